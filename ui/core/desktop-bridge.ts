@@ -30,6 +30,7 @@ export interface NativeAuthBridge {
 export interface PellixDesktopBridge {
   getAppInfo?: () => Promise<DesktopAppInfo>;
   nativeAuth?: NativeAuthBridge;
+  onSystemResume?: (listener: () => void) => () => void;
 }
 
 export function getDesktopBridge(): PellixDesktopBridge | undefined {
