@@ -20,7 +20,7 @@ export async function verifyNativeEmailLogin(
   auth: NativeAuth,
   input: { email: string; code: string },
 ): Promise<SessionContext> {
-  const answer = await auth.verifyEmail<SessionContext>({
+  const answer = await auth.verifyEmail({
     email: normalizeEmail(input.email),
     code: normalizeCode(input.code),
   });
@@ -28,7 +28,7 @@ export async function verifyNativeEmailLogin(
 }
 
 export async function startNativeGoogleLogin(auth: NativeAuth, locale: "ko" | "en"): Promise<SessionContext> {
-  return pickContext(await auth.startGoogle<SessionContext>({ locale }));
+  return pickContext(await auth.startGoogle({ locale }));
 }
 
 export async function getSessionContext(
