@@ -16,3 +16,6 @@ export {
   type ConnectivityContextValue,
 } from "./connectivity/ConnectivityProvider";
 export * from "./realtime/registry";
+export * from "./realtime";
+export * from "./drafts";
+export * from "./version-policy";
