@@ -4,10 +4,9 @@ import { getAppInfo } from "../http/app-info";
 import { ApiError, toApiError } from "../http/api-error";
 import { apiUrl } from "../http/config";
 import { nativeAuthClient } from "../http/native-auth";
-import { isRealtimeError } from "./protocol";
+import { isRealtimeError, REALTIME_NAMESPACE } from "./protocol";
 
 export const REALTIME_AUTH_ERROR_EVENT = "pellix:realtime-auth-error";
-export const REALTIME_NAMESPACE = "/realtime";
 const CONNECTION_ERROR_EVENT = "system.connection.error.v1";
 const TOKEN_EXPIRED_CODE = 1131;
 const EVENT_ID_LIMIT = 500;
