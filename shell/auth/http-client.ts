@@ -1,0 +1,62 @@
+import axios, { AxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from "axios";
+import type { AuthClock, TimerHandle } from "./ports";
+
+export interface AuthHttpClientOptions {
+  baseURL: string;
+  headers: Record<string, string>;
+  timeoutMs: number;
+  clock: AuthClock;
+}
+
+interface Deadline {
+  timer: TimerHandle;
+  timedOut: boolean;
+}
+
+/**
+ * An axios client whose time-out runs on the injected clock, so that tests can let it elapse
+ * with fake timers. A request that runs out of time fails exactly like axios's own time-out.
+ */
+export function createAuthHttpClient(options: AuthHttpClientOptions): AxiosInstance {
+  const { clock, timeoutMs } = options;
+  const client = axios.create({ baseURL: options.baseURL, headers: options.headers });
+  const deadlines = new WeakMap<InternalAxiosRequestConfig, Deadline>();
+
+  const settle = (config: InternalAxiosRequestConfig | undefined): Deadline | undefined => {
+    const deadline = config ? deadlines.get(config) : undefined;
+    if (deadline) clock.clearTimeout(deadline.timer);
+    return deadline;
+  };
+
+  client.interceptors.request.use((config) => {
+    const controller = new AbortController();
+    const outer = config.signal;
+    if (outer?.aborted) controller.abort();
+    else outer?.addEventListener?.("abort", () => controller.abort());
+    const deadline: Deadline = { timedOut: false, timer: undefined };
+    deadline.timer = clock.setTimeout(() => {
+      deadline.timedOut = true;
+      controller.abort();
+    }, timeoutMs);
+    config.signal = controller.signal;
+    deadlines.set(config, deadline);
+    return config;
+  });
+
+  client.interceptors.response.use(
+    (response) => {
+      settle(response.config);
+      return response;
+    },
+    (error: unknown) => {
+      const config = axios.isAxiosError(error) ? error.config : undefined;
+      const deadline = settle(config);
+      if (deadline?.timedOut && axios.isCancel(error)) {
+        throw new AxiosError(`timeout of ${timeoutMs}ms exceeded`, AxiosError.ECONNABORTED, config);
+      }
+      throw error;
+    },
+  );
+
+  return client;
+}
