@@ -1,17 +1,7 @@
 import axios from "axios";
+import type { SerializedApiError } from "../../bridge";
 
-/** The plain copy of an `ApiError` that crosses the bridge; field names match the UI's record. */
-export interface SerializedApiError {
-  message: string;
-  status: number | null;
-  code: string | null;
-  errorCode: number | null;
-  errorKey: string | null;
-  requestId: string | null;
-  details?: unknown;
-  rawPayload?: unknown;
-  isNetworkError: boolean;
-}
+export type { SerializedApiError };
 
 export interface ApiErrorOptions {
   status?: number | null;

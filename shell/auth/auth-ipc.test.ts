@@ -1,33 +1,35 @@
 import { request as httpRequest } from "node:http";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  NATIVE_AUTH_CHANNELS,
-  registerAuthIpc,
-  type AuthFailureLogRecord,
-  type AuthIpcRegistrar,
-  type NativeAuthIpcResult,
-} from "./auth-ipc";
+import { desktopChannels, type NativeAuthIpcResult } from "../../bridge";
+import type { BridgeRequestEvent, DesktopHost, HostBridgeHandler } from "../host";
+import { registerAuthIpc } from "./auth-ipc";
 import { NativeGoogleOAuthService } from "./google-oauth";
 import { createSessionFixture, SESSION, tokens, type SessionFixture } from "./test/session-fixture";
 
-interface Sender {
-  senderFrameUrl: string | null;
-}
+type Sender = Pick<BridgeRequestEvent, "senderFrameUrl">;
+
+const AUTH_CHANNELS = Object.values(desktopChannels).filter((channel) => channel.startsWith("desktop:auth:"));
 
 const TRUSTED: Sender = { senderFrameUrl: "app://pellix/index.html" };
 const UNTRUSTED: Sender = { senderFrameUrl: "https://evil.example/" };
 
-function createTestIpc() {
-  const handlers = new Map<string, (event: Sender, ...args: unknown[]) => unknown>();
-  const ipc: AuthIpcRegistrar<Sender> = { handle: (channel, handler) => void handlers.set(channel, handler) };
+function createTestHost() {
+  const handlers = new Map<string, HostBridgeHandler>();
+  const logged: Array<[string, Readonly<Record<string, unknown>>]> = [];
+  const host: Pick<DesktopHost, "bridge" | "log"> = {
+    bridge: { handle: (channel, handler) => void handlers.set(channel, handler) },
+    log: { error: (tag, record) => void logged.push([tag, record]) },
+  };
   return {
-    ipc,
+    host,
+    logged,
     channels: () => [...handlers.keys()],
-    async invoke(channel: string, sender: Sender, ...args: unknown[]): Promise<NativeAuthIpcResult> {
+    async invoke(channel: string, sender: Sender, ...args: unknown[]): Promise<NativeAuthIpcResult<unknown>> {
       const handler = handlers.get(channel);
       if (!handler) throw new Error(`no handler for ${channel}`);
+      const event = { ...sender, sender: { id: 1 } } as BridgeRequestEvent;
       // Values cross the bridge as structured clones.
-      return structuredClone(await handler(sender, ...structuredClone(args))) as NativeAuthIpcResult;
+      return structuredClone(await handler(event, ...structuredClone(args))) as NativeAuthIpcResult<unknown>;
     },
   };
 }
@@ -45,33 +47,29 @@ function callLoopback(url: string): Promise<number> {
 
 describe("registerAuthIpc", () => {
   let f: SessionFixture;
-  let bridge: ReturnType<typeof createTestIpc>;
-  let logged: Array<[string, AuthFailureLogRecord]>;
+  let bridge: ReturnType<typeof createTestHost>;
+  let logged: ReturnType<typeof createTestHost>["logged"];
   let opened: string[];
   let browserAsked: Promise<void>;
 
   beforeEach(async () => {
     f = await createSessionFixture();
-    bridge = createTestIpc();
-    logged = [];
+    bridge = createTestHost();
+    logged = bridge.logged;
     opened = [];
     let asked!: () => void;
     browserAsked = new Promise((resolve) => (asked = resolve));
     const googleOAuthService = new NativeGoogleOAuthService({
       clientId: "desktop-client",
-      onAuthorized: () => undefined,
+      onAuthorizationReceived: () => undefined,
       openExternal: async (url) => {
         opened.push(url);
         asked();
       },
     });
-    registerAuthIpc({
-      ipc: bridge.ipc,
-      authService: f.service,
-      googleOAuthService,
-      isTrustedSender: (event) => event.senderFrameUrl?.startsWith("app://pellix/") ?? false,
-      logError: (tag, record) => logged.push([tag, record]),
-    });
+    registerAuthIpc(bridge.host, f.service, googleOAuthService, (event) =>
+      event.senderFrameUrl ? event.senderFrameUrl.startsWith("app://pellix/") : false,
+    );
   });
 
   afterEach(async () => {
@@ -80,46 +78,43 @@ describe("registerAuthIpc", () => {
   });
 
   it("registers the six sign-in channels", () => {
-    expect(bridge.channels().sort()).toEqual(Object.values(NATIVE_AUTH_CHANNELS).sort());
+    expect(bridge.channels().sort()).toEqual(AUTH_CHANNELS.slice().sort());
   });
 
-  it.each(Object.values(NATIVE_AUTH_CHANNELS))(
-    "refuses %s from an untrusted page without logging",
-    async (channel) => {
-      await f.tokenStore.replace(tokens("a", 3_600_000));
+  it.each(AUTH_CHANNELS)("refuses %s from an untrusted page without logging", async (channel) => {
+    await f.tokenStore.replace(tokens("a", 3_600_000));
 
-      const result = await bridge.invoke(channel, UNTRUSTED, { email: "a@b.c", code: "X", locale: "en" });
+    const result = await bridge.invoke(channel, UNTRUSTED, { email: "a@b.c", code: "X", locale: "en" });
 
-      expect(result).toEqual({
-        ok: false,
-        error: {
-          message: "The IPC sender is not allowed.",
-          status: 403,
-          code: null,
-          errorCode: 1200,
-          errorKey: "PERMISSION_DENIED",
-          requestId: null,
-          isNetworkError: false,
-        },
-      });
-      expect(logged).toEqual([]);
-      expect(f.api.requests).toEqual([]);
-      expect(opened).toEqual([]);
-      expect(f.tokenStore.getAccess()).not.toBeNull();
-    },
-  );
+    expect(result).toEqual({
+      ok: false,
+      error: {
+        message: "The IPC sender is not allowed.",
+        status: 403,
+        code: null,
+        errorCode: 1200,
+        errorKey: "PERMISSION_DENIED",
+        requestId: null,
+        isNetworkError: false,
+      },
+    });
+    expect(logged).toEqual([]);
+    expect(f.api.requests).toEqual([]);
+    expect(opened).toEqual([]);
+    expect(f.tokenStore.getAccess()).not.toBeNull();
+  });
 
   it.each([
     [
-      NATIVE_AUTH_CHANNELS.verifyNativeEmail,
+      desktopChannels.verifyNativeEmail,
       [{ email: "a@b.c", code: 123456 }],
       "Native email verification input is invalid.",
     ],
-    [NATIVE_AUTH_CHANNELS.verifyNativeEmail, [null], "Native email verification input is invalid."],
-    [NATIVE_AUTH_CHANNELS.startNativeGoogle, [{ locale: "ja" }], "Native Google login input is invalid."],
-    [NATIVE_AUTH_CHANNELS.startNativeGoogle, [], "Native Google login input is invalid."],
-    [NATIVE_AUTH_CHANNELS.refreshNativeAccess, [""], "The failed Access Token is required."],
-    [NATIVE_AUTH_CHANNELS.refreshNativeAccess, [42], "The failed Access Token is required."],
+    [desktopChannels.verifyNativeEmail, [null], "Native email verification input is invalid."],
+    [desktopChannels.startNativeGoogle, [{ locale: "ja" }], "Native Google login input is invalid."],
+    [desktopChannels.startNativeGoogle, [], "Native Google login input is invalid."],
+    [desktopChannels.refreshNativeAccess, [""], "The failed Access Token is required."],
+    [desktopChannels.refreshNativeAccess, [42], "The failed Access Token is required."],
   ])("refuses bad input on %s %j", async (channel, args, message) => {
     const result = await bridge.invoke(channel, TRUSTED, ...args);
 
@@ -158,12 +153,12 @@ describe("registerAuthIpc", () => {
       body: { auth: tokens("a", 3_600_000), ...SESSION },
     });
 
-    const signIn = await bridge.invoke(NATIVE_AUTH_CHANNELS.verifyNativeEmail, TRUSTED, {
+    const signIn = await bridge.invoke(desktopChannels.verifyNativeEmail, TRUSTED, {
       email: "A@B.C",
       code: "x",
       extra: 1,
     });
-    const access = await bridge.invoke(NATIVE_AUTH_CHANNELS.getNativeAccess, TRUSTED);
+    const access = await bridge.invoke(desktopChannels.getNativeAccess, TRUSTED);
 
     expect(signIn).toEqual({ ok: true, value: SESSION });
     expect(access).toEqual({
@@ -175,15 +170,15 @@ describe("registerAuthIpc", () => {
   });
 
   it("answers null access, a logout record and an empty clear when signed out", async () => {
-    expect(await bridge.invoke(NATIVE_AUTH_CHANNELS.getNativeAccess, TRUSTED)).toEqual({
+    expect(await bridge.invoke(desktopChannels.getNativeAccess, TRUSTED)).toEqual({
       ok: true,
       value: null,
     });
-    expect(await bridge.invoke(NATIVE_AUTH_CHANNELS.logoutNative, TRUSTED)).toEqual({
+    expect(await bridge.invoke(desktopChannels.logoutNative, TRUSTED)).toEqual({
       ok: true,
       value: { ok: true },
     });
-    expect(await bridge.invoke(NATIVE_AUTH_CHANNELS.clearNativeAuth, TRUSTED)).toEqual({ ok: true });
+    expect(await bridge.invoke(desktopChannels.clearNativeAuth, TRUSTED)).toEqual({ ok: true });
     expect(f.api.requests).toEqual([]);
   });
 
@@ -200,7 +195,7 @@ describe("registerAuthIpc", () => {
       },
     });
 
-    const result = await bridge.invoke(NATIVE_AUTH_CHANNELS.refreshNativeAccess, TRUSTED, "access-a");
+    const result = await bridge.invoke(desktopChannels.refreshNativeAccess, TRUSTED, "access-a");
 
     expect(result).toEqual({
       ok: false,
@@ -241,7 +236,7 @@ describe("registerAuthIpc", () => {
     await f.tokenStore.replace(tokens("secret", -1));
     f.api.route("/auth/native/token/refresh", reply);
 
-    const result = await bridge.invoke(NATIVE_AUTH_CHANNELS.getNativeAccess, TRUSTED);
+    const result = await bridge.invoke(desktopChannels.getNativeAccess, TRUSTED);
 
     expect(result).toMatchObject({ ok: false, error: expected });
     expect(f.api.requests[0]?.body).toEqual({ refreshToken: "refresh-secret" });
@@ -256,7 +251,7 @@ describe("registerAuthIpc", () => {
     await f.tokenStore.replace(tokens("a", -1));
     f.api.route("/auth/native/token/refresh", "hang");
 
-    const pending = bridge.invoke(NATIVE_AUTH_CHANNELS.getNativeAccess, TRUSTED);
+    const pending = bridge.invoke(desktopChannels.getNativeAccess, TRUSTED);
     await f.api.nextRequest();
     vi.advanceTimersByTime(10_000);
 
@@ -296,9 +291,9 @@ describe("registerAuthIpc", () => {
         : { status: 400, body: { error_msg: "invalid_grant", error_key: "GOOGLE_CODE_INVALID" } };
     });
 
-    const first = bridge.invoke(NATIVE_AUTH_CHANNELS.startNativeGoogle, TRUSTED, { locale: "en" });
+    const first = bridge.invoke(desktopChannels.startNativeGoogle, TRUSTED, { locale: "en" });
     await browserAsked;
-    const second = bridge.invoke(NATIVE_AUTH_CHANNELS.startNativeGoogle, TRUSTED, { locale: "ko" });
+    const second = bridge.invoke(desktopChannels.startNativeGoogle, TRUSTED, { locale: "ko" });
     const authUrl = new URL(opened[0]!);
     const redirect = `${authUrl.searchParams.get("redirect_uri")}?state=${authUrl.searchParams.get("state")}&code=one-time`;
     expect(await callLoopback(redirect)).toBe(200);

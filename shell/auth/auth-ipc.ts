@@ -1,13 +1,19 @@
-import { ApiError, serializeApiError, type SerializedApiError } from "./api-error";
-import type { OAuthLocale } from "./oauth-result-copy";
-import type { GoogleAuthorization, NativeAuthService, SessionContext, VerifyInput } from "./session-service";
+import {
+  desktopChannels,
+  type DesktopRequestResult,
+  type GoogleInput,
+  type GoogleSignInLocale,
+  type NativeAuthChannel,
+  type NativeAuthIpcResult,
+  type SessionContext,
+  type VerifyInput,
+} from "../../bridge";
+import type { BridgeRequestEvent, DesktopHost } from "../host";
+import type { SenderCheck } from "../ipc";
+import type { NativeGoogleOAuthService, NativeSessionService } from "../parts";
+import { ApiError, serializeApiError } from "./api-error";
 
-export type NativeAuthIpcResult<T = unknown> =
-  { ok: true; value: T } | { ok: false; error: SerializedApiError };
-
-export interface GoogleInput {
-  locale: OAuthLocale;
-}
+export type { NativeAuthIpcResult };
 
 export const AUTH_LOG_TAG = "[desktop-auth]";
 
@@ -24,7 +30,7 @@ export interface AuthFailureLogRecord {
 export type AuthErrorLogger = (tag: string, record: AuthFailureLogRecord) => void;
 
 export function success<T>(value: T): NativeAuthIpcResult<T> {
-  return { ok: true, value };
+  return { ok: true, value } as NativeAuthIpcResult<T>;
 }
 
 export function failure(error: unknown): NativeAuthIpcResult<never> {
@@ -59,7 +65,7 @@ function createUntrustedSenderError(): ApiError {
 export async function run<E, T>(
   event: E,
   isTrustedSender: (event: E) => boolean,
-  action: () => T | Promise<T>,
+  action: () => Promise<T>,
   logError: AuthErrorLogger,
 ): Promise<NativeAuthIpcResult<T>> {
   let trusted: boolean;
@@ -70,7 +76,7 @@ export async function run<E, T>(
   }
   if (!trusted) return failure(createUntrustedSenderError());
   try {
-    return success(await action());
+    return success((await action()) as T);
   } catch (error) {
     const record = serializeApiError(error);
     logError(AUTH_LOG_TAG, {
@@ -85,78 +91,65 @@ export async function run<E, T>(
   }
 }
 
-export const NATIVE_AUTH_CHANNELS = {
-  verifyNativeEmail: "desktop:auth:verify-native-email",
-  startNativeGoogle: "desktop:auth:start-native-google",
-  getNativeAccess: "desktop:auth:get-native-access",
-  refreshNativeAccess: "desktop:auth:refresh-native-access",
-  logoutNative: "desktop:auth:logout-native",
-  clearNativeAuth: "desktop:auth:clear-native-auth",
-} as const;
-
-export interface AuthIpcRegistrar<E> {
-  handle(channel: string, handler: (event: E, ...args: unknown[]) => unknown): void;
-}
-
-export type AuthSessionService = Pick<
-  NativeAuthService,
-  "verifyEmail" | "verifyGoogle" | "getAccess" | "refreshAfterUnauthorized" | "logout" | "clear"
->;
-
-export interface GoogleAuthorizer {
-  authorize(locale: OAuthLocale): Promise<GoogleAuthorization>;
-}
-
 /**
  * A Google authorization code can be redeemed once only, so callers who join a running sign-in
  * share its one verification with the server instead of each redeeming the code again.
  */
 export function createGoogleSignIn(
-  authService: Pick<AuthSessionService, "verifyGoogle">,
-  googleOAuthService: GoogleAuthorizer,
-): (locale: OAuthLocale) => Promise<SessionContext> {
+  authService: Pick<NativeSessionService, "verifyGoogle">,
+  googleOAuthService: NativeGoogleOAuthService,
+): (locale: GoogleSignInLocale) => Promise<SessionContext> {
   let inFlight: Promise<SessionContext> | null = null;
   return (locale) => {
     if (!inFlight) {
-      inFlight = (async () => authService.verifyGoogle(await googleOAuthService.authorize(locale)))().finally(
-        () => {
-          inFlight = null;
-        },
-      );
+      const signIn = async () => authService.verifyGoogle(await googleOAuthService.authorize(locale));
+      inFlight = signIn().finally(() => {
+        inFlight = null;
+      });
     }
     return inFlight;
   };
 }
 
-export interface RegisterAuthIpcOptions<E> {
-  ipc: AuthIpcRegistrar<E>;
-  authService: AuthSessionService;
-  googleOAuthService: GoogleAuthorizer;
-  isTrustedSender: (event: E) => boolean;
-  logError: AuthErrorLogger;
-}
+type Value<C extends NativeAuthChannel> =
+  DesktopRequestResult<C> extends NativeAuthIpcResult<infer T> ? T : never;
 
-export function registerAuthIpc<E>(options: RegisterAuthIpcOptions<E>): void {
-  const { ipc, authService, isTrustedSender, logError } = options;
-  const signInWithGoogle = createGoogleSignIn(authService, options.googleOAuthService);
-  const handle = (channel: string, action: (...args: unknown[]) => unknown) =>
-    ipc.handle(channel, (event, ...args) => run(event, isTrustedSender, () => action(...args), logError));
+/** Registers the six sign-in channels; none of them ever fails as a request. */
+export function registerAuthIpc(
+  host: Pick<DesktopHost, "bridge" | "log">,
+  authService: NativeSessionService,
+  googleOAuthService: NativeGoogleOAuthService,
+  isTrustedSender: SenderCheck,
+): void {
+  const logError: AuthErrorLogger = (tag, record) => host.log.error(tag, { ...record });
+  const signInWithGoogle = createGoogleSignIn(authService, googleOAuthService);
+  // The sender check lives in `run`, because an untrusted sender is answered, not refused.
+  const handle = <C extends NativeAuthChannel>(
+    channel: C,
+    action: (...args: unknown[]) => Promise<Value<C>>,
+  ) =>
+    host.bridge.handle(channel, (event: BridgeRequestEvent, ...args: unknown[]) =>
+      run(event, isTrustedSender, () => action(...args), logError),
+    );
 
-  handle(NATIVE_AUTH_CHANNELS.verifyNativeEmail, (input) => {
+  handle(desktopChannels.verifyNativeEmail, async (input) => {
     if (!isVerifyInput(input)) throw createValidationError("Native email verification input is invalid.");
     return authService.verifyEmail(input);
   });
-  handle(NATIVE_AUTH_CHANNELS.startNativeGoogle, (input) => {
+  handle(desktopChannels.startNativeGoogle, async (input) => {
     if (!isGoogleInput(input)) throw createValidationError("Native Google login input is invalid.");
     return signInWithGoogle(input.locale);
   });
-  handle(NATIVE_AUTH_CHANNELS.getNativeAccess, () => authService.getAccess());
-  handle(NATIVE_AUTH_CHANNELS.refreshNativeAccess, (failedAccessToken) => {
+  handle(desktopChannels.getNativeAccess, () => authService.getAccess());
+  handle(desktopChannels.refreshNativeAccess, async (failedAccessToken) => {
     if (typeof failedAccessToken !== "string" || failedAccessToken === "") {
       throw createValidationError("The failed Access Token is required.");
     }
     return authService.refreshAfterUnauthorized(failedAccessToken);
   });
-  handle(NATIVE_AUTH_CHANNELS.logoutNative, () => authService.logout());
-  handle(NATIVE_AUTH_CHANNELS.clearNativeAuth, () => authService.clear());
+  handle(desktopChannels.logoutNative, () => authService.logout());
+  handle(desktopChannels.clearNativeAuth, async () => {
+    await authService.clear();
+    return undefined;
+  });
 }

@@ -47,12 +47,12 @@ function refusesConnections(port: number): Promise<boolean> {
 /** Starts a flow and waits until the system browser was asked to open Google's page. */
 async function startFlow(locale: OAuthLocale = "en", options: { openExternal?: () => Promise<void> } = {}) {
   const opened: string[] = [];
-  const onAuthorized = vi.fn();
+  const onAuthorizationReceived = vi.fn();
   let browserAsked!: () => void;
   const asked = new Promise<void>((resolve) => (browserAsked = resolve));
   const service = new NativeGoogleOAuthService({
     clientId: " desktop-client.apps \n",
-    onAuthorized,
+    onAuthorizationReceived,
     openExternal: async (url) => {
       opened.push(url);
       browserAsked();
@@ -68,7 +68,7 @@ async function startFlow(locale: OAuthLocale = "en", options: { openExternal?: (
   const port = Number(new URL(redirectUri).port);
   const callback = (query: Record<string, string>, path = CALLBACK_PATH) =>
     `http://127.0.0.1:${port}${path}?${new URLSearchParams(query).toString()}`;
-  return { service, outcome, opened, onAuthorized, authUrl, redirectUri, state, port, callback };
+  return { service, outcome, opened, onAuthorizationReceived, authUrl, redirectUri, state, port, callback };
 }
 
 describe("createGoogleAuthorizationRequest", () => {
@@ -119,7 +119,7 @@ describe("NativeGoogleOAuthService", () => {
     const openExternal = vi.fn(async () => undefined);
     const service = new NativeGoogleOAuthService({
       clientId: "  ",
-      onAuthorized: () => undefined,
+      onAuthorizationReceived: () => undefined,
       openExternal,
     });
 
@@ -158,7 +158,7 @@ describe("NativeGoogleOAuthService", () => {
     expect(createHash("sha256").update(authorization.codeVerifier).digest("base64url")).toBe(
       flow.authUrl.searchParams.get("code_challenge"),
     );
-    expect(flow.onAuthorized).toHaveBeenCalledTimes(1);
+    expect(flow.onAuthorizationReceived).toHaveBeenCalledTimes(1);
     expect(await refusesConnections(flow.port)).toBe(true);
   });
 
@@ -175,7 +175,7 @@ describe("NativeGoogleOAuthService", () => {
       expect(answer.status).toBe(400);
       expect(answer.body).toContain("<title>Sign-in could not be completed · Pellix</title>");
     }
-    expect(flow.onAuthorized).not.toHaveBeenCalled();
+    expect(flow.onAuthorizationReceived).not.toHaveBeenCalled();
 
     expect((await get(flow.callback({ state: flow.state, code: "late" }))).status).toBe(200);
     await expect(flow.outcome).resolves.toMatchObject({ code: "late" });
@@ -196,7 +196,7 @@ describe("NativeGoogleOAuthService", () => {
       status: 401,
       errorKey: "OAUTH_ACCESS_DENIED",
     });
-    expect(flow.onAuthorized).not.toHaveBeenCalled();
+    expect(flow.onAuthorizationReceived).not.toHaveBeenCalled();
     expect(await refusesConnections(flow.port)).toBe(true);
   });
 

@@ -4,8 +4,13 @@ import type { AddressInfo } from "node:net";
 import { ApiError } from "./api-error";
 import type { OAuthLocale } from "./oauth-result-copy";
 import { createOAuthResultPage } from "./oauth-result-page";
-import { systemClock, type AuthClock } from "./ports";
-import type { GoogleAuthorization } from "./session-service";
+import type { HostTimer } from "../host";
+import type {
+  GoogleAuthorization,
+  GoogleOAuthOptions,
+  NativeGoogleOAuthService as GoogleOAuth,
+} from "../parts";
+import { systemTimers, type AuthTimers } from "./ports";
 
 export const GOOGLE_AUTHORIZATION_ENDPOINT = "https://accounts.google.com/o/oauth2/v2/auth";
 export const CALLBACK_PATH = "/oauth/callback";
@@ -100,29 +105,25 @@ function answer(response: ServerResponse, locale: OAuthLocale, succeeded: boolea
   });
 }
 
-export interface NativeGoogleOAuthServiceOptions {
-  /** The desktop Google sign-in client identifier, a build setting; empty when not set. */
-  clientId: string;
-  /** Called as soon as the browser has come back with a code: the app comes to the front. */
-  onAuthorized: () => void;
+export interface NativeGoogleOAuthServiceOptions extends GoogleOAuthOptions {
   /** Opens an address in the system browser; resolves once the system has accepted it. */
   openExternal: (url: string) => Promise<void>;
-  clock?: AuthClock;
+  timers?: AuthTimers;
 }
 
 /** One authorization-code flow with PKCE at a time, through the system browser and a loopback server. */
-export class NativeGoogleOAuthService {
+export class NativeGoogleOAuthService implements GoogleOAuth {
   private readonly clientId: string;
-  private readonly onAuthorized: () => void;
+  private readonly onAuthorizationReceived: () => void;
   private readonly openExternal: (url: string) => Promise<void>;
-  private readonly clock: AuthClock;
+  private readonly timers: AuthTimers;
   private inFlight: Promise<GoogleAuthorization> | null = null;
 
   constructor(options: NativeGoogleOAuthServiceOptions) {
     this.clientId = options.clientId.trim();
-    this.onAuthorized = options.onAuthorized;
+    this.onAuthorizationReceived = options.onAuthorizationReceived;
     this.openExternal = options.openExternal;
-    this.clock = options.clock ?? systemClock;
+    this.timers = options.timers ?? systemTimers;
   }
 
   authorize(locale: OAuthLocale): Promise<GoogleAuthorization> {
@@ -137,7 +138,7 @@ export class NativeGoogleOAuthService {
 
   private async run(locale: OAuthLocale): Promise<GoogleAuthorization> {
     const server = createServer();
-    const wait: { timer?: unknown } = {};
+    const wait: { timer?: HostTimer } = {};
     try {
       await listen(server);
       const address = server.address() as AddressInfo | string | null;
@@ -152,7 +153,7 @@ export class NativeGoogleOAuthService {
       await this.openExternal(request.url);
       return { code: await code, codeVerifier: request.verifier, redirectUri };
     } finally {
-      if (wait.timer !== undefined) this.clock.clearTimeout(wait.timer);
+      wait.timer?.clear();
       await closeServer(server);
     }
   }
@@ -161,11 +162,11 @@ export class NativeGoogleOAuthService {
     server: Server,
     expectedState: string,
     locale: OAuthLocale,
-    wait: { timer?: unknown },
+    wait: { timer?: HostTimer },
   ): Promise<string> {
     return new Promise<string>((resolve, reject) => {
       let ended = false;
-      wait.timer = this.clock.setTimeout(() => {
+      wait.timer = this.timers.setTimeout(() => {
         if (ended) return;
         ended = true;
         reject(createTimedOutError());
@@ -189,10 +190,10 @@ export class NativeGoogleOAuthService {
         // A wrong state may be a stray or forged request: the real callback can still come.
         if (ended || !stateMatches) return;
         ended = true;
-        this.clock.clearTimeout(wait.timer);
+        wait.timer?.clear();
         if (code) {
           try {
-            this.onAuthorized();
+            this.onAuthorizationReceived();
           } catch {
             // Bringing the window forward is a courtesy; the sign-in goes on without it.
           }

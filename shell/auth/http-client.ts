@@ -1,30 +1,31 @@
 import axios, { AxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from "axios";
-import type { AuthClock, TimerHandle } from "./ports";
+import type { HostTimer } from "../host";
+import type { AuthTimers } from "./ports";
 
 export interface AuthHttpClientOptions {
   baseURL: string;
   headers: Record<string, string>;
   timeoutMs: number;
-  clock: AuthClock;
+  timers: AuthTimers;
 }
 
 interface Deadline {
-  timer: TimerHandle;
+  timer: HostTimer | null;
   timedOut: boolean;
 }
 
 /**
- * An axios client whose time-out runs on the injected clock, so that tests can let it elapse
+ * An axios client whose time-out runs on the injected timers, so that tests can let it elapse
  * with fake timers. A request that runs out of time fails exactly like axios's own time-out.
  */
 export function createAuthHttpClient(options: AuthHttpClientOptions): AxiosInstance {
-  const { clock, timeoutMs } = options;
+  const { timers, timeoutMs } = options;
   const client = axios.create({ baseURL: options.baseURL, headers: options.headers });
   const deadlines = new WeakMap<InternalAxiosRequestConfig, Deadline>();
 
   const settle = (config: InternalAxiosRequestConfig | undefined): Deadline | undefined => {
     const deadline = config ? deadlines.get(config) : undefined;
-    if (deadline) clock.clearTimeout(deadline.timer);
+    deadline?.timer?.clear();
     return deadline;
   };
 
@@ -33,8 +34,8 @@ export function createAuthHttpClient(options: AuthHttpClientOptions): AxiosInsta
     const outer = config.signal;
     if (outer?.aborted) controller.abort();
     else outer?.addEventListener?.("abort", () => controller.abort());
-    const deadline: Deadline = { timedOut: false, timer: undefined };
-    deadline.timer = clock.setTimeout(() => {
+    const deadline: Deadline = { timedOut: false, timer: null };
+    deadline.timer = timers.setTimeout(() => {
       deadline.timedOut = true;
       controller.abort();
     }, timeoutMs);

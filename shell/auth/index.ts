@@ -10,7 +10,6 @@ export {
 } from "./api-error";
 export {
   AUTH_LOG_TAG,
-  NATIVE_AUTH_CHANNELS,
   createGoogleSignIn,
   failure,
   isGoogleInput,
@@ -20,7 +19,6 @@ export {
   success,
   type AuthErrorLogger,
   type AuthFailureLogRecord,
-  type GoogleInput,
   type NativeAuthIpcResult,
 } from "./auth-ipc";
 export {
@@ -38,7 +36,6 @@ export {
   isUsableAccess,
   shouldClearNativeAuthAfterRefreshError,
   type GoogleAuthorization,
-  type SessionContext,
-  type VerifyInput,
 } from "./session-service";
 export { NativeTokenStore, TOKEN_FILE_NAME, type NativeAccess, type NativeAuthTokens } from "./token-store";
+export { createNativeAuthService, nativeAuthParts, setUpNativeAuth, type NativeAuthParts } from "./wiring";

@@ -1,4 +1,6 @@
-export type OAuthLocale = "ko" | "en";
+import type { GoogleSignInLocale } from "../../bridge";
+
+export type OAuthLocale = GoogleSignInLocale;
 
 export interface OAuthResultCopy {
   title: string;

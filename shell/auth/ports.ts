@@ -1,22 +1,14 @@
-/** What the sign-in code needs of the operating system's secure string store. */
-export interface SecureStringStore {
-  isEncryptionAvailable(): Promise<boolean>;
-  encryptString(text: string): Promise<Uint8Array>;
-  decryptString(bytes: Uint8Array): Promise<{ result: string; shouldReEncrypt: boolean }>;
-}
+import type { HostTimer, HostTimers } from "../host";
 
-export type TimerHandle = unknown;
-
-/** Timers and clock, injected so tests can drive them with fake timers. */
-export interface AuthClock {
-  now(): number;
-  setTimeout(callback: () => void, ms: number): TimerHandle;
-  clearTimeout(handle: TimerHandle): void;
-}
+/** The timers and clock the sign-in code waits on, injected so tests can drive them. */
+export type AuthTimers = Pick<HostTimers, "now" | "setTimeout">;
 
 // Looked up at each call so that fake timers installed after construction still apply.
-export const systemClock: AuthClock = {
+export const systemTimers: AuthTimers = {
   now: () => Date.now(),
-  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
+  setTimeout(callback, ms, options): HostTimer {
+    const handle = globalThis.setTimeout(callback, ms);
+    if (options?.keepAlive === false) handle.unref?.();
+    return { clear: () => globalThis.clearTimeout(handle) };
+  },
 };

@@ -85,10 +85,10 @@ describe("NativeAuthService", () => {
         body: { auth: { accessToken: "x", refreshToken: "leaky" }, ...SESSION },
       });
 
-      const error = await f.service.verifyEmail({ email: "a@b.c", code: "X" }).catch(toApiError);
+      const error = await f.service.verifyEmail({ email: "a@b.c", code: "X" }).then(() => null, toApiError);
 
-      expect(error.message).toBe("The server's sign-in answer is invalid.");
-      expect(JSON.stringify({ ...error, rawPayload: error.rawPayload })).not.toContain("leaky");
+      expect(error?.message).toBe("The server's sign-in answer is invalid.");
+      expect(JSON.stringify({ ...error, rawPayload: error?.rawPayload })).not.toContain("leaky");
       expect(await fileExists(f.tokenStore.getTokenPath())).toBe(false);
     });
 

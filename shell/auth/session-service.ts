@@ -1,8 +1,10 @@
 import axios, { type AxiosInstance } from "axios";
+import type { NativeLogoutResult, SessionContext, VerifyInput } from "../../bridge";
+import { getDesktopClientHeaders } from "../client-headers";
+import type { GoogleAuthorization, NativeSessionService } from "../parts";
 import { ApiError } from "./api-error";
-import { getDesktopClientHeaders } from "./client-headers";
 import { createAuthHttpClient } from "./http-client";
-import { systemClock, type AuthClock } from "./ports";
+import { systemTimers, type AuthTimers } from "./ports";
 import {
   TokenFileUnreadableError,
   type NativeAccess,
@@ -13,20 +15,7 @@ import {
 export const DEFAULT_TIMEOUT_MS = 10_000;
 export const ACCESS_EXPIRY_BUFFER_MS = 30_000;
 
-export interface VerifyInput {
-  email: string;
-  code: string;
-}
-
-/** What a completed Google sign-in hands to the server. */
-export interface GoogleAuthorization {
-  code: string;
-  codeVerifier: string;
-  redirectUri: string;
-}
-
-/** The sign-in answer without its `auth` member; its shape is the UI's business. */
-export type SessionContext = Record<string, unknown>;
+export type { GoogleAuthorization };
 
 export function isUsableAccess(access: NativeAccess | null | undefined, now: number): access is NativeAccess {
   if (!access) return false;
@@ -47,11 +36,10 @@ function createInvalidAnswerError(): ApiError {
   return new ApiError("The server's sign-in answer is invalid.");
 }
 
-/** Splits a sign-in or refresh answer into its tokens and the rest, refusing a malformed one. */
-export function splitAuthAnswer(body: unknown): { auth: NativeAuthTokens; rest: SessionContext } {
+/** The `auth` member of a sign-in or refresh answer, refusing a malformed one. */
+export function readAuthTokens(body: unknown): NativeAuthTokens {
   if (!isRecord(body) || !isRecord(body.auth)) throw createInvalidAnswerError();
-  const { auth, ...rest } = body;
-  const { tokenType, accessToken, accessTokenExpiresAt, refreshToken } = auth;
+  const { tokenType, accessToken, accessTokenExpiresAt, refreshToken } = body.auth;
   if (
     typeof tokenType !== "string" ||
     typeof accessToken !== "string" ||
@@ -61,7 +49,16 @@ export function splitAuthAnswer(body: unknown): { auth: NativeAuthTokens; rest: 
   ) {
     throw createInvalidAnswerError();
   }
-  return { auth: { tokenType, accessToken, accessTokenExpiresAt, refreshToken }, rest };
+  return { tokenType, accessToken, accessTokenExpiresAt, refreshToken };
+}
+
+/** Splits a sign-in answer into its tokens and the session context that the page receives. */
+export function splitSignInAnswer(body: unknown): { auth: NativeAuthTokens; session: SessionContext } {
+  const auth = readAuthTokens(body);
+  const { auth: _auth, ...rest } = body as Record<string, unknown>;
+  if (!isRecord(rest.session) || !Array.isArray(rest.accounts)) throw createInvalidAnswerError();
+  // Further members of the session are the page's to read.
+  return { auth, session: rest as unknown as SessionContext };
 }
 
 export interface NativeAuthServiceOptions {
@@ -69,24 +66,24 @@ export interface NativeAuthServiceOptions {
   version: string;
   platform: string;
   tokenStore: NativeTokenStore;
-  clock?: AuthClock;
+  timers?: AuthTimers;
 }
 
 /** Completes sign-ins with the server and hands out the access; the refresh token stays here. */
-export class NativeAuthService {
+export class NativeAuthService implements NativeSessionService {
   readonly tokenStore: NativeTokenStore;
   private readonly client: AxiosInstance;
-  private readonly clock: AuthClock;
+  private readonly timers: AuthTimers;
   private refreshInFlight: Promise<NativeAccess | null> | null = null;
 
   constructor(options: NativeAuthServiceOptions) {
     this.tokenStore = options.tokenStore;
-    this.clock = options.clock ?? systemClock;
+    this.timers = options.timers ?? systemTimers;
     this.client = createAuthHttpClient({
       baseURL: options.apiUrl,
       headers: { Accept: "application/json", ...getDesktopClientHeaders(options.version, options.platform) },
       timeoutMs: DEFAULT_TIMEOUT_MS,
-      clock: this.clock,
+      timers: this.timers,
     });
   }
 
@@ -103,13 +100,13 @@ export class NativeAuthService {
 
   async getAccess(): Promise<NativeAccess | null> {
     const access = this.tokenStore.getAccess();
-    if (isUsableAccess(access, this.clock.now())) return access;
+    if (isUsableAccess(access, this.timers.now())) return access;
     return this.refreshAccess();
   }
 
   async refreshAfterUnauthorized(failedAccessToken: string): Promise<NativeAccess | null> {
     const access = this.tokenStore.getAccess();
-    if (isUsableAccess(access, this.clock.now()) && access.accessToken !== failedAccessToken) return access;
+    if (isUsableAccess(access, this.timers.now()) && access.accessToken !== failedAccessToken) return access;
     return this.refreshAccess();
   }
 
@@ -122,7 +119,7 @@ export class NativeAuthService {
     return this.refreshInFlight;
   }
 
-  async logout(): Promise<{ ok: true }> {
+  async logout(): Promise<NativeLogoutResult> {
     let failure: { error: unknown } | null = null;
     try {
       const refreshToken = await this.tokenStore.getRefreshToken();
@@ -144,9 +141,9 @@ export class NativeAuthService {
     const access = await this.getAccessForSignIn();
     const headers = access ? { Authorization: `Bearer ${access.accessToken}` } : undefined;
     const response = await this.client.post<unknown>(path, body, { headers });
-    const { auth, rest } = splitAuthAnswer(response.data);
+    const { auth, session } = splitSignInAnswer(response.data);
     await this.tokenStore.replace(auth);
-    return rest;
+    return session;
   }
 
   // A token file that the secure store can no longer read would otherwise fail every sign-in as
@@ -165,7 +162,7 @@ export class NativeAuthService {
       const refreshToken = await this.tokenStore.getRefreshToken();
       if (refreshToken === null) return null;
       const response = await this.client.post<unknown>("/auth/native/token/refresh", { refreshToken });
-      const { auth } = splitAuthAnswer(response.data);
+      const auth = readAuthTokens(response.data);
       await this.tokenStore.replace(auth);
       return {
         tokenType: auth.tokenType,

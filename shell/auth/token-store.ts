@@ -1,17 +1,15 @@
 import { randomUUID } from "node:crypto";
 import { mkdir, readFile, rename, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
+import type { NativeAccess } from "../../bridge";
+import type { HostSecureStore, SecureDecryption } from "../host";
 import { ApiError } from "./api-error";
-import type { SecureStringStore } from "./ports";
 
 export const TOKEN_FILE_NAME = "native-auth-token.bin";
 
-export interface NativeAccess {
-  tokenType: string;
-  accessToken: string;
-  accessTokenExpiresAt: string;
-}
+export type { NativeAccess };
 
+/** The `auth` member of the server's sign-in and refresh answers. */
 export interface NativeAuthTokens extends NativeAccess {
   refreshToken: string;
 }
@@ -37,7 +35,7 @@ function isMissingFile(error: unknown): boolean {
 }
 
 export interface NativeTokenStoreOptions {
-  secureStore: SecureStringStore;
+  secureStore: HostSecureStore;
   /** The app's per-user data folder. */
   userDataPath: string;
 }
@@ -45,7 +43,7 @@ export interface NativeTokenStoreOptions {
 /** Holds the access in memory and the refresh token encrypted in a file of its own. */
 export class NativeTokenStore {
   private access: NativeAccess | null = null;
-  private readonly secureStore: SecureStringStore;
+  private readonly secureStore: HostSecureStore;
   private readonly tokenPath: string;
 
   constructor(options: NativeTokenStoreOptions) {
@@ -74,7 +72,7 @@ export class NativeTokenStore {
       throw error;
     }
     await this.ensureSecureStorage();
-    let decrypted: { result: string; shouldReEncrypt: boolean };
+    let decrypted: SecureDecryption;
     try {
       decrypted = await this.secureStore.decryptString(bytes);
     } catch (error) {

@@ -1,9 +1,9 @@
-import type { SecureStringStore } from "../ports";
+import type { HostSecureStore } from "../../host";
 
 const HEADER = Buffer.from("SEALED:");
 
 /** A secure string store for tests: sealed bytes never hold the text in the clear. */
-export class TestSecureStore implements SecureStringStore {
+export class TestSecureStore implements HostSecureStore {
   available = true;
   failDecrypt = false;
   shouldReEncrypt = false;
