@@ -20,7 +20,9 @@ interface Deadline {
  */
 export function createAuthHttpClient(options: AuthHttpClientOptions): AxiosInstance {
   const { timers, timeoutMs } = options;
-  const client = axios.create({ baseURL: options.baseURL, headers: options.headers });
+  // Redirects are not followed: a re-sent body would carry a refresh token to wherever the
+  // redirect points.
+  const client = axios.create({ baseURL: options.baseURL, headers: options.headers, maxRedirects: 0 });
   const deadlines = new WeakMap<InternalAxiosRequestConfig, Deadline>();
 
   const settle = (config: InternalAxiosRequestConfig | undefined): Deadline | undefined => {

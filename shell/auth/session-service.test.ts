@@ -2,6 +2,7 @@ import { stat } from "node:fs/promises";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { toApiError } from "./api-error";
 import { isUsableAccess, NativeAuthService } from "./session-service";
+import { startTestApiServer, type ApiReply } from "./test/api-server";
 import { createSessionFixture, SESSION, tokens, type SessionFixture } from "./test/session-fixture";
 
 const fileExists = (file: string) =>
@@ -206,6 +207,38 @@ describe("NativeAuthService", () => {
       await expect(f.service.getAccess()).rejects.toBeTruthy();
 
       expect(await f.tokenStore.getRefreshToken()).toBe("refresh-a");
+    });
+
+    it("does not undo a logout that happens while the refresh request runs", async () => {
+      await f.tokenStore.replace(tokens("a", -1));
+      let answer!: (reply: ApiReply) => void;
+      f.api.route("/auth/native/token/refresh", () => new Promise<ApiReply>((resolve) => (answer = resolve)));
+      f.api.route("/auth/native/logout", { status: 204 });
+
+      const pending = f.service.getAccess();
+      await f.api.nextRequest();
+      await f.service.logout();
+      answer({ status: 200, body: { auth: tokens("b", 3_600_000) } });
+
+      await expect(pending).resolves.toBeNull();
+      expect(await fileExists(f.tokenStore.getTokenPath())).toBe(false);
+      expect(f.tokenStore.getAccess()).toBeNull();
+    });
+
+    it("does not follow a redirect that would carry the refresh token elsewhere", async () => {
+      const elsewhere = await startTestApiServer();
+      await f.tokenStore.replace(tokens("a", -1));
+      f.api.route("/auth/native/token/refresh", {
+        status: 307,
+        headers: { Location: `${elsewhere.url}/collect` },
+      });
+
+      const error = await f.service.getAccess().then(() => null, toApiError);
+
+      expect(error?.status).toBe(307);
+      expect(elsewhere.requests).toEqual([]);
+      expect(await f.tokenStore.getRefreshToken()).toBe("refresh-a");
+      await elsewhere.close();
     });
 
     it("times out after 10 s on the injected clock and keeps the token file", async () => {

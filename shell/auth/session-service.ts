@@ -158,11 +158,14 @@ export class NativeAuthService implements NativeSessionService {
   }
 
   private async performRefresh(): Promise<NativeAccess | null> {
+    const generation = this.tokenStore.generation;
     try {
       const refreshToken = await this.tokenStore.getRefreshToken();
       if (refreshToken === null) return null;
       const response = await this.client.post<unknown>("/auth/native/token/refresh", { refreshToken });
       const auth = readAuthTokens(response.data);
+      // A logout or clear while the request ran must not be undone by storing its answer.
+      if (this.tokenStore.generation !== generation) return null;
       await this.tokenStore.replace(auth);
       return {
         tokenType: auth.tokenType,

@@ -43,6 +43,7 @@ export interface NativeTokenStoreOptions {
 /** Holds the access in memory and the refresh token encrypted in a file of its own. */
 export class NativeTokenStore {
   private access: NativeAccess | null = null;
+  private clears = 0;
   private readonly secureStore: HostSecureStore;
   private readonly tokenPath: string;
 
@@ -53,6 +54,11 @@ export class NativeTokenStore {
 
   getAccess(): NativeAccess | null {
     return this.access;
+  }
+
+  /** Changes with every sign-out, so that work begun before one can tell it is stale. */
+  get generation(): number {
+    return this.clears;
   }
 
   getTokenPath(): string {
@@ -92,6 +98,7 @@ export class NativeTokenStore {
   }
 
   async clear(): Promise<void> {
+    this.clears++;
     this.access = null;
     await rm(this.tokenPath, { force: true });
   }

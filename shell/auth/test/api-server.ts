@@ -9,9 +9,10 @@ export interface RecordedRequest {
 }
 
 /** How the test server answers one request: a reply, a stalled request, or a dropped connection. */
-export type ApiReply = { status: number; body?: unknown; text?: string } | "hang" | "drop";
+export type ApiReply =
+  { status: number; body?: unknown; text?: string; headers?: Record<string, string> } | "hang" | "drop";
 
-export type ApiRoute = (request: RecordedRequest) => ApiReply;
+export type ApiRoute = (request: RecordedRequest) => ApiReply | Promise<ApiReply>;
 
 /** A real HTTP server on loopback that plays the API for shell tests. */
 export interface TestApiServer {
@@ -32,7 +33,7 @@ export async function startTestApiServer(): Promise<TestApiServer> {
   const server: Server = createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on("data", (chunk: Buffer) => chunks.push(chunk));
-    req.on("end", () => {
+    req.on("end", async () => {
       const raw = Buffer.concat(chunks).toString("utf8");
       let body: unknown = raw;
       try {
@@ -51,17 +52,19 @@ export async function startTestApiServer(): Promise<TestApiServer> {
       waiters = [];
       current.forEach((wake) => wake());
       const route = routes.get(recorded.path);
-      const reply: ApiReply = route ? route(recorded) : { status: 404, body: { error_msg: "Not found" } };
+      const reply: ApiReply = route
+        ? await route(recorded)
+        : { status: 404, body: { error_msg: "Not found" } };
       if (reply === "hang") return;
       if (reply === "drop") {
         req.socket.destroy();
         return;
       }
       if (reply.text !== undefined) {
-        res.writeHead(reply.status, { "Content-Type": "text/plain" }).end(reply.text);
+        res.writeHead(reply.status, { "Content-Type": "text/plain", ...reply.headers }).end(reply.text);
       } else {
         res
-          .writeHead(reply.status, { "Content-Type": "application/json" })
+          .writeHead(reply.status, { "Content-Type": "application/json", ...reply.headers })
           .end(reply.body === undefined ? "" : JSON.stringify(reply.body));
       }
     });
