@@ -1,38 +1,23 @@
+import { mkdtemp, rm } from "node:fs/promises";
 import { request as httpRequest } from "node:http";
+import { tmpdir } from "node:os";
+import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { desktopChannels, type NativeAuthIpcResult } from "../../bridge";
-import type { BridgeRequestEvent, DesktopHost, HostBridgeHandler } from "../host";
-import { registerAuthIpc } from "./auth-ipc";
-import { NativeGoogleOAuthService } from "./google-oauth";
-import { createSessionFixture, SESSION, tokens, type SessionFixture } from "./test/session-fixture";
+import { createPellixDesktop, desktopChannels, type NativeAuthIpcResult } from "../../bridge";
+import { createMemoryHost, type MemoryHost } from "../host/memory";
+import { startShell } from "../main";
+import type { NativeSessionService } from "../parts";
+import type { NativeAuthService } from "./session-service";
+import { startTestApiServer, type TestApiServer } from "./test/api-server";
+import { SESSION, tokens } from "./test/session-fixture";
+import { nativeAuthParts } from "./wiring";
 
-type Sender = Pick<BridgeRequestEvent, "senderFrameUrl">;
+type Sender = "trusted" | "untrusted";
 
 const AUTH_CHANNELS = Object.values(desktopChannels).filter((channel) => channel.startsWith("desktop:auth:"));
 
-const TRUSTED: Sender = { senderFrameUrl: "app://pellix/index.html" };
-const UNTRUSTED: Sender = { senderFrameUrl: "https://evil.example/" };
-
-function createTestHost() {
-  const handlers = new Map<string, HostBridgeHandler>();
-  const logged: Array<[string, Readonly<Record<string, unknown>>]> = [];
-  const host: Pick<DesktopHost, "bridge" | "log"> = {
-    bridge: { handle: (channel, handler) => void handlers.set(channel, handler) },
-    log: { error: (tag, record) => void logged.push([tag, record]) },
-  };
-  return {
-    host,
-    logged,
-    channels: () => [...handlers.keys()],
-    async invoke(channel: string, sender: Sender, ...args: unknown[]): Promise<NativeAuthIpcResult<unknown>> {
-      const handler = handlers.get(channel);
-      if (!handler) throw new Error(`no handler for ${channel}`);
-      const event = { ...sender, sender: { id: 1 } } as BridgeRequestEvent;
-      // Values cross the bridge as structured clones.
-      return structuredClone(await handler(event, ...structuredClone(args))) as NativeAuthIpcResult<unknown>;
-    },
-  };
-}
+const TRUSTED: Sender = "trusted";
+const UNTRUSTED: Sender = "untrusted";
 
 function callLoopback(url: string): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -45,44 +30,49 @@ function callLoopback(url: string): Promise<number> {
   });
 }
 
-describe("registerAuthIpc", () => {
-  let f: SessionFixture;
-  let bridge: ReturnType<typeof createTestHost>;
-  let logged: ReturnType<typeof createTestHost>["logged"];
+describe("the sign-in channels over the bridge", () => {
+  let api: TestApiServer;
+  let userDataPath: string;
+  let host: MemoryHost;
+  let auth: NativeAuthService;
   let opened: string[];
-  let browserAsked: Promise<void>;
+  let logged: () => Array<[string, Record<string, unknown>]>;
+  const bridge = {
+    invoke: async (channel: string, sender: Sender, ...args: unknown[]) =>
+      (await host.bridge.invoke(
+        channel,
+        args,
+        sender === "trusted" ? { page: host.mainPage } : { senderUrl: "https://evil.example/index.html" },
+      )) as NativeAuthIpcResult<unknown>,
+  };
 
   beforeEach(async () => {
-    f = await createSessionFixture();
-    bridge = createTestHost();
-    logged = bridge.logged;
-    opened = [];
-    let asked!: () => void;
-    browserAsked = new Promise((resolve) => (asked = resolve));
-    const googleOAuthService = new NativeGoogleOAuthService({
-      clientId: "desktop-client",
-      onAuthorizationReceived: () => undefined,
-      openExternal: async (url) => {
-        opened.push(url);
-        asked();
-      },
+    api = await startTestApiServer();
+    userDataPath = await mkdtemp(path.join(tmpdir(), "pellix-bridge-"));
+    host = createMemoryHost({ userDataPath, platform: "win32" });
+    const shell = startShell(host, {
+      parts: nativeAuthParts,
+      settings: { apiUrl: api.url, googleClientId: "desktop-client", updateBaseUrl: "" },
     });
-    registerAuthIpc(bridge.host, f.service, googleOAuthService, (event) =>
-      event.senderFrameUrl ? event.senderFrameUrl.startsWith("app://pellix/") : false,
-    );
+    host.app.fireReady();
+    auth = shell.getReadyServices()!.auth as NativeSessionService as NativeAuthService;
+    opened = host.system.openedExternal;
+    logged = () => host.log.lines.map(({ tag, record }) => [tag, record]);
   });
 
   afterEach(async () => {
     vi.useRealTimers();
-    await f.dispose();
+    await api.close();
+    await rm(userDataPath, { recursive: true, force: true });
   });
 
   it("registers the six sign-in channels", () => {
-    expect(bridge.channels().sort()).toEqual(AUTH_CHANNELS.slice().sort());
+    expect(host.bridge.channels).toEqual(expect.arrayContaining(AUTH_CHANNELS));
+    expect(host.mainPage?.url).toBe("app://pellix/index.html");
   });
 
   it.each(AUTH_CHANNELS)("refuses %s from an untrusted page without logging", async (channel) => {
-    await f.tokenStore.replace(tokens("a", 3_600_000));
+    await auth.tokenStore.replace(tokens("a", 3_600_000));
 
     const result = await bridge.invoke(channel, UNTRUSTED, { email: "a@b.c", code: "X", locale: "en" });
 
@@ -98,10 +88,10 @@ describe("registerAuthIpc", () => {
         isNetworkError: false,
       },
     });
-    expect(logged).toEqual([]);
-    expect(f.api.requests).toEqual([]);
+    expect(logged()).toEqual([]);
+    expect(api.requests).toEqual([]);
     expect(opened).toEqual([]);
-    expect(f.tokenStore.getAccess()).not.toBeNull();
+    expect(auth.tokenStore.getAccess()).not.toBeNull();
   });
 
   it.each([
@@ -130,7 +120,7 @@ describe("registerAuthIpc", () => {
         isNetworkError: false,
       },
     });
-    expect(logged).toEqual([
+    expect(logged()).toEqual([
       [
         "[desktop-auth]",
         {
@@ -143,22 +133,20 @@ describe("registerAuthIpc", () => {
         },
       ],
     ]);
-    expect(f.api.requests).toEqual([]);
+    expect(api.requests).toEqual([]);
     expect(opened).toEqual([]);
   });
 
   it("answers the session of an e-mail sign-in and the access afterwards", async () => {
-    f.api.route("/auth/native/email/verify", {
+    api.route("/auth/native/email/verify", {
       status: 200,
       body: { auth: tokens("a", 3_600_000), ...SESSION },
     });
 
-    const signIn = await bridge.invoke(desktopChannels.verifyNativeEmail, TRUSTED, {
-      email: "A@B.C",
-      code: "x",
-      extra: 1,
-    });
-    const access = await bridge.invoke(desktopChannels.getNativeAccess, TRUSTED);
+    const { nativeAuth } = createPellixDesktop(host.bridge.transport({ page: host.mainPage }));
+
+    const signIn = await nativeAuth.verifyEmail({ email: "A@B.C", code: "x", extra: 1 } as never);
+    const access = await nativeAuth.getAccess();
 
     expect(signIn).toEqual({ ok: true, value: SESSION });
     expect(access).toEqual({
@@ -166,7 +154,7 @@ describe("registerAuthIpc", () => {
       value: { tokenType: "Bearer", accessToken: "access-a", accessTokenExpiresAt: expect.any(String) },
     });
     expect(JSON.stringify([signIn, access])).not.toContain("refresh-a");
-    expect(logged).toEqual([]);
+    expect(logged()).toEqual([]);
   });
 
   it("answers null access, a logout record and an empty clear when signed out", async () => {
@@ -179,12 +167,12 @@ describe("registerAuthIpc", () => {
       value: { ok: true },
     });
     expect(await bridge.invoke(desktopChannels.clearNativeAuth, TRUSTED)).toEqual({ ok: true });
-    expect(f.api.requests).toEqual([]);
+    expect(api.requests).toEqual([]);
   });
 
   it("hands the UI a server error as a plain record and logs one line without message, reference or token", async () => {
-    await f.tokenStore.replace(tokens("a", -1));
-    f.api.route("/auth/native/token/refresh", {
+    await auth.tokenStore.replace(tokens("a", -1));
+    api.route("/auth/native/token/refresh", {
       status: 401,
       body: {
         error_msg: "Refresh token refresh-a was revoked",
@@ -211,7 +199,7 @@ describe("registerAuthIpc", () => {
         isNetworkError: false,
       },
     });
-    expect(logged).toEqual([
+    expect(logged()).toEqual([
       [
         "[desktop-auth]",
         {
@@ -224,7 +212,7 @@ describe("registerAuthIpc", () => {
         },
       ],
     ]);
-    const log = JSON.stringify(logged);
+    const log = JSON.stringify(logged());
     for (const secret of ["refresh-a", "access-a", "req-7f3a", "was revoked"])
       expect(log).not.toContain(secret);
   });
@@ -233,26 +221,26 @@ describe("registerAuthIpc", () => {
     ["a 503 answer", { status: 503, body: { error_msg: "Down" } }, { status: 503, isNetworkError: false }],
     ["a dropped connection", "drop" as const, { status: null, isNetworkError: true }],
   ])("keeps the refresh token out of the answer and the log after %s", async (_name, reply, expected) => {
-    await f.tokenStore.replace(tokens("secret", -1));
-    f.api.route("/auth/native/token/refresh", reply);
+    await auth.tokenStore.replace(tokens("secret", -1));
+    api.route("/auth/native/token/refresh", reply);
 
     const result = await bridge.invoke(desktopChannels.getNativeAccess, TRUSTED);
 
     expect(result).toMatchObject({ ok: false, error: expected });
-    expect(f.api.requests[0]?.body).toEqual({ refreshToken: "refresh-secret" });
-    const everything = JSON.stringify([result, logged]);
+    expect(api.requests[0]?.body).toEqual({ refreshToken: "refresh-secret" });
+    const everything = JSON.stringify([result, logged()]);
     expect(everything).not.toContain("refresh-secret");
     expect(everything).not.toContain("access-secret");
-    expect(logged).toHaveLength(1);
+    expect(logged()).toHaveLength(1);
   });
 
   it("answers a time-out as a network error record", async () => {
     vi.useFakeTimers({ toFake: ["Date", "setTimeout", "clearTimeout"] });
-    await f.tokenStore.replace(tokens("a", -1));
-    f.api.route("/auth/native/token/refresh", "hang");
+    await auth.tokenStore.replace(tokens("a", -1));
+    api.route("/auth/native/token/refresh", "hang");
 
     const pending = bridge.invoke(desktopChannels.getNativeAccess, TRUSTED);
-    await f.api.nextRequest();
+    await api.nextRequest();
     vi.advanceTimersByTime(10_000);
 
     expect(await pending).toEqual({
@@ -267,7 +255,7 @@ describe("registerAuthIpc", () => {
         isNetworkError: true,
       },
     });
-    expect(logged).toEqual([
+    expect(logged()).toEqual([
       [
         "[desktop-auth]",
         {
@@ -284,7 +272,7 @@ describe("registerAuthIpc", () => {
 
   it("redeems the Google code once for two starts that join one flow", async () => {
     let verifications = 0;
-    f.api.route("/auth/native/google/verify", () => {
+    api.route("/auth/native/google/verify", () => {
       verifications++;
       return verifications === 1
         ? { status: 200, body: { auth: tokens("g", 3_600_000), ...SESSION } }
@@ -292,7 +280,7 @@ describe("registerAuthIpc", () => {
     });
 
     const first = bridge.invoke(desktopChannels.startNativeGoogle, TRUSTED, { locale: "en" });
-    await browserAsked;
+    await vi.waitFor(() => expect(opened).toHaveLength(1));
     const second = bridge.invoke(desktopChannels.startNativeGoogle, TRUSTED, { locale: "ko" });
     const authUrl = new URL(opened[0]!);
     const redirect = `${authUrl.searchParams.get("redirect_uri")}?state=${authUrl.searchParams.get("state")}&code=one-time`;
@@ -302,7 +290,8 @@ describe("registerAuthIpc", () => {
     expect(await second).toEqual({ ok: true, value: SESSION });
     expect(verifications).toBe(1);
     expect(opened).toHaveLength(1);
-    expect(f.api.requests[0]?.body).toMatchObject({
+    expect(host.windows.last?.actions.at(-1)).toBe("focus");
+    expect(api.requests[0]?.body).toMatchObject({
       code: "one-time",
       redirectUri: authUrl.searchParams.get("redirect_uri"),
     });

@@ -1,4 +1,4 @@
-import { stat } from "node:fs/promises";
+import { stat, writeFile } from "node:fs/promises";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { toApiError } from "./api-error";
 import { isUsableAccess, NativeAuthService } from "./session-service";
@@ -72,7 +72,7 @@ describe("NativeAuthService", () => {
     });
 
     it("fails before asking the server when secure storage is unavailable", async () => {
-      f.secureStore.available = false;
+      f.secureStore.setEncryptionAvailable(false);
 
       await expect(f.service.verifyEmail({ email: "a@b.c", code: "X" })).rejects.toThrow(
         "Secure token storage is unavailable.",
@@ -94,17 +94,15 @@ describe("NativeAuthService", () => {
     });
 
     it("replaces a token file that the secure store can no longer decrypt", async () => {
-      await f.tokenStore.replace(tokens("old", -1));
-      f.secureStore.failDecrypt = true;
+      await writeFile(f.tokenStore.getTokenPath(), Buffer.from("damaged"));
       f.api.route("/auth/native/email/verify", {
         status: 200,
         body: { auth: tokens("new", 60_000), ...SESSION },
       });
 
       // Until a sign-in, a refresh still fails with the store's error.
-      await expect(f.service.getAccess()).rejects.toThrow("The secure store could not decrypt the value.");
+      await expect(f.service.getAccess()).rejects.toThrow("The value cannot be decrypted.");
       await expect(f.service.verifyEmail({ email: "a@b.c", code: "X" })).resolves.toEqual(SESSION);
-      f.secureStore.failDecrypt = false;
 
       expect(f.api.requests.map((r) => r.path)).toEqual(["/auth/native/email/verify"]);
       expect(f.api.requests[0]?.headers.authorization).toBeUndefined();

@@ -1,8 +1,8 @@
 import { mkdtemp, mkdir, readdir, readFile, rm, stat, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { TestSecureStore } from "./test/secure-store";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { MemorySecureStore } from "../host/memory";
 import { NativeTokenStore, TOKEN_FILE_NAME, TokenFileUnreadableError } from "./token-store";
 
 const auth = (refreshToken: string, accessToken = "access-1") => ({
@@ -14,12 +14,12 @@ const auth = (refreshToken: string, accessToken = "access-1") => ({
 
 describe("NativeTokenStore", () => {
   let folder: string;
-  let secureStore: TestSecureStore;
+  let secureStore: MemorySecureStore;
   let store: NativeTokenStore;
 
   beforeEach(async () => {
     folder = path.join(await mkdtemp(path.join(tmpdir(), "pellix-token-")), "user data");
-    secureStore = new TestSecureStore();
+    secureStore = new MemorySecureStore();
     store = new NativeTokenStore({ secureStore, userDataPath: folder });
   });
 
@@ -33,8 +33,11 @@ describe("NativeTokenStore", () => {
     const tokenPath = path.join(folder, TOKEN_FILE_NAME);
     expect(store.getTokenPath()).toBe(tokenPath);
     const bytes = await readFile(tokenPath);
-    expect(bytes).toEqual(Buffer.from(await secureStore.encryptString("refresh-secret")));
-    expect(bytes.toString("utf8")).not.toContain("refresh-secret");
+    expect(await secureStore.decryptString(bytes)).toEqual({
+      result: "refresh-secret",
+      shouldReEncrypt: false,
+    });
+    expect(bytes.toString("latin1")).not.toContain("refresh-secret");
     expect((await stat(tokenPath)).mode & 0o777).toBe(0o600);
     expect(await readdir(folder)).toEqual([TOKEN_FILE_NAME]);
     expect(store.getAccess()).toEqual({
@@ -58,38 +61,41 @@ describe("NativeTokenStore", () => {
   });
 
   it("answers null for a missing file without asking the secure store", async () => {
+    const availability = vi.spyOn(secureStore, "isEncryptionAvailable");
+
     expect(await store.getRefreshToken()).toBeNull();
+
     expect(secureStore.decryptCalls).toBe(0);
-    expect(secureStore.availabilityChecks).toBe(0);
+    expect(availability).not.toHaveBeenCalled();
   });
 
   it("rewrites a file that the secure store asks to re-encrypt on its first read", async () => {
-    await mkdir(folder, { recursive: true });
-    await writeFile(store.getTokenPath(), Buffer.from("SEALED:old"), { mode: 0o644 });
-    secureStore.shouldReEncrypt = true;
+    await store.replace(auth("refresh-1"));
+    const before = await readFile(store.getTokenPath());
+    secureStore.rotateKey();
 
-    const token = await store.getRefreshToken();
+    expect(await store.getRefreshToken()).toBe("refresh-1");
 
-    expect(await readFile(store.getTokenPath())).toEqual(
-      Buffer.from(await secureStore.encryptString(token!)),
-    );
+    const after = await readFile(store.getTokenPath());
+    expect(after.equals(before)).toBe(false);
+    expect(await secureStore.decryptString(after)).toEqual({ result: "refresh-1", shouldReEncrypt: false });
     expect((await stat(store.getTokenPath())).mode & 0o777).toBe(0o600);
   });
 
   it("fails with the store's own message when the file cannot be decrypted, and keeps the file", async () => {
-    await store.replace(auth("refresh-1"));
-    secureStore.failDecrypt = true;
+    await mkdir(folder, { recursive: true });
+    await writeFile(store.getTokenPath(), Buffer.from("damaged"));
 
     const failure = await store.getRefreshToken().catch((error: unknown) => error);
 
     expect(failure).toBeInstanceOf(TokenFileUnreadableError);
-    expect((failure as Error).message).toBe("The secure store could not decrypt the value.");
+    expect((failure as Error).message).toBe("The value cannot be decrypted.");
     await expect(stat(store.getTokenPath())).resolves.toBeTruthy();
   });
 
   it("refuses to save or read when encryption is unavailable", async () => {
     await store.replace(auth("refresh-1"));
-    secureStore.available = false;
+    secureStore.setEncryptionAvailable(false);
 
     await expect(store.replace(auth("refresh-2"))).rejects.toThrow("Secure token storage is unavailable.");
     await expect(store.getRefreshToken()).rejects.toThrow("Secure token storage is unavailable.");

@@ -4,7 +4,7 @@ import path from "node:path";
 import { NativeAuthService } from "../session-service";
 import { NativeTokenStore, type NativeAuthTokens } from "../token-store";
 import { startTestApiServer, type TestApiServer } from "./api-server";
-import { TestSecureStore } from "./secure-store";
+import { MemorySecureStore } from "../../host/memory";
 
 export const SESSION = { session: { userId: "u-1" }, accounts: [{ id: "a-1" }] };
 
@@ -20,7 +20,7 @@ export function tokens(name: string, expiresInMs: number): NativeAuthTokens {
 
 export interface SessionFixture {
   api: TestApiServer;
-  secureStore: TestSecureStore;
+  secureStore: MemorySecureStore;
   tokenStore: NativeTokenStore;
   service: NativeAuthService;
   userDataPath: string;
@@ -30,7 +30,7 @@ export interface SessionFixture {
 export async function createSessionFixture(): Promise<SessionFixture> {
   const api = await startTestApiServer();
   const root = await mkdtemp(path.join(tmpdir(), "pellix-auth-"));
-  const secureStore = new TestSecureStore();
+  const secureStore = new MemorySecureStore();
   const tokenStore = new NativeTokenStore({ secureStore, userDataPath: root });
   const service = new NativeAuthService({
     apiUrl: api.url,
