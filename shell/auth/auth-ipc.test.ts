@@ -175,7 +175,7 @@ describe("the sign-in channels over the bridge", () => {
     api.route("/auth/native/token/refresh", {
       status: 401,
       body: {
-        error_msg: "Refresh token refresh-a was revoked",
+        error_msg: "Your session was revoked",
         error_code: 1101,
         error_key: "REFRESH_TOKEN_REVOKED",
         request_id: "req-7f3a",
@@ -188,7 +188,7 @@ describe("the sign-in channels over the bridge", () => {
     expect(result).toEqual({
       ok: false,
       error: {
-        message: "Refresh token refresh-a was revoked",
+        message: "Your session was revoked",
         status: 401,
         code: "ERR_BAD_REQUEST",
         errorCode: 1101,
@@ -213,8 +213,11 @@ describe("the sign-in channels over the bridge", () => {
       ],
     ]);
     const log = JSON.stringify(logged());
-    for (const secret of ["refresh-a", "access-a", "req-7f3a", "was revoked"])
+    for (const secret of ["refresh-a", "access-a", "req-7f3a", "session was revoked"]) {
       expect(log).not.toContain(secret);
+    }
+    expect(JSON.stringify(result)).not.toContain("refresh-a");
+    expect(await auth.tokenStore.getRefreshToken()).toBeNull();
   });
 
   it.each([
