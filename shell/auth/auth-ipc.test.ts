@@ -273,6 +273,49 @@ describe("the sign-in channels over the bridge", () => {
     ]);
   });
 
+  it("answers a Google sign-in that runs out of time, and one refused in the browser", async () => {
+    vi.useFakeTimers({ toFake: ["Date", "setTimeout", "clearTimeout"] });
+    const timedOut = bridge.invoke(desktopChannels.startNativeGoogle, TRUSTED, { locale: "ko" });
+    while (opened.length === 0) await new Promise((resolve) => setImmediate(resolve));
+    vi.advanceTimersByTime(120_000);
+
+    expect(await timedOut).toEqual({
+      ok: false,
+      error: {
+        message: "Google sign-in timed out.",
+        status: 408,
+        code: "ETIMEDOUT",
+        errorCode: null,
+        errorKey: null,
+        requestId: null,
+        isNetworkError: false,
+      },
+    });
+
+    const denied = bridge.invoke(desktopChannels.startNativeGoogle, TRUSTED, { locale: "en" });
+    while (opened.length === 1) await new Promise((resolve) => setImmediate(resolve));
+    const authUrl = new URL(opened[1]!);
+    const state = authUrl.searchParams.get("state")!;
+    expect(
+      await callLoopback(`${authUrl.searchParams.get("redirect_uri")}?state=${state}&error=access_denied`),
+    ).toBe(400);
+
+    expect(await denied).toEqual({
+      ok: false,
+      error: {
+        message: "Google sign-in was canceled or denied.",
+        status: 401,
+        code: null,
+        errorCode: null,
+        errorKey: "OAUTH_ACCESS_DENIED",
+        requestId: null,
+        isNetworkError: false,
+      },
+    });
+    expect(logged().map(([, record]) => record.status)).toEqual([408, 401]);
+    expect(api.requests).toEqual([]);
+  });
+
   it("redeems the Google code once for two starts that join one flow", async () => {
     let verifications = 0;
     api.route("/auth/native/google/verify", () => {

@@ -173,7 +173,7 @@ export class NativeAuthService implements NativeSessionService {
         accessTokenExpiresAt: auth.accessTokenExpiresAt,
       };
     } catch (error) {
-      if (shouldClearNativeAuthAfterRefreshError(error)) {
+      if (shouldClearNativeAuthAfterRefreshError(error) && this.tokenStore.generation === generation) {
         // The server's refusal is what the caller must see, even if the deletion fails too.
         await this.tokenStore.clear().catch(() => undefined);
       }
