@@ -81,7 +81,7 @@ export default tseslint.config(
           patterns: [
             { regex: "^(\\.\\./)+shell(/|$)", message: "The UI never imports from shell/." },
             ...banned.map((b) => ({
-              group: [`**/${b}`, `**/${b}/**`],
+              regex: `^(\\.\\./)+${b}(/|$)`,
               message: `ui/${dir} must not import ui/${b}.`,
             })),
           ],

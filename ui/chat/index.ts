@@ -1,1 +1,1 @@
-export {};
+export { splitMessageReferences, type ReferencePart } from "./references";

@@ -1,1 +1,4 @@
-export {};
+export { apiPath } from "./path";
+export * from "./work-items/description";
+export * from "./attachments/limits";
+export * from "./messages/references";

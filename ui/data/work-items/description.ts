@@ -1,0 +1,78 @@
+/** What the size rules read of a work item's description document. */
+export interface WorkItemDescriptionDocument {
+  blocks: WorkItemDescriptionBlock[];
+}
+
+export type WorkItemDescriptionBlock =
+  | { type: "paragraph"; children: Array<{ text: string }> }
+  | { type: "image"; assetId: string; alt?: string; widthPercent?: number }
+  | { type: "video" | "file"; assetId: string };
+
+export interface WorkItemDescriptionAsset {
+  id: string;
+  name: string;
+  fileSize: number;
+  uploadedAt: string;
+  previewUrl?: string;
+  downloadUrl?: string;
+}
+
+export const DESCRIPTION_MAX_BLOCKS = 200;
+export const DESCRIPTION_MAX_NODES = 2000;
+export const DESCRIPTION_MAX_CHARACTERS = 10_000;
+export const DESCRIPTION_MAX_ASSETS = 20;
+export const DESCRIPTION_IMAGE_ALT_MAX = 500;
+export const DESCRIPTION_IMAGE_WIDTH_MIN = 25;
+export const DESCRIPTION_IMAGE_WIDTH_MAX = 100;
+
+/** Length in Unicode code points, so an emoji of two UTF-16 units counts once. */
+function codePoints(text: string): number {
+  let count = 0;
+  for (const _ of text) count += 1;
+  return count;
+}
+
+export function isValidWorkItemDescription(
+  document: WorkItemDescriptionDocument | null | undefined,
+): boolean {
+  if (document == null) return true;
+  const { blocks } = document;
+  if (blocks.length > DESCRIPTION_MAX_BLOCKS) return false;
+
+  let nodes = blocks.length;
+  let characters = 0;
+  const assets = new Set<string>();
+  for (const block of blocks) {
+    if (block.type === "paragraph") {
+      nodes += block.children.length;
+      for (const run of block.children) characters += codePoints(run.text);
+      continue;
+    }
+    if (assets.has(block.assetId)) return false;
+    assets.add(block.assetId);
+    if (block.type === "image") {
+      if (block.alt !== undefined && codePoints(block.alt) > DESCRIPTION_IMAGE_ALT_MAX) return false;
+      const width = block.widthPercent;
+      if (
+        width !== undefined &&
+        (!Number.isInteger(width) ||
+          width < DESCRIPTION_IMAGE_WIDTH_MIN ||
+          width > DESCRIPTION_IMAGE_WIDTH_MAX)
+      ) {
+        return false;
+      }
+    }
+  }
+  return (
+    nodes <= DESCRIPTION_MAX_NODES &&
+    characters <= DESCRIPTION_MAX_CHARACTERS &&
+    assets.size <= DESCRIPTION_MAX_ASSETS
+  );
+}
+
+export function findWorkItemDescriptionAsset(
+  assets: readonly WorkItemDescriptionAsset[],
+  assetId: string,
+): WorkItemDescriptionAsset | undefined {
+  return assets.find((asset) => asset.id === assetId);
+}
