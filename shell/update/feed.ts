@@ -1,6 +1,7 @@
 import { readFile } from "node:fs/promises";
 import path from "node:path";
-import { UPDATE_MESSAGES, UpdateError } from "./errors";
+import { DesktopShellError } from "../errors";
+import { UPDATE_MESSAGES } from "./messages";
 
 export const UPDATE_CONFIG_FILE = "app-update.yml";
 
@@ -11,7 +12,7 @@ const FEED_ARCHITECTURES: ReadonlySet<string> = new Set(["x64", "arm64"]);
 export function expectedUpdateFeed(platform: string, arch: string, updateBaseUrl: string): string {
   const system = Object.hasOwn(FEED_SYSTEMS, platform) ? FEED_SYSTEMS[platform] : undefined;
   if (system === undefined || !FEED_ARCHITECTURES.has(arch)) {
-    throw new UpdateError(UPDATE_MESSAGES.unsupportedPlatform);
+    throw new DesktopShellError(UPDATE_MESSAGES.unsupportedPlatform);
   }
   return `${updateBaseUrl.trim().replace(/\/+$/, "")}/desktop/stable/${system}/${arch}`;
 }
@@ -40,7 +41,7 @@ export function assertUpdateFeed(
   const expected = expectedUpdateFeed(platform, arch, updateBaseUrl);
   const embedded = embeddedFeedOf(configText);
   if (embedded !== expected || !/^https:\/\//i.test(embedded)) {
-    throw new UpdateError(UPDATE_MESSAGES.feedMismatch);
+    throw new DesktopShellError(UPDATE_MESSAGES.feedMismatch);
   }
 }
 

@@ -1,4 +1,4 @@
-import { UPDATE_MESSAGES } from "./errors";
+import { UPDATE_MESSAGES } from "./messages";
 
 // A feed or package address may carry tokens or internal host names; the page never sees one.
 const WEB_ADDRESS = /https?:\/\/\S*/gi;

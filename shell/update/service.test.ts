@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
-import { UpdateError } from "./errors";
-import { DesktopUpdateService, type DesktopUpdateState } from "./service";
+import { DesktopShellError } from "../errors";
+import type { DesktopUpdateState } from "../../bridge";
+import { DesktopUpdateService } from "./service";
 import { ScriptedUpdateFramework } from "./testFramework";
 
 const NOW = new Date("2026-12-28T02:00:00.000Z");
@@ -77,7 +78,7 @@ describe("DesktopUpdateService", () => {
     const { updater, service, seen } = setup({ enabled: false });
     await service.check();
     expect(service.getState()).toEqual({ status: "idle" });
-    await expect(service.download()).rejects.toThrow(new UpdateError("No update is available."));
+    await expect(service.download()).rejects.toThrow(new DesktopShellError("No update is available."));
     expect(updater.calls).not.toContain("check");
     expect(seen).toEqual([]);
   });
@@ -168,7 +169,7 @@ describe("DesktopUpdateService", () => {
   });
 
   it("does not ask the framework when the feed check fails", async () => {
-    const feedError = new UpdateError("The embedded update feed does not match this build.");
+    const feedError = new DesktopShellError("The embedded update feed does not match this build.");
     const { updater, service, seen } = setup({ validateFeed: () => Promise.reject(feedError) });
     await service.check();
     expect(updater.calls).not.toContain("check");
@@ -194,7 +195,7 @@ describe("DesktopUpdateService", () => {
 
   it("installs only a downloaded update", async () => {
     const { updater, service, prepareToInstall } = setup();
-    expect(() => service.install()).toThrow(new UpdateError("The update has not been downloaded."));
+    expect(() => service.install()).toThrow(new DesktopShellError("The update has not been downloaded."));
     const { done: check } = await startCheck(service);
     updater.emitAvailable("2.0.0");
     updater.finishCheck();

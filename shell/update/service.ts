@@ -1,28 +1,24 @@
-import { UPDATE_MESSAGES, UpdateError } from "./errors";
+import type { DesktopUpdateState } from "../../bridge";
+import { DesktopShellError } from "../errors";
+import type { HostUpdateFramework } from "../host";
+import type { DesktopUpdateService as UpdateServicePort } from "../parts";
+import { UPDATE_MESSAGES } from "./messages";
 import { messageOf } from "./messageOf";
 
-export type DesktopUpdateState =
-  | { status: "idle" }
-  | { status: "checking" }
-  | { status: "available"; version: string; releaseNotes?: string }
-  | { status: "current"; checkedAt: string }
-  | { status: "downloading"; version: string; percent: number; bytesPerSecond: number }
-  | { status: "downloaded"; version: string }
-  | { status: "error"; operation: "check" | "download"; message: string };
-
 /** What the service needs of the update framework. */
-export interface UpdateFramework {
-  setAutoDownload(enabled: boolean): void;
-  setAutoInstallOnQuit(enabled: boolean): void;
-  onUpdateAvailable(listener: (info: { version: string; releaseNotes?: unknown }) => void): void;
-  onUpdateNotAvailable(listener: () => void): void;
-  onDownloadProgress(listener: (progress: { percent: number; bytesPerSecond: number }) => void): void;
-  onUpdateDownloaded(listener: (info: { version: string }) => void): void;
-  onError(listener: (error: unknown) => void): void;
-  checkForUpdates(): Promise<unknown>;
-  downloadUpdate(): Promise<unknown>;
-  quitAndInstall(): void;
-}
+export type UpdateFramework = Pick<
+  HostUpdateFramework,
+  | "setAutoDownload"
+  | "setAutoInstallOnQuit"
+  | "onUpdateAvailable"
+  | "onUpdateNotAvailable"
+  | "onDownloadProgress"
+  | "onUpdateDownloaded"
+  | "onError"
+  | "checkForUpdates"
+  | "downloadUpdate"
+  | "quitAndInstall"
+>;
 
 export interface DesktopUpdateServiceOptions {
   updater: UpdateFramework;
@@ -34,7 +30,7 @@ export interface DesktopUpdateServiceOptions {
 
 export type UpdateStateListener = (state: DesktopUpdateState) => void;
 
-export class DesktopUpdateService {
+export class DesktopUpdateService implements UpdateServicePort {
   private readonly updater: UpdateFramework;
   private readonly enabled: boolean;
   private readonly validateFeed: () => Promise<void>;
@@ -113,7 +109,8 @@ export class DesktopUpdateService {
 
   download(): Promise<void> {
     if (this.downloadInFlight) return this.downloadInFlight;
-    if (this.availableVersion === null) return Promise.reject(new UpdateError(UPDATE_MESSAGES.noUpdate));
+    if (this.availableVersion === null)
+      return Promise.reject(new DesktopShellError(UPDATE_MESSAGES.noUpdate));
     const running = this.runDownload().finally(() => {
       this.downloadInFlight = null;
     });
@@ -122,7 +119,7 @@ export class DesktopUpdateService {
   }
 
   install(): void {
-    if (this.state.status !== "downloaded") throw new UpdateError(UPDATE_MESSAGES.notDownloaded);
+    if (this.state.status !== "downloaded") throw new DesktopShellError(UPDATE_MESSAGES.notDownloaded);
     this.prepareToInstall();
     this.updater.quitAndInstall();
   }

@@ -2,6 +2,14 @@ import type { UpdateFramework } from "./service";
 
 type Listener<T extends unknown[]> = (...args: T) => void;
 
+function register<T extends unknown[]>(list: Listener<T>[], listener: Listener<T>): () => void {
+  list.push(listener);
+  return () => {
+    const at = list.indexOf(listener);
+    if (at >= 0) list.splice(at, 1);
+  };
+}
+
 /** A scriptable update framework: calls are recorded, each check and download waits for the test. */
 export class ScriptedUpdateFramework implements UpdateFramework {
   readonly calls: string[] = [];
@@ -21,20 +29,20 @@ export class ScriptedUpdateFramework implements UpdateFramework {
   setAutoInstallOnQuit(enabled: boolean): void {
     this.calls.push(`autoInstallOnQuit:${enabled}`);
   }
-  onUpdateAvailable(listener: Listener<[{ version: string; releaseNotes?: unknown }]>): void {
-    this.listeners.available.push(listener);
+  onUpdateAvailable(listener: Listener<[{ version: string; releaseNotes?: unknown }]>): () => void {
+    return register(this.listeners.available, listener);
   }
-  onUpdateNotAvailable(listener: Listener<[]>): void {
-    this.listeners.notAvailable.push(listener);
+  onUpdateNotAvailable(listener: Listener<[]>): () => void {
+    return register(this.listeners.notAvailable, listener);
   }
-  onDownloadProgress(listener: Listener<[{ percent: number; bytesPerSecond: number }]>): void {
-    this.listeners.progress.push(listener);
+  onDownloadProgress(listener: Listener<[{ percent: number; bytesPerSecond: number }]>): () => void {
+    return register(this.listeners.progress, listener);
   }
-  onUpdateDownloaded(listener: Listener<[{ version: string }]>): void {
-    this.listeners.downloaded.push(listener);
+  onUpdateDownloaded(listener: Listener<[{ version: string }]>): () => void {
+    return register(this.listeners.downloaded, listener);
   }
-  onError(listener: Listener<[unknown]>): void {
-    this.listeners.error.push(listener);
+  onError(listener: Listener<[unknown]>): () => void {
+    return register(this.listeners.error, listener);
   }
   checkForUpdates(): Promise<unknown> {
     this.calls.push("check");

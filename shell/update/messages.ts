@@ -1,8 +1,4 @@
-/** Failures of the update service and its feed check; the message is what the page receives. */
-export class UpdateError extends Error {
-  override readonly name = "UpdateError";
-}
-
+/** The failures the update service reports; the page receives these texts. */
 export const UPDATE_MESSAGES = {
   noUpdate: "No update is available.",
   notDownloaded: "The update has not been downloaded.",
