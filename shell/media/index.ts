@@ -17,3 +17,4 @@ export {
   registerMessageImageActionsIpc,
   registerMessageImageAuthentication,
 } from "./register";
+export { mediaShellParts } from "./parts";

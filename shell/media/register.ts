@@ -2,7 +2,7 @@ import { desktopChannels } from "../../bridge";
 import { handleBridge, type SenderCheck } from "../ipc";
 import type { NativeSessionService, ShellContext } from "../parts";
 import { accessTokenFrom, clientHeadersFrom } from "./access";
-import { FileDownloads } from "./fileDownloads";
+import { FileDownloads, type FileDownloadOptions } from "./fileDownloads";
 import { installImageAuthentication } from "./imageAuthentication";
 import { createImageActions } from "./images";
 import { MEDIA_MESSAGES } from "./messages";
@@ -49,9 +49,11 @@ export function registerMessageFileDownloadIpc(
   context: ShellContext,
   auth: SessionAccess,
   isTrustedSender: SenderCheck,
+  options: Pick<FileDownloadOptions, "newTag"> = {},
 ): FileDownloads {
   const { host } = context;
   const downloads = new FileDownloads({
+    ...options,
     session: host.session,
     dialogs: host.dialogs,
     timers: host.timers,

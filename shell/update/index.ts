@@ -10,3 +10,4 @@ export {
 export { messageOf } from "./messageOf";
 export { UPDATE_MESSAGES } from "./messages";
 export { createUpdateService, registerUpdateIpc } from "./register";
+export { updateShellParts } from "./parts";
