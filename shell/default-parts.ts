@@ -1,11 +1,13 @@
 import type { DesktopUpdateState } from "../bridge";
 import { DesktopShellError } from "./errors";
+import { mediaShellParts } from "./media";
 import type {
   DesktopUpdateService,
   NativeGoogleOAuthService,
   NativeSessionService,
   ShellParts,
 } from "./parts";
+import { updateShellParts } from "./update";
 
 export const NO_UPDATE_AVAILABLE = "No update is available.";
 export const UPDATE_NOT_DOWNLOADED = "The update has not been downloaded.";
@@ -53,16 +55,16 @@ export function createUnconfiguredGoogleOAuthService(): NativeGoogleOAuthService
 }
 
 /**
- * Stand-ins for the services the spine wires at start. The registration stand-ins register no
- * channel, so a request to one of them fails as a request without a handler.
+ * The services the spine wires at start. A service that is not built yet keeps a stand-in; a
+ * registration stand-in registers no channel, so a request to it fails as one without a handler.
  */
 export const defaultShellParts: ShellParts = {
-  createUpdateService: () => createInactiveUpdateService(),
+  createUpdateService: updateShellParts.createUpdateService,
   createNativeAuthService: () => createSignedOutSessionService(),
-  registerMessageImageAuthentication: () => {},
-  registerMessageImageActionsIpc: () => {},
-  registerMessageFileDownloadIpc: () => {},
+  registerMessageImageAuthentication: mediaShellParts.registerMessageImageAuthentication,
+  registerMessageImageActionsIpc: mediaShellParts.registerMessageImageActionsIpc,
+  registerMessageFileDownloadIpc: mediaShellParts.registerMessageFileDownloadIpc,
   createGoogleOAuthService: () => createUnconfiguredGoogleOAuthService(),
   registerAuthIpc: () => {},
-  registerUpdateIpc: () => {},
+  registerUpdateIpc: updateShellParts.registerUpdateIpc,
 };
