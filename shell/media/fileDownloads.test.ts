@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { desktopChannels } from "../../bridge";
+import { taggedDownloadUrl } from "./fileDownloads";
 import { registerMessageFileDownloadIpc } from "./register";
 import { API, CLIENT_HEADERS, FILE_URL, mediaHarness, settle } from "./testSupport";
 
@@ -210,6 +211,10 @@ describe("file downloads", () => {
     host.network.downloads[1]!.complete();
     await expect(first).resolves.toBe(true);
     await expect(theirs).resolves.toBe(true);
+    const statuses = (p: typeof page) =>
+      p.pushesOn(CHANGED).map((push) => (push as { status: string }).status);
+    expect(statuses(page)).toEqual(["downloading", "paused", "completed"]);
+    expect(statuses(other)).toEqual(["downloading", "completed"]);
   });
 
   it("refuses a claim on an id while that download still waits in its dialog", async () => {
@@ -291,5 +296,14 @@ describe("file downloads", () => {
   ])("refuses control with %s", async (_name, args) => {
     const { page, invoke } = setup();
     await expect(invoke(page, CONTROL, ...args)).rejects.toThrow("Download control is not allowed.");
+  });
+});
+
+describe("taggedDownloadUrl", () => {
+  it("sets the tag parameter, replacing one the address already has", () => {
+    expect(taggedDownloadUrl(`${FILE_URL}?desktop-download=old&inline=1`, "t-1")).toBe(
+      `${FILE_URL}?desktop-download=t-1&inline=1`,
+    );
+    expect(taggedDownloadUrl(`${FILE_URL}#part`, "t-2")).toBe(`${FILE_URL}?desktop-download=t-2#part`);
   });
 });
