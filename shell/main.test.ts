@@ -267,20 +267,32 @@ describe("pushes", () => {
         return () => {};
       },
     };
-    const { host, mainPage } = boot({
+    const { host, mainPage, pageDesktop } = boot({
       platform: "win32",
       shell: { parts: { createUpdateService: () => service } },
     });
+    const desktop = pageDesktop();
+    const received: unknown[] = [];
+    desktop.onSystemResume(() => received.push("resume"));
+    const end = desktop.update.onState((state) => received.push(state));
     host.system.fireResume();
     emit({ status: "checking" });
+    end();
+    end();
+    emit({ status: "current", checkedAt: "2026-01-01T00:00:00.000Z" });
+    expect(received).toEqual(["resume", { status: "checking" }]);
     expect(mainPage().pushes).toEqual([
       { channel: "desktop:system-resume", payload: undefined },
       { channel: "desktop:update:changed", payload: { status: "checking" } },
+      {
+        channel: "desktop:update:changed",
+        payload: { status: "current", checkedAt: "2026-01-01T00:00:00.000Z" },
+      },
     ]);
     const page = mainPage();
     host.windows.last!.requestClose();
     expect(() => host.system.fireResume()).not.toThrow();
-    expect(page.pushes).toHaveLength(2);
+    expect(page.pushes).toHaveLength(3);
   });
 });
 
