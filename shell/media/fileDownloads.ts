@@ -2,6 +2,7 @@ import { randomUUID } from "node:crypto";
 import type { DownloadControlAction, DownloadProgress, DownloadStatus } from "../../bridge";
 import { desktopChannels } from "../../bridge";
 import { DesktopShellError } from "../errors";
+import { refuse } from "../ipc";
 import type {
   BridgeRequestEvent,
   HostDialogs,
@@ -37,10 +38,6 @@ export interface FileDownloadOptions {
 export interface DownloadEntry {
   owner: HostPage["id"];
   item: HostDownload | null;
-}
-
-function refuse(message: string): never {
-  throw new DesktopShellError(message);
 }
 
 export function downloadKey(pageId: HostPage["id"], id: string): string {
