@@ -1,13 +1,11 @@
 import type { DesktopUpdateState } from "../bridge";
 import { DesktopShellError } from "./errors";
-import { mediaShellParts } from "./media";
 import type {
   DesktopUpdateService,
   NativeGoogleOAuthService,
   NativeSessionService,
   ShellParts,
 } from "./parts";
-import { updateShellParts } from "./update";
 
 export const NO_UPDATE_AVAILABLE = "No update is available.";
 export const UPDATE_NOT_DOWNLOADED = "The update has not been downloaded.";
@@ -55,16 +53,16 @@ export function createUnconfiguredGoogleOAuthService(): NativeGoogleOAuthService
 }
 
 /**
- * The services the spine wires at start. A service that is not built yet keeps a stand-in; a
- * registration stand-in registers no channel, so a request to it fails as one without a handler.
+ * Stand-ins for the services the spine wires at start. The registration stand-ins register no
+ * channel, so a request to one of them fails as a request without a handler.
  */
 export const defaultShellParts: ShellParts = {
-  createUpdateService: updateShellParts.createUpdateService,
+  createUpdateService: () => createInactiveUpdateService(),
   createNativeAuthService: () => createSignedOutSessionService(),
-  registerMessageImageAuthentication: mediaShellParts.registerMessageImageAuthentication,
-  registerMessageImageActionsIpc: mediaShellParts.registerMessageImageActionsIpc,
-  registerMessageFileDownloadIpc: mediaShellParts.registerMessageFileDownloadIpc,
+  registerMessageImageAuthentication: () => {},
+  registerMessageImageActionsIpc: () => {},
+  registerMessageFileDownloadIpc: () => {},
   createGoogleOAuthService: () => createUnconfiguredGoogleOAuthService(),
   registerAuthIpc: () => {},
-  registerUpdateIpc: updateShellParts.registerUpdateIpc,
+  registerUpdateIpc: () => {},
 };

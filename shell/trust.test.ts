@@ -68,12 +68,6 @@ describe("the development page address", () => {
   });
 });
 
-/** The file download channels refuse an untrusted sender with their own texts. */
-const OWN_REFUSALS: Readonly<Record<string, string>> = {
-  "desktop:message-file:download": "File download request is not allowed.",
-  "desktop:message-file:control": "Download control is not allowed.",
-};
-
 describe("untrusted senders", () => {
   it("are refused by every registered request but the system locale", async () => {
     const { host } = boot();
@@ -84,7 +78,7 @@ describe("untrusted senders", () => {
         answered.push(channel);
       } catch (error) {
         expect(error).toBeInstanceOf(MemoryBridgeRejection);
-        expect((error as Error).message).toContain(OWN_REFUSALS[channel] ?? "IPC sender is not allowed.");
+        expect((error as Error).message).toContain("IPC sender is not allowed.");
       }
     }
     expect(answered).toEqual(["desktop:system-locale"]);

@@ -1,10 +1,15 @@
 import { describe, expect, it } from "vitest";
 import { boot } from "../test/boot";
+import { shellParts } from "../wiring";
 import { CLIENT_HEADERS, FILE_URL, IMAGE_URL } from "./testSupport";
 
 describe("the shell's start-up wires media, downloads and updates", () => {
   it("serves the image, download and update channels to its page", async () => {
-    const { host, pageDesktop } = boot({ platform: "darwin", appVersion: "1.0.19" });
+    const { host, pageDesktop } = boot({
+      platform: "darwin",
+      appVersion: "1.0.19",
+      shell: { parts: shellParts },
+    });
     const desktop = pageDesktop();
 
     // The start-up session service holds no sign-in, so loads go out with the client headers only.
