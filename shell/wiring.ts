@@ -1,5 +1,7 @@
 import { defaultShellParts } from "./default-parts";
+import { mediaShellParts } from "./media";
 import type { ShellParts } from "./parts";
+import { updateShellParts } from "./update";
 
 /**
  * The services this build wires at start, handed to `startShell` by the app's entry point. A
@@ -7,4 +9,6 @@ import type { ShellParts } from "./parts";
  */
 export const shellParts: ShellParts = {
   ...defaultShellParts,
+  ...mediaShellParts,
+  ...updateShellParts,
 };
