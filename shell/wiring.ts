@@ -1,3 +1,4 @@
+import { nativeAuthParts } from "./auth";
 import { defaultShellParts } from "./default-parts";
 import { mediaShellParts } from "./media";
 import type { ShellParts } from "./parts";
@@ -9,6 +10,7 @@ import { updateShellParts } from "./update";
  */
 export const shellParts: ShellParts = {
   ...defaultShellParts,
+  ...nativeAuthParts,
   ...mediaShellParts,
   ...updateShellParts,
 };
