@@ -1,1 +1,21 @@
-export {};
+export * from "./http";
+export * from "./errors/messages";
+export { getDesktopBridge } from "./desktop-bridge";
+export type {
+  DesktopAppInfo,
+  NativeAccess,
+  NativeAuthIpcResult,
+  PellixDesktopBridge,
+} from "./desktop-bridge";
+export * from "./session";
+export type { ErrorMode, CacheOperationMeta } from "./errors/error-mode";
+export * from "./connectivity/monitor";
+export {
+  ConnectivityProvider,
+  useConnectivity,
+  type ConnectivityContextValue,
+} from "./connectivity/ConnectivityProvider";
+export * from "./realtime/registry";
+export * from "./realtime";
+export * from "./drafts";
+export * from "./version-policy";
