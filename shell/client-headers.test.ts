@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { getDesktopClientHeaders, getDesktopClientOs } from "./client-headers";
-import { readShellSettings, resolveApiUrl } from "./config";
+import { LOCAL_DEV_API_URL, readShellSettings, resolveApiUrl } from "./config";
 
 describe("client headers", () => {
   it("names the platform, version and OS, afresh at each use", () => {
@@ -22,8 +22,8 @@ describe("client headers", () => {
 describe("build settings", () => {
   it("trims the API address and falls back to the local server", () => {
     expect(resolveApiUrl("  https://api.pellix.test  ")).toBe("https://api.pellix.test");
-    expect(resolveApiUrl("   ")).toBe("http://localhost:3002");
-    expect(resolveApiUrl(undefined)).toBe("http://localhost:3002");
+    expect(resolveApiUrl("   ")).toBe(LOCAL_DEV_API_URL);
+    expect(resolveApiUrl(undefined)).toBe(LOCAL_DEV_API_URL);
   });
 
   it("reads every setting from its source, trimmed", () => {
@@ -32,7 +32,7 @@ describe("build settings", () => {
       PELLIX_UPDATE_BASE_URL: "https://u ",
     };
     expect(readShellSettings((name) => source[name])).toEqual({
-      apiUrl: "http://localhost:3002",
+      apiUrl: LOCAL_DEV_API_URL,
       googleClientId: "id",
       updateBaseUrl: "https://u",
     });
