@@ -1,10 +1,12 @@
+import { nativeAuthParts } from "./auth";
 import { defaultShellParts } from "./default-parts";
 import type { ShellParts } from "./parts";
 
 /**
  * The services this build wires at start, handed to `startShell` by the app's entry point. A
- * service module replaces its stand-in here with one line.
+ * service module replaces its stand-ins here with one line.
  */
 export const shellParts: ShellParts = {
   ...defaultShellParts,
+  ...nativeAuthParts,
 };
