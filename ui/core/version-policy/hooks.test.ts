@@ -3,7 +3,7 @@ import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { http, HttpResponse } from "msw";
 import { setupServer } from "msw/node";
-import { Server } from "socket.io";
+import { Server, type Socket } from "socket.io";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { desktopUpdateKeys } from "../../data/keys";
 import { createApiClient } from "../http/client";
@@ -60,9 +60,7 @@ describe("live policy updates", () => {
     const io = new Server(httpServer, { transports: ["websocket"] });
     await new Promise<void>((resolve) => httpServer.listen(0, "127.0.0.1", resolve));
     const url = `http://127.0.0.1:${(httpServer.address() as AddressInfo).port}`;
-    const connected = new Promise<import("socket.io").Socket>((resolve) =>
-      io.of("/client-updates").on("connection", resolve),
-    );
+    const connected = new Promise<Socket>((resolve) => io.of("/client-updates").on("connection", resolve));
 
     const queryClient = new QueryClient();
     queryClient.setQueryData(desktopUpdateKeys.policy, [row("1.1.0", "2026-01-01T00:00:00Z")]);
