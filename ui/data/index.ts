@@ -2,3 +2,4 @@ export { apiPath } from "./path";
 export * from "./work-items/description";
 export * from "./attachments/limits";
 export * from "./messages/references";
+export * from "./keys";

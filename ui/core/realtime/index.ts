@@ -1,0 +1,17 @@
+export * from "./protocol";
+export * from "./validators";
+export {
+  arrayOf,
+  both,
+  isArray,
+  isBoolean,
+  isDateTimeText,
+  isDecimalText,
+  isNumber,
+  isText,
+  nullable,
+  oneOf,
+  optional,
+  shape,
+} from "./checks";
+export type { Check, Guard } from "./checks";
