@@ -2,44 +2,17 @@ import { render, type RenderOptions } from "@testing-library/react";
 import i18next, { type i18n } from "i18next";
 import type { ReactElement, ReactNode } from "react";
 import { I18nextProvider, initReactI18next } from "react-i18next";
+import { bundles, namespaces } from "../locales";
 
-// The few texts the kit's own components read, so kit tests do not depend on
-// the full translation tables.
-const resources = {
-  en: {
-    common: {
-      datePicker: {
-        previousMonth: "Previous month",
-        nextMonth: "Next month",
-        hour: "Hour",
-        minute: "Minute",
-        clear: "Clear",
-      },
-      toast: { close: "Close" },
-    },
-  },
-  ko: {
-    common: {
-      datePicker: {
-        previousMonth: "이전 달",
-        nextMonth: "다음 달",
-        hour: "시",
-        minute: "분",
-        clear: "지우기",
-      },
-      toast: { close: "닫기" },
-    },
-  },
-};
-
+/** The real tables, initialised synchronously so a test can render at once. */
 export function createKitI18n(language = "en"): i18n {
   const instance = i18next.createInstance();
   void instance.use(initReactI18next).init({
     lng: language,
     fallbackLng: "en",
-    ns: ["common"],
+    ns: [...namespaces],
     defaultNS: "common",
-    resources,
+    resources: bundles,
     initAsync: false,
     interpolation: { escapeValue: false },
   });
