@@ -8,3 +8,5 @@ export {
   TEXT_WEIGHTS,
   THEME_INDEPENDENT_COLORS,
 } from "./tokens";
+export { StyledTooltip, TOOLTIP_DELAY_MS, type StyledTooltipProps } from "./tooltip";
+export { buttonVariants, StyledButton, type StyledButtonProps } from "./button";
