@@ -3,3 +3,5 @@ export * from "./work-items/description";
 export * from "./attachments/limits";
 export * from "./messages/references";
 export * from "./keys";
+export * from "./files";
+export * from "./uploads";

@@ -1,0 +1,58 @@
+import { useMutation } from "@tanstack/react-query";
+import { authenticatedApiClient, publicApiClient } from "../../core";
+import {
+  cancelImageUpload,
+  createImageUpload,
+  uploadImageToStorage,
+  type ImageUploadGrant,
+  type ImageUploadRequest,
+} from "./images";
+import { cancelFileUpload, createFileUpload } from "./requests";
+import { uploadFileToStorage } from "./storage";
+import type { FileUploadRequest, StorageUploadInput } from "./types";
+
+// None of these writes touches the client cache: callers carry the results to the write that uses them.
+
+export function useCreateFileUpload() {
+  return useMutation({
+    mutationFn: (request: FileUploadRequest) => createFileUpload(authenticatedApiClient, request),
+    meta: { errorMode: "toast" },
+  });
+}
+
+export function useUploadFileToStorage() {
+  return useMutation({
+    mutationFn: (input: StorageUploadInput) => uploadFileToStorage(publicApiClient, input),
+    meta: { errorMode: "toast" },
+  });
+}
+
+export function useCancelFileUpload() {
+  return useMutation({
+    mutationFn: ({ workspaceId, fileAssetId }: { workspaceId: string; fileAssetId: string }) =>
+      cancelFileUpload(authenticatedApiClient, workspaceId, fileAssetId),
+    meta: { errorMode: "silent" },
+  });
+}
+
+export function useCreateImageUpload() {
+  return useMutation({
+    mutationFn: (request: ImageUploadRequest) => createImageUpload(authenticatedApiClient, request),
+    meta: { errorMode: "toast" },
+  });
+}
+
+export function useUploadImageToStorage() {
+  return useMutation({
+    mutationFn: ({ grant, file, signal }: { grant: ImageUploadGrant; file: Blob; signal?: AbortSignal }) =>
+      uploadImageToStorage(publicApiClient, grant, file, signal),
+    meta: { errorMode: "toast" },
+  });
+}
+
+export function useCancelImageUpload() {
+  return useMutation({
+    mutationFn: (assetId: string) => cancelImageUpload(authenticatedApiClient, assetId),
+    meta: { errorMode: "silent" },
+  });
+}
