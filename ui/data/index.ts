@@ -5,3 +5,6 @@ export * from "./messages/references";
 export * from "./keys";
 export * from "./files";
 export * from "./uploads";
+export * from "./workspaces";
+export * from "./invites";
+export * from "./memos";
