@@ -70,10 +70,12 @@ export default tseslint.config(
   ...[
     { dir: "ui-kit", banned: ["core", "data", ...screens] },
     { dir: "locales", banned: ["core", "data", ...screens] },
-    { dir: "core", banned: ["data", ...screens] },
+    // The core may read the cache-key factories; its app frame (ui/core/app) composes the screens.
+    { dir: "core", banned: ["data(?!/keys(/|$))", ...screens], ignores: ["ui/core/app/**"] },
     { dir: "data", banned: screens },
-  ].map(({ dir, banned }) => ({
+  ].map(({ dir, banned, ignores }) => ({
     files: [`ui/${dir}/**/*.{ts,tsx}`],
+    ...(ignores ? { ignores } : {}),
     rules: {
       "no-restricted-imports": [
         "error",
@@ -82,7 +84,7 @@ export default tseslint.config(
             { regex: "^(\\.\\./)+shell(/|$)", message: "The UI never imports from shell/." },
             ...banned.map((b) => ({
               regex: `^(\\.\\./)+${b}(/|$)`,
-              message: `ui/${dir} must not import ui/${b}.`,
+              message: `ui/${dir} must not import ui/${b.replace(/\(.*$/, "")} (imports flow ui-kit, locales → core → data → screens).`,
             })),
           ],
         },

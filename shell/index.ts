@@ -1,1 +1,14 @@
-export {};
+export * from "./config";
+export * from "./client-headers";
+export * from "./errors";
+export * from "./ipc";
+export * from "./trust";
+export type * from "./parts";
+export * from "./deep-links";
+export * from "./mailbox";
+export * from "./notifications";
+export * from "./app-protocol";
+export * from "./small-requests";
+export * from "./default-parts";
+export * from "./main";
+export * from "./wiring";

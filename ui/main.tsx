@@ -1,5 +1,6 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import "./styles.css";
 
 const root = document.getElementById("root");
 if (!root) throw new Error("Root element not found");

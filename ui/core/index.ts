@@ -7,3 +7,15 @@ export type {
   NativeAuthIpcResult,
   PellixDesktopBridge,
 } from "./desktop-bridge";
+export * from "./session";
+export type { ErrorMode, CacheOperationMeta } from "./errors/error-mode";
+export * from "./connectivity/monitor";
+export {
+  ConnectivityProvider,
+  useConnectivity,
+  type ConnectivityContextValue,
+} from "./connectivity/ConnectivityProvider";
+export * from "./realtime/registry";
+export * from "./realtime";
+export * from "./drafts";
+export * from "./version-policy";

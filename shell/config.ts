@@ -1,0 +1,53 @@
+/**
+ * Build settings and the module constants every shell module shares. Settings come from the
+ * build's environment; nothing secret is written here.
+ */
+
+export const APP_SCHEME = "app";
+export const APP_HOST = "pellix";
+export const DEEP_LINK_SCHEME = "pellix";
+export const APP_USER_MODEL_ID = "com.vexlund.pellix";
+/** The page the `app` scheme serves at start. */
+export const APP_PAGE_URL = `${APP_SCHEME}://${APP_HOST}/index.html`;
+
+/** The local development server's API, used when the build names no API address. */
+export const LOCAL_DEV_API_URL = "http://127.0.0.1:3002";
+
+/** Names of the settings in the build's environment. */
+export const SETTING_NAMES = {
+  apiUrl: "PELLIX_API_URL",
+  googleClientId: "PELLIX_GOOGLE_CLIENT_ID",
+  updateBaseUrl: "PELLIX_UPDATE_BASE_URL",
+  /** The development tooling's page address; honoured only in an unpackaged build. */
+  devServerUrl: "PELLIX_DEV_SERVER_URL",
+} as const;
+
+export interface ShellSettings {
+  /** Base address of every API call of the shell. */
+  apiUrl: string;
+  /** The desktop Google sign-in client identifier; empty when not set. */
+  googleClientId: string;
+  /** Base address of the update feed. */
+  updateBaseUrl: string;
+}
+
+export type SettingsSource = (name: string) => string | undefined;
+
+export function resolveApiUrl(raw: string | undefined): string {
+  const trimmed = (raw ?? "").trim();
+  return trimmed === "" ? LOCAL_DEV_API_URL : trimmed;
+}
+
+export function readShellSettings(source: SettingsSource): ShellSettings {
+  return {
+    apiUrl: resolveApiUrl(source(SETTING_NAMES.apiUrl)),
+    googleClientId: (source(SETTING_NAMES.googleClientId) ?? "").trim(),
+    updateBaseUrl: (source(SETTING_NAMES.updateBaseUrl) ?? "").trim(),
+  };
+}
+
+/** The settings this build was made with. */
+export const buildSettings: ShellSettings = readShellSettings((name) => process.env[name]);
+
+/** The API base address of this build. */
+export const apiUrl = buildSettings.apiUrl;

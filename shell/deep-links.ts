@@ -1,0 +1,84 @@
+import type { DesktopDeepLink } from "../bridge";
+import { DEEP_LINK_SCHEME } from "./config";
+
+export const INVITE_TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/;
+export const WORKSPACE_SLUG_PATTERN = /^[a-z0-9]+(?:-[a-z0-9]+)*$/;
+export const REVIEW_ID_PATTERN = /^[A-Za-z0-9_-]{1,128}$/;
+export const CHANNEL_ID_MAX_LENGTH = 128;
+
+/** The address that only brings the app to the front; it is no deep link. */
+export const OPEN_APP_ADDRESS = `${DEEP_LINK_SCHEME}://open`;
+
+function isText(value: unknown): value is string {
+  return typeof value === "string";
+}
+
+/**
+ * Reads a deep link from an address of the app's own scheme. Only invites and workspaces can
+ * come from an address; anything that breaks a rule yields null.
+ */
+export function parseDeepLink(address: string): DesktopDeepLink | null {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return null;
+  }
+  if (url.protocol !== `${DEEP_LINK_SCHEME}:`) return null;
+  if (url.hostname === "invite") {
+    const token = url.searchParams.get("token") ?? "";
+    return INVITE_TOKEN_PATTERN.test(token) ? { type: "invite", token } : null;
+  }
+  let slug: string;
+  try {
+    slug = decodeURIComponent(url.pathname.slice(1));
+  } catch {
+    return null;
+  }
+  if (url.hostname === "w" && WORKSPACE_SLUG_PATTERN.test(slug))
+    return { type: "workspace", workspaceSlug: slug };
+  return null;
+}
+
+/** The first argument of a command line that is a deep link. */
+export function findDeepLink(args: readonly unknown[]): DesktopDeepLink | null {
+  for (const arg of args) {
+    if (!isText(arg)) continue;
+    const deepLink = parseDeepLink(arg);
+    if (deepLink) return deepLink;
+  }
+  return null;
+}
+
+/**
+ * A deep link that came from the page, rebuilt from the checked members only, so nothing the
+ * page added travels further. Null when any rule fails.
+ */
+export function toDesktopDeepLink(value: unknown): DesktopDeepLink | null {
+  if (typeof value !== "object" || value === null) return null;
+  const record = value as Record<string, unknown>;
+  const { type } = record;
+  if (type === "invite") {
+    return isText(record.token) && INVITE_TOKEN_PATTERN.test(record.token)
+      ? { type: "invite", token: record.token }
+      : null;
+  }
+  const workspaceSlug = record.workspaceSlug;
+  if (!isText(workspaceSlug) || !WORKSPACE_SLUG_PATTERN.test(workspaceSlug)) return null;
+  if (type === "workspace") return { type, workspaceSlug };
+  if (type === "ai-review") {
+    const { reviewId } = record;
+    return isText(reviewId) && REVIEW_ID_PATTERN.test(reviewId) ? { type, workspaceSlug, reviewId } : null;
+  }
+  if (type === "channel") {
+    const { channelId } = record;
+    return isText(channelId) && channelId.length >= 1 && channelId.length <= CHANNEL_ID_MAX_LENGTH
+      ? { type, workspaceSlug, channelId }
+      : null;
+  }
+  return null;
+}
+
+export function isDesktopDeepLink(value: unknown): value is DesktopDeepLink {
+  return toDesktopDeepLink(value) !== null;
+}

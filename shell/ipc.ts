@@ -1,0 +1,62 @@
+import type { DesktopRequestChannel, DesktopRequestResult } from "../bridge";
+import { DesktopShellError } from "./errors";
+import type { BridgeRequestEvent, DesktopHost } from "./host";
+
+export type { BridgeRequestEvent } from "./host";
+
+/** The trusted-sender check of a bridge request. */
+export type SenderCheck = (event: BridgeRequestEvent) => boolean;
+
+export const SENDER_NOT_ALLOWED = "IPC sender is not allowed.";
+
+type Answer<C extends DesktopRequestChannel> = DesktopRequestResult<C> | Promise<DesktopRequestResult<C>>;
+
+/** A channel's work, run only for a trusted sender; arguments arrive unchecked. */
+export type BridgeHandler<C extends DesktopRequestChannel> = (
+  event: BridgeRequestEvent,
+  ...args: unknown[]
+) => Answer<C>;
+
+export type HandleBridgeOptions<C extends DesktopRequestChannel> =
+  | {
+      isTrustedSender: SenderCheck;
+      /**
+       * What an untrusted sender gets: a message to fail the request with ("IPC sender is not
+       * allowed." when absent), or an answer of the channel's own (the sign-in channels answer
+       * their 403 record instead of failing).
+       */
+      refusal?: string | ((event: BridgeRequestEvent) => Answer<C>);
+    }
+  | {
+      /** The channel answers every sender; only the system locale does. */
+      anySender: true;
+    };
+
+/**
+ * Registers a bridge channel with the trusted-sender check built in: the check runs before the
+ * handler and before any argument is looked at.
+ */
+export function handleBridge<C extends DesktopRequestChannel>(
+  host: DesktopHost,
+  channel: C,
+  handler: BridgeHandler<C>,
+  options: HandleBridgeOptions<C>,
+): void {
+  if ("anySender" in options) {
+    host.bridge.handle(channel, (event, ...args) => handler(event, ...args));
+    return;
+  }
+  const { isTrustedSender, refusal = SENDER_NOT_ALLOWED } = options;
+  host.bridge.handle(channel, async (event, ...args) => {
+    if (!isTrustedSender(event)) {
+      if (typeof refusal === "string") throw new DesktopShellError(refusal);
+      return refusal(event);
+    }
+    return handler(event, ...args);
+  });
+}
+
+/** Fails the request with a message of the channel's own. */
+export function refuse(message: string): never {
+  throw new DesktopShellError(message);
+}

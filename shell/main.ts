@@ -1,0 +1,309 @@
+import path from "node:path";
+import type { DesktopDeepLink, DesktopPushChannel, DesktopPushPayload } from "../bridge";
+import { desktopChannels } from "../bridge";
+import { registerAppProtocol } from "./app-protocol";
+import { getDesktopClientOs } from "./client-headers";
+import { APP_PAGE_URL, APP_SCHEME, APP_USER_MODEL_ID, buildSettings, DEEP_LINK_SCHEME } from "./config";
+import type { ShellSettings } from "./config";
+import { findDeepLink, OPEN_APP_ADDRESS, parseDeepLink } from "./deep-links";
+import { defaultShellParts } from "./default-parts";
+import type { DesktopHost, HostTimer, HostWindow } from "./host";
+import type { SenderCheck } from "./ipc";
+import { createDeepLinkMailbox } from "./mailbox";
+import type { DeepLinkMailbox } from "./mailbox";
+import { registerNotificationIpc } from "./notifications";
+import type { NotificationState } from "./notifications";
+import type {
+  DesktopUpdateService,
+  NativeGoogleOAuthService,
+  NativeSessionService,
+  ShellContext,
+  ShellParts,
+} from "./parts";
+import { registerSmallRequests } from "./small-requests";
+import { createTrustedRendererCheck, resolveDevServerUrl } from "./trust";
+
+export const MAIN_WINDOW_WIDTH = 1920;
+export const MAIN_WINDOW_HEIGHT = 1080;
+export const MAIN_WINDOW_BACKGROUND = "#f7f7f8";
+/** The bridge script, built beside the shell's own script. */
+export const BRIDGE_SCRIPT_FILE = "bridge.js";
+export const UPDATE_CHECK_INTERVAL_MS = 21_600_000;
+export const SHELL_LOG_TAG = "[desktop-shell]";
+
+const WEB_ADDRESS = /^https?:\/\//i;
+
+export interface StartShellOptions {
+  /** The services to wire at start; members left out keep their stand-ins. */
+  parts?: Partial<ShellParts>;
+  settings?: ShellSettings;
+}
+
+/** What the ready sequence created. */
+export interface ReadyServices {
+  auth: NativeSessionService;
+  google: NativeGoogleOAuthService;
+  notifications: NotificationState;
+}
+
+export interface DesktopShell {
+  readonly mailbox: DeepLinkMailbox;
+  readonly updateService: DesktopUpdateService;
+  readonly isTrustedRenderer: SenderCheck;
+  /** The development page address this run uses, if any (never in a packaged build). */
+  readonly devServerUrl: string | undefined;
+  getMainWindow(): HostWindow | null;
+  isQuitting(): boolean;
+  focusMainWindow(): void;
+  openDeepLink(address: string): void;
+  openDesktopDeepLink(deepLink: DesktopDeepLink): void;
+  /** Null until the ready sequence has run. */
+  getReadyServices(): ReadyServices | null;
+  /** The failure that stopped the ready sequence, if one did. */
+  getStartFailure(): unknown;
+}
+
+/**
+ * Starts the shell on a host: the steps before ready, then the ready sequence when the host
+ * reports ready. A second instance quits at once and does nothing else.
+ */
+export function startShell(host: DesktopHost, options: StartShellOptions = {}): DesktopShell {
+  const parts: ShellParts = { ...defaultShellParts, ...options.parts };
+  const settings = options.settings ?? buildSettings;
+  const { platform } = host.process;
+  const devServerUrl = resolveDevServerUrl(host.process);
+  const isTrustedRenderer = createTrustedRendererCheck(devServerUrl);
+
+  // 1. Application identity.
+  if (platform === "win32") host.app.setAppUserModelId(APP_USER_MODEL_ID);
+
+  // 2. Process state.
+  let mainWindow: HostWindow | null = null;
+  const mailbox = createDeepLinkMailbox();
+  let isQuitting = false;
+  let updateTimer: HostTimer | null = null;
+  let updateChecksStarted = false;
+  let readyServices: ReadyServices | null = null;
+  let startFailure: unknown = undefined;
+
+  const liveMainWindow = (): HostWindow | null =>
+    mainWindow && !mainWindow.isDestroyed() ? mainWindow : null;
+
+  const push = <C extends DesktopPushChannel>(
+    channel: C,
+    ...payload: DesktopPushPayload<C> extends undefined ? [] : [DesktopPushPayload<C>]
+  ) => {
+    const window = liveMainWindow();
+    if (!window || window.page.isDestroyed()) return;
+    window.page.send(channel, ...payload);
+  };
+
+  const logFailure = (operation: string, error: unknown) => {
+    host.log.error(SHELL_LOG_TAG, {
+      operation,
+      message: error instanceof Error ? error.message : "Unknown failure.",
+    });
+  };
+
+  const openInSystemBrowser = (address: string) => {
+    if (!WEB_ADDRESS.test(address)) return;
+    let href: string;
+    try {
+      href = new URL(address).href;
+    } catch {
+      return;
+    }
+    host.system.openExternal(href).catch((error: unknown) => logFailure("open-external", error));
+  };
+
+  const createWindow = (): HostWindow => {
+    const window = host.windows.create({
+      width: MAIN_WINDOW_WIDTH,
+      height: MAIN_WINDOW_HEIGHT,
+      hideTitleBar: true,
+      overlayWindowControls: true,
+      backgroundColor: MAIN_WINDOW_BACKGROUND,
+      bridgeScript: path.join(host.process.shellScriptDir, BRIDGE_SCRIPT_FILE),
+    });
+    window.onClose((preventDefault) => {
+      if (platform === "darwin" && !isQuitting) {
+        preventDefault();
+        window.hide();
+      }
+    });
+    window.onClosed(() => {
+      if (mainWindow === window) mainWindow = null;
+    });
+    window.page.setWindowOpenHandler(({ url }) => {
+      openInSystemBrowser(url);
+      return "deny";
+    });
+    mainWindow = window;
+    window.loadURL(devServerUrl ?? APP_PAGE_URL).catch((error: unknown) => logFailure("load-page", error));
+    return window;
+  };
+
+  const focusMainWindow = () => {
+    if (!host.app.isReady()) return;
+    const window = liveMainWindow();
+    if (!window) {
+      createWindow();
+      return;
+    }
+    if (window.isMinimized()) window.restore();
+    window.show();
+    if (platform === "darwin") host.app.focusApp({ steal: true });
+    window.focus();
+  };
+
+  const openDesktopDeepLink = (deepLink: DesktopDeepLink) => {
+    mailbox.put(deepLink);
+    focusMainWindow();
+    const window = liveMainWindow();
+    if (window && !window.page.isLoading()) push(desktopChannels.deepLink, deepLink);
+  };
+
+  const openDeepLink = (address: string) => {
+    if (address === OPEN_APP_ADDRESS) {
+      focusMainWindow();
+      return;
+    }
+    const deepLink = parseDeepLink(address);
+    if (deepLink) openDesktopDeepLink(deepLink);
+  };
+
+  const context: ShellContext = {
+    host,
+    settings,
+    isTrustedRenderer,
+    focusMainWindow,
+    openDesktopDeepLink,
+    getMainWindow: liveMainWindow,
+  };
+
+  // 3. The update service exists in every build; only a packaged one checks.
+  const updateService = parts.createUpdateService(context, {
+    enabled: host.process.isPackaged,
+    prepareToInstall: () => {
+      isQuitting = true;
+    },
+  });
+
+  const startUpdateChecks = () => {
+    if (updateChecksStarted) return;
+    updateChecksStarted = true;
+    const check = () => {
+      updateService.check().catch((error: unknown) => logFailure("update-check", error));
+    };
+    check();
+    updateTimer = host.timers.setInterval(check, UPDATE_CHECK_INTERVAL_MS, { keepAlive: false });
+  };
+
+  // The ready sequence runs in one go: nothing is awaited between its steps, so no notice or
+  // request is handled half-way through it. The order matters: the scheme serves before the
+  // window loads, every channel exists before the page can call it, and the start link is in
+  // the mailbox before the page first asks.
+  const handleAppReady = () => {
+    registerAppProtocol(host);
+    getDesktopClientOs(platform);
+    const auth = parts.createNativeAuthService(context);
+    parts.registerMessageImageAuthentication(context, auth);
+    parts.registerMessageImageActionsIpc(context, auth, isTrustedRenderer);
+    parts.registerMessageFileDownloadIpc(context, auth, isTrustedRenderer);
+    const google = parts.createGoogleOAuthService(context, {
+      clientId: settings.googleClientId,
+      onAuthorizationReceived: focusMainWindow,
+    });
+    parts.registerAuthIpc(context, auth, google, isTrustedRenderer);
+    const notifications = registerNotificationIpc(host, isTrustedRenderer, (destination) => {
+      if (destination) openDesktopDeepLink(destination);
+      else focusMainWindow();
+    });
+    parts.registerUpdateIpc(context, updateService, isTrustedRenderer, () => host.app.quit());
+    updateService.onState((state) => push(desktopChannels.updateChanged, state));
+    const { devRunScriptArg, execPath } = host.process;
+    if (devRunScriptArg !== undefined) {
+      host.app.setAsDefaultSchemeClient(DEEP_LINK_SCHEME, execPath, [path.resolve(devRunScriptArg)]);
+    } else {
+      host.app.setAsDefaultSchemeClient(DEEP_LINK_SCHEME);
+    }
+    const startLink = findDeepLink(host.process.argv);
+    if (startLink) mailbox.put(startLink);
+    const window = createWindow();
+    host.system.onResume(() => push(desktopChannels.systemResume));
+    if (host.process.isPackaged) {
+      const off = window.page.onDidFinishLoad(() => {
+        off();
+        startUpdateChecks();
+      });
+    }
+    readyServices = { auth, google, notifications };
+  };
+
+  // 4. The app scheme is privileged before ready.
+  host.schemes.registerPrivileged(APP_SCHEME, {
+    standard: true,
+    secure: true,
+    supportFetchAPI: true,
+    corsEnabled: true,
+  });
+
+  const shell: DesktopShell = {
+    mailbox,
+    updateService,
+    isTrustedRenderer,
+    devServerUrl,
+    getMainWindow: liveMainWindow,
+    isQuitting: () => isQuitting,
+    focusMainWindow,
+    openDeepLink,
+    openDesktopDeepLink,
+    getReadyServices: () => readyServices,
+    getStartFailure: () => startFailure,
+  };
+
+  // 5. One instance only: a second launch hands its command line over and ends.
+  if (!host.app.requestSingleInstanceLock()) {
+    host.app.quit();
+    return shell;
+  }
+  host.app.onSecondInstance((argv) => {
+    const deepLink = findDeepLink(argv);
+    if (deepLink) openDesktopDeepLink(deepLink);
+    else focusMainWindow();
+  });
+
+  // 6. Addresses from the system, which can arrive before ready.
+  host.app.onOpenAddress((address, preventDefault) => {
+    preventDefault();
+    openDeepLink(address);
+  });
+
+  // 7. The small requests are answered from the start.
+  registerSmallRequests(host, isTrustedRenderer, mailbox);
+
+  // 8. The ready sequence.
+  host.app.onReady(() => {
+    try {
+      handleAppReady();
+    } catch (error) {
+      // Without the ready sequence there is no window and nothing to serve: report and leave.
+      startFailure = error;
+      logFailure("start", error);
+      host.app.quit();
+    }
+  });
+
+  // 9. Lifecycle.
+  host.app.onWindowAllClosed(() => {
+    if (platform !== "darwin") host.app.quit();
+  });
+  host.app.onBeforeQuit(() => {
+    isQuitting = true;
+    updateTimer?.clear();
+    updateTimer = null;
+  });
+  host.app.onActivate(() => focusMainWindow());
+
+  return shell;
+}
