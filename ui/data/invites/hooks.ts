@@ -1,7 +1,13 @@
 import { useMutation, useQuery, useQueryClient, type QueryClient } from "@tanstack/react-query";
-import { authenticatedApiClient, publicApiClient } from "../../core";
-import { workspaceInviteKeys, workspaceKeys, workspaceMemberKeys } from "../keys";
 import {
+  applyWorkspaceMembershipToSession,
+  authenticatedApiClient,
+  publicApiClient,
+  type SessionContext,
+} from "../../core";
+import { authKeys, workspaceInviteKeys, workspaceKeys, workspaceMemberKeys } from "../keys";
+import {
+  acceptWorkspaceInvite,
   cancelWorkspaceInvite,
   createWorkspaceInvites,
   getWorkspaceInvitePreview,
@@ -9,6 +15,7 @@ import {
   resendWorkspaceInvite,
 } from "./requests";
 import type {
+  AcceptWorkspaceInviteInput,
   CreateWorkspaceInvitesInput,
   WorkspaceInviteListFilter,
   WorkspaceInviteVersionInput,
@@ -69,5 +76,21 @@ export function useCancelWorkspaceInvite() {
     mutationFn: (input: WorkspaceInviteVersionInput) => cancelWorkspaceInvite(authenticatedApiClient, input),
     meta: { errorMode: "toast" },
     onSuccess: (_answer, { workspaceId }) => invalidateInvites(queryClient, workspaceId),
+  });
+}
+
+/** The acceptance page shows its own failures; the new membership joins the session at once. */
+export function useAcceptWorkspaceInvite() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: (input: AcceptWorkspaceInviteInput) => acceptWorkspaceInvite(authenticatedApiClient, input),
+    meta: { errorMode: "inline" },
+    onSuccess: (result) => {
+      queryClient.setQueryData<SessionContext>(authKeys.session(), (context) =>
+        applyWorkspaceMembershipToSession(context, result),
+      );
+      void queryClient.invalidateQueries({ queryKey: workspaceKeys.all });
+      void queryClient.invalidateQueries({ queryKey: workspaceMemberKeys.all });
+    },
   });
 }

@@ -1,5 +1,5 @@
 import type { AxiosInstance } from "axios";
-import { ApiError } from "../../core";
+import { ApiError, type WorkspaceMembershipResult } from "../../core";
 import { apiPath } from "../path";
 import type {
   AcceptWorkspaceInviteInput,
@@ -89,12 +89,11 @@ export async function getWorkspaceInvitePreview(
   return response.data;
 }
 
-/** The answer is the session's `WorkspaceMembershipResult`. */
-export async function acceptWorkspaceInvite<Result = unknown>(
+export async function acceptWorkspaceInvite(
   client: AxiosInstance,
   input: AcceptWorkspaceInviteInput,
-): Promise<Result> {
-  const response = await client.post<Result>("/workspace-invites/accept", {
+): Promise<WorkspaceMembershipResult> {
+  const response = await client.post<WorkspaceMembershipResult>("/workspace-invites/accept", {
     token: checkedToken(input.token),
     profile: input.profile,
   });

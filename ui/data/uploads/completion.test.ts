@@ -3,15 +3,13 @@ import type { AddressInfo } from "node:net";
 import { http, HttpResponse } from "msw";
 import { setupServer } from "msw/node";
 import { Server, type Socket as ServerSocket } from "socket.io";
-import { io, type Socket } from "socket.io-client";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { toApiError } from "../../core";
+import { createRealtimeRegistry, toApiError, type RealtimeRegistry } from "../../core";
 import { attachmentFailure } from "./failure";
 import { completeFileUpload } from "./requests";
 import {
   ATTACHMENT_UPLOAD_UPDATED_EVENT,
   completeFileUploadWithRealtime,
-  type EnvelopeCheck,
   type RealtimeEventSource,
 } from "./status-waiter";
 import { API, testClient } from "./test-helpers";
@@ -49,24 +47,6 @@ function serveStatuses(completion: object, reads: object[] = []) {
   return counts;
 }
 
-const envelopeCheck: EnvelopeCheck = (
-  value,
-  isData,
-): value is { meta: { workspaceId: string }; data: unknown } => {
-  if (typeof value !== "object" || value === null) return false;
-  const envelope = value as Record<string, unknown>;
-  const meta = envelope.meta as Record<string, unknown> | null | undefined;
-  return (
-    typeof envelope.eventId === "string" &&
-    typeof envelope.occurredAt === "string" &&
-    envelope.schemaVersion === 1 &&
-    typeof meta === "object" &&
-    meta !== null &&
-    typeof meta.correlationId === "string" &&
-    typeof meta.workspaceId === "string" &&
-    isData(envelope.data)
-  );
-};
 const envelope = (workspaceId: string, data: object) => ({
   eventId: crypto.randomUUID(),
   occurredAt: new Date().toISOString(),
@@ -172,7 +152,7 @@ describe("completion by polling", () => {
     const legacy = await completeFileUploadWithRealtime(
       client,
       { workspaceId: "w1", fileAssetId: "f1" },
-      { acquire, isEnvelope: envelopeCheck },
+      { acquire },
     );
     expect(legacy).toEqual({ id: "f1", uploadedAt: "2026-01-01T00:00:00Z" });
     expect(acquire).not.toHaveBeenCalled();
@@ -180,37 +160,42 @@ describe("completion by polling", () => {
 });
 
 describe("completion with the realtime status event", () => {
-  let io_: Server;
-  let url: string;
+  let io: Server;
+  let registry: RealtimeRegistry;
   const serverSockets: ServerSocket[] = [];
+  const handshakes: unknown[] = [];
 
   beforeAll(async () => {
     const httpServer = createServer();
-    io_ = new Server(httpServer, { transports: ["websocket"] });
-    io_.of("/realtime").on("connection", (socket) => serverSockets.push(socket));
+    io = new Server(httpServer, { transports: ["websocket"] });
+    io.of("/realtime").on("connection", (socket) => {
+      handshakes.push(socket.handshake.auth);
+      serverSockets.push(socket);
+    });
     await new Promise<void>((resolve) => httpServer.listen(0, "127.0.0.1", resolve));
-    url = `http://127.0.0.1:${(httpServer.address() as AddressInfo).port}/realtime`;
+    registry = createRealtimeRegistry({
+      url: `http://127.0.0.1:${(httpServer.address() as AddressInfo).port}`,
+      // An hour ahead: a renewal timer beyond the platform's 24.8-day timer range would fire at once.
+      getAccess: async () => ({
+        tokenType: "Bearer",
+        accessToken: "rt",
+        accessTokenExpiresAt: new Date(Date.now() + 3_600_000).toISOString(),
+      }),
+      refreshAccess: async () => null,
+      getAppInfo: async () => ({ version: "1.0.0", platform: "darwin", arch: "arm64" }),
+    });
   });
   afterAll(async () => {
-    await io_.close();
+    await io.close();
   });
 
-  async function connectedSocket(): Promise<Socket> {
-    const socket = io(url, { transports: ["websocket"], forceNew: true });
-    await new Promise<void>((resolve) => socket.once("connect", () => resolve()));
-    return socket;
-  }
-
-  it("finishes on a ready event without reading the status, ignoring other uploads and workspaces", async () => {
-    const socket = await connectedSocket();
-    const server = serverSockets.at(-1)!;
+  /** Serves the completion once the lease's connection is up, then runs `emit` on the server side. */
+  function serveCompletion(emit: (socket: ServerSocket) => void) {
     const counts = { reads: 0 };
     api.use(
-      http.post(`${base}/complete`, () => {
-        server.emit(ATTACHMENT_UPLOAD_UPDATED_EVENT, envelope("w2", upload("READY")));
-        server.emit(ATTACHMENT_UPLOAD_UPDATED_EVENT, envelope("w1", { ...upload("READY"), id: "f2" }));
-        server.emit(ATTACHMENT_UPLOAD_UPDATED_EVENT, envelope("w1", { ...upload("READY"), fileSize: "3" }));
-        setTimeout(() => server.emit(ATTACHMENT_UPLOAD_UPDATED_EVENT, envelope("w1", upload("READY"))), 30);
+      http.post(`${base}/complete`, async () => {
+        await vi.waitFor(() => expect(serverSockets.at(-1)?.connected).toBe(true));
+        emit(serverSockets.at(-1)!);
         return HttpResponse.json(upload("SCANNING"));
       }),
       http.get(base, () => {
@@ -218,46 +203,74 @@ describe("completion with the realtime status event", () => {
         return HttpResponse.json(upload("SCANNING"));
       }),
     );
-    const release = vi.fn();
+    return counts;
+  }
+  const disconnected = () => {
+    const socket = serverSockets.at(-1)!;
+    return socket.disconnected
+      ? Promise.resolve()
+      : new Promise<void>((resolve) => socket.once("disconnect", () => resolve()));
+  };
+
+  it("finishes on a ready event without reading the status, ignoring other uploads and workspaces", async () => {
+    const counts = serveCompletion((socket) => {
+      socket.emit(ATTACHMENT_UPLOAD_UPDATED_EVENT, envelope("w2", upload("READY")));
+      socket.emit(ATTACHMENT_UPLOAD_UPDATED_EVENT, envelope("w1", { ...upload("READY"), id: "f2" }));
+      socket.emit(ATTACHMENT_UPLOAD_UPDATED_EVENT, envelope("w1", { ...upload("READY"), fileSize: "3" }));
+      setTimeout(() => socket.emit(ATTACHMENT_UPLOAD_UPDATED_EVENT, envelope("w1", upload("READY"))), 30);
+    });
     const result = await completeFileUploadWithRealtime(
       client,
       { workspaceId: "w1", fileAssetId: "f1", protocol: 1 },
-      { acquire: () => ({ socket, release }), isEnvelope: envelopeCheck },
+      { acquire: registry.acquireWorkspaceRealtime },
     );
     expect(result).toMatchObject({ id: "f1", status: "READY" });
     expect(counts.reads).toBe(0);
-    expect(release).toHaveBeenCalledOnce();
-    expect(socket.listeners(ATTACHMENT_UPLOAD_UPDATED_EVENT)).toHaveLength(0);
-    socket.disconnect();
+    expect(handshakes.at(-1)).toMatchObject({
+      workspaceId: "w1",
+      accessToken: "rt",
+      clientPlatform: "desktop",
+    });
+    // The lease was the only one, so its release closes the connection.
+    await disconnected();
+  });
+
+  it("takes an event whose id another consumer already accepted", async () => {
+    const event = envelope("w1", upload("READY"));
+    serveCompletion((socket) => setTimeout(() => socket.emit(ATTACHMENT_UPLOAD_UPDATED_EVENT, event), 20));
+    const other = registry.acquireWorkspaceRealtime("w1");
+    expect(registry.acceptRealtimeEvent("w1", event.eventId)).toBe(true);
+    await expect(
+      completeFileUploadWithRealtime(
+        client,
+        { workspaceId: "w1", fileAssetId: "f1", protocol: 1 },
+        { acquire: registry.acquireWorkspaceRealtime },
+      ),
+    ).resolves.toMatchObject({ status: "READY" });
+    other.release();
+    await disconnected();
   });
 
   it("ends with the failure of an infected verdict by event", async () => {
-    const socket = await connectedSocket();
-    const server = serverSockets.at(-1)!;
-    api.use(
-      http.post(`${base}/complete`, () => {
-        setTimeout(
-          () =>
-            server.emit(
-              ATTACHMENT_UPLOAD_UPDATED_EVENT,
-              envelope("w1", upload("REJECTED", { scanResult: "THREATS_FOUND" })),
-            ),
-          20,
-        );
-        return HttpResponse.json(upload("SCANNING"));
-      }),
+    serveCompletion((socket) =>
+      setTimeout(
+        () =>
+          socket.emit(
+            ATTACHMENT_UPLOAD_UPDATED_EVENT,
+            envelope("w1", upload("REJECTED", { scanResult: "THREATS_FOUND" })),
+          ),
+        20,
+      ),
     );
-    const release = vi.fn();
     const error = await failureOf(
       completeFileUploadWithRealtime(
         client,
         { workspaceId: "w1", fileAssetId: "f1", protocol: 1 },
-        { acquire: () => ({ socket, release }), isEnvelope: envelopeCheck },
+        { acquire: registry.acquireWorkspaceRealtime },
       ),
     );
     expect(attachmentFailure(error)).toEqual({ key: "malicious", retryable: false });
-    expect(release).toHaveBeenCalledOnce();
-    socket.disconnect();
+    await disconnected();
   });
 });
 
@@ -280,7 +293,7 @@ describe("waiting on a connection without events", () => {
     const done = completeFileUploadWithRealtime(
       client,
       { workspaceId: "w1", fileAssetId: "f1", protocol: 1 },
-      { acquire: () => ({ socket: source, release: () => undefined }), isEnvelope: envelopeCheck },
+      { acquire: () => ({ socket: source, release: () => undefined }) },
     );
     await vi.advanceTimersByTimeAsync(16_999);
     expect(counts.reads).toBe(0);
@@ -296,7 +309,7 @@ describe("waiting on a connection without events", () => {
     const done = completeFileUploadWithRealtime(
       client,
       { workspaceId: "w1", fileAssetId: "f1", protocol: 1 },
-      { acquire: () => ({ socket: source, release: () => undefined }), isEnvelope: envelopeCheck },
+      { acquire: () => ({ socket: source, release: () => undefined }) },
     );
     await vi.advanceTimersByTimeAsync(1000);
     (source as { connected: boolean }).connected = false;

@@ -8,8 +8,9 @@ import {
   type ImageUploadRequest,
 } from "./images";
 import { cancelFileUpload, createFileUpload } from "./requests";
+import { completeFileUploadWithRealtime } from "./status-waiter";
 import { uploadFileToStorage } from "./storage";
-import type { FileUploadRequest, StorageUploadInput } from "./types";
+import type { CompleteFileUploadInput, FileUploadRequest, StorageUploadInput } from "./types";
 
 // None of these writes touches the client cache: callers carry the results to the write that uses them.
 
@@ -23,6 +24,15 @@ export function useCreateFileUpload() {
 export function useUploadFileToStorage() {
   return useMutation({
     mutationFn: (input: StorageUploadInput) => uploadFileToStorage(publicApiClient, input),
+    meta: { errorMode: "toast" },
+  });
+}
+
+/** Under the reservation protocol the scan result arrives by realtime event while connected. */
+export function useCompleteFileUpload() {
+  return useMutation({
+    mutationFn: (input: CompleteFileUploadInput) =>
+      completeFileUploadWithRealtime(authenticatedApiClient, input),
     meta: { errorMode: "toast" },
   });
 }

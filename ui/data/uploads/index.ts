@@ -22,7 +22,6 @@ export {
   ATTACHMENT_UPLOAD_UPDATED_EVENT,
   completeFileUploadWithRealtime,
   createAttachmentStatusWaiter,
-  type EnvelopeCheck,
   type RealtimeEventSource,
 } from "./status-waiter";
 export { attachmentFailure } from "./failure";

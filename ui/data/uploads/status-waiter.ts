@@ -1,30 +1,26 @@
 import type { AxiosInstance } from "axios";
 import type { Socket } from "socket.io-client";
+import {
+  acceptRealtimeEnvelope,
+  acquireWorkspaceRealtime,
+  isAttachmentUploadEvent,
+  REALTIME_EVENT,
+} from "../../core";
 import { completeFileUpload } from "./requests";
 import type { AttachmentStatusWaiter, AttachmentUpload, CompleteFileUploadInput } from "./types";
 
-export const ATTACHMENT_UPLOAD_UPDATED_EVENT = "attachment.upload.updated.v1";
+export const ATTACHMENT_UPLOAD_UPDATED_EVENT = REALTIME_EVENT.attachmentUploadUpdated;
 export const ATTACHMENT_EVENT_WAIT_MS = 15_000;
 
 /** What the waiter uses of a realtime connection. */
 export type RealtimeEventSource = Pick<Socket, "connected" | "on" | "off">;
 
-/** The envelope check of the realtime protocol, given a check of its data. */
-export type EnvelopeCheck = (
-  value: unknown,
-  isData: (data: unknown) => boolean,
-) => value is { meta: { workspaceId: string }; data: unknown };
-
 export interface AttachmentStatusWaiterOptions {
   source: RealtimeEventSource;
-  isEnvelope: EnvelopeCheck;
   workspaceId: string;
   fileAssetId: string;
   signal?: AbortSignal;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null;
 
 /**
  * Listens for the status events of one upload. Each wait gives the latest record that came,
@@ -32,7 +28,6 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
  */
 export function createAttachmentStatusWaiter({
   source,
-  isEnvelope,
   workspaceId,
   fileAssetId,
   signal,
@@ -45,20 +40,17 @@ export function createAttachmentStatusWaiter({
     current?.();
   };
 
-  // Read straight from the connection, not through the once-per-connection filter: another
-  // consumer may have taken the same event first.
+  // Every event id is taken, not only new ones: another consumer may have seen the same event first.
+  const context = { workspaceId, assetId: fileAssetId, acceptEventId: () => true };
   const onUpdate = (payload: unknown) => {
-    if (!isEnvelope(payload, isRecord) || payload.meta.workspaceId !== workspaceId) return;
-    const data = payload.data as Record<string, unknown>;
-    if (
-      data.id !== fileAssetId ||
-      typeof data.status !== "string" ||
-      typeof data.name !== "string" ||
-      typeof data.fileSize !== "number"
-    ) {
-      return;
-    }
-    latest = data as unknown as AttachmentUpload;
+    const envelope = acceptRealtimeEnvelope(
+      ATTACHMENT_UPLOAD_UPDATED_EVENT,
+      payload,
+      isAttachmentUploadEvent,
+      context,
+    );
+    if (!envelope) return;
+    latest = envelope.data as AttachmentUpload;
     wakeUp();
   };
   source.on(ATTACHMENT_UPLOAD_UPDATED_EVENT, onUpdate);
@@ -98,8 +90,8 @@ export interface RealtimeLeaseLike {
 }
 
 export interface RealtimeCompletionDeps {
-  acquire: (workspaceId: string) => RealtimeLeaseLike;
-  isEnvelope: EnvelopeCheck;
+  /** The connection registry's lease; tests pass a registry of their own. */
+  acquire?: (workspaceId: string) => RealtimeLeaseLike;
   now?: () => number;
 }
 
@@ -110,13 +102,12 @@ export interface RealtimeCompletionDeps {
 export async function completeFileUploadWithRealtime(
   client: AxiosInstance,
   input: CompleteFileUploadInput,
-  { acquire, isEnvelope, now }: RealtimeCompletionDeps,
+  { acquire = acquireWorkspaceRealtime, now }: RealtimeCompletionDeps = {},
 ) {
   if (input.protocol !== 1) return completeFileUpload(client, input, undefined, { now });
   const lease = acquire(input.workspaceId);
   const waiter = createAttachmentStatusWaiter({
     source: lease.socket,
-    isEnvelope,
     workspaceId: input.workspaceId,
     fileAssetId: input.fileAssetId,
     signal: input.signal,

@@ -11,9 +11,11 @@ import {
   testClient,
 } from "../uploads/test-helpers";
 import {
+  useCreateWorkspace,
   useRemoveWorkspaceMember,
   useUpdateMyWorkspaceProfile,
   useWorkspaceMembers,
+  useWorkspaceSettings,
   useWorkspaceSlugAvailability,
 } from "./hooks";
 import { getWorkspaceMemberProfile, updateWorkspaceMember } from "./requests";
@@ -116,6 +118,53 @@ describe("workspace hooks", () => {
     await result.current.remove.mutateAsync({ workspaceId: "w1", membershipId: "m1", expectedVersion: 1 });
     expect(listReads).toBe(2);
     await waitFor(() => expect(result.current.list.data?.items).toHaveLength(0));
+  });
+
+  it("adds a created workspace to the session at once and finishes after the workspace reads refetch", async () => {
+    let settingsReads = 0;
+    let body: unknown;
+    server.use(
+      http.post(`${API}/workspaces`, async ({ request }) => {
+        body = await request.json();
+        return HttpResponse.json({
+          session: { activeUserId: "u1", activeWorkspaceId: "w2" },
+          workspace: { id: "w2", name: "New", slug: "new", iconUrl: null, version: 1 },
+          membership: { id: "m2", version: 1, displayName: "Me", avatarUrl: null, role: "OWNER" },
+        });
+      }),
+      http.get(`${API}/workspaces/w1/settings`, async () => {
+        settingsReads += 1;
+        if (settingsReads > 1) await delay(30);
+        return HttpResponse.json({ name: "W", slug: "w", iconUrl: null, version: 1 });
+      }),
+    );
+    const queryClient = createTestQueryClient();
+    queryClient.setQueryData(authKeys.session(), {
+      session: { activeUserId: "u1", activeWorkspaceId: "w1" },
+      accounts: [{ user: { id: "u1", email: "a@b.c", appSettings: null }, workspaces: [] }],
+    });
+    const { result } = renderWithClient(
+      () => ({ settings: useWorkspaceSettings("w1"), create: useCreateWorkspace() }),
+      queryClient,
+    );
+    await waitFor(() => expect(result.current.settings.isSuccess).toBe(true));
+    await result.current.create.mutateAsync({
+      name: "New",
+      slug: "new",
+      profile: { displayName: "Me" },
+      inviteEmails: ["x@y.z"],
+    });
+    expect(body).toEqual({
+      name: "New",
+      slug: "new",
+      profile: { displayName: "Me" },
+      inviteEmails: ["x@y.z"],
+    });
+    expect(settingsReads).toBe(2);
+    expect(queryClient.getQueryData(authKeys.session())).toMatchObject({
+      session: { activeWorkspaceId: "w2" },
+      accounts: [{ workspaces: [{ id: "w2", membershipId: "m2", role: "OWNER" }] }],
+    });
   });
 
   describe("own profile", () => {

@@ -1,8 +1,14 @@
 import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
-import { authenticatedApiClient, publicApiClient } from "../../core";
+import {
+  applyWorkspaceMembershipToSession,
+  authenticatedApiClient,
+  publicApiClient,
+  type SessionContext,
+} from "../../core";
 import { authKeys, workspaceKeys, workspaceMemberKeys } from "../keys";
 import { applyMembershipProfileToCache, findCachedMembershipVersion } from "./profile-merge";
 import {
+  createWorkspace,
   deleteWorkspace,
   getWorkspaceMembers,
   getWorkspaceMemberSummary,
@@ -14,6 +20,7 @@ import {
   updateWorkspaceMember,
 } from "./requests";
 import type {
+  CreateWorkspaceInput,
   DeleteWorkspaceInput,
   RemoveWorkspaceMemberInput,
   UpdateMyWorkspaceProfileInput,
@@ -60,6 +67,20 @@ export function useWorkspaceMemberSummary(workspaceId?: string) {
     queryFn: ({ signal }) => getWorkspaceMemberSummary(authenticatedApiClient, workspaceId ?? "", signal),
     enabled: Boolean(workspaceId),
     meta: { errorMode: "toast" },
+  });
+}
+
+export function useCreateWorkspace() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: (input: CreateWorkspaceInput) => createWorkspace(authenticatedApiClient, input),
+    meta: { errorMode: "toast" },
+    onSuccess: async (result) => {
+      queryClient.setQueryData<SessionContext>(authKeys.session(), (context) =>
+        applyWorkspaceMembershipToSession(context, result),
+      );
+      await queryClient.invalidateQueries({ queryKey: workspaceKeys.all });
+    },
   });
 }
 

@@ -13,6 +13,7 @@ import type {
   WorkspaceMember,
   WorkspaceMemberListFilter,
   WorkspaceMemberSummary,
+  WorkspaceMembershipResult,
   WorkspaceSettings,
   WorkspaceSlugAvailability,
 } from "./types";
@@ -30,16 +31,12 @@ export async function getWorkspaceSlugAvailability(
   return response.data;
 }
 
-/**
- * The answer folds into the session as a `WorkspaceMembershipResult`; its shape is the
- * session's, so callers name it.
- */
-export async function createWorkspace<Result = unknown>(
+export async function createWorkspace(
   client: AxiosInstance,
   input: CreateWorkspaceInput,
-): Promise<Result> {
+): Promise<WorkspaceMembershipResult> {
   const { name, slug, iconAssetId, profile, inviteEmails } = input;
-  const response = await client.post<Result>("/workspaces", {
+  const response = await client.post<WorkspaceMembershipResult>("/workspaces", {
     name,
     slug,
     iconAssetId,

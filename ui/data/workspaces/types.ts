@@ -1,4 +1,6 @@
-export type WorkspaceRole = "OWNER" | "ADMIN" | "MEMBER";
+import type { WorkspaceRole } from "../../core";
+
+export type { WorkspaceMembershipResult, WorkspaceRole } from "../../core";
 
 export interface Workspace {
   id: string;
