@@ -1,11 +1,9 @@
-import { createRef, useState, type ReactNode } from "react";
+import { createRef, useState } from "react";
 import * as Dialog from "@radix-ui/react-dialog";
-import { render, screen } from "@testing-library/react";
+import { screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import type { i18n as I18n } from "i18next";
-import { I18nextProvider } from "react-i18next";
 import { beforeAll, describe, expect, it, vi } from "vitest";
-import { createI18n } from "../locales";
+import { renderWithI18n } from "../test/i18n";
 import {
   StyledDialogBody,
   StyledDialogContent,
@@ -30,16 +28,6 @@ beforeAll(() => {
   proto.releasePointerCapture ??= () => {};
   proto.scrollIntoView ??= () => {};
 });
-
-let i18n: I18n;
-
-beforeAll(async () => {
-  i18n = await createI18n("en");
-});
-
-function withI18n(ui: ReactNode, instance: I18n = i18n) {
-  return <I18nextProvider i18n={instance}>{ui}</I18nextProvider>;
-}
 
 /** A dialog opened from a plain button through the open state, the way most screens open theirs. */
 function DeleteChannel({
@@ -87,7 +75,7 @@ function DeleteChannel({
 
 async function openDeleteChannel(props: Parameters<typeof DeleteChannel>[0] = {}) {
   const user = userEvent.setup();
-  render(withI18n(<DeleteChannel {...props} />));
+  await renderWithI18n(<DeleteChannel {...props} />);
   const opener = screen.getByRole("button", { name: "Delete channel" });
   await user.click(opener);
   const dialog = await screen.findByRole("dialog", { name: "Delete channel?" });
@@ -164,22 +152,20 @@ describe("StyledDialogContent", () => {
   it("lets the caller move the first focus onto the title through the panel's focus handler", async () => {
     const title = createRef<HTMLHeadingElement>();
     const user = userEvent.setup();
-    render(
-      withI18n(
-        <Dialog.Root defaultOpen>
-          <StyledDialogContent
-            onOpenAutoFocus={(event) => {
-              event.preventDefault();
-              title.current?.focus();
-            }}
-          >
-            <StyledDialogTitle ref={title} tabIndex={-1}>
-              Channel removed
-            </StyledDialogTitle>
-            <button type="button">OK</button>
-          </StyledDialogContent>
-        </Dialog.Root>,
-      ),
+    await renderWithI18n(
+      <Dialog.Root defaultOpen>
+        <StyledDialogContent
+          onOpenAutoFocus={(event) => {
+            event.preventDefault();
+            title.current?.focus();
+          }}
+        >
+          <StyledDialogTitle ref={title} tabIndex={-1}>
+            Channel removed
+          </StyledDialogTitle>
+          <button type="button">OK</button>
+        </StyledDialogContent>
+      </Dialog.Root>,
     );
     expect(await screen.findByRole("heading", { name: "Channel removed" })).toHaveFocus();
     await user.keyboard("{Escape}");
@@ -194,16 +180,14 @@ describe("StyledDialogContent", () => {
 
   it("passes the ref and other properties to the panel and draws it outside the caller's container", async () => {
     const panel = createRef<HTMLDivElement>();
-    render(
-      withI18n(
-        <div data-testid="container">
-          <Dialog.Root defaultOpen>
-            <StyledDialogContent ref={panel} aria-label="Image viewer" data-kind="viewer">
-              <p>Picture</p>
-            </StyledDialogContent>
-          </Dialog.Root>
-        </div>,
-      ),
+    await renderWithI18n(
+      <div data-testid="container">
+        <Dialog.Root defaultOpen>
+          <StyledDialogContent ref={panel} aria-label="Image viewer" data-kind="viewer">
+            <p>Picture</p>
+          </StyledDialogContent>
+        </Dialog.Root>
+      </div>,
     );
     const dialog = await screen.findByRole("dialog", { name: "Image viewer" });
     expect(panel.current).toBe(dialog);
@@ -212,14 +196,12 @@ describe("StyledDialogContent", () => {
   });
 
   it("keeps the caller's inline style with the animation switched off when not animated", async () => {
-    render(
-      withI18n(
-        <Dialog.Root defaultOpen>
-          <StyledDialogContent animated={false} style={{ minHeight: "520px" }} aria-describedby={undefined}>
-            <StyledDialogTitle>Settings</StyledDialogTitle>
-          </StyledDialogContent>
-        </Dialog.Root>,
-      ),
+    await renderWithI18n(
+      <Dialog.Root defaultOpen>
+        <StyledDialogContent animated={false} style={{ minHeight: "520px" }} aria-describedby={undefined}>
+          <StyledDialogTitle>Settings</StyledDialogTitle>
+        </StyledDialogContent>
+      </Dialog.Root>,
     );
     const dialog = await screen.findByRole("dialog", { name: "Settings" });
     expect(dialog.style.minHeight).toBe("520px");
@@ -228,14 +210,12 @@ describe("StyledDialogContent", () => {
   });
 
   it("lets the caller's class replace the panel's own width and padding", async () => {
-    render(
-      withI18n(
-        <Dialog.Root defaultOpen>
-          <StyledDialogContent size="lg" className="max-w-none p-0" aria-label="Viewer">
-            <p>Picture</p>
-          </StyledDialogContent>
-        </Dialog.Root>,
-      ),
+    await renderWithI18n(
+      <Dialog.Root defaultOpen>
+        <StyledDialogContent size="lg" className="max-w-none p-0" aria-label="Viewer">
+          <p>Picture</p>
+        </StyledDialogContent>
+      </Dialog.Root>,
     );
     const dialog = await screen.findByRole("dialog", { name: "Viewer" });
     expect(dialog).toHaveClass("max-w-none", "p-0");
@@ -245,23 +225,21 @@ describe("StyledDialogContent", () => {
   it("lets a select inside it be used, and Escape in its list closes only the list", async () => {
     const user = userEvent.setup();
     const onValueChange = vi.fn();
-    render(
-      withI18n(
-        <Dialog.Root defaultOpen>
-          <StyledDialogContent aria-describedby={undefined}>
-            <StyledDialogTitle>Invite a member</StyledDialogTitle>
-            <StyledSelect
-              label="Role"
-              defaultValue="member"
-              onValueChange={onValueChange}
-              options={[
-                { value: "admin", label: "Admin" },
-                { value: "member", label: "Member" },
-              ]}
-            />
-          </StyledDialogContent>
-        </Dialog.Root>,
-      ),
+    await renderWithI18n(
+      <Dialog.Root defaultOpen>
+        <StyledDialogContent aria-describedby={undefined}>
+          <StyledDialogTitle>Invite a member</StyledDialogTitle>
+          <StyledSelect
+            label="Role"
+            defaultValue="member"
+            onValueChange={onValueChange}
+            options={[
+              { value: "admin", label: "Admin" },
+              { value: "member", label: "Member" },
+            ]}
+          />
+        </StyledDialogContent>
+      </Dialog.Root>,
     );
     const dialog = await screen.findByRole("dialog", { name: "Invite a member" });
     const role = screen.getByRole("combobox", { name: "Role" });
@@ -282,16 +260,13 @@ describe("StyledDialogContent", () => {
   });
 
   it("labels the close control and its tooltip in the current language", async () => {
-    const ko = await createI18n("ko");
-    render(
-      withI18n(
-        <Dialog.Root defaultOpen>
-          <StyledDialogContent aria-label="Viewer">
-            <p>Picture</p>
-          </StyledDialogContent>
-        </Dialog.Root>,
-        ko,
-      ),
+    await renderWithI18n(
+      <Dialog.Root defaultOpen>
+        <StyledDialogContent aria-label="Viewer">
+          <p>Picture</p>
+        </StyledDialogContent>
+      </Dialog.Root>,
+      "ko",
     );
     await screen.findByRole("dialog", { name: "Viewer" });
     const close = screen.getByRole("button", { name: "닫기" });

@@ -58,7 +58,7 @@ export interface FieldState {
 /**
  * Border, background and text of a field box. The states are resolved here into one colour per
  * property rather than layered as competing classes, so the outcome never depends on class order.
- * `focusClass` is the focus variant that fits the element carrying the look (`focus-within:` on a
+ * `focusClass` is the focus variant that fits the element carrying the look (`has-[input:focus]:` on a
  * wrapper, `focus:` on the control itself).
  */
 export function fieldLook(state: FieldState, focusClass: string): string {

@@ -60,7 +60,7 @@ export function StyledInput({
           sizes.height,
           sizes.paddingX,
           sizes.text,
-          fieldLook(state, "focus-within:border-input-border-focus"),
+          fieldLook(state, "has-[input:focus]:border-input-border-focus"),
         )}
       >
         {hasContent(leadingIcon) ? (
