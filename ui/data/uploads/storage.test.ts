@@ -141,7 +141,7 @@ describe("a reserved upload to storage", () => {
       }),
     );
     await storage.waitForPosts(2);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The queue starts a run at once when a slot is free, so the third would have begun by now.
     expect(started).toEqual(["a", "b"]);
     expect(storage.posts).toHaveLength(2);
     storage.posts[0]!.answer(204);

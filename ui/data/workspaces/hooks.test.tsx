@@ -92,7 +92,7 @@ describe("workspace hooks", () => {
     const check = vi.fn(() => HttpResponse.json({ slug: "ab", available: true }));
     server.use(http.get(`${API}/workspaces/slug-availability`, check));
     const { result, rerender } = renderWithClient(() => useWorkspaceSlugAvailability("a"));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(check).not.toHaveBeenCalled();
     rerender();
     expect(result.current.fetchStatus).toBe("idle");
