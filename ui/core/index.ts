@@ -19,3 +19,6 @@ export * from "./realtime/registry";
 export * from "./realtime";
 export * from "./drafts";
 export * from "./version-policy";
+export * from "./settings/app-settings";
+export * from "./toast";
+export * from "./error-page";

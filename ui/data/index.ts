@@ -3,6 +3,7 @@ export * from "./work-items/description";
 export * from "./attachments/limits";
 export * from "./messages/references";
 export * from "./keys";
+export * from "./user-settings";
 export * from "./files";
 export * from "./uploads";
 export * from "./workspaces";
