@@ -11,10 +11,10 @@ import {
   useUpdateReadState,
   type MessageListData,
 } from "./hooks";
-import { API, channelEntry, createTestQueryClient, message, useTestServer, wrapperFor } from "./testing";
+import { API, channelEntry, createTestQueryClient, message, startTestServer, wrapperFor } from "./testing";
 import type { CreateMessageInput, Message, PendingAttachmentsHandle } from "./types";
 
-const server = useTestServer();
+const server = startTestServer();
 const author = { membershipId: "m1", displayName: "Ada", avatarUrl: null, userId: "u1" };
 const listInput = { workspaceId: "w1", channelId: "c1", limit: 50 };
 const listKey = messageKeys.list(listInput);

@@ -75,7 +75,7 @@ const bridge = {
 };
 
 /** Starts an MSW server for the file's tests and installs the fake bridge. */
-export function useTestServer() {
+export function startTestServer() {
   const server = setupServer();
   beforeAll(() => {
     server.listen({ onUnhandledRequest: "error" });
