@@ -17,7 +17,13 @@ import {
   updateOptimisticMessageStatus,
   updateThreadReactionsInInfiniteData,
 } from "./cache";
-import { applyPreviewEventsToPage, type LinkPreviewEventRecord } from "./link-previews";
+import {
+  applyLinkPreviewEvent,
+  applyPreviewEventsToPage,
+  mergePreviewEventRecord,
+  updateThreadLinkPreviews,
+  type LinkPreviewEventRecord,
+} from "./link-previews";
 import {
   addMessageReaction,
   createMessage,
@@ -41,6 +47,7 @@ import type {
   ReactionInput,
   ReactionsResponse,
   ThreadInput,
+  ThreadMutation,
   ThreadPage,
 } from "./types";
 
@@ -316,5 +323,47 @@ export function useUpdateReadState() {
     },
     onSettled: (_state, _error, input) => invalidateSummaries(queryClient, input),
     meta: { errorMode: "toast" },
+  });
+}
+
+function findCached(entry: PagedCacheEntry | undefined, id: string): Message | undefined {
+  for (const page of entry?.pages ?? []) {
+    const found = page.items.find((item) => item.id === id);
+    if (found) return found;
+  }
+  return undefined;
+}
+
+/**
+ * Applies a link-preview event to every cached copy of its message: remembers it for pages not
+ * fetched yet, applies it to the copy in each list read of the channel (or merges the event's
+ * message where none is cached, for top-level messages) and to every thread read of the channel.
+ */
+export function applyLinkPreviewChange(queryClient: QueryClient, event: Message): void {
+  const { workspaceId, channelId } = event;
+  queryClient.setQueryData<LinkPreviewEventRecord>(
+    messageKeys.previewEvents(workspaceId, channelId),
+    (record) => mergePreviewEventRecord(record, event),
+  );
+  if (!event.threadRootMessageId) {
+    queryClient.setQueriesData<MessageListData>(listFilter(event), (entry) => {
+      const cached = findCached(entry, event.id);
+      return mergeMessageIntoInfiniteData(entry, cached ? applyLinkPreviewEvent(cached, event) : event);
+    });
+  }
+  queryClient.setQueriesData<ThreadData>({ queryKey: messageKeys.threads(workspaceId, channelId) }, (entry) =>
+    updateThreadLinkPreviews(entry, event),
+  );
+}
+
+/** Applies a thread event: its root to the channel's list reads, then the root's thread reads are read again. */
+export function applyThreadMutation(queryClient: QueryClient, { root }: ThreadMutation): Promise<void> {
+  mergeIntoChannelLists(queryClient, root, root);
+  return queryClient.invalidateQueries({
+    queryKey: messageKeys.thread({
+      workspaceId: root.workspaceId,
+      channelId: root.channelId,
+      rootMessageId: root.id,
+    }),
   });
 }

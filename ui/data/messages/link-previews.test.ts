@@ -61,3 +61,48 @@ describe("remembered events", () => {
     expect(updateThreadLinkPreviews(undefined, at(1, 4))).toBeUndefined();
   });
 });
+
+describe("applyLinkPreviewChange", () => {
+  it("reaches the list copy, every thread read and the record, and merges an uncached message", async () => {
+    const { QueryClient } = await import("@tanstack/react-query");
+    const { applyLinkPreviewChange } = await import("./hooks");
+    const { messageKeys } = await import("../keys");
+    const { channelEntry } = await import("./testing");
+    const queryClient = new QueryClient();
+    const listKey = messageKeys.list({ workspaceId: "w1", channelId: "c1", limit: 50 });
+    const threadKey = messageKeys.thread({
+      workspaceId: "w1",
+      channelId: "c1",
+      rootMessageId: "m5",
+      limit: 50,
+    });
+    queryClient.setQueryData(listKey, channelEntry(["5", "4"]));
+    queryClient.setQueryData(threadKey, threadEntry(message("m5", "5"), ["6"]));
+
+    applyLinkPreviewChange(
+      queryClient,
+      message("m5", "5", { document: null, linkPreviews: previews("x"), linkPreviewRevision: 1 }),
+    );
+    const list = queryClient.getQueryData<ReturnType<typeof channelEntry>>(listKey)!;
+    expect(list.pages[0]!.items[0]).toMatchObject({
+      linkPreviewRevision: 1,
+      document: { blocks: expect.any(Array) },
+    });
+    const thread = queryClient.getQueryData<ReturnType<typeof threadEntry>>(threadKey)!;
+    expect(thread.pages[0]!.root.linkPreviewRevision).toBe(1);
+    expect(
+      queryClient.getQueryData<Record<string, Message>>(messageKeys.previewEvents("w1", "c1"))?.m5
+        ?.linkPreviewRevision,
+    ).toBe(1);
+
+    applyLinkPreviewChange(
+      queryClient,
+      message("m9", "9", { linkPreviews: previews("y"), linkPreviewRevision: 1 }),
+    );
+    expect(
+      queryClient
+        .getQueryData<ReturnType<typeof channelEntry>>(listKey)!
+        .pages[0]!.items.map((item) => item.id),
+    ).toEqual(["m9", "m5", "m4"]);
+  });
+});
