@@ -302,3 +302,50 @@ describe("invalidating writes", () => {
     expect(queryClient.getQueryData<MessageListData>(listKey)?.pages[0]!.items[0]!.version).toBe(2);
   });
 });
+
+describe("useCreateThreadReply", () => {
+  it("gives each cached thread read its own copy, then merges root and reply and reads the thread again", async () => {
+    const { useCreateThreadReply } = await import("./hooks");
+    const { threadEntry } = await import("./testing");
+    const root = message("m1", "1");
+    const shortKey = messageKeys.thread({
+      workspaceId: "w1",
+      channelId: "c1",
+      rootMessageId: "m1",
+      limit: 5,
+    });
+    const longKey = messageKeys.thread({
+      workspaceId: "w1",
+      channelId: "c1",
+      rootMessageId: "m1",
+      limit: 50,
+    });
+    queryClient.setQueryData(shortKey, threadEntry(root, ["3"]));
+    queryClient.setQueryData(longKey, threadEntry(root, ["7", "9"]));
+    const answer = deferred();
+    server.use(
+      http.post(messagesUrl, async () => {
+        await answer.promise;
+        return HttpResponse.json({
+          root: { ...root, version: 2, replyCount: 3 },
+          reply: message("s", "10", { clientMessageId: "cid-1", threadRootMessageId: "m1" }),
+        });
+      }),
+    );
+    queryClient.setQueryData(listKey, channelEntry(["2", "1"]));
+    const { result } = renderHook(() => useCreateThreadReply(author), { wrapper: wrapperFor(queryClient) });
+    let sent!: Promise<unknown>;
+    act(() => void (sent = result.current.mutateAsync(send({ threadRootMessageId: "m1" }))));
+    const last = (key: typeof shortKey) => queryClient.getQueryData<ThreadData>(key)?.pages[0]!.items.at(-1);
+    await waitFor(() => expect(last(shortKey)?.sequence).toBe("4"));
+    expect(last(longKey)?.sequence).toBe("10");
+    answer.resolve();
+    await act(() => sent);
+    expect(last(longKey)).toMatchObject({ id: "s" });
+    expect(queryClient.getQueryState(longKey)?.isInvalidated).toBe(true);
+    expect(queryClient.getQueryData<MessageListData>(listKey)?.pages[0]!.items[1]).toMatchObject({
+      id: "m1",
+      replyCount: 3,
+    });
+  });
+});
