@@ -10,6 +10,7 @@ import {
   useUpdateMessage,
   useUpdateReadState,
   type MessageListData,
+  type ThreadData,
 } from "./hooks";
 import { API, channelEntry, createTestQueryClient, message, startTestServer, wrapperFor } from "./testing";
 import type { CreateMessageInput, Message, PendingAttachmentsHandle } from "./types";
