@@ -1,6 +1,6 @@
 export { apiPath } from "./path";
 export * from "./work-items/description";
-export * from "./attachments/limits";
+export * from "./attachment-limits/limits";
 export * from "./messages/references";
 export * from "./keys";
 export * from "./user-settings";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ApiError } from "../../core";
-import { imageMaxBytes } from "./../attachments/limits";
+import { imageMaxBytes } from "../attachment-limits/limits";
 import { checkLegacyAttachmentBatch, validateAttachmentBatch } from "./batch";
 import { AttachmentScanError } from "./errors";
 import { attachmentFailure } from "./failure";

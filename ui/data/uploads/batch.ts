@@ -1,5 +1,3 @@
-// The data layer's own attachment limits (ui/data/attachments), written so that the rule against
-// importing the attachment screens (ui/attachments) does not mistake them for those.
 import {
   attachmentLimit,
   fileMaxBytes,
@@ -7,7 +5,7 @@ import {
   fileTypeOf,
   imageMaxBytes,
   imageTypes,
-} from "./../attachments/limits";
+} from "../attachment-limits/limits";
 import type { AttachmentPolicy } from "../files";
 import type { AttachmentBatchCheck, AttachmentRejectReason } from "./types";
 
