@@ -22,3 +22,4 @@ export * from "./version-policy";
 export * from "./settings/app-settings";
 export * from "./toast";
 export * from "./error-page";
+export * from "./update-gate";
