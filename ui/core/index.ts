@@ -24,3 +24,4 @@ export * from "./toast";
 export * from "./error-page";
 export { useError, type ErrorHandler } from "./errors/use-error";
 export { QueryProvider, createAppQueryClient, READ_FRESH_MS } from "./errors/QueryProvider";
+export * from "./update-gate";
