@@ -6,6 +6,8 @@ export default defineConfig({
   root: "ui",
   base: "./",
   plugins: [react(), tailwindcss()],
+  // The shell and the page read the same API setting, so both talk to one origin.
+  define: { "import.meta.env.PELLIX_API_URL": JSON.stringify(process.env.PELLIX_API_URL ?? "") },
   build: {
     outDir: "../dist/ui",
     emptyOutDir: true,

@@ -11,7 +11,7 @@ export const APP_USER_MODEL_ID = "com.vexlund.pellix";
 export const APP_PAGE_URL = `${APP_SCHEME}://${APP_HOST}/index.html`;
 
 /** The local development server's API, used when the build names no API address. */
-export const LOCAL_DEV_API_URL = "http://localhost:3002";
+export const LOCAL_DEV_API_URL = "http://127.0.0.1:3002";
 
 /** Names of the settings in the build's environment. */
 export const SETTING_NAMES = {

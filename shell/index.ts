@@ -11,3 +11,4 @@ export * from "./app-protocol";
 export * from "./small-requests";
 export * from "./default-parts";
 export * from "./main";
+export * from "./wiring";

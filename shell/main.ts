@@ -199,6 +199,10 @@ export function startShell(host: DesktopHost, options: StartShellOptions = {}): 
     updateTimer = host.timers.setInterval(check, UPDATE_CHECK_INTERVAL_MS, { keepAlive: false });
   };
 
+  // The ready sequence runs in one go: nothing is awaited between its steps, so no notice or
+  // request is handled half-way through it. The order matters: the scheme serves before the
+  // window loads, every channel exists before the page can call it, and the start link is in
+  // the mailbox before the page first asks.
   const handleAppReady = () => {
     registerAppProtocol(host);
     getDesktopClientOs(platform);

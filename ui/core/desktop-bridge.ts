@@ -1,37 +1,23 @@
 /**
  * Access to the desktop bridge that the shell exposes on the page. The page may also run without
- * it (a plain browser during development), so every user tests for the object and its members.
+ * it (a plain browser during development), and an older shell may lack members, so every user
+ * tests for the object and for the member it needs.
  */
-import type { SerializedApiError } from "./http/api-error";
+import { PELLIX_DESKTOP_GLOBAL, type PellixDesktop } from "../../bridge";
 
-export interface DesktopAppInfo {
-  version: string;
-  platform: "darwin" | "win32";
-  arch: string;
-}
+export type {
+  DesktopAppInfo,
+  NativeAccess,
+  NativeAuthIpcResult,
+  PellixDesktop,
+  PellixDesktopNativeAuth as NativeAuthBridge,
+} from "../../bridge";
 
-export interface NativeAccess {
-  tokenType: string;
-  accessToken: string;
-  accessTokenExpiresAt: string;
-}
-
-export type NativeAuthIpcResult<T> = { ok: true; value: T } | { ok: false; error: SerializedApiError };
-
-export interface NativeAuthBridge {
-  verifyEmail(input: { email: string; code: string }): Promise<NativeAuthIpcResult<unknown>>;
-  startGoogle(input: { locale: "ko" | "en" }): Promise<NativeAuthIpcResult<unknown>>;
-  getAccess(): Promise<NativeAuthIpcResult<NativeAccess | null>>;
-  refreshAccess(failedAccessToken: string): Promise<NativeAuthIpcResult<NativeAccess | null>>;
-  logout(): Promise<NativeAuthIpcResult<{ ok: true }>>;
-  clear(): Promise<NativeAuthIpcResult<undefined>>;
-}
-
-export interface PellixDesktopBridge {
-  getAppInfo?: () => Promise<DesktopAppInfo>;
-  nativeAuth?: NativeAuthBridge;
-}
+export type PellixDesktopBridge = Partial<Omit<PellixDesktop, "update" | "nativeAuth">> & {
+  update?: Partial<PellixDesktop["update"]>;
+  nativeAuth?: PellixDesktop["nativeAuth"];
+};
 
 export function getDesktopBridge(): PellixDesktopBridge | undefined {
-  return (globalThis as { pellixDesktop?: PellixDesktopBridge }).pellixDesktop;
+  return (globalThis as Record<string, unknown>)[PELLIX_DESKTOP_GLOBAL] as PellixDesktopBridge | undefined;
 }

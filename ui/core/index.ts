@@ -7,3 +7,18 @@ export type {
   NativeAuthIpcResult,
   PellixDesktopBridge,
 } from "./desktop-bridge";
+export * from "./session";
+export type { ErrorMode, CacheOperationMeta } from "./errors/error-mode";
+export * from "./connectivity/monitor";
+export {
+  ConnectivityProvider,
+  useConnectivity,
+  type ConnectivityContextValue,
+} from "./connectivity/ConnectivityProvider";
+export * from "./realtime/registry";
+export * from "./realtime";
+export * from "./drafts";
+export * from "./version-policy";
+export * from "./settings/app-settings";
+export * from "./toast";
+export * from "./error-page";

@@ -1,4 +1,7 @@
 import { AxiosError, isCancel } from "axios";
+import type { SerializedApiError } from "../../../bridge";
+
+export type { SerializedApiError };
 
 export interface ApiErrorOptions {
   status?: number | null;
@@ -10,19 +13,6 @@ export interface ApiErrorOptions {
   rawPayload?: unknown;
   isNetworkError?: boolean;
   cause?: unknown;
-}
-
-/** The plain copy of an error that crosses the desktop bridge. */
-export interface SerializedApiError {
-  message: string;
-  status: number | null;
-  code: string | null;
-  errorCode: number | null;
-  errorKey: string | null;
-  requestId: string | null;
-  details?: unknown;
-  rawPayload?: unknown;
-  isNetworkError: boolean;
 }
 
 /** The one error record of every failed server call. */

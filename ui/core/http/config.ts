@@ -6,7 +6,7 @@ export function resolveApiUrl(setting: string | undefined): string {
   return trimmed || DEVELOPMENT_API_URL;
 }
 
-export const apiUrl = resolveApiUrl(import.meta.env.VITE_PELLIX_API_URL as string | undefined);
+export const apiUrl = resolveApiUrl(import.meta.env.PELLIX_API_URL as string | undefined);
 
 export const DEFAULT_TIMEOUT_MS = 10_000;
 

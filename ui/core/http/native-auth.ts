@@ -4,6 +4,7 @@ import {
   type NativeAuthBridge,
   type NativeAuthIpcResult,
 } from "../desktop-bridge";
+import type { GoogleInput, SessionContext, VerifyInput } from "../../../bridge";
 import { ApiError, deserializeApiError } from "./api-error";
 
 export function getNativeAuthBridge(): NativeAuthBridge {
@@ -14,7 +15,8 @@ export function getNativeAuthBridge(): NativeAuthBridge {
 
 export function unwrap<T>(result: NativeAuthIpcResult<T>): T {
   if (!result.ok) throw deserializeApiError(result.error);
-  return result.value;
+  // A success without a value (the sign-out answers) has nothing to hand back.
+  return result.value as T;
 }
 
 /** What an authenticated client needs of the shell's sign-in. */
@@ -25,11 +27,11 @@ export interface NativeAuthAccess {
 }
 
 export const nativeAuthClient = {
-  async verifyEmail<T = unknown>(input: { email: string; code: string }): Promise<T> {
-    return unwrap(await getNativeAuthBridge().verifyEmail(input)) as T;
+  async verifyEmail(input: VerifyInput): Promise<SessionContext> {
+    return unwrap(await getNativeAuthBridge().verifyEmail(input));
   },
-  async startGoogle<T = unknown>(input: { locale: "ko" | "en" }): Promise<T> {
-    return unwrap(await getNativeAuthBridge().startGoogle(input)) as T;
+  async startGoogle(input: GoogleInput): Promise<SessionContext> {
+    return unwrap(await getNativeAuthBridge().startGoogle(input));
   },
   async getAccess(): Promise<NativeAccess | null> {
     return unwrap(await getNativeAuthBridge().getAccess()) ?? null;

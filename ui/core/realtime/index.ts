@@ -8,6 +8,7 @@ export {
   isDateTimeText,
   isDecimalText,
   isNumber,
+  isRecord,
   isText,
   nullable,
   oneOf,

@@ -656,5 +656,3 @@ export const isAttachmentUploadEvent = shape<AttachmentUploadEvent>({
   name: isText,
   fileSize: isNumber,
 });
-
-export { isRecord };

@@ -65,3 +65,39 @@ describe("texts fixed in both languages", () => {
     );
   });
 });
+
+describe("Korean tables", () => {
+  // Names, samples and bare values read the same in both languages; every other text is translated.
+  const SAME_IN_BOTH = [
+    "common:language.ko",
+    "common:language.en",
+    "auth:login.emailPlaceholder",
+    "auth:verification.codePlaceholder",
+    "auth:graphic.eyebrow",
+    "workspace:role.owner",
+    "workspace:role.admin",
+    "workspace:role.member",
+    "workspace:dashboard.feed.system",
+    "workspace:list.memberOverflow",
+    "workspace:create.urlPlaceholder",
+    "workspace:invite.emailPlaceholder",
+    "workspace:projects.detail.scheduleMetric",
+    "workspace:chat.aiReview.candidateCountValue",
+    "workspace:chat.aiReview.candidate.checklistHelp",
+  ];
+
+  it("leave no text equal to its English twin but the fixed ones", () => {
+    const same = namespaces.flatMap((ns) => {
+      const ko = new Map(flattenTree(bundles.ko[ns]));
+      return flattenTree(bundles.en[ns])
+        .filter(([key, text]) => ko.get(key) === text)
+        .map(([key]) => `${ns}:${key}`);
+    });
+    expect(same).toEqual(SAME_IN_BOTH);
+  });
+
+  it("hold all 975 keys", () => {
+    const total = namespaces.reduce((sum, ns) => sum + flattenTree(bundles.ko[ns]).length, 0);
+    expect(total).toBe(975);
+  });
+});

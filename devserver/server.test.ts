@@ -1,0 +1,101 @@
+import { io } from "socket.io-client";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { startDevServer, type RunningDevServer } from "./server";
+
+const clientHeaders = {
+  "X-Client-Platform": "desktop",
+  "X-Client-Version": "0.1.0",
+  "X-Client-OS": "darwin",
+};
+let server: RunningDevServer;
+let lines: string[];
+
+beforeEach(async () => {
+  lines = [];
+  server = await startDevServer({ port: 0, log: (line) => lines.push(line) });
+});
+afterEach(() => server.close());
+
+async function call(method: string, path: string, body?: unknown, token?: string, headers = clientHeaders) {
+  const response = await fetch(server.url + path, {
+    method,
+    headers: {
+      ...headers,
+      ...(body ? { "Content-Type": "application/json" } : {}),
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  const text = await response.text();
+  return { status: response.status, body: text ? JSON.parse(text) : undefined };
+}
+
+async function signIn() {
+  await call("POST", "/auth/email/start", { email: "ada@example.com" });
+  const code = /: (\w+)$/.exec(lines.at(-1) ?? "")?.[1];
+  return call("POST", "/auth/native/email/verify", { email: "ada@example.com", code });
+}
+
+describe("development server", () => {
+  it("signs in with the logged code and serves the session to the bearer", async () => {
+    const verified = await signIn();
+    expect(verified.status).toBe(200);
+    const { auth, session, accounts } = verified.body;
+    expect(Object.keys(auth)).toEqual(["tokenType", "accessToken", "accessTokenExpiresAt", "refreshToken"]);
+    expect(accounts[0].workspaces[0]).toMatchObject({ slug: "pellix-team", role: "OWNER" });
+    expect(session.activeWorkspaceId).toBe(accounts[0].workspaces[0].id);
+
+    const me = await call("GET", "/auth/me", undefined, auth.accessToken);
+    expect(me).toMatchObject({ status: 200, body: { session } });
+    const refreshed = await call("POST", "/auth/native/token/refresh", { refreshToken: auth.refreshToken });
+    expect(refreshed.body.auth.accessToken).not.toBe(auth.accessToken);
+    const reused = await call("POST", "/auth/native/token/refresh", { refreshToken: auth.refreshToken });
+    expect(reused).toMatchObject({ status: 401, body: { error_code: 1130 } });
+  });
+
+  it.each([
+    [
+      "a wrong code",
+      () => call("POST", "/auth/native/email/verify", { email: "ada@example.com", code: "NOPE" }),
+      400,
+      1110,
+    ],
+    ["no bearer", () => call("GET", "/auth/me"), 401, 1100],
+    [
+      "missing client headers",
+      () => call("GET", "/health", undefined, undefined, {} as typeof clientHeaders),
+      400,
+      1000,
+    ],
+    ["a body of the wrong shape", () => call("POST", "/auth/email/start", { email: 7 }), 400, 1000],
+    ["an unknown route", () => call("GET", "/nope"), 404, 1300],
+  ])("answers %s with the error body", async (_name, request, status, errorCode) => {
+    const answer = await request();
+    expect(answer.status).toBe(status);
+    expect(answer.body).toMatchObject({
+      error_code: errorCode,
+      error_msg: expect.any(String),
+      request_id: expect.any(String),
+    });
+  });
+
+  it("accepts a realtime handshake only with a valid token for a member's workspace", async () => {
+    const { body } = await signIn();
+    const connect = (auth: Record<string, unknown>) =>
+      new Promise<string>((resolve) => {
+        const socket = io(`${server.url}/realtime`, { transports: ["websocket"], auth, forceNew: true });
+        socket.on("connect", () => (socket.disconnect(), resolve("connected")));
+        socket.on("connect_error", () => (socket.disconnect(), resolve("refused")));
+      });
+    const auth = {
+      workspaceId: body.session.activeWorkspaceId,
+      accessToken: body.auth.accessToken,
+      clientPlatform: "desktop",
+      clientVersion: "0.1.0",
+      clientOs: "darwin",
+    };
+    expect(await connect(auth)).toBe("connected");
+    expect(await connect({ ...auth, accessToken: "forged" })).toBe("refused");
+    expect(await connect({ ...auth, workspaceId: "other" })).toBe("refused");
+  });
+});

@@ -1,0 +1,110 @@
+import axios from "axios";
+import type { SerializedApiError } from "../../bridge";
+
+export type { SerializedApiError };
+
+export interface ApiErrorOptions {
+  status?: number | null;
+  code?: string | null;
+  errorCode?: number | null;
+  errorKey?: string | null;
+  requestId?: string | null;
+  details?: unknown;
+  rawPayload?: unknown;
+  isNetworkError?: boolean;
+  cause?: unknown;
+}
+
+export class ApiError extends Error {
+  override readonly name = "ApiError";
+  readonly status: number | null;
+  readonly code: string | null;
+  readonly errorCode: number | null;
+  readonly errorKey: string | null;
+  readonly requestId: string | null;
+  readonly details?: unknown;
+  readonly rawPayload?: unknown;
+  readonly isNetworkError: boolean;
+
+  constructor(message: string, options: ApiErrorOptions = {}) {
+    super(message, "cause" in options ? { cause: options.cause } : undefined);
+    this.status = options.status ?? null;
+    this.code = options.code ?? null;
+    this.errorCode = options.errorCode ?? null;
+    this.errorKey = options.errorKey ?? null;
+    this.requestId = options.requestId ?? null;
+    if (options.details !== undefined) this.details = options.details;
+    if (options.rawPayload !== undefined) this.rawPayload = options.rawPayload;
+    this.isNetworkError = options.isNetworkError ?? false;
+  }
+}
+
+export function isApiError(value: unknown): value is ApiError {
+  return value instanceof ApiError;
+}
+
+/** Any non-null object (record or array) counts as a server error body. */
+export function isApiErrorPayload(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null;
+}
+
+const TIMEOUT_CODES = new Set(["ECONNABORTED", "ETIMEDOUT"]);
+
+export function toApiError(error: unknown): ApiError {
+  if (isApiError(error)) return error;
+  if (axios.isCancel(error)) {
+    return new ApiError("Request was canceled.", { code: "ERR_CANCELED", cause: error });
+  }
+  if (axios.isAxiosError(error)) {
+    const response = error.response;
+    const raw: unknown = response?.data;
+    const body = isApiErrorPayload(raw) ? raw : undefined;
+    const code = typeof error.code === "string" ? error.code : null;
+    let message: string;
+    if (body && "error_msg" in body && body.error_msg !== undefined) message = String(body.error_msg);
+    else if (code !== null && TIMEOUT_CODES.has(code)) message = "Request timed out.";
+    else if (error.message) message = error.message;
+    else message = "Request failed.";
+    return new ApiError(message, {
+      status: response ? response.status : null,
+      code,
+      errorCode: typeof body?.error_code === "number" ? body.error_code : null,
+      errorKey: typeof body?.error_key === "string" ? body.error_key : null,
+      requestId: typeof body?.request_id === "string" ? body.request_id : null,
+      details: body?.error_detail,
+      rawPayload: raw,
+      isNetworkError: !response,
+      cause: error,
+    });
+  }
+  if (error instanceof Error) return new ApiError(error.message, { cause: error });
+  return new ApiError("An unknown error occurred.", { rawPayload: error, cause: error });
+}
+
+/** A deep copy as plain data, or absent when the value holds parts that cannot be copied. */
+export function getCloneableValue(value: unknown): unknown {
+  if (value === undefined) return undefined;
+  try {
+    return structuredClone(value);
+  } catch {
+    return undefined;
+  }
+}
+
+export function serializeApiError(error: unknown): SerializedApiError {
+  const apiError = toApiError(error);
+  const record: SerializedApiError = {
+    message: apiError.message,
+    status: apiError.status,
+    code: apiError.code,
+    errorCode: apiError.errorCode,
+    errorKey: apiError.errorKey,
+    requestId: apiError.requestId,
+    isNetworkError: apiError.isNetworkError,
+  };
+  const details = getCloneableValue(apiError.details);
+  if (details !== undefined) record.details = details;
+  const rawPayload = getCloneableValue(apiError.rawPayload);
+  if (rawPayload !== undefined) record.rawPayload = rawPayload;
+  return record;
+}

@@ -1,0 +1,155 @@
+import {
+  desktopChannels,
+  type DesktopRequestResult,
+  type GoogleInput,
+  type GoogleSignInLocale,
+  type NativeAuthChannel,
+  type NativeAuthIpcResult,
+  type SessionContext,
+  type VerifyInput,
+} from "../../bridge";
+import type { BridgeRequestEvent, DesktopHost } from "../host";
+import type { SenderCheck } from "../ipc";
+import type { NativeGoogleOAuthService, NativeSessionService } from "../parts";
+import { ApiError, serializeApiError } from "./api-error";
+
+export type { NativeAuthIpcResult };
+
+export const AUTH_LOG_TAG = "[desktop-auth]";
+
+/** What the log receives of a failed sign-in operation: no message, reference, body or token. */
+export interface AuthFailureLogRecord {
+  status: number | null;
+  code: string | null;
+  errorCode: number | null;
+  errorKey: string | null;
+  details: unknown;
+  isNetworkError: boolean;
+}
+
+export type AuthErrorLogger = (tag: string, record: AuthFailureLogRecord) => void;
+
+export function success<T>(value: T): NativeAuthIpcResult<T> {
+  return { ok: true, value } as NativeAuthIpcResult<T>;
+}
+
+export function failure(error: unknown): NativeAuthIpcResult<never> {
+  return { ok: false, error: serializeApiError(error) };
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null;
+}
+
+export function isVerifyInput(value: unknown): value is VerifyInput {
+  return isRecord(value) && typeof value.email === "string" && typeof value.code === "string";
+}
+
+export function isGoogleInput(value: unknown): value is GoogleInput {
+  return isRecord(value) && (value.locale === "ko" || value.locale === "en");
+}
+
+function createValidationError(message: string): ApiError {
+  return new ApiError(message, { status: 400, errorCode: 1000, errorKey: "VALIDATION_FAILED" });
+}
+
+function createUntrustedSenderError(): ApiError {
+  return new ApiError("The IPC sender is not allowed.", {
+    status: 403,
+    errorCode: 1200,
+    errorKey: "PERMISSION_DENIED",
+  });
+}
+
+/** Runs one sign-in operation so that every outcome, a failure included, is a plain answer. */
+export async function run<E, T>(
+  event: E,
+  isTrustedSender: (event: E) => boolean,
+  action: () => Promise<T>,
+  logError: AuthErrorLogger,
+): Promise<NativeAuthIpcResult<T>> {
+  let trusted: boolean;
+  try {
+    trusted = isTrustedSender(event);
+  } catch {
+    trusted = false;
+  }
+  if (!trusted) return failure(createUntrustedSenderError());
+  try {
+    return success((await action()) as T);
+  } catch (error) {
+    const record = serializeApiError(error);
+    logError(AUTH_LOG_TAG, {
+      status: record.status,
+      code: record.code,
+      errorCode: record.errorCode,
+      errorKey: record.errorKey,
+      details: record.details,
+      isNetworkError: record.isNetworkError,
+    });
+    return { ok: false, error: record };
+  }
+}
+
+/**
+ * A Google authorization code can be redeemed once only, so callers who join a running sign-in
+ * share its one verification with the server instead of each redeeming the code again.
+ */
+export function createGoogleSignIn(
+  authService: Pick<NativeSessionService, "verifyGoogle">,
+  googleOAuthService: NativeGoogleOAuthService,
+): (locale: GoogleSignInLocale) => Promise<SessionContext> {
+  let inFlight: Promise<SessionContext> | null = null;
+  return (locale) => {
+    if (!inFlight) {
+      const signIn = async () => authService.verifyGoogle(await googleOAuthService.authorize(locale));
+      inFlight = signIn().finally(() => {
+        inFlight = null;
+      });
+    }
+    return inFlight;
+  };
+}
+
+type Value<C extends NativeAuthChannel> =
+  DesktopRequestResult<C> extends NativeAuthIpcResult<infer T> ? T : never;
+
+/** Registers the six sign-in channels; none of them ever fails as a request. */
+export function registerAuthIpc(
+  host: Pick<DesktopHost, "bridge" | "log">,
+  authService: NativeSessionService,
+  googleOAuthService: NativeGoogleOAuthService,
+  isTrustedSender: SenderCheck,
+): void {
+  const logError: AuthErrorLogger = (tag, record) => host.log.error(tag, { ...record });
+  const signInWithGoogle = createGoogleSignIn(authService, googleOAuthService);
+  // The sender check lives in `run`, because an untrusted sender is answered, not refused.
+  const handle = <C extends NativeAuthChannel>(
+    channel: C,
+    action: (...args: unknown[]) => Promise<Value<C>>,
+  ) =>
+    host.bridge.handle(channel, (event: BridgeRequestEvent, ...args: unknown[]) =>
+      run(event, isTrustedSender, () => action(...args), logError),
+    );
+
+  handle(desktopChannels.verifyNativeEmail, async (input) => {
+    if (!isVerifyInput(input)) throw createValidationError("Native email verification input is invalid.");
+    return authService.verifyEmail(input);
+  });
+  handle(desktopChannels.startNativeGoogle, async (input) => {
+    if (!isGoogleInput(input)) throw createValidationError("Native Google login input is invalid.");
+    return signInWithGoogle(input.locale);
+  });
+  handle(desktopChannels.getNativeAccess, () => authService.getAccess());
+  handle(desktopChannels.refreshNativeAccess, async (failedAccessToken) => {
+    if (typeof failedAccessToken !== "string" || failedAccessToken === "") {
+      throw createValidationError("The failed Access Token is required.");
+    }
+    return authService.refreshAfterUnauthorized(failedAccessToken);
+  });
+  handle(desktopChannels.logoutNative, () => authService.logout());
+  handle(desktopChannels.clearNativeAuth, async () => {
+    await authService.clear();
+    return undefined;
+  });
+}

@@ -1,0 +1,76 @@
+import { describe, expect, it } from "vitest";
+import type { NativeAuthIpcResult, NativeAccess } from "../bridge";
+import { createMemoryHost } from "./host/memory";
+import { handleBridge } from "./ipc";
+import { createTrustedRendererCheck } from "./trust";
+
+const isTrustedSender = createTrustedRendererCheck(undefined);
+const APP = { senderUrl: "app://pellix/index.html" };
+const OTHER = { senderUrl: "https://evil.example/" };
+
+describe("handleBridge", () => {
+  it("refuses an untrusted sender before the handler or its arguments are touched", async () => {
+    const host = createMemoryHost();
+    const seen: unknown[][] = [];
+    handleBridge(
+      host,
+      "desktop:system-idle-time",
+      (_event, ...args) => {
+        seen.push(args);
+        return 5;
+      },
+      { isTrustedSender },
+    );
+    await expect(host.bridge.invoke("desktop:system-idle-time", ["x"], OTHER)).rejects.toThrow(
+      "IPC sender is not allowed.",
+    );
+    expect(seen).toEqual([]);
+    await expect(host.bridge.invoke("desktop:system-idle-time", ["x"], APP)).resolves.toBe(5);
+    expect(seen).toEqual([["x"]]);
+  });
+
+  it("fails with a channel's own refusal text", async () => {
+    const host = createMemoryHost();
+    handleBridge(host, "desktop:message-file:control", () => undefined, {
+      isTrustedSender,
+      refusal: "Download control is not allowed.",
+    });
+    await expect(host.bridge.invoke("desktop:message-file:control", [], OTHER)).rejects.toThrow(
+      "Download control is not allowed.",
+    );
+  });
+
+  it("lets a sign-in channel answer its own record instead of failing", async () => {
+    const host = createMemoryHost();
+    const denied: NativeAuthIpcResult<NativeAccess | null> = {
+      ok: false,
+      error: {
+        message: "The IPC sender is not allowed.",
+        status: 403,
+        code: null,
+        errorCode: 1200,
+        errorKey: "PERMISSION_DENIED",
+        requestId: null,
+        isNetworkError: false,
+      },
+    };
+    handleBridge(host, "desktop:auth:get-native-access", () => ({ ok: true, value: null }), {
+      isTrustedSender,
+      refusal: () => denied,
+    });
+    await expect(host.bridge.invoke("desktop:auth:get-native-access", [], OTHER)).resolves.toEqual(denied);
+    await expect(host.bridge.invoke("desktop:auth:get-native-access", [], APP)).resolves.toEqual({
+      ok: true,
+      value: null,
+    });
+  });
+
+  it("answers any sender when told so, and a channel registers once", async () => {
+    const host = createMemoryHost();
+    handleBridge(host, "desktop:system-locale", () => "en-US", { anySender: true });
+    await expect(host.bridge.invoke("desktop:system-locale", [], { senderUrl: null })).resolves.toBe("en-US");
+    expect(() => handleBridge(host, "desktop:system-locale", () => "ko", { anySender: true })).toThrow(
+      "already registered",
+    );
+  });
+});

@@ -1,0 +1,382 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { DesktopUpdateState } from "../bridge";
+import { createInactiveUpdateService } from "./default-parts";
+import type { DesktopUpdateService, ShellParts } from "./parts";
+import { APP_PAGE, boot } from "./test/boot";
+
+const WORKSPACE_A = { type: "workspace", workspaceSlug: "alpha" } as const;
+const WORKSPACE_B = { type: "workspace", workspaceSlug: "beta" } as const;
+
+describe("start-up order", () => {
+  it("a second instance quits before ready and does nothing else", () => {
+    const { host, shell } = boot({
+      singleInstanceLock: false,
+      ready: false,
+      argv: ["pellix", "pellix://w/alpha"],
+    });
+    expect(host.app.quitRequests).toBe(1);
+    host.app.fireReady();
+    expect(host.windows.created).toHaveLength(0);
+    expect(host.bridge.channels).toEqual([]);
+    expect(host.app.defaultSchemeClients).toEqual([]);
+    expect(shell.mailbox.take()).toBeNull();
+  });
+
+  it("prepares identity, scheme and lock before ready, in order", () => {
+    const { host } = boot({ platform: "win32", ready: false });
+    expect(host.app.log).toEqual(["setAppUserModelId", "requestSingleInstanceLock"]);
+    expect(host.app.userModelId).toBe("com.vexlund.pellix");
+    expect(host.schemes.privileged).toEqual([
+      {
+        scheme: "app",
+        privileges: { standard: true, secure: true, supportFetchAPI: true, corsEnabled: true },
+      },
+    ]);
+    expect(boot({ platform: "darwin", ready: false }).host.app.userModelId).toBeNull();
+  });
+
+  it("answers the small requests before ready", async () => {
+    const { desktop } = boot({ ready: false, preferredLanguages: ["ko-KR", "en-US"] });
+    await expect(desktop.getSystemLocale()).resolves.toBe("ko-KR");
+    await expect(desktop.getPendingDeepLink()).resolves.toBeNull();
+  });
+
+  it("keeps an open-address link from before ready for the page's first take", async () => {
+    const { host, shell, desktop } = boot({ ready: false });
+    expect(host.app.fireOpenAddress("pellix://w/alpha")).toBe(true);
+    expect(host.windows.created).toHaveLength(0);
+    host.app.fireReady();
+    expect(host.mainPage?.pushes).toEqual([]);
+    await expect(desktop.getPendingDeepLink()).resolves.toEqual(WORKSPACE_A);
+    expect(shell.mailbox.take()).toBeNull();
+  });
+
+  it("lets the command line's link replace one that arrived before ready", async () => {
+    const { host, desktop } = boot({ ready: false, argv: ["pellix", "--x", "pellix://w/beta"] });
+    host.app.fireOpenAddress("pellix://w/alpha");
+    host.app.fireReady();
+    await expect(desktop.getPendingDeepLink()).resolves.toEqual(WORKSPACE_B);
+  });
+
+  it("wires the services in the ready order", () => {
+    const calls: string[] = [];
+    const record = <K extends keyof ShellParts>(name: K, result?: unknown) =>
+      (() => {
+        calls.push(name);
+        return result;
+      }) as unknown as ShellParts[K];
+    const parts: Partial<ShellParts> = {
+      createUpdateService: () => {
+        calls.push("createUpdateService");
+        return createInactiveUpdateService();
+      },
+      createNativeAuthService: record("createNativeAuthService", {}),
+      registerMessageImageAuthentication: record("registerMessageImageAuthentication"),
+      registerMessageImageActionsIpc: record("registerMessageImageActionsIpc"),
+      registerMessageFileDownloadIpc: record("registerMessageFileDownloadIpc"),
+      createGoogleOAuthService: (_context, options) => {
+        calls.push(`createGoogleOAuthService ${JSON.stringify(options.clientId)}`);
+        return { authorize: async () => ({ code: "", codeVerifier: "", redirectUri: "" }) };
+      },
+      registerAuthIpc: record("registerAuthIpc"),
+      registerUpdateIpc: record("registerUpdateIpc"),
+    };
+    const { host } = boot({ ready: false, shell: { parts } });
+    expect(calls).toEqual(["createUpdateService"]);
+    host.app.fireReady();
+    expect(calls).toEqual([
+      "createUpdateService",
+      "createNativeAuthService",
+      "registerMessageImageAuthentication",
+      "registerMessageImageActionsIpc",
+      "registerMessageFileDownloadIpc",
+      'createGoogleOAuthService ""',
+      "registerAuthIpc",
+      "registerUpdateIpc",
+    ]);
+    expect(host.windows.created).toHaveLength(1);
+  });
+
+  it("refuses an unsupported platform at ready: no window, a log line, a quit", () => {
+    const { host, shell } = boot({ platform: "linux" });
+    expect(host.windows.created).toHaveLength(0);
+    expect(host.app.hasQuit).toBe(true);
+    expect((shell.getStartFailure() as Error).message).toBe("Unsupported desktop OS: linux");
+    expect(host.log.lines).toEqual([
+      { tag: "[desktop-shell]", record: { operation: "start", message: "Unsupported desktop OS: linux" } },
+    ]);
+  });
+
+  it.each([
+    ["a development run", "./app", ["pellix", "/repo/app"]],
+    ["an installed app", undefined, undefined],
+  ])("registers the deep-link scheme for %s", (_case, devRunScriptArg, expected) => {
+    const { host } = boot({ devRunScriptArg, execPath: "/usr/bin/node" });
+    const [registration] = host.app.defaultSchemeClients;
+    if (expected) {
+      expect(registration).toEqual({
+        scheme: "pellix",
+        executable: "/usr/bin/node",
+        args: [expect.stringMatching(/\/app$/)],
+      });
+      expect(registration?.args?.[0]?.startsWith("/")).toBe(true);
+    } else {
+      expect(registration).toEqual({ scheme: "pellix" });
+    }
+  });
+});
+
+describe("the main window", () => {
+  it("opens 1920 by 1080 with overlay controls and loads the app page", () => {
+    const { host } = boot();
+    const window = host.windows.last!;
+    expect(window.options).toMatchObject({
+      width: 1920,
+      height: 1080,
+      hideTitleBar: true,
+      overlayWindowControls: true,
+      backgroundColor: "#f7f7f8",
+    });
+    expect(window.page.url).toBe(APP_PAGE);
+  });
+
+  it.each([
+    ["an upper-case web address", "HTTPS://example.com/a b", ["https://example.com/a%20b"]],
+    ["a plain web address", "http://example.com/", ["http://example.com/"]],
+    ["a mail address", "mailto:someone@example.com", []],
+    ["a file address", "file:///etc/passwd", []],
+    ["an app address", "app://pellix/other.html", []],
+  ])("never opens a new window; %s goes to the system browser or nowhere", async (_case, url, opened) => {
+    const { host, mainPage } = boot();
+    expect(mainPage().requestNewWindow(url)).toBe("deny");
+    await Promise.resolve();
+    expect(host.system.openedExternal).toEqual(opened);
+    expect(host.windows.created).toHaveLength(1);
+  });
+});
+
+describe("deep links and the mailbox", () => {
+  it("holds one link: two before a take deliver only the second", async () => {
+    const { host, desktop } = boot();
+    host.app.fireOpenAddress("pellix://w/alpha");
+    host.app.fireOpenAddress("pellix://w/beta");
+    await expect(desktop.getPendingDeepLink()).resolves.toEqual(WORKSPACE_B);
+    await expect(desktop.getPendingDeepLink()).resolves.toBeNull();
+  });
+
+  it("pushes a link only to a page that has finished loading", () => {
+    const { host, mainPage } = boot();
+    host.app.fireOpenAddress("pellix://w/alpha");
+    expect(mainPage().pushesOn("desktop:deep-link")).toEqual([]);
+    mainPage().finishLoad();
+    host.app.fireOpenAddress("pellix://w/beta");
+    expect(mainPage().pushesOn("desktop:deep-link")).toEqual([WORKSPACE_B]);
+  });
+
+  it("the open address only brings the app to the front and leaves a waiting link", async () => {
+    const { host, shell, mainPage } = boot();
+    mainPage().finishLoad();
+    shell.mailbox.put(WORKSPACE_A);
+    const window = host.windows.last!;
+    window.hide();
+    host.app.fireOpenAddress("pellix://open");
+    expect(window.isVisible()).toBe(true);
+    expect(mainPage().pushes).toEqual([]);
+    expect(shell.mailbox.take()).toEqual(WORKSPACE_A);
+  });
+
+  it("drops an address that is no deep link", () => {
+    const { host, shell } = boot();
+    host.app.fireOpenAddress("pellix://w/Not-Valid");
+    host.app.fireOpenAddress("https://w/alpha");
+    expect(shell.mailbox.take()).toBeNull();
+  });
+
+  it("a second launch without a link restores and focuses the running window", () => {
+    const { host } = boot({ platform: "darwin" });
+    const window = host.windows.last!;
+    window.minimize();
+    window.actions.length = 0;
+    host.app.fireSecondInstance(["pellix", "--flag"]);
+    expect(window.actions).toEqual(["restore", "show", "focus"]);
+    expect(host.app.focusAppCalls).toEqual([{ steal: true }]);
+    expect(host.windows.created).toHaveLength(1);
+  });
+
+  it("a second launch with a link opens it in the running instance", async () => {
+    const { host, mainPage, desktop } = boot({ platform: "win32" });
+    mainPage().finishLoad();
+    host.app.fireSecondInstance(["pellix.exe", "pellix://w/alpha"]);
+    expect(mainPage().pushesOn("desktop:deep-link")).toEqual([WORKSPACE_A]);
+    expect(host.app.focusAppCalls).toEqual([]);
+    await expect(desktop.getPendingDeepLink()).resolves.toEqual(WORKSPACE_A);
+  });
+});
+
+describe("close, activate and quit", () => {
+  it("macOS: closing hides, the dock shows it again, quitting closes it", () => {
+    const { host, shell } = boot({ platform: "darwin" });
+    const window = host.windows.last!;
+    expect(window.requestClose()).toBe(false);
+    expect(window.isVisible()).toBe(false);
+    expect(host.app.hasQuit).toBe(false);
+
+    host.app.fireActivate();
+    expect(window.isVisible()).toBe(true);
+    expect(host.windows.created).toHaveLength(1);
+
+    host.app.quit();
+    expect(shell.isQuitting()).toBe(true);
+    expect(window.isDestroyed()).toBe(true);
+    expect(host.app.hasQuit).toBe(true);
+    expect(shell.getMainWindow()).toBeNull();
+  });
+
+  it("macOS: a window closed while quitting is gone, and activate makes a new one", () => {
+    const { host, shell } = boot({ platform: "darwin" });
+    const first = host.windows.last!;
+    host.app.fireBeforeQuit();
+    expect(first.requestClose()).toBe(true);
+    expect(shell.getMainWindow()).toBeNull();
+    expect(host.app.quitRequests).toBe(0);
+    host.app.fireActivate();
+    expect(host.windows.created).toHaveLength(2);
+    expect(shell.getMainWindow()).toBe(host.windows.last);
+  });
+
+  it("Windows: closing the window quits the app", () => {
+    const { host } = boot({ platform: "win32" });
+    expect(host.windows.last!.requestClose()).toBe(true);
+    expect(host.app.quitRequests).toBe(1);
+  });
+
+  it("does nothing on activate before ready", () => {
+    const { host } = boot({ ready: false });
+    host.app.fireActivate();
+    expect(host.windows.created).toHaveLength(0);
+  });
+});
+
+describe("pushes", () => {
+  it("forwards resume and update changes to the live page only", () => {
+    let emit: (state: DesktopUpdateState) => void = () => {};
+    const service: DesktopUpdateService = {
+      ...createInactiveUpdateService(),
+      onState: (listener) => {
+        emit = listener;
+        return () => {};
+      },
+    };
+    const { host, mainPage, pageDesktop } = boot({
+      platform: "win32",
+      shell: { parts: { createUpdateService: () => service } },
+    });
+    const desktop = pageDesktop();
+    const received: unknown[] = [];
+    desktop.onSystemResume(() => received.push("resume"));
+    const end = desktop.update.onState((state) => received.push(state));
+    host.system.fireResume();
+    emit({ status: "checking" });
+    end();
+    end();
+    emit({ status: "current", checkedAt: "2026-01-01T00:00:00.000Z" });
+    expect(received).toEqual(["resume", { status: "checking" }]);
+    expect(mainPage().pushes).toEqual([
+      { channel: "desktop:system-resume", payload: undefined },
+      { channel: "desktop:update:changed", payload: { status: "checking" } },
+      {
+        channel: "desktop:update:changed",
+        payload: { status: "current", checkedAt: "2026-01-01T00:00:00.000Z" },
+      },
+    ]);
+    const page = mainPage();
+    host.windows.last!.requestClose();
+    expect(() => host.system.fireResume()).not.toThrow();
+    expect(page.pushes).toHaveLength(3);
+  });
+});
+
+describe("update checks", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const counting = () => {
+    const service = { ...createInactiveUpdateService(), checks: 0, enabled: null as boolean | null };
+    service.check = async () => {
+      service.checks += 1;
+    };
+    return service;
+  };
+
+  it("an unpackaged build never checks", () => {
+    const service = counting();
+    const { mainPage } = boot({
+      isPackaged: false,
+      shell: {
+        parts: {
+          createUpdateService: (_context, options) => {
+            service.enabled = options.enabled;
+            return service;
+          },
+        },
+      },
+    });
+    mainPage().finishLoad();
+    vi.advanceTimersByTime(2 * 21_600_000);
+    expect(service.checks).toBe(0);
+    expect(service.enabled).toBe(false);
+  });
+
+  it("a packaged build checks after the first load, then every 6 hours, and stops at quit", () => {
+    const service = counting();
+    const { host, mainPage } = boot({
+      isPackaged: true,
+      shell: { parts: { createUpdateService: () => service } },
+    });
+    vi.advanceTimersByTime(21_600_000);
+    expect(service.checks).toBe(0);
+
+    mainPage().finishLoad();
+    expect(service.checks).toBe(1);
+    void host.windows.last!.loadURL(APP_PAGE);
+    mainPage().finishLoad();
+    expect(service.checks).toBe(1);
+
+    vi.advanceTimersByTime(21_600_000 - 1);
+    expect(service.checks).toBe(1);
+    vi.advanceTimersByTime(1);
+    expect(service.checks).toBe(2);
+    vi.advanceTimersByTime(21_600_000);
+    expect(service.checks).toBe(3);
+    expect(host.timers.active).toEqual([
+      { kind: "interval", ms: 21_600_000, keepAlive: false, cleared: false },
+    ]);
+
+    host.app.fireBeforeQuit();
+    vi.advanceTimersByTime(3 * 21_600_000);
+    expect(service.checks).toBe(3);
+    expect(host.timers.active).toEqual([]);
+  });
+
+  it("the prepare-to-install callback lets the macOS window close", () => {
+    let prepare = () => {};
+    const { host, shell } = boot({
+      platform: "darwin",
+      shell: {
+        parts: {
+          createUpdateService: (_context, options) => {
+            prepare = options.prepareToInstall;
+            return createInactiveUpdateService();
+          },
+        },
+      },
+    });
+    prepare();
+    expect(shell.isQuitting()).toBe(true);
+    expect(host.windows.last!.requestClose()).toBe(true);
+  });
+});

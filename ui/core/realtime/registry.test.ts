@@ -1,0 +1,253 @@
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+import { Server, type Socket as ServerSocket } from "socket.io";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { NativeAccess } from "../desktop-bridge";
+import { ApiError } from "../http/api-error";
+import {
+  createRealtimeRegistry,
+  REALTIME_AUTH_ERROR_EVENT,
+  rememberRealtimeEvent,
+  renewalDelay,
+} from "./registry";
+
+const NOW = Date.parse("2026-06-01T12:00:00Z");
+const access = (token: string, validForMs = 10 * 60_000): NativeAccess => ({
+  tokenType: "Bearer",
+  accessToken: token,
+  accessTokenExpiresAt: new Date(NOW + validForMs).toISOString(),
+});
+const appInfo = async () => ({ version: "1.4.0", platform: "win32" as const, arch: "x64" });
+
+/** A scheduler the test runs by hand, so the registry's own timers never fire on their own. */
+function manualTimers() {
+  const pending = new Map<number, { run: () => void; ms: number }>();
+  let next = 1;
+  return {
+    pending,
+    setTimer: (run: () => void, ms: number) => {
+      const id = next++;
+      pending.set(id, { run, ms });
+      return id as unknown as ReturnType<typeof setTimeout>;
+    },
+    clearTimer: (id: ReturnType<typeof setTimeout>) => void pending.delete(id as unknown as number),
+    delays: () => [...pending.values()].map((t) => t.ms),
+    runAll: () => {
+      const due = [...pending.values()];
+      pending.clear();
+      due.forEach((t) => t.run());
+    },
+  };
+}
+
+let io: Server;
+let url: string;
+let handshakes: Array<Record<string, unknown>>;
+let serverSockets: ServerSocket[];
+
+beforeEach(async () => {
+  const http = createServer();
+  io = new Server(http, { transports: ["websocket"] });
+  handshakes = [];
+  serverSockets = [];
+  io.of("/realtime").use((socket, next) => {
+    handshakes.push(socket.handshake.auth);
+    next();
+  });
+  io.of("/realtime").on("connection", (socket) => serverSockets.push(socket));
+  await new Promise<void>((resolve) => http.listen(0, "127.0.0.1", resolve));
+  url = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
+});
+
+afterEach(async () => {
+  await io.close();
+});
+
+function until(check: () => boolean, ms = 3000): Promise<void> {
+  return vi.waitFor(() => expect(check()).toBe(true), { timeout: ms, interval: 5 });
+}
+
+function setup(auth: Partial<Parameters<typeof createRealtimeRegistry>[0]> = {}) {
+  const timers = manualTimers();
+  // Like the shell: a refresh changes what every later access read gives.
+  let current = "t1";
+  const getAccess = vi.fn(async () => access(current));
+  const refreshAccess = vi.fn(async () => ((current = "t2"), access(current)));
+  const registry = createRealtimeRegistry({
+    url,
+    getAccess,
+    refreshAccess,
+    getAppInfo: appInfo,
+    now: () => NOW,
+    setTimer: timers.setTimer,
+    clearTimer: timers.clearTimer,
+    ...auth,
+  });
+  return { registry, timers, getAccess, refreshAccess };
+}
+
+function authErrors() {
+  const errors: ApiError[] = [];
+  const listener = (event: Event) => errors.push((event as CustomEvent<ApiError>).detail);
+  window.addEventListener(REALTIME_AUTH_ERROR_EVENT, listener);
+  return { errors, stop: () => window.removeEventListener(REALTIME_AUTH_ERROR_EVENT, listener) };
+}
+
+describe("leases", () => {
+  it("share one socket, connect once and disconnect with the last release", async () => {
+    const { registry } = setup();
+    const a = registry.acquireWorkspaceRealtime("w1");
+    const b = registry.acquireWorkspaceRealtime("w1");
+    expect(b.socket).toBe(a.socket);
+    await until(() => a.socket.connected);
+    expect(handshakes).toEqual([
+      {
+        workspaceId: "w1",
+        accessToken: "t1",
+        clientPlatform: "desktop",
+        clientVersion: "1.4.0",
+        clientOs: "win32",
+      },
+    ]);
+    expect(registry.acceptRealtimeEvent("w1", "e1")).toBe(true);
+
+    a.release();
+    a.release();
+    expect(b.socket.connected).toBe(true);
+    b.release();
+    expect(b.socket.connected).toBe(false);
+    expect(registry.acceptRealtimeEvent("w1", "e2")).toBe(false);
+
+    const c = registry.acquireWorkspaceRealtime("w1");
+    expect(c.socket).not.toBe(a.socket);
+    expect(registry.acceptRealtimeEvent("w1", "e1")).toBe(true);
+    c.release();
+  });
+
+  it("registers no reconnect listener for a workspace without a connection", () => {
+    const { registry } = setup();
+    const remove = registry.onWorkspaceRealtimeReconnect("nobody", () => {});
+    expect(remove).not.toThrow();
+  });
+});
+
+describe("reconnection and recovery", () => {
+  it("runs listeners on reconnections only and holds the status false until they settle", async () => {
+    const { registry, timers, refreshAccess } = setup();
+    const lease = registry.acquireWorkspaceRealtime("w1");
+    let finish!: () => void;
+    const listener = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    registry.onWorkspaceRealtimeReconnect("w1", listener);
+    await until(() => lease.socket.connected);
+    expect(listener).not.toHaveBeenCalled();
+    expect(registry.getRealtimeStatus()).toBe(true);
+
+    // The renewal timer is the token's expiry minus 30 s; running it reconnects with a new token.
+    expect(timers.delays()).toEqual([10 * 60_000 - 30_000]);
+    timers.runAll();
+    await until(() => listener.mock.calls.length === 1);
+    expect(refreshAccess).toHaveBeenCalledWith("t1");
+    expect(handshakes.at(-1)?.accessToken).toBe("t2");
+    expect(registry.getRealtimeStatus()).toBe(false);
+    finish();
+    await until(() => registry.getRealtimeStatus());
+    lease.release();
+  });
+
+  it("joins a second expired-token error into the running refresh", async () => {
+    let resolveRefresh!: (value: NativeAccess) => void;
+    const refreshAccess = vi.fn(() => new Promise<NativeAccess>((resolve) => (resolveRefresh = resolve)));
+    const { registry } = setup({ refreshAccess });
+    const lease = registry.acquireWorkspaceRealtime("w1");
+    await until(() => lease.socket.connected);
+    const expired = {
+      error_code: 1131,
+      error_key: "TOKEN_EXPIRED",
+      error_msg: "x",
+      request_id: "r",
+      retryable: true,
+    };
+    serverSockets[0]?.emit("system.connection.error.v1", expired);
+    await until(() => refreshAccess.mock.calls.length === 1);
+    expect(registry.recoverWorkspaceRealtimeSession("w1", expired)).toBe(true);
+    expect(registry.recoverWorkspaceRealtimeSession("w1", { ...expired, error_code: 1100 })).toBe(false);
+    expect(registry.recoverWorkspaceRealtimeSession("w1", { error_code: 1131 })).toBe(false);
+    expect(refreshAccess).toHaveBeenCalledTimes(1);
+    resolveRefresh(access("t2"));
+    await until(() => lease.socket.connected && handshakes.length === 2);
+    lease.release();
+  });
+});
+
+describe("token failures", () => {
+  it.each([
+    ["the same token back", async () => access("t1"), 1131, false],
+    ["a 503", async () => Promise.reject(new ApiError("down", { status: 503 })), null, true],
+    ["a 401", async () => Promise.reject(new ApiError("no", { status: 401 })), null, false],
+  ])("a refresh that gets %s", async (_name, refresh, errorCode, retries) => {
+    const { registry, timers } = setup({ refreshAccess: vi.fn(refresh) });
+    const lease = registry.acquireWorkspaceRealtime("w1");
+    await until(() => lease.socket.connected);
+    const reports = authErrors();
+    timers.runAll(); // the renewal
+    await until(() => reports.errors.length === 1);
+    reports.stop();
+    if (errorCode) expect(reports.errors[0]?.errorCode).toBe(errorCode);
+    expect(timers.delays()).toEqual(retries ? [5000] : []);
+    expect(lease.socket.connected).toBe(false);
+    lease.release();
+    expect(timers.delays()).toEqual([]);
+  });
+
+  it("reports a missing sign-in at the handshake and does not retry", async () => {
+    const { registry, timers } = setup({ getAccess: vi.fn(async () => null) });
+    const reports = authErrors();
+    const lease = registry.acquireWorkspaceRealtime("w1");
+    await until(() => reports.errors.length === 1);
+    reports.stop();
+    expect(reports.errors[0]).toMatchObject({
+      message: "Authentication is required.",
+      status: 401,
+      errorCode: 1100,
+    });
+    expect(timers.delays()).toEqual([]);
+    expect(handshakes).toHaveLength(0);
+    lease.release();
+  });
+
+  it("ends a waiting handshake silently when the last lease goes", async () => {
+    let give!: (value: NativeAccess) => void;
+    const { registry, timers } = setup({
+      getAccess: vi.fn(() => new Promise<NativeAccess>((r) => (give = r))),
+    });
+    const reports = authErrors();
+    const lease = registry.acquireWorkspaceRealtime("w1");
+    await until(() => typeof give === "function");
+    lease.release();
+    give(access("t1"));
+    await new Promise((r) => setTimeout(r, 20));
+    reports.stop();
+    expect(reports.errors).toEqual([]);
+    expect(timers.delays()).toEqual([]);
+    expect(handshakes).toHaveLength(0);
+  });
+});
+
+describe("event ids and renewal timing", () => {
+  it("forgets the oldest id after 500", () => {
+    const ids = new Set<string>();
+    for (let i = 0; i < 501; i += 1) rememberRealtimeEvent(ids, `e${i}`);
+    expect(ids.size).toBe(500);
+    expect(rememberRealtimeEvent(ids, "e500")).toBe(false);
+    expect(rememberRealtimeEvent(ids, "e0")).toBe(true);
+  });
+
+  it.each([
+    ["ten minutes left", new Date(NOW + 600_000).toISOString(), 570_000],
+    ["twenty seconds left", new Date(NOW + 20_000).toISOString(), 1000],
+    ["already expired", new Date(NOW - 1000).toISOString(), 1000],
+    ["an unreadable expiry", "soon", 300_000],
+  ])("renews with %s", (_name, expiresAt, delay) => {
+    expect(renewalDelay(expiresAt, NOW)).toBe(delay);
+  });
+});

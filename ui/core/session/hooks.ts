@@ -1,0 +1,114 @@
+import { useMutation, useQuery, useQueryClient, type QueryClient } from "@tanstack/react-query";
+import { authKeys, cancelWorkspaceQueries, userKeys, workItemKeys } from "../../data/keys";
+import { clearAttachmentDraft, clearMembershipAttachmentDrafts } from "../drafts";
+import "../errors/error-mode";
+import { authenticatedApiClient, publicApiClient } from "../http/client";
+import { nativeAuthClient } from "../http/native-auth";
+import {
+  findActiveAccount,
+  getSessionContext,
+  logoutAccount,
+  saveLastWorkspaceId,
+  startEmailLogin,
+  startNativeGoogleLogin,
+  switchAccount,
+  switchWorkspace,
+  verifyNativeEmailLogin,
+} from "./session";
+import type { SessionContext } from "./types";
+
+const readCachedSession = (queryClient: QueryClient) =>
+  queryClient.getQueryData<SessionContext>(authKeys.session());
+
+async function cancelActiveWorkspaceReads(queryClient: QueryClient): Promise<void> {
+  await cancelWorkspaceQueries(queryClient, readCachedSession(queryClient)?.session.activeWorkspaceId);
+}
+
+const sessionQuery = {
+  queryKey: authKeys.session(),
+  queryFn: ({ signal }: { signal: AbortSignal }) => getSessionContext(authenticatedApiClient, signal),
+  meta: { errorMode: "silent" },
+} as const;
+
+export function useSessionContext({ enabled = true }: { enabled?: boolean } = {}) {
+  return useQuery({ ...sessionQuery, enabled });
+}
+
+export function useStartEmailLogin() {
+  return useMutation({
+    mutationFn: (email: string) => startEmailLogin(publicApiClient, email),
+    meta: { errorMode: "toast" },
+  });
+}
+
+export function useVerifyNativeEmailLogin() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: (input: { email: string; code: string }) => verifyNativeEmailLogin(nativeAuthClient, input),
+    onSuccess: (context) => queryClient.setQueryData(authKeys.session(), context),
+    meta: { errorMode: "toast" },
+  });
+}
+
+export function useStartNativeGoogleLogin() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: (locale: "ko" | "en") => startNativeGoogleLogin(nativeAuthClient, locale),
+    onSuccess: (context) => queryClient.setQueryData(authKeys.session(), context),
+    meta: { errorMode: "toast" },
+  });
+}
+
+export function useSwitchAccount() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    onMutate: () => cancelActiveWorkspaceReads(queryClient),
+    mutationFn: (userId: string) => switchAccount(authenticatedApiClient, userId),
+    onSuccess: (context) => {
+      queryClient.setQueryData(authKeys.session(), context);
+      const account = findActiveAccount(context);
+      if (account) queryClient.setQueryData(userKeys.appSettings(), account.user.appSettings);
+      void queryClient.invalidateQueries({ queryKey: workItemKeys.all });
+    },
+    meta: { errorMode: "toast" },
+  });
+}
+
+export function useSwitchWorkspace({ silent = false }: { silent?: boolean } = {}) {
+  const queryClient = useQueryClient();
+  return useMutation({
+    onMutate: () => cancelActiveWorkspaceReads(queryClient),
+    mutationFn: (workspaceId: string) => switchWorkspace(authenticatedApiClient, workspaceId),
+    onSuccess: (context) => {
+      queryClient.setQueryData(authKeys.session(), context);
+      const { activeUserId, activeWorkspaceId } = context.session;
+      if (activeWorkspaceId) saveLastWorkspaceId(activeUserId, activeWorkspaceId);
+    },
+    meta: { errorMode: silent ? "silent" : "toast" },
+  });
+}
+
+export function useLogoutAccount() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: (userId: string) => logoutAccount(authenticatedApiClient, userId),
+    onSuccess: async (_answer, userId) => {
+      const cached = readCachedSession(queryClient);
+      const account = cached?.accounts.find((candidate) => candidate.user.id === userId);
+      if (account) {
+        for (const workspace of account.workspaces) clearMembershipAttachmentDrafts(workspace.membershipId);
+      } else {
+        clearAttachmentDraft();
+      }
+      if (account && cached?.accounts.length === 1) {
+        await nativeAuthClient.clear();
+        queryClient.clear();
+        return;
+      }
+      // The server has chosen the next active account; read it even when no screen watches the session.
+      await queryClient.invalidateQueries({ queryKey: authKeys.session() });
+      await queryClient.fetchQuery({ ...sessionQuery, staleTime: Infinity }).catch(() => undefined);
+    },
+    meta: { errorMode: "toast" },
+  });
+}
