@@ -4,3 +4,8 @@ export * from "./attachments/limits";
 export * from "./messages/references";
 export * from "./keys";
 export * from "./user-settings";
+export * from "./files";
+export * from "./uploads";
+export * from "./workspaces";
+export * from "./invites";
+export * from "./memos";
