@@ -69,3 +69,11 @@ export {
   visibleMemberCount,
   workspaceSlugPattern,
 } from "./display";
+export {
+  Tooltip,
+  TooltipContent,
+  TooltipProvider,
+  TooltipTrigger,
+  type TooltipContentProps,
+  type TooltipProviderProps,
+} from "./tooltip-set";
