@@ -1,10 +1,16 @@
+import { QueryClient } from "@tanstack/react-query";
 import { waitFor } from "@testing-library/react";
 import { http, HttpResponse } from "msw";
 import { setupServer } from "msw/node";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { fileKeys } from "../keys";
 import { API, installDesktopBridge, renderWithClient } from "../uploads/test-helpers";
-import { previewRefetchInterval, useRecentChannelFiles, useRequestFilePreview } from "./hooks";
+import {
+  previewRefetchInterval,
+  useAttachmentPolicy,
+  useRecentChannelFiles,
+  useRequestFilePreview,
+} from "./hooks";
 import type { ChannelFile } from "./types";
 
 const server = setupServer();
@@ -89,5 +95,25 @@ describe("file previews", () => {
     const { result, queryClient } = renderWithClient(() => useRequestFilePreview());
     await result.current.mutateAsync({ workspaceId: "w", fileAssetId: "a?1" });
     expect(queryClient.getQueryData(fileKeys.preview("w", "a?1"))).toEqual({ kind: "PDF", status: "QUEUED" });
+  });
+});
+
+describe("useAttachmentPolicy", () => {
+  it("does not retry a failed read and stays silent about it", async () => {
+    let reads = 0;
+    server.use(
+      http.get(`${API}/workspaces/w/attachment-policy`, () => {
+        reads += 1;
+        return HttpResponse.json({ error_code: 1500 }, { status: 503 });
+      }),
+    );
+    // Retries on, as the app's defaults have them for other reads.
+    const queryClient = new QueryClient({ defaultOptions: { queries: { retry: 3, retryDelay: 0 } } });
+    const { result } = renderWithClient(() => useAttachmentPolicy("w"), queryClient);
+    await waitFor(() => expect(result.current.isError).toBe(true));
+    expect(reads).toBe(1);
+    expect(queryClient.getQueryCache().find({ queryKey: fileKeys.policy("w") })?.meta).toEqual({
+      errorMode: "silent",
+    });
   });
 });

@@ -2,9 +2,15 @@ import { waitFor } from "@testing-library/react";
 import { delay, http, HttpResponse } from "msw";
 import { setupServer } from "msw/node";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { API, installDesktopBridge, renderWithClient } from "../uploads/test-helpers";
+import { API, createTestQueryClient, installDesktopBridge, renderWithClient } from "../uploads/test-helpers";
 import { useWorkspaceMemberSummary, useWorkspaceSettings } from "../workspaces";
-import { useCancelWorkspaceInvite, useWorkspaceInvitePreview, useWorkspaceInvites } from "./hooks";
+import { authKeys, workspaceKeys } from "../keys";
+import {
+  useAcceptWorkspaceInvite,
+  useCancelWorkspaceInvite,
+  useWorkspaceInvitePreview,
+  useWorkspaceInvites,
+} from "./hooks";
 
 const server = setupServer();
 beforeAll(() => {
@@ -86,5 +92,45 @@ describe("invite hooks", () => {
     const { result } = renderWithClient(() => useWorkspaceInvitePreview(token.slice(1)));
     await waitFor(() => expect(result.current.isError).toBe(true));
     expect(preview).not.toHaveBeenCalled();
+  });
+});
+
+describe("invite acceptance", () => {
+  it("joins the workspace in the session and refreshes workspaces without waiting for them", async () => {
+    server.use(
+      http.post(`${API}/workspace-invites/accept`, () =>
+        HttpResponse.json({
+          session: { activeUserId: "u1", activeWorkspaceId: "w9" },
+          workspace: { id: "w9", name: "Team", slug: "team", iconUrl: null, version: 2 },
+          membership: { id: "m9", version: 1, displayName: "Me", avatarUrl: null, role: "MEMBER" },
+        }),
+      ),
+      http.get(`${API}/workspaces/w1/settings`, async () => {
+        await delay("infinite");
+        return HttpResponse.json({});
+      }),
+    );
+    const queryClient = createTestQueryClient();
+    queryClient.setQueryData(authKeys.session(), {
+      session: { activeUserId: "u1", activeWorkspaceId: null },
+      accounts: [{ user: { id: "u1", email: "a@b.c", appSettings: null }, workspaces: [] }],
+    });
+    queryClient.setQueryData(workspaceKeys.settings("w1"), {
+      name: "W",
+      slug: "w",
+      iconUrl: null,
+      version: 1,
+    });
+    const { result } = renderWithClient(
+      () => ({ settings: useWorkspaceSettings("w1"), accept: useAcceptWorkspaceInvite() }),
+      queryClient,
+    );
+    await result.current.accept.mutateAsync({ token, profile: { displayName: "Me" } });
+    expect(queryClient.getQueryData(authKeys.session())).toMatchObject({
+      session: { activeWorkspaceId: "w9" },
+      accounts: [{ workspaces: [{ id: "w9", membershipId: "m9", membershipVersion: 1 }] }],
+    });
+    expect(queryClient.getQueryState(workspaceKeys.settings("w1"))?.isInvalidated).toBe(true);
+    await queryClient.cancelQueries();
   });
 });

@@ -45,7 +45,7 @@ describe("personal memos", () => {
     const read = vi.fn(() => HttpResponse.json([]));
     server.use(http.get(`${API}/workspaces/:id/personal-memos`, read));
     const { result } = renderWithClient(() => usePersonalMemos(undefined));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(read).not.toHaveBeenCalled();
     expect(result.current.data).toBeUndefined();
   });

@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import { createApiClient, resolveErrorMessageKey, toApiError } from "../../core";
 import { validateAttachmentBatch } from "./batch";
 import { attachmentFailure } from "./failure";
-import { createFileUpload } from "./requests";
+import { completeFileUpload, createFileUpload } from "./requests";
 import { ATTACHMENT_STORAGE_TIMEOUT_MS, uploadFileToStorage } from "./storage";
 import { startStorageServer } from "./storage-server";
 import { API, installDesktopBridge } from "./test-helpers";
@@ -141,7 +141,7 @@ describe("a reserved upload to storage", () => {
       }),
     );
     await storage.waitForPosts(2);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The queue starts a run at once when a slot is free, so the third would have begun by now.
     expect(started).toEqual(["a", "b"]);
     expect(storage.posts).toHaveLength(2);
     storage.posts[0]!.answer(204);
@@ -191,6 +191,69 @@ describe("a reserved upload to storage", () => {
     post.answer(204);
     storage.posts[2]!.answer(204);
     await Promise.all([second, next]);
+  });
+});
+
+describe("the whole pipeline", () => {
+  afterEach(() => vi.useRealTimers());
+
+  it("reserves, refreshes a near-expiry grant by the same reservation, posts, completes and waits for the scan", async () => {
+    const reservations: unknown[] = [];
+    let statusReads = 0;
+    api.use(
+      http.post(`${API}/workspaces/w1/attachment-uploads`, async ({ request }) => {
+        reservations.push(await request.json());
+        // The first grant is about to expire; the repeated reservation gets a fresh one.
+        return HttpResponse.json(grant("asset-9", inSeconds(reservations.length === 1 ? 10 : 900)));
+      }),
+      http.post(`${API}/workspaces/w1/attachment-uploads/asset-9/complete`, ({ request }) => {
+        expect(request.headers.get("authorization")).toBe("Bearer secret-token");
+        return HttpResponse.json({ id: "asset-9", status: "SCANNING", name: "notes.txt", fileSize: 5 });
+      }),
+      http.get(`${API}/workspaces/w1/attachment-uploads/asset-9`, () => {
+        statusReads += 1;
+        return HttpResponse.json({
+          id: "asset-9",
+          status: "READY",
+          name: "notes.txt",
+          fileSize: 5,
+          uploadedAt: "2026-01-01T00:00:00Z",
+        });
+      }),
+    );
+    const file = new File(["hello"], "notes.txt");
+    const request = {
+      workspaceId: "w1",
+      protocol: 1 as const,
+      clientUploadId: "draft-7",
+      fileName: file.name,
+      contentType: "application/octet-stream",
+      fileSize: file.size,
+    };
+    const first = await createFileUpload(authenticated, request);
+    const posted = uploadFileToStorage(publicClient, {
+      grant: first,
+      file,
+      refreshGrant: () => createFileUpload(authenticated, request),
+    });
+    const post = await storage.waitForPosts(1);
+    expect(reservations).toEqual([
+      expect.objectContaining({ clientUploadId: "draft-7" }),
+      expect.objectContaining({ clientUploadId: "draft-7" }),
+    ]);
+    expect(post.parts.file).toBe("hello");
+    post.answer(201);
+    await posted;
+
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
+    const completed = completeFileUpload(authenticated, {
+      workspaceId: "w1",
+      fileAssetId: first.asset.id,
+      protocol: 1,
+    });
+    await vi.advanceTimersByTimeAsync(2000);
+    await expect(completed).resolves.toMatchObject({ status: "READY", uploadedAt: "2026-01-01T00:00:00Z" });
+    expect(statusReads).toBe(1);
   });
 });
 

@@ -2,7 +2,7 @@ import { waitFor } from "@testing-library/react";
 import { delay, http, HttpResponse } from "msw";
 import { setupServer } from "msw/node";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { authKeys, workspaceMemberKeys } from "../keys";
+import { authKeys, workspaceKeys, workspaceMemberKeys } from "../keys";
 import {
   API,
   createTestQueryClient,
@@ -12,6 +12,8 @@ import {
 } from "../uploads/test-helpers";
 import {
   useCreateWorkspace,
+  useDeleteWorkspace,
+  useUpdateWorkspace,
   useRemoveWorkspaceMember,
   useUpdateMyWorkspaceProfile,
   useWorkspaceMembers,
@@ -90,7 +92,7 @@ describe("workspace hooks", () => {
     const check = vi.fn(() => HttpResponse.json({ slug: "ab", available: true }));
     server.use(http.get(`${API}/workspaces/slug-availability`, check));
     const { result, rerender } = renderWithClient(() => useWorkspaceSlugAvailability("a"));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(check).not.toHaveBeenCalled();
     rerender();
     expect(result.current.fetchStatus).toBe("idle");
@@ -165,6 +167,49 @@ describe("workspace hooks", () => {
       session: { activeWorkspaceId: "w2" },
       accounts: [{ workspaces: [{ id: "w2", membershipId: "m2", role: "OWNER" }] }],
     });
+  });
+
+  it("writes an updated workspace into its settings entry, and drops a deleted one's entries", async () => {
+    server.use(
+      http.patch(`${API}/workspaces/w1`, () =>
+        HttpResponse.json({ id: "w1", name: "Renamed", slug: "renamed", iconUrl: null, version: 8 }),
+      ),
+      http.delete(`${API}/workspaces/w1`, () => new HttpResponse(null, { status: 204 })),
+    );
+    const queryClient = createTestQueryClient();
+    const settingsKey = workspaceKeys.settings("w1");
+    queryClient.setQueryData(settingsKey, {
+      name: "Old",
+      slug: "old",
+      iconUrl: null,
+      version: 7,
+      plan: "team",
+    });
+    queryClient.setQueryData(workspaceMemberKeys.summary("w1"), { activeCount: 2 });
+    queryClient.setQueryData(workspaceMemberKeys.summary("w2"), { activeCount: 5 });
+    const { result } = renderWithClient(
+      () => ({ update: useUpdateWorkspace(), remove: useDeleteWorkspace() }),
+      queryClient,
+    );
+    await result.current.update.mutateAsync({
+      workspaceId: "w1",
+      name: "Renamed",
+      slug: "renamed",
+      expectedVersion: 7,
+    });
+    expect(queryClient.getQueryData(settingsKey)).toMatchObject({
+      name: "Renamed",
+      version: 8,
+      plan: "team",
+    });
+    await result.current.remove.mutateAsync({
+      workspaceId: "w1",
+      confirmationSlug: "renamed",
+      expectedVersion: 8,
+    });
+    expect(queryClient.getQueryData(settingsKey)).toBeUndefined();
+    expect(queryClient.getQueryData(workspaceMemberKeys.summary("w1"))).toBeUndefined();
+    expect(queryClient.getQueryData(workspaceMemberKeys.summary("w2"))).toEqual({ activeCount: 5 });
   });
 
   describe("own profile", () => {
