@@ -3,7 +3,7 @@ import { useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { cn } from "./cn";
 import { StyledPopover } from "./popover";
-import { TimeSelect } from "./time-select";
+import { StyledSelect, type SelectOption } from "./select";
 import { StyledTooltip } from "./tooltip";
 import { formatDateKey, formatDateTime, getMonthStart, hours, minutes } from "./zoned-time";
 
@@ -15,6 +15,9 @@ export interface StyledDateTimePickerProps {
   placeholder?: string;
   disabled?: boolean;
 }
+
+const hourOptions: readonly SelectOption[] = hours.map((hour) => ({ value: hour, label: hour }));
+const minuteOptions: readonly SelectOption[] = minutes.map((minute) => ({ value: minute, label: minute }));
 
 const DEFAULT_HOUR = "09";
 const DEFAULT_MINUTE = "00";
@@ -173,9 +176,11 @@ export function StyledDateTimePicker({
         </div>
         <div className="mt-3 flex items-center gap-2 border-t border-border pt-3">
           <Clock className="size-4 shrink-0 text-disabled" aria-hidden />
-          <TimeSelect
+          <StyledSelect
+            size="sm"
+            hideLabel
             label={t("common:datePicker.hour")}
-            options={hours}
+            options={hourOptions}
             value={hour}
             disabled={!hasDate}
             onValueChange={(next) => onChange(`${datePart}T${next}:${minute}`)}
@@ -183,9 +188,11 @@ export function StyledDateTimePicker({
           <span className="body-medium-sm text-disabled" aria-hidden>
             :
           </span>
-          <TimeSelect
+          <StyledSelect
+            size="sm"
+            hideLabel
             label={t("common:datePicker.minute")}
-            options={minutes}
+            options={minuteOptions}
             value={minute}
             disabled={!hasDate}
             onValueChange={(next) => onChange(`${datePart}T${hour}:${next}`)}

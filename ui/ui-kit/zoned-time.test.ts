@@ -124,6 +124,21 @@ describe.each(machineZones)("zoned wall time on a computer in %s", (machineZone)
   });
 });
 
+describe("round trips", () => {
+  // Lord Howe moves its clocks by half an hour, New York by a whole one.
+  it.each(["America/New_York", "Australia/Lord_Howe"])(
+    "every wall time of 2024 that exists in %s comes back unchanged",
+    (zone) => {
+      const misses: string[] = [];
+      for (let t = Date.UTC(2024, 0, 1); t < Date.UTC(2025, 0, 1); t += 30 * 60_000) {
+        const wall = instantToZonedInput(new Date(t).toISOString(), zone);
+        if (instantToZonedInput(zonedInputToInstant(wall, zone), zone) !== wall) misses.push(wall);
+      }
+      expect(misses).toEqual([]);
+    },
+  );
+});
+
 describe("zoned conversion failures", () => {
   it.each([
     "",

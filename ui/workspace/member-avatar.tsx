@@ -1,6 +1,5 @@
 import { useState } from "react";
-import { cn } from "../ui-kit/cn";
-import { getInitials } from "../ui-kit/display";
+import { cn, getInitials } from "../ui-kit";
 
 export interface MemberAvatarProps {
   member: { displayName: string; avatarUrl?: string | null };

@@ -1,6 +1,6 @@
 import type { ComponentType } from "react";
 import { NavLink } from "react-router";
-import { cn } from "../ui-kit/cn";
+import { cn } from "../ui-kit";
 
 export interface NavigationItemProps {
   icon: ComponentType<{ className?: string; strokeWidth?: number; "aria-hidden"?: boolean }>;

@@ -1,4 +1,4 @@
-import { cn } from "../ui-kit/cn";
+import { cn } from "../ui-kit";
 
 export interface PresenceDotProps {
   active: boolean;

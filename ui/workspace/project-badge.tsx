@@ -1,4 +1,4 @@
-import { SquareKanban } from "lucide-react";
+import { FolderKanban } from "lucide-react";
 
 export interface ProjectBadgeProps {
   name: string;
@@ -12,7 +12,7 @@ export function ProjectBadge({ name, iconUrl }: ProjectBadgeProps) {
         {iconUrl ? (
           <img src={iconUrl} alt="" className="size-full object-cover" />
         ) : (
-          <SquareKanban className="size-2.5" aria-hidden />
+          <FolderKanban className="size-2.5" aria-hidden />
         )}
       </span>
       <span className="truncate">{name}</span>
