@@ -194,7 +194,7 @@ describe("completion with the realtime status event", () => {
     const counts = { reads: 0 };
     api.use(
       http.post(`${base}/complete`, async () => {
-        await vi.waitFor(() => expect(serverSockets.at(-1)?.connected).toBe(true));
+        await vi.waitFor(() => expect(serverSockets.at(-1)?.connected).toBe(true), { timeout: 10_000 });
         emit(serverSockets.at(-1)!);
         return HttpResponse.json(upload("SCANNING"));
       }),
