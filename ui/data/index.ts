@@ -3,3 +3,4 @@ export * from "./work-items/description";
 export * from "./attachments/limits";
 export * from "./messages/references";
 export * from "./keys";
+export * from "./work-items";
