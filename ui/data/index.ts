@@ -4,3 +4,4 @@ export * from "./attachments/limits";
 export * from "./messages/references";
 export * from "./keys";
 export * from "./work-items";
+export * from "./projects";
