@@ -1,8 +1,8 @@
 import { act, renderHook, waitFor } from "@testing-library/react";
-import { http, HttpResponse } from "msw";
+import { http, HttpResponse, type JsonBodyType } from "msw";
 import { describe, expect, it } from "vitest";
 import { channelKeys, projectKeys } from "../keys";
-import { api, setupHookHarness } from "../work-items/test-harness";
+import { api, setupHookHarness } from "../../test/hook-harness";
 import { useArchiveProject, useDeleteProject, useProjectLifecycleImpact, useUpdateProject } from "./hooks";
 import { channel, project, T1, T2, T3 } from "./test-fixtures";
 import type { LifecycleChannel, Project } from "./types";
@@ -10,7 +10,7 @@ import type { LifecycleChannel, Project } from "./types";
 const harness = setupHookHarness();
 const WS = "ws-1";
 
-function answer(path: string, body: unknown, method: "post" | "delete" | "patch" | "get" = "post") {
+function answer(path: string, body: JsonBodyType, method: "post" | "delete" | "patch" | "get" = "post") {
   const seen: Array<{ url: URL; body: unknown }> = [];
   harness.server.use(
     http[method](api(path), async ({ request }) => {

@@ -58,7 +58,8 @@ describe("syncProjectLifecycleCache", () => {
     expect(ids("active")).toEqual(["a:PAUSED"]);
   });
 
-  it.each([
+  type Lists = Partial<Record<"active" | "archived" | "all", Project[]>>;
+  it.each<[string, Lists, Project | undefined]>([
     ["the active list", { active: [project({ id: "a", updatedAt: T3 })] }, undefined],
     ["the detail", {}, project({ id: "a", updatedAt: T3 })],
     ["the all list at an equal time", { all: [project({ id: "a", updatedAt: T2 })] }, undefined],

@@ -16,7 +16,7 @@ import {
   useWorkItems,
   useWorkItemSections,
 } from "./hooks";
-import { api, setupHookHarness } from "./test-harness";
+import { api, setupHookHarness } from "../../test/hook-harness";
 import { board, detail, workItem, WS } from "./test-fixtures";
 import type { ProjectBoard } from "./types";
 

@@ -2,7 +2,7 @@ import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { setupServer } from "msw/node";
 import type { ReactNode } from "react";
 import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
-import { apiUrl } from "../../core";
+import { apiUrl } from "../core";
 
 /** The address of an API path, for MSW handlers. */
 export const api = (path: string) => apiUrl + path;
