@@ -5,3 +5,4 @@ export * from "./messages/references";
 export * from "./keys";
 export * from "./work-items";
 export * from "./projects";
+export * from "./ai-reviews";
