@@ -1,11 +1,13 @@
-import { QueryClient } from "@tanstack/react-query";
+import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
+import { renderHook } from "@testing-library/react";
+import type { ReactNode } from "react";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { Server, type Socket as ServerSocket } from "socket.io";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createRealtimeRegistry, REALTIME_EVENT, type RealtimeRegistry } from "../../core";
 import { activityFeedKeys, workItemKeys } from "../keys";
-import { subscribeWorkItemRealtime } from "./realtime";
+import { subscribeWorkItemRealtime, useWorkItemRealtime } from "./realtime";
 import { board, detail, section, workItem, WS } from "./test-fixtures";
 import type { CursorPage, ProjectBoard, WorkItemSummary } from "./types";
 
@@ -247,5 +249,30 @@ describe("subscription", () => {
     probe!.release();
     probe = undefined;
     await vi.waitFor(() => expect(serverSocket?.connected).toBe(false));
+  });
+
+  it("follows the workspace of the hook and lets go of it when unmounted", async () => {
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>
+    );
+    const { rerender, unmount } = renderHook(({ id }) => useWorkItemRealtime(id, registry), {
+      wrapper,
+      initialProps: { id: undefined as string | undefined },
+    });
+    // Without a workspace there is no connection whose event ids could be taken.
+    expect(registry.acceptRealtimeEvent(WS, "probe-id")).toBe(false);
+    rerender({ id: WS });
+    await vi.waitFor(() => expect(serverSocket?.connected).toBe(true), { timeout: 3000 });
+    const lease = registry.acquireWorkspaceRealtime(WS);
+    lease.socket.on("probe", (ack: () => void) => ack());
+    probe = lease;
+    queryClient.setQueryData<CursorPage<WorkItemSummary>>(completedList, { items: [], nextCursor: null });
+    const done = workItem({ id: "a", completedAt: "2026-01-02T00:00:00Z" });
+    await emit([REALTIME_EVENT.workItemCreated, envelope(itemEvent(done))]);
+    expect(ids(completedList)).toEqual(["a"]);
+    unmount();
+    queryClient.setQueryData<CursorPage<WorkItemSummary>>(completedList, { items: [], nextCursor: null });
+    await emit([REALTIME_EVENT.workItemCreated, envelope(itemEvent(done))]);
+    expect(ids(completedList)).toEqual([]);
   });
 });
