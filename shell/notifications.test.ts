@@ -101,7 +101,7 @@ describe("showing a notification", () => {
     expect(settled).toBeNull();
     await vi.advanceTimersByTimeAsync(1);
     expect(settled).toBe("unknown");
-    expect(host.timers.created[0]).toMatchObject({ kind: "timeout", ms: 3_000, keepAlive: false });
+    expect(host.timers.created).toEqual([{ kind: "timeout", ms: 3_000, keepAlive: false, cleared: true }]);
     await expect(desktop.getNotificationStatus()).resolves.toBe("unknown");
     await vi.advanceTimersByTimeAsync(5_000);
     host.notifications.last!.reportShown();

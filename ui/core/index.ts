@@ -19,3 +19,8 @@ export * from "./realtime/registry";
 export * from "./realtime";
 export * from "./drafts";
 export * from "./version-policy";
+export * from "./settings/app-settings";
+export * from "./toast";
+export * from "./error-page";
+export { useError, type ErrorHandler } from "./errors/use-error";
+export { QueryProvider, createAppQueryClient, READ_FRESH_MS } from "./errors/QueryProvider";

@@ -281,8 +281,12 @@ class MemoryTimers implements HostTimers {
     const keepAlive = options?.keepAlive ?? true;
     const record = { kind, ms, keepAlive, cleared: false };
     this.created.push(record);
-    const handle =
-      kind === "timeout" ? globalThis.setTimeout(callback, ms) : globalThis.setInterval(callback, ms);
+    const run = () => {
+      // A timeout that has fired is over, as if cleared.
+      if (kind === "timeout") record.cleared = true;
+      callback();
+    };
+    const handle = kind === "timeout" ? globalThis.setTimeout(run, ms) : globalThis.setInterval(run, ms);
     if (!keepAlive && typeof handle === "object" && handle && "unref" in handle) handle.unref();
     return {
       clear: () => {

@@ -5,7 +5,8 @@ import { channelKeys, projectKeys } from "../keys";
 import { api, setupHookHarness } from "../../test/hook-harness";
 import { useArchiveProject, useDeleteProject, useProjectLifecycleImpact, useUpdateProject } from "./hooks";
 import { channel, project, T1, T2, T3 } from "./test-fixtures";
-import type { LifecycleChannel, Project } from "./types";
+import type { ChannelNavigationItem } from "../channels";
+import type { Project } from "./types";
 
 const harness = setupHookHarness();
 const WS = "ws-1";
@@ -23,7 +24,7 @@ function answer(path: string, body: JsonBodyType, method: "post" | "delete" | "p
 }
 
 const channelIds = (status: "active" | "archived" | "all") =>
-  harness.queryClient.getQueryData<LifecycleChannel[]>(channelKeys.list(WS, status))?.map((c) => c.id);
+  harness.queryClient.getQueryData<ChannelNavigationItem[]>(channelKeys.list(WS, status))?.map((c) => c.id);
 
 describe("project lifecycle hooks", () => {
   it("applies an archive answer older than the cached project to its channels alone", async () => {

@@ -1,7 +1,7 @@
 import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { authenticatedApiClient } from "../../core";
 import { channelKeys, projectKeys, workItemKeys, type ArchiveStatus } from "../keys";
-import { applyLinkedChannelLifecycle, removeDeletedChannels } from "./linked-channels";
+import { removeChannelListItem, syncChannelLifecycleCache, type ChannelNavigationItem } from "../channels";
 import { removeProject, syncProjectLifecycleCache } from "./merges";
 import {
   archiveProject,
@@ -102,7 +102,7 @@ export function useProjectLifecycleMutation<O extends "archive" | "restore">(ope
     onSuccess: (answer, input) => {
       syncProjectLifecycleCache(queryClient, input.workspaceId, answer.project);
       for (const channel of answer.affectedChannels) {
-        applyLinkedChannelLifecycle(queryClient, input.workspaceId, channel);
+        syncChannelLifecycleCache(queryClient, input.workspaceId, channel);
       }
     },
     meta: TOAST,
@@ -132,7 +132,16 @@ export function useDeleteProject() {
         queryKey: projectKeys.detail(input.workspaceId, answer.projectId),
         exact: true,
       });
-      removeDeletedChannels(queryClient, input.workspaceId, answer.deletedChannelIds);
+      // Summaries and details of the deleted channels stay; their own events remove them.
+      for (const [key, list] of queryClient.getQueriesData<ChannelNavigationItem[]>({
+        queryKey: channelKeys.lists(input.workspaceId),
+      })) {
+        const next = answer.deletedChannelIds.reduce<ChannelNavigationItem[] | undefined>(
+          (current, channelId) => removeChannelListItem(current, channelId),
+          list,
+        );
+        if (next !== list) queryClient.setQueryData(key, next);
+      }
     },
     meta: TOAST,
   });

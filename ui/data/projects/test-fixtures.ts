@@ -1,4 +1,5 @@
-import type { LifecycleChannel, Project } from "./types";
+import type { ChannelNavigationItem } from "../channels";
+import type { Project } from "./types";
 
 export const T1 = "2026-01-01T10:00:00Z";
 export const T2 = "2026-01-01T11:00:00Z";
@@ -19,8 +20,14 @@ export function project(overrides: Partial<Project> & { id: string }): Project {
   };
 }
 
-export function channel(overrides: Partial<LifecycleChannel> & { id: string }): LifecycleChannel {
+export function channel(overrides: Partial<ChannelNavigationItem> & { id: string }): ChannelNavigationItem {
   return {
+    name: `Channel ${overrides.id}`,
+    kind: "STANDARD",
+    visibility: "PUBLIC",
+    isDefault: false,
+    projectId: "p1",
+    project: null,
     updatedAt: T1,
     joined: true,
     members: [],

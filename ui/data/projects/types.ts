@@ -1,4 +1,4 @@
-import type { ChannelNavigationItemFields } from "../../core";
+import type { ChannelNavigationItem } from "../channels";
 import type { ArchiveStatus } from "../keys";
 
 export type ProjectStatus = "ACTIVE" | "PAUSED" | "ARCHIVED";
@@ -65,14 +65,9 @@ export interface ProjectLifecycleImpact {
   linkedChannels: ProjectLinkedChannel[];
 }
 
-/** What the project hooks read of a channel archived or restored with its project. */
-export interface LifecycleChannel extends ChannelNavigationItemFields {
-  status: "ACTIVE" | "ARCHIVED";
-}
-
 export interface ProjectLifecycleResult {
   project: Project;
-  affectedChannels: LifecycleChannel[];
+  affectedChannels: ChannelNavigationItem[];
 }
 
 export interface ProjectDeleteResult {

@@ -8,7 +8,6 @@ export type {
   CreateChecklistItemInput,
   CreateWorkItemInput,
   CreateWorkItemSectionInput,
-  CursorPage,
   MoveWorkItemInput,
   ProjectBoard,
   ProjectBoardFilter,

@@ -10,6 +10,7 @@ import {
   type RealtimePayloads,
   type RealtimeRegistry,
 } from "../../core";
+import type { ActivityFeedItem, ActivityFeedPages } from "../activity";
 import { activityFeedKeys, workItemKeys } from "../keys";
 import { invalidateWorkItems } from "./cache";
 import {
@@ -57,12 +58,6 @@ const SECTION_EVENTS = [
   REALTIME_EVENT.workItemSectionArchived,
   REALTIME_EVENT.workItemSectionRestored,
 ] as const;
-
-/** The narrow shape of the cached team feed that the access removal walks. */
-interface TeamFeedPages {
-  pages: Array<CursorPage<{ target: { id: string; type: string } }>>;
-  pageParams: unknown[];
-}
 
 function filterOf<T>(key: QueryKey): T {
   const last = key[key.length - 1];
@@ -134,8 +129,8 @@ export function applyWorkItemAccessRemoved(
     removeFromBoard(board, workItemId),
   );
   queryClient.removeQueries({ queryKey: workItemKeys.detail(workspaceId, workItemId), exact: true });
-  updateEach<TeamFeedPages>(queryClient, activityFeedKeys.team(workspaceId), (feed) => {
-    const isTarget = (item: { target: { id: string; type: string } }) =>
+  updateEach<ActivityFeedPages>(queryClient, activityFeedKeys.team(workspaceId), (feed) => {
+    const isTarget = (item: ActivityFeedItem) =>
       item.target.type === "WORK_ITEM" && item.target.id === workItemId;
     if (!feed.pages.some((page) => page.items.some(isTarget))) return feed;
     return {

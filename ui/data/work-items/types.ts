@@ -4,7 +4,9 @@ import type {
   WorkItemSource,
   WorkItemSummaryFields,
 } from "../../core";
+import type { ProjectRef } from "../channels/types";
 import type { ArchiveStatus } from "../keys";
+import type { CursorPage } from "../workspaces/types";
 import type { WorkItemDescriptionAsset, WorkItemDescriptionDocument } from "./description";
 
 export type { WorkItemMemberSummary, WorkItemSource };
@@ -15,17 +17,7 @@ export type WorkItemView = "team" | "mine";
 export type WorkItemCompletionFilter = "all" | "active" | "completed";
 export type SectionColorKey = "GRAY" | "BLUE" | "GREEN" | "YELLOW" | "RED";
 
-/** A page of a paged list read; a null `nextCursor` means there is no further page. */
-export interface CursorPage<T> {
-  items: T[];
-  nextCursor: string | null;
-}
-
-export interface ProjectRef {
-  id: string;
-  name: string;
-  iconUrl: string | null;
-}
+export type { CursorPage, ProjectRef };
 
 export interface ChecklistProgress {
   completed: number;
