@@ -1,4 +1,5 @@
-import type { QueryClient, QueryKey } from "@tanstack/react-query";
+import type { QueryClient } from "@tanstack/react-query";
+import { writeCacheEntry } from "../channels";
 import { projectKeys } from "../keys";
 import type { Project } from "./types";
 
@@ -29,24 +30,6 @@ export function upsert(list: Project[] | undefined, project: Project): Project[]
 export function removeProject(list: Project[] | undefined, projectId: string): Project[] | undefined {
   if (!list || !list.some((item) => item.id === projectId)) return list;
   return list.filter((item) => item.id !== projectId);
-}
-
-/**
- * Writes one entry through `merge`. An entry that the merge creates holds only what one answer
- * told, not a whole read, so it is marked stale at once and the first screen that shows it reads
- * it from the server.
- */
-function writeEntry<T>(
-  queryClient: QueryClient,
-  key: QueryKey,
-  merge: (current: T | undefined) => T | undefined,
-) {
-  const current = queryClient.getQueryData<T>(key);
-  const next = merge(current);
-  if (next === current || next === undefined) return;
-  queryClient.setQueryData(key, next);
-  if (current === undefined)
-    void queryClient.invalidateQueries({ queryKey: key, exact: true, refetchType: "none" });
 }
 
 /** Every cached copy of the project: in the three lifecycle lists and its detail. */
@@ -80,9 +63,9 @@ export function syncProjectLifecycleCache(
   const archived = project.status === "ARCHIVED";
   const add = (list: Project[] | undefined) => upsert(list, project);
   const drop = (list: Project[] | undefined) => removeProject(list, project.id);
-  writeEntry(queryClient, projectKeys.list(workspaceId, "active"), archived ? drop : add);
-  writeEntry(queryClient, projectKeys.list(workspaceId, "archived"), archived ? add : drop);
-  writeEntry(queryClient, projectKeys.list(workspaceId, "all"), add);
+  writeCacheEntry(queryClient, projectKeys.list(workspaceId, "active"), archived ? drop : add);
+  writeCacheEntry(queryClient, projectKeys.list(workspaceId, "archived"), archived ? add : drop);
+  writeCacheEntry(queryClient, projectKeys.list(workspaceId, "all"), add);
   const detailKey = projectKeys.detail(workspaceId, project.id);
   const detail = queryClient.getQueryData<Project>(detailKey);
   if (detail) queryClient.setQueryData(detailKey, layOver(detail, project));
