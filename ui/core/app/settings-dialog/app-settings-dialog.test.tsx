@@ -308,6 +308,21 @@ describe("the notifications tab", () => {
     expect(testButton()).toBeEnabled();
   });
 
+  it("moves between the tabs with the arrow keys", async () => {
+    const user = userEvent.setup();
+    await renderDialog();
+    screen.getByRole("tab", { name: "General" }).focus();
+    await user.keyboard("{ArrowDown}");
+    const notifications = screen.getByRole("tab", { name: "Notifications" });
+    expect(notifications).toHaveFocus();
+    expect(notifications).toHaveAttribute("aria-selected", "true");
+    expect(screen.getByRole("tabpanel", { name: "Notifications" })).toContainElement(
+      switchNamed("Allow notifications"),
+    );
+    await user.keyboard("{ArrowDown}");
+    expect(screen.getByRole("tab", { name: "General" })).toHaveAttribute("aria-selected", "true");
+  });
+
   it("keeps its tab and settings across closing and reopening", async () => {
     const user = userEvent.setup();
     await renderDialog();

@@ -174,7 +174,7 @@ export function AppSettingsDialog({ open, onOpenChange }: AppSettingsDialogProps
                   role="tab"
                   id={`${id}-tab-${tabId}`}
                   aria-selected={selected}
-                  aria-controls={`${id}-panel-${tabId}`}
+                  aria-controls={selected ? `${id}-panel-${tabId}` : undefined}
                   tabIndex={selected ? 0 : -1}
                   onClick={() => setTab(tabId)}
                   onKeyDown={onTabKeyDown}
