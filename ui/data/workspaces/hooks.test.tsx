@@ -56,6 +56,18 @@ describe("member requests", () => {
     expect(cursors).toHaveLength(5);
   });
 
+  it("stops when the server hands out a cursor it gave before", async () => {
+    let reads = 0;
+    server.use(
+      http.get(`${API}/workspaces/w1/members`, () => {
+        reads += 1;
+        return HttpResponse.json({ items: [member(`p${reads}`)], nextCursor: "same" });
+      }),
+    );
+    await expect(getWorkspaceMemberProfile(testClient(), "w1", "none")).resolves.toBeNull();
+    expect(reads).toBe(2);
+  });
+
   it("encodes both ids of a member path as one segment each", async () => {
     let path = "";
     server.use(
