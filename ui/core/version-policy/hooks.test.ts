@@ -72,7 +72,7 @@ describe("useDesktopUpdatePolicy", () => {
     (globalThis as { pellixDesktop?: unknown }).pellixDesktop = {
       getAppInfo: async () => ({ version: "1.0.5", platform: "darwin", arch: "arm64" }),
     };
-    let answer: unknown = [row("1.1.0", "2026-01-01T00:00:00Z")];
+    let answer: object[] = [row("1.1.0", "2026-01-01T00:00:00Z")];
     server.use(http.get(`${apiUrl}${VERSION_POLICY_PATH}`, () => HttpResponse.json(answer)));
     const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
     const wrapper = ({ children }: { children: ReactNode }) =>
