@@ -7,38 +7,8 @@ import koAttachments from "./ko/workspace-attachments";
 import koChat from "./ko/workspace-chat";
 import koOnboarding from "./ko/workspace-onboarding";
 import koProjects from "./ko/workspace-projects";
+import { PLACEHOLDER_NAMES } from "./placeholder-names";
 import { flattenTree, mergeTrees, textShape, type TranslationTree } from "./tree";
-
-const PLACEHOLDER_NAMES = new Set([
-  "account",
-  "active",
-  "actor",
-  "code",
-  "completed",
-  "count",
-  "current",
-  "date",
-  "email",
-  "emoji",
-  "index",
-  "item",
-  "items",
-  "name",
-  "overdue",
-  "priority",
-  "query",
-  "relative",
-  "remaining",
-  "requestId",
-  "section",
-  "single",
-  "slug",
-  "time",
-  "title",
-  "total",
-  "version",
-  "workspace",
-]);
 
 interface Fragment {
   name: string;
