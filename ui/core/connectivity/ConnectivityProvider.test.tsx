@@ -9,21 +9,27 @@ function Status() {
   return <p>{status}</p>;
 }
 
+/** A healthy server and realtime, with the probe and the reconnection recorded. */
+function renderMonitor() {
+  const deps = {
+    checkHealth: vi.fn(async () => {}),
+    reconnectRealtime: vi.fn(),
+    getRealtimeStatus: () => true,
+    subscribeRealtimeStatus: () => () => {},
+  };
+  const view = render(
+    <QueryClientProvider client={new QueryClient()}>
+      <ConnectivityProvider deps={deps}>
+        <Status />
+      </ConnectivityProvider>
+    </QueryClientProvider>,
+  );
+  return { deps, view };
+}
+
 describe("ConnectivityProvider", () => {
   it("follows failed requests and the system's network notices", async () => {
-    const deps = {
-      checkHealth: vi.fn(async () => {}),
-      reconnectRealtime: vi.fn(),
-      getRealtimeStatus: () => true,
-      subscribeRealtimeStatus: () => () => {},
-    };
-    render(
-      <QueryClientProvider client={new QueryClient()}>
-        <ConnectivityProvider deps={deps}>
-          <Status />
-        </ConnectivityProvider>
-      </QueryClientProvider>,
-    );
+    const { deps } = renderMonitor();
     expect(await screen.findByText("online")).toBeInTheDocument();
     act(() => void window.dispatchEvent(new Event(HTTP_UNAVAILABLE_EVENT)));
     expect(screen.getByText("backendUnavailable")).toBeInTheDocument();
@@ -40,19 +46,7 @@ describe("ConnectivityProvider", () => {
     (globalThis as { pellixDesktop?: unknown }).pellixDesktop = {
       onSystemResume: (listener: () => void) => ((resume = listener), stopResume),
     };
-    const deps = {
-      checkHealth: vi.fn(async () => {}),
-      reconnectRealtime: vi.fn(),
-      getRealtimeStatus: () => true,
-      subscribeRealtimeStatus: () => () => {},
-    };
-    const view = render(
-      <QueryClientProvider client={new QueryClient()}>
-        <ConnectivityProvider deps={deps}>
-          <Status />
-        </ConnectivityProvider>
-      </QueryClientProvider>,
-    );
+    const { deps, view } = renderMonitor();
     expect(await screen.findByText("online")).toBeInTheDocument();
     await act(async () => void document.dispatchEvent(new Event("visibilitychange")));
     expect(deps.reconnectRealtime).not.toHaveBeenCalled();
