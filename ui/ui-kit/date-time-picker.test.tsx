@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from "@testing-library/react";
+import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useState } from "react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
@@ -122,6 +122,20 @@ describe("StyledDateTimePicker", () => {
     expect(august[0]).toHaveAccessibleName("July 28, 2024");
     expect(august[0]).toHaveAttribute("data-outside");
   });
+
+  it.each(["Previous month", "Next month"])(
+    "gives the icon-only %j button a tooltip of its name",
+    async (name) => {
+      const user = userEvent.setup();
+      renderWithKit(<Harness initial="2024-05-20T10:30" />);
+      await user.click(trigger());
+      const button = within(await screen.findByRole("dialog", { name: "Due date" })).getByRole("button", {
+        name,
+      });
+      await act(() => button.focus());
+      expect(await screen.findByRole("tooltip")).toHaveTextContent(name);
+    },
+  );
 
   it("moves across the year's end", async () => {
     const user = userEvent.setup();

@@ -1,4 +1,4 @@
-import { screen, waitFor } from "@testing-library/react";
+import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useState } from "react";
 import { describe, expect, it, vi } from "vitest";
@@ -92,10 +92,12 @@ describe("StyledDrawer", () => {
     expect(screen.getByRole("dialog", { name: "Write the release notes" })).toBeInTheDocument();
   });
 
-  it("names its close control in the UI language", async () => {
+  it("names its close control and the control's tooltip in the UI language", async () => {
     const user = userEvent.setup();
     renderWithKit(<TaskDrawer />, { language: "ko" });
     await user.click(screen.getByRole("button", { name: "Open task" }));
-    expect(await screen.findByRole("button", { name: "닫기" })).toBeInTheDocument();
+    const close = await screen.findByRole("button", { name: "닫기" });
+    await act(() => close.focus());
+    expect(await screen.findByRole("tooltip")).toHaveTextContent("닫기");
   });
 });
