@@ -45,7 +45,7 @@ export function StyledDrawerContent({
         <StyledTooltip content={close}>
           <Dialog.Close
             aria-label={close}
-            className="absolute top-4 right-4 z-10 flex size-8 items-center justify-center rounded-button text-muted outline-none [-webkit-app-region:no-drag] hover:bg-surface-muted hover:text-foreground focus-visible:outline-3 focus-visible:outline-accent-muted"
+            className="absolute top-4 right-4 z-10 flex size-8 items-center justify-center rounded-button text-muted outline-none [-webkit-app-region:no-drag] hover:bg-surface-muted hover:text-foreground focus-visible:outline-3 focus-visible:outline-solid focus-visible:outline-accent-muted"
           >
             <X className="size-4" strokeWidth={1} aria-hidden />
           </Dialog.Close>
