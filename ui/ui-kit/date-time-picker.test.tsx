@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { useState } from "react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { StyledDateTimePicker } from "./date-time-picker";
-import { renderWithKit } from "./test-utils";
+import { drawsOutline, renderWithKit } from "./test-utils";
 
 const originalTz = process.env.TZ;
 
@@ -71,8 +71,11 @@ describe("StyledDateTimePicker", () => {
     await user.click(trigger());
 
     // 03:00 UTC on the 15th is still the 14th in Los Angeles.
-    expect(await screen.findByRole("button", { name: "May 14, 2024" })).toHaveAttribute("data-today");
+    const today = await screen.findByRole("button", { name: "May 14, 2024" });
+    expect(today).toHaveAttribute("data-today");
+    expect(drawsOutline(today)).toBe(true);
     expect(screen.getByRole("button", { name: "May 15, 2024" })).not.toHaveAttribute("data-today");
+    expect(drawsOutline(screen.getByRole("button", { name: "May 15, 2024" }))).toBe(false);
   });
 
   it("returns to the chosen day's month when the hour changes after browsing away", async () => {
