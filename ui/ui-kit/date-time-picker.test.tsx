@@ -1,9 +1,9 @@
-import { screen, waitFor, within } from "@testing-library/react";
+import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useState } from "react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { StyledDateTimePicker } from "./date-time-picker";
-import { renderWithKit } from "./test-utils";
+import { drawsOutline, renderWithKit } from "./test-utils";
 
 const originalTz = process.env.TZ;
 
@@ -71,8 +71,11 @@ describe("StyledDateTimePicker", () => {
     await user.click(trigger());
 
     // 03:00 UTC on the 15th is still the 14th in Los Angeles.
-    expect(await screen.findByRole("button", { name: "May 14, 2024" })).toHaveAttribute("data-today");
+    const today = await screen.findByRole("button", { name: "May 14, 2024" });
+    expect(today).toHaveAttribute("data-today");
+    expect(drawsOutline(today)).toBe(true);
     expect(screen.getByRole("button", { name: "May 15, 2024" })).not.toHaveAttribute("data-today");
+    expect(drawsOutline(screen.getByRole("button", { name: "May 15, 2024" }))).toBe(false);
   });
 
   it("returns to the chosen day's month when the hour changes after browsing away", async () => {
@@ -122,6 +125,20 @@ describe("StyledDateTimePicker", () => {
     expect(august[0]).toHaveAccessibleName("July 28, 2024");
     expect(august[0]).toHaveAttribute("data-outside");
   });
+
+  it.each(["Previous month", "Next month"])(
+    "gives the icon-only %j button a tooltip of its name",
+    async (name) => {
+      const user = userEvent.setup();
+      renderWithKit(<Harness initial="2024-05-20T10:30" />);
+      await user.click(trigger());
+      const button = within(await screen.findByRole("dialog", { name: "Due date" })).getByRole("button", {
+        name,
+      });
+      await act(() => button.focus());
+      expect(await screen.findByRole("tooltip")).toHaveTextContent(name);
+    },
+  );
 
   it("moves across the year's end", async () => {
     const user = userEvent.setup();

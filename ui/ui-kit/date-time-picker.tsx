@@ -164,7 +164,7 @@ export function StyledDateTimePicker({
                 className={cn(
                   "flex size-10 items-center justify-center rounded-xs body-regular-xs text-foreground-secondary outline-none hover:bg-accent-subtle hover:text-accent-hover focus-visible:ring-2 focus-visible:ring-accent-disabled",
                   outside && "text-disabled",
-                  key === todayKey && !chosen && "outline-1 outline-accent-border",
+                  key === todayKey && !chosen && "outline-1 outline-solid outline-accent-border",
                   chosen &&
                     "bg-accent text-accent-foreground hover:bg-accent-hover hover:text-accent-foreground",
                 )}

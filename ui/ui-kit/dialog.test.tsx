@@ -14,6 +14,7 @@ import {
   type StyledDialogContentProps,
 } from "./dialog";
 import { StyledSelect } from "./select";
+import { drawsOutline } from "./test-utils";
 
 beforeAll(() => {
   // jsdom lacks the pointer-capture and scrolling calls the select list makes while opening, and the
@@ -272,6 +273,7 @@ describe("StyledDialogContent", () => {
     const close = screen.getByRole("button", { name: "닫기" });
     // The only control takes the first focus, and keyboard focus shows the tooltip at once.
     expect(close).toHaveFocus();
+    expect(drawsOutline(close, "focus-visible:")).toBe(true);
     expect(await screen.findByRole("tooltip")).toHaveTextContent("닫기");
   });
 });

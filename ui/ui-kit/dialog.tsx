@@ -1,8 +1,9 @@
-import { useRef, type ComponentProps, type ReactNode, type Ref } from "react";
+import { type ComponentProps, type ReactNode, type Ref } from "react";
 import * as DialogPrimitive from "@radix-ui/react-dialog";
 import { X } from "lucide-react";
 import { useTranslation } from "react-i18next";
 import { cn } from "./cn";
+import { useOpenerFocus } from "./opener-focus";
 import { StyledTooltip } from "./tooltip";
 
 export type DialogSize = "sm" | "md" | "lg";
@@ -37,22 +38,7 @@ export function StyledDialogContent({
 }: StyledDialogContentProps) {
   const { t } = useTranslation();
   const closeLabel = t("common:toast.close");
-  // The primitive returns focus only to its own trigger element; most dialogs are opened from a
-  // plain button or a menu through the open state, so the opener is remembered here instead.
-  const openerRef = useRef<HTMLElement | null>(null);
-  const rememberOpener = (event: Event) => {
-    const active = document.activeElement;
-    openerRef.current = active instanceof HTMLElement && active !== document.body ? active : null;
-    onOpenAutoFocus?.(event);
-  };
-  const returnToOpener = (event: Event) => {
-    onCloseAutoFocus?.(event);
-    const opener = openerRef.current;
-    openerRef.current = null;
-    if (event.defaultPrevented || opener === null || !opener.isConnected) return;
-    event.preventDefault();
-    opener.focus();
-  };
+  const focusHandlers = useOpenerFocus(onOpenAutoFocus, onCloseAutoFocus);
   // Inline, so that it also beats a caller's class that brings an animation of its own.
   const stillStyle = animated ? style : { ...style, animation: "none" };
 
@@ -64,8 +50,7 @@ export function StyledDialogContent({
       />
       <DialogPrimitive.Content
         {...panelProps}
-        onOpenAutoFocus={rememberOpener}
-        onCloseAutoFocus={returnToOpener}
+        {...focusHandlers}
         style={stillStyle}
         className={cn(
           "fixed top-1/2 left-1/2 z-61 -translate-x-1/2 -translate-y-1/2",

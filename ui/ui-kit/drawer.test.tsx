@@ -1,10 +1,10 @@
-import { screen, waitFor } from "@testing-library/react";
+import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useState } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { StyledDrawer, StyledDrawerContent, StyledDrawerDescription, StyledDrawerTitle } from "./drawer";
 import { StyledDropdownMenu, StyledDropdownMenuItem } from "./dropdown-menu";
-import { renderWithKit } from "./test-utils";
+import { drawsOutline, renderWithKit } from "./test-utils";
 
 function TaskDrawer({ onOpenChange }: { onOpenChange?: (open: boolean) => void }) {
   const [open, setOpen] = useState(false);
@@ -92,10 +92,13 @@ describe("StyledDrawer", () => {
     expect(screen.getByRole("dialog", { name: "Write the release notes" })).toBeInTheDocument();
   });
 
-  it("names its close control in the UI language", async () => {
+  it("names its close control and its tooltip in the UI language, and outlines it on keyboard focus", async () => {
     const user = userEvent.setup();
     renderWithKit(<TaskDrawer />, { language: "ko" });
     await user.click(screen.getByRole("button", { name: "Open task" }));
-    expect(await screen.findByRole("button", { name: "닫기" })).toBeInTheDocument();
+    const close = await screen.findByRole("button", { name: "닫기" });
+    expect(drawsOutline(close, "focus-visible:")).toBe(true);
+    await act(() => close.focus());
+    expect(await screen.findByRole("tooltip")).toHaveTextContent("닫기");
   });
 });

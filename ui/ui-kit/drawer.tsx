@@ -1,9 +1,10 @@
 import * as Dialog from "@radix-ui/react-dialog";
 import { X } from "lucide-react";
-import { useRef, type ComponentPropsWithRef } from "react";
+import type { ComponentPropsWithRef } from "react";
 import { useTranslation } from "react-i18next";
 import { cn } from "./cn";
 import "./kit-motion.css";
+import { useOpenerFocus } from "./opener-focus";
 import { StyledTooltip } from "./tooltip";
 
 /** The dialog primitive's root: `open` and `onOpenChange` (false for every close request). */
@@ -28,10 +29,7 @@ export function StyledDrawerContent({
 }: StyledDrawerContentProps) {
   const { t } = useTranslation();
   const close = t("common:toast.close");
-  // Drawers open from rows and buttons that are no primitive trigger, which
-  // would leave focus on the page's body after closing; the control that had
-  // focus before opening gets it back instead.
-  const openerRef = useRef<HTMLElement | null>(null);
+  const focusHandlers = useOpenerFocus(onOpenAutoFocus, onCloseAutoFocus);
   return (
     <Dialog.Portal>
       <Dialog.Overlay className="fixed inset-0 z-60 bg-overlay/45 motion-safe:data-[state=open]:animate-[kit-backdrop-in_160ms_ease-out] motion-safe:data-[state=closed]:animate-[kit-backdrop-out_140ms_ease-in_forwards]" />
@@ -41,25 +39,13 @@ export function StyledDrawerContent({
           className,
         )}
         {...props}
-        onOpenAutoFocus={(event) => {
-          const active = document.activeElement;
-          openerRef.current = active instanceof HTMLElement && active !== document.body ? active : null;
-          onOpenAutoFocus?.(event);
-        }}
-        onCloseAutoFocus={(event) => {
-          onCloseAutoFocus?.(event);
-          const opener = openerRef.current;
-          openerRef.current = null;
-          if (event.defaultPrevented || !opener?.isConnected) return;
-          event.preventDefault();
-          opener.focus();
-        }}
+        {...focusHandlers}
       >
         {children}
         <StyledTooltip content={close}>
           <Dialog.Close
             aria-label={close}
-            className="absolute top-4 right-4 z-10 flex size-8 items-center justify-center rounded-button text-muted outline-none [-webkit-app-region:no-drag] hover:bg-surface-muted hover:text-foreground focus-visible:outline-3 focus-visible:outline-accent-muted"
+            className="absolute top-4 right-4 z-10 flex size-8 items-center justify-center rounded-button text-muted outline-none [-webkit-app-region:no-drag] hover:bg-surface-muted hover:text-foreground focus-visible:outline-3 focus-visible:outline-solid focus-visible:outline-accent-muted"
           >
             <X className="size-4" strokeWidth={1} aria-hidden />
           </Dialog.Close>

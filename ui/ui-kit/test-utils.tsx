@@ -59,3 +59,26 @@ export function renderWithKit(ui: ReactElement, options: RenderOptions & { langu
   );
   return { i18n: instance, ...render(ui, { wrapper: Wrapper, ...options }) };
 }
+
+const OUTLINE_WIDTH = /^outline-\d+$/;
+const OUTLINE_STYLE = /^outline-(none|hidden|solid|dashed|dotted|double)$/;
+
+/**
+ * Whether the element's style classes draw an outline, always (`variant` "") or in a state such as
+ * "focus-visible:". A width class takes its line style from the style classes, and `outline-none` or
+ * `outline-hidden` set that style to none, so a width without a style of its own in the same state
+ * draws nothing.
+ */
+export function drawsOutline(element: Element, variant = ""): boolean {
+  const classes = Array.from(element.classList);
+  const inState = (prefix: string, pattern: RegExp) =>
+    classes
+      .filter((name) => name.startsWith(prefix) && pattern.test(name.slice(prefix.length)))
+      .map((name) => name.slice(prefix.length));
+  const widths = [...inState("", OUTLINE_WIDTH), ...(variant ? inState(variant, OUTLINE_WIDTH) : [])];
+  if (widths.length === 0) return false;
+  // A state's rules follow the plain ones in the style sheet, so its style wins.
+  const style =
+    (variant ? inState(variant, OUTLINE_STYLE).at(-1) : undefined) ?? inState("", OUTLINE_STYLE).at(-1);
+  return style === undefined || (style !== "outline-none" && style !== "outline-hidden");
+}

@@ -47,6 +47,32 @@ const conversions: Array<{ zone: string; wall: string; instant: string; reads: s
     instant: "2024-10-27T01:30:00.000Z",
     reads: "2024-10-27T02:30",
   },
+  // the same rules in other zones: a gap west of UTC reads earlier, east of UTC later, by the jump
+  {
+    zone: "America/Los_Angeles",
+    wall: "2024-03-10T02:30",
+    instant: "2024-03-10T09:30:00.000Z",
+    reads: "2024-03-10T01:30",
+  },
+  {
+    zone: "Australia/Sydney",
+    wall: "2024-10-06T02:30",
+    instant: "2024-10-05T16:30:00.000Z",
+    reads: "2024-10-06T03:30",
+  },
+  {
+    zone: "Australia/Lord_Howe",
+    wall: "2024-10-06T02:15",
+    instant: "2024-10-05T15:45:00.000Z",
+    reads: "2024-10-06T02:45",
+  },
+  // overlap east of UTC, southern hemisphere: the second occurrence (standard time)
+  {
+    zone: "Australia/Sydney",
+    wall: "2024-04-07T02:30",
+    instant: "2024-04-06T16:30:00.000Z",
+    reads: "2024-04-07T02:30",
+  },
   {
     zone: "Asia/Seoul",
     wall: "2024-05-01T09:00",

@@ -84,3 +84,21 @@ describe("NavigationItem", () => {
     }
   });
 });
+
+describe("server-supplied image addresses", () => {
+  // An address that would break out of a style declaration if it were ever written into one.
+  const address = 'https://cdn.example/a.png"); background-image: url("https://tracker.example/x';
+
+  it.each([
+    ["MemberAvatar", () => <MemberAvatar member={{ displayName: "Ada", avatarUrl: address }} />],
+    ["ProjectBadge", () => <ProjectBadge name="Launch" iconUrl={address} />],
+  ])("%s puts the address into an image source and nowhere else", (_name, ui) => {
+    const { container } = render(ui());
+    expect(container.querySelector("img")).toHaveAttribute("src", address);
+    expect(container.querySelector("[style]")).toBeNull();
+    const carriers = Array.from(container.querySelectorAll("*")).flatMap((element) =>
+      Array.from(element.attributes).filter((attribute) => attribute.value.includes("cdn.example")),
+    );
+    expect(carriers.map((attribute) => attribute.name)).toEqual(["src"]);
+  });
+});
