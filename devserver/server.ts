@@ -276,9 +276,13 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<Ru
     next();
   });
 
-  await new Promise<void>((resolve) =>
-    http.listen(options.port ?? 3002, options.host ?? "127.0.0.1", resolve),
-  );
+  await new Promise<void>((resolve, reject) => {
+    http.once("error", reject);
+    http.listen(options.port ?? 3002, options.host ?? "127.0.0.1", () => {
+      http.off("error", reject);
+      resolve();
+    });
+  });
   const address = http.address() as AddressInfo;
   return {
     url: `http://${address.address}:${address.port}`,
