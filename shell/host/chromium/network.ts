@@ -115,6 +115,8 @@ export class NodeDownload implements HostDownload {
   /** A cancel or failure is cleaning up; the outcome is decided. */
   private stopping = false;
   private response: IncomingMessage | null = null;
+  /** The answer once its bytes are being read; until then, pausing is only remembered. */
+  private reading: IncomingMessage | null = null;
   private file: WriteStream | null = null;
   private lastProgress = -Infinity;
   private readonly abort = new AbortController();
@@ -146,13 +148,13 @@ export class NodeDownload implements HostDownload {
   pause(): void {
     if (this.finished || this.paused) return;
     this.paused = true;
-    this.response?.pause();
+    this.reading?.pause();
     this.updated.emit("progressing");
   }
   resume(): void {
     if (this.finished || !this.paused) return;
     this.paused = false;
-    this.response?.resume();
+    this.reading?.resume();
     this.updated.emit("progressing");
   }
   cancel(): void {
@@ -252,6 +254,7 @@ export class NodeDownload implements HostDownload {
       response.destroy();
       this.failed();
     });
+    this.reading = response;
   }
 
   private failed(): void {
