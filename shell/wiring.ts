@@ -6,7 +6,7 @@ import { updateShellParts } from "./update";
 
 /**
  * The services this build wires at start, handed to `startShell` by the app's entry point. A
- * service module replaces its stand-in here with one line.
+ * service module replaces its stand-ins here with one line.
  */
 export const shellParts: ShellParts = {
   ...defaultShellParts,

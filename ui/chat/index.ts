@@ -1,1 +1,5 @@
 export { splitMessageReferences, type ReferencePart } from "./references";
+// The mention node and `hydrateDocument` build on the editor framework and are reached through
+// `import("./editor")` so that the editor stays out of the start-up bundle.
+export * from "./support";
+export * from "./links";

@@ -1,1 +1,27 @@
-export {};
+export {
+  changeAppLocale,
+  createI18n,
+  DEFAULT_LOCALE,
+  getInitialLocale,
+  getStoredLocale,
+  initializeI18n,
+  LOCALE_STORAGE_KEY,
+  normalizeLocale,
+  supportedLocales,
+  type AppLocale,
+} from "./i18n";
+export {
+  fillPlaceholders,
+  renderTaggedText,
+  splitTaggedText,
+  TaggedText,
+  textTags,
+  useTaggedTranslation,
+  type TaggedLookupOptions,
+  type TagComponents,
+  type TextSegment,
+  type TextTag,
+  type TextValues,
+} from "./tagged";
+export { LanguageSelect } from "./language-select";
+export { bundles, namespaces, type LanguageBundle, type Namespace } from "./tables";

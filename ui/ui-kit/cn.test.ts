@@ -9,6 +9,11 @@ describe("cn", () => {
     ["the later colour token of one property", ["bg-accent", "bg-surface-muted"], "bg-surface-muted"],
     ["a caller's radius over a kit radius token", ["rounded-button", "rounded-full"], "rounded-full"],
     ["one radius token over another", ["rounded-input", "rounded-modal"], "rounded-modal"],
+    [
+      "a colour keyword over a colour token",
+      ["bg-accent hover:bg-surface-muted", "bg-transparent"],
+      "hover:bg-surface-muted bg-transparent",
+    ],
     ["one text style over another", ["body-regular-sm", "body-medium-xs"], "body-medium-xs"],
     [
       "a text style over size, weight and line height",

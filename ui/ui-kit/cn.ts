@@ -5,7 +5,8 @@ import { COLOR_TOKENS, RADIUS_TOKENS, TEXT_STYLES } from "./tokens";
 const merge = extendTailwindMerge<"text-style">({
   override: {
     theme: {
-      color: [...COLOR_TOKENS],
+      // The keywords are colours that need no token.
+      color: [...COLOR_TOKENS, "transparent", "current", "inherit"],
       radius: [...RADIUS_TOKENS],
     },
   },

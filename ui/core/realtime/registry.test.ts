@@ -247,6 +247,7 @@ describe("event ids and renewal timing", () => {
     ["twenty seconds left", new Date(NOW + 20_000).toISOString(), 1000],
     ["already expired", new Date(NOW - 1000).toISOString(), 1000],
     ["an unreadable expiry", "soon", 300_000],
+    ["an expiry beyond the longest timer", "2099-01-01T00:00:00Z", 2 ** 31 - 1],
   ])("renews with %s", (_name, expiresAt, delay) => {
     expect(renewalDelay(expiresAt, NOW)).toBe(delay);
   });

@@ -15,6 +15,8 @@ const MIN_RENEW_DELAY_MS = 1000;
 /** Renewal delay when the token's expiry cannot be read: soon enough to matter, never a loop. */
 const UNKNOWN_EXPIRY_RENEW_DELAY_MS = 5 * 60_000;
 const RETRY_DELAY_MS = 5000;
+/** Timers cannot wait longer than this; a later expiry renews when it comes due. */
+const MAX_TIMER_DELAY_MS = 2 ** 31 - 1;
 
 export interface RealtimeHandshakeAuth {
   workspaceId: string;
@@ -69,7 +71,7 @@ export function rememberRealtimeEvent(ids: Set<string>, id: string, limit = EVEN
 export function renewalDelay(expiresAt: string, now: number): number {
   const expiry = Date.parse(expiresAt);
   if (Number.isNaN(expiry)) return UNKNOWN_EXPIRY_RENEW_DELAY_MS;
-  return Math.max(MIN_RENEW_DELAY_MS, expiry - now - RENEW_BEFORE_EXPIRY_MS);
+  return Math.min(MAX_TIMER_DELAY_MS, Math.max(MIN_RENEW_DELAY_MS, expiry - now - RENEW_BEFORE_EXPIRY_MS));
 }
 
 function missingAccess(errorCode: number): ApiError {

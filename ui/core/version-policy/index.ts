@@ -13,3 +13,10 @@ export type {
   VersionPolicySnapshot,
   VersionPolicyTarget,
 } from "./policy";
+export {
+  getClientVersionPolicies,
+  readVersionPolicies,
+  startPolicyLiveUpdates,
+  useDesktopUpdatePolicy,
+  VERSION_POLICY_PATH,
+} from "./hooks";

@@ -1,0 +1,15 @@
+export {
+  appendDownload,
+  createDownloadList,
+  dismissDownload,
+  downloads,
+  getSnapshot,
+  isDownloadActive,
+  subscribe,
+  update,
+  useDownloads,
+  type DownloadItem,
+  type DownloadList,
+  type DownloadListener,
+  type DownloadStatus,
+} from "./store";

@@ -1,0 +1,2 @@
+export * from "./mention-node";
+export { hydrateDocument } from "./hydrate-document";

@@ -1,0 +1,101 @@
+import { isArray, isDecimalText, isNumber, isRecord, isText, REALTIME_EVENT } from "../core";
+import {
+  compareChannelSequence,
+  type ChannelNavigationItem,
+  type Message,
+  type MessageAuthor,
+  type MessageDocument,
+  type ReactionsResponse,
+  type ThreadMutation,
+} from "../data";
+
+// Thread panel widths in pixels.
+export const THREAD_MIN_WIDTH = 320;
+export const THREAD_MAX_WIDTH = 640;
+export const THREAD_DEFAULT_WIDTH = 360;
+
+/** Events that carry a `Message` and merge into the open channel's list reads. */
+export const messageEvents = [
+  REALTIME_EVENT.messageCreated,
+  REALTIME_EVENT.messageUpdated,
+  REALTIME_EVENT.messageDeleted,
+] as const;
+
+/** Events that carry a `ThreadMutation`. */
+export const threadEvents = [
+  REALTIME_EVENT.threadReplyCreated,
+  REALTIME_EVENT.threadReplyUpdated,
+  REALTIME_EVENT.threadReplyDeleted,
+] as const;
+
+/** Realtime error codes of the open channel that mean the viewer lost access to it. */
+export const accessErrorCodes: readonly number[] = [1100, 1101, 1600, 2403, 3101];
+
+export interface ReactionView {
+  emoji: string;
+  count: number;
+  reacted: boolean;
+  reactors: MessageAuthor[];
+}
+
+/** Whether a document says anything: a mention, or a text that is not blank. */
+export function hasMeaningfulText(document: MessageDocument): boolean {
+  return document.blocks.some((block) =>
+    block.children.some(
+      (child) => child.type === "mention" || (child.type === "text" && child.text.trim() !== ""),
+    ),
+  );
+}
+
+export function messageReactions(
+  message: Pick<Message, "reactions">,
+  viewerMembershipId: string,
+): ReactionView[] {
+  return message.reactions.map(({ emoji, members }) => ({
+    emoji,
+    count: members.length,
+    reacted: members.some((member) => member.membershipId === viewerMembershipId),
+    reactors: members,
+  }));
+}
+
+/**
+ * A message payload. The sequence is checked as well: every merge compares it as a big
+ * integer, and a payload without a readable one must be dropped here rather than break there.
+ */
+export function isMessage(value: unknown): value is Message {
+  return (
+    isRecord(value) &&
+    isText(value.id) &&
+    isText(value.workspaceId) &&
+    isText(value.channelId) &&
+    isNumber(value.version) &&
+    isDecimalText(value.sequence)
+  );
+}
+
+export function isThreadMutation(value: unknown): value is ThreadMutation {
+  return isRecord(value) && isMessage(value.root) && isMessage(value.reply);
+}
+
+export function isReactionsResponse(value: unknown): value is ReactionsResponse {
+  return (
+    isRecord(value) &&
+    isText(value.workspaceId) &&
+    isText(value.channelId) &&
+    isText(value.messageId) &&
+    isArray(value.reactions)
+  );
+}
+
+export function isAiReviewSupportedChannel(
+  channel: Pick<ChannelNavigationItem, "kind" | "projectId" | "visibility"> | null | undefined,
+): boolean {
+  if (!channel || channel.kind !== "STANDARD") return false;
+  return Boolean(channel.projectId) || channel.visibility === "PUBLIC";
+}
+
+/** Sequence order, oldest first: -1 when the left sequence is smaller. */
+export function compareSequences(left: string, right: string): -1 | 0 | 1 {
+  return compareChannelSequence(left, right);
+}

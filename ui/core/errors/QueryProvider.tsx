@@ -1,0 +1,60 @@
+import { MutationCache, QueryCache, QueryClient, QueryClientProvider } from "@tanstack/react-query";
+import { useEffect, useRef, useState, type ReactNode } from "react";
+import "./error-mode";
+import { isApiError } from "../http/api-error";
+import { REALTIME_AUTH_ERROR_EVENT } from "../realtime/registry";
+import type { CacheOperationMeta } from "./error-mode";
+import { shouldRetry } from "./messages";
+import { useError, type ErrorHandler } from "./use-error";
+
+export const READ_FRESH_MS = 30_000;
+
+/** A refused app version is the update gate's to show, whichever way the server says it. */
+function isUpdateRequired(error: unknown): boolean {
+  return isApiError(error) && (error.status === 426 || error.errorKey === "DESKTOP_UPDATE_REQUIRED");
+}
+
+function raisesToast(meta: CacheOperationMeta | undefined, error: unknown): boolean {
+  const mode = meta?.errorMode ?? "toast";
+  return mode === "toast" && !isUpdateRequired(error);
+}
+
+/** The app's client cache: reads stay fresh for 30 s, retry by `shouldRetry`, and writes never retry. */
+export function createAppQueryClient(onError: (error: unknown) => void): QueryClient {
+  return new QueryClient({
+    queryCache: new QueryCache({
+      onError: (error, query) => {
+        if (raisesToast(query.meta, error)) onError(error);
+      },
+    }),
+    mutationCache: new MutationCache({
+      onError: (error, _variables, _context, mutation) => {
+        if (raisesToast(mutation.meta, error)) onError(error);
+      },
+    }),
+    defaultOptions: {
+      queries: { staleTime: READ_FRESH_MS, retry: shouldRetry },
+      mutations: { retry: false },
+    },
+  });
+}
+
+/** Creates one client cache when it mounts; it must stand inside `ToastProvider`. */
+export function QueryProvider({ children }: { children: ReactNode }) {
+  const errors = useError();
+  // The cache's handlers outlive renders, so they call the handler of the latest render
+  // (a toast raised after a change of language is in the new language).
+  const latest = useRef<ErrorHandler>(errors);
+  useEffect(() => {
+    latest.current = errors;
+  }, [errors]);
+  const [queryClient] = useState(() => createAppQueryClient((error) => latest.current.handleError(error)));
+
+  useEffect(() => {
+    const onRealtimeAuthError = (event: Event) => latest.current.handleError((event as CustomEvent).detail);
+    window.addEventListener(REALTIME_AUTH_ERROR_EVENT, onRealtimeAuthError);
+    return () => window.removeEventListener(REALTIME_AUTH_ERROR_EVENT, onRealtimeAuthError);
+  }, []);
+
+  return <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>;
+}

@@ -1,0 +1,3 @@
+export { UpdateProvider } from "./UpdateProvider";
+export { UpdateProgress, type UpdateProgressProps } from "./UpdateProgress";
+export { dismissedVersionKey } from "./gate";

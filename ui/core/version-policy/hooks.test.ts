@@ -1,0 +1,79 @@
+import { QueryClient } from "@tanstack/react-query";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+import { http, HttpResponse } from "msw";
+import { setupServer } from "msw/node";
+import { Server, type Socket } from "socket.io";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { desktopUpdateKeys } from "../../data/keys";
+import { createApiClient } from "../http/client";
+import { readVersionPolicies, startPolicyLiveUpdates, VERSION_POLICY_PATH } from "./hooks";
+import type { VersionPolicyRow } from "./policy";
+
+const API = "http://api.test";
+const row = (latestVersion: string, updatedAt: string, platform = "macos"): VersionPolicyRow => ({
+  client: "desktop",
+  platform,
+  latestVersion,
+  minimumSupportedVersion: "1.0.0",
+  updateUrl: null,
+  updatedAt,
+});
+
+describe("the policy read", () => {
+  const server = setupServer();
+  beforeAll(() => server.listen({ onUnhandledRequest: "error" }));
+  afterEach(() => server.resetHandlers());
+  afterAll(() => server.close());
+  const client = createApiClient({
+    baseURL: API,
+    appInfo: async () => ({ version: "1.0.0", platform: "darwin", arch: "x64" }),
+  });
+
+  it("merges the answer so a newer held row survives, and refuses an invalid snapshot", async () => {
+    const queryClient = new QueryClient();
+    queryClient.setQueryData(desktopUpdateKeys.policy, [row("1.2.0", "2026-02-01T00:00:00Z")]);
+    server.use(
+      http.get(`${API}${VERSION_POLICY_PATH}`, () =>
+        HttpResponse.json([
+          row("1.1.0", "2026-01-01T00:00:00Z"),
+          row("1.1.0", "2026-01-01T00:00:00Z", "windows"),
+        ]),
+      ),
+    );
+    const merged = await readVersionPolicies(queryClient, client);
+    expect(merged.map((r) => [r.platform, r.latestVersion])).toEqual([
+      ["macos", "1.2.0"],
+      ["windows", "1.1.0"],
+    ]);
+
+    server.use(http.get(`${API}${VERSION_POLICY_PATH}`, () => HttpResponse.json([{ client: "desktop" }])));
+    await expect(readVersionPolicies(queryClient, client)).rejects.toThrow(
+      "Invalid version policy snapshot.",
+    );
+  });
+});
+
+describe("live policy updates", () => {
+  it("merges a valid pushed snapshot and ignores an invalid one", async () => {
+    const httpServer = createServer();
+    const io = new Server(httpServer, { transports: ["websocket"] });
+    await new Promise<void>((resolve) => httpServer.listen(0, "127.0.0.1", resolve));
+    const url = `http://127.0.0.1:${(httpServer.address() as AddressInfo).port}`;
+    const connected = new Promise<Socket>((resolve) => io.of("/client-updates").on("connection", resolve));
+
+    const queryClient = new QueryClient();
+    queryClient.setQueryData(desktopUpdateKeys.policy, [row("1.1.0", "2026-01-01T00:00:00Z")]);
+    const stop = startPolicyLiveUpdates(queryClient, url, undefined);
+    const socket = await connected;
+    socket.emit("client.version-policies.synced.v1", [{ nonsense: true }]);
+    socket.emit("client.version-policies.synced.v1", [row("1.3.0", "2026-03-01T00:00:00Z")]);
+    await vi.waitFor(() =>
+      expect(queryClient.getQueryData<VersionPolicyRow[]>(desktopUpdateKeys.policy)?.[0]?.latestVersion).toBe(
+        "1.3.0",
+      ),
+    );
+    stop();
+    await io.close();
+  });
+});

@@ -1,0 +1,103 @@
+import { useQuery, useQueryClient, type QueryClient } from "@tanstack/react-query";
+import type { AxiosInstance } from "axios";
+import { useCallback, useEffect } from "react";
+import { io, type Socket } from "socket.io-client";
+import { desktopUpdateKeys } from "../../data/keys";
+import { getDesktopBridge, type DesktopAppInfo } from "../desktop-bridge";
+import "../errors/error-mode";
+import { ApiError } from "../http/api-error";
+import { getAppInfo } from "../http/app-info";
+import { publicApiClient } from "../http/client";
+import { apiUrl } from "../http/config";
+import { CLIENT_UPDATES_EVENT, CLIENT_UPDATES_NAMESPACE } from "../realtime/protocol";
+import {
+  isVersionPolicySnapshot,
+  mergeVersionPolicies,
+  selectDesktopPolicy,
+  type VersionPolicySnapshot,
+} from "./policy";
+
+export const VERSION_POLICY_PATH = "/client-version-policies";
+
+export async function getClientVersionPolicies(
+  client: AxiosInstance,
+  signal?: AbortSignal,
+): Promise<unknown> {
+  const { data } = await client.get<unknown>(VERSION_POLICY_PATH, { signal });
+  return data;
+}
+
+/** Reads the server's rows and merges them into the cached ones, so a newer pushed row survives. */
+export async function readVersionPolicies(
+  queryClient: QueryClient,
+  client: AxiosInstance,
+  signal?: AbortSignal,
+): Promise<VersionPolicySnapshot> {
+  const answer = await getClientVersionPolicies(client, signal);
+  if (!isVersionPolicySnapshot(answer))
+    throw new ApiError("Invalid version policy snapshot.", { rawPayload: answer });
+  return mergeVersionPolicies(
+    queryClient.getQueryData<VersionPolicySnapshot>(desktopUpdateKeys.policy),
+    answer,
+  );
+}
+
+/**
+ * Keeps the cached rows current from the unauthenticated "/client-updates" namespace on a
+ * connection of its own. Returns the function that ends it.
+ */
+export function startPolicyLiveUpdates(
+  queryClient: QueryClient,
+  url: string,
+  bridge = getDesktopBridge(),
+  createSocket: (address: string) => Socket = (address) =>
+    io(address, { transports: ["websocket"], forceNew: true }),
+): () => void {
+  let ended = false;
+  const socket = createSocket(url + CLIENT_UPDATES_NAMESPACE);
+  const onSnapshot = async (payload: unknown) => {
+    if (!isVersionPolicySnapshot(payload)) return;
+    await queryClient.cancelQueries({ queryKey: desktopUpdateKeys.policy });
+    if (ended) return;
+    queryClient.setQueryData<VersionPolicySnapshot>(desktopUpdateKeys.policy, (held) =>
+      mergeVersionPolicies(held, payload),
+    );
+  };
+  const recover = () => {
+    if (!socket.connected) socket.connect();
+    void queryClient.invalidateQueries({ queryKey: desktopUpdateKeys.policy });
+  };
+  socket.on(CLIENT_UPDATES_EVENT.versionPoliciesSynced, (payload: unknown) => void onSnapshot(payload));
+  window.addEventListener("focus", recover);
+  const stopResume = bridge?.onSystemResume?.(recover);
+  return () => {
+    ended = true;
+    socket.off(CLIENT_UPDATES_EVENT.versionPoliciesSynced);
+    socket.disconnect();
+    window.removeEventListener("focus", recover);
+    stopResume?.();
+  };
+}
+
+/** The update decision for this app, kept current for the app's life. Used once, by the update gate. */
+export function useDesktopUpdatePolicy() {
+  const queryClient = useQueryClient();
+  const appInfo = useQuery<DesktopAppInfo>({
+    queryKey: desktopUpdateKeys.appInfo,
+    queryFn: () => getAppInfo(),
+    staleTime: Infinity,
+    retry: false,
+    meta: { errorMode: "silent" },
+  });
+  const info = appInfo.data;
+  const decide = useCallback((rows: VersionPolicySnapshot) => selectDesktopPolicy(rows, info), [info]);
+  const policy = useQuery({
+    queryKey: desktopUpdateKeys.policy,
+    queryFn: ({ signal }) => readVersionPolicies(queryClient, publicApiClient, signal),
+    staleTime: 0,
+    select: decide,
+    meta: { errorMode: "silent" },
+  });
+  useEffect(() => startPolicyLiveUpdates(queryClient, apiUrl), [queryClient]);
+  return policy;
+}

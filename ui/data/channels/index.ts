@@ -1,0 +1,5 @@
+export * from "./types";
+export * from "./requests";
+export * from "./merges";
+export * from "./hooks";
+export { writeCacheEntry } from "./cache-entry";

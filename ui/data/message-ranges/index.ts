@@ -1,0 +1,3 @@
+export * from "./ranges";
+export * from "./selection";
+export * from "./hooks";

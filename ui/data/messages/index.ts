@@ -1,0 +1,6 @@
+export * from "./types";
+export * from "./requests";
+export * from "./cache";
+export * from "./link-previews";
+export * from "./hooks";
+export * from "./references";

@@ -1,0 +1,102 @@
+// Shared fixtures of the data-layer tests: message records, a fake desktop bridge that hands the
+// authenticated client a token, and a query-client wrapper.
+import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
+import { setupServer } from "msw/node";
+import type { ReactNode } from "react";
+import { afterAll, afterEach, beforeAll } from "vitest";
+import { apiUrl } from "../../core/http/config";
+import type { Message, MessagePage, PagedCacheEntry, ThreadPage } from "./types";
+
+export const API = apiUrl;
+
+export function message(id: string, sequence: string, overrides: Partial<Message> = {}): Message {
+  return {
+    id,
+    workspaceId: "w1",
+    channelId: "c1",
+    threadRootMessageId: null,
+    sequence,
+    document: { blocks: [{ type: "paragraph", children: [{ type: "text", text: `text ${id}` }] }] },
+    systemEvent: null,
+    kind: "USER",
+    status: "ACTIVE",
+    version: 1,
+    editedAt: null,
+    deletedAt: null,
+    createdAt: "2026-01-01T00:00:00.000Z",
+    updatedAt: "2026-01-01T00:00:00.000Z",
+    replyCount: 0,
+    lastReplyAt: null,
+    reactions: [],
+    images: [],
+    files: [],
+    author: { membershipId: "m2", displayName: "Bo", avatarUrl: null },
+    ...overrides,
+  };
+}
+
+/** A channel read whose pages hold the given sequences, each page newest first. */
+export function channelEntry(...pages: string[][]): PagedCacheEntry<MessagePage> {
+  return {
+    pages: pages.map((sequences, index) => ({
+      items: sequences.map((sequence) => message(`m${sequence}`, sequence)),
+      nextCursor: index === pages.length - 1 ? null : `cursor-${index + 1}`,
+    })),
+    pageParams: pages.map((_, index) => (index === 0 ? undefined : `cursor-${index}`)),
+  };
+}
+
+/** A thread read whose pages hold the given sequences, each page oldest first. */
+export function threadEntry(root: Message, ...pages: string[][]): PagedCacheEntry<ThreadPage> {
+  return {
+    pages: pages.map((sequences) => ({
+      root,
+      items: sequences.map((sequence) => message(`r${sequence}`, sequence, { threadRootMessageId: root.id })),
+      nextCursor: null,
+    })),
+    pageParams: pages.map(() => undefined),
+  };
+}
+
+export function sequencesOf(entry: PagedCacheEntry | undefined): string[][] {
+  return (entry?.pages ?? []).map((page) => page.items.map((item) => item.sequence));
+}
+
+const bridge = {
+  getAppInfo: async () => ({ version: "1.0.0", platform: "darwin", arch: "arm64" }),
+  nativeAuth: {
+    getAccess: async () => ({
+      ok: true,
+      value: { tokenType: "Bearer", accessToken: "t", accessTokenExpiresAt: "2099-01-01T00:00:00Z" },
+    }),
+    refreshAccess: async () => ({ ok: true, value: null }),
+    clear: async () => ({ ok: true, value: undefined }),
+  },
+};
+
+/** Starts an MSW server for the file's tests and installs the fake bridge. */
+export function startTestServer() {
+  const server = setupServer();
+  beforeAll(() => {
+    server.listen({ onUnhandledRequest: "error" });
+    (globalThis as { pellixDesktop?: unknown }).pellixDesktop = bridge;
+  });
+  afterEach(() => server.resetHandlers());
+  afterAll(() => {
+    server.close();
+    delete (globalThis as { pellixDesktop?: unknown }).pellixDesktop;
+  });
+  return server;
+}
+
+export function createTestQueryClient(): QueryClient {
+  return new QueryClient({
+    defaultOptions: { queries: { retry: false, staleTime: 30_000 }, mutations: { retry: false } },
+  });
+}
+
+export function wrapperFor(queryClient: QueryClient) {
+  return function Wrapper({ children }: { children: ReactNode }) {
+    return <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>;
+  };
+}

@@ -1,0 +1,91 @@
+import { useMutation, useQuery, useQueryClient, type QueryClient } from "@tanstack/react-query";
+import type { AxiosInstance } from "axios";
+import { authenticatedApiClient, isApiError, type SessionContext, type UserAppSettings } from "../../core";
+import { authKeys, userKeys, workItemKeys } from "../keys";
+
+export type { UserAppSettings };
+
+export interface UpdateUserAppSettingsInput {
+  timeZone: string | null;
+  expectedVersion: number;
+}
+
+const SETTINGS_PATH = "/users/me/app-settings";
+
+export async function getUserAppSettings(
+  client: AxiosInstance,
+  signal?: AbortSignal,
+): Promise<UserAppSettings> {
+  const { data } = await client.get<UserAppSettings>(SETTINGS_PATH, { signal });
+  return data;
+}
+
+export async function updateUserAppSettings(
+  client: AxiosInstance,
+  input: UpdateUserAppSettingsInput,
+): Promise<UserAppSettings> {
+  const { data } = await client.patch<UserAppSettings>(SETTINGS_PATH, {
+    timeZone: input.timeZone,
+    expectedVersion: input.expectedVersion,
+  });
+  return data;
+}
+
+/** Writes the settings entry and the active account's copy inside the cached session. */
+export function cacheSettings(queryClient: QueryClient, settings: UserAppSettings): void {
+  queryClient.setQueryData(userKeys.appSettings(), settings);
+  queryClient.setQueryData<SessionContext>(authKeys.session(), (context) => {
+    if (!context) return context;
+    const activeUserId = context.session.activeUserId;
+    return {
+      ...context,
+      accounts: context.accounts.map((account) =>
+        account.user.id === activeUserId
+          ? { ...account, user: { ...account.user, appSettings: settings } }
+          : account,
+      ),
+    };
+  });
+}
+
+export interface UpdateUserAppSettingsOptions {
+  silent?: boolean;
+  /**
+   * The write fills an empty time zone with the device's own. After a version conflict it then
+   * retries only while the settings read again still hold no zone, so a zone chosen meanwhile on
+   * another device is kept.
+   */
+  fillsEmptyTimeZone?: boolean;
+}
+
+export function useUserAppSettings() {
+  return useQuery({
+    queryKey: userKeys.appSettings(),
+    queryFn: ({ signal }) => getUserAppSettings(authenticatedApiClient, signal),
+  });
+}
+
+export function useUpdateUserAppSettings({
+  silent = false,
+  fillsEmptyTimeZone = false,
+}: UpdateUserAppSettingsOptions = {}) {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: async (input: UpdateUserAppSettingsInput) => {
+      try {
+        return await updateUserAppSettings(authenticatedApiClient, input);
+      } catch (error) {
+        if (!isApiError(error) || error.status !== 409) throw error;
+        const latest = await getUserAppSettings(authenticatedApiClient);
+        cacheSettings(queryClient, latest);
+        if (fillsEmptyTimeZone && latest.timeZone !== null) return latest;
+        return updateUserAppSettings(authenticatedApiClient, { ...input, expectedVersion: latest.version });
+      }
+    },
+    onSuccess: async (settings) => {
+      cacheSettings(queryClient, settings);
+      await queryClient.invalidateQueries({ queryKey: workItemKeys.all });
+    },
+    meta: { errorMode: silent ? "silent" : "toast" },
+  });
+}

@@ -1,0 +1,28 @@
+import { describe, expect, it } from "vitest";
+import { getInitials, workspaceSlugPattern } from "./display";
+
+describe("getInitials", () => {
+  it.each([
+    ["Ada Lovelace Byron", "AL"],
+    ["ada", "A"],
+    ["  grace    hopper  ", "GH"],
+    ["ada\tlovelace", "AL"],
+    ["김민준", "김"],
+    ["김 민준", "김민"],
+    ["", ""],
+    ["   ", ""],
+    ["\n\t", ""],
+  ])("%j gives %j", (name, initials) => {
+    expect(getInitials(name)).toBe(initials);
+  });
+});
+
+describe("workspaceSlugPattern", () => {
+  it.each(["acme", "acme-2", "a1-b2-c3", "42"])("accepts %j", (slug) => {
+    expect(workspaceSlugPattern.test(slug)).toBe(true);
+  });
+
+  it.each(["Acme", "-acme", "acme-", "ac--me", "ac_me", "ac me", "", "café"])("refuses %j", (slug) => {
+    expect(workspaceSlugPattern.test(slug)).toBe(false);
+  });
+});

@@ -1,0 +1,61 @@
+import { render, type RenderOptions } from "@testing-library/react";
+import i18next, { type i18n } from "i18next";
+import type { ReactElement, ReactNode } from "react";
+import { I18nextProvider, initReactI18next } from "react-i18next";
+import { bundles, namespaces } from "../locales";
+
+/** The real tables, initialised synchronously so a test can render at once. */
+export function createKitI18n(language = "en"): i18n {
+  const instance = i18next.createInstance();
+  void instance.use(initReactI18next).init({
+    lng: language,
+    fallbackLng: "en",
+    ns: [...namespaces],
+    defaultNS: "common",
+    resources: bundles,
+    initAsync: false,
+    interpolation: { escapeValue: false },
+  });
+  return instance;
+}
+
+// jsdom lacks what the floating primitives measure and capture with.
+export function installFloatingPolyfills(): void {
+  if (!("ResizeObserver" in globalThis)) {
+    globalThis.ResizeObserver = class {
+      observe() {}
+      unobserve() {}
+      disconnect() {}
+    } as unknown as typeof ResizeObserver;
+  }
+  const proto = Element.prototype as unknown as Record<string, unknown>;
+  proto.hasPointerCapture ??= () => false;
+  proto.setPointerCapture ??= () => {};
+  proto.releasePointerCapture ??= () => {};
+  proto.scrollIntoView ??= () => {};
+}
+
+/**
+ * Gives jsdom a window and boxes to measure: without them every trigger counts
+ * as scrolled out of view and floating panels hide themselves. A test moves one
+ * element by giving it a box of its own in `boxes`.
+ */
+export const boxes = new WeakMap<Element, DOMRect>();
+
+export function installLayout(width = 1024, height = 768): void {
+  Object.defineProperty(document.documentElement, "clientWidth", { configurable: true, value: width });
+  Object.defineProperty(document.documentElement, "clientHeight", { configurable: true, value: height });
+  Element.prototype.getBoundingClientRect = function getBoundingClientRect(this: Element) {
+    return boxes.get(this) ?? new DOMRect(100, 100, 120, 32);
+  };
+}
+
+export function renderWithKit(ui: ReactElement, options: RenderOptions & { language?: string } = {}) {
+  installFloatingPolyfills();
+  installLayout();
+  const instance = createKitI18n(options.language);
+  const Wrapper = ({ children }: { children: ReactNode }) => (
+    <I18nextProvider i18n={instance}>{children}</I18nextProvider>
+  );
+  return { i18n: instance, ...render(ui, { wrapper: Wrapper, ...options }) };
+}

@@ -1,0 +1,93 @@
+// Constants and style tables shared by the workspace frame and its home page.
+
+export type MemoColor = "YELLOW" | "BLUE" | "PINK" | "GREEN";
+
+export interface MemoColorStyle {
+  paper: string;
+  dot: string;
+  /** Tailwind classes of the note and of its swatch, written out whole so the build finds them. */
+  paperClassName: string;
+  dotClassName: string;
+}
+
+export const colors: Readonly<Record<MemoColor, MemoColorStyle>> = {
+  YELLOW: {
+    paper: "memo-yellow-paper",
+    dot: "memo-yellow-dot",
+    paperClassName: "bg-memo-yellow-paper",
+    dotClassName: "bg-memo-yellow-dot",
+  },
+  BLUE: {
+    paper: "memo-blue-paper",
+    dot: "memo-blue-dot",
+    paperClassName: "bg-memo-blue-paper",
+    dotClassName: "bg-memo-blue-dot",
+  },
+  PINK: {
+    paper: "memo-pink-paper",
+    dot: "memo-pink-dot",
+    paperClassName: "bg-memo-pink-paper",
+    dotClassName: "bg-memo-pink-dot",
+  },
+  GREEN: {
+    paper: "memo-green-paper",
+    dot: "memo-green-dot",
+    paperClassName: "bg-memo-green-paper",
+    dotClassName: "bg-memo-green-dot",
+  },
+};
+
+export const colorKeys: readonly MemoColor[] = ["YELLOW", "BLUE", "PINK", "GREEN"];
+
+export function memoColorLabelKey(color: MemoColor): string {
+  return `workspace:dashboard.memo.colors.${color.toLowerCase()}`;
+}
+
+export type TaskPriority = "LOW" | "MEDIUM" | "HIGH" | "URGENT";
+
+export interface PriorityBadgeStyle {
+  background: string;
+  foreground: string;
+  className: string;
+}
+
+export const priorityBadgeStyles: Readonly<Record<TaskPriority, PriorityBadgeStyle>> = {
+  LOW: {
+    background: "task-priority-low",
+    foreground: "task-priority-low-foreground",
+    className: "bg-task-priority-low text-task-priority-low-foreground",
+  },
+  MEDIUM: {
+    background: "task-priority-medium",
+    foreground: "task-priority-medium-foreground",
+    className: "bg-task-priority-medium text-task-priority-medium-foreground",
+  },
+  HIGH: {
+    background: "task-priority-high",
+    foreground: "task-priority-high-foreground",
+    className: "bg-task-priority-high text-task-priority-high-foreground",
+  },
+  URGENT: {
+    background: "task-priority-urgent",
+    foreground: "task-priority-urgent-foreground",
+    className: "bg-task-priority-urgent text-task-priority-urgent-foreground",
+  },
+};
+
+export function priorityLabelKey(priority: TaskPriority): string {
+  return `task:priority.${priority.toLowerCase()}`;
+}
+
+/** The create-channel dialog's "no linked project" option. */
+export const NO_PROJECT = "__none__";
+
+export const SIDEBAR_MIN_WIDTH = 240;
+export const SIDEBAR_MAX_WIDTH = 480;
+export const SIDEBAR_DEFAULT_WIDTH = 310;
+
+export function clampSidebarWidth(width: number): number {
+  return Math.min(SIDEBAR_MAX_WIDTH, Math.max(SIDEBAR_MIN_WIDTH, width));
+}
+
+/** The own-profile dialog's avatar types; any other chosen file is ignored. */
+export const acceptedImageTypes: readonly string[] = ["image/avif", "image/jpeg", "image/png", "image/webp"];
