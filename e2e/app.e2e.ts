@@ -2,7 +2,7 @@ import { readFile, stat } from "node:fs/promises";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import path from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { startDevServer, type RunningDevServer } from "../devserver/server";
 import { runSecondInstance, startApp, tempDir, type PageWindow, type RunningApp } from "./app";
 
@@ -22,7 +22,7 @@ const serverLog: string[] = [];
 const running: RunningApp[] = [];
 
 beforeAll(async () => {
-  server = await startDevServer({ port: 0, log: (line) => serverLog.push(line) });
+  server = await startDevServer({ port: inject("apiPort"), log: (line) => serverLog.push(line) });
 });
 afterAll(async () => {
   await Promise.all(running.map((app) => app.stop().catch(() => {})));
@@ -67,10 +67,10 @@ describe("the app on the Chromium host", () => {
   });
 
   it("loads the UI page with the bridge in place before the page's own code", async () => {
+    await expect.poll(() => app.page.evaluate(() => document.body.innerText)).toContain("Pellix");
     const seen = await app.page.evaluate(async () => {
       const desktop = (window as unknown as PageWindow).pellixDesktop;
       return {
-        text: document.body.innerText,
         origin: location.origin,
         info: await desktop.getAppInfo(),
         locale: await desktop.getSystemLocale(),
@@ -78,7 +78,6 @@ describe("the app on the Chromium host", () => {
       };
     });
     expect(seen).toMatchObject({
-      text: expect.stringContaining("Pellix"),
       origin: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+$/),
       info: { version: "0.1.0", platform: "win32" },
       locale: "en-US",

@@ -3,6 +3,10 @@
 import { spawn, spawnSync } from "node:child_process";
 import { connect } from "node:net";
 
+// The UI, the shell and the development server agree on one API address.
+const port = Number(process.env.PELLIX_DEVSERVER_PORT ?? 3002);
+process.env.PELLIX_API_URL ||= `http://127.0.0.1:${port}`;
+
 const build = spawnSync(process.execPath, ["scripts/build.mjs", "--quiet"], { stdio: "inherit" });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
@@ -25,7 +29,6 @@ for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"])
   process.on(signal, () => stopAll(signal === "SIGHUP" ? "SIGTERM" : signal));
 
 // The app's first API calls must find the server listening.
-const port = Number(process.env.PELLIX_DEVSERVER_PORT ?? 3002);
 const listening = () =>
   new Promise((resolve) => {
     const socket = connect(port, "127.0.0.1");

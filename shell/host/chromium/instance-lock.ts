@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import { unlink } from "node:fs/promises";
+import { chmod, unlink } from "node:fs/promises";
 import net from "node:net";
 import os from "node:os";
 import path from "node:path";
@@ -37,14 +37,16 @@ export type InstanceLock =
   | { held: true; onSecondInstance(listener: (argv: string[]) => void): void; release(): Promise<void> }
   | { held: false };
 
-function listen(server: net.Server, socketPath: string): Promise<void> {
-  return new Promise((resolve, reject) => {
+async function listen(server: net.Server, socketPath: string): Promise<void> {
+  await new Promise<void>((resolve, reject) => {
     server.once("error", reject);
     server.listen(socketPath, () => {
       server.off("error", reject);
       resolve();
     });
   });
+  // Only this user may hand the app a command line.
+  if (process.platform !== "win32") await chmod(socketPath, 0o600);
 }
 
 /** Hands the command line to the instance listening at `socketPath`; false when none answers. */
