@@ -357,7 +357,10 @@ class ChromiumWindow implements HostWindow {
 
   private async open(): Promise<Page> {
     const context = this.host.requireContext();
+    const bridgeScript = await readFile(this.options.bridgeScript, "utf8");
     const page = await context.newPage();
+    // Added before the first navigation, so it runs in every frame before the frame's own code.
+    await page.addInitScript({ content: bridgeScript });
     this.page.attach(page);
     page.on("close", () => {
       if (this.closingByHost) return;
@@ -791,7 +794,6 @@ export class ChromiumHost implements DesktopHost {
       return;
     }
     const executablePath = findChromium(this.env);
-    const bridgeScript = await readFile(path.join(this.options.shellScriptDir, "bridge.js"), "utf8");
     this.browser = await chromium.launch({
       executablePath,
       headless: this.headless,
@@ -820,7 +822,6 @@ export class ChromiumHost implements DesktopHost {
       if (!sender) throw new ChromiumHostError("The request came from a page this host does not know.");
       return this.bridge.dispatch({ senderFrameUrl: source.frame.url(), sender }, channel, args);
     });
-    await this.context.addInitScript({ content: bridgeScript });
     if (this.env[CHROMIUM_SETTING_NAMES.reportFirstPaint] === "1") await this.reportFirstPaint(this.context);
     await this.session.install(this.context);
     this.app.fireReady();
