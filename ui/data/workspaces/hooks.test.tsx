@@ -1,15 +1,9 @@
 import { waitFor } from "@testing-library/react";
 import { delay, http, HttpResponse } from "msw";
-import { setupServer } from "msw/node";
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import { startTestServer } from "../messages/testing";
 import { authKeys, workspaceKeys, workspaceMemberKeys } from "../keys";
-import {
-  API,
-  createTestQueryClient,
-  installDesktopBridge,
-  renderWithClient,
-  testClient,
-} from "../uploads/test-helpers";
+import { API, createTestQueryClient, renderWithClient, testClient } from "../uploads/test-helpers";
 import {
   useCreateWorkspace,
   useDeleteWorkspace,
@@ -22,13 +16,7 @@ import {
 } from "./hooks";
 import { getWorkspaceMemberProfile, updateWorkspaceMember } from "./requests";
 
-const server = setupServer();
-beforeAll(() => {
-  installDesktopBridge();
-  server.listen({ onUnhandledRequest: "error" });
-});
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const server = startTestServer();
 
 const member = (id: string, version = 1, displayName = `Name ${id}`) => ({
   id,
