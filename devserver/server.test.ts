@@ -79,6 +79,18 @@ describe("development server", () => {
     });
   });
 
+  it("serves message images to a member's bearer only", async () => {
+    const { body } = await signIn();
+    const image = (workspaceId: string, token?: string) =>
+      fetch(`${server.url}/workspaces/${workspaceId}/channels/c1/messages/m1/images/i1/content`, {
+        headers: { ...clientHeaders, ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+      });
+    const served = await image(body.session.activeWorkspaceId, body.auth.accessToken);
+    expect([served.status, served.headers.get("content-type")]).toEqual([200, "image/png"]);
+    expect((await image(body.session.activeWorkspaceId)).status).toBe(401);
+    expect((await image("other", body.auth.accessToken)).status).toBe(403);
+  });
+
   it("accepts a realtime handshake only with a valid token for a member's workspace", async () => {
     const { body } = await signIn();
     const connect = (auth: Record<string, unknown>) =>

@@ -11,6 +11,11 @@ import { DevStore } from "./store";
 
 export const VERSION_POLICY_PATH = "/client-version-policies";
 const MAX_BODY_BYTES = 1024 * 1024;
+/** A 1×1 picture every message image answers with. */
+const PLACEHOLDER_PNG = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==",
+  "base64",
+);
 const CLIENT_HEADERS = ["x-client-platform", "x-client-version", "x-client-os"] as const;
 
 export interface DevServerOptions {
@@ -226,6 +231,19 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<Ru
         if (session && session.activeUserId === userId) session.activeUserId = session.userIds[0] ?? userId;
         return send(res, 204);
       }
+      const messageImage =
+        /^\/workspaces\/([^/]+)\/channels\/[^/]+\/messages\/[^/]+\/images\/[^/]+\/content$/.exec(
+          url.pathname,
+        );
+      if (req.method === "GET" && messageImage) {
+        const session = store.device(authenticated(req));
+        const workspaceId = decodeURIComponent(messageImage[1] ?? "");
+        if (!session || !store.workspacesOf(session.activeUserId).some((w) => w.id === workspaceId)) {
+          throw new HttpFailure(403, 1200, "PERMISSION_DENIED", "You are not a member of this workspace.");
+        }
+        res.writeHead(200, { "Content-Type": "image/png", "Cache-Control": "no-store" }).end(PLACEHOLDER_PNG);
+        return;
+      }
       const route = routes[`${req.method} ${url.pathname}`];
       if (!route)
         throw new HttpFailure(404, 1300, "NOT_FOUND", `No route for ${req.method} ${url.pathname}.`);
@@ -276,9 +294,13 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<Ru
     next();
   });
 
-  await new Promise<void>((resolve) =>
-    http.listen(options.port ?? 3002, options.host ?? "127.0.0.1", resolve),
-  );
+  await new Promise<void>((resolve, reject) => {
+    http.once("error", reject);
+    http.listen(options.port ?? 3002, options.host ?? "127.0.0.1", () => {
+      http.off("error", reject);
+      resolve();
+    });
+  });
   const address = http.address() as AddressInfo;
   return {
     url: `http://${address.address}:${address.port}`,

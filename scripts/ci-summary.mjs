@@ -1,7 +1,8 @@
-// Prints the unit-test total from Vitest's JSON report as "N passed, N failed".
+// Prints a test total from Vitest's JSON report as "N passed, N failed", after an optional label.
 import { readFileSync } from "node:fs";
 
 const file = process.argv[2] ?? "reports/vitest.json";
+const label = process.argv[3];
 let passed = 0;
 let failed = 0;
 try {
@@ -9,6 +10,6 @@ try {
   passed = report.numPassedTests ?? 0;
   failed = report.numFailedTests ?? 0;
 } catch {
-  // No report: the unit tests never ran (an earlier check failed).
+  // No report: the tests never ran (an earlier check failed).
 }
-console.log(`${passed} passed, ${failed} failed`);
+console.log(`${label ? `${label} ` : ""}${passed} passed, ${failed} failed`);

@@ -1,0 +1,283 @@
+import { readFile, stat } from "node:fs/promises";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { startDevServer, type RunningDevServer } from "../devserver/server";
+import { runSecondInstance, startApp, tempDir, type PageWindow, type RunningApp } from "./app";
+
+const EMAIL = "ada@example.com";
+const INVITE_TOKEN = "A".repeat(43);
+/** The sender refusal, or a channel's own refusal of the same kind. */
+const SENDER_REFUSALS =
+  /: (IPC sender is not allowed\.|File download request is not allowed\.|Download control is not allowed\.)$/;
+const CLIENT_HEADERS = {
+  "X-Client-Platform": "desktop",
+  "X-Client-Version": "0.1.0",
+  "X-Client-OS": "win32",
+};
+
+let server: RunningDevServer;
+const serverLog: string[] = [];
+const running: RunningApp[] = [];
+
+beforeAll(async () => {
+  server = await startDevServer({ port: inject("apiPort"), log: (line) => serverLog.push(line) });
+});
+afterAll(async () => {
+  await Promise.all(running.map((app) => app.stop().catch(() => {})));
+  await server.close();
+});
+
+async function launch(userDataDir: string, args: string[] = []): Promise<RunningApp> {
+  const app = await startApp({ apiUrl: server.url, userDataDir, args });
+  running.push(app);
+  return app;
+}
+
+async function stop(app: RunningApp): Promise<number | null> {
+  running.splice(running.indexOf(app), 1);
+  return app.stop();
+}
+
+/** The code the server e-mails; the sign-in screens do not exist yet, so the test asks for it. */
+async function requestLoginCode(): Promise<string> {
+  const response = await fetch(`${server.url}/auth/email/start`, {
+    method: "POST",
+    headers: { ...CLIENT_HEADERS, "Content-Type": "application/json" },
+    body: JSON.stringify({ email: EMAIL }),
+  });
+  expect(response.status).toBe(200);
+  const code = /login code for ada@example\.com: (\S+)$/.exec(serverLog.at(-1) ?? "")?.[1];
+  if (!code) throw new Error(`No login code in the server's log: ${serverLog.join("\n")}`);
+  return code;
+}
+
+function requestsFromApp(since: number) {
+  return server.requests.slice(since);
+}
+
+describe("the app on the Chromium host", () => {
+  let userDataDir: string;
+  let app: RunningApp;
+
+  beforeAll(async () => {
+    userDataDir = await tempDir("session");
+    app = await launch(userDataDir);
+  });
+
+  it("loads the UI page with the bridge in place before the page's own code", async () => {
+    await expect.poll(() => app.page.evaluate(() => document.body.innerText)).toContain("Pellix");
+    const seen = await app.page.evaluate(async () => {
+      const desktop = (window as unknown as PageWindow).pellixDesktop;
+      return {
+        origin: location.origin,
+        info: await desktop.getAppInfo(),
+        locale: await desktop.getSystemLocale(),
+        frozen: Object.isFrozen(desktop),
+      };
+    });
+    expect(seen).toMatchObject({
+      origin: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+$/),
+      info: { version: "0.1.0", platform: "win32" },
+      locale: "en-US",
+      frozen: true,
+    });
+  });
+
+  it("signs in with the e-mailed code through the bridge, and every request carries the client headers", async () => {
+    const since = server.requests.length;
+    const code = await requestLoginCode();
+    const answer = await app.page.evaluate(
+      ({ email, code }) =>
+        (window as unknown as PageWindow).pellixDesktop.nativeAuth.verifyEmail({ email, code }),
+      { email: EMAIL, code },
+    );
+    expect(answer.ok).toBe(true);
+    if (!answer.ok) return;
+    const workspaceId = answer.value.session.activeWorkspaceId;
+    expect(answer.value.accounts[0]?.workspaces[0]).toMatchObject({ slug: "pellix-team" });
+
+    const access = await app.page.evaluate(() =>
+      (window as unknown as PageWindow).pellixDesktop.nativeAuth.getAccess(),
+    );
+    expect(access).toMatchObject({
+      ok: true,
+      value: { tokenType: "Bearer", accessToken: expect.any(String) },
+    });
+    const token = access.ok ? access.value?.accessToken : undefined;
+
+    // A message image the page shows: the host adds the token and the client headers to the load.
+    const loaded = await app.page.evaluate(
+      (src) =>
+        new Promise<number>((resolve) => {
+          const image = new Image();
+          image.onload = () => resolve(image.naturalWidth);
+          image.onerror = () => resolve(-1);
+          image.src = src;
+          document.body.append(image);
+        }),
+      `${server.url}/workspaces/${workspaceId}/channels/c1/messages/m1/images/i1/content`,
+    );
+    expect(loaded).toBe(1);
+
+    const sent = requestsFromApp(since).filter((request) => request.path !== "/auth/email/start");
+    expect(sent.map((request) => `${request.method} ${request.path}`)).toEqual(
+      expect.arrayContaining([
+        "POST /auth/native/email/verify",
+        `GET /workspaces/${workspaceId}/channels/c1/messages/m1/images/i1/content`,
+      ]),
+    );
+    for (const request of sent) {
+      expect(request.headers).toMatchObject({
+        "x-client-platform": "desktop",
+        "x-client-version": "0.1.0",
+        "x-client-os": "win32",
+      });
+    }
+    const image = sent.find((request) => request.path.endsWith("/content"));
+    expect(image?.headers.authorization).toBe(`Bearer ${token}`);
+  });
+
+  it("keeps the session across a restart, from the encrypted refresh token", async () => {
+    expect(await stop(app)).toBe(0);
+    const tokenFile = await readFile(path.join(userDataDir, "native-auth-token.bin"));
+    // Encrypted bytes, not a readable token.
+    expect(tokenFile.toString("latin1")).not.toMatch(/^[\x20-\x7e]+$/);
+    const keyMode = (await stat(path.join(userDataDir, "secure-store.key"))).mode & 0o777;
+    expect(keyMode).toBe(0o600);
+
+    const since = server.requests.length;
+    app = await launch(userDataDir);
+    const access = await app.page.evaluate(() =>
+      (window as unknown as PageWindow).pellixDesktop.nativeAuth.getAccess(),
+    );
+    expect(access).toMatchObject({ ok: true, value: { accessToken: expect.any(String) } });
+    expect(requestsFromApp(since).map((request) => request.path)).toContain("/auth/native/token/refresh");
+  });
+});
+
+describe("deep links", () => {
+  it("lands a link from the command line and one sent to the running instance, each once", async () => {
+    const userDataDir = await tempDir("links");
+    const app = await launch(userDataDir, ["pellix://w/pellix-team"]);
+    const take = () =>
+      app.page.evaluate(() => (window as unknown as PageWindow).pellixDesktop.getPendingDeepLink());
+
+    expect(await take()).toEqual({ type: "workspace", workspaceSlug: "pellix-team" });
+    expect(await take()).toBeNull();
+
+    await app.page.evaluate(() => {
+      const pushes: unknown[] = [];
+      (window as unknown as { pushes: unknown[] }).pushes = pushes;
+      (window as unknown as PageWindow).pellixDesktop.onDeepLink((link) => pushes.push(link));
+    });
+    const second = await runSecondInstance({
+      apiUrl: server.url,
+      userDataDir,
+      args: [`pellix://invite?token=${INVITE_TOKEN}`],
+    });
+    expect(second.code).toBe(0);
+    const invite = { type: "invite", token: INVITE_TOKEN };
+    await expect
+      .poll(() => app.page.evaluate(() => (window as unknown as { pushes: unknown[] }).pushes), {
+        timeout: 10_000,
+      })
+      .toEqual([invite]);
+    expect(await take()).toEqual(invite);
+    expect(await take()).toBeNull();
+    // The second launch opened no window of its own.
+    expect(app.browser.contexts().flatMap((context) => context.pages())).toHaveLength(1);
+    await stop(app);
+  });
+});
+
+describe("a frame of another origin inside the page", () => {
+  let other: Server;
+
+  beforeAll(async () => {
+    other = createServer((_req, res) =>
+      res.writeHead(200, { "Content-Type": "text/html" }).end("<p>elsewhere</p>"),
+    );
+    await new Promise<void>((resolve) => other.listen(0, "127.0.0.1", resolve));
+  });
+  afterAll(
+    () =>
+      new Promise<void>((resolve) => {
+        other.closeAllConnections();
+        other.close(() => resolve());
+      }),
+  );
+
+  it("is refused every bridge request but the system locale", async () => {
+    const app = await launch(await tempDir("frame"), ["pellix://w/pellix-team"]);
+    const since = server.requests.length;
+    const frameUrl = `http://localhost:${(other.address() as AddressInfo).port}/`;
+    await app.page.evaluate((src) => {
+      const frame = document.createElement("iframe");
+      frame.src = src;
+      document.body.append(frame);
+      return new Promise((resolve) => (frame.onload = resolve));
+    }, frameUrl);
+    const frame = app.page.frames().find((candidate) => candidate.url() === frameUrl);
+    expect(frame).toBeDefined();
+
+    const outcomes = await frame!.evaluate(async (apiUrl) => {
+      const desktop = (window as unknown as PageWindow).pellixDesktop;
+      const file = `${apiUrl}/workspaces/w1/files/f1/download`;
+      const image = `${apiUrl}/workspaces/w1/channels/c1/messages/m1/images/i1/content`;
+      const calls: Record<string, () => Promise<unknown>> = {
+        getSystemLocale: () => desktop.getSystemLocale(),
+        getAppInfo: () => desktop.getAppInfo(),
+        getSystemIdleTime: () => desktop.getSystemIdleTime(),
+        openExternal: () => desktop.openExternal("https://example.com/"),
+        copyMessageImage: () => desktop.copyMessageImage(1, 1),
+        downloadMessageImage: () => desktop.downloadMessageImage(image, "a.png"),
+        downloadMessageFile: () => desktop.downloadMessageFile(file, "a.bin", "d1"),
+        controlFileDownload: () => desktop.controlFileDownload("d1", "cancel"),
+        getPendingDeepLink: () => desktop.getPendingDeepLink(),
+        showNotification: () => desktop.showNotification({ title: "t", body: "b" }),
+        setBadgeCount: () => desktop.setBadgeCount(1),
+        getNotificationStatus: () => desktop.getNotificationStatus(),
+        requestNotificationPermission: () => desktop.requestNotificationPermission(),
+        openNotificationSettings: () => desktop.openNotificationSettings(),
+        "update.getState": () => desktop.update.getState(),
+        "update.check": () => desktop.update.check(),
+        "update.download": () => desktop.update.download(),
+        "update.install": () => desktop.update.install(),
+        "update.quit": () => desktop.update.quit(),
+        "nativeAuth.verifyEmail": () =>
+          desktop.nativeAuth.verifyEmail({ email: "ada@example.com", code: "x" }),
+        "nativeAuth.startGoogle": () => desktop.nativeAuth.startGoogle({ locale: "en" }),
+        "nativeAuth.getAccess": () => desktop.nativeAuth.getAccess(),
+        "nativeAuth.refreshAccess": () => desktop.nativeAuth.refreshAccess("x"),
+        "nativeAuth.logout": () => desktop.nativeAuth.logout(),
+        "nativeAuth.clear": () => desktop.nativeAuth.clear(),
+      };
+      const results: Record<string, unknown> = {};
+      for (const [name, call] of Object.entries(calls)) {
+        try {
+          results[name] = { answered: await call() };
+        } catch (error) {
+          results[name] = { refused: error instanceof Error ? error.message : String(error) };
+        }
+      }
+      return results;
+    }, server.url);
+
+    expect(Object.keys(outcomes)).toHaveLength(25);
+    for (const [name, outcome] of Object.entries(outcomes)) {
+      if (name === "getSystemLocale") expect(outcome, name).toEqual({ answered: "en-US" });
+      else if (name.startsWith("nativeAuth."))
+        expect(outcome, name).toMatchObject({ answered: { ok: false, error: { status: 403 } } });
+      else expect(outcome, name).toEqual({ refused: expect.stringMatching(SENDER_REFUSALS) });
+    }
+    // Nothing reached the server, and the page's own link is still waiting for the page.
+    expect(requestsFromApp(since)).toEqual([]);
+    expect(
+      await app.page.evaluate(() => (window as unknown as PageWindow).pellixDesktop.getPendingDeepLink()),
+    ).toEqual({ type: "workspace", workspaceSlug: "pellix-team" });
+    expect(app.child.exitCode).toBeNull();
+    await stop(app);
+  });
+});

@@ -1,0 +1,96 @@
+// Start-up benchmark: from launch to the first screen's first contentful paint, five launches of
+// the app (shell, Chromium host, UI) and five of the same Chromium with the same flags opening a
+// one-word page. Both are whole processes started the same way, so the ratio is the app's own
+// start-up cost on top of Node and Chromium.
+import { spawn, spawnSync } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { createServer } from "node:net";
+import os from "node:os";
+import path from "node:path";
+
+const RUNS = 5;
+const FIRST_PAINT_LINE = "[chromium-host] first-paint";
+const TIMEOUT_MS = 60_000;
+
+const build = spawnSync(process.execPath, ["scripts/build.mjs", "--quiet"], { stdio: "inherit" });
+if (build.status !== 0) process.exit(build.status ?? 1);
+
+const freePort = () =>
+  new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once("error", reject);
+    server.listen(0, "127.0.0.1", () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+
+const apiPort = await freePort();
+const devserver = spawn(process.execPath, ["dist/node/devserver.js"], {
+  env: { ...process.env, PELLIX_DEVSERVER_PORT: String(apiPort) },
+  stdio: "ignore",
+});
+
+/** Milliseconds from spawning the script to its first-paint line. */
+function timeToFirstPaint(script, env) {
+  return new Promise((resolve, reject) => {
+    const started = performance.now();
+    const child = spawn(process.execPath, [script], {
+      env: { ...process.env, ...env },
+      stdio: ["ignore", "pipe", "pipe"],
+    });
+    let output = "";
+    let elapsed = null;
+    const timer = setTimeout(() => child.kill("SIGKILL"), TIMEOUT_MS);
+    child.stdout.on("data", (chunk) => {
+      output += chunk.toString();
+      if (elapsed === null && output.includes(FIRST_PAINT_LINE)) {
+        elapsed = performance.now() - started;
+        child.kill("SIGINT");
+      }
+    });
+    child.stderr.on("data", (chunk) => (output += chunk.toString()));
+    child.on("exit", () => {
+      clearTimeout(timer);
+      if (elapsed === null) reject(new Error(`${script} ended before its first paint:\n${output}`));
+      else resolve(elapsed);
+    });
+  });
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+const app = [];
+const empty = [];
+try {
+  // Alternating the two keeps a warming disk cache or a busy machine from favouring one side.
+  for (let run = 0; run < RUNS; run += 1) {
+    const userData = mkdtempSync(path.join(os.tmpdir(), "pellix-bench-"));
+    try {
+      app.push(
+        await timeToFirstPaint("dist/node/main.js", {
+          PELLIX_API_URL: `http://127.0.0.1:${apiPort}`,
+          PELLIX_USER_DATA_DIR: userData,
+          PELLIX_REPORT_FIRST_PAINT: "1",
+          PELLIX_DEV_SERVER_URL: "",
+        }),
+      );
+    } finally {
+      rmSync(userData, { recursive: true, force: true });
+    }
+    empty.push(await timeToFirstPaint("dist/node/bench-empty-page.js", {}));
+  }
+} finally {
+  devserver.kill("SIGTERM");
+}
+
+const format = (values) => values.map((value) => value.toFixed(0)).join(", ");
+const appMedian = median(app);
+const emptyMedian = median(empty);
+console.log(`app         launch → first paint: median ${appMedian.toFixed(0)} ms (runs: ${format(app)})`);
+console.log(`empty page  launch → first paint: median ${emptyMedian.toFixed(0)} ms (runs: ${format(empty)})`);
+console.log(`ratio app / empty page: ${(appMedian / emptyMedian).toFixed(2)}`);

@@ -1,0 +1,126 @@
+import { createHash } from "node:crypto";
+import { chmod, unlink } from "node:fs/promises";
+import net from "node:net";
+import os from "node:os";
+import path from "node:path";
+
+const MAX_MESSAGE_BYTES = 64 * 1024;
+/** Unix socket paths are limited to about a hundred bytes. */
+const MAX_SOCKET_PATH = 100;
+const HANDOVER_TIMEOUT_MS = 5_000;
+
+export function instanceSocketPath(
+  userDataPath: string,
+  platform: NodeJS.Platform = process.platform,
+): string {
+  const digest = createHash("sha256").update(userDataPath).digest("hex").slice(0, 16);
+  if (platform === "win32") return `\\\\.\\pipe\\pellix-${digest}`;
+  const inFolder = path.join(userDataPath, "instance.sock");
+  return inFolder.length <= MAX_SOCKET_PATH ? inFolder : path.join(os.tmpdir(), `pellix-${digest}.sock`);
+}
+
+/** A later launch's command line, as the first instance receives it; anything else is dropped. */
+export function parseHandover(text: string): string[] | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof value !== "object" || value === null) return null;
+  const argv = (value as { argv?: unknown }).argv;
+  if (!Array.isArray(argv) || !argv.every((arg) => typeof arg === "string")) return null;
+  return argv as string[];
+}
+
+export type InstanceLock =
+  | { held: true; onSecondInstance(listener: (argv: string[]) => void): void; release(): Promise<void> }
+  | { held: false };
+
+async function listen(server: net.Server, socketPath: string): Promise<void> {
+  await new Promise<void>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(socketPath, () => {
+      server.off("error", reject);
+      resolve();
+    });
+  });
+  // Only this user may hand the app a command line.
+  if (process.platform !== "win32") await chmod(socketPath, 0o600);
+}
+
+/** Hands the command line to the instance listening at `socketPath`; false when none answers. */
+function handOver(socketPath: string, argv: readonly string[]): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = net.connect(socketPath);
+    const timer = setTimeout(() => {
+      socket.destroy();
+      resolve(false);
+    }, HANDOVER_TIMEOUT_MS);
+    socket.once("connect", () => socket.end(JSON.stringify({ argv })));
+    socket.once("error", () => {
+      clearTimeout(timer);
+      resolve(false);
+    });
+    socket.once("close", (hadError) => {
+      clearTimeout(timer);
+      if (!hadError) resolve(true);
+    });
+  });
+}
+
+/**
+ * One instance per user-data folder: the first one listens on a local socket; a later one hands
+ * it its command line and learns that it should quit. Command lines that arrive before anyone
+ * listens are kept for the first listener.
+ */
+export async function acquireInstanceLock(
+  userDataPath: string,
+  argv: readonly string[],
+): Promise<InstanceLock> {
+  const socketPath = instanceSocketPath(userDataPath);
+  const queued: string[][] = [];
+  let listener: ((argv: string[]) => void) | null = null;
+  const server = net.createServer((socket) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    socket.on("data", (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_MESSAGE_BYTES) {
+        socket.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    socket.on("error", () => {});
+    socket.on("end", () => {
+      socket.end();
+      const received = parseHandover(Buffer.concat(chunks).toString("utf8"));
+      if (!received) return;
+      if (listener) listener(received);
+      else queued.push(received);
+    });
+  });
+  const held: InstanceLock = {
+    held: true,
+    onSecondInstance(next) {
+      listener = next;
+      for (const early of queued.splice(0)) next(early);
+    },
+    release: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+      }),
+  };
+  try {
+    await listen(server, socketPath);
+    return held;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== "EADDRINUSE") throw error;
+  }
+  if (await handOver(socketPath, argv)) return { held: false };
+  // Nobody answers: the socket was left behind by an instance that ended without cleaning up.
+  await unlink(socketPath).catch(() => {});
+  await listen(server, socketPath);
+  return held;
+}

@@ -1,0 +1,30 @@
+/**
+ * The app on this machine: the shell on the Chromium host. Built to dist/node/main.js, beside the
+ * bridge script; the UI is read from dist/ui.
+ */
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import packageJson from "../../../package.json";
+import { startShell } from "../../main";
+import { shellParts } from "../../wiring";
+import { CHROMIUM_HOST_LOG_TAG, createChromiumHost } from "./host";
+
+const shellScriptDir = path.dirname(fileURLToPath(import.meta.url));
+const host = await createChromiumHost({ shellScriptDir, appVersion: packageJson.version });
+const shell = startShell(host, { parts: shellParts });
+
+for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"] as const) process.on(signal, () => host.app.quit());
+
+try {
+  await host.run();
+} catch (error) {
+  host.log.error(CHROMIUM_HOST_LOG_TAG, {
+    operation: "start",
+    message: error instanceof Error ? error.message : String(error),
+  });
+  process.exitCode = 1;
+  await host.shutDown();
+}
+await host.whenQuit();
+if (shell.getStartFailure() !== undefined) process.exitCode = 1;
+process.exit();

@@ -1,0 +1,133 @@
+import { existsSync } from "node:fs";
+import { mkdtemp, readFile } from "node:fs/promises";
+import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import os from "node:os";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { HostDownloadDone } from "../types";
+import { getFollowingRedirects, NodeDownload, nodeNet } from "./network";
+
+const BODY = Buffer.alloc(64 * 1024, 7);
+let server: Server;
+let port: number;
+const seen: Array<{ url: string; headers: IncomingHttpHeaders }> = [];
+/** Held answers: a test sends the rest of the body when it is ready. */
+const held: ServerResponse[] = [];
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    seen.push({ url: req.url ?? "", headers: req.headers });
+    const url = new URL(req.url ?? "/", "http://x");
+    if (url.pathname === "/same") return res.writeHead(302, { Location: "/file" }).end();
+    if (url.pathname === "/away")
+      return res.writeHead(302, { Location: `http://localhost:${port}/file` }).end();
+    if (url.pathname === "/back")
+      return res.writeHead(302, { Location: `http://127.0.0.1:${port}/file` }).end();
+    if (url.pathname === "/file") return res.writeHead(200, { "Content-Length": BODY.length }).end(BODY);
+    if (url.pathname === "/held") {
+      res.writeHead(200, { "Content-Length": BODY.length });
+      res.write(BODY.subarray(0, 1024));
+      held.push(res);
+      return;
+    }
+    res.writeHead(404).end();
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  port = (server.address() as AddressInfo).port;
+});
+afterAll(() => {
+  server.closeAllConnections();
+  server.close();
+});
+
+const base = () => `http://127.0.0.1:${port}`;
+const auth = { Authorization: "Bearer secret", "X-Client-Platform": "desktop" };
+const clock = { now: () => Date.now() };
+
+function lastSeen(pathname: string) {
+  return seen.filter((entry) => entry.url.startsWith(pathname)).at(-1)?.headers;
+}
+
+const outcomes = new WeakMap<NodeDownload, Promise<HostDownloadDone>>();
+
+function finished(download: NodeDownload): Promise<HostDownloadDone> {
+  return outcomes.get(download)!;
+}
+
+/** Starts a download; its outcome is watched from the start notice on, as the shell watches it. */
+async function download(address: string, savePath: string) {
+  const item = new NodeDownload(address, clock, () => savePath);
+  await new Promise<void>((resolve) => {
+    void item.run(auth, () => {
+      outcomes.set(item, new Promise((done) => item.onDone(done)));
+      resolve();
+    });
+  });
+  return item;
+}
+
+describe("redirects", () => {
+  it("keep the token on the same origin and drop it for good once the chain leaves it", async () => {
+    const same = await getFollowingRedirects(`${base()}/same`, auth);
+    same.response.resume();
+    expect(same.chain).toEqual([`${base()}/same`, `${base()}/file`]);
+    expect(lastSeen("/file")?.authorization).toBe("Bearer secret");
+
+    // /away sends the request to localhost; /back would bring it home, without the token.
+    const away = await nodeNet.fetch(`${base()}/away`, { method: "GET", headers: auth });
+    expect(away.status).toBe(200);
+    expect((await away.bytes()).length).toBe(BODY.length);
+    expect(lastSeen("/file")?.authorization).toBeUndefined();
+    expect(lastSeen("/file")?.["x-client-platform"]).toBe("desktop");
+  });
+
+  it("refuse addresses that are not http or https", async () => {
+    await expect(nodeNet.fetch("file:///etc/passwd", { method: "GET", headers: {} })).rejects.toThrow(
+      "Only http and https",
+    );
+  });
+});
+
+describe("downloads", () => {
+  it("save the whole body under the chosen name only when complete", async () => {
+    const dir = await mkdtemp(path.join(os.tmpdir(), "pellix-dl-"));
+    const target = path.join(dir, "report.bin");
+    const item = await download(`${base()}/same`, target);
+    expect(item.getUrlChain()).toEqual([`${base()}/same`, `${base()}/file`]);
+    expect(item.getTotalBytes()).toBe(BODY.length);
+    expect(await finished(item)).toBe("completed");
+    expect(item.getReceivedBytes()).toBe(BODY.length);
+    expect(await readFile(target)).toEqual(BODY);
+    expect(existsSync(`${target}.part`)).toBe(false);
+  });
+
+  it("pause, resume and report each change", async () => {
+    const dir = await mkdtemp(path.join(os.tmpdir(), "pellix-dl-"));
+    const item = await download(`${base()}/held`, path.join(dir, "held.bin"));
+    const updates: string[] = [];
+    item.onUpdated((state) => updates.push(`${state}${item.isPaused() ? " paused" : ""}`));
+    item.pause();
+    held.shift()?.end(BODY.subarray(1024));
+    item.resume();
+    expect(await finished(item)).toBe("completed");
+    expect(updates.slice(0, 2)).toEqual(["progressing paused", "progressing"]);
+    expect(item.getReceivedBytes()).toBe(BODY.length);
+  });
+
+  it("cancel without leaving a partial file, and fail on an error answer", async () => {
+    const dir = await mkdtemp(path.join(os.tmpdir(), "pellix-dl-"));
+    const target = path.join(dir, "held.bin");
+    const item = await download(`${base()}/held`, target);
+    await new Promise<void>((resolve) => item.onUpdated(() => resolve()));
+    item.cancel();
+    expect(await finished(item)).toBe("cancelled");
+    expect(existsSync(`${target}.part`)).toBe(false);
+    expect(existsSync(target)).toBe(false);
+    held.shift()?.destroy();
+
+    const missing = await download(`${base()}/nothing`, path.join(dir, "nothing.bin"));
+    expect(await finished(missing)).toBe("interrupted");
+    expect(existsSync(path.join(dir, "nothing.bin"))).toBe(false);
+  });
+});

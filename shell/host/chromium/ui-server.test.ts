@@ -1,0 +1,76 @@
+import { mkdir, mkdtemp, writeFile } from "node:fs/promises";
+import { request } from "node:http";
+import os from "node:os";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startUiServer, type UiServer } from "./ui-server";
+
+let root: string;
+let server: UiServer;
+
+beforeAll(async () => {
+  const base = await mkdtemp(path.join(os.tmpdir(), "pellix-ui-"));
+  root = path.join(base, "ui");
+  await mkdir(path.join(root, "assets"), { recursive: true });
+  await writeFile(path.join(root, "index.html"), "<p>Pellix</p>");
+  await writeFile(path.join(root, "assets", "app.js"), "1");
+  await writeFile(path.join(base, "secret.txt"), "secret");
+  server = await startUiServer(root);
+});
+afterAll(() => server.close());
+
+/** A raw request, so the address reaches the server exactly as written. */
+function get(target: string, options: { host?: string; method?: string } = {}) {
+  return new Promise<{ status: number; type: string | undefined; body: string }>((resolve, reject) => {
+    const url = new URL(server.origin);
+    const req = request(
+      {
+        host: "127.0.0.1",
+        port: url.port,
+        path: target,
+        method: options.method ?? "GET",
+        headers: { host: options.host ?? url.host },
+      },
+      (res) => {
+        let body = "";
+        res.on("data", (chunk: Buffer) => (body += chunk.toString()));
+        res.on("end", () =>
+          resolve({ status: res.statusCode ?? 0, type: res.headers["content-type"], body }),
+        );
+      },
+    );
+    req.once("error", reject);
+    req.end();
+  });
+}
+
+describe("loopback UI server", () => {
+  it("serves the UI folder's files with their content types", async () => {
+    expect(await get("/")).toMatchObject({
+      status: 200,
+      type: "text/html; charset=utf-8",
+      body: "<p>Pellix</p>",
+    });
+    expect(await get("/assets/app.js?v=1")).toMatchObject({
+      status: 200,
+      type: "text/javascript; charset=utf-8",
+    });
+    expect(await get("/missing.js")).toMatchObject({ status: 404, body: "Not found" });
+  });
+
+  it.each([
+    ["/../secret.txt", [403, 404]],
+    ["/%2e%2e/secret.txt", [403, 404]],
+    ["/assets/..%2f..%2fsecret.txt", [403]],
+    ["/%E0%A4%A", [400]],
+  ])("never serves outside the folder: %s", async (target, statuses) => {
+    const answer = await get(target);
+    expect(statuses).toContain(answer.status);
+    expect(answer.body).not.toContain("secret");
+  });
+
+  it("refuses other host names and methods", async () => {
+    expect((await get("/", { host: "evil.example:80" })).status).toBe(403);
+    expect((await get("/", { method: "POST" })).status).toBe(405);
+  });
+});

@@ -1,0 +1,16 @@
+import { defineConfig } from "vitest/config";
+
+// Browser tests: the built app on the Chromium host against the development server. Slow and
+// serial, so they stay out of `npm test`; `npm run e2e` runs them.
+export default defineConfig({
+  test: {
+    name: "e2e",
+    environment: "node",
+    include: ["e2e/**/*.e2e.ts"],
+    globalSetup: ["e2e/global-setup.ts"],
+    testTimeout: 60_000,
+    hookTimeout: 180_000,
+    fileParallelism: false,
+    reporters: ["default", ["json", { outputFile: "reports/e2e.json" }]],
+  },
+});
