@@ -7,6 +7,9 @@ import { connect } from "node:net";
 const port = Number(process.env.PELLIX_DEVSERVER_PORT ?? 3002);
 process.env.PELLIX_API_URL ||= `http://127.0.0.1:${port}`;
 
+const chromium = spawnSync("bash", ["scripts/ensure-chromium.sh"], { stdio: "inherit" });
+if (chromium.status !== 0) process.exit(chromium.status ?? 1);
+
 const build = spawnSync(process.execPath, ["scripts/build.mjs", "--quiet"], { stdio: "inherit" });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
