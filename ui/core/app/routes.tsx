@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from "react";
+import { useState, useSyncExternalStore } from "react";
 import { useTranslation } from "react-i18next";
 import {
   Navigate,
@@ -59,7 +59,33 @@ export function HomeRoute({ destinationWorkspaceSlug = null }: HomeRouteProps) {
   const { t } = useTranslation("common");
   const online = useSystemOnline();
   const session = useSessionContext();
+  // A retry empties the read's result; its screen stays until the retry has an answer.
+  const [retrying, setRetrying] = useState<unknown>(null);
 
+  const failure = session.isError ? session.error : session.isPending ? retrying : null;
+  if (failure) {
+    const error = toApiError(failure);
+    if (error.status !== 401) {
+      const state = error.isNetworkError || !online ? "offline" : "serverError";
+      const retry = async () => {
+        setRetrying(failure);
+        try {
+          await session.refetch();
+        } finally {
+          setRetrying(null);
+        }
+      };
+      return (
+        <StartupScreen
+          state={state}
+          title={t(`startup.${state}.title`)}
+          description={t(`startup.${state}.description`)}
+          retryLabel={t("startup.retry")}
+          onRetry={retry}
+        />
+      );
+    }
+  }
   if (session.isPending) {
     const state = online ? "session" : "network";
     return (
@@ -69,21 +95,6 @@ export function HomeRoute({ destinationWorkspaceSlug = null }: HomeRouteProps) {
         description={t(`startup.${state}.description`)}
       />
     );
-  }
-  if (session.isError) {
-    const error = toApiError(session.error);
-    if (error.status !== 401) {
-      const state = error.isNetworkError || !online ? "offline" : "serverError";
-      return (
-        <StartupScreen
-          state={state}
-          title={t(`startup.${state}.title`)}
-          description={t(`startup.${state}.description`)}
-          retryLabel={t("startup.retry")}
-          onRetry={() => session.refetch()}
-        />
-      );
-    }
   }
   const context = session.data;
   // Without an account for the active user the destination would be "/" itself, so the user
