@@ -58,6 +58,10 @@ export function createMailbox(initial: DesktopDeepLink | null = null) {
       waiting = link;
       for (const listener of listeners) listener(link);
     },
+    /** A nudge without a link, as when a second nudge finds the link already taken. */
+    nudge() {
+      for (const listener of listeners) listener({ type: "workspace", workspaceSlug: "ignored" });
+    },
     listenerCount: () => listeners.size,
   };
 }
