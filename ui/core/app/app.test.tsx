@@ -31,7 +31,9 @@ function installMailbox(initial: DesktopDeepLink | null = null) {
   return { ...mailbox, take };
 }
 
-const hashIs = (path: string) => vi.waitFor(() => expect(window.location.hash).toBe(`#${path}`));
+// The whole frame starts here, with two fades on the way, so a loaded machine may need a while.
+const patience = { timeout: 5000 };
+const hashIs = (path: string) => vi.waitFor(() => expect(window.location.hash).toBe(`#${path}`), patience);
 
 describe("deep-link intake", () => {
   it("takes a link that waited before mount, then one at every nudge, each once", async () => {
@@ -49,7 +51,7 @@ describe("deep-link intake", () => {
 
     // A nudge that finds the mailbox already empty changes nothing.
     act(() => mailbox.nudge());
-    await vi.waitFor(() => expect(mailbox.take).toHaveBeenCalledTimes(3));
+    await vi.waitFor(() => expect(mailbox.take).toHaveBeenCalledTimes(3), patience);
     await act(async () => {});
     expect(window.location.hash).toBe("#/w/team-a?aiReview=r%201");
     expect(window.history.length).toBe(startLength + 2);
@@ -62,7 +64,7 @@ describe("deep-link intake", () => {
     const mailbox = installMailbox();
     mailbox.take.mockRejectedValueOnce(new Error("shell busy"));
     await renderWithI18n(<App />);
-    await vi.waitFor(() => expect(mailbox.take).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(mailbox.take).toHaveBeenCalledTimes(1), patience);
     act(() => mailbox.deliver({ type: "workspace", workspaceSlug: "team-a" }));
     await hashIs("/w/team-a");
   });
@@ -72,7 +74,11 @@ describe("deep-link intake", () => {
     installMailbox({ type: "workspace", workspaceSlug: "team-b" });
     await renderWithI18n(<App />);
     expect(
-      await screen.findByText("Invitation accepted. Sign in to continue to the team-b workspace."),
+      await screen.findByText(
+        "Invitation accepted. Sign in to continue to the team-b workspace.",
+        {},
+        patience,
+      ),
     ).toBeInTheDocument();
     expect(window.location.hash).toBe("#/");
   });

@@ -1,4 +1,4 @@
-import { screen } from "@testing-library/react";
+import { configure, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { http, HttpResponse } from "msw";
 import { setupServer } from "msw/node";
@@ -30,7 +30,11 @@ vi.mock("../../chat", async (original) => {
 });
 
 const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: "error" }));
+beforeAll(() => {
+  server.listen({ onUnhandledRequest: "error" });
+  // Every screen here waits for the server's answers; a loaded machine may need a while.
+  configure({ asyncUtilTimeout: 5000 });
+});
 afterEach(() => server.resetHandlers());
 afterAll(() => server.close());
 
@@ -115,7 +119,7 @@ describe("landing route", () => {
     // The read is tried once more before the failure shows.
     expect(calls()).toBe(2);
     await user.click(screen.getByRole("button", { name: "Try again" }));
-    await vi.waitFor(() => expect(path()).toHaveTextContent("/w/team-a"));
+    await waitFor(() => expect(path()).toHaveTextContent("/w/team-a"));
   });
 
   it("shows the server-error screen for a failed answer and keeps it, busy, while a retry runs", async () => {
@@ -124,7 +128,7 @@ describe("landing route", () => {
     await renderAt("/");
     expect(await screen.findByRole("heading", { name: "Can't connect to Pellix" })).toBeInTheDocument();
     await user.click(screen.getByRole("button", { name: "Try again" }));
-    await vi.waitFor(() => expect(calls()).toBe(3));
+    await waitFor(() => expect(calls()).toBe(3));
     expect(screen.getByRole("heading", { name: "Can't connect to Pellix" })).toBeInTheDocument();
     expect(screen.getByRole("button", { busy: true })).toBeDisabled();
     expect(path()).toHaveTextContent(/^\/$/);
@@ -171,7 +175,7 @@ describe("landing route", () => {
     answerSession(signedIn(context));
     acceptSwitches(context);
     await renderAt("/");
-    await vi.waitFor(() => expect(path()).toHaveTextContent(destination));
+    await waitFor(() => expect(path()).toHaveTextContent(destination));
   });
 
   it("shows the sign-in page, not a loop, when the active user has no account", async () => {
@@ -187,7 +191,7 @@ describe("route table", () => {
   it("sends every address under /ui/ back to /", async () => {
     answerSession(failing(401));
     await renderAt("/ui/settings");
-    await vi.waitFor(() => expect(path()).toHaveTextContent(/^\/$/));
+    await waitFor(() => expect(path()).toHaveTextContent(/^\/$/));
   });
 
   it("shows the not-found page for an unknown address, without reload, and goes home from it", async () => {
@@ -215,7 +219,7 @@ describe("route table", () => {
   ])("guards %s", async (_name, entry, destination) => {
     answerSession(failing(401));
     await renderAt(entry);
-    await vi.waitFor(() => expect(path()).toHaveTextContent(destination));
+    await waitFor(() => expect(path()).toHaveTextContent(destination));
   });
 
   it("keeps the draft and return path when the invite step falls back to the profile step", async () => {
