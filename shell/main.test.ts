@@ -153,6 +153,18 @@ describe("the main window", () => {
     expect(host.system.openedExternal).toEqual(opened);
     expect(host.windows.created).toHaveLength(1);
   });
+
+  it("logs a failed browser hand-over without the address it names", async () => {
+    const { host, mainPage } = boot();
+    const address = "https://files.example/report?token=secret-token";
+    host.system.refuseExternal.add(address);
+    mainPage().requestNewWindow(address);
+    await vi.waitFor(() => expect(host.log.lines).toHaveLength(1));
+    expect(host.log.lines[0]).toEqual({
+      tag: "[desktop-shell]",
+      record: { operation: "open-external", message: "Unknown failure." },
+    });
+  });
 });
 
 describe("deep links and the mailbox", () => {

@@ -6,6 +6,7 @@ import { getDesktopClientOs } from "./client-headers";
 import { APP_PAGE_URL, APP_SCHEME, APP_USER_MODEL_ID, buildSettings, DEEP_LINK_SCHEME } from "./config";
 import type { ShellSettings } from "./config";
 import { findDeepLink, OPEN_APP_ADDRESS, parseDeepLink } from "./deep-links";
+import { isDesktopShellError } from "./errors";
 import { defaultShellParts } from "./default-parts";
 import type { DesktopHost, HostTimer, HostWindow } from "./host";
 import type { SenderCheck } from "./ipc";
@@ -98,10 +99,12 @@ export function startShell(host: DesktopHost, options: StartShellOptions = {}): 
     window.page.send(channel, ...payload);
   };
 
+  // Only the shell's own fixed texts are logged: a host's or library's message may quote the
+  // address it failed on, and addresses can carry tokens.
   const logFailure = (operation: string, error: unknown) => {
     host.log.error(SHELL_LOG_TAG, {
       operation,
-      message: error instanceof Error ? error.message : "Unknown failure.",
+      message: isDesktopShellError(error) ? error.message : "Unknown failure.",
     });
   };
 

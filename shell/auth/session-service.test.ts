@@ -93,21 +93,32 @@ describe("NativeAuthService", () => {
       expect(await fileExists(f.tokenStore.getTokenPath())).toBe(false);
     });
 
-    it("replaces a token file that the secure store can no longer decrypt", async () => {
-      await writeFile(f.tokenStore.getTokenPath(), Buffer.from("damaged"));
-      f.api.route("/auth/native/email/verify", {
-        status: 200,
-        body: { auth: tokens("new", 60_000), ...SESSION },
-      });
+    it.each<[string, string, (service: NativeAuthService) => Promise<unknown>]>([
+      ["an e-mail", "/auth/native/email/verify", (s) => s.verifyEmail({ email: "a@b.c", code: "X" })],
+      [
+        "a Google",
+        "/auth/native/google/verify",
+        (s) =>
+          s.verifyGoogle({ code: "c", codeVerifier: "v", redirectUri: "http://127.0.0.1:5/oauth/callback" }),
+      ],
+    ])(
+      "lets %s sign-in replace a token file that the secure store can no longer decrypt",
+      async (_name, path, signIn) => {
+        await writeFile(f.tokenStore.getTokenPath(), Buffer.from("damaged"));
+        f.api.route(path, {
+          status: 200,
+          body: { auth: tokens("new", 60_000), ...SESSION },
+        });
 
-      // Until a sign-in, a refresh still fails with the store's error.
-      await expect(f.service.getAccess()).rejects.toThrow("The value cannot be decrypted.");
-      await expect(f.service.verifyEmail({ email: "a@b.c", code: "X" })).resolves.toEqual(SESSION);
+        // Until a sign-in, a refresh still fails with the store's error.
+        await expect(f.service.getAccess()).rejects.toThrow("The value cannot be decrypted.");
+        await expect(signIn(f.service)).resolves.toEqual(SESSION);
 
-      expect(f.api.requests.map((r) => r.path)).toEqual(["/auth/native/email/verify"]);
-      expect(f.api.requests[0]?.headers.authorization).toBeUndefined();
-      expect(await f.tokenStore.getRefreshToken()).toBe("refresh-new");
-    });
+        expect(f.api.requests.map((r) => r.path)).toEqual([path]);
+        expect(f.api.requests[0]?.headers.authorization).toBeUndefined();
+        expect(await f.tokenStore.getRefreshToken()).toBe("refresh-new");
+      },
+    );
 
     it("still fails a sign-in whose access refresh fails at the server", async () => {
       await f.tokenStore.replace(tokens("old", -1));

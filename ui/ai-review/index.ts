@@ -1,1 +1,4 @@
-export {};
+export * from "./registry";
+export * from "./notify-once";
+export * from "./support";
+export * from "./context";

@@ -11,6 +11,7 @@ export * from "./session";
 export type { ErrorMode, CacheOperationMeta } from "./errors/error-mode";
 export * from "./connectivity/monitor";
 export {
+  ConnectivityContext,
   ConnectivityProvider,
   useConnectivity,
   type ConnectivityContextValue,

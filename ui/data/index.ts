@@ -17,3 +17,6 @@ export { compareSequence } from "./messages";
 export { compareSequence as compareChannelSequence } from "./channels";
 export * from "./activity";
 export * from "./message-ranges";
+export * from "./work-items";
+export * from "./projects";
+export * from "./ai-reviews";

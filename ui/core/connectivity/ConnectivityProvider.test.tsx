@@ -9,21 +9,27 @@ function Status() {
   return <p>{status}</p>;
 }
 
+/** A healthy server and realtime, with the probe and the reconnection recorded. */
+function renderMonitor() {
+  const deps = {
+    checkHealth: vi.fn(async () => {}),
+    reconnectRealtime: vi.fn(),
+    getRealtimeStatus: () => true,
+    subscribeRealtimeStatus: () => () => {},
+  };
+  const view = render(
+    <QueryClientProvider client={new QueryClient()}>
+      <ConnectivityProvider deps={deps}>
+        <Status />
+      </ConnectivityProvider>
+    </QueryClientProvider>,
+  );
+  return { deps, view };
+}
+
 describe("ConnectivityProvider", () => {
   it("follows failed requests and the system's network notices", async () => {
-    const deps = {
-      checkHealth: vi.fn(async () => {}),
-      reconnectRealtime: vi.fn(),
-      getRealtimeStatus: () => true,
-      subscribeRealtimeStatus: () => () => {},
-    };
-    render(
-      <QueryClientProvider client={new QueryClient()}>
-        <ConnectivityProvider deps={deps}>
-          <Status />
-        </ConnectivityProvider>
-      </QueryClientProvider>,
-    );
+    const { deps } = renderMonitor();
     expect(await screen.findByText("online")).toBeInTheDocument();
     act(() => void window.dispatchEvent(new Event(HTTP_UNAVAILABLE_EVENT)));
     expect(screen.getByText("backendUnavailable")).toBeInTheDocument();
@@ -32,6 +38,29 @@ describe("ConnectivityProvider", () => {
     await act(async () => void window.dispatchEvent(new Event("online")));
     expect(await screen.findByText("online")).toBeInTheDocument();
     expect(deps.reconnectRealtime).toHaveBeenCalled();
+  });
+
+  it("recovers when the page becomes visible while not online, and on resume from sleep", async () => {
+    let resume: (() => void) | undefined;
+    const stopResume = vi.fn();
+    (globalThis as { pellixDesktop?: unknown }).pellixDesktop = {
+      onSystemResume: (listener: () => void) => ((resume = listener), stopResume),
+    };
+    const { deps, view } = renderMonitor();
+    expect(await screen.findByText("online")).toBeInTheDocument();
+    await act(async () => void document.dispatchEvent(new Event("visibilitychange")));
+    expect(deps.reconnectRealtime).not.toHaveBeenCalled();
+
+    act(() => void window.dispatchEvent(new Event(HTTP_UNAVAILABLE_EVENT)));
+    await act(async () => void document.dispatchEvent(new Event("visibilitychange")));
+    expect(await screen.findByText("online")).toBeInTheDocument();
+    expect(deps.reconnectRealtime).toHaveBeenCalledTimes(1);
+
+    await act(async () => resume?.());
+    expect(deps.reconnectRealtime).toHaveBeenCalledTimes(2);
+    view.unmount();
+    expect(stopResume).toHaveBeenCalled();
+    delete (globalThis as { pellixDesktop?: unknown }).pellixDesktop;
   });
 
   it("refuses to be used outside its provider", () => {

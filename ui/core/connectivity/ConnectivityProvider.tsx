@@ -15,7 +15,8 @@ export interface ConnectivityContextValue extends ConnectivitySnapshot {
   retry: () => Promise<void>;
 }
 
-const ConnectivityContext = createContext<ConnectivityContextValue | null>(null);
+/** Holds the monitor's status, the time of its latest probe and `retry` for everything inside the provider. */
+export const ConnectivityContext = createContext<ConnectivityContextValue | null>(null);
 
 export interface ConnectivityProviderProps {
   children: ReactNode;

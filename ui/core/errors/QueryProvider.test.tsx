@@ -73,7 +73,8 @@ describe("the client cache's error toasts", () => {
     counting(path, status, body);
     await app(<Read path={path} errorMode={errorMode} />);
     expect(await screen.findByText("error")).toBeInTheDocument();
-    expect(screen.queryByRole("listitem")).toBeNull();
+    // Error toasts are announced as alerts; the cache raises them in the step that marks the read failed.
+    expect(screen.queryByRole("alert")).toBeNull();
   });
 
   it("does not retry a failed write", async () => {

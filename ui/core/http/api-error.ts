@@ -67,7 +67,9 @@ export function toApiError(error: unknown): ApiError {
     const payload = isApiErrorPayload(body) ? body : undefined;
     const code = error.code ?? null;
     let message: string;
-    if (payload && "error_msg" in payload) message = String(payload.error_msg);
+    // A message that is no text (null, a record from a proxy's own error format) would read as
+    // "null" or "[object Object]"; the transport's words say more.
+    if (typeof payload?.error_msg === "string") message = payload.error_msg;
     else if (code && TIMEOUT_CODES.has(code)) message = "Request timed out.";
     else message = error.message || "Request failed.";
     return new ApiError(message, {

@@ -2,9 +2,10 @@ import { http, HttpResponse, delay } from "msw";
 import { setupServer } from "msw/node";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { ApiError } from "./api-error";
+import { createAppInfoSource } from "./app-info";
 import { createApiClient } from "./client";
 import { DESKTOP_UPDATE_REQUIRED_EVENT, HTTP_UNAVAILABLE_EVENT } from "./config";
-import type { NativeAuthAccess } from "./native-auth";
+import { nativeAuthClient, type NativeAuthAccess } from "./native-auth";
 
 const API = "http://api.test";
 const STORAGE = "http://storage.test";
@@ -103,6 +104,24 @@ describe("client headers", () => {
   });
 });
 
+describe("without the desktop bridge", () => {
+  it.each([
+    ["public", undefined, "The desktop app info bridge is unavailable."],
+    ["authenticated", nativeAuthClient, "The desktop authentication bridge is unavailable."],
+  ])("the %s client fails with the bridge's own message and sends nothing", async (_kind, auth, message) => {
+    const handler = vi.fn(() => HttpResponse.json({}));
+    server.use(http.get(`${API}/me`, handler));
+    const client = createApiClient({
+      baseURL: API,
+      nativeAuth: auth,
+      appInfo: createAppInfoSource(() => undefined),
+    });
+    const error = await catchError(client.get("/me"));
+    expect(error).toMatchObject({ message, status: null, isNetworkError: false });
+    expect(handler).not.toHaveBeenCalled();
+  });
+});
+
 describe("token recovery", () => {
   const expired = () => HttpResponse.json({ error_code: 1131, error_msg: "expired" }, { status: 401 });
 
@@ -198,6 +217,26 @@ describe("failures", () => {
     expect(error).toMatchObject({ status: 502, errorCode: null, errorKey: null, requestId: null });
     expect(error.rawPayload).toBe("Bad gateway page");
     expect(unavailable.events).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      "fields of the wrong types",
+      { error_msg: { text: "x" }, error_code: "1300", error_key: 7, request_id: 9 },
+    ],
+    ["a null message", { error_msg: null }],
+    ["a list", [{ error_msg: "inside" }]],
+  ])("turns a body with %s into an error with its status and a fall-back message", async (_name, body) => {
+    server.use(http.get(`${API}/x`, () => HttpResponse.json(body, { status: 404 })));
+    const error = await catchError(createApiClient({ baseURL: API, appInfo }).get("/x"));
+    expect(error).toMatchObject({
+      status: 404,
+      errorCode: null,
+      errorKey: null,
+      requestId: null,
+      message: "Request failed with status code 404",
+    });
+    expect(error.rawPayload).toEqual(body);
   });
 
   it("reports a network failure and announces it", async () => {

@@ -199,6 +199,26 @@ describe("token failures", () => {
     expect(timers.delays()).toEqual([]);
   });
 
+  it("retries a handshake whose token fetch fails with a 503 every 5 s, and stops with the last lease", async () => {
+    const getAccess = vi.fn(async () => Promise.reject(new ApiError("down", { status: 503 })));
+    const { registry, timers } = setup({ getAccess });
+    const reports = authErrors();
+    const lease = registry.acquireWorkspaceRealtime("w1");
+    await until(() => reports.errors.length === 1);
+    // The client's own reconnection stays off while the registry's retry waits.
+    expect(lease.socket.active).toBe(false);
+    expect(timers.delays()).toEqual([5000]);
+    timers.runAll();
+    await until(() => reports.errors.length === 2);
+    expect(getAccess).toHaveBeenCalledTimes(2);
+    expect(timers.delays()).toEqual([5000]);
+    lease.release();
+    expect(timers.delays()).toEqual([]);
+    expect(lease.socket.active).toBe(false);
+    reports.stop();
+    expect(handshakes).toHaveLength(0);
+  });
+
   it("reports a missing sign-in at the handshake and does not retry", async () => {
     const { registry, timers } = setup({ getAccess: vi.fn(async () => null) });
     const reports = authErrors();

@@ -93,6 +93,39 @@ describe("session hooks", () => {
     expect(getLastWorkspaceId("u1")).toBe("w-u1");
   });
 
+  it.each([
+    ["workspace", "switch-workspace", () => useSwitchWorkspace()],
+    ["account", "switch-account", () => useSwitchAccount()],
+  ] as const)(
+    "cancels the active workspace's running reads before a switch of %s",
+    async (_kind, path, hook) => {
+      queryClient.setQueryData(authKeys.session(), ctx("u1", ["u1"], "w-u1"));
+      const running = (key: string[]) => {
+        void queryClient
+          .fetchQuery({
+            queryKey: key,
+            queryFn: ({ signal }) =>
+              new Promise((_resolve, reject) => signal.addEventListener("abort", reject)),
+          })
+          .catch(() => undefined);
+        return () => queryClient.getQueryState(key)?.fetchStatus;
+      };
+      const ownRead = running(["MESSAGES", "w-u1", "c1", "LIST"]);
+      const otherRead = running(["MESSAGES", "w-other", "c1", "LIST"]);
+      const seen: Array<string | undefined> = [];
+      server.use(
+        http.post(`${apiUrl}/auth/session/${path}`, () => {
+          seen.push(ownRead(), otherRead());
+          return HttpResponse.json(ctx("u1", ["u1"], "w-u1"));
+        }),
+      );
+      const { result } = renderHook(hook, { wrapper });
+      await act(() => result.current.mutateAsync("w-u1"));
+      expect(seen).toEqual(["idle", "fetching"]);
+      void queryClient.cancelQueries();
+    },
+  );
+
   it("puts the new active user's settings in place on an account switch", async () => {
     server.use(
       http.post(`${apiUrl}/auth/session/switch-account`, () => HttpResponse.json(ctx("u2", ["u1", "u2"]))),

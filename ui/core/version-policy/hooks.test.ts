@@ -1,4 +1,6 @@
-import { QueryClient } from "@tanstack/react-query";
+import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
+import { act, renderHook, waitFor } from "@testing-library/react";
+import { createElement, type ReactNode } from "react";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { http, HttpResponse } from "msw";
@@ -7,7 +9,13 @@ import { Server, type Socket } from "socket.io";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { desktopUpdateKeys } from "../../data/keys";
 import { createApiClient } from "../http/client";
-import { readVersionPolicies, startPolicyLiveUpdates, VERSION_POLICY_PATH } from "./hooks";
+import { apiUrl } from "../http/config";
+import {
+  readVersionPolicies,
+  startPolicyLiveUpdates,
+  useDesktopUpdatePolicy,
+  VERSION_POLICY_PATH,
+} from "./hooks";
 import type { VersionPolicyRow } from "./policy";
 
 const API = "http://api.test";
@@ -51,6 +59,43 @@ describe("the policy read", () => {
     await expect(readVersionPolicies(queryClient, client)).rejects.toThrow(
       "Invalid version policy snapshot.",
     );
+  });
+});
+
+describe("useDesktopUpdatePolicy", () => {
+  const server = setupServer();
+  beforeAll(() => server.listen({ onUnhandledRequest: "bypass" }));
+  afterEach(() => server.resetHandlers());
+  afterAll(() => server.close());
+
+  it("keeps the cached rows and their decision when a later read is refused as invalid", async () => {
+    (globalThis as { pellixDesktop?: unknown }).pellixDesktop = {
+      getAppInfo: async () => ({ version: "1.0.5", platform: "darwin", arch: "arm64" }),
+    };
+    let answer: object[] = [row("1.1.0", "2026-01-01T00:00:00Z")];
+    server.use(http.get(`${apiUrl}${VERSION_POLICY_PATH}`, () => HttpResponse.json(answer)));
+    const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+    const wrapper = ({ children }: { children: ReactNode }) =>
+      createElement(QueryClientProvider, { client: queryClient }, children);
+    const { result, unmount } = renderHook(
+      () => {
+        // Read both during render, so the hook's result follows each of them.
+        const { data, error } = useDesktopUpdatePolicy();
+        return { data, error };
+      },
+      { wrapper },
+    );
+    await waitFor(() => expect(result.current.data?.status).toBe("optional"));
+
+    answer = [{ ...row("1.2.0", "2026-02-01T00:00:00Z"), updateUrl: "http://plain.example" }];
+    await act(() => queryClient.refetchQueries({ queryKey: desktopUpdateKeys.policy }));
+    await waitFor(() => expect(result.current.error?.message).toBe("Invalid version policy snapshot."));
+    expect(result.current.data).toMatchObject({ status: "optional", latestVersion: "1.1.0" });
+    expect(queryClient.getQueryData<VersionPolicyRow[]>(desktopUpdateKeys.policy)).toEqual([
+      row("1.1.0", "2026-01-01T00:00:00Z"),
+    ]);
+    unmount();
+    delete (globalThis as { pellixDesktop?: unknown }).pellixDesktop;
   });
 });
 

@@ -1,10 +1,10 @@
 import { QueryClient } from "@tanstack/react-query";
 import { waitFor } from "@testing-library/react";
 import { http, HttpResponse } from "msw";
-import { setupServer } from "msw/node";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
+import { startTestServer } from "../messages/testing";
 import { fileKeys } from "../keys";
-import { API, installDesktopBridge, renderWithClient } from "../uploads/test-helpers";
+import { API, renderWithClient } from "../uploads/test-helpers";
 import {
   previewRefetchInterval,
   useAttachmentPolicy,
@@ -13,13 +13,7 @@ import {
 } from "./hooks";
 import type { ChannelFile } from "./types";
 
-const server = setupServer();
-beforeAll(() => {
-  installDesktopBridge();
-  server.listen({ onUnhandledRequest: "error" });
-});
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const server = startTestServer();
 
 function channelFile(channelId: string, index: number): ChannelFile {
   return {

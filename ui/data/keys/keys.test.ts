@@ -227,6 +227,22 @@ describe("matching by prefix", () => {
   });
 });
 
+/** Starts a read that runs until it is cancelled, and tells when it is. */
+function startRunningRead(client: QueryClient, key: QueryKey, onAbort: () => void): void {
+  void client
+    .fetchQuery({
+      queryKey: key,
+      queryFn: ({ signal }) =>
+        new Promise((_resolve, reject) =>
+          signal.addEventListener("abort", () => {
+            onAbort();
+            reject(signal.reason);
+          }),
+        ),
+    })
+    .catch(() => undefined);
+}
+
 describe("group operations on the client cache", () => {
   let client: QueryClient;
   afterEach(() => client.clear());
@@ -268,19 +284,7 @@ describe("group operations on the client cache", () => {
   it("cancels running reads by a prefix with a record in another field order", async () => {
     client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
     const aborted: string[] = [];
-    const start = (key: QueryKey, name: string) =>
-      void client
-        .fetchQuery({
-          queryKey: key,
-          queryFn: ({ signal }) =>
-            new Promise((_resolve, reject) =>
-              signal.addEventListener("abort", () => {
-                aborted.push(name);
-                reject(signal.reason);
-              }),
-            ),
-        })
-        .catch(() => undefined);
+    const start = (key: QueryKey, name: string) => startRunningRead(client, key, () => aborted.push(name));
     start(workItemKeys.board({ workspaceId: ws, projectId: "p", view: "ALL" }), "board p");
     start(workItemKeys.board({ workspaceId: ws, projectId: "q", view: "ALL" }), "board q");
     await client.cancelQueries({
@@ -307,19 +311,7 @@ describe("workspace membership of entries", () => {
   it("cancels only the running reads of the given workspace", async () => {
     const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
     const aborted: QueryKey[] = [];
-    const start = (key: QueryKey) =>
-      void client
-        .fetchQuery({
-          queryKey: key,
-          queryFn: ({ signal }) =>
-            new Promise((_resolve, reject) =>
-              signal.addEventListener("abort", () => {
-                aborted.push(key);
-                reject(signal.reason);
-              }),
-            ),
-        })
-        .catch(() => undefined);
+    const start = (key: QueryKey) => startRunningRead(client, key, () => aborted.push(key));
     const page = messageKeys.list({ workspaceId: ws, channelId: "c" });
     const preview = messageKeys.previewRequest({ workspaceId: ws, channelId: "c" }, ["https://x"]);
     const slug = workspaceKeys.slugAvailability("acme");

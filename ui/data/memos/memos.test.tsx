@@ -1,18 +1,12 @@
 import { waitFor } from "@testing-library/react";
 import { delay, http, HttpResponse } from "msw";
-import { setupServer } from "msw/node";
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { API, installDesktopBridge, renderWithClient } from "../uploads/test-helpers";
+import { describe, expect, it, vi } from "vitest";
+import { startTestServer } from "../messages/testing";
+import { API, renderWithClient } from "../uploads/test-helpers";
 import { personalMemoKeys } from "../keys";
 import { useCreatePersonalMemo, usePersonalMemos, type PersonalMemo } from "./memos";
 
-const server = setupServer();
-beforeAll(() => {
-  installDesktopBridge();
-  server.listen({ onUnhandledRequest: "error" });
-});
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const server = startTestServer();
 
 describe("personal memos", () => {
   it("shows a created memo only from the list read again, which the write waits for", async () => {

@@ -130,33 +130,34 @@ function withReactions(message: Message, response: ReactionsResponse): Message {
   return message.id === response.messageId ? { ...message, reactions: response.reactions } : message;
 }
 
-export function updateMessageReactionsInInfiniteData<E extends PagedCacheEntry>(
+function replaceReactions<E extends PagedCacheEntry>(
   current: E | undefined,
   response: ReactionsResponse,
-): E | undefined {
-  if (!current) return current;
-  return {
-    ...current,
-    pages: current.pages.map((page) => ({
-      ...page,
-      items: page.items.map((item) => withReactions(item, response)),
-    })),
-  };
-}
-
-export function updateThreadReactionsInInfiniteData<E extends PagedCacheEntry>(
-  current: E | undefined,
-  response: ReactionsResponse,
+  roots: boolean,
 ): E | undefined {
   if (!current) return current;
   return {
     ...current,
     pages: current.pages.map((page) => {
       const next = { ...page, items: page.items.map((item) => withReactions(item, response)) };
-      if ("root" in page) return { ...next, root: withReactions(page.root, response) };
+      if (roots && "root" in page) return { ...next, root: withReactions(page.root, response) };
       return next;
     }),
   };
+}
+
+export function updateMessageReactionsInInfiniteData<E extends PagedCacheEntry>(
+  current: E | undefined,
+  response: ReactionsResponse,
+): E | undefined {
+  return replaceReactions(current, response, false);
+}
+
+export function updateThreadReactionsInInfiniteData<E extends PagedCacheEntry>(
+  current: E | undefined,
+  response: ReactionsResponse,
+): E | undefined {
+  return replaceReactions(current, response, true);
 }
 
 export function getOptimisticMessageState(message: Message): OptimisticState | undefined {

@@ -110,8 +110,15 @@ describe("completion by polling", () => {
 
   it("gives up after 15 minutes with a retryable scan failure", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
-    const counts = serveStatuses(upload("SCANNING"));
-    const done = failureOf(completeFileUpload(client, { workspaceId: "w1", fileAssetId: "f1", protocol: 1 }));
+    // Hundreds of reads: answered in memory behind the client's own interceptors, so that each
+    // fake-time step costs no network round trip.
+    const memory = testClient();
+    const counts = { reads: 0 };
+    memory.defaults.adapter = async (config) => {
+      if (config.method === "get") counts.reads += 1;
+      return { data: upload("SCANNING"), status: 200, statusText: "OK", headers: {}, config };
+    };
+    const done = failureOf(completeFileUpload(memory, { workspaceId: "w1", fileAssetId: "f1", protocol: 1 }));
     await vi.advanceTimersByTimeAsync(15 * 60_000 + 2000);
     const error = await done;
     expect(error).toMatchObject({ attachmentStatus: "SCANNING" });
@@ -194,7 +201,7 @@ describe("completion with the realtime status event", () => {
     const counts = { reads: 0 };
     api.use(
       http.post(`${base}/complete`, async () => {
-        await vi.waitFor(() => expect(serverSockets.at(-1)?.connected).toBe(true));
+        await vi.waitFor(() => expect(serverSockets.at(-1)?.connected).toBe(true), { timeout: 10_000 });
         emit(serverSockets.at(-1)!);
         return HttpResponse.json(upload("SCANNING"));
       }),

@@ -1,15 +1,9 @@
 import { waitFor } from "@testing-library/react";
 import { delay, http, HttpResponse } from "msw";
-import { setupServer } from "msw/node";
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import { startTestServer } from "../messages/testing";
 import { authKeys, workspaceKeys, workspaceMemberKeys } from "../keys";
-import {
-  API,
-  createTestQueryClient,
-  installDesktopBridge,
-  renderWithClient,
-  testClient,
-} from "../uploads/test-helpers";
+import { API, createTestQueryClient, renderWithClient, testClient } from "../uploads/test-helpers";
 import {
   useCreateWorkspace,
   useDeleteWorkspace,
@@ -22,13 +16,7 @@ import {
 } from "./hooks";
 import { getWorkspaceMemberProfile, updateWorkspaceMember } from "./requests";
 
-const server = setupServer();
-beforeAll(() => {
-  installDesktopBridge();
-  server.listen({ onUnhandledRequest: "error" });
-});
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const server = startTestServer();
 
 const member = (id: string, version = 1, displayName = `Name ${id}`) => ({
   id,
@@ -66,6 +54,18 @@ describe("member requests", () => {
     cursors.length = 0;
     await expect(getWorkspaceMemberProfile(testClient(), "w1", "none")).resolves.toBeNull();
     expect(cursors).toHaveLength(5);
+  });
+
+  it("stops when the server hands out a cursor it gave before", async () => {
+    let reads = 0;
+    server.use(
+      http.get(`${API}/workspaces/w1/members`, () => {
+        reads += 1;
+        return HttpResponse.json({ items: [member(`p${reads}`)], nextCursor: "same" });
+      }),
+    );
+    await expect(getWorkspaceMemberProfile(testClient(), "w1", "none")).resolves.toBeNull();
+    expect(reads).toBe(2);
   });
 
   it("encodes both ids of a member path as one segment each", async () => {

@@ -143,6 +143,8 @@ export async function getWorkspaceMemberProfile(
   signal?: AbortSignal,
 ): Promise<WorkspaceMember | null> {
   let cursor: string | undefined;
+  // A cursor the server has handed out before would page in a circle; the member is not there.
+  const seen = new Set<string>();
   for (;;) {
     const page = await getWorkspaceMembers(
       client,
@@ -151,7 +153,8 @@ export async function getWorkspaceMemberProfile(
     );
     const member = page.items.find((item) => item.id === membershipId);
     if (member) return member;
-    if (!page.nextCursor) return null;
+    if (!page.nextCursor || seen.has(page.nextCursor)) return null;
+    seen.add(page.nextCursor);
     cursor = page.nextCursor;
   }
 }

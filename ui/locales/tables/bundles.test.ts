@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { bundles, namespaces } from "./index";
-import { flattenTree, textShape } from "./tree";
+import { flattenTree, PLACEHOLDER_NAMES, textShape } from "./tree";
 
 const KEY_COUNTS = { common: 52, update: 14, auth: 25, workspace: 741, task: 143 };
 
@@ -21,6 +21,15 @@ describe.each(namespaces)("the %s namespace", (ns) => {
       )
       .map(([key]) => key);
     expect(mismatched).toEqual([]);
+  });
+
+  it("uses only placeholder names that screens fill in", () => {
+    const unknown = enRows.flatMap(([key, text]) =>
+      textShape(text)
+        .placeholders.filter((name) => !PLACEHOLDER_NAMES.has(name))
+        .map((name) => `${key}: ${name}`),
+    );
+    expect(unknown).toEqual([]);
   });
 
   it("has no empty text in either language", () => {

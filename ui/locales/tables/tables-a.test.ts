@@ -5,39 +5,7 @@ import enShell from "./en/workspace-shell";
 import koTask from "./ko/task";
 import koAiReview from "./ko/workspace-ai-review";
 import koShell from "./ko/workspace-shell";
-import { flattenTree, textShape, type TranslationTree } from "./tree";
-
-/** Every placeholder name that a screen fills in; a name outside this set would never get a value. */
-const PLACEHOLDER_NAMES = new Set([
-  "account",
-  "active",
-  "actor",
-  "code",
-  "completed",
-  "count",
-  "current",
-  "date",
-  "email",
-  "emoji",
-  "index",
-  "item",
-  "items",
-  "name",
-  "overdue",
-  "priority",
-  "query",
-  "relative",
-  "remaining",
-  "requestId",
-  "section",
-  "single",
-  "slug",
-  "time",
-  "title",
-  "total",
-  "version",
-  "workspace",
-]);
+import { flattenTree, PLACEHOLDER_NAMES, textShape, type TranslationTree } from "./tree";
 
 const FEED_SENTENCES = [
   "dashboard.feed.workItemAssignedRich",

@@ -7,38 +7,7 @@ import koAttachments from "./ko/workspace-attachments";
 import koChat from "./ko/workspace-chat";
 import koOnboarding from "./ko/workspace-onboarding";
 import koProjects from "./ko/workspace-projects";
-import { flattenTree, mergeTrees, textShape, type TranslationTree } from "./tree";
-
-const PLACEHOLDER_NAMES = new Set([
-  "account",
-  "active",
-  "actor",
-  "code",
-  "completed",
-  "count",
-  "current",
-  "date",
-  "email",
-  "emoji",
-  "index",
-  "item",
-  "items",
-  "name",
-  "overdue",
-  "priority",
-  "query",
-  "relative",
-  "remaining",
-  "requestId",
-  "section",
-  "single",
-  "slug",
-  "time",
-  "title",
-  "total",
-  "version",
-  "workspace",
-]);
+import { flattenTree, PLACEHOLDER_NAMES, mergeTrees, textShape, type TranslationTree } from "./tree";
 
 interface Fragment {
   name: string;

@@ -44,3 +44,35 @@ export function textShape(text: string): { placeholders: string[]; tags: string[
     lineBreaks: text.split("\n").length - 1,
   };
 }
+
+/** Every placeholder name a screen fills in; a name outside this set would never get a value. */
+export const PLACEHOLDER_NAMES: ReadonlySet<string> = new Set([
+  "account",
+  "active",
+  "actor",
+  "code",
+  "completed",
+  "count",
+  "current",
+  "date",
+  "email",
+  "emoji",
+  "index",
+  "item",
+  "items",
+  "name",
+  "overdue",
+  "priority",
+  "query",
+  "relative",
+  "remaining",
+  "requestId",
+  "section",
+  "single",
+  "slug",
+  "time",
+  "title",
+  "total",
+  "version",
+  "workspace",
+]);

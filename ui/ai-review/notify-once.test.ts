@@ -1,0 +1,82 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { delivered, notifyOnce, type NotifyOnceEnvironment } from "./notify-once";
+
+beforeEach(() => delivered.clear());
+
+const stored = (scope: string) =>
+  JSON.parse(window.localStorage.getItem(`pellix.notifications.${scope}`) ?? "null");
+
+/** A lock manager that runs the holders of one name strictly one after another. */
+function serialLocks() {
+  const names: string[] = [];
+  let tail = Promise.resolve();
+  return {
+    names,
+    request: ((name: string, _options: unknown, run: () => unknown) => {
+      names.push(name);
+      const next = tail.then(async () => run());
+      tail = next.then(() => undefined);
+      return next;
+    }) as unknown as LockManager["request"],
+  };
+}
+
+const env = (overrides: Partial<NotifyOnceEnvironment> = {}): NotifyOnceEnvironment => ({
+  storage: () => window.localStorage,
+  locks: () => null,
+  ...overrides,
+});
+
+describe("notifyOnce", () => {
+  it("notifies once per scope and key, under the named lock, and stores the key", async () => {
+    const locks = serialLocks();
+    const notify = vi.fn();
+    await Promise.all([
+      notifyOnce("u1.w1", "r1:COMPLETED:t", notify, env({ locks: () => locks })),
+      notifyOnce("u1.w1", "r1:COMPLETED:t", notify, env({ locks: () => locks })),
+      notifyOnce("u1.w2", "r1:COMPLETED:t", notify, env({ locks: () => locks })),
+    ]);
+    expect(notify).toHaveBeenCalledTimes(2);
+    expect(locks.names).toEqual([
+      "pellix.notifications.u1.w1",
+      "pellix.notifications.u1.w1",
+      "pellix.notifications.u1.w2",
+    ]);
+    expect(stored("u1.w1")).toEqual(["r1:COMPLETED:t"]);
+  });
+
+  it("honours keys stored by another window and ignores non-text entries", async () => {
+    window.localStorage.setItem("pellix.notifications.s", JSON.stringify([7, "k1"]));
+    const notify = vi.fn();
+    await notifyOnce("s", "k1", notify, env());
+    expect(notify).not.toHaveBeenCalled();
+    await notifyOnce("s", "k2", notify, env());
+    expect(stored("s")).toEqual(["k1", "k2"]);
+  });
+
+  it("still notifies once within the page when storage fails", async () => {
+    const failing = {
+      getItem: () => {
+        throw new Error("denied");
+      },
+      setItem: () => {
+        throw new Error("full");
+      },
+    } as unknown as Storage;
+    const notify = vi.fn();
+    await notifyOnce("s", "k", notify, env({ storage: () => failing }));
+    await notifyOnce("s", "k", notify, env({ storage: () => failing }));
+    expect(notify).toHaveBeenCalledTimes(1);
+  });
+
+  it("keeps the last 200 keys of a scope and at most 200 entries in the page", async () => {
+    for (let n = 1; n <= 201; n += 1) await notifyOnce("s", `k${n}`, () => undefined, env());
+    const keys = stored("s") as string[];
+    expect(keys).toHaveLength(200);
+    expect(keys[0]).toBe("k2");
+    expect(keys[199]).toBe("k201");
+    expect(delivered.size).toBe(200);
+    expect(delivered.has("s:k1")).toBe(false);
+    expect(delivered.has("s:k201")).toBe(true);
+  });
+});

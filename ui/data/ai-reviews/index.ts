@@ -1,0 +1,5 @@
+export type * from "./types";
+export * from "./validators";
+export * from "./requests";
+export * from "./merges";
+export * from "./hooks";

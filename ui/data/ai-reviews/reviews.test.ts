@@ -1,0 +1,81 @@
+import { describe, expect, it } from "vitest";
+import { mergeAiReview } from "./merges";
+import { aiCandidate, aiReview } from "./test-fixtures";
+import { candidate, isAiReview, isAiReviewEvent } from "./validators";
+
+describe("validators", () => {
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ["a complete review", {}, true],
+    ["extra fields and no creator", { extra: 1, createdByMembershipId: undefined }, true],
+    ["version 0", { version: 0 }, false],
+    ["a fractional version", { version: 1.5 }, false],
+    ["a version beyond the safe integers", { version: 2 ** 53 }, false],
+    ["an unknown status", { status: "PAUSED" }, false],
+    ["another requested kind", { requestedKinds: ["WORK_ITEM", "MEMO"] }, false],
+    ["a creation time that is not a date", { createdAt: "yesterday" }, false],
+    ["one invalid candidate", { candidates: [aiCandidate({ id: "k1" }), { id: "k2" }] }, false],
+  ])("%s: %s", (_name, change, valid) => {
+    expect(isAiReview({ ...aiReview({ id: "r" }), ...change })).toBe(valid);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ["a suggested section without `available`", { suggestedSection: { id: "s", projectId: "p", name: "n" } }],
+    ["a checklist with a non-text line", { checklist: ["a", 2] }],
+    ["another kind", { kind: "WIKI" }],
+    ["an evidence record without excerpt", { evidence: [{ messageRangeItemId: "i", position: 0 }] }],
+  ])("refuses a candidate with %s", (_name, change) => {
+    expect(candidate({ ...aiCandidate({ id: "k" }), ...change })).toBe(false);
+  });
+
+  it("refuses an event whose review belongs to another workspace", () => {
+    const event = {
+      workspaceId: "ws-1",
+      recipientMembershipId: "m1",
+      notify: true,
+      review: aiReview({ id: "r" }),
+    };
+    expect(isAiReviewEvent(event)).toBe(true);
+    expect(isAiReviewEvent({ ...event, review: { ...event.review, workspaceId: "ws-2" } })).toBe(false);
+    expect(isAiReviewEvent({ ...event, notify: "yes" })).toBe(false);
+    expect(isAiReviewEvent(null)).toBe(false);
+  });
+});
+
+describe("mergeAiReview", () => {
+  const cached = aiReview({
+    id: "r",
+    version: 3,
+    status: "RUNNING",
+    candidates: [
+      aiCandidate({ id: "k1", version: 4, title: "edited" }),
+      aiCandidate({ id: "k2", version: 1 }),
+    ],
+  });
+
+  it.each([
+    ["nothing cached", undefined, 1, "COMPLETED"],
+    ["an older review", cached, 2, "RUNNING"],
+    ["a newer review", cached, 4, "COMPLETED"],
+    ["another review", aiReview({ id: "other", version: 9, status: "RUNNING" }), 1, "COMPLETED"],
+  ] as const)("with %s", (_name, current, version, status) => {
+    expect(mergeAiReview(current, aiReview({ id: "r", version, status: "COMPLETED" })).status).toBe(status);
+  });
+
+  it("keeps each candidate's higher version at an equal review version", () => {
+    const next = aiReview({
+      id: "r",
+      version: 3,
+      status: "COMPLETED",
+      candidates: [
+        aiCandidate({ id: "k1", version: 2, title: "old" }),
+        aiCandidate({ id: "k2", version: 2 }),
+      ],
+    });
+    const merged = mergeAiReview(cached, next);
+    expect(merged.status).toBe("COMPLETED");
+    expect(merged.candidates.map((c) => [c.title, c.version])).toEqual([
+      ["edited", 4],
+      ["Candidate k2", 2],
+    ]);
+  });
+});

@@ -1,0 +1,47 @@
+// The description rules are exported by the data index itself.
+export type {
+  ArchiveChecklistItemInput,
+  ArchiveWorkItemSectionInput,
+  ChecklistItem,
+  ChecklistItemTarget,
+  ChecklistProgress,
+  CreateChecklistItemInput,
+  CreateWorkItemInput,
+  CreateWorkItemSectionInput,
+  MoveWorkItemInput,
+  ProjectBoard,
+  ProjectBoardFilter,
+  ProjectBoardSection,
+  ReorderWorkItemSectionsInput,
+  RestoreWorkItemInput,
+  SectionColorKey,
+  SectionListFilter,
+  SectionListTarget,
+  SectionTarget,
+  UpdateChecklistItemInput,
+  UpdateWorkItemCompletionInput,
+  UpdateWorkItemInput,
+  UpdateWorkItemSectionInput,
+  VersionedSectionInput,
+  VersionedWorkItemInput,
+  WorkItemCompletionFilter,
+  WorkItemDetail,
+  WorkItemListFilter,
+  WorkItemMemberSummary,
+  WorkItemPermissions,
+  WorkItemPriority,
+  WorkItemSection,
+  WorkItemSectionList,
+  WorkItemSectionPermissions,
+  WorkItemSectionRef,
+  WorkItemSource,
+  WorkItemSummary,
+  WorkItemTarget,
+  WorkItemView,
+  WorkItemVisibility,
+} from "./types";
+export * from "./requests";
+export * from "./merges";
+export * from "./cache";
+export * from "./hooks";
+export * from "./realtime";
