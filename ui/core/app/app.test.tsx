@@ -1,6 +1,7 @@
 import { act, screen } from "@testing-library/react";
 import { http, HttpResponse } from "msw";
 import { setupServer } from "msw/node";
+import { StrictMode } from "react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DesktopDeepLink } from "../../../bridge";
 import { renderWithI18n } from "../../test/i18n";
@@ -58,6 +59,19 @@ describe("deep-link intake", () => {
 
     view.unmount();
     expect(mailbox.listenerCount()).toBe(0);
+  });
+
+  it("navigates to a waiting link once under strict mode's double mount", async () => {
+    const mailbox = installMailbox({ type: "workspace", workspaceSlug: "team-a" });
+    const startLength = window.history.length;
+    await renderWithI18n(
+      <StrictMode>
+        <App />
+      </StrictMode>,
+    );
+    await hashIs("/w/team-a");
+    await act(async () => {});
+    expect(window.history.length).toBe(startLength + 1);
   });
 
   it("ignores a failed take and takes again at the next nudge", async () => {
