@@ -61,7 +61,7 @@ describe("deep-link intake", () => {
     expect(mailbox.listenerCount()).toBe(0);
   });
 
-  it("navigates to a waiting link once under strict mode's double mount", async () => {
+  it("navigates to a waiting link once under strict mode", async () => {
     const mailbox = installMailbox({ type: "workspace", workspaceSlug: "team-a" });
     const startLength = window.history.length;
     await renderWithI18n(
@@ -72,6 +72,7 @@ describe("deep-link intake", () => {
     await hashIs("/w/team-a");
     await act(async () => {});
     expect(window.history.length).toBe(startLength + 1);
+    expect(mailbox.take).toHaveBeenCalled();
   });
 
   it("ignores a failed take and takes again at the next nudge", async () => {
