@@ -11,6 +11,8 @@ export default defineConfig({
   build: {
     outDir: "../dist/ui",
     emptyOutDir: true,
+    // The size report reads the first screen's chunks from it.
+    manifest: true,
   },
   server: { host: "127.0.0.1", port: 5173, strictPort: true },
   preview: { host: "127.0.0.1", port: 4173, strictPort: true },

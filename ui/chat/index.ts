@@ -3,3 +3,4 @@ export { splitMessageReferences, type ReferencePart } from "./references";
 // `import("./editor")` so that the editor stays out of the start-up bundle.
 export * from "./support";
 export * from "./links";
+export { ChannelPage } from "./channel-page";

@@ -12,3 +12,15 @@ export {
   WATER_HORIZONTAL_DRAG,
   WATER_VERTICAL_DRAG,
 } from "./sign-in-graphic";
+export { StartupScreen, type StartupScreenProps, type StartupState } from "./startup-screen";
+export {
+  LoginPage,
+  VerificationPage,
+  WorkspaceChannelsPage,
+  WorkspaceCreatePage,
+  WorkspaceCreationProfilePage,
+  WorkspaceInviteAcceptPage,
+  WorkspaceListPage,
+  WorkspaceMemberInvitePage,
+  type LoginPageProps,
+} from "./onboarding-pages";

@@ -1,1 +1,1 @@
-export {};
+export { WorkspaceProjectDetailPage, WorkspaceProjectsPage, WorkspaceTasksPage } from "./work-item-pages";

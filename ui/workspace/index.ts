@@ -21,3 +21,13 @@ export { ProjectBadge, type ProjectBadgeProps } from "./project-badge";
 export { PresenceDot, type PresenceDotProps } from "./presence-dot";
 export { MemberAvatar, type MemberAvatarProps } from "./member-avatar";
 export { NavigationItem, type NavigationItemProps } from "./navigation-item";
+export { ScreenPlaceholder, type ScreenPlaceholderProps } from "./screen-placeholder";
+export { WorkspaceLayout } from "./workspace-layout";
+export {
+  WorkspaceCalendarPage,
+  WorkspaceDashboardPage,
+  WorkspaceFilesPage,
+  WorkspaceInboxPage,
+  WorkspaceSearchPage,
+  WorkspaceSettingsPage,
+} from "./workspace-pages";

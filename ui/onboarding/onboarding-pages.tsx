@@ -1,0 +1,98 @@
+import { useTranslation } from "react-i18next";
+import { Navigate, useLocation, useSearchParams } from "react-router";
+import { findActiveAccount, useSessionContext } from "../core";
+import type {
+  LoginRouteState,
+  VerificationRouteState,
+  WorkspaceCreationDraft,
+  WorkspaceCreationRouteState,
+} from "../core/app";
+import { inviteTokenPattern } from "../data";
+import { ScreenPlaceholder } from "../workspace";
+
+// Route state comes back from the history as it was stored, or as anything after a reload.
+function useRouteState<T extends object>(): Partial<T> {
+  const state: unknown = useLocation().state;
+  return typeof state === "object" && state !== null ? (state as Partial<T>) : {};
+}
+
+const text = (value: unknown): string | undefined => (typeof value === "string" ? value : undefined);
+
+function useCreationState(): { returnTo: string; draft?: WorkspaceCreationDraft } {
+  const { returnTo, draft } = useRouteState<WorkspaceCreationRouteState>();
+  const validDraft =
+    typeof draft === "object" && draft !== null && typeof draft.name === "string" ? draft : undefined;
+  return { returnTo: text(returnTo) ?? "/", draft: validDraft };
+}
+
+export interface LoginPageProps {
+  destinationWorkspaceSlug?: string | null;
+}
+
+export function LoginPage({ destinationWorkspaceSlug }: LoginPageProps) {
+  const { t } = useTranslation("auth");
+  const { email } = useRouteState<LoginRouteState>();
+  return (
+    <ScreenPlaceholder title={t("login.title")} values={{ email: text(email) }}>
+      {destinationWorkspaceSlug && (
+        <p role="status" className="body-regular-sm text-foreground-secondary">
+          {t("login.inviteAccepted", { workspace: destinationWorkspaceSlug })}
+        </p>
+      )}
+    </ScreenPlaceholder>
+  );
+}
+
+export function VerificationPage() {
+  const { t } = useTranslation("auth");
+  const email = text(useRouteState<VerificationRouteState>().email);
+  if (!email) return <Navigate to="/" replace />;
+  return (
+    <ScreenPlaceholder title={t("verification.title")}>
+      <p className="body-regular-sm text-muted">{t("verification.description", { email })}</p>
+    </ScreenPlaceholder>
+  );
+}
+
+export function WorkspaceListPage() {
+  const { t } = useTranslation("workspace");
+  const { data, isPending } = useSessionContext();
+  if (isPending) return <ScreenPlaceholder title={t("list.loading")} />;
+  if (!findActiveAccount(data)) return <Navigate to="/" replace />;
+  return <ScreenPlaceholder title={t("list.title")} />;
+}
+
+export function WorkspaceInviteAcceptPage() {
+  const { t } = useTranslation("workspace");
+  const [query] = useSearchParams();
+  const token = query.get("token") ?? "";
+  if (!inviteTokenPattern.test(token)) return <Navigate to="/" replace />;
+  return <ScreenPlaceholder title={t("inviteAcceptance.title")} />;
+}
+
+export function WorkspaceCreatePage() {
+  const { t } = useTranslation("workspace");
+  const { returnTo } = useCreationState();
+  return <ScreenPlaceholder title={t("create.title")} values={{ returnTo }} />;
+}
+
+export function WorkspaceCreationProfilePage() {
+  const { t } = useTranslation("workspace");
+  const { returnTo, draft } = useCreationState();
+  if (!draft) return <Navigate to="/workspaces/new" replace state={{ returnTo }} />;
+  return <ScreenPlaceholder title={t("profileSetup.title")} values={{ slug: draft.slug }} />;
+}
+
+export function WorkspaceMemberInvitePage() {
+  const { t } = useTranslation("workspace");
+  const { returnTo, draft } = useCreationState();
+  if (!draft) return <Navigate to="/workspaces/new" replace state={{ returnTo }} />;
+  if (!draft.displayName)
+    return <Navigate to="/workspaces/new/profile" replace state={{ draft, returnTo }} />;
+  return <ScreenPlaceholder title={t("invite.title")} values={{ slug: draft.slug }} />;
+}
+
+export function WorkspaceChannelsPage() {
+  const { t } = useTranslation("workspace");
+  return <ScreenPlaceholder title={t("channels.title")} />;
+}
