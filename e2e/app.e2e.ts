@@ -85,6 +85,14 @@ describe("the app on the Chromium host", () => {
     });
   });
 
+  it("shows the sign-in page on the landing route while nobody is signed in", async () => {
+    await expect
+      .poll(() => app.page.getByRole("heading", { name: "Sign in to Pellix" }).count(), { timeout: 10_000 })
+      .toBe(1);
+    // The landing route is the address without a route ("" or "#/").
+    expect(["", "#/"]).toContain(await app.page.evaluate(() => location.hash));
+  });
+
   it("signs in with the e-mailed code through the bridge, and every request carries the client headers", async () => {
     const since = server.requests.length;
     const code = await requestLoginCode();
@@ -139,6 +147,17 @@ describe("the app on the Chromium host", () => {
     expect(image?.headers.authorization).toBe(`Bearer ${token}`);
   });
 
+  it("lands a signed-in user on the workspace route, reading the session with the bearer token", async () => {
+    const since = server.requests.length;
+    await app.page.evaluate(() => location.reload());
+    await expect
+      .poll(() => app.page.evaluate(() => location.hash), { timeout: 10_000 })
+      .toBe("#/w/pellix-team");
+    const session = requestsFromApp(since).find((request) => request.path === "/auth/me");
+    expect(session?.headers.authorization).toMatch(/^Bearer \S+$/);
+    expect(session?.headers["x-client-os"]).toBe("win32");
+  });
+
   it("keeps the session across a restart, from the encrypted refresh token", async () => {
     expect(await stop(app)).toBe(0);
     const tokenFile = await readFile(path.join(userDataDir, "native-auth-token.bin"));
@@ -157,20 +176,34 @@ describe("the app on the Chromium host", () => {
   });
 });
 
+async function signIn(app: RunningApp): Promise<void> {
+  const code = await requestLoginCode();
+  const answer = await app.page.evaluate(
+    ({ email, code }) =>
+      (window as unknown as PageWindow).pellixDesktop.nativeAuth.verifyEmail({ email, code }),
+    { email: EMAIL, code },
+  );
+  expect(answer.ok).toBe(true);
+}
+
 describe("deep links", () => {
   it("lands a link from the command line and one sent to the running instance, each once", async () => {
     const userDataDir = await tempDir("links");
+    const first = await launch(userDataDir);
+    await signIn(first);
+    expect(await stop(first)).toBe(0);
+
+    // The page takes the command line's link from the mailbox as it mounts and opens the workspace.
     const app = await launch(userDataDir, ["pellix://w/pellix-team"]);
+    const hash = () => app.page.evaluate(() => location.hash);
     const take = () =>
       app.page.evaluate(() => (window as unknown as PageWindow).pellixDesktop.getPendingDeepLink());
-
-    expect(await take()).toEqual({ type: "workspace", workspaceSlug: "pellix-team" });
+    await expect.poll(hash, { timeout: 10_000 }).toBe("#/w/pellix-team");
     expect(await take()).toBeNull();
 
-    await app.page.evaluate(() => {
-      const pushes: unknown[] = [];
-      (window as unknown as { pushes: unknown[] }).pushes = pushes;
-      (window as unknown as PageWindow).pellixDesktop.onDeepLink((link) => pushes.push(link));
+    const visited: string[] = [];
+    app.page.on("framenavigated", (frame) => {
+      if (frame === app.page.mainFrame()) visited.push(new URL(frame.url()).hash);
     });
     const second = await runSecondInstance({
       apiUrl: server.url,
@@ -178,13 +211,11 @@ describe("deep links", () => {
       args: [`pellix://invite?token=${INVITE_TOKEN}`],
     });
     expect(second.code).toBe(0);
-    const invite = { type: "invite", token: INVITE_TOKEN };
-    await expect
-      .poll(() => app.page.evaluate(() => (window as unknown as { pushes: unknown[] }).pushes), {
-        timeout: 10_000,
-      })
-      .toEqual([invite]);
-    expect(await take()).toEqual(invite);
+    const invitePath = `#/invite?token=${INVITE_TOKEN}`;
+    await expect.poll(hash, { timeout: 10_000 }).toBe(invitePath);
+    // Give a second delivery the chance to show up; there must be none.
+    await app.page.waitForTimeout(500);
+    expect(visited.filter((visit) => visit === invitePath)).toHaveLength(1);
     expect(await take()).toBeNull();
     // The second launch opened no window of its own.
     expect(app.browser.contexts().flatMap((context) => context.pages())).toHaveLength(1);
@@ -272,11 +303,14 @@ describe("a frame of another origin inside the page", () => {
         expect(outcome, name).toMatchObject({ answered: { ok: false, error: { status: 403 } } });
       else expect(outcome, name).toEqual({ refused: expect.stringMatching(SENDER_REFUSALS) });
     }
-    // Nothing reached the server, and the page's own link is still waiting for the page.
-    expect(requestsFromApp(since)).toEqual([]);
-    expect(
-      await app.page.evaluate(() => (window as unknown as PageWindow).pellixDesktop.getPendingDeepLink()),
-    ).toEqual({ type: "workspace", workspaceSlug: "pellix-team" });
+    // None of the refused requests reached the server on the frame's behalf (the page's own reads go on).
+    const forTheFrame = requestsFromApp(since).filter(
+      (request) =>
+        request.path.startsWith("/auth/native/") ||
+        request.path.endsWith("/files/f1/download") ||
+        request.path.endsWith("/images/i1/content"),
+    );
+    expect(forTheFrame).toEqual([]);
     expect(app.child.exitCode).toBeNull();
     await stop(app);
   });

@@ -234,8 +234,11 @@ export class ChromiumPage implements HostPage {
 
   attach(page: Page): void {
     this.page = page;
-    page.on("framenavigated", (frame) => {
-      if (frame === page.mainFrame()) this.loading = true;
+    // Only a new document is a page load. The UI routes in the address's fragment, and those
+    // same-document navigations never end in a "load" event: counting them would leave the page
+    // "loading" for good, and the shell pushes nothing to a loading page.
+    page.on("request", (request) => {
+      if (request.isNavigationRequest() && request.frame() === page.mainFrame()) this.loading = true;
     });
     page.on("load", () => {
       this.loading = false;
