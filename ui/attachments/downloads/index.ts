@@ -13,3 +13,15 @@ export {
   type DownloadListener,
   type DownloadStatus,
 } from "./store";
+export {
+  controlDownload,
+  createDownloadTracker,
+  progressChange,
+  startDownload,
+  transfer,
+  type DownloadableFile,
+  type DownloadTracker,
+  type DownloadTrackerBridge,
+  type DownloadTrackerOptions,
+} from "./tracker";
+export { DownloadCards, formatDownloadSize } from "./download-cards";

@@ -3,6 +3,7 @@ import type { i18n as I18n } from "i18next";
 import { I18nextProvider } from "react-i18next";
 import { HashRouter } from "react-router";
 import type { DesktopDeepLink } from "../../../bridge";
+import { DownloadCards } from "../../attachments";
 import { initializeI18n } from "../../locales";
 import { StartupScreen } from "../../onboarding";
 import { ConnectivityProvider } from "../connectivity/ConnectivityProvider";
@@ -23,6 +24,7 @@ export function AppProviders({ children }: { children: ReactNode }) {
         <ConnectivityProvider>
           <UpdateProvider>
             {children}
+            <DownloadCards />
             <NotificationPermissionDialog />
           </UpdateProvider>
         </ConnectivityProvider>

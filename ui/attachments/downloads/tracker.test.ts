@@ -1,0 +1,232 @@
+import { describe, expect, it, vi } from "vitest";
+import type { DownloadProgress } from "../../../bridge";
+import { createDownloadList, type DownloadStatus } from "./store";
+import { createDownloadTracker, type DownloadTrackerBridge } from "./tracker";
+
+const report = {
+  name: "report.pdf",
+  downloadUrl: "https://api.example.com/files/1/download",
+  fileSize: 2048,
+};
+
+/** A tracker over its own list, with ids "d1", "d2", … and a recorded new-window call. */
+function setup(bridge: DownloadTrackerBridge | undefined) {
+  const list = createDownloadList();
+  let next = 0;
+  const openWindow = vi.fn();
+  const tracker = createDownloadTracker({
+    list,
+    getBridge: () => bridge,
+    randomId: () => `d${++next}`,
+    openWindow,
+    baseUrl: () => "https://app.example.com/index.html",
+  });
+  const item = (id: string) => list.getSnapshot().find((entry) => entry.id === id);
+  return { list, tracker, openWindow, item };
+}
+
+/** A shell whose save requests wait until the test answers them. */
+function shell() {
+  const listeners: ((progress: DownloadProgress) => void)[] = [];
+  const answers = new Map<string, { resolve: (saved: boolean) => void; reject: (error: Error) => void }>();
+  const bridge = {
+    downloadMessageFile: vi.fn(
+      (_url: string, _name: string, id?: string) =>
+        new Promise<boolean>((resolve, reject) => answers.set(id ?? "", { resolve, reject })),
+    ),
+    controlFileDownload: vi.fn(async (_id: string, _action: string) => {}),
+    onFileDownload: vi.fn((listener: (progress: DownloadProgress) => void) => {
+      listeners.push(listener);
+      return () => {};
+    }),
+  };
+  return {
+    bridge,
+    push: (progress: unknown) => listeners.forEach((listener) => listener(progress as DownloadProgress)),
+    answer: (id: string, saved: boolean) => answers.get(id)?.resolve(saved),
+    fail: (id: string) => answers.get(id)?.reject(new Error("File download was interrupted.")),
+  };
+}
+
+// Lets the answers already given run through the transfer.
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe("startDownload and the transfer", () => {
+  it("asks the shell with address, name and id, subscribing once and merging pushes by id", async () => {
+    const fake = shell();
+    const { list, tracker, item } = setup(fake.bridge);
+    tracker.startDownload(report);
+    tracker.startDownload({ ...report, downloadUrl: "https://api.example.com/files/2/download" });
+
+    expect(list.getSnapshot()).toEqual([
+      { id: "d1", url: report.downloadUrl, name: "report.pdf", received: 0, total: 2048, status: "starting" },
+      expect.objectContaining({ id: "d2", status: "starting" }),
+    ]);
+    expect(fake.bridge.downloadMessageFile).toHaveBeenCalledWith(report.downloadUrl, "report.pdf", "d1");
+    expect(fake.bridge.onFileDownload).toHaveBeenCalledTimes(1);
+    expect(list.isListening()).toBe(true);
+
+    fake.push({ id: "d2", status: "downloading", received: 10, total: 4096 });
+    expect(item("d2")).toMatchObject({ status: "downloading", received: 10, total: 4096 });
+    expect(item("d1")).toMatchObject({ status: "starting", received: 0 });
+
+    // Pushes the shell should never send, and one for a card already closed, change nothing.
+    const before = list.getSnapshot();
+    fake.push({ id: "d1", status: "exploded", received: 1, total: 1 });
+    fake.push({ id: "d1", status: "downloading", received: -1, total: 1 });
+    fake.push(null);
+    list.dismissDownload("d2");
+    fake.push({ id: "d2", status: "completed", received: 4096, total: 4096 });
+    expect(list.getSnapshot().map((entry) => entry.id)).toEqual(["d1"]);
+    expect(item("d1")).toBe(before[0]);
+  });
+
+  it.each([
+    ["completed", (fake: ReturnType<typeof shell>) => fake.answer("d1", true)],
+    ["cancelled", (fake: ReturnType<typeof shell>) => fake.answer("d1", false)],
+    ["failed", (fake: ReturnType<typeof shell>) => fake.fail("d1")],
+  ] as const)("ends as %s by the shell's answer", async (status, answer) => {
+    const fake = shell();
+    const { tracker, item } = setup(fake.bridge);
+    tracker.startDownload(report);
+    answer(fake);
+    await settle();
+    expect(item("d1")?.status).toBe(status);
+  });
+
+  it("downloads one address once at a time", async () => {
+    const fake = shell();
+    const { list, tracker } = setup(fake.bridge);
+    tracker.startDownload(report);
+    fake.push({ id: "d1", status: "paused", received: 5, total: 2048 });
+    tracker.startDownload(report);
+    expect(list.getSnapshot()).toHaveLength(1);
+    expect(fake.bridge.downloadMessageFile).toHaveBeenCalledTimes(1);
+
+    fake.answer("d1", true);
+    await settle();
+    tracker.startDownload(report);
+    expect(list.getSnapshot().map((entry) => [entry.id, entry.status])).toEqual([
+      ["d1", "completed"],
+      ["d2", "starting"],
+    ]);
+  });
+
+  it("subscribes on the first transfer that finds the shell's pushes, not before", async () => {
+    const shellNow: { bridge?: DownloadTrackerBridge } = {};
+    const list = createDownloadList();
+    const tracker = createDownloadTracker({
+      list,
+      getBridge: () => shellNow.bridge,
+      randomId: () => globalThis.crypto.randomUUID(),
+      openWindow: () => {},
+      baseUrl: () => "https://app.example.com/",
+    });
+    tracker.startDownload(report);
+    expect(list.isListening()).toBe(false);
+    const fake = shell();
+    shellNow.bridge = fake.bridge;
+    tracker.startDownload({ ...report, downloadUrl: "https://api.example.com/files/2/download" });
+    tracker.startDownload({ ...report, downloadUrl: "https://api.example.com/files/3/download" });
+    expect(fake.bridge.onFileDownload).toHaveBeenCalledTimes(1);
+  });
+
+  describe("without the shell's file download", () => {
+    it.each([
+      ["no bridge", undefined],
+      ["a bridge without it", { onFileDownload: () => () => {} }],
+    ])("opens the address in a new window without opener and referrer (%s)", async (_case, bridge) => {
+      const { tracker, openWindow, item } = setup(bridge);
+      tracker.startDownload({ ...report, downloadUrl: "/files/1/download" });
+      await settle();
+      expect(openWindow).toHaveBeenCalledWith(
+        "https://app.example.com/files/1/download",
+        "_blank",
+        "noopener,noreferrer",
+      );
+      expect(item("d1")?.status).toBe("completed");
+    });
+
+    it.each(["javascript:alert(document.cookie)", "data:text/html,<script></script>", ""])(
+      "opens no window for %j and fails instead",
+      async (downloadUrl) => {
+        const { tracker, openWindow, item } = setup(undefined);
+        tracker.startDownload({ ...report, downloadUrl });
+        await settle();
+        expect(openWindow).not.toHaveBeenCalled();
+        expect(item("d1")?.status).toBe("failed");
+      },
+    );
+
+    it("fails when the window cannot be opened", async () => {
+      const { tracker, openWindow, item } = setup(undefined);
+      openWindow.mockImplementation(() => {
+        throw new Error("blocked");
+      });
+      tracker.startDownload(report);
+      await settle();
+      expect(item("d1")?.status).toBe("failed");
+    });
+  });
+});
+
+describe("controlDownload", () => {
+  async function running(status: DownloadStatus = "downloading") {
+    const fake = shell();
+    const context = setup(fake.bridge);
+    context.tracker.startDownload(report);
+    fake.push({ id: "d1", status, received: 1, total: 2048 });
+    return { fake, ...context };
+  }
+
+  it.each([
+    ["pause", "downloading", "paused"],
+    ["resume", "paused", "downloading"],
+    ["cancel", "downloading", "cancelled"],
+    ["cancel", "paused", "cancelled"],
+  ] as const)("%s of a %s download, once accepted, sets %s", async (action, from, to) => {
+    const { fake, tracker, item } = await running(from);
+    await tracker.controlDownload("d1", action);
+    expect(fake.bridge.controlFileDownload).toHaveBeenCalledWith("d1", action);
+    expect(item("d1")?.status).toBe(to);
+  });
+
+  it("fails the download when the shell refuses, without failing itself", async () => {
+    const { fake, tracker, item } = await running();
+    fake.bridge.controlFileDownload.mockRejectedValueOnce(new Error("Download is unavailable."));
+    await expect(tracker.controlDownload("d1", "pause")).resolves.toBeUndefined();
+    expect(item("d1")?.status).toBe("failed");
+  });
+
+  it("keeps the outcome of a download that finished while the request was on its way", async () => {
+    const { fake, tracker, item } = await running();
+    fake.bridge.controlFileDownload.mockImplementationOnce(async () => {
+      fake.push({ id: "d1", status: "completed", received: 2048, total: 2048 });
+      throw new Error("Download is unavailable.");
+    });
+    await tracker.controlDownload("d1", "cancel");
+    expect(item("d1")?.status).toBe("completed");
+
+    const second = await running();
+    second.fake.bridge.controlFileDownload.mockImplementationOnce(async () => {
+      second.fake.push({ id: "d1", status: "completed", received: 2048, total: 2048 });
+    });
+    await second.tracker.controlDownload("d1", "pause");
+    expect(second.item("d1")?.status).toBe("completed");
+  });
+
+  it("leaves a closed card closed", async () => {
+    const { list, tracker } = await running();
+    list.dismissDownload("d1");
+    await tracker.controlDownload("d1", "pause");
+    expect(list.getSnapshot()).toEqual([]);
+  });
+
+  it("sets the status even when the shell cannot be asked", async () => {
+    const fake = shell();
+    const { tracker, item } = setup({ downloadMessageFile: fake.bridge.downloadMessageFile });
+    tracker.startDownload(report);
+    await tracker.controlDownload("d1", "cancel");
+    expect(item("d1")?.status).toBe("cancelled");
+  });
+});
