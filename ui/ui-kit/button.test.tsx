@@ -4,6 +4,7 @@ import { createRef } from "react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { useFakeTimersForUi, useRealTimersForUi } from "../test/fake-timers";
 import { StyledButton } from "./button";
+import { drawsOutline } from "./test-utils";
 
 beforeAll(() => {
   globalThis.ResizeObserver ??= class {
@@ -161,6 +162,11 @@ describe("StyledButton icon-only", () => {
 });
 
 describe("StyledButton look and pass-through", () => {
+  it("draws its outline on keyboard focus", () => {
+    render(<StyledButton>Save</StyledButton>);
+    expect(drawsOutline(screen.getByRole("button", { name: "Save" }), "focus-visible:")).toBe(true);
+  });
+
   it("lets a caller's width and radius replace the kit's and adds unrelated classes", () => {
     render(
       <StyledButton iconOnly size="sm" aria-label="React" className="w-7 rounded-full shadow-sm">

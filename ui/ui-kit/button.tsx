@@ -19,7 +19,7 @@ export const buttonVariants = cva(
   [
     "inline-flex shrink-0 items-center justify-center gap-2 whitespace-nowrap rounded-button font-medium select-none",
     "transition-[color,background-color,border-color,outline-color,opacity] duration-200 ease-in-out",
-    "outline-none focus-visible:outline-3 focus-visible:outline-accent-disabled",
+    "outline-none focus-visible:outline-3 focus-visible:outline-solid focus-visible:outline-accent-disabled",
     "disabled:pointer-events-none disabled:cursor-not-allowed [&_svg]:shrink-0",
   ],
   {

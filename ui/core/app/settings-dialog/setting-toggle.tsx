@@ -40,7 +40,7 @@ export function SettingToggle({
         onClick={() => onChange(!checked)}
         className={cn(
           "relative inline-flex h-6 w-11 shrink-0 items-center rounded-full p-0.5 transition-colors duration-200",
-          "outline-none focus-visible:outline-3 focus-visible:outline-accent-disabled",
+          "outline-none focus-visible:outline-3 focus-visible:outline-solid focus-visible:outline-accent-disabled",
           checked ? "bg-accent" : "bg-surface-strong",
           disabled ? "cursor-not-allowed" : "cursor-pointer",
         )}
