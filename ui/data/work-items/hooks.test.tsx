@@ -5,10 +5,14 @@ import { ApiError } from "../../core";
 import { workItemKeys } from "../keys";
 import {
   useArchiveWorkItem,
+  useArchiveWorkItemSection,
   useCreateWorkItem,
   useDeleteWorkItem,
   useDeleteWorkItemSection,
+  useMoveWorkItem,
+  useReorderWorkItemSections,
   useRestoreWorkItem,
+  useUpdateWorkItemCompletion,
   useUpdateChecklistItem,
   useUpdateWorkItem,
   useCreateChecklistItem,
@@ -181,6 +185,49 @@ describe("cache effects", () => {
   });
 
   type AnyWrite = () => { mutateAsync: (input: never) => Promise<unknown> };
+  const item = { workspaceId: WS, workItemId: "a", expectedVersion: 1 };
+  const oneSection = { workspaceId: WS, projectId: "p1", sectionId: "s1", expectedVersion: 1 };
+  it.each<[string, AnyWrite, object]>([
+    ["move", useMoveWorkItem, { ...item, toProjectId: "p1", toSectionId: "s2", beforeWorkItemId: null }],
+    ["completion", useUpdateWorkItemCompletion, { ...item, completed: true }],
+    ["archive", useArchiveWorkItem, item],
+    ["restore", useRestoreWorkItem, item],
+    ["delete", useDeleteWorkItem, item],
+    ["section archive", useArchiveWorkItemSection, oneSection],
+    [
+      "section reorder",
+      useReorderWorkItemSections,
+      { workspaceId: WS, projectId: "p1", sectionIds: ["s1"], expectedVersions: { s1: 1 } },
+    ],
+  ])("still reads the workspace again after a failed %s", async (_name, hook, input) => {
+    let reads = 0;
+    harness.server.use(
+      http.get(api(listPath), () => {
+        reads += 1;
+        return HttpResponse.json({ items: [], nextCursor: null });
+      }),
+      http.all(api("/workspaces/*"), () =>
+        HttpResponse.json({ error_code: 1600, error_msg: "Version conflict" }, { status: 409 }),
+      ),
+    );
+    const list = renderHook(() => useWorkItems(listFilter), { wrapper: harness.wrapper });
+    await waitFor(() => expect(list.result.current.isSuccess).toBe(true));
+    // Section lists of another project and status are reached by the workspace-wide refresh.
+    const otherSections = workItemKeys.sections(WS, "p2", "archived");
+    harness.queryClient.setQueryData(otherSections, { items: [] });
+    const { result } = renderHook(hook, { wrapper: harness.wrapper });
+    let failure: unknown;
+    await act(() =>
+      (result.current.mutateAsync as (input: object) => Promise<unknown>)(input).catch(
+        (error: unknown) => void (failure = error),
+      ),
+    );
+    expect(failure).toBeInstanceOf(ApiError);
+    expect(failure).toMatchObject({ status: 409 });
+    expect(reads).toBe(2);
+    expect(harness.queryClient.getQueryState(otherSections)?.isInvalidated).toBe(true);
+  });
+
   it.each<[string, AnyWrite]>([
     ["create", useCreateWorkItem],
     ["checklist line", useCreateChecklistItem],
