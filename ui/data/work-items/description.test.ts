@@ -42,6 +42,21 @@ describe("isValidWorkItemDescription", () => {
   ])("%s", (_name, document, valid) => {
     expect(isValidWorkItemDescription(document)).toBe(valid);
   });
+
+  it.each<[string, unknown]>([
+    ["blocks that are not a list", { blocks: null }],
+    ["no blocks at all", {}],
+    ["a paragraph without runs", { blocks: [{ type: "paragraph" }] }],
+    ["a run without text", { blocks: [{ type: "paragraph", children: [{}] }] }],
+    ["an image without an asset", { blocks: [{ type: "image" }] }],
+    ["an alt that is not text", { blocks: [{ type: "image", assetId: "a", alt: 5 }] }],
+    ["a block of an unknown type", { blocks: [{ type: "table" }] }],
+    ["a block that is not a record", { blocks: ["text"] }],
+  ])("refuses a damaged stored draft with %s instead of failing", (_name, document) => {
+    expect(isValidWorkItemDescription(document as Parameters<typeof isValidWorkItemDescription>[0])).toBe(
+      false,
+    );
+  });
 });
 
 describe("findWorkItemDescriptionAsset", () => {

@@ -32,11 +32,42 @@ function codePoints(text: string): number {
   return count;
 }
 
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null;
+}
+
+/**
+ * Whether the block has the shape the rules read. A draft restored from storage may be damaged;
+ * such a document is invalid rather than a crash of the editor.
+ */
+function isWellFormedBlock(block: unknown): block is WorkItemDescriptionBlock {
+  if (!isRecord(block)) return false;
+  switch (block.type) {
+    case "paragraph":
+      return (
+        Array.isArray(block.children) &&
+        block.children.every((run) => isRecord(run) && typeof run.text === "string")
+      );
+    case "image":
+      return (
+        typeof block.assetId === "string" &&
+        (block.alt === undefined || typeof block.alt === "string") &&
+        (block.widthPercent === undefined || typeof block.widthPercent === "number")
+      );
+    case "video":
+    case "file":
+      return typeof block.assetId === "string";
+    default:
+      return false;
+  }
+}
+
 export function isValidWorkItemDescription(
   document: WorkItemDescriptionDocument | null | undefined,
 ): boolean {
   if (document == null) return true;
-  const { blocks } = document;
+  const blocks: unknown = isRecord(document) ? document.blocks : undefined;
+  if (!Array.isArray(blocks) || !blocks.every(isWellFormedBlock)) return false;
   if (blocks.length > DESCRIPTION_MAX_BLOCKS) return false;
 
   let nodes = blocks.length;
