@@ -2,7 +2,7 @@ import { act, screen, waitFor } from "@testing-library/react";
 import { http, HttpResponse } from "msw";
 import { setupServer } from "msw/node";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { MemoryRouter, Route, Routes } from "react-router";
+import { MemoryRouter, Route, Routes, useLocation } from "react-router";
 import { apiUrl, type SessionContext } from "../core";
 import {
   createTestQueryClient,
@@ -51,22 +51,27 @@ function settingsServer(stored: { timeZone: string | null; version: number } | n
   return patches;
 }
 
-async function renderLayout(context: SessionContext) {
+async function renderLayout(context: SessionContext, entry = "/w/team-a") {
   const client = createTestQueryClient();
   client.setQueryData(authKeys.session(), context);
   const view = await renderWithI18n(
     withQueryClient(
       client,
-      <MemoryRouter initialEntries={["/w/team-a"]}>
+      <MemoryRouter initialEntries={[entry]}>
         <Routes>
           <Route path="/w/:workspaceSlug" element={<WorkspaceLayout />}>
-            <Route index element={<p>dashboard</p>} />
+            <Route index element={<Path />} />
           </Route>
+          <Route path="*" element={<Path />} />
         </Routes>
       </MemoryRouter>,
     ),
   );
   return { ...view, client };
+}
+
+function Path() {
+  return <p>{`at ${useLocation().pathname}`}</p>;
 }
 
 const storedZone = (client: ReturnType<typeof createTestQueryClient>) =>
@@ -76,7 +81,7 @@ describe("the time-zone fill of the workspace frame", () => {
   it("gives an account without a zone this device's zone, once", async () => {
     const patches = settingsServer(null);
     const { client, rerender } = await renderLayout(withoutTimeZone());
-    expect(screen.getByText("dashboard")).toBeInTheDocument();
+    expect(screen.getByText("at /w/team-a")).toBeInTheDocument();
     await waitFor(() => expect(storedZone(client)).toBe(ownZone));
     expect(patches).toEqual([{ timeZone: ownZone, expectedVersion: 3 }]);
 
@@ -99,8 +104,41 @@ describe("the time-zone fill of the workspace frame", () => {
   it("leaves an account that has a zone alone", async () => {
     const patches = settingsServer(null);
     await renderLayout(sessionContext());
-    expect(screen.getByText("dashboard")).toBeInTheDocument();
+    expect(screen.getByText("at /w/team-a")).toBeInTheDocument();
     await act(async () => {});
     expect(patches).toHaveLength(0);
+  });
+});
+
+describe("the workspace frame's guard", () => {
+  const twoWorkspaces = (activeWorkspaceId: string | null) =>
+    sessionContext({
+      activeWorkspaceId,
+      workspaces: [
+        { id: "w1", slug: "team-a" },
+        { id: "w2", slug: "team-b" },
+      ],
+    });
+
+  it.each([
+    ["the active workspace", "w1", "at /w/team-a"],
+    ["the workspace list without an active workspace", null, "at /workspaces"],
+  ])("sends the user to %s when the switch fails", async (_name, active, shown) => {
+    const switches: unknown[] = [];
+    server.use(
+      http.post(`${apiUrl}/auth/session/switch-workspace`, async ({ request }) => {
+        switches.push(await request.json());
+        return HttpResponse.json({ error_code: 9000 }, { status: 500 });
+      }),
+    );
+    await renderLayout(twoWorkspaces(active), "/w/team-b");
+    expect(screen.getByText("Loading workspace.")).toBeInTheDocument();
+    expect(await screen.findByText(shown)).toBeInTheDocument();
+    expect(switches).toEqual([{ workspaceId: "w2" }]);
+  });
+
+  it("sends the user to / for a slug the active account does not have", async () => {
+    await renderLayout(sessionContext(), "/w/elsewhere");
+    expect(await screen.findByText("at /")).toBeInTheDocument();
   });
 });
