@@ -1,8 +1,37 @@
 import { useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { Navigate, Outlet, useParams } from "react-router";
-import { findActiveAccount, useSessionContext, useSwitchWorkspace } from "../core";
+import { findActiveAccount, useSessionContext, useSwitchWorkspace, type Account } from "../core";
 import type { WorkspaceOutletContext } from "../core/app";
+import { useUpdateUserAppSettings } from "../data";
+
+function ownTimeZone(): string | null {
+  try {
+    return Intl.DateTimeFormat().resolvedOptions().timeZone || null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * An account without a time zone gets this device's, once per user. The write keeps a zone that
+ * another device set in the meantime rather than overwriting it.
+ */
+function useFillEmptyTimeZone(account: Account | undefined) {
+  const { mutate: fill } = useUpdateUserAppSettings({ silent: true, fillsEmptyTimeZone: true });
+  const filled = useRef(new Set<string>());
+  const userId = account?.user.id;
+  const settings = account?.user.appSettings;
+
+  useEffect(() => {
+    if (userId === undefined || settings === undefined || settings.timeZone !== null) return;
+    if (filled.current.has(userId)) return;
+    const zone = ownTimeZone();
+    if (zone === null) return;
+    filled.current.add(userId);
+    fill({ timeZone: zone, expectedVersion: settings.version });
+  }, [userId, settings, fill]);
+}
 
 /**
  * The frame of every page under a workspace: it lets a page show only once the workspace of the
@@ -14,6 +43,7 @@ export function WorkspaceLayout() {
   const { data, isPending } = useSessionContext();
   const { mutate: switchWorkspace } = useSwitchWorkspace({ silent: true });
   const account = findActiveAccount(data);
+  useFillEmptyTimeZone(account);
   const workspace = account?.workspaces.find((candidate) => candidate.slug === workspaceSlug);
   const isActive = workspace !== undefined && data?.session.activeWorkspaceId === workspace.id;
   const asked = useRef<string | null>(null);

@@ -5,6 +5,7 @@ import { PELLIX_DESKTOP_GLOBAL, type DownloadProgress } from "../../../bridge";
 import { renderWithI18n } from "../../test/i18n";
 import { DownloadCards } from "./download-cards";
 import { dismissDownload, getSnapshot } from "./store";
+import { createTestShell } from "./test-shell";
 import { startDownload } from "./tracker";
 
 const MB = 1024 * 1024;
@@ -13,25 +14,13 @@ const MB = 1024 * 1024;
  * The page subscribes to the shell's pushes once for its whole life, so one shell serves every
  * test of this file; each test gets fresh records of its calls.
  */
-const listeners: ((progress: DownloadProgress) => void)[] = [];
-const answers = new Map<string, { resolve: (saved: boolean) => void; reject: (error: Error) => void }>();
-const shell = {
-  downloadMessageFile: vi.fn(
-    (_url: string, _name: string, id?: string) =>
-      new Promise<boolean>((resolve, reject) => answers.set(id ?? "", { resolve, reject })),
-  ),
-  controlFileDownload: vi.fn(async (_id: string, _action: string) => {}),
-  onFileDownload: vi.fn((listener: (progress: DownloadProgress) => void) => {
-    listeners.push(listener);
-    return () => {};
-  }),
-};
+const fake = createTestShell();
+const shell = fake.bridge;
 
 const push = (progress: Omit<DownloadProgress, "id">, id = lastId()) =>
-  act(() => listeners.forEach((listener) => listener({ id, ...progress })));
-const answer = (saved: boolean, id = lastId()) => act(async () => answers.get(id)?.resolve(saved));
-const failDownload = (id = lastId()) =>
-  act(async () => answers.get(id)?.reject(new Error("File download was interrupted.")));
+  act(() => fake.push({ id, ...progress }));
+const answer = (saved: boolean, id = lastId()) => act(async () => fake.answer(id, saved));
+const failDownload = (id = lastId()) => act(async () => fake.fail(id));
 const lastId = () => shell.downloadMessageFile.mock.calls.at(-1)?.[2] ?? "";
 
 const report = {

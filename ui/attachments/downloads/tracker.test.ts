@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import type { DownloadProgress } from "../../../bridge";
 import { createDownloadList, type DownloadStatus } from "./store";
+import { createTestShell, type TestShell } from "./test-shell";
 import { createDownloadTracker, type DownloadTrackerBridge } from "./tracker";
 
 const report = {
@@ -25,35 +25,12 @@ function setup(bridge: DownloadTrackerBridge | undefined) {
   return { list, tracker, openWindow, item };
 }
 
-/** A shell whose save requests wait until the test answers them. */
-function shell() {
-  const listeners: ((progress: DownloadProgress) => void)[] = [];
-  const answers = new Map<string, { resolve: (saved: boolean) => void; reject: (error: Error) => void }>();
-  const bridge = {
-    downloadMessageFile: vi.fn(
-      (_url: string, _name: string, id?: string) =>
-        new Promise<boolean>((resolve, reject) => answers.set(id ?? "", { resolve, reject })),
-    ),
-    controlFileDownload: vi.fn(async (_id: string, _action: string) => {}),
-    onFileDownload: vi.fn((listener: (progress: DownloadProgress) => void) => {
-      listeners.push(listener);
-      return () => {};
-    }),
-  };
-  return {
-    bridge,
-    push: (progress: unknown) => listeners.forEach((listener) => listener(progress as DownloadProgress)),
-    answer: (id: string, saved: boolean) => answers.get(id)?.resolve(saved),
-    fail: (id: string) => answers.get(id)?.reject(new Error("File download was interrupted.")),
-  };
-}
-
 // Lets the answers already given run through the transfer.
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe("startDownload and the transfer", () => {
   it("asks the shell with address, name and id, subscribing once and merging pushes by id", async () => {
-    const fake = shell();
+    const fake = createTestShell();
     const { list, tracker, item } = setup(fake.bridge);
     tracker.startDownload(report);
     tracker.startDownload({ ...report, downloadUrl: "https://api.example.com/files/2/download" });
@@ -82,11 +59,11 @@ describe("startDownload and the transfer", () => {
   });
 
   it.each([
-    ["completed", (fake: ReturnType<typeof shell>) => fake.answer("d1", true)],
-    ["cancelled", (fake: ReturnType<typeof shell>) => fake.answer("d1", false)],
-    ["failed", (fake: ReturnType<typeof shell>) => fake.fail("d1")],
+    ["completed", (fake: TestShell) => fake.answer("d1", true)],
+    ["cancelled", (fake: TestShell) => fake.answer("d1", false)],
+    ["failed", (fake: TestShell) => fake.fail("d1")],
   ] as const)("ends as %s by the shell's answer", async (status, answer) => {
-    const fake = shell();
+    const fake = createTestShell();
     const { tracker, item } = setup(fake.bridge);
     tracker.startDownload(report);
     answer(fake);
@@ -95,7 +72,7 @@ describe("startDownload and the transfer", () => {
   });
 
   it("downloads one address once at a time", async () => {
-    const fake = shell();
+    const fake = createTestShell();
     const { list, tracker } = setup(fake.bridge);
     tracker.startDownload(report);
     fake.push({ id: "d1", status: "paused", received: 5, total: 2048 });
@@ -124,7 +101,7 @@ describe("startDownload and the transfer", () => {
     });
     tracker.startDownload(report);
     expect(list.isListening()).toBe(false);
-    const fake = shell();
+    const fake = createTestShell();
     shellNow.bridge = fake.bridge;
     tracker.startDownload({ ...report, downloadUrl: "https://api.example.com/files/2/download" });
     tracker.startDownload({ ...report, downloadUrl: "https://api.example.com/files/3/download" });
@@ -172,7 +149,7 @@ describe("startDownload and the transfer", () => {
 
 describe("controlDownload", () => {
   async function running(status: DownloadStatus = "downloading") {
-    const fake = shell();
+    const fake = createTestShell();
     const context = setup(fake.bridge);
     context.tracker.startDownload(report);
     fake.push({ id: "d1", status, received: 1, total: 2048 });
@@ -223,7 +200,7 @@ describe("controlDownload", () => {
   });
 
   it("sets the status even when the shell cannot be asked", async () => {
-    const fake = shell();
+    const fake = createTestShell();
     const { tracker, item } = setup({ downloadMessageFile: fake.bridge.downloadMessageFile });
     tracker.startDownload(report);
     await tracker.controlDownload("d1", "cancel");
