@@ -43,7 +43,7 @@ import type {
 } from "../types";
 import { Listeners } from "../memory/listeners";
 import { acquireInstanceLock, type InstanceLock } from "./instance-lock";
-import { NodeDownload, nodeNet, toRequestUrl } from "./network";
+import { MAX_REDIRECTS, NodeDownload, REDIRECT_STATUSES, nodeNet, toRequestUrl } from "./network";
 import { BRIDGE_INVOKE_BINDING, BRIDGE_PUSH_HOOK } from "./page-hooks";
 import { saveTarget } from "./save-target";
 import { FileKeySecureStore } from "./secure-store";
@@ -526,6 +526,16 @@ class ChromiumSession implements HostNetworkSession {
   }
 
   private async routeRequest(route: Route, request: Request): Promise<void> {
+    // Playwright rethrows a handler's failure where nobody catches it; a page or browser closing
+    // under a held request must not end the process.
+    try {
+      await this.decideRequest(route, request);
+    } catch {
+      await route.abort("failed").catch(() => {});
+    }
+  }
+
+  private async decideRequest(route: Route, request: Request): Promise<void> {
     const hook = this.hook;
     const resourceType = resourceTypeOf(request);
     if (!hook || (resourceType !== "image" && resourceType !== "media")) {
@@ -548,7 +558,39 @@ class ChromiumSession implements HostNetworkSession {
         if (!sent) resolve(requestHeaders);
       }
     });
-    await route.continue({ headers: decided }).catch(() => {});
+    await this.sendDecided(route, request.url(), decided, hook.filter);
+  }
+
+  /**
+   * Chromium carries headers set on a held request over to every redirect hop, whatever its
+   * origin, so a decided request is sent from here one hop at a time: hops the filter covers get
+   * the decided headers; the first hop it does not cover goes back to Chromium as the redirect it
+   * is, and Chromium follows it with the page's own headers. The answer is handed over whole.
+   */
+  private async sendDecided(
+    route: Route,
+    url: string,
+    decided: Record<string, string>,
+    filter: readonly RegExp[],
+  ): Promise<void> {
+    // Pseudo-headers of HTTP/2 are not headers one can send.
+    const headers = Object.fromEntries(Object.entries(decided).filter(([name]) => !name.startsWith(":")));
+    let current = url;
+    for (let hops = 0; ; hops += 1) {
+      const response = await route.fetch({ url: current, headers, maxRedirects: 0, timeout: 0 });
+      const location = response.headers()["location"];
+      if (!REDIRECT_STATUSES.has(response.status()) || !location) {
+        await route.fulfill({ response });
+        return;
+      }
+      const next = new URL(location, current).href;
+      if (hops >= MAX_REDIRECTS || !filter.some((pattern) => pattern.test(next))) {
+        await route.fulfill({ response, headers: { ...response.headers(), location: next } });
+        return;
+      }
+      await response.dispose();
+      current = next;
+    }
   }
 
   start(page: ChromiumPage, url: string, headers: Readonly<Record<string, string>>): void {

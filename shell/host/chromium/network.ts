@@ -15,7 +15,7 @@ import type {
 import { Listeners } from "../memory/listeners";
 
 export const MAX_REDIRECTS = 20;
-const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+export const REDIRECT_STATUSES: ReadonlySet<number> = new Set([301, 302, 303, 307, 308]);
 /** Progress is reported at most this often, so a fast download does not flood the page. */
 export const PROGRESS_INTERVAL_MS = 100;
 
