@@ -595,13 +595,23 @@ class ChromiumSession implements HostNetworkSession {
 
   start(page: ChromiumPage, url: string, headers: Readonly<Record<string, string>>): void {
     const download = new NodeDownload(url, this.host.timers, (chain) =>
-      saveTarget(this.host.downloadDir, path.posix.basename(new URL(chain.at(-1)!).pathname) || "download"),
+      saveTarget(
+        this.host.downloadDir,
+        path.posix.basename(new URL(chain.at(-1)!).pathname) || "download",
+        this.host.savePaths,
+      ),
     );
     this.downloads.push(download);
     const stopOnDestroy = page.onDestroyed(() => download.cancel());
     download.onDone(() => stopOnDestroy());
     // The session reports a download later, never inside the request call.
-    void download.run({ ...headers }, () => this.started.emit(download, page));
+    download
+      .run({ ...headers }, () => this.started.emit(download, page))
+      .catch((error: unknown) => {
+        // A watcher's fault must not end the process; the download is stopped.
+        this.host.log.error(CHROMIUM_HOST_LOG_TAG, { operation: "download", message: errorMessage(error) });
+        download.cancel();
+      });
   }
 }
 
@@ -678,13 +688,16 @@ class ChromiumSystem implements HostSystem {
 
 /** The save dialog's stand-in: the download folder setting, with a fresh name when one is taken. */
 class FolderDialogs implements HostDialogs {
-  constructor(private readonly folder: string) {}
+  constructor(
+    private readonly folder: string,
+    private readonly reserved: Set<string>,
+  ) {}
 
   async showSave(_window: HostWindow | undefined, options: SaveDialogOptions): Promise<SaveDialogResult> {
     const name = path.basename(options.defaultPath);
     try {
       await mkdir(this.folder, { recursive: true });
-      return { canceled: false, filePath: await saveTarget(this.folder, name) };
+      return { canceled: false, filePath: await saveTarget(this.folder, name, this.reserved) };
     } catch {
       return { canceled: true };
     }
@@ -771,6 +784,8 @@ export class ChromiumHost implements DesktopHost {
   readonly timers = new NodeTimers();
   readonly headless: boolean;
   readonly downloadDir: string;
+  /** Save paths handed out in this run, so two downloads never share one. */
+  readonly savePaths = new Set<string>();
 
   private browser: Browser | null = null;
   private context: BrowserContext | null = null;
@@ -808,7 +823,7 @@ export class ChromiumHost implements DesktopHost {
     this.windows = new ChromiumWindows(this);
     this.secureStore = new FileKeySecureStore(dataDir);
     this.system = new ChromiumSystem(env);
-    this.dialogs = new FolderDialogs(this.downloadDir);
+    this.dialogs = new FolderDialogs(this.downloadDir, this.savePaths);
     this.session = new ChromiumSession(this);
     this.updater = new NoUpdates(() => this.app.quit());
     this.log = new StderrLog(options.writeLine ?? ((line) => process.stderr.write(`${line}\n`)));
