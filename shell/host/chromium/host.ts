@@ -505,6 +505,7 @@ class ChromiumBridge implements HostBridge {
 class ChromiumSession implements HostNetworkSession {
   private hook: { filter: RegExp[]; listener: BeforeSendHeadersListener } | null = null;
   private readonly started = new Listeners<[HostDownload, HostPage]>();
+  /** The downloads under way, for a quit to stop. */
   readonly downloads: NodeDownload[] = [];
 
   constructor(private readonly host: ChromiumHost) {}
@@ -603,7 +604,10 @@ class ChromiumSession implements HostNetworkSession {
     );
     this.downloads.push(download);
     const stopOnDestroy = page.onDestroyed(() => download.cancel());
-    download.onDone(() => stopOnDestroy());
+    download.onDone(() => {
+      stopOnDestroy();
+      this.downloads.splice(this.downloads.indexOf(download), 1);
+    });
     // The session reports a download later, never inside the request call.
     download
       .run({ ...headers }, () => this.started.emit(download, page))
@@ -906,7 +910,7 @@ export class ChromiumHost implements DesktopHost {
     if (this.shuttingDown) return this.quitDone;
     this.shuttingDown = true;
     this.app.quitting = true;
-    for (const download of this.session.downloads) download.cancel();
+    for (const download of [...this.session.downloads]) download.cancel();
     await this.browser?.close().catch(() => {});
     await this.uiServer?.close().catch(() => {});
     if (this.lock.held) await this.lock.release().catch(() => {});
