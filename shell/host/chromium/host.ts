@@ -574,8 +574,13 @@ class ChromiumSession implements HostNetworkSession {
     decided: Record<string, string>,
     filter: readonly RegExp[],
   ): Promise<void> {
-    // Pseudo-headers of HTTP/2 are not headers one can send.
-    const headers = Object.fromEntries(Object.entries(decided).filter(([name]) => !name.startsWith(":")));
+    // Pseudo-headers of HTTP/2 are not headers one can send, and the encodings Chromium accepts
+    // are not all ones the fetch here can decode: it asks for its own.
+    const headers = Object.fromEntries(
+      Object.entries(decided).filter(
+        ([name]) => !name.startsWith(":") && name.toLowerCase() !== "accept-encoding",
+      ),
+    );
     let current = url;
     for (let hops = 0; ; hops += 1) {
       const response = await route.fetch({ url: current, headers, maxRedirects: 0, timeout: 0 });
