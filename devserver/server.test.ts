@@ -69,6 +69,24 @@ describe("development server", () => {
     ],
     ["a body of the wrong shape", () => call("POST", "/auth/email/start", { email: 7 }), 400, 1000],
     ["an unknown route", () => call("GET", "/nope"), 404, 1300],
+    [
+      "a malformed escape in the address",
+      async () => {
+        const { body } = await signIn();
+        return call("DELETE", "/auth/session/accounts/%E0%A4%A", undefined, body.auth.accessToken);
+      },
+      400,
+      1000,
+    ],
+    [
+      "settings without their expected version",
+      async () => {
+        const { body } = await signIn();
+        return call("PATCH", "/users/me/app-settings", { timeZone: null }, body.auth.accessToken);
+      },
+      400,
+      1000,
+    ],
   ])("answers %s with the error body", async (_name, request, status, errorCode) => {
     const answer = await request();
     expect(answer.status).toBe(status);

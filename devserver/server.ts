@@ -83,6 +83,15 @@ function textField(body: Record<string, unknown>, name: string): string {
   return value;
 }
 
+/** A path segment as text; a malformed escape is a request outside the documented shapes. */
+function segment(raw: string | undefined): string {
+  try {
+    return decodeURIComponent(raw ?? "");
+  } catch {
+    throw invalid("The address is not well formed.");
+  }
+}
+
 function bearerOf(req: IncomingMessage): string | null {
   const match = /^bearer (\S+)$/i.exec(req.headers.authorization ?? "");
   return match?.[1] ?? null;
@@ -194,6 +203,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<Ru
       const user = store.activeUser(authenticated(req));
       const body = await readJson(req);
       if (!user) throw new HttpFailure(401, 1100, "AUTHENTICATION_REQUIRED", "Authentication is required.");
+      if (!Number.isInteger(body.expectedVersion))
+        throw invalid('Field "expectedVersion" must be a whole number.');
       if (body.expectedVersion !== user.appSettings.version) {
         throw new HttpFailure(409, 1400, "VERSION_CONFLICT", "The settings have changed.");
       }
@@ -226,7 +237,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<Ru
       if (req.method === "DELETE" && deleteAccount) {
         const device = authenticated(req);
         const session = store.device(device);
-        const userId = decodeURIComponent(deleteAccount[1] ?? "");
+        const userId = segment(deleteAccount[1]);
         if (session) session.userIds = session.userIds.filter((id) => id !== userId);
         if (session && session.activeUserId === userId) session.activeUserId = session.userIds[0] ?? userId;
         return send(res, 204);
@@ -237,7 +248,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<Ru
         );
       if (req.method === "GET" && messageImage) {
         const session = store.device(authenticated(req));
-        const workspaceId = decodeURIComponent(messageImage[1] ?? "");
+        const workspaceId = segment(messageImage[1]);
         if (!session || !store.workspacesOf(session.activeUserId).some((w) => w.id === workspaceId)) {
           throw new HttpFailure(403, 1200, "PERMISSION_DENIED", "You are not a member of this workspace.");
         }

@@ -53,6 +53,16 @@ async function requestLoginCode(): Promise<string> {
   return code;
 }
 
+/** The page's e-mail sign-in with the code the server announced. */
+async function verifyWithCode(app: RunningApp) {
+  const code = await requestLoginCode();
+  return app.page.evaluate(
+    ({ email, code }) =>
+      (window as unknown as PageWindow).pellixDesktop.nativeAuth.verifyEmail({ email, code }),
+    { email: EMAIL, code },
+  );
+}
+
 function requestsFromApp(since: number) {
   return server.requests.slice(since);
 }
@@ -95,12 +105,7 @@ describe("the app on the Chromium host", () => {
 
   it("signs in with the e-mailed code through the bridge, and every request carries the client headers", async () => {
     const since = server.requests.length;
-    const code = await requestLoginCode();
-    const answer = await app.page.evaluate(
-      ({ email, code }) =>
-        (window as unknown as PageWindow).pellixDesktop.nativeAuth.verifyEmail({ email, code }),
-      { email: EMAIL, code },
-    );
+    const answer = await verifyWithCode(app);
     expect(answer.ok).toBe(true);
     if (!answer.ok) return;
     const workspaceId = answer.value.session.activeWorkspaceId;
@@ -177,13 +182,7 @@ describe("the app on the Chromium host", () => {
 });
 
 async function signIn(app: RunningApp): Promise<void> {
-  const code = await requestLoginCode();
-  const answer = await app.page.evaluate(
-    ({ email, code }) =>
-      (window as unknown as PageWindow).pellixDesktop.nativeAuth.verifyEmail({ email, code }),
-    { email: EMAIL, code },
-  );
-  expect(answer.ok).toBe(true);
+  expect((await verifyWithCode(app)).ok).toBe(true);
 }
 
 describe("deep links", () => {

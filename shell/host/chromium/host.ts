@@ -43,7 +43,7 @@ import type {
 } from "../types";
 import { Listeners } from "../memory/listeners";
 import { acquireInstanceLock, type InstanceLock } from "./instance-lock";
-import { NodeDownload, nodeNet, toRequestUrl } from "./network";
+import { MAX_REDIRECTS, NodeDownload, REDIRECT_STATUSES, nodeNet, toRequestUrl } from "./network";
 import { BRIDGE_INVOKE_BINDING, BRIDGE_PUSH_HOOK } from "./page-hooks";
 import { saveTarget } from "./save-target";
 import { FileKeySecureStore } from "./secure-store";
@@ -505,6 +505,7 @@ class ChromiumBridge implements HostBridge {
 class ChromiumSession implements HostNetworkSession {
   private hook: { filter: RegExp[]; listener: BeforeSendHeadersListener } | null = null;
   private readonly started = new Listeners<[HostDownload, HostPage]>();
+  /** The downloads under way, for a quit to stop. */
   readonly downloads: NodeDownload[] = [];
 
   constructor(private readonly host: ChromiumHost) {}
@@ -526,6 +527,16 @@ class ChromiumSession implements HostNetworkSession {
   }
 
   private async routeRequest(route: Route, request: Request): Promise<void> {
+    // Playwright rethrows a handler's failure where nobody catches it; a page or browser closing
+    // under a held request must not end the process.
+    try {
+      await this.decideRequest(route, request);
+    } catch {
+      await route.abort("failed").catch(() => {});
+    }
+  }
+
+  private async decideRequest(route: Route, request: Request): Promise<void> {
     const hook = this.hook;
     const resourceType = resourceTypeOf(request);
     if (!hook || (resourceType !== "image" && resourceType !== "media")) {
@@ -548,18 +559,68 @@ class ChromiumSession implements HostNetworkSession {
         if (!sent) resolve(requestHeaders);
       }
     });
-    await route.continue({ headers: decided }).catch(() => {});
+    await this.sendDecided(route, request.url(), decided, hook.filter);
+  }
+
+  /**
+   * Chromium carries headers set on a held request over to every redirect hop, whatever its
+   * origin, so a decided request is sent from here one hop at a time: hops the filter covers get
+   * the decided headers; the first hop it does not cover goes back to Chromium as the redirect it
+   * is, and Chromium follows it with the page's own headers. The answer is handed over whole.
+   */
+  private async sendDecided(
+    route: Route,
+    url: string,
+    decided: Record<string, string>,
+    filter: readonly RegExp[],
+  ): Promise<void> {
+    // Pseudo-headers of HTTP/2 are not headers one can send, and the encodings Chromium accepts
+    // are not all ones the fetch here can decode: it asks for its own.
+    const headers = Object.fromEntries(
+      Object.entries(decided).filter(
+        ([name]) => !name.startsWith(":") && name.toLowerCase() !== "accept-encoding",
+      ),
+    );
+    let current = url;
+    for (let hops = 0; ; hops += 1) {
+      const response = await route.fetch({ url: current, headers, maxRedirects: 0, timeout: 0 });
+      const location = response.headers()["location"];
+      if (!REDIRECT_STATUSES.has(response.status()) || !location) {
+        await route.fulfill({ response });
+        return;
+      }
+      const next = new URL(location, current).href;
+      if (hops >= MAX_REDIRECTS || !filter.some((pattern) => pattern.test(next))) {
+        await route.fulfill({ response, headers: { ...response.headers(), location: next } });
+        return;
+      }
+      await response.dispose();
+      current = next;
+    }
   }
 
   start(page: ChromiumPage, url: string, headers: Readonly<Record<string, string>>): void {
     const download = new NodeDownload(url, this.host.timers, (chain) =>
-      saveTarget(this.host.downloadDir, path.posix.basename(new URL(chain.at(-1)!).pathname) || "download"),
+      saveTarget(
+        this.host.downloadDir,
+        path.posix.basename(new URL(chain.at(-1)!).pathname) || "download",
+        this.host.savePaths,
+      ),
     );
     this.downloads.push(download);
     const stopOnDestroy = page.onDestroyed(() => download.cancel());
-    download.onDone(() => stopOnDestroy());
+    download.onDone(() => {
+      stopOnDestroy();
+      this.downloads.splice(this.downloads.indexOf(download), 1);
+    });
     // The session reports a download later, never inside the request call.
-    void download.run({ ...headers }, () => this.started.emit(download, page));
+    download
+      .run({ ...headers }, () => this.started.emit(download, page))
+      .catch((error: unknown) => {
+        // A watcher's fault must not end the process; the download is stopped.
+        this.host.log.error(CHROMIUM_HOST_LOG_TAG, { operation: "download", message: errorMessage(error) });
+        download.cancel();
+      });
   }
 }
 
@@ -636,13 +697,16 @@ class ChromiumSystem implements HostSystem {
 
 /** The save dialog's stand-in: the download folder setting, with a fresh name when one is taken. */
 class FolderDialogs implements HostDialogs {
-  constructor(private readonly folder: string) {}
+  constructor(
+    private readonly folder: string,
+    private readonly reserved: Set<string>,
+  ) {}
 
   async showSave(_window: HostWindow | undefined, options: SaveDialogOptions): Promise<SaveDialogResult> {
     const name = path.basename(options.defaultPath);
     try {
       await mkdir(this.folder, { recursive: true });
-      return { canceled: false, filePath: await saveTarget(this.folder, name) };
+      return { canceled: false, filePath: await saveTarget(this.folder, name, this.reserved) };
     } catch {
       return { canceled: true };
     }
@@ -729,6 +793,8 @@ export class ChromiumHost implements DesktopHost {
   readonly timers = new NodeTimers();
   readonly headless: boolean;
   readonly downloadDir: string;
+  /** Save paths handed out in this run, so two downloads never share one. */
+  readonly savePaths = new Set<string>();
 
   private browser: Browser | null = null;
   private context: BrowserContext | null = null;
@@ -766,7 +832,7 @@ export class ChromiumHost implements DesktopHost {
     this.windows = new ChromiumWindows(this);
     this.secureStore = new FileKeySecureStore(dataDir);
     this.system = new ChromiumSystem(env);
-    this.dialogs = new FolderDialogs(this.downloadDir);
+    this.dialogs = new FolderDialogs(this.downloadDir, this.savePaths);
     this.session = new ChromiumSession(this);
     this.updater = new NoUpdates(() => this.app.quit());
     this.log = new StderrLog(options.writeLine ?? ((line) => process.stderr.write(`${line}\n`)));
@@ -849,7 +915,7 @@ export class ChromiumHost implements DesktopHost {
     if (this.shuttingDown) return this.quitDone;
     this.shuttingDown = true;
     this.app.quitting = true;
-    for (const download of this.session.downloads) download.cancel();
+    for (const download of [...this.session.downloads]) download.cancel();
     await this.browser?.close().catch(() => {});
     await this.uiServer?.close().catch(() => {});
     if (this.lock.held) await this.lock.release().catch(() => {});

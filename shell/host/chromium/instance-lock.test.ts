@@ -1,8 +1,8 @@
-import { mkdtemp, writeFile } from "node:fs/promises";
+import { chown, mkdtemp, rm, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
-import { acquireInstanceLock, instanceSocketPath, parseHandover } from "./instance-lock";
+import { acquireInstanceLock, InstanceLockError, instanceSocketPath, parseHandover } from "./instance-lock";
 
 const tempDir = () => mkdtemp(path.join(os.tmpdir(), "pellix-lock-"));
 
@@ -31,6 +31,25 @@ describe("single-instance lock", () => {
     expect(lock.held).toBe(true);
     if (lock.held) await lock.release();
   });
+
+  // Only root can hand a file to another user, which is what the test needs.
+  it.runIf(process.getuid?.() === 0)(
+    "hands nothing to a socket of another user's in the shared temporary folder",
+    async () => {
+      const dir = path.join(await tempDir(), "x".repeat(120));
+      const socketPath = instanceSocketPath(dir);
+      expect(socketPath.startsWith(os.tmpdir())).toBe(true);
+      await writeFile(socketPath, "");
+      await chown(socketPath, 65534, 65534);
+      try {
+        await expect(acquireInstanceLock(dir, ["app", "pellix://invite?token=t"])).rejects.toThrow(
+          InstanceLockError,
+        );
+      } finally {
+        await rm(socketPath, { force: true });
+      }
+    },
+  );
 
   it.each([
     ['{"argv":["a","b"]}', ["a", "b"]],

@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import { chmod, unlink } from "node:fs/promises";
+import { chmod, lstat, unlink } from "node:fs/promises";
 import net from "node:net";
 import os from "node:os";
 import path from "node:path";
@@ -8,6 +8,10 @@ const MAX_MESSAGE_BYTES = 64 * 1024;
 /** Unix socket paths are limited to about a hundred bytes. */
 const MAX_SOCKET_PATH = 100;
 const HANDOVER_TIMEOUT_MS = 5_000;
+
+export class InstanceLockError extends Error {
+  override readonly name = "InstanceLockError";
+}
 
 export function instanceSocketPath(
   userDataPath: string,
@@ -47,6 +51,21 @@ async function listen(server: net.Server, socketPath: string): Promise<void> {
   });
   // Only this user may hand the app a command line.
   if (process.platform !== "win32") await chmod(socketPath, 0o600);
+}
+
+/**
+ * A long folder name puts the socket in the shared temporary folder, where another user can
+ * place one first; that is not this user's instance, and it must not receive the command line
+ * (its links carry invitation tokens).
+ */
+async function ownedByAnotherUser(socketPath: string): Promise<boolean> {
+  const uid = process.getuid?.();
+  if (process.platform === "win32" || uid === undefined) return false;
+  try {
+    return (await lstat(socketPath)).uid !== uid;
+  } catch {
+    return false;
+  }
 }
 
 /** Hands the command line to the instance listening at `socketPath`; false when none answers. */
@@ -118,6 +137,8 @@ export async function acquireInstanceLock(
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== "EADDRINUSE") throw error;
   }
+  if (await ownedByAnotherUser(socketPath))
+    throw new InstanceLockError(`The instance socket belongs to another user: ${socketPath}`);
   if (await handOver(socketPath, argv)) return { held: false };
   // Nobody answers: the socket was left behind by an instance that ended without cleaning up.
   await unlink(socketPath).catch(() => {});

@@ -126,6 +126,14 @@ describe("downloads", () => {
     expect(existsSync(target)).toBe(false);
     held.shift()?.destroy();
 
+    // Stopped before the server answered: nobody is told it began, so nobody waits on it.
+    const early = new NodeDownload(`${base()}/file`, clock, () => path.join(dir, "early.bin"));
+    let reported = false;
+    const running = early.run(auth, () => (reported = true));
+    early.cancel();
+    await running;
+    expect([reported, early.state]).toEqual([false, "cancelled"]);
+
     const missing = await download(`${base()}/nothing`, path.join(dir, "nothing.bin"));
     expect(await finished(missing)).toBe("interrupted");
     expect(existsSync(path.join(dir, "nothing.bin"))).toBe(false);

@@ -15,7 +15,7 @@ import type {
 import { Listeners } from "../memory/listeners";
 
 export const MAX_REDIRECTS = 20;
-const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+export const REDIRECT_STATUSES: ReadonlySet<number> = new Set([301, 302, 303, 307, 308]);
 /** Progress is reported at most this often, so a fast download does not flood the page. */
 export const PROGRESS_INTERVAL_MS = 100;
 
@@ -183,6 +183,9 @@ export class NodeDownload implements HostDownload {
     try {
       followed = await getFollowingRedirects(this.chain[0]!, headers, this.abort.signal);
     } catch {
+      // A download stopped before the server answered is never reported: whoever watched for
+      // it would wait for an outcome that has already gone by.
+      if (this.stopping) return;
       started();
       this.failed();
       return;
@@ -190,13 +193,13 @@ export class NodeDownload implements HostDownload {
     const { response, chain } = followed;
     this.chain = chain;
     this.response = response;
-    const length = Number(response.headers["content-length"]);
-    this.total = Number.isSafeInteger(length) && length >= 0 ? length : 0;
-    started();
     if (this.finished || this.stopping) {
       response.destroy();
       return;
     }
+    const length = Number(response.headers["content-length"]);
+    this.total = Number.isSafeInteger(length) && length >= 0 ? length : 0;
+    started();
     const status = response.statusCode ?? 0;
     if (status < 200 || status >= 300) {
       response.destroy();
