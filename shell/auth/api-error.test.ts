@@ -54,6 +54,11 @@ describe("toApiError", () => {
       { message: "Request failed with status code 422", errorCode: null, errorKey: null, requestId: null },
     ],
     [
+      "a message that is not text",
+      answered(500, { error_msg: { nested: true } }),
+      { message: "Request failed with status code 500", status: 500 },
+    ],
+    [
       "a plain text body",
       answered(502, "Bad gateway"),
       { status: 502, errorCode: null, errorKey: null, rawPayload: "Bad gateway" },

@@ -61,7 +61,8 @@ export function toApiError(error: unknown): ApiError {
     const body = isApiErrorPayload(raw) ? raw : undefined;
     const code = typeof error.code === "string" ? error.code : null;
     let message: string;
-    if (body && "error_msg" in body && body.error_msg !== undefined) message = String(body.error_msg);
+    // A message that is not text (null, a record) says nothing; the page's twin reads it the same way.
+    if (typeof body?.error_msg === "string") message = body.error_msg;
     else if (code !== null && TIMEOUT_CODES.has(code)) message = "Request timed out.";
     else if (error.message) message = error.message;
     else message = "Request failed.";
