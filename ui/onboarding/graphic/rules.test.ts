@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { readColorToken } from "./sign-in-graphic";
+import { readColorToken } from "./rules";
 
 describe("readColorToken", () => {
   afterEach(() => {
