@@ -7,6 +7,7 @@ import {
 } from "node:http";
 import type { AddressInfo } from "node:net";
 import { Server as SocketServer } from "socket.io";
+import { GOOGLE_AUTHORIZE_PATH, GOOGLE_VERIFY_PATH, GoogleStandIn, GoogleStandInError } from "./google";
 import { DevStore } from "./store";
 
 export const VERSION_POLICY_PATH = "/client-version-policies";
@@ -31,6 +32,8 @@ export interface DevServerOptions {
 export interface RunningDevServer {
   url: string;
   store: DevStore;
+  /** Google's authorization page and code exchange; tests choose the account it signs in. */
+  google: GoogleStandIn;
   /** Every request the server answered, for tests that check what the client sent. */
   requests: Array<{ method: string; path: string; headers: IncomingMessage["headers"] }>;
   close(): Promise<void>;
@@ -115,6 +118,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<Ru
   const log = options.log ?? ((line: string) => console.log(line));
   const desktop = options.desktopVersion ?? { latest: "0.1.0", minimum: "0.1.0" };
   const requests: RunningDevServer["requests"] = [];
+  const google = new GoogleStandIn();
   const policyRows = () => {
     const updatedAt = new Date(0).toISOString();
     return (["macos", "windows"] as const).map((platform) => ({
@@ -136,6 +140,16 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<Ru
     return device;
   };
 
+  /** Signs a user in on the bearer's device (adding an account) or a new one, and answers with tokens. */
+  const signInAnswer = (req: IncomingMessage, userId: string): [number, unknown] => {
+    const bearer = bearerOf(req);
+    const { device } = store.signIn(
+      userId,
+      bearer && store.authenticate(bearer) !== "missing" ? bearer : null,
+    );
+    return [200, { auth: store.issueTokens(device), ...store.sessionContext(device) }];
+  };
+
   const routes: Record<string, (req: IncomingMessage, url: URL) => Promise<[number, unknown?]>> = {
     "GET /health": async () => [200, { status: "ok" }],
     [`GET ${VERSION_POLICY_PATH}`]: async () => [200, policyRows()],
@@ -154,20 +168,11 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<Ru
         throw new HttpFailure(400, 1110, "LOGIN_CODE_INVALID", "The verification code is incorrect.");
       if (outcome === "expired")
         throw new HttpFailure(400, 1111, "LOGIN_CODE_EXPIRED", "The verification code has expired.");
-      const bearer = bearerOf(req);
-      const { device } = store.signIn(
-        outcome.id,
-        bearer && store.authenticate(bearer) !== "missing" ? bearer : null,
-      );
-      return [200, { auth: store.issueTokens(device), ...store.sessionContext(device) }];
+      return signInAnswer(req, outcome.id);
     },
-    "POST /auth/native/google/verify": async () => {
-      throw new HttpFailure(
-        400,
-        1122,
-        "GOOGLE_SIGN_IN_UNAVAILABLE",
-        "Google sign-in is not available on this server.",
-      );
+    [`POST ${GOOGLE_VERIFY_PATH}`]: async (req) => {
+      const email = google.exchange(await readJson(req));
+      return signInAnswer(req, (store.userByEmail(email) ?? store.addUser(email)).id);
     },
     "POST /auth/native/token/refresh": async (req) => {
       const device = store.deviceOfRefreshToken(textField(await readJson(req), "refreshToken"));
@@ -230,6 +235,11 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<Ru
     const url = new URL(req.url ?? "/", "http://devserver");
     requests.push({ method: req.method ?? "", path: url.pathname, headers: req.headers });
     try {
+      // The system browser opens this page, not the app, so it carries no client headers.
+      if (req.method === "GET" && url.pathname === GOOGLE_AUTHORIZE_PATH) {
+        res.writeHead(302, { Location: google.authorize(url), "Cache-Control": "no-store" }).end();
+        return;
+      }
       const missing = CLIENT_HEADERS.filter((name) => !req.headers[name]);
       if (missing.length > 0) throw invalid(`Missing client headers: ${missing.join(", ")}.`);
       if (req.headers["x-client-platform"] !== "desktop") throw invalid("X-Client-Platform must be desktop.");
@@ -262,8 +272,11 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<Ru
       send(res, status, body);
     } catch (error) {
       const failure =
-        error instanceof HttpFailure ? error : new HttpFailure(500, 1501, "INTERNAL", "Internal error.");
-      if (!(error instanceof HttpFailure)) log(`[devserver] ${String(error)}`);
+        error instanceof HttpFailure || error instanceof GoogleStandInError
+          ? error
+          : new HttpFailure(500, 1501, "INTERNAL", "Internal error.");
+      if (!(error instanceof HttpFailure || error instanceof GoogleStandInError))
+        log(`[devserver] ${String(error)}`);
       send(res, failure.status, {
         error_msg: failure.message,
         error_code: failure.errorCode,
@@ -316,6 +329,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<Ru
   return {
     url: `http://${address.address}:${address.port}`,
     store,
+    google,
     requests,
     close: async () => {
       await io.close();

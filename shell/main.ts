@@ -215,6 +215,7 @@ export function startShell(host: DesktopHost, options: StartShellOptions = {}): 
     parts.registerMessageFileDownloadIpc(context, auth, isTrustedRenderer);
     const google = parts.createGoogleOAuthService(context, {
       clientId: settings.googleClientId,
+      authorizationUrl: settings.googleAuthorizationUrl,
       onAuthorizationReceived: focusMainWindow,
     });
     parts.registerAuthIpc(context, auth, google, isTrustedRenderer);

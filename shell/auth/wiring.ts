@@ -30,6 +30,7 @@ export const nativeAuthParts: NativeAuthParts = {
     const { host } = context;
     return new NativeGoogleOAuthService({
       clientId: options.clientId,
+      authorizationUrl: options.authorizationUrl,
       onAuthorizationReceived: options.onAuthorizationReceived,
       openExternal: (url) => host.system.openExternal(url),
       timers: host.timers,
@@ -48,6 +49,7 @@ export function setUpNativeAuth(context: ShellContext): NativeAuthService {
   const auth = createNativeAuthService(context);
   const google = nativeAuthParts.createGoogleOAuthService(context, {
     clientId: context.settings.googleClientId,
+    authorizationUrl: context.settings.googleAuthorizationUrl,
     onAuthorizationReceived: () => context.focusMainWindow(),
   });
   nativeAuthParts.registerAuthIpc(context, auth, google, context.isTrustedRenderer);
