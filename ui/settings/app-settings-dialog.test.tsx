@@ -6,10 +6,10 @@ import { setupServer } from "msw/node";
 import { useState } from "react";
 import { I18nextProvider } from "react-i18next";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { changeAppLocale, initializeI18n, type AppLocale } from "../../../locales";
-import { renderWithI18n } from "../../../test/i18n";
-import { apiUrl } from "../../http";
-import { APP_SETTINGS_STORAGE_KEY, getAppSettings } from "../../settings/app-settings";
+import { changeAppLocale, initializeI18n, type AppLocale } from "../locales";
+import { renderWithI18n } from "../test/i18n";
+import { apiUrl } from "../core/http";
+import { APP_SETTINGS_STORAGE_KEY, getAppSettings } from "../core/settings/app-settings";
 import { AppSettingsDialog } from "./app-settings-dialog";
 
 const server = setupServer();

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { useLocation, useNavigate, type Location } from "react-router";
-import type { DesktopDeepLink } from "../../../bridge";
-import { LanguageSelect } from "../../locales";
+import type { DesktopDeepLink } from "../../bridge";
+import { LanguageSelect } from "../locales";
 import { deepLinkPath, getWorkspaceSlug } from "./deep-link";
 import { AppRoutes } from "./routes";
 

@@ -1,9 +1,9 @@
 import { QueryClientProvider, type QueryClient } from "@tanstack/react-query";
 import type { ReactNode } from "react";
-import { PELLIX_DESKTOP_GLOBAL, type DesktopDeepLink } from "../../../bridge";
-import type { SessionContext } from "../session";
-import type { PellixDesktopBridge } from "../desktop-bridge";
-import { createAppQueryClient } from "../errors/QueryProvider";
+import { PELLIX_DESKTOP_GLOBAL, type DesktopDeepLink } from "../../bridge";
+import type { SessionContext } from "../core/session";
+import type { PellixDesktopBridge } from "../core/desktop-bridge";
+import { createAppQueryClient } from "../core/errors/QueryProvider";
 
 /** The app's own cache rules, with the one retry of a failed read made at once. */
 export function createTestQueryClient(): QueryClient {

@@ -4,9 +4,9 @@ import { http, HttpResponse } from "msw";
 import { setupServer } from "msw/node";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryRouter, useLocation, useNavigate, type InitialEntry } from "react-router";
-import { renderWithI18n } from "../../test/i18n";
-import { apiUrl } from "../http";
-import { saveLastWorkspaceId } from "../session";
+import { renderWithI18n } from "../test/i18n";
+import { apiUrl } from "../core/http";
+import { saveLastWorkspaceId } from "../core/session";
 import { AppRoutes } from "./routes";
 import {
   createTestQueryClient,
@@ -14,11 +14,11 @@ import {
   sessionContext,
   signedInBridge,
   withQueryClient,
-} from "./test-support";
+} from "../core/testing";
 
 // Counts channel screens as they are built, to see when the route makes a fresh one.
 const channelMounts = vi.hoisted(() => ({ count: 0 }));
-vi.mock("../../chat", async (original) => {
+vi.mock("../chat", async (original) => {
   const { useParams } = await import("react-router");
   const { useState: useOwnState } = await import("react");
   function ChannelPage() {

@@ -3,12 +3,12 @@ import { http, HttpResponse } from "msw";
 import { setupServer } from "msw/node";
 import { StrictMode } from "react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import type { DesktopDeepLink } from "../../../bridge";
-import { renderWithI18n } from "../../test/i18n";
-import { apiUrl } from "../http";
-import { VERSION_POLICY_PATH } from "../version-policy";
+import type { DesktopDeepLink } from "../../bridge";
+import { renderWithI18n } from "../test/i18n";
+import { apiUrl } from "../core/http";
+import { VERSION_POLICY_PATH } from "../core/version-policy";
 import { App } from "./app";
-import { createMailbox, installBridge, sessionContext, signedInBridge } from "./test-support";
+import { createMailbox, installBridge, sessionContext, signedInBridge } from "../core/testing";
 
 const server = setupServer(
   http.get(`${apiUrl}/auth/me`, () => HttpResponse.json(sessionContext())),

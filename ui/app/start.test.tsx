@@ -2,12 +2,12 @@ import { act, render, screen } from "@testing-library/react";
 import { http, HttpResponse } from "msw";
 import { setupServer } from "msw/node";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { apiUrl } from "../http";
-import { VERSION_POLICY_PATH } from "../version-policy";
+import { apiUrl } from "../core/http";
+import { VERSION_POLICY_PATH } from "../core/version-policy";
 import { RendererRoot } from "./app";
-import { useFakeTimersForUi, useRealTimersForUi } from "../../test/fake-timers";
+import { useFakeTimersForUi, useRealTimersForUi } from "../test/fake-timers";
 import { RootElementMissingError, startRenderer } from "./start";
-import { installBridge } from "./test-support";
+import { installBridge } from "../core/testing";
 
 /** Lets the session read fail, wait for its one retry and fail again. */
 async function passSessionRetry() {

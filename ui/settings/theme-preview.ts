@@ -1,5 +1,5 @@
 import type { CSSProperties } from "react";
-import type { AppTheme } from "../../settings/app-settings";
+import type { AppTheme } from "../core/settings/app-settings";
 
 // A swatch shows each theme as it will look, whatever theme the page has now, so these two stay
 // fixed instead of following the palette's tokens.

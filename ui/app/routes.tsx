@@ -9,7 +9,7 @@ import {
   useParams,
   type Location,
 } from "react-router";
-import { ChannelPage } from "../../chat";
+import { ChannelPage } from "../chat";
 import {
   LoginPage,
   StartupScreen,
@@ -20,8 +20,8 @@ import {
   WorkspaceInviteAcceptPage,
   WorkspaceListPage,
   WorkspaceMemberInvitePage,
-} from "../../onboarding";
-import { WorkspaceProjectDetailPage, WorkspaceProjectsPage, WorkspaceTasksPage } from "../../work-items";
+} from "../onboarding";
+import { WorkspaceProjectDetailPage, WorkspaceProjectsPage, WorkspaceTasksPage } from "../work-items";
 import {
   WorkspaceCalendarPage,
   WorkspaceDashboardPage,
@@ -30,11 +30,16 @@ import {
   WorkspaceLayout,
   WorkspaceSearchPage,
   WorkspaceSettingsPage,
-} from "../../workspace";
-import { GlobalErrorPage } from "../error-page";
-import { toApiError } from "../http";
-import { findActiveAccount, getLastWorkspaceId, resolveAuthDestination, useSessionContext } from "../session";
-import type { WorkspaceOutletContext } from "./route-state";
+} from "../workspace";
+import { GlobalErrorPage } from "../core/error-page";
+import { toApiError } from "../core/http";
+import {
+  findActiveAccount,
+  getLastWorkspaceId,
+  resolveAuthDestination,
+  useSessionContext,
+} from "../core/session";
+import type { WorkspaceOutletContext } from "../core";
 
 function subscribeOnline(notify: () => void): () => void {
   window.addEventListener("online", notify);

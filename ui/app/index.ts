@@ -9,13 +9,6 @@ export {
   type AppRoutesProps,
   type HomeRouteProps,
 } from "./routes";
-export type {
-  LoginRouteState,
-  VerificationRouteState,
-  WorkspaceCreationDraft,
-  WorkspaceCreationRouteState,
-  WorkspaceOutletContext,
-} from "./route-state";
 export {
   NOTIFICATION_PERMISSION_ASKED_KEY,
   NotificationPermissionDialog,

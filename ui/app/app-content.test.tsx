@@ -1,12 +1,12 @@
 import { act, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryRouter, useLocation, useNavigate } from "react-router";
-import type { DesktopDeepLink } from "../../../bridge";
-import { authKeys } from "../../data/keys";
-import { renderWithI18n } from "../../test/i18n";
-import { useFakeTimersForUi, useRealTimersForUi } from "../../test/fake-timers";
+import type { DesktopDeepLink } from "../../bridge";
+import { authKeys } from "../data/keys";
+import { renderWithI18n } from "../test/i18n";
+import { useFakeTimersForUi, useRealTimersForUi } from "../test/fake-timers";
 import { AppContent, ROUTE_FADE_MS } from "./app-content";
-import { createTestQueryClient, sessionContext, withQueryClient } from "./test-support";
+import { createTestQueryClient, sessionContext, withQueryClient } from "../core/testing";
 
 let navigate: (to: string | number) => void = () => {};
 function Probe() {

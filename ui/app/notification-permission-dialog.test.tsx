@@ -1,13 +1,13 @@
 import { act, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import type { DesktopPlatform } from "../../../bridge";
-import { renderWithI18n } from "../../test/i18n";
+import type { DesktopPlatform } from "../../bridge";
+import { renderWithI18n } from "../test/i18n";
 import {
   NOTIFICATION_PERMISSION_ASKED_KEY,
   NotificationPermissionDialog,
 } from "./notification-permission-dialog";
-import { installBridge } from "./test-support";
+import { installBridge } from "../core/testing";
 
 beforeAll(() => {
   // The close control's tooltip measures itself.

@@ -1,4 +1,4 @@
-import type { SelectOption } from "../../../ui-kit";
+import type { SelectOption } from "../ui-kit";
 
 function ownTimeZone(): string | undefined {
   try {

@@ -1,6 +1,6 @@
 import { StrictMode } from "react";
 import { createRoot, type Root } from "react-dom/client";
-import { initializeAppTheme } from "../settings/app-settings";
+import { initializeAppTheme } from "../core/settings/app-settings";
 import { RendererRoot } from "./app";
 
 export class RootElementMissingError extends Error {

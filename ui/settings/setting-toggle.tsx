@@ -1,5 +1,5 @@
 import { useId } from "react";
-import { cn } from "../../../ui-kit";
+import { cn } from "../ui-kit";
 
 export interface SettingToggleProps {
   title: string;

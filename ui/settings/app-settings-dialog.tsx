@@ -2,9 +2,9 @@ import * as DialogPrimitive from "@radix-ui/react-dialog";
 import { Bell, ExternalLink, SlidersHorizontal, type LucideIcon } from "lucide-react";
 import { useCallback, useEffect, useId, useMemo, useRef, useState, type KeyboardEvent } from "react";
 import { useTranslation } from "react-i18next";
-import type { DesktopNotificationStatus } from "../../../../bridge";
-import { useUpdateUserAppSettings, useUserAppSettings } from "../../../data";
-import { changeAppLocale, normalizeLocale, type AppLocale } from "../../../locales";
+import type { DesktopNotificationStatus } from "../../bridge";
+import { useUpdateUserAppSettings, useUserAppSettings } from "../data";
+import { changeAppLocale, normalizeLocale, type AppLocale } from "../locales";
 import {
   cn,
   StyledButton,
@@ -15,10 +15,10 @@ import {
   StyledDialogTitle,
   StyledSelect,
   type SelectOption,
-} from "../../../ui-kit";
-import { getDesktopBridge } from "../../desktop-bridge";
-import { getAppInfo } from "../../http";
-import { appThemes, getAppSettings, saveAppSettings, type AppSettings } from "../../settings/app-settings";
+} from "../ui-kit";
+import { getDesktopBridge } from "../core/desktop-bridge";
+import { getAppInfo } from "../core/http";
+import { appThemes, getAppSettings, saveAppSettings, type AppSettings } from "../core/settings/app-settings";
 import { SettingToggle } from "./setting-toggle";
 import { themePreviewStyles } from "./theme-preview";
 import { timeZoneOptions } from "./time-zones";

@@ -9,8 +9,8 @@ import {
   StyledDialogFooter,
   StyledDialogHeader,
   StyledDialogTitle,
-} from "../../ui-kit";
-import { getDesktopBridge } from "../desktop-bridge";
+} from "../ui-kit";
+import { getDesktopBridge } from "../core/desktop-bridge";
 
 /** Any stored value means the user has been asked on this machine. */
 export const NOTIFICATION_PERMISSION_ASKED_KEY = "pellix.notification-permission.asked";

@@ -2,12 +2,12 @@ import { act, screen, within } from "@testing-library/react";
 import { http, HttpResponse } from "msw";
 import { setupServer } from "msw/node";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { PELLIX_DESKTOP_GLOBAL } from "../../../bridge";
-import { apiUrl, VERSION_POLICY_PATH } from "../../core";
-import { App } from "../../core/app";
-import { renderWithI18n } from "../../test/i18n";
-import { dismissDownload, getSnapshot } from "./store";
-import { startDownload } from "./tracker";
+import { PELLIX_DESKTOP_GLOBAL } from "../../bridge";
+import { apiUrl, VERSION_POLICY_PATH } from "../core";
+import { App } from "./app";
+import { renderWithI18n } from "../test/i18n";
+import { dismissDownload, getSnapshot } from "../attachments/downloads/store";
+import { startDownload } from "../attachments/downloads/tracker";
 
 const server = setupServer(
   http.get(`${apiUrl}/auth/me`, () => HttpResponse.json({ error_code: 1100 }, { status: 401 })),
