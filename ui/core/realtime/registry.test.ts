@@ -3,7 +3,7 @@ import type { AddressInfo } from "node:net";
 import { Server, type Socket as ServerSocket } from "socket.io";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { NativeAccess } from "../desktop-bridge";
-import { ApiError } from "../http/api-error";
+import { ApiError } from "../../../bridge";
 import {
   createRealtimeRegistry,
   REALTIME_AUTH_ERROR_EVENT,

@@ -1,14 +1,13 @@
 import { io, type Socket } from "socket.io-client";
 import type { DesktopAppInfo, NativeAccess } from "../desktop-bridge";
 import { getAppInfo } from "../http/app-info";
-import { ApiError, toApiError } from "../http/api-error";
+import { ApiError, ERROR_CODES, toApiError } from "../../../bridge";
 import { apiUrl } from "../http/config";
 import { nativeAuthClient } from "../http/native-auth";
 import { isRealtimeError, REALTIME_NAMESPACE } from "./protocol";
 
 export const REALTIME_AUTH_ERROR_EVENT = "pellix:realtime-auth-error";
 const CONNECTION_ERROR_EVENT = "system.connection.error.v1";
-const TOKEN_EXPIRED_CODE = 1131;
 const EVENT_ID_LIMIT = 500;
 const RENEW_BEFORE_EXPIRY_MS = 30_000;
 const MIN_RENEW_DELAY_MS = 1000;
@@ -121,7 +120,7 @@ export function createRealtimeRegistry(deps: RealtimeRegistryDeps) {
       try {
         const [access, info] = await Promise.all([deps.getAccess(), deps.getAppInfo()]);
         if (stale()) return;
-        if (!access) throw missingAccess(1100);
+        if (!access) throw missingAccess(ERROR_CODES.AUTHENTICATION_REQUIRED);
         entry.accessToken = access.accessToken;
         cancelTimer(entry);
         entry.refreshTimer = setTimer(
@@ -161,7 +160,8 @@ export function createRealtimeRegistry(deps: RealtimeRegistryDeps) {
       try {
         const access = failedToken ? await deps.refreshAccess(failedToken) : await deps.getAccess();
         if (!isLive(entry)) return;
-        if (!access || access.accessToken === failedToken) throw missingAccess(TOKEN_EXPIRED_CODE);
+        if (!access || access.accessToken === failedToken)
+          throw missingAccess(ERROR_CODES.ACCESS_TOKEN_EXPIRED);
         entry.socket.connect();
       } catch (error) {
         if (!isLive(entry)) return;
@@ -183,7 +183,8 @@ export function createRealtimeRegistry(deps: RealtimeRegistryDeps) {
 
   const recoverWorkspaceRealtimeSession = (workspaceId: string, value: unknown): boolean => {
     const entry = connections.get(workspaceId);
-    if (!entry || !isRealtimeError(value) || value.error_code !== TOKEN_EXPIRED_CODE) return false;
+    if (!entry || !isRealtimeError(value) || value.error_code !== ERROR_CODES.ACCESS_TOKEN_EXPIRED)
+      return false;
     void refreshConnection(entry);
     return true;
   };
