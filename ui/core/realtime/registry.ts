@@ -1,7 +1,7 @@
 import { io, type Socket } from "socket.io-client";
 import type { DesktopAppInfo, NativeAccess } from "../desktop-bridge";
 import { getAppInfo } from "../http/app-info";
-import { ApiError, ERROR_CODES, toApiError } from "../../../bridge";
+import { ApiError, ERROR_CODES, getBackendErrorCode, toApiError } from "../../../bridge";
 import { apiUrl } from "../http/config";
 import { nativeAuthClient } from "../http/native-auth";
 import { isRealtimeError, REALTIME_NAMESPACE } from "./protocol";
@@ -39,6 +39,8 @@ interface RealtimeConnectionEntry {
   recovering: boolean;
   /** Counts reconnections, so that only the latest one's listeners end `recovering`. */
   recoveries: number;
+  /** Handshakes the server refused for an expired token since the last connect. */
+  expiredRefusals: number;
   reconnectListeners: Set<() => Promise<unknown> | unknown>;
   processedEventIds: Set<string>;
   accessToken?: string;
@@ -77,6 +79,11 @@ export function renewalDelay(expiresAt: string, now: number): number {
 
 function missingAccess(errorCode: number): ApiError {
   return new ApiError("Authentication is required.", { status: 401, errorCode });
+}
+
+/** The server's error code of a refused handshake, which it sends as the error's data. */
+function refusalCode(error: unknown): number | null {
+  return error instanceof Error ? getBackendErrorCode((error as { data?: unknown }).data) : null;
 }
 
 function shouldRetryAfter(error: unknown): boolean {
@@ -200,6 +207,7 @@ export function createRealtimeRegistry(deps: RealtimeRegistryDeps) {
       hasConnected: false,
       recovering: false,
       recoveries: 0,
+      expiredRefusals: 0,
       reconnectListeners: new Set(),
       processedEventIds: new Set(),
     } satisfies Omit<RealtimeConnectionEntry, "accessToken" | "refreshTimer" | "refreshInFlight">);
@@ -217,7 +225,16 @@ export function createRealtimeRegistry(deps: RealtimeRegistryDeps) {
         });
       }
       entry.hasConnected = true;
+      entry.expiredRefusals = 0;
       notifyStatus();
+    });
+    // A refused handshake leaves the socket down for good; an expired token is renewed once,
+    // and a second refusal is reported instead of renewing in a loop.
+    entry.socket.on("connect_error", (error: unknown) => {
+      if (refusalCode(error) !== ERROR_CODES.ACCESS_TOKEN_EXPIRED || !isLive(entry)) return;
+      entry.expiredRefusals += 1;
+      if (entry.expiredRefusals === 1) void refreshConnection(entry);
+      else if (entry.expiredRefusals === 2) reportAuthError(missingAccess(ERROR_CODES.ACCESS_TOKEN_EXPIRED));
     });
     entry.socket.on("disconnect", () => {
       entry.generation += 1;
