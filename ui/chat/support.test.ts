@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { message } from "../data/messages/testing";
+import { message } from "../data/testing";
 import { linkMatchers } from "./links";
 import {
   compareSequences,

@@ -11,7 +11,7 @@ import {
   updateOptimisticMessageStatus,
   updateThreadReactionsInInfiniteData,
 } from "./cache";
-import { channelEntry, message, sequencesOf, threadEntry } from "./testing";
+import { channelEntry, message, sequencesOf, threadEntry } from "../testing";
 import type { CreateMessageInput, Message } from "./types";
 
 const author = { membershipId: "m1", displayName: "Ada", avatarUrl: null, userId: "u1" };
