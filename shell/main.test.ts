@@ -146,6 +146,8 @@ describe("the main window", () => {
     ["a mail address", "mailto:someone@example.com", []],
     ["a file address", "file:///etc/passwd", []],
     ["an app address", "app://pellix/other.html", []],
+    ["an address with credentials", "https://user@example.com/", []],
+    ["a loopback address", "http://127.0.0.1:3002/", []],
   ])("never opens a new window; %s goes to the system browser or nowhere", async (_case, url, opened) => {
     const { host, mainPage } = boot();
     expect(mainPage().requestNewWindow(url)).toBe("deny");
@@ -222,6 +224,26 @@ describe("deep links and the mailbox", () => {
     expect(mainPage().pushesOn("desktop:deep-link")).toEqual([WORKSPACE_A]);
     expect(host.app.focusAppCalls).toEqual([]);
     await expect(desktop.getPendingDeepLink()).resolves.toEqual(WORKSPACE_A);
+  });
+
+  it("refuses a link too long to be one, pushing nothing and logging the rule without the link", async () => {
+    const { host, mainPage, desktop } = boot({ platform: "win32" });
+    mainPage().finishLoad();
+    const overlong = `pellix://w/${"a".repeat(1024 * 1024)}`;
+    host.app.fireSecondInstance(["pellix.exe", overlong]);
+    host.app.fireOpenAddress(overlong);
+    expect(mainPage().pushesOn("desktop:deep-link")).toEqual([]);
+    await expect(desktop.getPendingDeepLink()).resolves.toBeNull();
+    expect(host.log.lines).toEqual([
+      {
+        tag: "[desktop-shell]",
+        record: { operation: "deep-link", message: "A deep link longer than 2048 characters was refused." },
+      },
+      {
+        tag: "[desktop-shell]",
+        record: { operation: "deep-link", message: "A deep link longer than 2048 characters was refused." },
+      },
+    ]);
   });
 });
 
