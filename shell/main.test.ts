@@ -156,6 +156,24 @@ describe("the main window", () => {
     expect(host.windows.created).toHaveLength(1);
   });
 
+  it.each([
+    ["another origin", "https://evil.test/", "deny"],
+    ["another host of the app scheme", "app://other/index.html", "deny"],
+    ["a file address", "file:///etc/passwd", "deny"],
+    ["the app page", "app://pellix/index.html#/w/team", "allow"],
+    ["another page of the app", "app://pellix/other.html", "allow"],
+  ])("lets the main frame navigate only within the app: %s", (_case, url, decision) => {
+    const { host, mainPage } = boot();
+    expect(mainPage().requestNavigation(url)).toBe(decision);
+    expect(host.system.openedExternal).toEqual([]);
+  });
+
+  it("in a development run allows the development server's origin and no other", () => {
+    const { mainPage } = boot({ env: { PELLIX_DEV_SERVER_URL: "http://127.0.0.1:5173/" } });
+    expect(mainPage().requestNavigation("http://127.0.0.1:5173/index.html")).toBe("allow");
+    expect(mainPage().requestNavigation("http://127.0.0.1:5174/")).toBe("deny");
+  });
+
   it("logs a failed browser hand-over without the address it names", async () => {
     const { host, mainPage } = boot();
     const address = "https://files.example/report?token=secret-token";

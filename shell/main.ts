@@ -157,6 +157,10 @@ export function startShell(host: DesktopHost, options: StartShellOptions = {}): 
       openInSystemBrowser(url);
       return "deny";
     });
+    // The window holds the bridge: it never shows a page of another origin.
+    window.page.setNavigationHandler(({ url }) =>
+      isTrustedRenderer({ senderFrameUrl: url }) ? "allow" : "deny",
+    );
     mainWindow = window;
     window.loadURL(devServerUrl ?? APP_PAGE_URL).catch((error: unknown) => logFailure("load-page", error));
     return window;
