@@ -16,6 +16,7 @@ export function registerMessageImageAuthentication(context: ShellContext, auth: 
     apiUrl: context.settings.apiUrl,
     getAccessToken: accessTokenFrom(auth),
     clientHeaders: clientHeadersFrom(context),
+    isTrustedFrame: context.isTrustedRenderer,
   });
 }
 

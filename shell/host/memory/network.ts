@@ -174,11 +174,15 @@ export class MemoryNetwork implements HostNetworkSession, HostNet {
     return this.started.add(listener);
   }
 
-  /** A request of the page's own (an image element, a video, its HTTP client): the headers it goes out with. */
+  /**
+   * A request of the page's own (an image element, a video, its HTTP client): the headers it goes
+   * out with. `frameUrl` is the address of the frame that makes it (none when absent).
+   */
   pageRequest(request: {
     url: string;
     resourceType: HostResourceType;
     headers?: Record<string, string>;
+    frameUrl?: string | null;
   }): Promise<Record<string, string>> {
     const headers = { ...(request.headers ?? {}) };
     const hook = this.headersHook;
@@ -192,7 +196,12 @@ export class MemoryNetwork implements HostNetworkSession, HostNet {
     return new Promise((resolve) => {
       let sent = false;
       hook.listener(
-        { url: request.url, resourceType: request.resourceType, requestHeaders: { ...headers } },
+        {
+          url: request.url,
+          resourceType: request.resourceType,
+          frameUrl: request.frameUrl ?? null,
+          requestHeaders: { ...headers },
+        },
         (r) => {
           if (sent) return;
           sent = true;

@@ -12,7 +12,7 @@ import { publicApiClient } from "../http/client";
 import { apiUrl } from "../http/config";
 import { VERSION_POLICY_PATH, type VersionPolicyRow } from "../version-policy";
 import { desktopUpdateKeys } from "../cache-keys";
-import { createFakeUpdateBridge } from "./fake-update-bridge";
+import { createFakeUpdateBridge } from "../testing";
 import { dismissedVersionKey } from "./gate";
 import { UpdateProvider } from "./UpdateProvider";
 import { UpdateProgress } from "./UpdateProgress";

@@ -12,7 +12,7 @@ import {
   type MessageListData,
   type ThreadData,
 } from "./hooks";
-import { API, channelEntry, createTestQueryClient, message, startTestServer, wrapperFor } from "./testing";
+import { API, channelEntry, createTestQueryClient, message, startTestServer, wrapperFor } from "../testing";
 import type { CreateMessageInput, Message, PendingAttachmentsHandle } from "./types";
 
 const server = startTestServer();
@@ -307,7 +307,7 @@ describe("invalidating writes", () => {
 describe("useCreateThreadReply", () => {
   it("gives each cached thread read its own copy, then merges root and reply and reads the thread again", async () => {
     const { useCreateThreadReply } = await import("./hooks");
-    const { threadEntry } = await import("./testing");
+    const { threadEntry } = await import("../testing");
     const root = message("m1", "1");
     const shortKey = messageKeys.thread({
       workspaceId: "w1",

@@ -1,6 +1,5 @@
-import type { AiReview, AiWorkItemCandidate } from "./types";
-
-export const WS = "ws-1";
+import type { AiReview, AiWorkItemCandidate } from "../ai-reviews/types";
+import { WS } from "./harness";
 
 export function aiCandidate(overrides: Partial<AiWorkItemCandidate> & { id: string }): AiWorkItemCandidate {
   return {

@@ -1,5 +1,5 @@
 import type { ChannelNavigationItem } from "../channels";
-import type { Project } from "./types";
+import type { Project } from "../projects/types";
 
 export const T1 = "2026-01-01T10:00:00Z";
 export const T2 = "2026-01-01T11:00:00Z";

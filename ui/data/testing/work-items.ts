@@ -1,6 +1,5 @@
-import type { ProjectBoard, WorkItemDetail, WorkItemSection, WorkItemSummary } from "./types";
-
-export const WS = "ws-1";
+import type { ProjectBoard, WorkItemDetail, WorkItemSection, WorkItemSummary } from "../work-items/types";
+import { WS } from "./harness";
 
 const permissions = {
   canEdit: true,
