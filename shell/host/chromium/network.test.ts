@@ -1,5 +1,5 @@
 import { existsSync } from "node:fs";
-import { mkdtemp, readFile } from "node:fs/promises";
+import { mkdtemp, readdir, readFile } from "node:fs/promises";
 import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import os from "node:os";
@@ -122,6 +122,21 @@ describe("redirects", () => {
 });
 
 describe("downloads", () => {
+  it.each([
+    ["in the start notice", (cancel: () => void) => cancel()],
+    ["just after it", (cancel: () => void) => setImmediate(cancel)],
+    ["a moment after it", (cancel: () => void) => setTimeout(cancel, 5)],
+  ])("leave no partial file and no open file when cancelled %s", async (_name, when) => {
+    const dir = await mkdtemp(path.join(os.tmpdir(), "pellix-dl-"));
+    const item = new NodeDownload(`${base()}/held`, clock, () => path.join(dir, "sub", "held.bin"));
+    const outcome = new Promise<HostDownloadDone>((done) => item.onDone(done));
+    await item.run(auth, () => when(() => item.cancel()));
+    expect(await outcome).toBe("cancelled");
+    held.shift()?.end(BODY.subarray(1024));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await readdir(dir, { recursive: true })).not.toContainEqual(expect.stringMatching(/\.part$/));
+  });
+
   it("save the whole body under the chosen name only when complete", async () => {
     const dir = await mkdtemp(path.join(os.tmpdir(), "pellix-dl-"));
     const target = path.join(dir, "report.bin");

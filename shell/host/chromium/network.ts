@@ -212,6 +212,12 @@ export class NodeDownload implements HostDownload {
     const length = Number(response.headers["content-length"]);
     this.total = Number.isSafeInteger(length) && length >= 0 ? length : 0;
     started();
+    // A watcher may cancel in the start notice itself, or while the folder is being made below:
+    // from then on no file may be opened.
+    if (this.stopping) {
+      response.destroy();
+      return;
+    }
     const status = response.statusCode ?? 0;
     if (status < 200 || status >= 300) {
       response.destroy();
@@ -226,6 +232,10 @@ export class NodeDownload implements HostDownload {
     } catch {
       response.destroy();
       this.failed();
+      return;
+    }
+    if (this.finished || this.stopping) {
+      response.destroy();
       return;
     }
     const file = createWriteStream(`${target}.part`);
