@@ -1,6 +1,5 @@
 import { isArray, isDecimalText, isNumber, isRecord, isText, REALTIME_EVENT } from "../core";
 import {
-  compareChannelSequence,
   type ChannelNavigationItem,
   type Message,
   type MessageAuthor,
@@ -93,9 +92,4 @@ export function isAiReviewSupportedChannel(
 ): boolean {
   if (!channel || channel.kind !== "STANDARD") return false;
   return Boolean(channel.projectId) || channel.visibility === "PUBLIC";
-}
-
-/** Sequence order, oldest first: -1 when the left sequence is smaller. */
-export function compareSequences(left: string, right: string): -1 | 0 | 1 {
-  return compareChannelSequence(left, right);
 }

@@ -154,6 +154,25 @@ describe("reconnection and recovery", () => {
     lease.release();
   });
 
+  it("stays recovering until the latest reconnection's listeners settle", async () => {
+    const { registry } = setup();
+    const lease = registry.acquireWorkspaceRealtime("w1");
+    const finishes: Array<() => void> = [];
+    const listener = vi.fn(() => new Promise<void>((resolve) => finishes.push(resolve)));
+    registry.onWorkspaceRealtimeReconnect("w1", listener);
+    await until(() => lease.socket.connected);
+    registry.reconnectRealtime();
+    await until(() => listener.mock.calls.length === 1);
+    registry.reconnectRealtime();
+    await until(() => listener.mock.calls.length === 2);
+    finishes[0]!();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(registry.getRealtimeStatus()).toBe(false);
+    finishes[1]!();
+    await until(() => registry.getRealtimeStatus());
+    lease.release();
+  });
+
   it("joins a second expired-token error into the running refresh", async () => {
     let resolveRefresh!: (value: NativeAccess) => void;
     const refreshAccess = vi.fn(() => new Promise<NativeAccess>((resolve) => (resolveRefresh = resolve)));

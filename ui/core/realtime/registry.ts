@@ -38,6 +38,8 @@ interface RealtimeConnectionEntry {
   generation: number;
   hasConnected: boolean;
   recovering: boolean;
+  /** Counts reconnections, so that only the latest one's listeners end `recovering`. */
+  recoveries: number;
   reconnectListeners: Set<() => Promise<unknown> | unknown>;
   processedEventIds: Set<string>;
   accessToken?: string;
@@ -196,6 +198,7 @@ export function createRealtimeRegistry(deps: RealtimeRegistryDeps) {
       generation: 0,
       hasConnected: false,
       recovering: false,
+      recoveries: 0,
       reconnectListeners: new Set(),
       processedEventIds: new Set(),
     } satisfies Omit<RealtimeConnectionEntry, "accessToken" | "refreshTimer" | "refreshInFlight">);
@@ -203,9 +206,11 @@ export function createRealtimeRegistry(deps: RealtimeRegistryDeps) {
     entry.socket.on("connect", () => {
       if (entry.hasConnected) {
         entry.recovering = true;
+        const recovery = (entry.recoveries += 1);
         notifyStatus();
         const listeners = [...entry.reconnectListeners];
         void Promise.allSettled(listeners.map(async (listener) => listener())).then(() => {
+          if (entry.recoveries !== recovery) return;
           entry.recovering = false;
           notifyStatus();
         });
