@@ -1072,7 +1072,10 @@ export async function createChromiumHost(options: ChromiumHostOptions): Promise<
   const dataDir = userDataDir(env);
   await mkdir(dataDir, { recursive: true, mode: 0o700 });
   const argv = options.argv ?? process.argv;
-  const lock = await acquireInstanceLock(dataDir, argv);
+  const writeLine = options.writeLine ?? ((line: string) => process.stderr.write(`${line}\n`));
+  const lock = await acquireInstanceLock(dataDir, argv, (record) =>
+    writeLine(`${CHROMIUM_HOST_LOG_TAG} ${JSON.stringify(record)}`),
+  );
   let uiServer: UiServer | null = null;
   // The shell reads the page address as it starts, so the page server runs before it does.
   if (lock.held && configuredPageAddress(env) === undefined) {
