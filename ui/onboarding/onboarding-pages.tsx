@@ -1,6 +1,6 @@
 import { useTranslation } from "react-i18next";
 import { Navigate, useLocation, useSearchParams } from "react-router";
-import type { WorkspaceCreationDraft, WorkspaceCreationRouteState } from "../core/app";
+import type { WorkspaceCreationDraft, WorkspaceCreationRouteState } from "../core";
 import { inviteTokenPattern } from "../data";
 import { ScreenPlaceholder } from "../workspace";
 

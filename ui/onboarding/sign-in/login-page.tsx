@@ -3,7 +3,7 @@ import { useState, type FormEvent } from "react";
 import { useTranslation } from "react-i18next";
 import { useLocation, useNavigate } from "react-router";
 import { useStartEmailLogin, useStartNativeGoogleLogin } from "../../core";
-import type { LoginRouteState, VerificationRouteState } from "../../core/app";
+import type { LoginRouteState, VerificationRouteState } from "../../core";
 import { AppLogo, StyledButton } from "../../ui-kit";
 import { AuthFrame, AuthHeader } from "./auth-frame";
 import { EmailLoginStep } from "./email-login-step";

@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { MemoryRouter, Route, Routes, useLocation, type InitialEntry } from "react-router";
 import type { SerializedApiError } from "../../../bridge";
 import { apiUrl, QueryProvider, saveLastWorkspaceId, ToastProvider, type SessionContext } from "../../core";
-import { installBridge, sessionContext, signedInBridge } from "../../core/app/test-support";
+import { installBridge, sessionContext, signedInBridge } from "../../core/testing";
 import type { AppLocale } from "../../locales";
 import { renderWithI18n } from "../../test/i18n";
 import { LoginPage } from "./login-page";

@@ -11,7 +11,7 @@ import {
   type Account,
   type AccountWorkspace,
 } from "../../core";
-import type { LoginRouteState, WorkspaceCreationRouteState } from "../../core/app";
+import type { LoginRouteState, WorkspaceCreationRouteState } from "../../core";
 import { StyledButton, StyledDropdownMenu, StyledDropdownMenuItem } from "../../ui-kit";
 import { WorkspaceRow } from "./workspace-row";
 

@@ -5,7 +5,7 @@ import { setupServer } from "msw/node";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { MemoryRouter, Route, Routes, useLocation } from "react-router";
 import { apiUrl, QueryProvider, ToastProvider, type Account, type SessionContext } from "../../core";
-import { installBridge, signedInBridge } from "../../core/app/test-support";
+import { installBridge, signedInBridge } from "../../core/testing";
 import type { AppLocale } from "../../locales";
 import { renderWithI18n } from "../../test/i18n";
 import { WorkspaceListPage } from "./workspace-list-page";
