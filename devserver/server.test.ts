@@ -97,6 +97,25 @@ describe("development server", () => {
     });
   });
 
+  it("lists a workspace's members to its members only, up to the limit, with their count", async () => {
+    const { body } = await signIn();
+    const token = body.auth.accessToken;
+    const workspaceId = body.session.activeWorkspaceId;
+    const ben = server.store.addUser("ben@example.com");
+    server.store.addMembership(ben.id, workspaceId, "Ben", "MEMBER");
+    const list = await call(
+      "GET",
+      `/workspaces/${workspaceId}/members?status=ACTIVE&limit=1`,
+      undefined,
+      token,
+    );
+    expect(list.body).toMatchObject({ items: [{ displayName: "Ada", status: "ACTIVE" }], nextCursor: null });
+    expect((await call("GET", `/workspaces/${workspaceId}/members/summary`, undefined, token)).body).toEqual({
+      activeCount: 2,
+    });
+    expect((await call("GET", "/workspaces/other/members", undefined, token)).status).toBe(403);
+  });
+
   it("serves message images to a member's bearer only", async () => {
     const { body } = await signIn();
     const image = (workspaceId: string, token?: string) =>

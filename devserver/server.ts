@@ -8,6 +8,7 @@ import {
 import type { AddressInfo } from "node:net";
 import { Server as SocketServer } from "socket.io";
 import { GOOGLE_AUTHORIZE_PATH, GOOGLE_VERIFY_PATH, GoogleStandIn, GoogleStandInError } from "./google";
+import { workspaceMembers, workspaceMemberSummary } from "./members";
 import { DevStore } from "./store";
 
 export const VERSION_POLICY_PATH = "/client-version-policies";
@@ -264,6 +265,21 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<Ru
         }
         res.writeHead(200, { "Content-Type": "image/png", "Cache-Control": "no-store" }).end(PLACEHOLDER_PNG);
         return;
+      }
+      const members = /^\/workspaces\/([^/]+)\/members(\/summary)?$/.exec(url.pathname);
+      if (req.method === "GET" && members) {
+        const session = store.device(authenticated(req));
+        const workspaceId = segment(members[1]);
+        if (!session || !store.workspacesOf(session.activeUserId).some((w) => w.id === workspaceId)) {
+          throw new HttpFailure(403, 1200, "PERMISSION_DENIED", "You are not a member of this workspace.");
+        }
+        return send(
+          res,
+          200,
+          members[2]
+            ? workspaceMemberSummary(store, workspaceId)
+            : workspaceMembers(store, workspaceId, url.searchParams),
+        );
       }
       const route = routes[`${req.method} ${url.pathname}`];
       if (!route)
