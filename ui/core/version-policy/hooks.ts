@@ -1,7 +1,7 @@
 import { useQuery, useQueryClient, type QueryClient } from "@tanstack/react-query";
 import type { AxiosInstance } from "axios";
 import { useCallback, useEffect } from "react";
-import type { Socket } from "socket.io-client";
+import { io, type Socket } from "socket.io-client";
 import { desktopUpdateKeys } from "../cache-keys";
 import { getDesktopBridge, type DesktopAppInfo } from "../desktop-bridge";
 import "../errors/error-mode";
@@ -42,13 +42,6 @@ export async function readVersionPolicies(
   );
 }
 
-// The realtime client is fetched on its own, after the first screen: the rows read over HTTP
-// already decide the update gate at start.
-const connectUpdates = async (address: string): Promise<Socket> => {
-  const { io } = await import("socket.io-client");
-  return io(address, { transports: ["websocket"], forceNew: true });
-};
-
 /**
  * Keeps the cached rows current from the unauthenticated "/client-updates" namespace on a
  * connection of its own. Returns the function that ends it.
@@ -57,10 +50,11 @@ export function startPolicyLiveUpdates(
   queryClient: QueryClient,
   url: string,
   bridge = getDesktopBridge(),
-  createSocket: (address: string) => Socket | Promise<Socket> = connectUpdates,
+  createSocket: (address: string) => Socket = (address) =>
+    io(address, { transports: ["websocket"], forceNew: true }),
 ): () => void {
   let ended = false;
-  let socket: Socket | null = null;
+  const socket = createSocket(url + CLIENT_UPDATES_NAMESPACE);
   const onSnapshot = async (payload: unknown) => {
     if (!isVersionPolicySnapshot(payload)) return;
     await queryClient.cancelQueries({ queryKey: desktopUpdateKeys.policy });
@@ -70,32 +64,16 @@ export function startPolicyLiveUpdates(
     );
   };
   const recover = () => {
-    if (socket && !socket.connected) socket.connect();
+    if (!socket.connected) socket.connect();
     void queryClient.invalidateQueries({ queryKey: desktopUpdateKeys.policy });
   };
-  void Promise.resolve()
-    .then(() => createSocket(url + CLIENT_UPDATES_NAMESPACE))
-    .then(
-      (created) => {
-        if (ended) {
-          created.disconnect();
-          return;
-        }
-        socket = created;
-        created.on(
-          CLIENT_UPDATES_EVENT.versionPoliciesSynced,
-          (payload: unknown) => void onSnapshot(payload),
-        );
-      },
-      // Without live rows the gate still decides from the rows read over HTTP.
-      () => {},
-    );
+  socket.on(CLIENT_UPDATES_EVENT.versionPoliciesSynced, (payload: unknown) => void onSnapshot(payload));
   window.addEventListener("focus", recover);
   const stopResume = bridge?.onSystemResume?.(recover);
   return () => {
     ended = true;
-    socket?.off(CLIENT_UPDATES_EVENT.versionPoliciesSynced);
-    socket?.disconnect();
+    socket.off(CLIENT_UPDATES_EVENT.versionPoliciesSynced);
+    socket.disconnect();
     window.removeEventListener("focus", recover);
     stopResume?.();
   };
