@@ -1,3 +1,4 @@
+import { HttpError } from "./errors";
 import type { Context } from "hono";
 import type { RealtimeHub } from "./realtime/hub";
 import type { DevStore } from "./store";
@@ -36,6 +37,42 @@ export const DEFAULT_SETTINGS: DevSettings = {
   typingTtlMs: 6_000,
 };
 
+/** The counts of records that refer to a message, which a deletion must confirm. */
+export interface ReferenceImpact {
+  messageRangeCount: number;
+  aiReviewCount: number;
+  workItemCount: number;
+  calendarEventCount: number;
+}
+
+/**
+ * Where one family asks another without importing it: each family that owns the answer sets its hook
+ * when the server starts. The defaults answer as if that family held nothing.
+ */
+export interface DevHooks {
+  /** The linked project of a channel, or undefined for an unknown id. */
+  projectRef(
+    workspaceId: string,
+    projectId: string,
+  ): { id: string; name: string; iconUrl: string | null } | undefined;
+  /**
+   * The attachment records of a send or an edit, from the asset ids the client names; throws an
+   * `HttpError` for an id the sender may not attach.
+   */
+  messageAttachments(
+    ctx: DevContext,
+    input: {
+      workspaceId: string;
+      channelId: string;
+      membershipId: string;
+      imageAssetIds: string[];
+      fileAssetIds: string[];
+    },
+  ): { images: unknown[]; files: unknown[] };
+  /** Records of other families that refer to a message. */
+  messageReferences: Array<(messageId: string) => Partial<ReferenceImpact>>;
+}
+
 /** What every store, service and router of the server shares. */
 export interface DevContext {
   store: DevStore;
@@ -47,6 +84,9 @@ export interface DevContext {
   requests: LoggedRequest[];
   faults: InjectedFault[];
   desktopVersion: { latest: string; minimum: string };
+  hooks: DevHooks;
+  /** Runs `task` after `ms` unless the server has closed meanwhile; for work the service finishes later. */
+  later(ms: number, task: () => void): void;
 }
 
 export interface Authenticated {
@@ -64,3 +104,15 @@ export interface DevEnv {
 }
 
 export type DevRequest = Context<DevEnv>;
+
+export function defaultHooks(): DevHooks {
+  return {
+    projectRef: () => undefined,
+    messageAttachments: (_ctx, input) => {
+      if (input.imageAssetIds.length + input.fileAssetIds.length > 0)
+        throw new HttpError(400, "VALIDATION_FAILED", "No such attachment.", { field: "fileAssetIds" });
+      return { images: [], files: [] };
+    },
+    messageReferences: [],
+  };
+}

@@ -5,12 +5,19 @@ import { randomUUID } from "node:crypto";
 import { getRequestListener } from "@hono/node-server";
 import { Server as SocketServer } from "socket.io";
 import { allowedOrigin, createApp } from "./app";
-import { DEFAULT_SETTINGS, type DevContext, type DevSettings, type LoggedRequest } from "./context";
+import {
+  DEFAULT_SETTINGS,
+  defaultHooks,
+  type DevContext,
+  type DevSettings,
+  type LoggedRequest,
+} from "./context";
 import { createControl, type DevControl } from "./control";
 import { errorBody, invalid } from "./errors";
 import { RealtimeHub } from "./realtime/hub";
 import { attachClientUpdates } from "./routes/system";
 import { seed, type SeedKind } from "./seed";
+import { registerChatRealtime } from "./services/presence";
 import { DevStore } from "./store";
 
 export { VERSION_POLICY_PATH } from "./routes/system";
@@ -56,6 +63,7 @@ function isWellFormedTarget(target: string | undefined): boolean {
 export async function startDevServer(options: DevServerOptions = {}): Promise<RunningDevServer> {
   const store = new DevStore(options.now);
   const logLines: string[] = [];
+  const timers = new Set<ReturnType<typeof setTimeout>>();
   const sink = options.log ?? ((line: string) => console.log(line));
   const log = (line: string) => {
     logLines.push(line);
@@ -70,7 +78,20 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<Ru
     requests: [],
     faults: [],
     desktopVersion: options.desktopVersion ?? { latest: "0.1.0", minimum: "0.1.0" },
+    hooks: defaultHooks(),
+    later: (ms, task) => {
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        try {
+          task();
+        } catch (error) {
+          log(`[devserver] a delayed task failed: ${String(error)}`);
+        }
+      }, ms);
+      timers.add(timer);
+    },
   };
+  registerChatRealtime(ctx);
   seed(ctx, options.seed ?? "full");
 
   const listener = getRequestListener(createApp(ctx).fetch);
@@ -111,6 +132,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<Ru
     settings: ctx.settings,
     requests: ctx.requests,
     close: async () => {
+      for (const timer of timers) clearTimeout(timer);
+      timers.clear();
       await io.close();
     },
   };

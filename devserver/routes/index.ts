@@ -1,6 +1,9 @@
 import type { Hono } from "hono";
 import type { DevContext, DevEnv } from "../context";
 import { authRoutes } from "./auth";
+import { channelRoutes } from "./channels";
+import { messageRoutes } from "./messages";
+import { workspaceRoutes } from "./workspaces";
 import { messageImageRoutes } from "./message-images";
 import { systemRoutes } from "./system";
 import { userSettingsRoutes } from "./user-settings";
@@ -18,6 +21,9 @@ export const API_ROUTERS: RouterFactory[] = [
   systemRoutes,
   authRoutes,
   userSettingsRoutes,
+  workspaceRoutes,
+  channelRoutes,
+  messageRoutes,
   messageImageRoutes,
 ];
 

@@ -34,11 +34,7 @@ export class WorkspaceStore {
   readonly memberships = new Map<string, DevMembership>();
   private readonly bySlug = new Map<string, DevWorkspace>();
 
-  constructor(private readonly now: () => number) {}
-
-  private stamp(): string {
-    return new Date(this.now()).toISOString();
-  }
+  constructor(private readonly stamp: () => string) {}
 
   addWorkspace(name: string, slug: string): DevWorkspace {
     const at = this.stamp();
