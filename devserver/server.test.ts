@@ -65,7 +65,7 @@ describe("sign-in and session", () => {
       body: { timeZone: null, expectedVersion: 1 },
       token,
     });
-    expect(stale).toMatchObject({ status: 409, body: { error_code: 1403 } });
+    expect(stale).toMatchObject({ status: 409, body: { error_code: 1400 } });
     expect((await h.call("GET", "/users/me/app-settings", { token })).body).toEqual(saved.body);
   });
 });

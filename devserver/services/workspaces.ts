@@ -1,5 +1,5 @@
 import type { DevContext } from "../context";
-import { conflict, forbidden, HttpError, invalid, notFound, staleVersion } from "../errors";
+import { conflict, duplicate, forbidden, HttpError, invalid, notFound, staleVersion } from "../errors";
 import type { DevFeedItem } from "../store/workspace-extras";
 import type { DevMembership, DevWorkspace, WorkspaceRole } from "../store/workspaces";
 import { isManager, requireRole, type Actor } from "./access";
@@ -69,7 +69,7 @@ export function createWorkspace(
 ) {
   const availability = slugAvailability(ctx, input.slug);
   if (!availability.available)
-    throw conflict("This address is not available.", { field: "slug", reason: availability.reason });
+    throw duplicate("This address is not available.", { field: "slug", reason: availability.reason });
   const workspace = ctx.store.workspaces.addWorkspace(input.name.trim(), input.slug);
   const membership = ctx.store.workspaces.addMembership(
     userId,
@@ -102,7 +102,7 @@ export function updateWorkspace(
   if (input.slug !== workspace.slug) {
     const availability = slugAvailability(ctx, input.slug);
     if (!availability.available)
-      throw conflict("This address is not available.", { field: "slug", reason: availability.reason });
+      throw duplicate("This address is not available.", { field: "slug", reason: availability.reason });
   }
   ctx.store.workspaces.rename(workspace, { name: input.name.trim(), slug: input.slug });
   return workspaceView(workspace);
@@ -334,10 +334,11 @@ export function cancelInvite(ctx: DevContext, actor: Actor, inviteId: string, ex
 function usableInvite(ctx: DevContext, token: string) {
   const invite = ctx.store.invites.withToken(token);
   const workspace = invite && ctx.store.workspaces.workspaces.get(invite.workspaceId);
-  if (!invite || !workspace)
-    throw new HttpError(404, "INVITATION_UNAVAILABLE", "This invitation does not exist.");
-  if (invite.status !== "PENDING")
+  // An unknown token reads as a withdrawn invitation, so that tokens cannot be probed.
+  if (!invite || !workspace || invite.status === "CANCELLED")
     throw new HttpError(410, "INVITATION_REVOKED", "This invitation is no longer available.");
+  if (invite.status === "ACCEPTED")
+    throw new HttpError(410, "INVITATION_ALREADY_USED", "This invitation has been used.");
   if (Date.parse(invite.expiresAt) <= ctx.store.now())
     throw new HttpError(410, "INVITATION_EXPIRED", "This invitation has expired.");
   return { invite, workspace };
@@ -363,7 +364,7 @@ export function acceptInvite(
   const { invite, workspace } = usableInvite(ctx, token);
   const user = ctx.store.accounts.users.get(userId);
   if (!user || user.email !== invite.email)
-    throw new HttpError(403, "INVITATION_EMAIL_MISMATCH", "This invitation is for another address.", {
+    throw new HttpError(403, "WORKSPACE_ACCESS_DENIED", "This invitation is for another address.", {
       reason: "INVITATION_EMAIL_MISMATCH",
     });
   const membership =
