@@ -195,7 +195,7 @@ describe("rights and bad input", () => {
           token: ben.auth.accessToken,
         }),
       403,
-      1200,
+      2403,
     ],
     [
       "another member's message to edit",
@@ -318,6 +318,44 @@ describe("rights and bad input", () => {
         }),
       409,
       1402,
+    ],
+    [
+      "an icon nobody uploaded",
+      () =>
+        h.call("POST", "/workspaces", {
+          token: ada.auth.accessToken,
+          body: {
+            name: "X",
+            slug: "x-team",
+            iconAssetId: "img-1",
+            profile: { displayName: "Ada" },
+            inviteEmails: [],
+          },
+        }),
+      400,
+      1000,
+    ],
+    [
+      "an invitation accepted by another address",
+      async () => {
+        await h.call("POST", `/workspaces/${ws}/invites`, {
+          token: ada.auth.accessToken,
+          body: { emails: ["cy@example.com"], role: "MEMBER" },
+        });
+        const token = h.server.control.workspaces.inviteToken("cy@example.com");
+        return h.call("POST", "/workspace-invites/accept", {
+          token: ben.auth.accessToken,
+          body: { token, profile: { displayName: "Not Cy" } },
+        });
+      },
+      403,
+      2403,
+    ],
+    [
+      "an invitation token of the wrong form",
+      () => h.call("GET", "/workspace-invites/preview?token=short"),
+      400,
+      1000,
     ],
   ])("refuses %s and leaves the store as it was", async (_name, request, status, code) => {
     const before = h.server.store.messages.byId.size;
