@@ -179,6 +179,29 @@ describe("token recovery", () => {
     expect(error.errorCode).toBe(code);
     expect(auth.clear).toHaveBeenCalledOnce();
   });
+
+  it.each([1100, 1101, 1130])(
+    "keeps a newer sign-in when a request of an older token comes back %d",
+    async (code) => {
+      let answer!: () => void;
+      const answered = new Promise<void>((resolve) => (answer = resolve));
+      server.use(
+        http.get(`${API}/me`, async () => {
+          await answered;
+          return HttpResponse.json({ error_code: code }, { status: 401 });
+        }),
+      );
+      const auth = fakeAuth();
+      const pending = catchError(createApiClient({ baseURL: API, nativeAuth: auth, appInfo }).get("/me"));
+      await vi.waitFor(() => expect(auth.getAccess).toHaveBeenCalledOnce());
+      // Meanwhile the user signs in again: the shell holds another token.
+      auth.getAccess.mockResolvedValue(access("t-new"));
+      answer();
+      const error = await pending;
+      expect(error).toMatchObject({ status: 401, errorCode: code });
+      expect(auth.clear).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe("failures", () => {
