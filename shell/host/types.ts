@@ -322,15 +322,21 @@ export interface HostFetchResponse {
   bytes(): Promise<Uint8Array>;
 }
 
+export interface HostFetchInit {
+  method: "GET";
+  headers: Readonly<Record<string, string>>;
+  /** Ends the request, and the reading of its answer, when it aborts. */
+  signal?: AbortSignal;
+  /** The longest answer body taken: `bytes()` rejects, and reads no further, once it is longer. */
+  maxBytes?: number;
+}
+
 export interface HostNet {
   /**
    * A request through the shell's own network stack; follows redirects and never forwards
    * "Authorization" to another origin.
    */
-  fetch(
-    url: string,
-    init: { method: "GET"; headers: Readonly<Record<string, string>> },
-  ): Promise<HostFetchResponse>;
+  fetch(url: string, init: HostFetchInit): Promise<HostFetchResponse>;
 }
 
 // ---------------------------------------------------------------------------------------------
