@@ -201,8 +201,9 @@ export function seedWork(
     workItems.addSection({ workspaceId: team.id, projectId: project.id, name: "Doing", colorKey: "BLUE" }),
     workItems.addSection({ workspaceId: team.id, projectId: project.id, name: "Done", colorKey: "GREEN" }),
   ];
+  // "Today" is a little later today, so that it is not overdue by the time someone looks.
   const at = (days: number | undefined) =>
-    days === undefined ? null : new Date(now + days * DAY).toISOString();
+    days === undefined ? null : new Date(now + (days === 0 ? 2 * HOUR : days * DAY)).toISOString();
   const made = ITEMS.map((seeded, index) => {
     const item = workItems.addItem({
       workspaceId: team.id,
