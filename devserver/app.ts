@@ -59,7 +59,7 @@ function injectedFaults(ctx: DevContext): MiddlewareHandler<DevEnv> {
     if (index < 0) return next();
     const fault = ctx.faults[index]!;
     if (--fault.remaining <= 0) ctx.faults.splice(index, 1);
-    const key = STATUS_KEYS[fault.status] ?? "INTERNAL";
+    const key = STATUS_KEYS[fault.status] ?? "SERVICE_UNAVAILABLE";
     throw new HttpError(fault.status, key, "The service refused this request for a test.");
   };
 }
@@ -89,7 +89,9 @@ export function createApp(ctx: DevContext): Hono<DevEnv> {
   const app = new Hono<DevEnv>();
   app.onError((error, c) => {
     const failure =
-      error instanceof HttpError ? error : new HttpError(500, "INTERNAL", "The server failed to answer.");
+      error instanceof HttpError
+        ? error
+        : new HttpError(500, "SERVICE_UNAVAILABLE", "The server failed to answer.");
     if (!(error instanceof HttpError)) ctx.log(`[devserver] ${c.req.method} ${c.req.path}: ${String(error)}`);
     return c.json(errorBody(failure, c.get("requestId") ?? randomUUID()), failure.status as 400);
   });

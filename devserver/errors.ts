@@ -41,8 +41,12 @@ export const tokenExpired = () => new HttpError(401, "ACCESS_TOKEN_EXPIRED", "Th
 export const forbidden = (message = "You do not have permission to do that.", detail?: unknown) =>
   new HttpError(403, "PERMISSION_DENIED", message, detail);
 export const notFound = (what: string) => new HttpError(404, "NOT_FOUND", `${what} was not found.`);
+/** The record is in a state that refuses the request (archived, deleted, the default channel). */
 export const conflict = (message: string, detail?: unknown) =>
-  new HttpError(409, "CONFLICT", message, detail);
+  new HttpError(409, "DATA_CHANGED", message, detail);
+/** A name or address that another record holds already. */
+export const duplicate = (message: string, detail?: unknown) =>
+  new HttpError(409, "ALREADY_EXISTS", message, detail);
 export const staleVersion = (what: string, currentVersion: number) =>
   new HttpError(409, "VERSION_CONFLICT", `${what} has changed since it was read.`, { currentVersion });
 export const tooLarge = (limit: number) =>

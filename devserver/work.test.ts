@@ -1,4 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { isMessage } from "../ui/chat/support";
+import { isRealtimeEnvelope, REALTIME_PAYLOAD_VALIDATORS } from "../ui/core/realtime/protocol";
+import { isAiReviewEvent } from "../ui/data/ai-reviews/validators";
+import { isFilesChanged } from "../ui/data/files/merge";
 import { ANTIVIRUS_TEST_STRING } from "./services/files";
 import { dayBounds } from "./services/work-items";
 import { startHarness, until, type Harness } from "./test/harness";
@@ -50,7 +54,7 @@ describe("work items", () => {
     });
     expect(stale).toMatchObject({
       status: 409,
-      body: { error_code: 1403, error_detail: { currentVersion: 2 } },
+      body: { error_key: "VERSION_CONFLICT", error_detail: { currentVersion: 2 } },
     });
     expect(h.server.store.workItems.items.get(item.id)).toMatchObject({ completedAt: null, version: 2 });
   });
@@ -549,7 +553,7 @@ describe("AI reviews", () => {
     const others = await h.call("GET", `/workspaces/${ada.workspaceId}/ai-reviews/${created.body.id}`, {
       token: ben.token,
     });
-    expect(others.status).toBe(404);
+    expect(others).toMatchObject({ status: 404, body: { error_code: 4300 } });
     socket.socket.close();
   });
 
@@ -591,13 +595,13 @@ describe("AI reviews", () => {
           },
         },
       );
-    expect((await accept(candidate.version + 1, "a1")).status).toBe(409);
+    expect((await accept(candidate.version + 1, "a1")).body.error_code).toBe(4303);
     const first = await accept(candidate.version, "a1");
     const again = await accept(candidate.version, "a1");
     expect(again.body.id).toBe(first.body.id);
     expect(first.body.source).toMatchObject({ type: "MESSAGE_RANGE", messageRangeId: stored.messageRangeId });
     expect(stored.candidates[0]).toMatchObject({ status: "ACCEPTED", acceptedWorkItemId: first.body.id });
-    expect((await accept(candidate.version, "a2")).status).toBe(409);
+    expect((await accept(candidate.version, "a2")).body.error_code).toBe(4305);
   });
 });
 
@@ -716,5 +720,123 @@ describe("bad input to the work families", () => {
     expect(answer.status).toBe(status);
     expect(answer.body).toMatchObject({ error_code: expect.any(Number), request_id: expect.any(String) });
     expect(h.server.store.workItems.items.size).toBeLessThanOrEqual(before + 1);
+  });
+});
+
+describe("realtime payloads of the work families", () => {
+  const validators: Record<string, (data: unknown) => boolean> = {
+    ...(REALTIME_PAYLOAD_VALIDATORS as Record<string, (data: unknown) => boolean>),
+    "chat.files.changed.v1": isFilesChanged,
+    "ai-review.updated.v1": isAiReviewEvent,
+    "chat.message.created.v1": isMessage,
+  };
+
+  it("pass the client's validators for every write", async () => {
+    const call = (method: string, path: string, body?: unknown) =>
+      h.call(method, path, { token: ada.token, body });
+    const version = (id: string) => h.server.store.workItems.items.get(id)!.version;
+    const item = await newItem("Everything at once");
+    await call("PATCH", `${items()}/${item.id}`, {
+      expectedVersion: version(item.id),
+      assigneeMembershipIds: [ben.membershipId],
+      dueAt: new Date(Date.now() + 86_400_000).toISOString(),
+    });
+    await call("POST", `${items()}/${item.id}/move`, {
+      toProjectId: projectId,
+      toSectionId: sections[1],
+      beforeWorkItemId: null,
+      expectedVersion: version(item.id),
+    });
+    await call("POST", `${items()}/${item.id}/completion`, {
+      completed: true,
+      expectedVersion: version(item.id),
+    });
+    await call("POST", `${items()}/${item.id}/archive`, { expectedVersion: version(item.id) });
+    await call("POST", `${items()}/${item.id}/restore`, { expectedVersion: version(item.id) });
+    await call("DELETE", `${items()}/${item.id}?expectedVersion=${version(item.id)}`);
+    const section = await call("POST", sectionPath(), {
+      name: "Later",
+      description: null,
+      aiInstruction: null,
+      colorKey: "RED",
+    });
+    const sectionVersion = () => h.server.store.workItems.sections.get(section.body.id)!.version;
+    await call("PATCH", `${sectionPath()}/${section.body.id}`, {
+      expectedVersion: sectionVersion(),
+      name: "Much later",
+      description: null,
+      aiInstruction: null,
+      colorKey: "GRAY",
+    });
+    const active = h.server.control.workItems.sections("Pellix Desktop").filter((s) => !s.archivedAt);
+    await call("POST", `${sectionPath()}/reorder`, {
+      sectionIds: active.map((s) => s.id).reverse(),
+      expectedVersions: Object.fromEntries(active.map((s) => [s.id, s.version])),
+    });
+    await call("POST", `${sectionPath()}/${section.body.id}/archive`, { expectedVersion: sectionVersion() });
+    await call("POST", `${sectionPath()}/${section.body.id}/restore`, { expectedVersion: sectionVersion() });
+    await call("POST", `${sectionPath()}/${section.body.id}/archive`, { expectedVersion: sectionVersion() });
+    await call("DELETE", `${sectionPath()}/${section.body.id}?expectedVersion=${sectionVersion()}`);
+    const project = `/workspaces/${ada.workspaceId}/projects/${projectId}`;
+    await call("PATCH", project, {
+      name: "Pellix Desktop",
+      description: null,
+      ownerMembershipId: ben.membershipId,
+      status: "PAUSED",
+    });
+    await call("POST", `${project}/archive`, { includeLinkedChannels: true });
+    await call("POST", `${project}/restore`, { restoreChannelsArchivedWithProject: true });
+    h.server.control.files.post({
+      as: "ben@example.com",
+      channel: "general",
+      name: "a.txt",
+      contentType: "text/plain",
+      content: Buffer.from("a"),
+    });
+    h.server.settings.aiReviewAutoComplete = false;
+    const general = h.server.control.chat.channel("general").id;
+    h.server.control.chat.post({
+      as: "ada@example.com",
+      channel: "general",
+      text: "Please send the invoice",
+    });
+    const range = await call("POST", `/workspaces/${ada.workspaceId}/channels/${general}/message-ranges`, {
+      selectedMessageIds: [h.server.store.messages.newest(general)!.id],
+      includeThreadReplies: false,
+      excludedThreadReplyIds: [],
+      clientMessageRangeId: "r1",
+    });
+    const review = await call("POST", `/workspaces/${ada.workspaceId}/channels/${general}/ai-reviews`, {
+      messageRangeId: range.body.id,
+      clientAiReviewId: "v1",
+    });
+    h.server.control.aiReviews.complete(review.body.id);
+    await call("POST", `/workspaces/${ada.workspaceId}/projects/${projectId}/archive`, {
+      includeLinkedChannels: false,
+    });
+    await call("DELETE", `${project}?deleteArchivedLinkedChannels=false`);
+
+    const events = new Set(h.server.hub.pushes.map((p) => p.event));
+    for (const event of [
+      "work-item.item.created.v1",
+      "work-item.item.restored.v1",
+      "work-item.item.deleted.v1",
+      "work-item.section.reordered.v1",
+      "work-item.section.deleted.v1",
+      "project.deleted.v1",
+      "activity.feed.created.v1",
+      "activity.feed.team.created.v1",
+      "chat.files.changed.v1",
+      "attachment.upload.updated.v1",
+      "ai-review.updated.v1",
+    ])
+      expect(events).toContain(event);
+    const refused = h.server.hub.pushes
+      .filter((push) => {
+        const validate = validators[push.event];
+        return !validate || !isRealtimeEnvelope(push.payload, validate);
+      })
+      .map((push) => `${push.event}: ${JSON.stringify(push.payload).slice(0, 400)}`);
+    expect(refused).toEqual([]);
   });
 });

@@ -38,7 +38,7 @@ export function authRoutes(ctx: DevContext) {
   });
 
   router.post("/auth/native/google/verify", () => {
-    throw new HttpError(400, "GOOGLE_SIGN_IN_UNAVAILABLE", "Google sign-in is not available on this server.");
+    throw new HttpError(400, "OAUTH_REQUEST_INVALID", "Google sign-in is not available on this server.");
   });
 
   router.post("/auth/native/token/refresh", async (c) => {

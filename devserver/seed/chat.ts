@@ -64,7 +64,7 @@ export function seedGeneral(ctx: DevContext, channel: DevChannel, ada: DevMember
   let last: DevMessage | undefined;
   for (let i = 0; i < count; i += 1) {
     const at = start + i * step;
-    const author = i % 3 === 0 ? ben : ada;
+    const author = i % 3 === 0 || i >= count - 4 ? ben : ada;
     let document = text(LINES[i % LINES.length]!);
     if (i === 200)
       document = {

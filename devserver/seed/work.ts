@@ -272,6 +272,14 @@ export function seedWork(
   const bug = made[0]!;
   post(members.ada, 30, `I'm on ${workItemReference(team.slug, bug.title, project.id, bug.id)} today.`);
 
+  // As in the rest of #general: Ben has read everything, Ada is four messages of others behind.
+  const topLevel = ctx.store.messages.log(channels.general.id).topLevel;
+  channels.general.members.get(members.ben.id)!.lastReadSequence = topLevel.at(-1)!.sequence;
+  let behind = 0;
+  let index = topLevel.length;
+  while (index > 0 && behind < 4) if (topLevel[--index]!.authorMembershipId !== members.ada.id) behind += 1;
+  channels.general.members.get(members.ada.id)!.lastReadSequence = topLevel[index - 1]?.sequence ?? 0n;
+
   ctx.store.memos.add(members.ada.id, "Ask Ben about the release date.", "YELLOW");
   ctx.store.memos.add(members.ada.id, "Book the demo room for Thursday.", "BLUE");
 }

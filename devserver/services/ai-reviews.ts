@@ -1,5 +1,5 @@
 import type { DevContext } from "../context";
-import { badRequest, conflict, notFound, staleVersion } from "../errors";
+import { badRequest, HttpError, notFound } from "../errors";
 import type { DevCandidate, DevReview } from "../store/ai-reviews";
 import type { WorkItemPriority } from "../store/work-items";
 import type { Actor } from "./access";
@@ -239,17 +239,25 @@ export function reviewOf(ctx: DevContext, actor: Actor, reviewId: string): DevRe
     review.workspaceId !== actor.workspace.id ||
     review.createdByMembershipId !== actor.membership.id
   )
-    throw notFound("The AI review");
+    throw new HttpError(404, "AI_REVIEW_NOT_FOUND", "The AI review was not found.");
   return review;
 }
 
 function expectVersion(what: string, record: { version: number }, expected: number): void {
-  if (record.version !== expected) throw staleVersion(what, record.version);
+  if (record.version !== expected)
+    throw new HttpError(409, "AI_REVIEW_VERSION_CONFLICT", `${what} has changed since it was read.`, {
+      currentVersion: record.version,
+    });
 }
+
+const decided = () =>
+  new HttpError(409, "AI_REVIEW_CANDIDATE_CONFLICT", "The candidate was already accepted or discarded.");
 
 function requireStatus(review: DevReview, ...statuses: DevReview["status"][]): void {
   if (!statuses.includes(review.status))
-    throw conflict(`The review is ${review.status.toLowerCase()}.`, { status: review.status });
+    throw new HttpError(409, "AI_REVIEW_STATE_CONFLICT", `The review is ${review.status.toLowerCase()}.`, {
+      status: review.status,
+    });
 }
 
 function newReview(
@@ -287,7 +295,8 @@ export function createReview(
 export function retryReview(ctx: DevContext, actor: Actor, review: DevReview, expectedVersion: number) {
   expectVersion("The review", review, expectedVersion);
   requireStatus(review, "FAILED");
-  if (!review.retryable) throw conflict("The review cannot be retried.");
+  if (!review.retryable)
+    throw new HttpError(409, "AI_REVIEW_STATE_CONFLICT", "The review cannot be retried.");
   review.status = "QUEUED";
   review.failureCode = null;
   review.retryable = false;
@@ -331,7 +340,7 @@ export function regenerateReview(
 
 function candidateOf(review: DevReview, candidateId: string): DevCandidate {
   const candidate = review.candidates.find((c) => c.id === candidateId);
-  if (!candidate) throw notFound("The candidate");
+  if (!candidate) throw new HttpError(404, "AI_REVIEW_CANDIDATE_NOT_FOUND", "The candidate was not found.");
   return candidate;
 }
 
@@ -377,7 +386,7 @@ export function updateCandidate(
   requireStatus(review, "COMPLETED");
   const candidate = candidateOf(review, candidateId);
   expectVersion("The candidate", candidate, changes.expectedVersion);
-  if (candidate.status !== "PROPOSED") throw conflict("The candidate was already decided.");
+  if (candidate.status !== "PROPOSED") throw decided();
   checkPlace(ctx, actor, changes.projectId, changes.sectionId);
   Object.assign(candidate, {
     title: changes.title,
@@ -421,7 +430,7 @@ export function acceptCandidate(
   }
   requireStatus(review, "COMPLETED");
   expectVersion("The candidate", candidate, input.expectedVersion);
-  if (candidate.status !== "PROPOSED") throw conflict("The candidate was already decided.");
+  if (candidate.status !== "PROPOSED") throw decided();
   const fields = input.workItem;
   const range = ctx.store.messageRanges.ranges.get(review.messageRangeId);
   const channel = ctx.store.channels.channels.get(review.channelId);

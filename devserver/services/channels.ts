@@ -1,5 +1,5 @@
 import type { DevContext } from "../context";
-import { conflict, forbidden, HttpError, invalid, notFound } from "../errors";
+import { conflict, duplicate, forbidden, HttpError, invalid, notFound } from "../errors";
 import type { ChannelRole, ChannelVisibility, DevChannel } from "../store/channels";
 import type { DevMembership } from "../store/workspaces";
 import { isManager, type Actor } from "./access";
@@ -181,7 +181,7 @@ export function createChannel(
   const taken = ctx.store.channels
     .ofWorkspace(actor.workspace.id)
     .some((c) => c.kind === "STANDARD" && c.name?.toLowerCase() === name.toLowerCase());
-  if (taken) throw conflict("A channel with this name already exists.", { field: "name" });
+  if (taken) throw duplicate("A channel with this name already exists.", { field: "name" });
   if (input.projectId && !ctx.hooks.projectRef(actor.workspace.id, input.projectId))
     throw invalid("No such project.", { field: "projectId" });
   const others = input.memberIds
@@ -247,7 +247,7 @@ export function updateChannel(
       .some(
         (c) => c.id !== channel.id && c.kind === "STANDARD" && c.name?.toLowerCase() === name.toLowerCase(),
       );
-    if (taken) throw conflict("A channel with this name already exists.", { field: "name" });
+    if (taken) throw duplicate("A channel with this name already exists.", { field: "name" });
     channel.name = name;
   }
   const wasListed = channel.visibility === "PUBLIC";
@@ -335,7 +335,7 @@ export function setMemberRole(
   const member = channel.members.get(membershipId);
   if (!member) throw notFound("The channel member");
   if (role === "MEMBER" && member.role === "MANAGER" && managersAfter(channel, membershipId) === 0)
-    throw new HttpError(409, "LAST_MANAGER_REQUIRED", "A channel keeps at least one manager.", {
+    throw new HttpError(409, "LAST_CHANNEL_MANAGER", "A channel keeps at least one manager.", {
       reason: "LAST_MANAGER_REQUIRED",
     });
   member.role = role;
@@ -378,7 +378,7 @@ export function leaveChannel(ctx: DevContext, actor: Actor, channelId: string, c
   }
   const own = channel.members.get(actor.membership.id)!;
   if (own.role === "MANAGER" && channel.members.size > 1 && managersAfter(channel, actor.membership.id) === 0)
-    throw new HttpError(409, "LAST_MANAGER_REQUIRED", "Name another manager before leaving.", {
+    throw new HttpError(409, "LAST_CHANNEL_MANAGER", "Name another manager before leaving.", {
       reason: "LAST_MANAGER_REQUIRED",
     });
   channel.members.delete(actor.membership.id);

@@ -1,5 +1,5 @@
 import type { DevContext } from "../context";
-import { badRequest, conflict, forbidden, HttpError, notFound } from "../errors";
+import { badRequest, conflict, forbidden, HttpError, invalid, notFound } from "../errors";
 import type { DevAsset, ImagePurpose, MessagePlacement } from "../store/files";
 import type { Actor } from "./access";
 import { memberSummary } from "./broadcast";
@@ -467,12 +467,14 @@ export function filesForMessage(
   assetIds: string[],
   messageId: string | null,
 ): DevAsset[] {
-  if (new Set(assetIds).size !== assetIds.length) throw badRequest("A file is attached twice.");
-  if (assetIds.length > FILE_LIMITS.messageMaxCount) throw badRequest("Too many files for one message.");
+  if (new Set(assetIds).size !== assetIds.length)
+    throw invalid("A file is attached twice.", { field: "fileAssetIds" });
+  if (assetIds.length > FILE_LIMITS.messageMaxCount)
+    throw invalid("Too many files for one message.", { field: "fileAssetIds" });
   return assetIds.map((assetId) => {
     const asset = ctx.store.files.file(actor.workspace.id, assetId);
     if (!asset || asset.uploaderMembershipId !== actor.membership.id)
-      throw badRequest("A file was not uploaded.");
+      throw invalid("No such attachment.", { field: "fileAssetIds" });
     if (asset.status !== "READY")
       throw conflict("A file is not ready yet.", { fileAssetId: asset.id, status: asset.status });
     if (asset.placement && asset.placement.messageId !== messageId)
@@ -530,7 +532,8 @@ function messageImage(ctx: DevContext, asset: DevAsset, position: number) {
 }
 
 function imagesForMessage(ctx: DevContext, userId: string, assetIds: string[]): DevAsset[] {
-  if (new Set(assetIds).size !== assetIds.length) throw badRequest("An image is attached twice.");
+  if (new Set(assetIds).size !== assetIds.length)
+    throw invalid("An image is attached twice.", { field: "imageAssetIds" });
   return assetIds.map((assetId) => {
     const asset = ctx.store.files.assets.get(assetId);
     if (
@@ -540,12 +543,18 @@ function imagesForMessage(ctx: DevContext, userId: string, assetIds: string[]): 
       asset.status !== "READY" ||
       asset.purpose !== "MESSAGE_ATTACHMENT"
     )
-      throw badRequest("An image was not uploaded for a message.");
+      throw invalid("No such image attachment.", { field: "imageAssetIds" });
     return asset;
   });
 }
 
 export function registerFileHooks(ctx: DevContext): void {
+  ctx.hooks.imageAssetUrl = (_ctx, { userId, assetId }) => {
+    const asset = ctx.store.files.assets.get(assetId);
+    if (!asset || asset.kind !== "IMAGE" || asset.uploaderUserId !== userId || asset.status !== "READY")
+      return undefined;
+    return ctx.baseUrl + signedObjectPath(ctx, asset, null);
+  };
   ctx.hooks.messageAttachments = (_ctx, input) => {
     const membership = ctx.store.workspaces.memberships.get(input.membershipId);
     const workspace = ctx.store.workspaces.workspaces.get(input.workspaceId);
@@ -553,7 +562,7 @@ export function registerFileHooks(ctx: DevContext): void {
     const actor: Actor = { userId: membership.userId, workspace, membership };
     const images = imagesForMessage(ctx, membership.userId, input.imageAssetIds);
     if (images.length + input.fileAssetIds.length > FILE_LIMITS.messageMaxCount)
-      throw badRequest("Too many attachments for one message.");
+      throw invalid("Too many attachments for one message.", { field: "fileAssetIds" });
     const files = filesForMessage(ctx, actor, input.fileAssetIds, input.messageId ?? null);
     return {
       images: images.map((asset, position) => messageImage(ctx, asset, position)),

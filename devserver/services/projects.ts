@@ -3,7 +3,7 @@ import { badRequest, conflict, forbidden, notFound } from "../errors";
 import type { DevProject } from "../store/projects";
 import type { DevMembership } from "../store/workspaces";
 import type { Actor } from "./access";
-import { toEachMember } from "./broadcast";
+import { teamFeed, toEachMember } from "./broadcast";
 import { changeLinkedChannels, linkedChannels, mayChangeChannel } from "./neighbours";
 
 export type ArchiveStatus = "active" | "archived" | "all";
@@ -125,9 +125,18 @@ export function updateProject(
   if (project.status === "ARCHIVED")
     throw conflict("An archived project cannot be changed; restore it first.");
   activeOwner(ctx, actor, fields.ownerMembershipId);
+  const before = { status: project.status, owner: project.ownerMembershipId };
   Object.assign(project, fields);
   ctx.store.projects.touch(project);
   announce(ctx, actor, "project.updated.v1", project);
+  if (before.status !== project.status) statusFeed(ctx, actor, project, before.status);
+  if (before.owner !== project.ownerMembershipId)
+    teamFeed(ctx, actor, "PROJECT_OWNER_CHANGED", feedTarget(project), {
+      before: null,
+      after: null,
+      beforeMember: before.owner,
+      afterMember: project.ownerMembershipId,
+    });
   return project;
 }
 
@@ -190,6 +199,7 @@ export function archiveProject(
   ctx.store.projects.touch(project);
   const affectedChannels = changeLinkedChannels(ctx, actor, "archive", channelIds);
   announce(ctx, actor, "project.archived.v1", project);
+  statusFeed(ctx, actor, project, project.statusBeforeArchive);
   return { project: projectRecord(ctx, project, actor.membership), affectedChannels };
 }
 
@@ -214,6 +224,7 @@ export function restoreProject(
     impact.linkedChannels.map((channel) => channel.id),
   );
   announce(ctx, actor, "project.restored.v1", project);
+  statusFeed(ctx, actor, project, "ARCHIVED");
   return { project: projectRecord(ctx, project, actor.membership), affectedChannels };
 }
 
@@ -246,4 +257,15 @@ export function registerProjectHooks(ctx: DevContext): void {
     const project = ctx.store.projects.get(workspaceId, projectId);
     return project ? projectRef(ctx, project) : undefined;
   };
+}
+
+const feedTarget = (project: DevProject) => ({
+  id: project.id,
+  title: project.name,
+  type: "PROJECT" as const,
+  projectId: project.id,
+});
+
+function statusFeed(ctx: DevContext, actor: Actor, project: DevProject, before: string): void {
+  teamFeed(ctx, actor, "PROJECT_STATUS_CHANGED", feedTarget(project), { before, after: project.status });
 }

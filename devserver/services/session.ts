@@ -5,7 +5,7 @@ import { HttpError, notFound } from "../errors";
 export function sessionContext(ctx: DevContext, device: string) {
   const { accounts, workspaces } = ctx.store;
   const session = accounts.devices.get(device);
-  if (!session) throw new HttpError(401, "SESSION_INVALID", "The sign-in has ended.");
+  if (!session) throw new HttpError(401, "ACCESS_TOKEN_INVALID", "The sign-in has ended.");
   return {
     session: {
       activeUserId: session.activeUserId,
@@ -37,7 +37,7 @@ export function sessionContext(ctx: DevContext, device: string) {
 /** Makes a workspace the active one of the device's active account. */
 export function switchWorkspace(ctx: DevContext, device: string, workspaceId: string) {
   const session = ctx.store.accounts.devices.get(device);
-  if (!session) throw new HttpError(401, "SESSION_INVALID", "The sign-in has ended.");
+  if (!session) throw new HttpError(401, "ACCESS_TOKEN_INVALID", "The sign-in has ended.");
   if (!ctx.store.workspaces.workspaces.has(workspaceId)) throw notFound("The workspace");
   if (!ctx.store.workspaces.membershipOf(session.activeUserId, workspaceId))
     throw new HttpError(403, "PERMISSION_DENIED", "You are not a member of this workspace.");
@@ -47,7 +47,7 @@ export function switchWorkspace(ctx: DevContext, device: string, workspaceId: st
 
 export function switchAccount(ctx: DevContext, device: string, userId: string) {
   const session = ctx.store.accounts.devices.get(device);
-  if (!session) throw new HttpError(401, "SESSION_INVALID", "The sign-in has ended.");
+  if (!session) throw new HttpError(401, "ACCESS_TOKEN_INVALID", "The sign-in has ended.");
   if (!session.userIds.includes(userId)) throw notFound("The account");
   session.activeUserId = userId;
   return sessionContext(ctx, device);

@@ -10,7 +10,7 @@ import type {
 } from "../store/work-items";
 import type { DevMembership } from "../store/workspaces";
 import type { Actor } from "./access";
-import { memberSummary, toEachMember } from "./broadcast";
+import { assignedFeed, memberSummary, teamFeed, toEachMember } from "./broadcast";
 import { projectOf, projectRef } from "./projects";
 
 const isManagerRole = (membership: DevMembership) =>
@@ -416,8 +416,16 @@ export function createWorkItem(ctx: DevContext, actor: Actor, input: NewWorkItem
     checklist: input.checklist,
   });
   announceItem(ctx, actor, "created", item, []);
+  assignedFeed(ctx, actor, feedTarget(item), item.assigneeMembershipIds);
   return item;
 }
+
+const feedTarget = (item: DevWorkItem) => ({
+  id: item.id,
+  title: item.title,
+  type: "WORK_ITEM" as const,
+  projectId: item.projectId,
+});
 
 export interface WorkItemChanges {
   title?: string;
@@ -444,9 +452,22 @@ export function updateWorkItem(
     next.startAt !== undefined ? next.startAt : item.startAt,
     next.dueAt !== undefined ? next.dueAt : item.dueAt,
   );
+  const before = { dueAt: item.dueAt, assignees: item.assigneeMembershipIds };
   Object.assign(item, next);
   ctx.store.workItems.touch(item);
   announceItem(ctx, actor, "updated", item, Object.keys(changes));
+  if (next.assigneeMembershipIds)
+    assignedFeed(
+      ctx,
+      actor,
+      feedTarget(item),
+      next.assigneeMembershipIds.filter((id) => !before.assignees.includes(id)),
+    );
+  if (next.dueAt !== undefined && next.dueAt !== before.dueAt)
+    teamFeed(ctx, actor, "WORK_ITEM_DUE_CHANGED", feedTarget(item), {
+      before: before.dueAt,
+      after: item.dueAt,
+    });
   return item;
 }
 
@@ -497,6 +518,10 @@ export function setCompletion(
   item.completedAt = completed ? ctx.store.stamp() : null;
   ctx.store.workItems.touch(item);
   announceItem(ctx, actor, "updated", item, ["completedAt"]);
+  teamFeed(ctx, actor, completed ? "WORK_ITEM_COMPLETED" : "WORK_ITEM_REOPENED", feedTarget(item), {
+    before: null,
+    after: item.completedAt,
+  });
   return item;
 }
 
