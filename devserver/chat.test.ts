@@ -142,6 +142,29 @@ describe("realtime pushes of chat writes", () => {
     adaSocket.socket.disconnect();
   });
 
+  it("shrugs off sends it cannot read", async () => {
+    const benSocket = await h.connectRealtime(ben.auth.accessToken, ws);
+    const before = h.server.hub.pushes.length;
+    for (const payload of [
+      null,
+      "x",
+      7,
+      [],
+      { workspaceId: ws },
+      { workspaceId: ws, channelId: { $gt: "" } },
+    ]) {
+      benSocket.socket.emit("chat.typing.start.v1", payload);
+      benSocket.socket.emit("presence.heartbeat.v1", payload);
+      benSocket.socket.emit("chat.channel.subscribe.v1", payload);
+      benSocket.socket.emit("no.such.event.v1", payload);
+    }
+    const ack = await benSocket.socket.timeout(2000).emitWithAck("chat.channel.subscribe.v1", null);
+    expect(ack).toMatchObject({ ok: false });
+    expect(h.server.hub.pushes.length).toBe(before);
+    expect(benSocket.socket.connected).toBe(true);
+    benSocket.socket.disconnect();
+  });
+
   it("tells a member who loses a private channel, or the workspace, and ends their connection", async () => {
     const benSocket = await h.connectRealtime(ben.auth.accessToken, ws);
     h.server.control.chat.removeFromChannel({
@@ -318,6 +341,16 @@ describe("rights and bad input", () => {
         }),
       409,
       1402,
+    ],
+    [
+      "an invitation sent by a member",
+      () =>
+        h.call("POST", `/workspaces/${ws}/invites`, {
+          token: ben.auth.accessToken,
+          body: { emails: ["eve@example.com"], role: "ADMIN" },
+        }),
+      403,
+      1200,
     ],
     [
       "an icon nobody uploaded",
