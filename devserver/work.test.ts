@@ -493,6 +493,56 @@ describe("files and uploads", () => {
   });
 });
 
+describe("work-item descriptions", () => {
+  it("show the scanned files uploaded for them and refuse any other", async () => {
+    const bytes = Buffer.from("diagram");
+    const grant = await h.call("POST", `/workspaces/${ada.workspaceId}/attachment-uploads`, {
+      token: ada.token,
+      body: {
+        clientUploadId: "d1",
+        fileName: "diagram.txt",
+        contentType: "text/plain",
+        fileSize: bytes.byteLength,
+        purpose: "WORK_ITEM_DESCRIPTION",
+      },
+    });
+    const form = new FormData();
+    for (const [field, value] of Object.entries(grant.body.fields as Record<string, string>))
+      form.append(field, value);
+    form.append("file", new Blob([bytes]));
+    await fetch(grant.body.url, { method: "POST", body: form });
+    const assetId = grant.body.asset.id as string;
+    const create = () =>
+      h.call("POST", items(), {
+        token: ada.token,
+        body: {
+          projectId,
+          sectionId: sections[0],
+          title: "With a diagram",
+          descriptionDocument: { blocks: [{ type: "file", assetId }] },
+        },
+      });
+    expect((await create()).status).toBe(400);
+    await h.call("POST", `/workspaces/${ada.workspaceId}/attachment-uploads/${assetId}/complete`, {
+      token: ada.token,
+    });
+    await until(() => h.server.store.files.assets.get(assetId)!.status === "READY" || undefined);
+    const made = await create();
+    expect(made.body.descriptionAssets).toEqual([
+      expect.objectContaining({ id: assetId, name: "diagram.txt", fileSize: bytes.byteLength }),
+    ]);
+    const download = await fetch(made.body.descriptionAssets[0].downloadUrl, {
+      headers: {
+        Authorization: `Bearer ${ben.token}`,
+        "X-Client-Platform": "desktop",
+        "X-Client-Version": "0.1.0",
+        "X-Client-OS": "darwin",
+      },
+    });
+    expect(await download.text()).toBe("diagram");
+  });
+});
+
 describe("AI reviews", () => {
   async function review(texts: string[]) {
     const general = h.server.control.chat.channel("general").id;

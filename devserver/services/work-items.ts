@@ -1,5 +1,5 @@
 import type { DevContext } from "../context";
-import { badRequest, conflict, forbidden, notFound, staleVersion } from "../errors";
+import { badRequest, conflict, forbidden, invalid, notFound, staleVersion } from "../errors";
 import type {
   DevChecklistLine,
   DevSection,
@@ -386,6 +386,23 @@ export interface NewWorkItem {
   source?: DevWorkItemSource;
 }
 
+const DESCRIPTION_MAX_ASSETS = 20;
+
+/** A description may show only files uploaded for descriptions of this workspace that have been scanned. */
+function checkDescription(ctx: DevContext, actor: Actor, document: unknown): void {
+  const blocks = (document as { blocks?: Array<{ assetId?: unknown }> } | null)?.blocks ?? [];
+  const ids = new Set(blocks.flatMap((block) => (typeof block.assetId === "string" ? [block.assetId] : [])));
+  if (ids.size > DESCRIPTION_MAX_ASSETS)
+    throw invalid(`A description holds at most ${DESCRIPTION_MAX_ASSETS} files.`, {
+      field: "descriptionDocument",
+    });
+  for (const id of ids) {
+    const asset = ctx.store.files.file(actor.workspace.id, id);
+    if (!asset || asset.status !== "READY" || asset.purpose !== "WORK_ITEM_DESCRIPTION")
+      throw invalid("A file of the description was not uploaded for it.", { field: "descriptionDocument" });
+  }
+}
+
 function checkSpan(startAt: string | null, dueAt: string | null): void {
   if (startAt && dueAt && Date.parse(startAt) > Date.parse(dueAt))
     throw badRequest("The start must not be after the due time.");
@@ -400,6 +417,7 @@ export function createWorkItem(ctx: DevContext, actor: Actor, input: NewWorkItem
   if (project.status === "ARCHIVED") throw conflict("The project is archived.");
   activeSectionOf(ctx, actor, project.id, input.sectionId);
   checkSpan(input.startAt, input.dueAt);
+  checkDescription(ctx, actor, input.descriptionDocument);
   const item = ctx.store.workItems.addItem({
     workspaceId: actor.workspace.id,
     projectId: project.id,
@@ -446,6 +464,7 @@ export function updateWorkItem(
   expectVersion("The work item", item, expectedVersion);
   requireOpen(ctx, item);
   const next = { ...changes };
+  if (next.descriptionDocument !== undefined) checkDescription(ctx, actor, next.descriptionDocument);
   if (next.assigneeMembershipIds)
     next.assigneeMembershipIds = activeAssignees(ctx, actor, next.assigneeMembershipIds);
   checkSpan(
