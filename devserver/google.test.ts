@@ -58,7 +58,7 @@ describe("Google stand-in", () => {
     expect(first.status).toBe(200);
     expect(first.body.accounts[0].user.email).toBe("ada@example.com");
     expect(first.body.auth.refreshToken).toEqual(expect.any(String));
-    expect((await exchange({ code, codeVerifier: verifier, redirectUri: callback })).status).toBe(400);
+    expect((await exchange({ code, codeVerifier: verifier, redirectUri: callback })).status).toBe(401);
   });
 
   it.each([
@@ -67,7 +67,7 @@ describe("Google stand-in", () => {
   ])("refuses a code exchanged with %s", async (_, change) => {
     const code = new URL((await visit(authorizeUrl())).location ?? "").searchParams.get("code");
     const answer = await exchange({ code, codeVerifier: verifier, redirectUri: callback, ...change });
-    expect(answer).toMatchObject({ status: 400, body: { error_code: 1121 } });
+    expect(answer).toMatchObject({ status: 401, body: { error_code: 1120 } });
   });
 
   it.each([

@@ -4,21 +4,12 @@
 // otherwise), and sends the browser back to the app's loopback address with a code and the state
 // it was given. The code is worth one sign-in, for that redirect address and PKCE verifier only.
 import { createHash, randomBytes } from "node:crypto";
+import { Hono } from "hono";
+import type { DevContext, DevEnv } from "./context";
+import { HttpError, invalid } from "./errors";
 
 export const GOOGLE_AUTHORIZE_PATH = "/oauth/authorize";
-export const GOOGLE_VERIFY_PATH = "/auth/native/google/verify";
 const CODE_TTL_MS = 5 * 60_000;
-
-export class GoogleStandInError extends Error {
-  constructor(
-    readonly status: number,
-    readonly errorCode: number,
-    readonly errorKey: string,
-    message: string,
-  ) {
-    super(message);
-  }
-}
 
 interface IssuedCode {
   email: string;
@@ -27,9 +18,9 @@ interface IssuedCode {
   expiresAt: number;
 }
 
-const refuse = (message: string) => new GoogleStandInError(400, 1000, "VALIDATION_FAILED", message);
+const refuse = (message: string) => invalid(message);
 const codeRefused = () =>
-  new GoogleStandInError(400, 1121, "GOOGLE_AUTHORIZATION_INVALID", "The Google authorization is not valid.");
+  new HttpError(401, "OAUTH_AUTHENTICATION_FAILED", "The Google authorization is not valid.");
 
 /** Only the app's own loopback listener may receive a code: anything else would be an open redirect. */
 function loopbackRedirect(raw: string | null): URL {
@@ -86,10 +77,15 @@ export class GoogleStandIn {
   }
 
   /** The app's exchange of a code: the e-mail address of the account it signs in. */
-  exchange(body: Record<string, unknown>): string {
-    const { code, codeVerifier, redirectUri } = body;
-    if (typeof code !== "string" || typeof codeVerifier !== "string" || typeof redirectUri !== "string")
-      throw refuse("code, codeVerifier and redirectUri must be texts.");
+  exchange({
+    code,
+    codeVerifier,
+    redirectUri,
+  }: {
+    code: string;
+    codeVerifier: string;
+    redirectUri: string;
+  }): string {
     const issued = this.codes.get(code);
     this.codes.delete(code);
     if (!issued || issued.expiresAt < this.now() || issued.redirectUri !== redirectUri) throw codeRefused();
@@ -97,4 +93,14 @@ export class GoogleStandIn {
     if (challenge !== issued.challenge) throw codeRefused();
     return issued.email;
   }
+}
+
+/** The browser's page: outside the client's API, so it takes neither client headers nor a bearer. */
+export function googleAuthorizeRoutes(ctx: DevContext) {
+  const router = new Hono<DevEnv>();
+  router.get(GOOGLE_AUTHORIZE_PATH, (c) => {
+    c.header("Cache-Control", "no-store");
+    return c.redirect(ctx.google.authorize(new URL(c.req.url)), 302);
+  });
+  return router;
 }

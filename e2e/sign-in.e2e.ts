@@ -215,9 +215,6 @@ describe("J3, J15, J21: a returning user, the workspace list, another account, s
   let app: RunningApp;
 
   beforeAll(async () => {
-    const ben = server.store.addUser("ben@example.com");
-    const studio = server.store.addWorkspace("Ben's Studio", "ben-studio");
-    server.store.addMembership(ben.id, studio.id, "Ben", "OWNER");
     userDataDir = await tempDir("accounts");
     app = await launch(userDataDir, "ko_KR");
     await heading(app.page, "Pellix에 로그인").waitFor();
@@ -241,7 +238,7 @@ describe("J3, J15, J21: a returning user, the workspace list, another account, s
     await heading(page, "Workspaces").waitFor();
     await page
       .getByRole("region", { name: "ada@example.com" })
-      .getByRole("img", { name: "1 members" })
+      .getByRole("img", { name: "2 members" })
       .waitFor();
     await shoot(page, "j15-workspace-list");
 
@@ -251,7 +248,8 @@ describe("J3, J15, J21: a returning user, the workspace list, another account, s
     await shoot(page, "j15-add-account");
     const since = server.requests.length;
     await signInByEmail(page, "ben@example.com");
-    await reaches(page, "#/w/ben-studio");
+    // Ben's one workspace is the team's, which he shares with Ada.
+    await reaches(page, "#/w/pellix-team");
     const verify = server.requests
       .slice(since)
       .find((request) => request.path === "/auth/native/email/verify");
