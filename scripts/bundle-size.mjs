@@ -82,13 +82,15 @@ function report(manifest) {
   const firstKeys = staticClosure(manifest, [...entries, ...screenKeys]);
   const firstScreen = jsFiles(manifest, firstKeys).map(sizeOf);
 
-  // Each chunk loaded by import(), with what it pulls in that the first screen has not loaded.
+  // Each chunk loaded by import() (a shared chunk is imported by name too), with what it pulls in
+  // that the first screen has not loaded.
+  const imported = new Set(Object.values(manifest).flatMap((chunk) => chunk.dynamicImports ?? []));
   const onDemand = Object.keys(manifest)
-    .filter((key) => manifest[key].isDynamicEntry && !firstKeys.has(key))
+    .filter((key) => (manifest[key].isDynamicEntry || imported.has(key)) && !firstKeys.has(key))
     .map((key) => {
       const own = [...staticClosure(manifest, [key])].filter((dep) => !firstKeys.has(dep));
       const files = jsFiles(manifest, own).map(sizeOf);
-      return { module: manifest[key].src ?? key, files, gzip: total(files) };
+      return { module: manifest[key].src ?? manifest[key].name ?? key, files, gzip: total(files) };
     })
     .sort((a, b) => a.module.localeCompare(b.module));
 
