@@ -1,10 +1,9 @@
 import type { DesktopAppInfo } from "../bridge";
 import { desktopChannels } from "../bridge";
 import { getDesktopClientOs } from "./client-headers";
+import type { ShellContext } from "./context";
 import type { DesktopHost } from "./host";
 import { handleBridge, refuse } from "./ipc";
-import type { SenderCheck } from "./ipc";
-import type { DeepLinkMailbox } from "./mailbox";
 
 export const EXTERNAL_PROTOCOL_NOT_ALLOWED = "External URL protocol is not allowed.";
 export const EXTERNAL_URL_NOT_ALLOWED = "External URL is not allowed.";
@@ -88,26 +87,14 @@ export async function openNotificationSettings(host: DesktopHost): Promise<boole
 }
 
 /** The six requests answered from the first moment of the process, before ready. */
-export function registerEarlyRequests(
-  host: DesktopHost,
-  isTrustedSender: SenderCheck,
-  mailbox: DeepLinkMailbox,
-): void {
-  handleBridge(host, desktopChannels.systemLocale, () => getSystemLocale(host), { anySender: true });
-  handleBridge(host, desktopChannels.pendingDeepLink, () => mailbox.take(), { isTrustedSender });
-  handleBridge(host, desktopChannels.appInfo, () => getAppInfo(host), { isTrustedSender });
-  handleBridge(host, desktopChannels.systemIdleTime, () => Math.floor(host.system.getSystemIdleTime()), {
-    isTrustedSender,
+export function installEarlyRequests(context: ShellContext): void {
+  const { host, mailbox } = context;
+  handleBridge(context, desktopChannels.systemLocale, () => getSystemLocale(host), { anySender: true });
+  handleBridge(context, desktopChannels.pendingDeepLink, () => mailbox.take());
+  handleBridge(context, desktopChannels.appInfo, () => getAppInfo(host));
+  handleBridge(context, desktopChannels.systemIdleTime, () => Math.floor(host.system.getSystemIdleTime()));
+  handleBridge(context, desktopChannels.openExternal, async (_event, url) => {
+    await host.system.openExternal(toExternalUrl(url));
   });
-  handleBridge(
-    host,
-    desktopChannels.openExternal,
-    async (_event, url) => {
-      await host.system.openExternal(toExternalUrl(url));
-    },
-    { isTrustedSender },
-  );
-  handleBridge(host, desktopChannels.openNotificationSettings, () => openNotificationSettings(host), {
-    isTrustedSender,
-  });
+  handleBridge(context, desktopChannels.openNotificationSettings, () => openNotificationSettings(host));
 }

@@ -8,9 +8,8 @@ import {
   type SessionContext,
   type VerifyInput,
 } from "../../bridge";
-import type { BridgeRequestEvent, DesktopHost } from "../host";
-import type { SenderCheck } from "../ipc";
-import type { NativeGoogleOAuthService, NativeSessionService } from "../parts";
+import type { NativeGoogleOAuthService, NativeSessionService, ShellContext } from "../context";
+import type { BridgeRequestEvent } from "../host";
 import { ApiError, serializeApiError } from "./api-error";
 
 export type { NativeAuthIpcResult };
@@ -116,11 +115,11 @@ type Value<C extends NativeAuthChannel> =
 
 /** Registers the six sign-in channels; none of them ever fails as a request. */
 export function registerAuthIpc(
-  host: Pick<DesktopHost, "bridge" | "log">,
+  context: Pick<ShellContext, "host" | "isTrustedRenderer">,
   authService: NativeSessionService,
   googleOAuthService: NativeGoogleOAuthService,
-  isTrustedSender: SenderCheck,
 ): void {
+  const { host, isTrustedRenderer: isTrustedSender } = context;
   const logError: AuthErrorLogger = (tag, record) => host.log.error(tag, { ...record });
   const signInWithGoogle = createGoogleSignIn(authService, googleOAuthService);
   // The sender check lives in `run`, because an untrusted sender is answered, not refused.

@@ -9,7 +9,7 @@ import type {
   GoogleAuthorization,
   GoogleOAuthOptions,
   NativeGoogleOAuthService as GoogleOAuth,
-} from "../parts";
+} from "../context";
 import { systemTimers, type AuthTimers } from "./ports";
 
 export const GOOGLE_AUTHORIZATION_ENDPOINT = "https://accounts.google.com/o/oauth2/v2/auth";

@@ -38,4 +38,4 @@ export {
   type GoogleAuthorization,
 } from "./session-service";
 export { NativeTokenStore, TOKEN_FILE_NAME, type NativeAccess, type NativeAuthTokens } from "./token-store";
-export { createNativeAuthService, nativeAuthParts, setUpNativeAuth, type NativeAuthParts } from "./wiring";
+export { installSignIn, type SignIn } from "./install";

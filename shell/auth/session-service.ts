@@ -1,7 +1,7 @@
 import axios, { type AxiosInstance } from "axios";
 import type { NativeLogoutResult, SessionContext, VerifyInput } from "../../bridge";
 import { getDesktopClientHeaders } from "../client-headers";
-import type { GoogleAuthorization, NativeSessionService } from "../parts";
+import type { GoogleAuthorization, NativeSessionService } from "../context";
 import { ApiError } from "./api-error";
 import { createAuthHttpClient } from "./http-client";
 import { systemTimers, type AuthTimers } from "./ports";

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { desktopChannels } from "../../bridge";
 import { fetchImage, IMAGE_MAX_BYTES } from "./images";
 import { accessTokenFrom, clientHeadersFrom } from "./access";
-import { registerMessageImageActionsIpc, registerMessageImageAuthentication } from "./register";
+import { installMedia } from "./install";
 import { API, APP_PAGE, CLIENT_HEADERS, FILE_URL, IMAGE_URL, mediaHarness } from "./test-support";
 
 const PREVIEW_URL = `${API}/workspaces/w1/work-items/t1/attachments/a1/preview`;
@@ -13,7 +13,7 @@ const PREVIEW_URL = `${API}/workspaces/w1/work-items/t1/attachments/a1/preview`;
 describe("image and media loads of the page", () => {
   function setup() {
     const harness = mediaHarness();
-    registerMessageImageAuthentication(harness.context, harness.auth);
+    installMedia(harness.context, harness.auth);
     return harness;
   }
 
@@ -162,7 +162,7 @@ describe("image copy and save", () => {
 
   function setup() {
     const harness = mediaHarness();
-    registerMessageImageActionsIpc(harness.context, harness.auth, harness.context.isTrustedRenderer);
+    installMedia(harness.context, harness.auth);
     return { ...harness, page: harness.openPage() };
   }
 

@@ -9,5 +9,4 @@ export {
 } from "./feed";
 export { messageOf } from "./message-of";
 export { UPDATE_MESSAGES } from "./messages";
-export { createUpdateService, registerUpdateIpc } from "./register";
-export { updateShellParts } from "./parts";
+export { createUpdateService, installUpdates } from "./install";

@@ -1,7 +1,7 @@
 import type { DesktopUpdateState } from "../../bridge";
 import { DesktopShellError } from "../errors";
 import type { HostUpdateFramework } from "../host";
-import type { DesktopUpdateService as UpdateServicePort } from "../parts";
+import type { DesktopUpdateService as UpdateServicePort } from "../context";
 import { UPDATE_MESSAGES } from "./messages";
 import { messageOf } from "./message-of";
 
