@@ -33,7 +33,7 @@ export interface ShellSettings {
   updateBaseUrl: string;
 }
 
-export type SettingsSource = (name: string) => string | undefined;
+type SettingsSource = (name: string) => string | undefined;
 
 export function resolveApiUrl(raw: string | undefined): string {
   const trimmed = (raw ?? "").trim();

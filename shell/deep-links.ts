@@ -4,12 +4,12 @@ import { DEEP_LINK_SCHEME, SHELL_LOG_TAG } from "./config";
 import type { ShellContext } from "./context";
 import type { DesktopHost } from "./host";
 
-export const INVITE_TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/;
-export const WORKSPACE_SLUG_PATTERN = /^[a-z0-9]+(?:-[a-z0-9]+)*$/;
-export const REVIEW_ID_PATTERN = /^[A-Za-z0-9_-]{1,128}$/;
-export const CHANNEL_ID_MAX_LENGTH = 128;
+const INVITE_TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/;
+const WORKSPACE_SLUG_PATTERN = /^[a-z0-9]+(?:-[a-z0-9]+)*$/;
+const REVIEW_ID_PATTERN = /^[A-Za-z0-9_-]{1,128}$/;
+const CHANNEL_ID_MAX_LENGTH = 128;
 /** No link the app makes comes near it; a longer one is not a link to follow. */
-export const DEEP_LINK_MAX_LENGTH = 2048;
+const DEEP_LINK_MAX_LENGTH = 2048;
 
 /** The address that only brings the app to the front; it is no deep link. */
 export const OPEN_APP_ADDRESS = `${DEEP_LINK_SCHEME}://open`;

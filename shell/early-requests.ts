@@ -5,12 +5,11 @@ import type { ShellContext } from "./context";
 import type { DesktopHost } from "./host";
 import { handleBridge, refuse } from "./ipc";
 
-export const EXTERNAL_PROTOCOL_NOT_ALLOWED = "External URL protocol is not allowed.";
-export const EXTERNAL_URL_NOT_ALLOWED = "External URL is not allowed.";
-export const WINDOWS_NOTIFICATION_SETTINGS = "ms-settings:notifications";
-export const MAC_NOTIFICATION_SETTINGS =
-  "x-apple.systempreferences:com.apple.Notifications-Settings.extension";
-export const MAC_SYSTEM_SETTINGS_APP = "/System/Applications/System Settings.app";
+const EXTERNAL_PROTOCOL_NOT_ALLOWED = "External URL protocol is not allowed.";
+const EXTERNAL_URL_NOT_ALLOWED = "External URL is not allowed.";
+const WINDOWS_NOTIFICATION_SETTINGS = "ms-settings:notifications";
+const MAC_NOTIFICATION_SETTINGS = "x-apple.systempreferences:com.apple.Notifications-Settings.extension";
+const MAC_SYSTEM_SETTINGS_APP = "/System/Applications/System Settings.app";
 
 /** The first preferred system language, else the app's own locale. */
 export function getSystemLocale(host: DesktopHost): string {
@@ -32,7 +31,7 @@ const IPV4_MAPPED = /^::ffff:([0-9a-f]{1,4}):([0-9a-f]{1,4})$/;
  * A host name that names this machine. The address parser has already brought numeric forms
  * ("0x7f.1", "2130706433", "[0:0::1]") into their canonical spelling.
  */
-export function isLoopbackHost(hostname: string): boolean {
+function isLoopbackHost(hostname: string): boolean {
   const host = hostname.toLowerCase().replace(/\.$/, "");
   if (host === "localhost" || host.endsWith(".localhost")) return true;
   if (/^(127|0)\.\d+\.\d+\.\d+$/.test(host)) return true;

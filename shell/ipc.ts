@@ -8,17 +8,17 @@ export type { BridgeRequestEvent } from "./host";
 /** The trusted-sender check of a bridge request, and of anything else a frame asks for. */
 export type SenderCheck = (source: Pick<BridgeRequestEvent, "senderFrameUrl">) => boolean;
 
-export const SENDER_NOT_ALLOWED = "IPC sender is not allowed.";
+const SENDER_NOT_ALLOWED = "IPC sender is not allowed.";
 
 type Answer<C extends DesktopRequestChannel> = DesktopRequestResult<C> | Promise<DesktopRequestResult<C>>;
 
 /** A channel's work, run only for a trusted sender; arguments arrive unchecked. */
-export type BridgeHandler<C extends DesktopRequestChannel> = (
+type BridgeHandler<C extends DesktopRequestChannel> = (
   event: BridgeRequestEvent,
   ...args: unknown[]
 ) => Answer<C>;
 
-export type HandleBridgeOptions<C extends DesktopRequestChannel> =
+type HandleBridgeOptions<C extends DesktopRequestChannel> =
   | {
       /**
        * What an untrusted sender gets: a message to fail the request with ("IPC sender is not
@@ -33,7 +33,7 @@ export type HandleBridgeOptions<C extends DesktopRequestChannel> =
     };
 
 /** What a channel is registered with: the host's bridge and the shell's sender check. */
-export type BridgeContext = Pick<ShellContext, "host" | "isTrustedRenderer">;
+type BridgeContext = Pick<ShellContext, "host" | "isTrustedRenderer">;
 
 /**
  * Registers a bridge channel with the shell's trusted-sender check built in: the check runs

@@ -33,13 +33,12 @@ import type { NotificationState } from "./notifications";
 import { createTrustedRendererCheck, resolveDevServerUrl } from "./trust";
 import { createUpdateService, installUpdates } from "./update";
 
-export const MAIN_WINDOW_WIDTH = 1920;
-export const MAIN_WINDOW_HEIGHT = 1080;
-export const MAIN_WINDOW_BACKGROUND = "#f7f7f8";
+const MAIN_WINDOW_WIDTH = 1920;
+const MAIN_WINDOW_HEIGHT = 1080;
+const MAIN_WINDOW_BACKGROUND = "#f7f7f8";
 /** The bridge script, built beside the shell's own script. */
-export const BRIDGE_SCRIPT_FILE = "bridge.js";
-export const UPDATE_CHECK_INTERVAL_MS = 21_600_000;
-export { SHELL_LOG_TAG };
+const BRIDGE_SCRIPT_FILE = "bridge.js";
+const UPDATE_CHECK_INTERVAL_MS = 21_600_000;
 
 const WEB_ADDRESS = /^https?:\/\//i;
 
@@ -51,7 +50,7 @@ export interface StartShellOptions {
 }
 
 /** What the ready sequence created. */
-export interface ReadyServices {
+interface ReadyServices {
   auth: NativeSessionService;
   google: NativeGoogleOAuthService;
   notifications: NotificationState;

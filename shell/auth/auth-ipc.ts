@@ -14,10 +14,10 @@ import { ApiError, serializeApiError } from "./api-error";
 
 export type { NativeAuthIpcResult };
 
-export const AUTH_LOG_TAG = "[desktop-auth]";
+const AUTH_LOG_TAG = "[desktop-auth]";
 
 /** What the log receives of a failed sign-in operation: no message, reference, body or token. */
-export interface AuthFailureLogRecord {
+interface AuthFailureLogRecord {
   status: number | null;
   code: string | null;
   errorCode: number | null;
@@ -26,7 +26,7 @@ export interface AuthFailureLogRecord {
   isNetworkError: boolean;
 }
 
-export type AuthErrorLogger = (tag: string, record: AuthFailureLogRecord) => void;
+type AuthErrorLogger = (tag: string, record: AuthFailureLogRecord) => void;
 
 export function success<T>(value: T): NativeAuthIpcResult<T> {
   return { ok: true, value } as NativeAuthIpcResult<T>;
@@ -40,11 +40,11 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null;
 }
 
-export function isVerifyInput(value: unknown): value is VerifyInput {
+function isVerifyInput(value: unknown): value is VerifyInput {
   return isRecord(value) && typeof value.email === "string" && typeof value.code === "string";
 }
 
-export function isGoogleInput(value: unknown): value is GoogleInput {
+function isGoogleInput(value: unknown): value is GoogleInput {
   return isRecord(value) && (value.locale === "ko" || value.locale === "en");
 }
 
@@ -94,7 +94,7 @@ export async function run<E, T>(
  * A Google authorization code can be redeemed once only, so callers who join a running sign-in
  * share its one verification with the server instead of each redeeming the code again.
  */
-export function createGoogleSignIn(
+function createGoogleSignIn(
   authService: Pick<NativeSessionService, "verifyGoogle">,
   googleOAuthService: NativeGoogleOAuthService,
 ): (locale: GoogleSignInLocale) => Promise<SessionContext> {

@@ -5,7 +5,7 @@ import { NativeAuthService } from "./session-service";
 import { NativeTokenStore } from "./token-store";
 
 /** What sign-in installs: the holder of the user's tokens, and the Google sign-in. */
-export interface SignIn {
+interface SignIn {
   auth: NativeAuthService;
   google: NativeGoogleOAuthService;
 }

@@ -12,8 +12,8 @@ import {
   type NativeTokenStore,
 } from "./token-store";
 
-export const DEFAULT_TIMEOUT_MS = 10_000;
-export const ACCESS_EXPIRY_BUFFER_MS = 30_000;
+const DEFAULT_TIMEOUT_MS = 10_000;
+const ACCESS_EXPIRY_BUFFER_MS = 30_000;
 
 export type { GoogleAuthorization };
 
@@ -23,7 +23,7 @@ export function isUsableAccess(access: NativeAccess | null | undefined, now: num
   return Number.isFinite(expiresAt) && expiresAt - now > ACCESS_EXPIRY_BUFFER_MS;
 }
 
-export function shouldClearNativeAuthAfterRefreshError(error: unknown): boolean {
+function shouldClearNativeAuthAfterRefreshError(error: unknown): boolean {
   return axios.isAxiosError(error) && error.response?.status === 401;
 }
 
@@ -37,7 +37,7 @@ function createInvalidAnswerError(): ApiError {
 }
 
 /** The `auth` member of a sign-in or refresh answer, refusing a malformed one. */
-export function readAuthTokens(body: unknown): NativeAuthTokens {
+function readAuthTokens(body: unknown): NativeAuthTokens {
   if (!isRecord(body) || !isRecord(body.auth)) throw createInvalidAnswerError();
   const { tokenType, accessToken, accessTokenExpiresAt, refreshToken } = body.auth;
   if (
@@ -53,7 +53,7 @@ export function readAuthTokens(body: unknown): NativeAuthTokens {
 }
 
 /** Splits a sign-in answer into its tokens and the session context that the page receives. */
-export function splitSignInAnswer(body: unknown): { auth: NativeAuthTokens; session: SessionContext } {
+function splitSignInAnswer(body: unknown): { auth: NativeAuthTokens; session: SessionContext } {
   const auth = readAuthTokens(body);
   const { auth: _auth, ...rest } = body as Record<string, unknown>;
   if (!isRecord(rest.session) || !Array.isArray(rest.accounts)) throw createInvalidAnswerError();
@@ -61,7 +61,7 @@ export function splitSignInAnswer(body: unknown): { auth: NativeAuthTokens; sess
   return { auth, session: rest as unknown as SessionContext };
 }
 
-export interface NativeAuthServiceOptions {
+interface NativeAuthServiceOptions {
   apiUrl: string;
   version: string;
   platform: string;

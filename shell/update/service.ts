@@ -20,7 +20,7 @@ export type UpdateFramework = Pick<
   | "quitAndInstall"
 >;
 
-export interface DesktopUpdateServiceOptions {
+interface DesktopUpdateServiceOptions {
   updater: UpdateFramework;
   enabled: boolean;
   validateFeed: () => Promise<void>;
@@ -28,7 +28,7 @@ export interface DesktopUpdateServiceOptions {
   now?: () => Date;
 }
 
-export type UpdateStateListener = (state: DesktopUpdateState) => void;
+type UpdateStateListener = (state: DesktopUpdateState) => void;
 
 export class DesktopUpdateService implements UpdateServicePort {
   private readonly updater: UpdateFramework;
