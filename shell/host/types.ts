@@ -220,7 +220,7 @@ export type HostNotificationEvent = "show" | "failed" | "close" | "click";
 
 export interface HostNotification {
   on(event: "failed", listener: (error?: unknown) => void): void;
-  on(event: "show" | "close" | "click", listener: () => void): void;
+  on(event: Exclude<HostNotificationEvent, "failed">, listener: () => void): void;
   show(): void;
 }
 

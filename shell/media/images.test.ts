@@ -128,6 +128,18 @@ describe("fetchImage", () => {
     expect((await fetchImage(IMAGE_URL, o)).length).toBe(IMAGE_MAX_BYTES);
   });
 
+  it("follows a redirect to another origin without the token, as downloads do", async () => {
+    const { harness, options: o } = options();
+    const stored = "https://storage.pellix-cdn.test/blob/i1?sig=abc";
+    harness.host.network.route(IMAGE_URL, { redirect: stored });
+    harness.host.network.route(stored, { status: 200, body: "PNG" });
+    expect(new TextDecoder().decode(await fetchImage(IMAGE_URL, o))).toBe("PNG");
+    expect(harness.host.network.requests.map((r) => [r.url, r.headers.Authorization])).toEqual([
+      [IMAGE_URL, "Bearer tok-1"],
+      [stored, undefined],
+    ]);
+  });
+
   it("fails with the status of an answer outside 200 to 299", async () => {
     const { harness, options: o } = options();
     harness.host.network.route(IMAGE_URL, { status: 404 });
