@@ -1,5 +1,8 @@
 import {
+  ApiError,
   desktopChannels,
+  ERROR_CODES,
+  serializeApiError,
   type DesktopRequestResult,
   type GoogleInput,
   type GoogleSignInLocale,
@@ -10,7 +13,6 @@ import {
 } from "../../bridge";
 import type { NativeGoogleOAuthService, NativeSessionService, ShellContext } from "../context";
 import type { BridgeRequestEvent } from "../host";
-import { ApiError, serializeApiError } from "./api-error";
 
 export type { NativeAuthIpcResult };
 
@@ -49,13 +51,17 @@ function isGoogleInput(value: unknown): value is GoogleInput {
 }
 
 function createValidationError(message: string): ApiError {
-  return new ApiError(message, { status: 400, errorCode: 1000, errorKey: "VALIDATION_FAILED" });
+  return new ApiError(message, {
+    status: 400,
+    errorCode: ERROR_CODES.VALIDATION_FAILED,
+    errorKey: "VALIDATION_FAILED",
+  });
 }
 
 function createUntrustedSenderError(): ApiError {
   return new ApiError("The IPC sender is not allowed.", {
     status: 403,
-    errorCode: 1200,
+    errorCode: ERROR_CODES.PERMISSION_DENIED,
     errorKey: "PERMISSION_DENIED",
   });
 }

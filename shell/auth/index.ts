@@ -1,13 +1,3 @@
-export {
-  ApiError,
-  getCloneableValue,
-  isApiError,
-  isApiErrorPayload,
-  serializeApiError,
-  toApiError,
-  type ApiErrorOptions,
-  type SerializedApiError,
-} from "./api-error";
 export { failure, registerAuthIpc, run, success, type NativeAuthIpcResult } from "./auth-ipc";
 export {
   CALLBACK_PATH,

@@ -1,7 +1,7 @@
 import { mkdir, stat, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { toApiError } from "./api-error";
+import { toApiError } from "../../bridge";
 import { isUsableAccess, NativeAuthService } from "./session-service";
 import { startTestApiServer, type ApiReply } from "./test/api-server";
 import { createSessionFixture, SESSION, tokens, type SessionFixture } from "./test/session-fixture";

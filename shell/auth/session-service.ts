@@ -1,8 +1,7 @@
 import axios, { type AxiosInstance } from "axios";
-import type { NativeLogoutResult, SessionContext, VerifyInput } from "../../bridge";
+import { ApiError, type NativeLogoutResult, type SessionContext, type VerifyInput } from "../../bridge";
 import { getDesktopClientHeaders } from "../client-headers";
 import type { GoogleAuthorization, NativeSessionService } from "../context";
-import { ApiError } from "./api-error";
 import { createAuthHttpClient } from "./http-client";
 import { systemTimers, type AuthTimers } from "./ports";
 import {

@@ -1,9 +1,8 @@
 import { randomUUID } from "node:crypto";
 import { mkdir, readFile, rename, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
-import type { NativeAccess } from "../../bridge";
+import { ApiError, type NativeAccess } from "../../bridge";
 import type { HostSecureStore, SecureDecryption } from "../host";
-import { ApiError } from "./api-error";
 
 export const TOKEN_FILE_NAME = "native-auth-token.bin";
 
