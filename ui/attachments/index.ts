@@ -1,1 +1,4 @@
 export * from "./downloads";
+export * from "./drafts";
+export * from "./composer";
+export { allowStorageOrigin, openableAddress, openServerAddress } from "./addresses";
