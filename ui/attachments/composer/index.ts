@@ -7,6 +7,6 @@ export {
 } from "./attachment-state";
 export {
   useMessageAttachments,
-  type MessageAttachments,
+  type MessageAttachmentsState,
   type UseMessageAttachmentsInput,
 } from "./use-message-attachments";

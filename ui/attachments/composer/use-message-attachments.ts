@@ -113,4 +113,4 @@ export function useMessageAttachments({
   }, [active, drafts, policy]);
 }
 
-export type MessageAttachments = ReturnType<typeof useMessageAttachments>;
+export type MessageAttachmentsState = ReturnType<typeof useMessageAttachments>;
