@@ -1,44 +1,58 @@
 // One ESLint rule that keeps imports flowing one way between the top folders and the UI's
-// subsystem folders. It resolves each relative import against the importing file, so a folder's
-// own sub-folder (ui/data/work-items) is never mistaken for a subsystem (ui/work-items).
+// layers: ui-kit, locales → core → data → screens → app. It resolves each relative import
+// against the importing file, so a folder's own sub-folder (ui/data/work-items) is never
+// mistaken for a screen (ui/work-items). Type-only imports follow the same rule.
 import path from "node:path";
 
-const SCREENS = ["onboarding", "workspace", "chat", "attachments", "work-items", "ai-review"];
+export const SCREENS = [
+  "onboarding",
+  "workspace",
+  "chat",
+  "attachments",
+  "work-items",
+  "ai-review",
+  "settings",
+];
 
-/** What each part may import, besides itself and the bridge. */
+/** What each layer of ui/ may import, besides itself, ui/test and the bridge. */
 const ALLOWED = {
   // The kit's components show texts, so the kit may use the translation set-up.
   "ui-kit": ["locales"],
   locales: [],
-  core: ["ui-kit", "locales", "data/keys"],
-  "core/app": ["ui-kit", "locales", "data", ...SCREENS],
+  core: ["ui-kit", "locales"],
   data: ["ui-kit", "locales", "core"],
-  ...Object.fromEntries(SCREENS.map((s) => [s, ["ui-kit", "locales", "core", "data", ...SCREENS]])),
+  ...Object.fromEntries(SCREENS.map((screen) => [screen, ["ui-kit", "locales", "core", "data", ...SCREENS]])),
+  app: ["ui-kit", "locales", "core", "data", ...SCREENS],
+  // The shared test helpers sit beside every layer but never reach the composition root.
+  test: ["ui-kit", "locales", "core", "data", ...SCREENS],
 };
 
-function partOf(file, root) {
-  const [top = "", sub, third] = path.relative(root, file).split(path.sep);
+/** Where a file sits: its top folder and, inside ui/, its layer and the path within it. */
+function placeOf(file, root) {
+  const [top = "", layer, ...rest] = path.relative(root, file).split(path.sep);
   if (top !== "ui") return { top };
-  // Files right under ui/ (the page entry, the stylesheet) and the shared test helpers stand outside the layers.
-  if (!sub || path.extname(sub) !== "" || sub === "test") return { top, part: "free" };
-  if (sub === "core" && third === "app") return { top, part: "core/app" };
-  if (sub === "data" && third === "keys") return { top, part: "data/keys" };
-  return { top, part: sub };
+  // Files right under ui/ (the page entry, the stylesheet) are the page itself.
+  if (!layer || path.extname(layer) !== "") return { top, layer: "entry" };
+  return { top, layer, inner: rest.join("/") };
 }
 
-const base = (part) => (part === "core/app" ? "core" : part === "data/keys" ? "data" : part);
+const isIndex = (inner) => inner === "" || /^index(\.tsx?)?$/.test(inner);
 
-function allows(from, to) {
-  if (from.top === "shell") return to.top !== "ui";
-  if (from.top === "bridge") return to.top === "bridge";
-  if (from.top !== "ui") return true;
-  if (to.top === "shell") return false;
-  if (to.top !== "ui") return true;
-  if (from.part === "free" || to.part === "free") return true;
-  if (from.part === "core" && to.part === "core/app") return false;
-  if (base(from.part) === base(to.part)) return true;
-  const allowed = ALLOWED[from.part === "data/keys" ? "data" : from.part] ?? [];
-  return allowed.includes(to.part) || allowed.includes(base(to.part));
+/** Why `from` may not import `to`, or null when it may. */
+function refusal(from, to) {
+  if (from.top === "shell") return to.top === "ui" ? "the shell never imports the UI" : null;
+  if (from.top === "bridge") return to.top === "bridge" ? null : "the bridge imports nothing outside itself";
+  if (from.top !== "ui") return null;
+  if (to.top === "shell") return "the UI never imports the shell";
+  if (to.top !== "ui" || from.layer === to.layer) return null;
+  if (to.layer === "app") return from.layer === "entry" ? null : "only ui/main.tsx imports ui/app";
+  if (from.layer === "entry" || to.layer === "test") return null;
+  if (!(ALLOWED[from.layer] ?? []).includes(to.layer))
+    return "imports flow ui-kit, locales → core → data → screens → app";
+  if (SCREENS.includes(from.layer) && SCREENS.includes(to.layer) && !isIndex(to.inner)) {
+    return "a screen reaches another screen only through its index.ts";
+  }
+  return null;
 }
 
 export const layers = {
@@ -47,29 +61,33 @@ export const layers = {
       meta: {
         type: "problem",
         schema: [],
-        messages: {
-          banned:
-            "{{from}} must not import {{to}}: imports flow ui-kit, locales → core → data → screens, and the shell and the UI never import each other.",
-        },
+        messages: { banned: "{{from}} must not import {{to}}: {{why}}." },
       },
       create(context) {
         const root = context.cwd;
         const file = context.filename;
-        const check = (node) => {
-          const source = node.source?.value;
+        const check = (node, source) => {
           if (typeof source !== "string" || !source.startsWith(".")) return;
-          const from = partOf(file, root);
-          const to = partOf(path.resolve(path.dirname(file), source), root);
-          if (!allows(from, to)) {
-            const name = (p) => (p.part ? `ui/${p.part}` : p.top);
-            context.report({ node, messageId: "banned", data: { from: name(from), to: name(to) } });
+          const from = placeOf(file, root);
+          const to = placeOf(path.resolve(path.dirname(file), source), root);
+          const why = refusal(from, to);
+          if (why) {
+            const name = (place) =>
+              place.layer && place.layer !== "entry" ? `ui/${place.layer}` : place.top;
+            context.report({ node, messageId: "banned", data: { from: name(from), to: name(to), why } });
           }
         };
+        const checkSource = (node) => check(node, node.source?.value);
         return {
-          ImportDeclaration: check,
-          ExportNamedDeclaration: check,
-          ExportAllDeclaration: check,
-          ImportExpression: check,
+          ImportDeclaration: checkSource,
+          ExportNamedDeclaration: checkSource,
+          ExportAllDeclaration: checkSource,
+          ImportExpression: checkSource,
+          // `typeof import("../x")` and `import("../x").Type` in type positions.
+          TSImportType: (node) => {
+            const source = node.source ?? node.argument;
+            check(node, source?.value ?? source?.literal?.value);
+          },
         };
       },
     },

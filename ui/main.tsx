@@ -1,4 +1,4 @@
-import { startRenderer } from "./core/app";
+import { startRenderer } from "./app";
 import "./styles.css";
 
 startRenderer();

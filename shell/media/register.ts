@@ -16,6 +16,7 @@ export function registerMessageImageAuthentication(context: ShellContext, auth: 
     apiUrl: context.settings.apiUrl,
     getAccessToken: accessTokenFrom(auth),
     clientHeaders: clientHeadersFrom(context),
+    isTrustedFrame: context.isTrustedRenderer,
   });
 }
 
@@ -27,6 +28,7 @@ export function registerMessageImageActionsIpc(
   const { host } = context;
   const actions = createImageActions({
     net: host.net,
+    timers: host.timers,
     dialogs: host.dialogs,
     apiUrl: context.settings.apiUrl,
     getAccessToken: accessTokenFrom(auth),

@@ -1,6 +1,6 @@
 import { useTranslation } from "react-i18next";
 import { useOutletContext, useParams, useSearchParams } from "react-router";
-import type { WorkspaceOutletContext } from "../core/app";
+import type { WorkspaceOutletContext } from "../core";
 import { ScreenPlaceholder } from "../workspace";
 
 /** The channel screen; a fresh instance is mounted for each workspace and channel. */

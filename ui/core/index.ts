@@ -8,6 +8,8 @@ export type {
   PellixDesktopBridge,
 } from "./desktop-bridge";
 export * from "./session";
+export * from "./navigation";
+export * from "./cache-keys";
 export type { ErrorMode, CacheOperationMeta } from "./errors/error-mode";
 export * from "./connectivity/monitor";
 export {

@@ -6,7 +6,7 @@ import type {
   VerificationRouteState,
   WorkspaceCreationDraft,
   WorkspaceCreationRouteState,
-} from "../core/app";
+} from "../core";
 import { inviteTokenPattern } from "../data";
 import { ScreenPlaceholder } from "../workspace";
 

@@ -10,7 +10,7 @@ import {
   sessionContext,
   signedInBridge,
   withQueryClient,
-} from "../core/app/test-support";
+} from "../core/testing";
 import { authKeys } from "../data/keys";
 import { renderWithI18n } from "../test/i18n";
 import { WorkspaceLayout } from "./workspace-layout";

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { Navigate, Outlet, useParams } from "react-router";
 import { findActiveAccount, useSessionContext, useSwitchWorkspace, type Account } from "../core";
-import type { WorkspaceOutletContext } from "../core/app";
+import type { WorkspaceOutletContext } from "../core";
 import { useUpdateUserAppSettings } from "../data";
 
 function ownTimeZone(): string | null {

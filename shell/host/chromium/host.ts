@@ -39,6 +39,7 @@ import type {
   SchemePrivileges,
   UpdateDownloadProgressInfo,
   UpdateInfo,
+  NavigationDecision,
   WindowOpenDecision,
 } from "../types";
 import { Listeners } from "../memory/listeners";
@@ -87,6 +88,25 @@ function errorMessage(error: unknown): string {
 function patternToRegExp(pattern: string): RegExp {
   const escaped = pattern.replace(/[.+?^${}()|[\]\\]/g, "\\$&").replace(/\*/g, ".*");
   return new RegExp(`^${escaped}$`);
+}
+
+/** The address of the frame that made a request; null for one no frame made (a service worker's). */
+export function frameUrlOf(request: Pick<Request, "frame">): string | null {
+  try {
+    return request.frame().url();
+  } catch {
+    return null;
+  }
+}
+
+/** A request that would replace the document of a page's top frame. */
+function isMainFrameNavigation(request: Request): boolean {
+  if (!request.isNavigationRequest()) return false;
+  try {
+    return request.frame().parentFrame() === null;
+  } catch {
+    return false;
+  }
 }
 
 /** Playwright's names for what a request loads, in the port's vocabulary. */
@@ -227,10 +247,41 @@ export class ChromiumPage implements HostPage {
   private destroyed = false;
   private pushes: Promise<void> = Promise.resolve();
   private openHandler: ((request: { url: string }) => WindowOpenDecision) | null = null;
+  private navigationHandler: ((request: { url: string }) => NavigationDecision) | null = null;
+  /** The address of a load the shell asked for, which is not the page's to decide. */
+  private shellLoad: string | null = null;
   private readonly finished = new Listeners<[]>();
   private readonly destroyedListeners = new Listeners<[]>();
 
   constructor(private readonly host: ChromiumHost) {}
+
+  /** Marks the next navigation to this address as the shell's own. */
+  expectShellLoad(url: string): void {
+    this.shellLoad = new URL(url).href;
+  }
+
+  /** Whether the top frame may go to this address. */
+  allowsNavigation(url: string): boolean {
+    if (this.shellLoad !== null && url === this.shellLoad) {
+      this.shellLoad = null;
+      return true;
+    }
+    if (!this.navigationHandler) return true;
+    try {
+      return this.navigationHandler({ url }) === "allow";
+    } catch {
+      return false;
+    }
+  }
+
+  /** A new window this page asked for: the shell decides, and the window itself is closed unused. */
+  decideNewWindow(url: string): void {
+    try {
+      this.openHandler?.({ url });
+    } catch (error) {
+      this.host.log.error(CHROMIUM_HOST_LOG_TAG, { operation: "new-window", message: errorMessage(error) });
+    }
+  }
 
   attach(page: Page): void {
     this.page = page;
@@ -244,7 +295,7 @@ export class ChromiumPage implements HostPage {
       this.loading = false;
       this.finished.emit();
     });
-    page.on("popup", (popup) => void this.onPopup(popup));
+    page.on("popup", (popup) => this.host.popups.opened(popup, this));
   }
 
   isLoading(): boolean {
@@ -284,6 +335,9 @@ export class ChromiumPage implements HostPage {
   setWindowOpenHandler(handler: (request: { url: string }) => WindowOpenDecision): void {
     this.openHandler = handler;
   }
+  setNavigationHandler(handler: (request: { url: string }) => NavigationDecision): void {
+    this.navigationHandler = handler;
+  }
   copyImageAt(x: number, y: number): void {
     if (!Number.isInteger(x) || !Number.isInteger(y))
       throw new ChromiumHostError("Page coordinates must be whole numbers.");
@@ -320,18 +374,61 @@ export class ChromiumPage implements HostPage {
     this.loading = false;
     this.destroyedListeners.emit();
   }
+}
 
-  private async onPopup(popup: Page): Promise<void> {
-    // Every new window is decided by the shell, and the shell never opens one; the address is
-    // read once the popup has committed to it.
-    try {
-      await popup.waitForURL((url) => url.href !== "about:blank", { timeout: 5_000, waitUntil: "commit" });
-    } catch {
-      // An about:blank popup that goes nowhere.
+/**
+ * Windows the page opens. Nothing may load in one: its every request is refused before it leaves
+ * the browser, so no other origin's code ever runs with a handle on the app's window. The address
+ * its top frame asks for goes to the opener's new-window decision, and the window closes.
+ *
+ * A window's first request comes before Playwright has a page or frame for it, so it cannot say
+ * whose it is; the opener learns of its popup only afterwards. The two are paired in order.
+ */
+export class Popups {
+  static readonly BLANK_POPUP_TIMEOUT_MS = 5_000;
+  private readonly openers = new WeakMap<Page, { opener: ChromiumPage; decided: boolean }>();
+  /** Addresses a popup's top frame asked for before its opener learned of it. */
+  private readonly earlyAddresses = new WeakMap<Page, string>();
+  private readonly unclaimedAddresses: string[] = [];
+  private readonly waiting: Page[] = [];
+
+  /** The opener learns of its popup. */
+  opened(popup: Page, opener: ChromiumPage): void {
+    this.openers.set(popup, { opener, decided: false });
+    const url = this.earlyAddresses.get(popup) ?? this.unclaimedAddresses.shift();
+    if (url !== undefined) {
+      this.decide(popup, url);
+      return;
     }
-    const url = popup.url();
-    await popup.close().catch(() => {});
-    if (url !== "about:blank") this.openHandler?.({ url });
+    // It may still ask for an address, or stay blank for the page's own use: it closes either way.
+    this.waiting.push(popup);
+    setTimeout(() => this.decide(popup, undefined), Popups.BLANK_POPUP_TIMEOUT_MS).unref();
+  }
+
+  /** A request of a window that does not exist yet: a popup's first navigation. */
+  async refuseFirst(route: Route, request: Request): Promise<void> {
+    await route.abort("blockedbyclient").catch(() => {});
+    const popup = this.waiting.shift();
+    if (popup) this.decide(popup, request.url());
+    else this.unclaimedAddresses.push(request.url());
+  }
+
+  /** A request of a window that is not one of the host's. */
+  async refuse(route: Route, request: Request, popup: Page): Promise<void> {
+    await route.abort("blockedbyclient").catch(() => {});
+    if (!isMainFrameNavigation(request)) return;
+    if (this.openers.has(popup)) this.decide(popup, request.url());
+    else this.earlyAddresses.set(popup, request.url());
+  }
+
+  private decide(popup: Page, url: string | undefined): void {
+    const entry = this.openers.get(popup);
+    if (!entry || entry.decided) return;
+    entry.decided = true;
+    const index = this.waiting.indexOf(popup);
+    if (index >= 0) this.waiting.splice(index, 1);
+    void popup.close().catch(() => {});
+    if (url !== undefined && url !== "about:blank") entry.opener.decideNewWindow(url);
   }
 }
 
@@ -383,6 +480,7 @@ class ChromiumWindow implements HostWindow {
 
   async loadURL(url: string): Promise<void> {
     const page = await this.ready;
+    this.page.expectShellLoad(url);
     await page.goto(url, { waitUntil: "load" });
   }
   isDestroyed(): boolean {
@@ -518,12 +616,41 @@ class ChromiumSession implements HostNetworkSession {
     return this.started.add(listener);
   }
 
-  /** Only image and media loads are routed; everything else goes its way unheld. */
+  /**
+   * Only image and media loads are held for the header hook; everything else goes its way. Before
+   * that (routes run last-registered first), every request is checked for where it comes from: a
+   * window the host did not open gets nothing, and a top frame goes nowhere the shell refuses.
+   */
   async install(context: BrowserContext): Promise<void> {
     await context.route(
       (url) => this.hook !== null && this.hook.filter.some((pattern) => pattern.test(url.href)),
       (route, request) => this.routeRequest(route, request),
     );
+    await context.route(
+      () => true,
+      (route, request) => this.guard(route, request),
+    );
+  }
+
+  private async guard(route: Route, request: Request): Promise<void> {
+    try {
+      let page: Page | null = null;
+      try {
+        page = request.frame().page();
+      } catch {
+        // No frame: a service worker's request, or the first navigation of a new window.
+        if (!request.serviceWorker()) return await this.host.popups.refuseFirst(route, request);
+      }
+      const owner = page ? this.host.windows.pageOf(page) : undefined;
+      if (page && !owner) return await this.host.popups.refuse(route, request, page);
+      if (owner && isMainFrameNavigation(request) && !owner.allowsNavigation(request.url())) {
+        // "No content" ends a navigation where it began; a failed one would show an error page.
+        return await route.fulfill({ status: 204, body: "" });
+      }
+      await route.fallback();
+    } catch {
+      await route.abort("failed").catch(() => {});
+    }
   }
 
   private async routeRequest(route: Route, request: Request): Promise<void> {
@@ -548,7 +675,12 @@ class ChromiumSession implements HostNetworkSession {
       let sent = false;
       try {
         hook.listener(
-          { url: request.url(), resourceType, requestHeaders: { ...requestHeaders } },
+          {
+            url: request.url(),
+            resourceType,
+            frameUrl: frameUrlOf(request),
+            requestHeaders: { ...requestHeaders },
+          },
           (result) => {
             if (sent) return;
             sent = true;
@@ -791,6 +923,7 @@ export class ChromiumHost implements DesktopHost {
   readonly updater: NoUpdates;
   readonly log: StderrLog;
   readonly timers = new NodeTimers();
+  readonly popups = new Popups();
   readonly headless: boolean;
   readonly downloadDir: string;
   /** Save paths handed out in this run, so two downloads never share one. */
@@ -939,7 +1072,10 @@ export async function createChromiumHost(options: ChromiumHostOptions): Promise<
   const dataDir = userDataDir(env);
   await mkdir(dataDir, { recursive: true, mode: 0o700 });
   const argv = options.argv ?? process.argv;
-  const lock = await acquireInstanceLock(dataDir, argv);
+  const writeLine = options.writeLine ?? ((line: string) => process.stderr.write(`${line}\n`));
+  const lock = await acquireInstanceLock(dataDir, argv, (record) =>
+    writeLine(`${CHROMIUM_HOST_LOG_TAG} ${JSON.stringify(record)}`),
+  );
   let uiServer: UiServer | null = null;
   // The shell reads the page address as it starts, so the page server runs before it does.
   if (lock.held && configuredPageAddress(env) === undefined) {

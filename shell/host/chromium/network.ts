@@ -80,22 +80,34 @@ export async function getFollowingRedirects(
   }
 }
 
+/** The body of an answer, refused as soon as it is longer than `maxBytes`. */
+async function readBody(response: IncomingMessage, maxBytes: number | undefined): Promise<Uint8Array> {
+  const limit = maxBytes ?? Infinity;
+  const tooLong = () => {
+    response.destroy();
+    return new HostNetworkError(`The answer is longer than ${limit} bytes.`);
+  };
+  const declared = Number(response.headers["content-length"]);
+  if (Number.isFinite(declared) && declared > limit) throw tooLong();
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of response) {
+    size += (chunk as Buffer).length;
+    if (size > limit) throw tooLong();
+    chunks.push(chunk as Buffer);
+  }
+  return new Uint8Array(Buffer.concat(chunks));
+}
+
 /** The shell's own network stack: Node's HTTP client, with the redirect rule above. */
 export const nodeNet: HostNet = {
   async fetch(url, init) {
-    const { response } = await getFollowingRedirects(url, init.headers);
+    const { response } = await getFollowingRedirects(url, init.headers, init.signal);
     const status = response.statusCode ?? 0;
     let body: Promise<Uint8Array> | null = null;
     const result: HostFetchResponse = {
       status,
-      bytes: () => {
-        body ??= (async () => {
-          const chunks: Buffer[] = [];
-          for await (const chunk of response) chunks.push(chunk as Buffer);
-          return new Uint8Array(Buffer.concat(chunks));
-        })();
-        return body;
-      },
+      bytes: () => (body ??= readBody(response, init.maxBytes)),
     };
     return result;
   },
@@ -200,6 +212,12 @@ export class NodeDownload implements HostDownload {
     const length = Number(response.headers["content-length"]);
     this.total = Number.isSafeInteger(length) && length >= 0 ? length : 0;
     started();
+    // A watcher may cancel in the start notice itself, or while the folder is being made below:
+    // from then on no file may be opened.
+    if (this.stopping) {
+      response.destroy();
+      return;
+    }
     const status = response.statusCode ?? 0;
     if (status < 200 || status >= 300) {
       response.destroy();
@@ -214,6 +232,10 @@ export class NodeDownload implements HostDownload {
     } catch {
       response.destroy();
       this.failed();
+      return;
+    }
+    if (this.finished || this.stopping) {
+      response.destroy();
       return;
     }
     const file = createWriteStream(`${target}.part`);

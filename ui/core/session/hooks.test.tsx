@@ -4,7 +4,7 @@ import { http, HttpResponse } from "msw";
 import { setupServer } from "msw/node";
 import type { ReactNode } from "react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { authKeys, userKeys } from "../../data/keys";
+import { authKeys, userKeys } from "../cache-keys";
 import { apiUrl } from "../http/config";
 import { useLogoutAccount, useSwitchAccount, useSwitchWorkspace, useVerifyNativeEmailLogin } from "./hooks";
 import { getLastWorkspaceId } from "./session";

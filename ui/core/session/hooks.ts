@@ -1,5 +1,5 @@
 import { useMutation, useQuery, useQueryClient, type QueryClient } from "@tanstack/react-query";
-import { authKeys, cancelWorkspaceQueries, userKeys, workItemKeys } from "../../data/keys";
+import { authKeys, cancelWorkspaceQueries, userKeys, WORK_ITEMS_ROOT_KEY } from "../cache-keys";
 import { clearAttachmentDraft, clearMembershipAttachmentDrafts } from "../drafts";
 import "../errors/error-mode";
 import { authenticatedApiClient, publicApiClient } from "../http/client";
@@ -68,7 +68,7 @@ export function useSwitchAccount() {
       queryClient.setQueryData(authKeys.session(), context);
       const account = findActiveAccount(context);
       if (account) queryClient.setQueryData(userKeys.appSettings(), account.user.appSettings);
-      void queryClient.invalidateQueries({ queryKey: workItemKeys.all });
+      void queryClient.invalidateQueries({ queryKey: WORK_ITEMS_ROOT_KEY });
     },
     meta: { errorMode: "toast" },
   });

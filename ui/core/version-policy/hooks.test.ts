@@ -7,7 +7,7 @@ import { http, HttpResponse } from "msw";
 import { setupServer } from "msw/node";
 import { Server, type Socket } from "socket.io";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { desktopUpdateKeys } from "../../data/keys";
+import { desktopUpdateKeys } from "../cache-keys";
 import { createApiClient } from "../http/client";
 import { apiUrl } from "../http/config";
 import {

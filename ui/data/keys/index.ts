@@ -1,26 +1,28 @@
 export {
   activityFeedKeys,
   aiReviewKeys,
-  authKeys,
   channelKeys,
-  desktopUpdateKeys,
   fileKeys,
   messageKeys,
   messageRangeKeys,
   personalMemoKeys,
   projectKeys,
-  userKeys,
   workItemKeys,
   workspaceInviteKeys,
   workspaceKeys,
   workspaceMemberKeys,
 } from "./keys";
 export type { ArchiveStatus, ChannelScopedInput, SectionListFilters, WorkspaceScopedInput } from "./keys";
+// The session's and the version policy's keys and the matching rules are core's; data re-exports
+// them so that every key is reached from here.
 export {
+  authKeys,
   belongsToWorkspace,
   cancelWorkspaceQueries,
   compactKeyRecord,
+  desktopUpdateKeys,
   isSameKey,
   matchesKeyPrefix,
-} from "./match";
-export type { KeyElement, KeyRecord } from "./match";
+  userKeys,
+} from "../../core";
+export type { KeyElement, KeyRecord } from "../../core";

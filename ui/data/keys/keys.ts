@@ -1,4 +1,4 @@
-import { compactKeyRecord } from "./match";
+import { compactKeyRecord, WORK_ITEMS_ROOT_KEY } from "../../core";
 
 /** The list parameter `archiveStatus`; every value is a cache entry of its own. */
 export type ArchiveStatus = "active" | "archived" | "all";
@@ -18,17 +18,6 @@ export interface SectionListFilters {
   readonly cursor?: string;
   readonly limit?: number;
 }
-
-export const authKeys = {
-  all: ["AUTH"] as const,
-  sessions: () => ["AUTH", "SESSION"] as const,
-  session: () => ["AUTH", "SESSION", "CURRENT"] as const,
-};
-
-export const userKeys = {
-  all: ["USERS"] as const,
-  appSettings: () => ["USERS", "APP_SETTINGS"] as const,
-};
 
 export const workspaceKeys = {
   all: ["WORKSPACES"] as const,
@@ -86,7 +75,7 @@ export const activityFeedKeys = {
 };
 
 export const workItemKeys = {
-  all: ["WORK_ITEMS"] as const,
+  all: WORK_ITEMS_ROOT_KEY,
   workspace: (workspaceId: string) => ["WORK_ITEMS", workspaceId] as const,
   lists: (workspaceId: string) => ["WORK_ITEMS", workspaceId, "LIST"] as const,
   // The realtime merges read the list's filter back from this last element.
@@ -164,10 +153,4 @@ export const fileKeys = {
 export const personalMemoKeys = {
   all: ["PERSONAL_MEMOS"] as const,
   list: (workspaceId: string) => ["PERSONAL_MEMOS", workspaceId] as const,
-};
-
-// Fixed keys outside every workspace: the app's own information and the version policy.
-export const desktopUpdateKeys = {
-  appInfo: ["DESKTOP_UPDATE", "APP_INFO"] as const,
-  policy: ["DESKTOP_UPDATE", "POLICY"] as const,
 };

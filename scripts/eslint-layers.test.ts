@@ -1,0 +1,71 @@
+import path from "node:path";
+import { Linter } from "eslint";
+import tseslint from "typescript-eslint";
+import { describe, expect, it } from "vitest";
+import { layers } from "../eslint-layers.js";
+
+const root = path.resolve(import.meta.dirname, "..");
+const linter = new Linter({ cwd: root });
+const config = [
+  {
+    files: ["**/*.ts", "**/*.tsx"],
+    languageOptions: { parser: tseslint.parser },
+    plugins: { layers },
+    rules: { "layers/one-way-imports": "error" as const },
+  },
+];
+
+/** The messages the rule reports for one file holding `code`. */
+function reports(file: string, code: string): string[] {
+  return linter.verify(code, config, { filename: path.join(root, file) }).map((message) => message.message);
+}
+
+describe("the import direction rule", () => {
+  it.each([
+    ["ui/ui-kit/button.tsx", 'import { api } from "../core";'],
+    ["ui/locales/i18n.ts", 'import { cn } from "../ui-kit";'],
+    ["ui/core/session/hooks.ts", 'import { channelKeys } from "../../data/keys";'],
+    ["ui/core/session/hooks.ts", 'import type { Message } from "../../data";'],
+    ["ui/core/index.ts", 'export * from "../data";'],
+    ["ui/data/messages/hooks.ts", 'import { ChannelPage } from "../../chat";'],
+    ["ui/data/work-items/hooks.ts", 'import type { WorkspaceLayout } from "../../workspace";'],
+    ["ui/chat/channel-page.tsx", 'import { ScreenPlaceholder } from "../workspace/screen-placeholder";'],
+    ["ui/chat/channel-page.tsx", 'import type { Props } from "../settings/app-settings-dialog";'],
+    ["ui/chat/channel-page.tsx", 'import { App } from "../app";'],
+    ["ui/workspace/workspace-layout.tsx", 'import type { AppContentProps } from "../app/app-content";'],
+    ["ui/core/session/hooks.ts", 'const routes = () => import("../../app/routes");'],
+    ["ui/test/i18n.tsx", 'import { App } from "../app";'],
+    ["ui/data/channels/types.ts", 'type Page = typeof import("../../chat/channel-page");'],
+    ["ui/core/http/client.ts", 'import { startShell } from "../../../shell/main";'],
+    ["shell/main.ts", 'import { App } from "../ui/app";'],
+    ["bridge/index.ts", 'import { apiUrl } from "../ui/core";'],
+  ])("%s refuses %s", (file, code) => {
+    expect(reports(file, code)).toHaveLength(1);
+  });
+
+  it.each([
+    ["ui/ui-kit/button.tsx", 'import { t } from "../locales";'],
+    ["ui/core/session/hooks.ts", 'import { cn } from "../../ui-kit";'],
+    ["ui/data/keys/keys.ts", 'import { compactKeyRecord } from "../../core";'],
+    // A folder of data named like a screen is still data.
+    ["ui/data/work-items/realtime.ts", 'import { workItemKeys } from "../keys";'],
+    ["ui/chat/channel-page.tsx", 'import type { WorkspaceOutletContext } from "../core";'],
+    ["ui/chat/channel-page.tsx", 'import { ScreenPlaceholder } from "../workspace";'],
+    ["ui/chat/channel-page.tsx", 'import { ScreenPlaceholder } from "../workspace/index";'],
+    ["ui/chat/channel-page.tsx", 'import { links } from "./links";'],
+    ["ui/app/routes.tsx", 'import { ChannelPage } from "../chat";'],
+    ["ui/app/app-frame.test.tsx", 'import { getSnapshot } from "../attachments/downloads/store";'],
+    ["ui/main.tsx", 'import { startRenderer } from "./app";'],
+    ["ui/workspace/workspace-layout.test.tsx", 'import { renderWithI18n } from "../test/i18n";'],
+    ["ui/core/http/client.ts", 'import type { DesktopAppInfo } from "../../../bridge";'],
+    ["shell/main.ts", 'import { CHANNELS } from "../bridge";'],
+  ])("%s allows %s", (file, code) => {
+    expect(reports(file, code)).toEqual([]);
+  });
+
+  it("names both layers and the reason", () => {
+    expect(reports("ui/core/session/hooks.ts", 'import { x } from "../../data";')).toEqual([
+      "ui/core must not import ui/data: imports flow ui-kit, locales → core → data → screens → app.",
+    ]);
+  });
+});

@@ -1,0 +1,97 @@
+import { useEffect, useRef, useState } from "react";
+import { useLocation, useNavigate, type Location } from "react-router";
+import type { DesktopDeepLink } from "../../bridge";
+import { LanguageSelect } from "../locales";
+import { deepLinkPath, getWorkspaceSlug } from "./deep-link";
+import { AppRoutes } from "./routes";
+
+export const ROUTE_FADE_MS = 160;
+export const REDUCED_MOTION_QUERY = "(prefers-reduced-motion: reduce)";
+
+function prefersReducedMotion(): boolean {
+  return typeof window.matchMedia === "function" && window.matchMedia(REDUCED_MOTION_QUERY).matches;
+}
+
+/**
+ * The location on display and whether it is shown. The screen follows the router with a fade,
+ * except inside one workspace and when the system asks for reduced motion.
+ */
+function useRouteTransition(location: Location): { rendered: Location; visible: boolean } {
+  const [rendered, setRendered] = useState(location);
+  const [visible, setVisible] = useState(false);
+  const renderedRef = useRef(location);
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setVisible(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
+  useEffect(() => {
+    const current = renderedRef.current;
+    if (location.key === current.key) return;
+    const show = () => {
+      renderedRef.current = location;
+      setRendered(location);
+    };
+    const slug = getWorkspaceSlug(location.pathname);
+    // A fade cut short by a change into a workspace or with reduced motion must not leave the
+    // screen hidden, so these switches also show it.
+    if ((slug !== null && slug === getWorkspaceSlug(current.pathname)) || prefersReducedMotion()) {
+      show();
+      setVisible(true);
+      return;
+    }
+    setVisible(false);
+    let frame: number | undefined;
+    const timer = setTimeout(() => {
+      show();
+      frame = requestAnimationFrame(() => setVisible(true));
+    }, ROUTE_FADE_MS);
+    return () => {
+      clearTimeout(timer);
+      if (frame !== undefined) cancelAnimationFrame(frame);
+    };
+  }, [location]);
+
+  return { rendered, visible };
+}
+
+export interface AppContentProps {
+  deepLink: DesktopDeepLink | null;
+  destinationWorkspaceSlug: string | null;
+  onDeepLinkHandled: () => void;
+}
+
+/** The routes and the language selector; rendered inside the router. */
+export function AppContent({ deepLink, destinationWorkspaceSlug, onDeepLinkHandled }: AppContentProps) {
+  const location = useLocation();
+  const navigate = useNavigate();
+  const { rendered, visible } = useRouteTransition(location);
+  // Each taken link is a new object; remembering the last one keeps a re-run effect from
+  // pushing the same link twice.
+  const handled = useRef<DesktopDeepLink | null>(null);
+
+  useEffect(() => {
+    if (!deepLink || handled.current === deepLink) return;
+    handled.current = deepLink;
+    void navigate(deepLinkPath(deepLink));
+    onDeepLinkHandled();
+  }, [deepLink, navigate, onDeepLinkHandled]);
+
+  return (
+    <>
+      <div
+        data-route-transition={visible ? "shown" : "hidden"}
+        className="transition-opacity duration-160 ease-in-out motion-reduce:transition-none"
+        style={{ opacity: visible ? 1 : 0 }}
+      >
+        <AppRoutes location={rendered} destinationWorkspaceSlug={destinationWorkspaceSlug} />
+      </div>
+      {!rendered.pathname.startsWith("/w/") && (
+        <div className="fixed top-4 right-4 z-50">
+          <LanguageSelect />
+        </div>
+      )}
+    </>
+  );
+}

@@ -1,0 +1,105 @@
+import { useCallback, useEffect, useState, type ReactNode } from "react";
+import type { i18n as I18n } from "i18next";
+import { I18nextProvider } from "react-i18next";
+import { HashRouter } from "react-router";
+import type { DesktopDeepLink } from "../../bridge";
+import { DownloadCards } from "../attachments";
+import { initializeI18n } from "../locales";
+import { StartupScreen } from "../onboarding";
+import { ConnectivityProvider } from "../core/connectivity/ConnectivityProvider";
+import { getDesktopBridge } from "../core/desktop-bridge";
+import { AppErrorBoundary } from "../core/error-page";
+import { QueryProvider } from "../core/errors/QueryProvider";
+import { ToastProvider } from "../core/toast";
+import { UpdateProvider } from "../core/update-gate";
+import { AppContent } from "./app-content";
+import { isDesktopDeepLink } from "./deep-link";
+import { NotificationPermissionDialog } from "./notification-permission-dialog";
+
+/** The page-wide services, outermost first; each needs only those outside it. */
+export function AppProviders({ children }: { children: ReactNode }) {
+  return (
+    <ToastProvider>
+      <QueryProvider>
+        <ConnectivityProvider>
+          <UpdateProvider>
+            {children}
+            <DownloadCards />
+            <NotificationPermissionDialog />
+          </UpdateProvider>
+        </ConnectivityProvider>
+      </QueryProvider>
+    </ToastProvider>
+  );
+}
+
+/** Takes the link waiting in the shell's mailbox at mount and at every nudge. */
+function useDeepLinkIntake() {
+  const [deepLink, setDeepLink] = useState<DesktopDeepLink | null>(null);
+  const [destinationWorkspaceSlug, setDestinationWorkspaceSlug] = useState<string | null>(null);
+
+  useEffect(() => {
+    const bridge = getDesktopBridge();
+    const { getPendingDeepLink, onDeepLink } = bridge ?? {};
+    if (!getPendingDeepLink || !onDeepLink) return;
+    // An answer is kept even when it arrives after a remount: the mailbox has given the link
+    // away, so dropping it would lose it.
+    const take = () => {
+      Promise.resolve()
+        .then(() => getPendingDeepLink())
+        .then(
+          (link) => {
+            if (!isDesktopDeepLink(link)) return;
+            setDeepLink(link);
+            setDestinationWorkspaceSlug(link.type === "invite" ? null : link.workspaceSlug);
+          },
+          () => {},
+        );
+    };
+    const stop = onDeepLink(() => take());
+    take();
+    return () => stop();
+  }, []);
+
+  const clear = useCallback(() => setDeepLink(null), []);
+  return { deepLink, destinationWorkspaceSlug, clear };
+}
+
+export function App() {
+  const { deepLink, destinationWorkspaceSlug, clear } = useDeepLinkIntake();
+  return (
+    <AppErrorBoundary>
+      <AppProviders>
+        <HashRouter>
+          <AppContent
+            deepLink={deepLink}
+            destinationWorkspaceSlug={destinationWorkspaceSlug}
+            onDeepLinkHandled={clear}
+          />
+        </HashRouter>
+      </AppProviders>
+    </AppErrorBoundary>
+  );
+}
+
+/** Shows the start-up screen until the translations are ready, then the app for good. */
+export function RendererRoot() {
+  const [i18n, setI18n] = useState<I18n | null>(null);
+
+  useEffect(() => {
+    let mounted = true;
+    void initializeI18n().then((instance) => {
+      if (mounted) setI18n(instance);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, []);
+
+  if (!i18n) return <StartupScreen state="locale" />;
+  return (
+    <I18nextProvider i18n={i18n}>
+      <App />
+    </I18nextProvider>
+  );
+}

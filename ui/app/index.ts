@@ -1,0 +1,23 @@
+export { App, AppProviders, RendererRoot } from "./app";
+export { AppContent, ROUTE_FADE_MS, type AppContentProps } from "./app-content";
+export { deepLinkPath, getWorkspaceSlug, isDesktopDeepLink } from "./deep-link";
+export {
+  AppRoutes,
+  HomeRoute,
+  NotFoundRoute,
+  WorkspaceChannelPage,
+  type AppRoutesProps,
+  type HomeRouteProps,
+} from "./routes";
+export {
+  NOTIFICATION_PERMISSION_ASKED_KEY,
+  NotificationPermissionDialog,
+} from "./notification-permission-dialog";
+export {
+  getNativeNotificationBody,
+  getNotificationSurface,
+  useAppNotification,
+  type AppNotificationRequest,
+  type NotificationSurface,
+} from "./app-notification";
+export { RootElementMissingError, startRenderer } from "./start";

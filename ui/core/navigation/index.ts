@@ -1,0 +1,7 @@
+export type {
+  LoginRouteState,
+  VerificationRouteState,
+  WorkspaceCreationDraft,
+  WorkspaceCreationRouteState,
+  WorkspaceOutletContext,
+} from "./route-state";
