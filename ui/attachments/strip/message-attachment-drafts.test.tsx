@@ -3,9 +3,10 @@ import { screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { http, HttpResponse } from "msw";
 import { describe, expect, it, vi } from "vitest";
-import { api, setupHookHarness } from "../../test/hook-harness";
+import { api, setupHookHarness } from "../../data/testing";
 import type { MessageAttachmentDraft } from "../composer/attachment-state";
-import { installFloatingPolyfills, renderAttachmentView } from "../test/render";
+import { installFloatingPolyfills } from "../../ui-kit/testing";
+import { renderAttachmentView } from "../testing";
 import { MessageAttachmentDrafts } from "./message-attachment-drafts";
 
 const harness = setupHookHarness();

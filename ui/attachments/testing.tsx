@@ -2,7 +2,7 @@ import { QueryClientProvider, type QueryClient } from "@tanstack/react-query";
 import { render } from "@testing-library/react";
 import type { ReactElement, ReactNode } from "react";
 import { I18nextProvider } from "react-i18next";
-import { createI18n, type AppLocale } from "../../locales";
+import { createI18n, type AppLocale } from "../locales";
 
 /** Renders attachment views over the real tables and a client cache. */
 export async function renderAttachmentView(
@@ -54,18 +54,4 @@ export function installIntersectionObserver() {
       return [...observers].reduce((sum, entry) => sum + entry.targets.length, 0);
     },
   };
-}
-
-/** What the floating tooltip and dialog parts measure with, missing from jsdom. */
-export function installFloatingPolyfills(): void {
-  globalThis.ResizeObserver ??= class {
-    observe() {}
-    unobserve() {}
-    disconnect() {}
-  } as unknown as typeof ResizeObserver;
-  const proto = Element.prototype as unknown as Record<string, unknown>;
-  proto.hasPointerCapture ??= () => false;
-  proto.setPointerCapture ??= () => {};
-  proto.releasePointerCapture ??= () => {};
-  proto.scrollIntoView ??= () => {};
 }
