@@ -21,8 +21,10 @@ const scope = "m1:w1:channel:c1";
 beforeAll(async () => {
   storage = await startStorageServer();
   api.listen({
+    // Storage posts go to the loopback server, and the scan wait's realtime connection finds no server.
     onUnhandledRequest: (request, print) => {
-      if (new URL(request.url).port !== String(storage.port)) print.error();
+      const url = new URL(request.url);
+      if (url.port !== String(storage.port) && !url.pathname.startsWith("/socket.io/")) print.error();
     },
   });
 });
@@ -134,7 +136,7 @@ function serve(
   return recorded;
 }
 
-async function mount(input: UseMessageAttachmentsInput) {
+async function mount(input: UseMessageAttachmentsInput, { strict = false } = {}) {
   const i18n = await createI18n("en");
   const toast = vi.fn();
   const queryClient = new QueryClient({
@@ -150,6 +152,7 @@ async function mount(input: UseMessageAttachmentsInput) {
   const hook = renderHook((props: UseMessageAttachmentsInput) => useMessageAttachments(props), {
     wrapper,
     initialProps: input,
+    reactStrictMode: strict,
   });
   await waitFor(() => expect(hook.result.current.policy).toBeDefined());
   const draft = (index = 0) => hook.result.current.drafts[index]!;
@@ -395,6 +398,27 @@ describe("restore after a reload", () => {
     expect(draft(0).previewUrl).toBeUndefined();
     await waitFor(() => expect(result.current.drafts.slice(1).every((d) => d.status === "ready")).toBe(true));
     expect(storedFiles()).toHaveLength(10);
+  });
+});
+
+describe("closing the composer", () => {
+  it("cancels the uploaded assets of an edit composer but keeps a channel composer's reservations", async () => {
+    const recorded = serve(policy());
+    const edit = await mount({ workspaceId: "w1" }, { strict: true });
+    act(() => edit.result.current.addFiles([pdf("a.pdf", 5)]));
+    (await storage.waitForPosts(1)).answer(204);
+    await waitFor(() => expect(edit.draft().status).toBe("ready"));
+    const asset = edit.draft().assetId;
+    edit.unmount();
+    await waitFor(() => expect(recorded.cancels).toEqual([asset]));
+
+    const channel = await mount({ workspaceId: "w1", draftScope: scope }, { strict: true });
+    act(() => channel.result.current.addFiles([pdf("b.pdf", 5)]));
+    (await storage.waitForPosts(2)).answer(204);
+    await waitFor(() => expect(channel.draft().status).toBe("ready"));
+    channel.unmount();
+    expect(recorded.cancels).toEqual([asset]);
+    expect(storedFiles()).toMatchObject([{ file: { name: "b.pdf" }, progress: 100 }]);
   });
 });
 

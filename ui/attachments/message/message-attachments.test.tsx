@@ -102,6 +102,7 @@ describe("the attachment menu", () => {
     expect(screen.queryByRole("menuitem", { name: "Delete file" })).toBeNull();
     await userEvent.keyboard("{Escape}");
     expect(screen.queryByRole("menu")).toBeNull();
+    expect(chip).toHaveFocus();
     await openMenuOn(chip);
     await userEvent.click(screen.getByRole("button", { name: "Close attachment menu" }));
     expect(screen.queryByRole("menu")).toBeNull();

@@ -66,6 +66,7 @@ export function MessageAttachments({ message, canDelete = false, onDeleteMessage
   const imageLayout = useMessageImageLayout(pictures);
   const [target, setTarget] = useState<MenuTarget>();
   const removing = useRef(false);
+  const opener = useRef<HTMLElement | null>(null);
   const [removalRunning, setRemovalRunning] = useState(false);
   const updateMessage = useUpdateMessage();
   const updateReply = useUpdateThreadReply();
@@ -81,8 +82,15 @@ export function MessageAttachments({ message, canDelete = false, onDeleteMessage
     event.stopPropagation();
     if (entry.failed && !canDelete) return;
     const { x, y } = menuPosition(event.clientX, event.clientY);
-    const imageElement = (event.currentTarget as Element).querySelector("img");
+    opener.current = event.currentTarget as HTMLElement;
+    const imageElement = opener.current.querySelector("img");
     setTarget({ ...entry, x, y, imageElement });
+  };
+
+  // Keyboard users land back on the attachment they opened the menu from.
+  const closeMenu = () => {
+    setTarget(undefined);
+    if (opener.current?.isConnected) opener.current.focus();
   };
 
   const onFileMenu = (event: MouseEvent, file: MessageFileAttachment, isPicture: boolean, failed: boolean) =>
@@ -96,7 +104,7 @@ export function MessageAttachments({ message, canDelete = false, onDeleteMessage
     });
 
   const download = (chosen: MenuTarget) => {
-    setTarget(undefined);
+    closeMenu();
     if (chosen.kind !== "image") {
       startDownload({ name: chosen.name, downloadUrl: chosen.url, fileSize: chosen.fileSize });
       return;
@@ -107,7 +115,7 @@ export function MessageAttachments({ message, canDelete = false, onDeleteMessage
   };
 
   const copy = async (chosen: MenuTarget) => {
-    setTarget(undefined);
+    closeMenu();
     await new Promise((resolve) => requestAnimationFrame(resolve));
     const element = chosen.imageElement;
     const bridgeCopy = getDesktopBridge()?.copyMessageImage;
@@ -125,7 +133,7 @@ export function MessageAttachments({ message, canDelete = false, onDeleteMessage
 
   const remove = async (chosen: MenuTarget) => {
     if (!canDelete || removing.current) return;
-    setTarget(undefined);
+    closeMenu();
     const remaining = remainingAttachments(message, chosen);
     if (!message.document && remaining.imageAssetIds.length === 0 && remaining.fileAssetIds.length === 0) {
       onDeleteMessage?.();
@@ -180,7 +188,7 @@ export function MessageAttachments({ message, canDelete = false, onDeleteMessage
           onDownload={() => download(target)}
           onCopy={() => void copy(target)}
           onRemove={() => void remove(target)}
-          onClose={() => setTarget(undefined)}
+          onClose={closeMenu}
         />
       )}
     </div>
