@@ -231,6 +231,26 @@ describe("policy mode", () => {
     expect(storedFiles()).toEqual([]);
   });
 
+  it("lets a send taken while a file is still queued finish after the composer has closed", async () => {
+    const recorded = serve(policy());
+    const { result, draft, unmount } = await mount({ workspaceId: "w1", draftScope: scope });
+    act(() => result.current.addFiles([pdf()]));
+    const localId = draft().localId;
+    let handle!: ReturnType<typeof result.current.takeForMessage>;
+    act(() => {
+      handle = result.current.takeForMessage();
+    });
+    const prepared = handle.prepare();
+    unmount();
+    (await storage.waitForPosts(1)).answer(204);
+    await expect(prepared).resolves.toEqual({ imageAssetIds: [], fileAssetIds: [`asset-${localId}`] });
+    expect(recorded.cancels).toEqual([]);
+    // The stored entry followed the handed file to the end of its scan.
+    expect(storedFiles()).toMatchObject([{ localId, progress: 100, assetId: `asset-${localId}` }]);
+    handle.release();
+    expect(storedFiles()).toEqual([]);
+  });
+
   it("never counts a refused storage post as done; the second prepare retries it", async () => {
     const recorded = serve(policy());
     const { result, draft } = await mount({ workspaceId: "w1", draftScope: scope });
