@@ -35,7 +35,7 @@ describe("start-up order", () => {
     expect(boot({ platform: "darwin", ready: false }).host.app.userModelId).toBeNull();
   });
 
-  it("answers the small requests before ready", async () => {
+  it("answers the early requests before ready", async () => {
     const { desktop } = boot({ ready: false, preferredLanguages: ["ko-KR", "en-US"] });
     await expect(desktop.getSystemLocale()).resolves.toBe("ko-KR");
     await expect(desktop.getPendingDeepLink()).resolves.toBeNull();

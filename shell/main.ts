@@ -27,7 +27,7 @@ import type {
   ShellContext,
   ShellParts,
 } from "./parts";
-import { registerSmallRequests, toExternalUrl } from "./small-requests";
+import { registerEarlyRequests, toExternalUrl } from "./early-requests";
 import { createTrustedRendererCheck, resolveDevServerUrl } from "./trust";
 
 export const MAIN_WINDOW_WIDTH = 1920;
@@ -305,8 +305,8 @@ export function startShell(host: DesktopHost, options: StartShellOptions = {}): 
     openDeepLink(address);
   });
 
-  // 7. The small requests are answered from the start.
-  registerSmallRequests(host, isTrustedRenderer, mailbox);
+  // 7. The early requests are answered from the start.
+  registerEarlyRequests(host, isTrustedRenderer, mailbox);
 
   // 8. The ready sequence.
   host.app.onReady(() => {

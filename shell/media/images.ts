@@ -2,7 +2,7 @@ import { writeFile } from "node:fs/promises";
 import { DesktopShellError } from "../errors";
 import type { BridgeRequestEvent, HostDialogs, HostNet, HostTimers, HostWindow } from "../host";
 import { defaultSaveName, type AccessTokenSource } from "./access";
-import { isMessageImageRequest } from "./addressRules";
+import { isMessageImageRequest } from "./address-rules";
 import { bearerHeader, mergeHeaders, type HeaderRecord } from "./headers";
 import { MEDIA_MESSAGES } from "./messages";
 

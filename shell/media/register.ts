@@ -2,8 +2,8 @@ import { desktopChannels } from "../../bridge";
 import { handleBridge, type SenderCheck } from "../ipc";
 import type { NativeSessionService, ShellContext } from "../parts";
 import { accessTokenFrom, clientHeadersFrom } from "./access";
-import { FileDownloads, type FileDownloadOptions } from "./fileDownloads";
-import { installImageAuthentication } from "./imageAuthentication";
+import { FileDownloads, type FileDownloadOptions } from "./file-downloads";
+import { installImageAuthentication } from "./image-authentication";
 import { createImageActions } from "./images";
 import { MEDIA_MESSAGES } from "./messages";
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { boot } from "../test/boot";
 import { shellParts } from "../wiring";
-import { APP_PAGE, CLIENT_HEADERS, FILE_URL, IMAGE_URL } from "./testSupport";
+import { APP_PAGE, CLIENT_HEADERS, FILE_URL, IMAGE_URL } from "./test-support";
 
 describe("the shell's start-up wires media, downloads and updates", () => {
   it("serves the image, download and update channels to its page", async () => {

@@ -6,7 +6,8 @@ import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { HostDownloadDone } from "../types";
-import { getFollowingRedirects, NodeDownload, nodeNet } from "./network";
+import { NodeDownload } from "./downloads";
+import { getFollowingRedirects, nodeNet } from "./network";
 
 const BODY = Buffer.alloc(64 * 1024, 7);
 let server: Server;

@@ -12,7 +12,7 @@ import type {
   HostResourceType,
   RequestHeadersFilter,
 } from "../types";
-import { Listeners } from "./listeners";
+import { Listeners } from "../listeners";
 
 /** How the memory network answers one address. */
 export type MemoryRoute =

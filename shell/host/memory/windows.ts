@@ -12,7 +12,8 @@ import type {
   NavigationDecision,
   WindowOpenDecision,
 } from "../types";
-import { Listeners, plainCopy } from "./listeners";
+import { Listeners } from "../listeners";
+import { plainCopy } from "./plain-copy";
 import type { MemoryNetwork } from "./network";
 
 export interface MemoryPush {

@@ -88,7 +88,7 @@ export async function openNotificationSettings(host: DesktopHost): Promise<boole
 }
 
 /** The six requests answered from the first moment of the process, before ready. */
-export function registerSmallRequests(
+export function registerEarlyRequests(
   host: DesktopHost,
   isTrustedSender: SenderCheck,
   mailbox: DeepLinkMailbox,

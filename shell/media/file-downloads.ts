@@ -13,7 +13,7 @@ import type {
   HostWindow,
 } from "../host";
 import { defaultSaveName, type AccessTokenSource } from "./access";
-import { isMessageFileRequest } from "./addressRules";
+import { isMessageFileRequest } from "./address-rules";
 import { bearerHeader, mergeHeaders, type HeaderRecord } from "./headers";
 import { MEDIA_MESSAGES } from "./messages";
 

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { desktopChannels } from "../../bridge";
-import { taggedDownloadUrl } from "./fileDownloads";
+import { taggedDownloadUrl } from "./file-downloads";
 import { registerMessageFileDownloadIpc } from "./register";
-import { API, CLIENT_HEADERS, FILE_URL, mediaHarness, settle } from "./testSupport";
+import { API, CLIENT_HEADERS, FILE_URL, mediaHarness, settle } from "./test-support";
 
 const DOWNLOAD = desktopChannels.downloadMessageFile;
 const CONTROL = desktopChannels.controlFileDownload;

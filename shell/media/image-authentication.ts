@@ -1,7 +1,7 @@
 import type { HostNetworkSession } from "../host";
 import type { SenderCheck } from "../ipc";
 import type { AccessTokenSource } from "./access";
-import { isMessageImageRequest } from "./addressRules";
+import { isMessageImageRequest } from "./address-rules";
 import { bearerHeader, mergeHeaders, type HeaderRecord } from "./headers";
 
 export interface ImageAuthenticationOptions {
