@@ -51,25 +51,28 @@ export function useMessageAttachments({
   const uploadImageToStorage = useUploadImageToStorage().mutateAsync;
   const cancelImageUpload = useCancelImageUpload().mutateAsync;
 
-  // One environment object for the state's whole life; its members follow the latest render.
+  const operations: AttachmentOperations = {
+    createFileUpload,
+    uploadFileToStorage,
+    completeFileUpload,
+    cancelFileUpload,
+    createImageUpload,
+    uploadImageToStorage,
+    cancelImageUpload,
+  };
+  const translate: AttachmentStateEnvironment["translate"] = (key, values) => t(key, values);
+  // One environment for the state's whole life, usable from the first render on (a child's effect
+  // may restore drafts before this component's effects run); its members follow the latest render.
   const [env] = useState<AttachmentStateEnvironment>(() => ({
-    operations: {} as AttachmentOperations,
-    translate: (key) => key,
-    toast: () => undefined,
+    operations,
+    translate,
+    toast,
     randomId: () => globalThis.crypto.randomUUID(),
     ...browserPreviews,
   }));
   useEffect(() => {
-    env.operations = {
-      createFileUpload,
-      uploadFileToStorage,
-      completeFileUpload,
-      cancelFileUpload,
-      createImageUpload,
-      uploadImageToStorage,
-      cancelImageUpload,
-    };
-    env.translate = (key, values) => t(key, values);
+    env.operations = operations;
+    env.translate = translate;
     env.toast = toast;
   });
 
