@@ -69,6 +69,11 @@ export interface DevHooks {
       fileAssetIds: string[];
     },
   ): { images: unknown[]; files: unknown[] };
+  /**
+   * The address of an uploaded image that the user may show as a workspace icon or an avatar, or
+   * undefined for an asset id the image family does not know.
+   */
+  imageAssetUrl(ctx: DevContext, input: { userId: string; assetId: string }): string | undefined;
   /** Records of other families that refer to a message. */
   messageReferences: Array<(messageId: string) => Partial<ReferenceImpact>>;
 }
@@ -113,6 +118,7 @@ export function defaultHooks(): DevHooks {
         throw new HttpError(400, "VALIDATION_FAILED", "No such attachment.", { field: "fileAssetIds" });
       return { images: [], files: [] };
     },
+    imageAssetUrl: () => undefined,
     messageReferences: [],
   };
 }
