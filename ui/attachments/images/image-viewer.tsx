@@ -4,7 +4,7 @@ import { useEffect, useRef, useState, type ReactNode } from "react";
 import { useTranslation } from "react-i18next";
 import { getDesktopBridge } from "../../core";
 import { cn, StyledDialogContent, StyledDialogTitle, StyledTooltip } from "../../ui-kit";
-import { copyPicture, savePictureLocally, viewerSaveName } from "./picture-actions";
+import { copyPictureByFetch, savePictureLocally, viewerSaveName } from "./picture-actions";
 
 export interface ViewerPicture {
   id: string;
@@ -55,16 +55,20 @@ export function MessageImageViewer({
 
   const copy = async () => {
     if (!src) return;
-    const box = picture.current?.getBoundingClientRect();
-    const clamp = (value: number, low: number, high: number) => Math.min(Math.max(value, low), high);
-    const point = box
-      ? {
-          x: clamp(window.innerWidth / 2, box.left + 1, box.right - 1),
-          y: clamp(window.innerHeight / 2, box.top + 1, box.bottom - 1),
-        }
-      : undefined;
+    const bridgeCopy = getDesktopBridge()?.copyMessageImage;
     try {
-      await copyPicture(src, point);
+      if (bridgeCopy) {
+        const box = picture.current?.getBoundingClientRect();
+        if (!box || box.width === 0 || box.height === 0) return;
+        const clamp = (value: number, low: number, high: number) => Math.min(Math.max(value, low), high);
+        // The window's centre, moved onto the picture so that nothing drawn over it is copied.
+        await bridgeCopy(
+          clamp(window.innerWidth / 2, box.left + 1, box.right - 1),
+          clamp(window.innerHeight / 2, box.top + 1, box.bottom - 1),
+        );
+      } else {
+        await copyPictureByFetch(src);
+      }
       setCopied(true);
     } catch {
       // Nothing is claimed: the check mark stays off.
@@ -106,6 +110,10 @@ export function MessageImageViewer({
         } else if (event.key === "ArrowRight") {
           event.preventDefault();
           onNext?.();
+        } else if ((event.ctrlKey || event.metaKey) && event.key.toLowerCase() === "c") {
+          // The picture, not whatever text the page has selected.
+          event.preventDefault();
+          void copy();
         }
       }}
       tabIndex={-1}

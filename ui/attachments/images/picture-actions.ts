@@ -1,21 +1,9 @@
-import { getDesktopBridge } from "../../core";
-
 /** Writes a picture to the clipboard by fetching it afresh; fails on an unsuccessful answer. */
 export async function copyPictureByFetch(url: string): Promise<void> {
   const response = await fetch(url, { cache: "no-store" });
   if (!response.ok) throw new Error(`Image request failed: ${response.status}`);
   const blob = await response.blob();
   await navigator.clipboard.write([new ClipboardItem({ [blob.type]: blob })]);
-}
-
-/** Copies the picture drawn under a window point through the shell, or fetches it without the shell. */
-export async function copyPicture(url: string, point: { x: number; y: number } | undefined): Promise<void> {
-  const copy = getDesktopBridge()?.copyMessageImage;
-  if (copy && point) {
-    await copy(point.x, point.y);
-    return;
-  }
-  await copyPictureByFetch(url);
 }
 
 /** Saves a picture locally: fetch it, hand the body to a download under the given name. */
