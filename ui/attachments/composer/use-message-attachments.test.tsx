@@ -395,6 +395,28 @@ describe("restore after a reload", () => {
     expect(storage.posts).toHaveLength(1);
   });
 
+  it("leaves a file that a send still carries to that send when the composer opens again", async () => {
+    serve(policy());
+    const first = await mount({ workspaceId: "w1", draftScope: scope });
+    act(() => first.result.current.addFiles([pdf("sent.pdf", 5)]));
+    (await storage.waitForPosts(1)).answer(204);
+    await waitFor(() => expect(first.draft().status).toBe("ready"));
+    let handle!: ReturnType<typeof first.result.current.takeForMessage>;
+    act(() => {
+      handle = first.result.current.takeForMessage();
+    });
+    first.unmount();
+
+    const second = await mount({ workspaceId: "w1", draftScope: scope });
+    act(() => second.result.current.restore(readAttachmentDraft(scope)!.files));
+    expect(second.result.current.drafts).toEqual([]);
+    act(() => second.result.current.addFiles([pdf("next.pdf", 5)]));
+    expect(storedFiles().map((entry) => entry.file.name)).toEqual(["next.pdf", "sent.pdf"]);
+    handle.release();
+    expect(storedFiles().map((entry) => entry.file.name)).toEqual(["next.pdf"]);
+    (await storage.waitForPosts(2)).answer(204);
+  });
+
   it("brings back the first ten entries; those whose bytes were not stored ask to be selected again", async () => {
     serve(policy());
     const entry = (i: number, stored: boolean) => ({
