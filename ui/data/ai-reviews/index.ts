@@ -1,5 +1,5 @@
 export type * from "./types";
-export * from "./validators";
+export * from "./schemas";
 export * from "./requests";
 export * from "./merges";
 export * from "./hooks";

@@ -1,5 +1,5 @@
 import type { QueryClient } from "@tanstack/react-query";
-import type { ChannelActivityEvent, ChannelUnreadSyncEvent } from "../../core";
+import type { ChannelActivityEvent, ChannelUnreadSyncEvent } from "./types";
 import { channelKeys } from "../keys";
 import { writeCacheEntry } from "./cache-entry";
 import type { ChannelNavigationItem, ChannelSummaries, ChannelSummary } from "./types";

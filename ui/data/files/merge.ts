@@ -1,4 +1,5 @@
 import type { Query, QueryClient } from "@tanstack/react-query";
+import { isDateTimeText, isRecord } from "../../core";
 import { fileKeys, matchesKeyPrefix } from "../keys";
 import type {
   ChannelFile,
@@ -59,16 +60,11 @@ export function readCursor(cursor: ChannelFilesCursor): ListPosition | null {
   }
 }
 
-function isPlainRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null;
-}
-
 const isSafeInteger = (value: unknown, min: number): value is number =>
   Number.isSafeInteger(value) && (value as number) >= min;
-const isDateText = (value: unknown) => typeof value === "string" && !Number.isNaN(Date.parse(value));
 
 function isEventFile(value: unknown, messageId: string, version: number): boolean {
-  if (!isPlainRecord(value)) return false;
+  if (!isRecord(value)) return false;
   const uploader = value.uploader;
   return (
     typeof value.id === "string" &&
@@ -81,9 +77,9 @@ function isEventFile(value: unknown, messageId: string, version: number): boolea
     value.messageVersion === version &&
     typeof value.messageSequence === "string" &&
     /^\d+$/.test(value.messageSequence) &&
-    isDateText(value.messageCreatedAt) &&
-    isDateText(value.uploadedAt) &&
-    isPlainRecord(uploader) &&
+    isDateTimeText(value.messageCreatedAt) &&
+    isDateTimeText(value.uploadedAt) &&
+    isRecord(uploader) &&
     typeof uploader.membershipId === "string" &&
     typeof uploader.displayName === "string" &&
     (uploader.avatarUrl === null || typeof uploader.avatarUrl === "string")
@@ -92,7 +88,7 @@ function isEventFile(value: unknown, messageId: string, version: number): boolea
 
 /** Validator of the data of "chat.files.changed.v1". */
 export function isFilesChanged(value: unknown): value is FilesChanged {
-  if (!isPlainRecord(value)) return false;
+  if (!isRecord(value)) return false;
   const { workspaceId, channelId, messageId, version, files } = value;
   if (typeof workspaceId !== "string" || typeof channelId !== "string" || typeof messageId !== "string") {
     return false;

@@ -39,7 +39,14 @@ export type {
   WorkItemTarget,
   WorkItemView,
   WorkItemVisibility,
+  WorkItemMutationEvent,
+  WorkItemAccessRemovedEvent,
+  WorkItemDeletedEvent,
+  WorkItemSectionUpsertEvent,
+  WorkItemSectionReorderedEvent,
+  WorkItemSectionDeletedEvent,
 } from "./types";
+export * from "./schemas";
 export * from "./requests";
 export * from "./merges";
 export * from "./cache";

@@ -1,3 +1,11 @@
+import type * as v from "valibot";
+import type {
+  AccessRevokedEventSchema,
+  PresenceUpdatedEventSchema,
+  WorkspaceMemberSchema,
+  WorkspaceMembershipRemovedEventSchema,
+  WorkspaceMembershipUpsertEventSchema,
+} from "./schemas";
 import type { WorkspaceRole } from "../../core";
 
 export type { WorkspaceMembershipResult, WorkspaceRole } from "../../core";
@@ -25,21 +33,11 @@ export interface WorkspaceSlugAvailability {
   reason?: "RESERVED" | "ALREADY_EXISTS";
 }
 
-export interface WorkspaceMember {
-  id: string;
-  membershipId: string;
-  userId: string;
-  displayName: string;
-  avatarUrl: string | null;
-  email?: string;
-  role: WorkspaceRole;
-  status: string;
-  joinedAt: string;
-  suspendedAt: string | null;
-  removedAt: string | null;
-  version: number;
-  updatedAt: string;
-}
+export type WorkspaceMember = v.InferOutput<typeof WorkspaceMemberSchema>;
+export type WorkspaceMembershipUpsertEvent = v.InferOutput<typeof WorkspaceMembershipUpsertEventSchema>;
+export type WorkspaceMembershipRemovedEvent = v.InferOutput<typeof WorkspaceMembershipRemovedEventSchema>;
+export type AccessRevokedEvent = v.InferOutput<typeof AccessRevokedEventSchema>;
+export type PresenceUpdatedEvent = v.InferOutput<typeof PresenceUpdatedEventSchema>;
 
 export interface WorkspaceMemberListFilter {
   workspaceId: string;
