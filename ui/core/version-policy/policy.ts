@@ -1,4 +1,6 @@
-import semver from "semver";
+// The two functions alone: the whole package would weigh on the start-up bundle.
+import lt from "semver/functions/lt";
+import parse from "semver/functions/parse";
 
 /** The valid client/platform keys of the version-policy rows. */
 export const targets = [
@@ -45,7 +47,7 @@ const UPDATE_URL_MAX_LENGTH = 2048;
 /** A release version: valid semantic versioning without a pre-release part. */
 export function stable(version: unknown): version is string {
   if (typeof version !== "string" || version.length > VERSION_MAX_LENGTH) return false;
-  const parsed = semver.parse(version);
+  const parsed = parse(version);
   return parsed !== null && parsed.prerelease.length === 0;
 }
 
@@ -79,7 +81,7 @@ function validVersions(row: Record<string, unknown>): boolean {
   }
   if (!stable(latest)) return false;
   if (minimum === null) return row.client !== "desktop";
-  return stable(minimum) && !semver.lt(latest, minimum);
+  return stable(minimum) && !lt(latest, minimum);
 }
 
 function isTarget(key: string): key is VersionPolicyTarget {
@@ -133,9 +135,9 @@ export function selectDesktopPolicy(
   const platform = appInfo.platform === "darwin" ? "macos" : "windows";
   const row = rows?.find((candidate) => candidate.client === "desktop" && candidate.platform === platform);
   if (!row || row.minimumSupportedVersion === null) return null;
-  const status: DesktopUpdateStatus = semver.lt(appInfo.version, row.minimumSupportedVersion)
+  const status: DesktopUpdateStatus = lt(appInfo.version, row.minimumSupportedVersion)
     ? "required"
-    : semver.lt(appInfo.version, row.latestVersion)
+    : lt(appInfo.version, row.latestVersion)
       ? "optional"
       : "current";
   return {

@@ -16,6 +16,7 @@ export const dateTimeText = v.pipe(
 export const positiveSafeInteger = v.pipe(v.number(), v.safeInteger(), v.minValue(1));
 
 /** A record of the named boolean flags, as the permission records of the server are. */
+/* @__NO_SIDE_EFFECTS__ */
 export function flags<const K extends string>(names: readonly K[]) {
   const entries = {} as { [N in K]: v.BooleanSchema<undefined> };
   for (const name of names) entries[name] = v.boolean();
@@ -23,6 +24,7 @@ export function flags<const K extends string>(names: readonly K[]) {
 }
 
 /** The guard of a schema: true exactly when the schema accepts the value. */
+/* @__NO_SIDE_EFFECTS__ */
 export function guardOf<S extends v.GenericSchema>(schema: S) {
   return (value: unknown): value is v.InferOutput<S> => v.is(schema, value);
 }
