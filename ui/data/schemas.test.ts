@@ -5,12 +5,14 @@ import { describe, expect, it } from "vitest";
 import { ActivityFeedItemSchema } from "./activity";
 import { AiReviewSchema, AiWorkItemCandidateSchema } from "./ai-reviews";
 import { ChannelNavigationItemSchema, ChannelSummarySchema } from "./channels";
+import { AttachmentPolicySchema, ChannelFileSchema, FilePreviewSchema } from "./files";
+import { WorkspaceInvitePreviewSchema, WorkspaceInviteSchema } from "./invites";
 import { LinkPreviewSchema, MessageSchema, ReactionsResponseSchema } from "./messages";
 import { ProjectSchema } from "./projects";
 import { aiCandidate, aiReview, channel, detail, message, project, section, workItem } from "./testing";
 import { AttachmentUploadSchema } from "./uploads";
 import { WorkItemDetailSchema, WorkItemSectionSchema, WorkItemSummarySchema } from "./work-items";
-import { WorkspaceMemberSchema } from "./workspaces";
+import { MyWorkspaceProfileSchema, WorkspaceMemberSchema, WorkspaceSchema } from "./workspaces";
 
 type ObjectSchema = v.LooseObjectSchema<v.ObjectEntries, undefined>;
 
@@ -72,6 +74,74 @@ const records: [name: string, schema: ObjectSchema, record: Record<string, unkno
   ["AI review", AiReviewSchema, aiReview({ id: "r1", candidates: [aiCandidate({ id: "c1" })] })],
   ["AI candidate", AiWorkItemCandidateSchema, aiCandidate({ id: "c1" })],
   ["upload", AttachmentUploadSchema, { id: "a1", status: "SCANNING", name: "a.pdf", fileSize: 10 }],
+  [
+    "channel file",
+    ChannelFileSchema,
+    {
+      id: "f1",
+      name: "a.pdf",
+      contentType: "application/pdf",
+      downloadUrl: "/files/f1",
+      fileSize: 10,
+      position: 0,
+      messageId: "m1",
+      messageVersion: 1,
+      messageSequence: "1",
+      messageCreatedAt: "2026-01-01T00:00:00Z",
+      uploadedAt: "2026-01-01T00:00:00Z",
+      uploader: member,
+    },
+  ],
+  [
+    "attachment policy",
+    AttachmentPolicySchema,
+    {
+      enabled: true,
+      maxFileBytes: 1,
+      maxTotalBytes: 2,
+      messageMaxCount: 10,
+      workItemMaxCount: 20,
+      userDailyBytes: 3,
+      workspaceDailyBytes: 4,
+      workspaceStorageBytes: 5,
+      usage: { userBytes: 0, workspaceBytes: 0, storageBytes: 0 },
+    },
+  ],
+  [
+    "file preview",
+    FilePreviewSchema,
+    {
+      kind: "PDF",
+      status: "READY",
+      url: "https://a.test/p",
+      width: 10,
+      height: 20,
+      text: "t",
+      truncated: false,
+      office: false,
+    },
+  ],
+  ["workspace", WorkspaceSchema, { id: "w1", name: "Team", slug: "team", iconUrl: null, version: 1 }],
+  [
+    "own workspace profile",
+    MyWorkspaceProfileSchema,
+    { id: "m1", displayName: "Ada", avatarUrl: null, version: 2 },
+  ],
+  [
+    "invite",
+    WorkspaceInviteSchema,
+    { id: "i1", email: "a@example.com", role: "MEMBER", expiresAt: "t", version: 1 },
+  ],
+  [
+    "invite preview",
+    WorkspaceInvitePreviewSchema,
+    {
+      workspace: { name: "Team", iconUrl: null },
+      invitedEmail: "a@example.com",
+      role: "MEMBER",
+      expiresAt: "t",
+    },
+  ],
 ];
 
 /** A value of another type than the field's: a number for a text, a text for anything else. */

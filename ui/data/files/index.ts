@@ -1,9 +1,9 @@
 export * from "./types";
+export * from "./schemas";
 export {
   applyFileChange,
   compare,
   cursorFor,
-  isFilesChanged,
   mergeFileChange,
   readChannelFiles,
   readCursor,

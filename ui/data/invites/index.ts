@@ -1,3 +1,4 @@
 export * from "./types";
+export * from "./schemas";
 export * from "./requests";
 export * from "./hooks";

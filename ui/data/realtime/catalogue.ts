@@ -2,7 +2,7 @@
 // here once, with the schema of its payload and the checks a consumer makes before handling it.
 // The event names, the payload types, the validator lookup and the acceptance rules all derive
 // from this table.
-import * as v from "valibot";
+import type * as v from "valibot";
 import {
   acceptEnvelope,
   guardOf,
@@ -26,8 +26,7 @@ import {
   ChannelUpsertEventSchema,
   TypingChangedEventSchema,
 } from "../channels/schemas";
-import { isFilesChanged } from "../files/merge";
-import type { FilesChanged } from "../files/types";
+import { FilesChangedSchema } from "../files/schemas";
 import { MessageSchema, ReactionsResponseSchema, ThreadMutationSchema } from "../messages/schemas";
 import {
   ProjectAccessRemovedEventSchema,
@@ -66,8 +65,6 @@ const OPEN_CHANNEL_META: AcceptanceChecks = {
   newEventId: true,
 };
 const OPEN_THREAD_META: AcceptanceChecks = { ...OPEN_CHANNEL_META, openChannel: ["reply", "channelId"] };
-
-const FilesChangedSchema = v.custom<FilesChanged>(isFilesChanged);
 
 function event<const N extends string, S extends v.GenericSchema>(
   name: N,

@@ -58,3 +58,34 @@ export const PresenceUpdatedEventSchema = v.looseObject({
 });
 
 export const isPresenceUpdatedEvent = guardOf(PresenceUpdatedEventSchema);
+
+export const WorkspaceSchema = v.looseObject({
+  id: v.string(),
+  name: v.string(),
+  slug: v.string(),
+  iconUrl: v.nullable(v.string()),
+  version: v.number(),
+});
+
+/** Read only by the workspace's managers; holds at least the fields of a workspace. */
+export const WorkspaceSettingsSchema = v.looseObject({
+  name: v.string(),
+  slug: v.string(),
+  iconUrl: v.nullable(v.string()),
+  version: v.number(),
+});
+
+export const WorkspaceSlugAvailabilitySchema = v.looseObject({
+  slug: v.string(),
+  available: v.boolean(),
+  reason: v.optional(v.picklist(["RESERVED", "ALREADY_EXISTS"])),
+});
+
+export const WorkspaceMemberSummarySchema = v.looseObject({ activeCount: v.number() });
+
+export const MyWorkspaceProfileSchema = v.looseObject({
+  id: v.string(),
+  displayName: v.string(),
+  avatarUrl: v.nullable(v.string()),
+  version: v.number(),
+});

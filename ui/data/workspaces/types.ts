@@ -1,7 +1,12 @@
 import type * as v from "valibot";
 import type {
   AccessRevokedEventSchema,
+  MyWorkspaceProfileSchema,
   PresenceUpdatedEventSchema,
+  WorkspaceMemberSummarySchema,
+  WorkspaceSchema,
+  WorkspaceSettingsSchema,
+  WorkspaceSlugAvailabilitySchema,
   WorkspaceMemberSchema,
   WorkspaceMembershipRemovedEventSchema,
   WorkspaceMembershipUpsertEventSchema,
@@ -10,28 +15,10 @@ import type { WorkspaceRole } from "../../core";
 
 export type { WorkspaceMembershipResult, WorkspaceRole } from "../../core";
 
-export interface Workspace {
-  id: string;
-  name: string;
-  slug: string;
-  iconUrl: string | null;
-  version: number;
-}
-
+export type Workspace = v.InferOutput<typeof WorkspaceSchema>;
 /** Read only by the workspace's managers; holds at least the fields of `Workspace`. */
-export interface WorkspaceSettings {
-  name: string;
-  slug: string;
-  iconUrl: string | null;
-  version: number;
-  [field: string]: unknown;
-}
-
-export interface WorkspaceSlugAvailability {
-  slug: string;
-  available: boolean;
-  reason?: "RESERVED" | "ALREADY_EXISTS";
-}
+export type WorkspaceSettings = v.InferOutput<typeof WorkspaceSettingsSchema>;
+export type WorkspaceSlugAvailability = v.InferOutput<typeof WorkspaceSlugAvailabilitySchema>;
 
 export type WorkspaceMember = v.InferOutput<typeof WorkspaceMemberSchema>;
 export type WorkspaceMembershipUpsertEvent = v.InferOutput<typeof WorkspaceMembershipUpsertEventSchema>;
@@ -53,16 +40,8 @@ export interface CursorPage<T> {
   nextCursor: string | null;
 }
 
-export interface WorkspaceMemberSummary {
-  activeCount: number;
-}
-
-export interface MyWorkspaceProfile {
-  id: string;
-  displayName: string;
-  avatarUrl: string | null;
-  version: number;
-}
+export type WorkspaceMemberSummary = v.InferOutput<typeof WorkspaceMemberSummarySchema>;
+export type MyWorkspaceProfile = v.InferOutput<typeof MyWorkspaceProfileSchema>;
 
 /** What the profile merge spreads into every cached value that shows the member. */
 export interface MembershipProfileUpdate {
