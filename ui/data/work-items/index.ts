@@ -48,6 +48,7 @@ export type {
 } from "./types";
 export * from "./schemas";
 export * from "./requests";
+export * from "./queries";
 export * from "./merges";
 export * from "./cache";
 export * from "./hooks";

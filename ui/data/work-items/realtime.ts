@@ -15,6 +15,7 @@ import {
 import type { ActivityFeedItem, ActivityFeedPages } from "../activity";
 import { activityFeedKeys, workItemKeys } from "../keys";
 import { invalidateWorkItems } from "./cache";
+import { workItemDetailQuery } from "./queries";
 import {
   mergeSectionList,
   mergeWorkItemBoard,
@@ -29,7 +30,6 @@ import type {
   CursorPage,
   ProjectBoard,
   SectionListFilter,
-  WorkItemDetail,
   WorkItemListFilter,
   WorkItemSection,
   WorkItemSummary,
@@ -95,7 +95,7 @@ function newestCachedVersion(queryClient: QueryClient, workspaceId: string, work
   })) {
     board?.sections.forEach((column) => column.items.forEach(seen));
   }
-  seen(queryClient.getQueryData<WorkItemDetail>(workItemKeys.detail(workspaceId, workItemId)));
+  seen(queryClient.getQueryData(workItemDetailQuery({ workspaceId, workItemId }).queryKey));
   return newest;
 }
 
@@ -113,8 +113,8 @@ export function applyWorkItemEvent(
   updateEach<ProjectBoard>(queryClient, workItemKeys.boards(workspaceId), (board) =>
     mergeWorkItemBoard(board, item),
   );
-  const detailKey = workItemKeys.detail(workspaceId, item.id);
-  const detail = queryClient.getQueryData<WorkItemDetail>(detailKey);
+  const detailKey = workItemDetailQuery({ workspaceId, workItemId: item.id }).queryKey;
+  const detail = queryClient.getQueryData(detailKey);
   const merged = mergeWorkItemDetail(detail, item);
   if (merged !== detail) queryClient.setQueryData(detailKey, merged);
 }
