@@ -10,4 +10,5 @@ export {
   type ChannelFilesState,
 } from "./merge";
 export * from "./requests";
+export * from "./queries";
 export * from "./hooks";
