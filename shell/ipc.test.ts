@@ -3,6 +3,7 @@ import type { NativeAuthIpcResult, NativeAccess } from "../bridge";
 import { createMemoryHost } from "./host/memory";
 import { handleBridge } from "./ipc";
 import { createTrustedRendererCheck } from "./trust";
+import { ERROR_CODES } from "../bridge";
 
 const isTrustedSender = createTrustedRendererCheck(undefined);
 const APP = { senderUrl: "app://pellix/index.html" };
@@ -48,7 +49,7 @@ describe("handleBridge", () => {
         message: "The IPC sender is not allowed.",
         status: 403,
         code: null,
-        errorCode: 1200,
+        errorCode: ERROR_CODES.PERMISSION_DENIED,
         errorKey: "PERMISSION_DENIED",
         requestId: null,
         isNetworkError: false,

@@ -2,7 +2,7 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { desktopRequestChannels } from "../bridge";
+import { desktopRequestChannels, ERROR_CODES } from "../bridge";
 import { MemoryBridgeRejection } from "./host/memory";
 import { boot } from "./test/boot";
 import { shellParts } from "./wiring";
@@ -21,7 +21,7 @@ describe("the wired shell", () => {
     await expect(desktop.nativeAuth.getAccess()).resolves.toEqual({ ok: true, value: null });
     await expect(desktopFrom("https://evil.example/").nativeAuth.getAccess()).resolves.toMatchObject({
       ok: false,
-      error: { status: 403, errorCode: 1200, errorKey: "PERMISSION_DENIED" },
+      error: { status: 403, errorCode: ERROR_CODES.PERMISSION_DENIED, errorKey: "PERMISSION_DENIED" },
     });
     expect(host.log.lines).toEqual([]);
   });
@@ -44,7 +44,7 @@ describe("the wired shell", () => {
     }
     const refusal = (channel: string) => {
       if (channel === "desktop:system-locale") return "answered";
-      if (channel.startsWith("desktop:auth:")) return "record 1200";
+      if (channel.startsWith("desktop:auth:")) return `record ${ERROR_CODES.PERMISSION_DENIED}`;
       if (channel === "desktop:message-file:download") return "File download request is not allowed.";
       if (channel === "desktop:message-file:control") return "Download control is not allowed.";
       return "IPC sender is not allowed.";

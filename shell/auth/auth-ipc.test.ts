@@ -3,7 +3,7 @@ import { request as httpRequest } from "node:http";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createPellixDesktop, desktopChannels, type NativeAuthIpcResult } from "../../bridge";
+import { createPellixDesktop, desktopChannels, type NativeAuthIpcResult, ERROR_CODES } from "../../bridge";
 import { createMemoryHost, type MemoryHost } from "../host/memory";
 import { startShell } from "../main";
 import type { NativeSessionService } from "../parts";
@@ -82,7 +82,7 @@ describe("the sign-in channels over the bridge", () => {
         message: "The IPC sender is not allowed.",
         status: 403,
         code: null,
-        errorCode: 1200,
+        errorCode: ERROR_CODES.PERMISSION_DENIED,
         errorKey: "PERMISSION_DENIED",
         requestId: null,
         isNetworkError: false,
@@ -114,7 +114,7 @@ describe("the sign-in channels over the bridge", () => {
         message,
         status: 400,
         code: null,
-        errorCode: 1000,
+        errorCode: ERROR_CODES.VALIDATION_FAILED,
         errorKey: "VALIDATION_FAILED",
         requestId: null,
         isNetworkError: false,
@@ -126,7 +126,7 @@ describe("the sign-in channels over the bridge", () => {
         {
           status: 400,
           code: null,
-          errorCode: 1000,
+          errorCode: ERROR_CODES.VALIDATION_FAILED,
           errorKey: "VALIDATION_FAILED",
           details: undefined,
           isNetworkError: false,
@@ -176,7 +176,7 @@ describe("the sign-in channels over the bridge", () => {
       status: 401,
       body: {
         error_msg: "Your session was revoked",
-        error_code: 1101,
+        error_code: ERROR_CODES.ACCESS_TOKEN_INVALID,
         error_key: "REFRESH_TOKEN_REVOKED",
         request_id: "req-7f3a",
         error_detail: { reason: "revoked" },
@@ -191,7 +191,7 @@ describe("the sign-in channels over the bridge", () => {
         message: "Your session was revoked",
         status: 401,
         code: "ERR_BAD_REQUEST",
-        errorCode: 1101,
+        errorCode: ERROR_CODES.ACCESS_TOKEN_INVALID,
         errorKey: "REFRESH_TOKEN_REVOKED",
         requestId: "req-7f3a",
         details: { reason: "revoked" },
@@ -205,7 +205,7 @@ describe("the sign-in channels over the bridge", () => {
         {
           status: 401,
           code: "ERR_BAD_REQUEST",
-          errorCode: 1101,
+          errorCode: ERROR_CODES.ACCESS_TOKEN_INVALID,
           errorKey: "REFRESH_TOKEN_REVOKED",
           details: { reason: "revoked" },
           isNetworkError: false,

@@ -15,6 +15,7 @@ import {
   signedInBridge,
   withQueryClient,
 } from "../core/testing";
+import { ERROR_CODES } from "../../bridge";
 
 // Counts channel screens as they are built, to see when the route makes a fresh one.
 const channelMounts = vi.hoisted(() => ({ count: 0 }));
@@ -134,6 +135,22 @@ describe("landing route", () => {
     expect(path()).toHaveTextContent(/^\/$/);
   });
 
+  it.each([
+    ["a proxy's page", () => new HttpResponse("<!doctype html><p>Bad gateway</p>", { status: 200 })],
+    ["an empty record", () => HttpResponse.json({})],
+    ["a null account", () => HttpResponse.json({ ...sessionContext(), accounts: [null] })],
+  ])(
+    "shows the server-error screen for %s as the session, and leads on after a retry",
+    async (_name, bad) => {
+      answerSession(bad, bad, signedIn());
+      const user = userEvent.setup();
+      await renderAt("/");
+      expect(await screen.findByRole("heading", { name: "Can't connect to Pellix" })).toBeInTheDocument();
+      await user.click(screen.getByRole("button", { name: "Try again" }));
+      await waitFor(() => expect(path()).toHaveTextContent("/w/team-a"));
+    },
+  );
+
   it("shows the server-error screen without a bridge, the offline one when the system is offline", async () => {
     installBridge(undefined);
     const first = await renderAt("/");
@@ -146,7 +163,9 @@ describe("landing route", () => {
   });
 
   it("shows the sign-in page when signed out, with the notice of the workspace a link named", async () => {
-    answerSession(() => HttpResponse.json({ error_code: 1100 }, { status: 401 }));
+    answerSession(() =>
+      HttpResponse.json({ error_code: ERROR_CODES.AUTHENTICATION_REQUIRED }, { status: 401 }),
+    );
     await renderAt("/", "team-a");
     expect(await screen.findByRole("heading", { name: "Sign in to Pellix" })).toBeInTheDocument();
     expect(

@@ -1,3 +1,4 @@
+import { ERROR_CODES } from "../core";
 import {
   REALTIME_EVENT,
   type ChannelNavigationItem,
@@ -26,7 +27,13 @@ export const threadEvents = [
 ] as const;
 
 /** Realtime error codes of the open channel that mean the viewer lost access to it. */
-export const accessErrorCodes: readonly number[] = [1100, 1101, 1600, 2403, 3101];
+export const accessErrorCodes: readonly number[] = [
+  ERROR_CODES.AUTHENTICATION_REQUIRED,
+  ERROR_CODES.ACCESS_TOKEN_INVALID,
+  ERROR_CODES.ACCESS_CHANGED,
+  ERROR_CODES.WORKSPACE_ACCESS_DENIED,
+  ERROR_CODES.CHANNEL_ACCESS_DENIED,
+];
 
 export interface ReactionView {
   emoji: string;

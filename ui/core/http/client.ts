@@ -1,6 +1,7 @@
 import axios, { AxiosError, AxiosHeaders, type AxiosInstance, type InternalAxiosRequestConfig } from "axios";
 import { getAppInfo as sharedAppInfo, type AppInfoSource } from "./app-info";
-import { createMissingSessionError, getBackendErrorCode, toApiError } from "./api-error";
+import { ERROR_CODES, getBackendErrorCode, toApiError } from "../../../bridge";
+import { createMissingSessionError } from "./api-error";
 import { apiUrl, DEFAULT_TIMEOUT_MS, DESKTOP_UPDATE_REQUIRED_EVENT, HTTP_UNAVAILABLE_EVENT } from "./config";
 import { nativeAuthClient, type NativeAuthAccess } from "./native-auth";
 
@@ -11,8 +12,11 @@ declare module "axios" {
   }
 }
 
-const SIGNED_OUT_CODES = new Set([1100, 1101, 1130]);
-const TOKEN_EXPIRED_CODE = 1131;
+const SIGNED_OUT_CODES = new Set<number>([
+  ERROR_CODES.AUTHENTICATION_REQUIRED,
+  ERROR_CODES.ACCESS_TOKEN_INVALID,
+  ERROR_CODES.REFRESH_TOKEN_INVALID,
+]);
 const UNAVAILABLE_STATUSES = new Set([502, 503, 504]);
 
 export function isSameOriginRequest(
@@ -38,6 +42,16 @@ export function getBearerToken(config: { headers?: unknown } | undefined): strin
   if (typeof value !== "string") return null;
   const match = /^bearer (\S+)$/i.exec(value);
   return match?.[1] ?? null;
+}
+
+/**
+ * Whether the token a refused request carried is still the shell's: a request sent before a new
+ * sign-in (or a refresh) can come back refused after it, and must not wipe the newer sign-in.
+ */
+async function isCurrentToken(nativeAuth: NativeAuthAccess, failedToken: string | null): Promise<boolean> {
+  if (failedToken === null) return true;
+  const current = await nativeAuth.getAccess();
+  return current === null || current.accessToken === failedToken;
 }
 
 export interface CreateApiClientOptions {
@@ -102,7 +116,12 @@ export function createApiClient({
       const status = error.response.status;
       const code = getBackendErrorCode(error.response.data);
       const failedToken = getBearerToken(config);
-      if (status === 401 && code === TOKEN_EXPIRED_CODE && failedToken && !config.nativeAuthRetried) {
+      if (
+        status === 401 &&
+        code === ERROR_CODES.ACCESS_TOKEN_EXPIRED &&
+        failedToken &&
+        !config.nativeAuthRetried
+      ) {
         config.nativeAuthRetried = true;
         let access;
         try {
@@ -117,7 +136,7 @@ export function createApiClient({
       }
       if (status === 401 && code !== null && SIGNED_OUT_CODES.has(code)) {
         try {
-          await nativeAuth.clear();
+          if (await isCurrentToken(nativeAuth, failedToken)) await nativeAuth.clear();
         } catch (clearError) {
           return fail(clearError);
         }

@@ -1,7 +1,5 @@
-import axios from "axios";
-import type { SerializedApiError } from "../../bridge";
-
-export type { SerializedApiError };
+import { isAxiosError, isCancel } from "axios";
+import type { SerializedApiError } from "./types";
 
 export interface ApiErrorOptions {
   status?: number | null;
@@ -15,6 +13,7 @@ export interface ApiErrorOptions {
   cause?: unknown;
 }
 
+/** The one error record of every failed server call, in the shell and in the page alike. */
 export class ApiError extends Error {
   override readonly name = "ApiError";
   readonly status: number | null;
@@ -22,8 +21,9 @@ export class ApiError extends Error {
   readonly errorCode: number | null;
   readonly errorKey: string | null;
   readonly requestId: string | null;
-  readonly details?: unknown;
-  readonly rawPayload?: unknown;
+  // Declared only, so that an absent value leaves no property behind.
+  declare readonly details?: unknown;
+  declare readonly rawPayload?: unknown;
   readonly isNetworkError: boolean;
 
   constructor(message: string, options: ApiErrorOptions = {}) {
@@ -43,33 +43,38 @@ export function isApiError(value: unknown): value is ApiError {
   return value instanceof ApiError;
 }
 
-/** Any non-null object (record or array) counts as a server error body. */
+/** A failed answer's body counts as a server error body when it is any non-null object. */
 export function isApiErrorPayload(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null;
+}
+
+/** The server's numeric error code of an answer body, or null. */
+export function getBackendErrorCode(body: unknown): number | null {
+  return isApiErrorPayload(body) && typeof body.error_code === "number" ? body.error_code : null;
 }
 
 const TIMEOUT_CODES = new Set(["ECONNABORTED", "ETIMEDOUT"]);
 
 export function toApiError(error: unknown): ApiError {
   if (isApiError(error)) return error;
-  if (axios.isCancel(error)) {
+  if (isCancel(error)) {
     return new ApiError("Request was canceled.", { code: "ERR_CANCELED", cause: error });
   }
-  if (axios.isAxiosError(error)) {
+  if (isAxiosError(error)) {
     const response = error.response;
     const raw: unknown = response?.data;
     const body = isApiErrorPayload(raw) ? raw : undefined;
     const code = typeof error.code === "string" ? error.code : null;
     let message: string;
-    // A message that is not text (null, a record) says nothing; the page's twin reads it the same way.
+    // A message that is no text (null, a record from a proxy's own error format) would read as
+    // "null" or "[object Object]"; the transport's words say more.
     if (typeof body?.error_msg === "string") message = body.error_msg;
     else if (code !== null && TIMEOUT_CODES.has(code)) message = "Request timed out.";
-    else if (error.message) message = error.message;
-    else message = "Request failed.";
+    else message = error.message || "Request failed.";
     return new ApiError(message, {
       status: response ? response.status : null,
       code,
-      errorCode: typeof body?.error_code === "number" ? body.error_code : null,
+      errorCode: getBackendErrorCode(body),
       errorKey: typeof body?.error_key === "string" ? body.error_key : null,
       requestId: typeof body?.request_id === "string" ? body.request_id : null,
       details: body?.error_detail,
@@ -92,6 +97,7 @@ export function getCloneableValue(value: unknown): unknown {
   }
 }
 
+/** The plain copy that crosses the bridge: no name, cause or stack, and nothing uncopyable. */
 export function serializeApiError(error: unknown): SerializedApiError {
   const apiError = toApiError(error);
   const record: SerializedApiError = {
@@ -108,4 +114,9 @@ export function serializeApiError(error: unknown): SerializedApiError {
   const rawPayload = getCloneableValue(apiError.rawPayload);
   if (rawPayload !== undefined) record.rawPayload = rawPayload;
   return record;
+}
+
+export function deserializeApiError(serialized: SerializedApiError): ApiError {
+  const { message, ...fields } = serialized;
+  return new ApiError(message, fields);
 }

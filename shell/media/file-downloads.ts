@@ -13,7 +13,7 @@ import type {
   HostWindow,
 } from "../host";
 import { defaultSaveName, type AccessTokenSource } from "./access";
-import { isMessageFileRequest } from "./addressRules";
+import { isMessageFileRequest } from "./address-rules";
 import { bearerHeader, mergeHeaders, type HeaderRecord } from "./headers";
 import { MEDIA_MESSAGES } from "./messages";
 
@@ -137,6 +137,24 @@ export class FileDownloads {
     else item.cancel();
   }
 
+  /**
+   * A download the page was told did not start must not go on to write a file when the server
+   * answers after all: it is cancelled as it begins. The page's end ends the watch (and the
+   * host's downloads of that page with it).
+   */
+  private cancelWhenLate(page: HostPage, tag: string): void {
+    const stop = () => {
+      stopWatching();
+      stopOnDestroy();
+    };
+    const stopWatching = this.options.session.onDownloadStarted((item) => {
+      if (!item.getUrlChain().some((url) => url.includes(tag))) return;
+      stop();
+      item.cancel();
+    });
+    const stopOnDestroy = page.onDestroyed(stop);
+  }
+
   private run(
     page: HostPage,
     request: { id: string; tag: string; savePath: string; requestUrl: string; headers: HeaderRecord },
@@ -184,6 +202,7 @@ export class FileDownloads {
         if (settled) return;
         settled = true;
         stopWatching();
+        this.cancelWhenLate(page, request.tag);
         reject(new DesktopShellError(MEDIA_MESSAGES.downloadDidNotStart));
       }, DOWNLOAD_START_TIMEOUT_MS);
 

@@ -1,4 +1,4 @@
-import type { HostOff } from "../types";
+import type { HostOff } from "./types";
 
 /** A set of listeners with registrations that end exactly once. */
 export class Listeners<Args extends unknown[]> {
@@ -19,9 +19,4 @@ export class Listeners<Args extends unknown[]> {
   get size(): number {
     return this.entries.size;
   }
-}
-
-/** Plain-data copy, as values cross between processes. */
-export function plainCopy<T>(value: T): T {
-  return value === undefined ? value : structuredClone(value);
 }

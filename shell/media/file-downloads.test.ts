@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { desktopChannels } from "../../bridge";
-import { taggedDownloadUrl } from "./fileDownloads";
+import { taggedDownloadUrl } from "./file-downloads";
 import { registerMessageFileDownloadIpc } from "./register";
-import { API, CLIENT_HEADERS, FILE_URL, mediaHarness, settle } from "./testSupport";
+import { API, CLIENT_HEADERS, FILE_URL, mediaHarness, settle } from "./test-support";
 
 const DOWNLOAD = desktopChannels.downloadMessageFile;
 const CONTROL = desktopChannels.controlFileDownload;
@@ -105,12 +105,28 @@ describe("file downloads", () => {
     expect(host.network.downloadWatchers).toBe(1);
     await vi.advanceTimersByTimeAsync(1);
     expect(await outcome).toMatchObject({ message: expect.stringContaining("File download did not start.") });
-    expect(host.network.downloadWatchers).toBe(0);
     expect(downloads.downloads.size).toBe(0);
 
-    // Beginning late changes nothing for the failed request.
-    host.network.pending[0]!.begin();
+    // Beginning late, it is cancelled at once and changes nothing for the failed request.
+    const late = host.network.pending[0]!.begin();
+    expect(late.state).toBe("cancelled");
+    expect(host.network.downloadWatchers).toBe(0);
     expect(page.pushesOn(CHANGED)).toEqual([]);
+  });
+
+  it("stops watching for a late download once its page is gone", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const { host, page, invoke, tagged, choosePath } = setup();
+    host.network.route(tagged("tag-1"), { download: { totalBytes: 10 }, hold: true });
+    choosePath();
+    const outcome = invoke(page, DOWNLOAD, FILE_URL, "report.pdf", "dl-1").catch((error: unknown) => error);
+    await settle();
+    await vi.advanceTimersByTimeAsync(30_000);
+    await outcome;
+    expect(host.network.downloadWatchers).toBe(1);
+    page.destroy();
+    expect(host.network.downloadWatchers).toBe(0);
+    expect(host.network.pending[0]!.begin().state).toBe("running");
   });
 
   it("recognises its download by the tag through a redirect, and the token stays on the API origin", async () => {

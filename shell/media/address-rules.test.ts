@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { isMessageFileRequest, isMessageImageRequest } from "./addressRules";
+import { isMessageFileRequest, isMessageImageRequest } from "./address-rules";
 
 const API = "https://api.pellix.test";
 

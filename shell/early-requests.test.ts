@@ -33,8 +33,17 @@ describe("openExternal", () => {
     ["a file address", "file:///etc/passwd", "External URL protocol is not allowed."],
     ["a custom scheme", "pellix://w/team", "External URL protocol is not allowed."],
     ["a relative address", "/w/team", "Invalid URL"],
-    ["a number", 42, "IPC sender is not allowed."],
-    ["nothing", undefined, "IPC sender is not allowed."],
+    ["a number", 42, "External URL is not allowed."],
+    ["nothing", undefined, "External URL is not allowed."],
+    ["a user name", "https://a@example.com/", "External URL is not allowed."],
+    ["a user name and password", "https://a:b@example.com/", "External URL is not allowed."],
+    ["localhost", "http://localhost:3002/", "External URL is not allowed."],
+    ["a sub-domain of localhost", "http://app.localhost/", "External URL is not allowed."],
+    ["a loopback address", "http://127.1.2.3/", "External URL is not allowed."],
+    ["a loopback address in hex", "http://0x7f.1/", "External URL is not allowed."],
+    ["the any address", "http://0.0.0.0:8080/", "External URL is not allowed."],
+    ["IPv6 loopback", "http://[::1]/", "External URL is not allowed."],
+    ["IPv4-mapped loopback", "http://[::ffff:127.0.0.1]/", "External URL is not allowed."],
   ])("refuses %s", async (_case, url, message) => {
     const { host, desktop } = boot();
     await expect(desktop.openExternal(url as string)).rejects.toThrow(message);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { messageOf } from "./messageOf";
+import { messageOf } from "./message-of";
 
 describe("messageOf", () => {
   it.each<[string, unknown, string]>([

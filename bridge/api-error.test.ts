@@ -6,7 +6,14 @@ import {
   type InternalAxiosRequestConfig,
 } from "axios";
 import { describe, expect, it } from "vitest";
-import { ApiError, getCloneableValue, isApiErrorPayload, serializeApiError, toApiError } from "./api-error";
+import {
+  ApiError,
+  deserializeApiError,
+  getCloneableValue,
+  isApiErrorPayload,
+  serializeApiError,
+  toApiError,
+} from "./api-error";
 
 const config = { headers: new AxiosHeaders() } as InternalAxiosRequestConfig;
 
@@ -121,6 +128,41 @@ describe("serializeApiError", () => {
     );
     expect(record).not.toHaveProperty("details");
     expect(record).toMatchObject({ message: "x", status: 500, rawPayload: [1] });
+  });
+});
+
+describe("deserializeApiError", () => {
+  it("rebuilds every field from the bridge's plain copy", () => {
+    const error = deserializeApiError({
+      message: "Permission denied",
+      status: 403,
+      code: null,
+      errorCode: 1200,
+      errorKey: "PERMISSION_DENIED",
+      requestId: null,
+      details: { why: "sender" },
+      isNetworkError: false,
+    });
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error.name).toBe("ApiError");
+    expect(error).toMatchObject({
+      message: "Permission denied",
+      status: 403,
+      errorCode: 1200,
+      details: { why: "sender" },
+    });
+    expect("rawPayload" in error).toBe(false);
+  });
+
+  it("gives back what serializeApiError made, across a structured clone", () => {
+    const original = toApiError(
+      answered(422, { error_msg: "Bad", error_code: 1000, request_id: "r", error_detail: { field: "x" } }),
+    );
+    const copy = deserializeApiError(structuredClone(serializeApiError(original)));
+    for (const field of ["message", "status", "code", "errorCode", "errorKey", "requestId", "isNetworkError"])
+      expect(copy[field as keyof ApiError]).toEqual(original[field as keyof ApiError]);
+    expect(copy.details).toEqual({ field: "x" });
+    expect(copy.rawPayload).toEqual(original.rawPayload);
   });
 });
 
