@@ -119,7 +119,7 @@ describe("acceptance rule", () => {
   ][] = [
     [
       "rule A",
-      "channel.access.removed.v1",
+      REALTIME_EVENT.channelAccessRemoved,
       isChannelAccessRemovedEvent,
       envelope({ workspaceId: ws, channelId: "c" }),
       {},
@@ -127,7 +127,7 @@ describe("acceptance rule", () => {
     ],
     [
       "rule A, envelope of another workspace",
-      "channel.access.removed.v1",
+      REALTIME_EVENT.channelAccessRemoved,
       isChannelAccessRemovedEvent,
       envelope({ workspaceId: ws, channelId: "c" }, other),
       {},
@@ -135,7 +135,7 @@ describe("acceptance rule", () => {
     ],
     [
       "rule A, payload of another workspace",
-      "channel.access.removed.v1",
+      REALTIME_EVENT.channelAccessRemoved,
       isChannelAccessRemovedEvent,
       envelope({ workspaceId: "ws-2", channelId: "c" }),
       {},
@@ -143,7 +143,7 @@ describe("acceptance rule", () => {
     ],
     [
       "rule A, invalid payload",
-      "channel.access.removed.v1",
+      REALTIME_EVENT.channelAccessRemoved,
       isChannelAccessRemovedEvent,
       envelope({ workspaceId: ws }),
       {},
@@ -151,47 +151,47 @@ describe("acceptance rule", () => {
     ],
     [
       "unread sync by the envelope's workspace alone",
-      "chat.channel-unread.synced.v1",
-      realtimePayloadValidator("chat.channel-unread.synced.v1"),
+      REALTIME_EVENT.channelUnreadSynced,
+      realtimePayloadValidator(REALTIME_EVENT.channelUnreadSynced),
       envelope(unread),
       {},
       true,
     ],
     [
       "unread sync of another member",
-      "chat.channel-unread.synced.v1",
-      realtimePayloadValidator("chat.channel-unread.synced.v1"),
+      REALTIME_EVENT.channelUnreadSynced,
+      realtimePayloadValidator(REALTIME_EVENT.channelUnreadSynced),
       envelope({ ...unread, membershipId: "mb2" }),
       {},
       false,
     ],
     [
       "unread sync without a known membership",
-      "chat.channel-unread.synced.v1",
-      realtimePayloadValidator("chat.channel-unread.synced.v1"),
+      REALTIME_EVENT.channelUnreadSynced,
+      realtimePayloadValidator(REALTIME_EVENT.channelUnreadSynced),
       envelope(unread),
       { membershipId: null },
       false,
     ],
     [
       "an own feed item",
-      "activity.feed.created.v1",
-      realtimePayloadValidator("activity.feed.created.v1"),
+      REALTIME_EVENT.activityFeedCreated,
+      realtimePayloadValidator(REALTIME_EVENT.activityFeedCreated),
       envelope(feed),
       {},
       true,
     ],
     [
       "another member's feed item",
-      "activity.feed.team.read.v1",
-      realtimePayloadValidator("activity.feed.team.read.v1"),
+      REALTIME_EVENT.activityFeedTeamRead,
+      realtimePayloadValidator(REALTIME_EVENT.activityFeedTeamRead),
       envelope({ ...feed, recipientMembershipId: "mb2" }),
       {},
       false,
     ],
     [
       "access revoked with another envelope workspace",
-      "system.access-revoked.v1",
+      REALTIME_EVENT.accessRevoked,
       isAccessRevokedEvent,
       envelope({ resourceType: "workspace", workspaceId: ws }, other),
       {},
@@ -199,7 +199,7 @@ describe("acceptance rule", () => {
     ],
     [
       "access revoked of another workspace",
-      "system.access-revoked.v1",
+      REALTIME_EVENT.accessRevoked,
       isAccessRevokedEvent,
       envelope({ resourceType: "workspace", workspaceId: "ws-2" }),
       {},
@@ -207,7 +207,7 @@ describe("acceptance rule", () => {
     ],
     [
       "a message of the open channel",
-      "chat.message.created.v1",
+      REALTIME_EVENT.messageCreated,
       isMessageLike,
       envelope({ channelId: "c1", workspaceId: "ignored" }),
       {},
@@ -215,7 +215,7 @@ describe("acceptance rule", () => {
     ],
     [
       "a message of another channel",
-      "chat.message.updated.v1",
+      REALTIME_EVENT.messageUpdated,
       isMessageLike,
       envelope({ channelId: "c2" }),
       {},
@@ -223,7 +223,7 @@ describe("acceptance rule", () => {
     ],
     [
       "a message with no channel open",
-      "chat.message.deleted.v1",
+      REALTIME_EVENT.messageDeleted,
       isMessageLike,
       envelope({ channelId: "c1" }),
       { channelId: null },
@@ -231,7 +231,7 @@ describe("acceptance rule", () => {
     ],
     [
       "a message in another workspace's envelope",
-      "chat.message.created.v1",
+      REALTIME_EVENT.messageCreated,
       isMessageLike,
       envelope({ channelId: "c1" }, other),
       {},
@@ -239,7 +239,7 @@ describe("acceptance rule", () => {
     ],
     [
       "a reply of the open channel",
-      "chat.thread.reply.created.v1",
+      REALTIME_EVENT.threadReplyCreated,
       isThreadLike,
       envelope({ reply: { channelId: "c1" } }),
       {},
@@ -247,7 +247,7 @@ describe("acceptance rule", () => {
     ],
     [
       "a reply of another channel",
-      "chat.thread.reply.deleted.v1",
+      REALTIME_EVENT.threadReplyDeleted,
       isThreadLike,
       envelope({ reply: { channelId: "c2" } }),
       {},
@@ -255,7 +255,7 @@ describe("acceptance rule", () => {
     ],
     [
       "reactions by the payload's workspace and channel",
-      "chat.message.reactions.changed.v1",
+      REALTIME_EVENT.messageReactionsChanged,
       isChannelScoped,
       envelope({ workspaceId: ws, channelId: "c1" }, other),
       {},
@@ -263,7 +263,7 @@ describe("acceptance rule", () => {
     ],
     [
       "link previews of another workspace",
-      "chat.message.link-previews.changed.v1",
+      REALTIME_EVENT.messageLinkPreviewsChanged,
       isChannelScoped,
       envelope({ workspaceId: "ws-2", channelId: "c1" }),
       {},
@@ -271,7 +271,7 @@ describe("acceptance rule", () => {
     ],
     [
       "an AI review for the user",
-      "ai-review.updated.v1",
+      REALTIME_EVENT.aiReviewUpdated,
       isAiReviewLike,
       envelope({ workspaceId: ws, recipientMembershipId: "mb1" }),
       {},
@@ -279,7 +279,7 @@ describe("acceptance rule", () => {
     ],
     [
       "an AI review for someone else",
-      "ai-review.updated.v1",
+      REALTIME_EVENT.aiReviewUpdated,
       isAiReviewLike,
       envelope({ workspaceId: ws, recipientMembershipId: "mb9" }),
       {},
@@ -287,16 +287,16 @@ describe("acceptance rule", () => {
     ],
     [
       "the awaited upload",
-      "attachment.upload.updated.v1",
-      realtimePayloadValidator("attachment.upload.updated.v1"),
+      REALTIME_EVENT.attachmentUploadUpdated,
+      realtimePayloadValidator(REALTIME_EVENT.attachmentUploadUpdated),
       envelope({ id: "a1", status: "READY", name: "f", fileSize: 1 }),
       {},
       true,
     ],
     [
       "another upload",
-      "attachment.upload.updated.v1",
-      realtimePayloadValidator("attachment.upload.updated.v1"),
+      REALTIME_EVENT.attachmentUploadUpdated,
+      realtimePayloadValidator(REALTIME_EVENT.attachmentUploadUpdated),
       envelope({ id: "a2", status: "READY", name: "f", fileSize: 1 }),
       {},
       false,
@@ -315,7 +315,7 @@ describe("acceptance rule", () => {
 
   it("spends the event id last, so a refused event does not use it up", () => {
     const ctx = context();
-    const name = "channel.access.removed.v1";
+    const name = REALTIME_EVENT.channelAccessRemoved;
     const refused = envelope({ workspaceId: "ws-2", channelId: "c" });
     expect(acceptRealtimeEnvelope(name, refused, isChannelAccessRemovedEvent, ctx)).toBeNull();
     expect(acceptRealtimeEnvelope(name, envelope("bad"), isChannelAccessRemovedEvent, ctx)).toBeNull();
@@ -338,10 +338,10 @@ describe("acceptance rule", () => {
     });
     const revoked = envelope({ resourceType: "channel", workspaceId: ws, channelId: "c1" });
     for (let round = 0; round < 2; round += 1) {
-      expect(acceptRealtimeEnvelope("chat.typing.changed.v1", typing, isTypingChangedEvent, ctx)).toBe(
+      expect(acceptRealtimeEnvelope(REALTIME_EVENT.typingChanged, typing, isTypingChangedEvent, ctx)).toBe(
         typing,
       );
-      expect(acceptRealtimeEnvelope("system.access-revoked.v1", revoked, isAccessRevokedEvent, ctx)).toBe(
+      expect(acceptRealtimeEnvelope(REALTIME_EVENT.accessRevoked, revoked, isAccessRevokedEvent, ctx)).toBe(
         revoked,
       );
     }
@@ -359,7 +359,11 @@ describe("the catalogue table", () => {
   it("checks a payload by the event's schema when the catalogue accepts an envelope", () => {
     const context = { workspaceId: ws, acceptEventId: () => true };
     const data = { workspaceId: ws, channelId: "c1" };
-    expect(acceptByCatalogue("channel.access.removed.v1", envelope(data), context)?.data).toEqual(data);
-    expect(acceptByCatalogue("channel.access.removed.v1", envelope({ workspaceId: ws }), context)).toBeNull();
+    expect(acceptByCatalogue(REALTIME_EVENT.channelAccessRemoved, envelope(data), context)?.data).toEqual(
+      data,
+    );
+    expect(
+      acceptByCatalogue(REALTIME_EVENT.channelAccessRemoved, envelope({ workspaceId: ws }), context),
+    ).toBeNull();
   });
 });
