@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { isMessage } from "../ui/chat/support";
-import { isRealtimeEnvelope, REALTIME_PAYLOAD_VALIDATORS } from "../ui/core/realtime/protocol";
-import { isAiReviewEvent } from "../ui/data/ai-reviews/validators";
-import { isFilesChanged } from "../ui/data/files/merge";
+import { isRealtimeEnvelope } from "../ui/core/realtime/protocol";
+import { REALTIME_CATALOGUE, realtimePayloadValidator } from "../ui/data/realtime";
 import { ANTIVIRUS_TEST_STRING } from "./services/files";
 import { dayBounds } from "./services/work-items";
 import { startHarness, until, type Harness } from "./test/harness";
@@ -774,12 +772,10 @@ describe("bad input to the work families", () => {
 });
 
 describe("realtime payloads of the work families", () => {
-  const validators: Record<string, (data: unknown) => boolean> = {
-    ...(REALTIME_PAYLOAD_VALIDATORS as Record<string, (data: unknown) => boolean>),
-    "chat.files.changed.v1": isFilesChanged,
-    "ai-review.updated.v1": isAiReviewEvent,
-    "chat.message.created.v1": isMessage,
-  };
+  // The client's own payload schemas, one per event of its catalogue.
+  const validators: Record<string, (data: unknown) => boolean> = Object.fromEntries(
+    Object.values(REALTIME_CATALOGUE).map((entry) => [entry.name, realtimePayloadValidator(entry.name)]),
+  );
 
   it("pass the client's validators for every write", async () => {
     const call = (method: string, path: string, body?: unknown) =>
