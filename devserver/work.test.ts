@@ -443,7 +443,7 @@ describe("files and uploads", () => {
     expect((await get()).headers.get("content-length")).toBe(String(build.fileSize));
   });
 
-  it("slows downloads to the set rate", async () => {
+  it("slows downloads to the set rate and cuts them on demand", async () => {
     h.server.settings.downloadBytesPerSecond = 20_000;
     const spec = h.server.store.files
       .filesOfChannel(h.server.control.chat.channel("general").id)
@@ -462,6 +462,20 @@ describe("files and uploads", () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(
       (Math.min(4000, spec.fileSize) / 20_000) * 1000 * 0.8,
     );
+    const build = h.server.store.files
+      .filesOfChannel(h.server.control.chat.channel("general").id)
+      .find((f) => f.name === "pellix-build.zip")!;
+    const cut = await fetch(`${h.server.url}/workspaces/${ada.workspaceId}/files/${build.id}/download`, {
+      headers: {
+        Authorization: `Bearer ${ada.token}`,
+        "X-Client-Platform": "desktop",
+        "X-Client-Version": "0.1.0",
+        "X-Client-OS": "darwin",
+      },
+    });
+    expect(cut.status).toBe(200);
+    expect(h.server.control.files.cutDownloads()).toBe(1);
+    await expect(cut.arrayBuffer()).rejects.toThrow();
   });
 
   it("prepares previews of PDFs behind a signed address and fails what it cannot preview", async () => {

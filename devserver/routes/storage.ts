@@ -33,6 +33,17 @@ export function byteRange(
   return [start, end];
 }
 
+/** Downloads being sent slowly, per server, so that a test can cut them as a failing network would. */
+const slowDownloads = new WeakMap<DevContext, Set<ReadableStreamDefaultController<Uint8Array>>>();
+
+export function cutDownloads(ctx: DevContext): number {
+  const running = slowDownloads.get(ctx) ?? new Set();
+  for (const controller of running) controller.error(new Error("The connection was cut."));
+  const count = running.size;
+  running.clear();
+  return count;
+}
+
 /** The bytes, or the asked span of them, sent at the speed the settings allow. */
 export function sendBytes(
   ctx: DevContext,
@@ -59,16 +70,28 @@ export function sendBytes(
   if (!rate || c.req.method === "HEAD") return c.body(new Uint8Array(span), status, headers);
   let offset = 0;
   let timer: NodeJS.Timeout | undefined;
+  let running = slowDownloads.get(ctx);
+  if (!running) slowDownloads.set(ctx, (running = new Set()));
+  const active = running;
+  let own: ReadableStreamDefaultController<Uint8Array> | undefined;
   const stream = new ReadableStream<Uint8Array>({
+    start(controller) {
+      own = controller;
+      active.add(controller);
+    },
     pull(controller) {
       return new Promise<void>((resolve) => {
         const chunk = Math.max(1, Math.min(CHUNK_BYTES, Math.floor(rate / 10)));
         timer = setTimeout(
           () => {
+            if (!active.has(controller)) return resolve();
             const piece = span.subarray(offset, offset + chunk);
             offset += piece.byteLength;
             controller.enqueue(new Uint8Array(piece));
-            if (offset >= span.byteLength) controller.close();
+            if (offset >= span.byteLength) {
+              active.delete(controller);
+              controller.close();
+            }
             resolve();
           },
           (chunk / rate) * 1000,
@@ -77,6 +100,7 @@ export function sendBytes(
     },
     cancel() {
       clearTimeout(timer);
+      if (own) active.delete(own);
     },
   });
   return c.body(stream, status, headers);
