@@ -146,8 +146,8 @@ describe("bad input", () => {
           body: { workspaceId: "../other" },
           token: await token(),
         }),
-      404,
-      1300,
+      403,
+      2403,
     ],
   ])("answers %s with the error body", async (_name, request, status, errorCode) => {
     const answer = await request();
