@@ -106,6 +106,32 @@ export function sendBytes(
   return c.body(stream, status, headers);
 }
 
+/** The multipart form, read no further than the limit whatever length the request declares. */
+async function readForm(c: DevRequest, limit: number): Promise<FormData> {
+  if (Number(c.req.header("content-length") ?? 0) > limit) throw tooLarge(limit);
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  const reader = c.req.raw.body?.getReader();
+  for (;;) {
+    const next = reader ? await reader.read() : { done: true as const, value: undefined };
+    if (next.done) break;
+    size += next.value.byteLength;
+    if (size > limit) {
+      await reader!.cancel();
+      throw tooLarge(limit);
+    }
+    chunks.push(next.value);
+  }
+  try {
+    const body = new Response(Buffer.concat(chunks), {
+      headers: { "Content-Type": c.req.header("content-type") ?? "" },
+    });
+    return await body.formData();
+  } catch {
+    throw badRequest("The upload is not a multipart form.");
+  }
+}
+
 /**
  * The storage stand-in: takes the multipart form of an upload grant and serves stored bytes by signed
  * address. It takes no bearer, like the storage service it stands in for.
@@ -114,14 +140,7 @@ export function storageRoutes(ctx: DevContext) {
   const router = new Hono<DevEnv>();
 
   router.post(STORAGE_UPLOAD_PATH, async (c) => {
-    const declared = Number(c.req.header("content-length") ?? 0);
-    if (declared > FILE_LIMITS.maxFileBytes + FORM_OVERHEAD_BYTES) throw tooLarge(FILE_LIMITS.maxFileBytes);
-    let form: FormData;
-    try {
-      form = await c.req.formData();
-    } catch {
-      throw badRequest("The upload is not a multipart form.");
-    }
+    const form = await readForm(c, FILE_LIMITS.maxFileBytes + FORM_OVERHEAD_BYTES);
     const names = [...form.keys()];
     const file = form.get("file");
     if (!(file instanceof Blob) || names.at(-1) !== "file" || names.filter((n) => n === "file").length !== 1)

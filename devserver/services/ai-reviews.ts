@@ -1,5 +1,5 @@
 import type { DevContext } from "../context";
-import { badRequest, HttpError, notFound } from "../errors";
+import { HttpError, invalid, notFound } from "../errors";
 import type { DevCandidate, DevReview } from "../store/ai-reviews";
 import type { WorkItemPriority } from "../store/work-items";
 import type { Actor } from "./access";
@@ -346,20 +346,20 @@ function candidateOf(review: DevReview, candidateId: string): DevCandidate {
 
 function checkPlace(ctx: DevContext, actor: Actor, projectId: string | null, sectionId: string | null) {
   if (!projectId) {
-    if (sectionId) throw badRequest("A section needs its project.");
+    if (sectionId) throw invalid("A section needs its project.");
     return;
   }
   const project = ctx.store.projects.get(actor.workspace.id, projectId);
-  if (!project) throw badRequest("The project is not in this workspace.");
+  if (!project) throw invalid("The project is not in this workspace.");
   if (sectionId && !ctx.store.workItems.section(actor.workspace.id, projectId, sectionId))
-    throw badRequest("The section is not in that project.");
+    throw invalid("The section is not in that project.");
 }
 
 function checkMembers(ctx: DevContext, actor: Actor, ids: string[]): string[] {
   for (const id of ids) {
     const membership = ctx.store.workspaces.memberships.get(id);
     if (!membership || membership.workspaceId !== actor.workspace.id || membership.status !== "ACTIVE")
-      throw badRequest("Every assignee must be an active member of the workspace.");
+      throw invalid("Every assignee must be an active member of the workspace.");
   }
   return [...new Set(ids)];
 }
