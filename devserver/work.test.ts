@@ -621,6 +621,17 @@ describe("AI reviews", () => {
     socket.socket.close();
   });
 
+  it("sorts a candidate into the section whose instruction it matches", async () => {
+    h.server.settings.aiReviewAutoComplete = false;
+    const doing = h.server.store.workItems.sections.get(sections[1]!)!;
+    doing.aiInstruction = "Every crash and bug report";
+    const created = await review(["Please fix the crash on start", "Please write the launch post"]);
+    h.server.control.aiReviews.complete(created.body.id);
+    const [crash, post] = h.server.store.aiReviews.reviews.get(created.body.id)!.candidates;
+    expect([crash!.sectionId, crash!.sectionConfidence]).toEqual([doing.id, 0.8]);
+    expect(post!.sectionId).toBe(sections[0]);
+  });
+
   it("completes a range without a task with no candidates", async () => {
     h.server.settings.aiReviewAutoComplete = false;
     const created = await review(["Lunch at noon?"]);
