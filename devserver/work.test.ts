@@ -40,6 +40,13 @@ async function newItem(title: string, token = ada.token, section = sections[0]) 
   return answer.body as { id: string; version: number; position: number };
 }
 
+const headersFor = (token: string) => ({
+  Authorization: `Bearer ${token}`,
+  "X-Client-Platform": "desktop",
+  "X-Client-Version": "0.1.0",
+  "X-Client-OS": "darwin",
+});
+
 describe("work items", () => {
   it("refuses a stale version with 409 and leaves the item as it was", async () => {
     const item = await newItem("Draft the FAQ");
@@ -440,6 +447,15 @@ describe("files and uploads", () => {
     const stored = h.server.store.files.assets.get(build.id)!.content!;
     expect(Buffer.from(await part.arrayBuffer()).equals(stored.subarray(1000, 2000))).toBe(true);
     expect((await get(`bytes=${build.fileSize}-`)).status).toBe(416);
+    const etag = part.headers.get("etag")!;
+    const resumed = await fetch(build.downloadUrl, {
+      headers: { ...headersFor(ben.token), Range: "bytes=5-9", "If-Range": etag },
+    });
+    expect(resumed.status).toBe(206);
+    const changed = await fetch(build.downloadUrl, {
+      headers: { ...headersFor(ben.token), Range: "bytes=5-9", "If-Range": '"another-copy"' },
+    });
+    expect(changed.status).toBe(200);
     expect((await get()).headers.get("content-length")).toBe(String(build.fileSize));
   });
 

@@ -52,8 +52,15 @@ export function sendBytes(
   disposition: "attachment" | "inline",
 ) {
   const content = asset.content!;
-  const range = byteRange(c.req.header("range"), content.byteLength);
+  // A resumed download names the copy it has; a range of another copy would corrupt it.
+  const etag = `"${asset.id}-${content.byteLength}"`;
+  const lastModified = new Date(asset.uploadedAt ?? asset.createdAt).toUTCString();
+  const ifRange = c.req.header("if-range");
+  const sameCopy = ifRange === undefined || ifRange === etag || ifRange === lastModified;
+  const range = sameCopy ? byteRange(c.req.header("range"), content.byteLength) : null;
   const headers: Record<string, string> = {
+    ETag: etag,
+    "Last-Modified": lastModified,
     "Content-Type": asset.contentType,
     "Accept-Ranges": "bytes",
     "Cache-Control": "private, no-store",
