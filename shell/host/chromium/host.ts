@@ -70,7 +70,7 @@ export const SIGN_IN_FORM_WATCH_SCRIPT = `(() => {
   start();
 })();`;
 
-export interface ChromiumHostOptions {
+interface ChromiumHostOptions {
   /** The folder of the shell's bundle; the bridge script sits beside it. */
   shellScriptDir: string;
   appVersion: string;

@@ -1,3 +1,4 @@
+// The two functions alone: the whole package would weigh on the start-up bundle.
 import lt from "semver/functions/lt";
 import parse from "semver/functions/parse";
 
