@@ -274,13 +274,23 @@ describe("J3, J15, J21: a returning user, the workspace list, another account, s
     const { page } = app;
     await go(page, "/workspaces");
     for (const email of ["ben@example.com", "ada@example.com"]) {
-      await page.getByRole("region", { name: email }).waitFor();
+      const region = page.getByRole("region", { name: email });
+      await region.waitFor();
       const since = server.requests.length;
-      await page.getByRole("button", { name: `${email} account menu` }).click();
-      await page.getByRole("menuitem", { name: "Log out this account" }).click();
+      // A session read landing while the menu opens may close it again; then it is opened anew.
+      for (let attempt = 1; ; attempt += 1) {
+        await page.getByRole("button", { name: `${email} account menu` }).click();
+        try {
+          await page.getByRole("menuitem", { name: "Log out this account" }).click({ timeout: 5_000 });
+          break;
+        } catch (error) {
+          if (attempt === 3) throw error;
+        }
+      }
       await expect
         .poll(() => requestLines(since).some((line) => line.startsWith("DELETE /auth/session/accounts/")))
         .toBe(true);
+      if (email === "ben@example.com") await region.waitFor({ state: "detached" });
     }
     await heading(page, "Sign in to Pellix").waitFor();
 
