@@ -13,9 +13,10 @@ import {
 } from "../core/testing";
 import { authKeys } from "../data/keys";
 import { renderWithI18n } from "../test/i18n";
+import { WorkspaceFrameProviders, workspaceFrameHandlers } from "../test/workspace-frame";
 import { WorkspaceLayout } from "./workspace-layout";
 
-const server = setupServer();
+const server = setupServer(...workspaceFrameHandlers());
 beforeAll(() => server.listen({ onUnhandledRequest: "error" }));
 afterEach(() => server.resetHandlers());
 afterAll(() => server.close());
@@ -57,14 +58,16 @@ async function renderLayout(context: SessionContext, entry = "/w/team-a") {
   const view = await renderWithI18n(
     withQueryClient(
       client,
-      <MemoryRouter initialEntries={[entry]}>
-        <Routes>
-          <Route path="/w/:workspaceSlug" element={<WorkspaceLayout />}>
-            <Route index element={<Path />} />
-          </Route>
-          <Route path="*" element={<Path />} />
-        </Routes>
-      </MemoryRouter>,
+      <WorkspaceFrameProviders>
+        <MemoryRouter initialEntries={[entry]}>
+          <Routes>
+            <Route path="/w/:workspaceSlug" element={<WorkspaceLayout />}>
+              <Route index element={<Path />} />
+            </Route>
+            <Route path="*" element={<Path />} />
+          </Routes>
+        </MemoryRouter>
+      </WorkspaceFrameProviders>,
     ),
   );
   return { ...view, client };
