@@ -2,6 +2,7 @@ import { http, HttpResponse } from "msw";
 import type { ReactNode } from "react";
 import type { Socket } from "socket.io-client";
 import { apiUrl, ConnectivityContext, type ConnectivityContextValue } from "../core";
+import { installFloatingPolyfills, installLayout } from "../ui-kit/test-utils";
 import { WorkspaceRealtimeContext, type WorkspaceChatRealtime } from "../workspace";
 
 /** The workspace frame's own reads, each answered with an empty list. */
@@ -49,4 +50,10 @@ export function WorkspaceFrameProviders({
       <WorkspaceRealtimeContext.Provider value={realtime}>{children}</WorkspaceRealtimeContext.Provider>
     </ConnectivityContext.Provider>
   );
+}
+
+/** Gives jsdom what the frame's popovers and menus measure, so they open as in a window. */
+export function installFloatingLayout(): void {
+  installFloatingPolyfills();
+  installLayout(1280, 800);
 }

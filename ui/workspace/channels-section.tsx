@@ -135,7 +135,10 @@ export function ProjectGroup({ project, channels, channelSummaries, expanded, on
             )
           }
         >
-          <span className="flex size-5 shrink-0 items-center justify-center overflow-hidden rounded-xs bg-accent-subtle body-semibold-mini text-accent">
+          <span
+            aria-hidden
+            className="flex size-5 shrink-0 items-center justify-center overflow-hidden rounded-xs bg-accent-subtle body-semibold-mini text-accent"
+          >
             {project.iconUrl ? (
               <img src={project.iconUrl} alt="" className="size-full object-cover" />
             ) : (

@@ -40,7 +40,10 @@ export const CHANNEL_NAME_MAX_LENGTH = 100;
 function ProjectOptionLabel({ project }: { project: Project }) {
   return (
     <span className="flex min-w-0 items-center gap-2">
-      <span className="flex size-4 shrink-0 items-center justify-center overflow-hidden rounded-xs bg-accent-subtle body-semibold-mini text-accent">
+      <span
+        aria-hidden
+        className="flex size-4 shrink-0 items-center justify-center overflow-hidden rounded-xs bg-accent-subtle body-semibold-mini text-accent"
+      >
         {project.iconUrl ? (
           <img src={project.iconUrl} alt="" className="size-full object-cover" />
         ) : (
@@ -173,7 +176,10 @@ function CreateChannelForm({
                       disabled={isPending}
                       onChange={() => toggleMember(member.id)}
                     />
-                    <span className="flex size-7 shrink-0 items-center justify-center overflow-hidden rounded-full bg-accent body-semibold-mini text-accent-foreground">
+                    <span
+                      aria-hidden
+                      className="flex size-7 shrink-0 items-center justify-center overflow-hidden rounded-full bg-accent body-semibold-mini text-accent-foreground"
+                    >
                       {member.avatarUrl ? (
                         <img src={member.avatarUrl} alt="" className="size-full object-cover" />
                       ) : (

@@ -63,7 +63,7 @@ function ConversationIcon({
     const shown = others.slice(0, GROUP_AVATAR_COUNT);
     const rest = others.length - shown.length;
     return (
-      <span className="flex items-center -space-x-2">
+      <span aria-hidden className="flex items-center -space-x-2">
         {shown.map((member) => (
           <MemberAvatar key={member.id} member={member} className="size-5 rounded-full" />
         ))}
@@ -78,7 +78,10 @@ function ConversationIcon({
   const partner = others[0];
   if (!partner) {
     return (
-      <span className="flex size-5 items-center justify-center rounded-button bg-surface-strong body-semibold-mini text-foreground-secondary">
+      <span
+        aria-hidden
+        className="flex size-5 items-center justify-center rounded-button bg-surface-strong body-semibold-mini text-foreground-secondary"
+      >
         {getInitials(name) || "DM"}
       </span>
     );
@@ -86,7 +89,9 @@ function ConversationIcon({
   const active = activeMembershipIds.includes(partner.id);
   return (
     <span className="relative flex">
-      <MemberAvatar member={partner} className="size-5" />
+      <span aria-hidden className="flex">
+        <MemberAvatar member={partner} className="size-5" />
+      </span>
       <PresenceDot active={active} label={t(active ? "presence.active" : "presence.away")} />
     </span>
   );
@@ -172,7 +177,9 @@ export function DirectMessages({
                     }}
                   >
                     <span className="relative flex shrink-0">
-                      <MemberAvatar member={member} className="size-7" />
+                      <span aria-hidden className="flex">
+                        <MemberAvatar member={member} className="size-7" />
+                      </span>
                       <PresenceDot active={active} label={t(active ? "presence.active" : "presence.away")} />
                     </span>
                     <span className="flex min-w-0 flex-1 flex-col">

@@ -62,6 +62,7 @@ function ProfileAvatar({ workspace, className }: { workspace: AccountWorkspace; 
   const { displayName, avatarUrl } = workspace.membershipProfile;
   return (
     <span
+      aria-hidden
       className={`flex shrink-0 items-center justify-center overflow-hidden rounded-button bg-accent body-semibold-xs text-accent-foreground ${className}`}
     >
       {avatarUrl ? (

@@ -16,6 +16,7 @@ export interface WorkspaceSwitcherProps {
 function WorkspaceIcon({ workspace, className }: { workspace: AccountWorkspace; className?: string }) {
   return (
     <span
+      aria-hidden
       className={cn(
         "flex shrink-0 items-center justify-center overflow-hidden rounded-button bg-accent body-semibold-mini text-accent-foreground",
         className,
