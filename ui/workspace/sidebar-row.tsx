@@ -38,9 +38,14 @@ export function SidebarRow({ to, icon, name, unreadCount, tabbable = true }: Sid
         unread && "body-semibold-sm text-foreground",
       )}
     >
-      <span className="flex h-5 min-w-5 shrink-0 items-center justify-center">{icon}</span>
+      <span className="flex h-5 min-w-5 shrink-0 items-center justify-center">{icon}</span>{" "}
       <span className="min-w-0 flex-1 truncate">{name}</span>
-      {unread && <UnreadBadge count={unreadCount} />}
+      {unread && (
+        <>
+          {" "}
+          <UnreadBadge count={unreadCount} />
+        </>
+      )}
     </Link>
   );
 }
