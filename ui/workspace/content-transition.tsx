@@ -1,5 +1,11 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import { useLocation, useOutlet } from "react-router";
+import {
+  UNSAFE_LocationContext,
+  useLocation,
+  useNavigationType,
+  useOutlet,
+  type Location,
+} from "react-router";
 import type { WorkspaceOutletContext } from "../core";
 import type { AccountWorkspace } from "../core";
 
@@ -22,14 +28,17 @@ export interface WorkspaceContentTransitionProps {
 export function WorkspaceContentTransition({ workspace, apiReady }: WorkspaceContentTransitionProps) {
   const context: WorkspaceOutletContext = { workspace, apiReady };
   const page = useOutlet(context);
-  const { pathname } = useLocation();
+  const location = useLocation();
+  const navigationType = useNavigationType();
+  const { pathname } = location;
   const [shownPath, setShownPath] = useState(pathname);
   const [visible, setVisible] = useState(true);
-  const lastPage = useRef<ReactNode>(page);
+  const lastPage = useRef<{ page: ReactNode; location: Location }>({ page, location });
 
   const samePath = pathname === shownPath;
-  // While a new path waits, the page on display is kept as it was last drawn.
-  if (samePath) lastPage.current = page;
+  // While a new path waits, the page on display is kept with the address it was drawn for, so
+  // that it does not read the next page's parameters in the meantime.
+  if (samePath) lastPage.current = { page, location };
 
   useEffect(() => {
     if (pathname === shownPath) {
@@ -60,7 +69,10 @@ export function WorkspaceContentTransition({ workspace, apiReady }: WorkspaceCon
       className="h-full min-h-0 transition-opacity duration-160 ease-in-out motion-reduce:transition-none"
       style={{ opacity: visible ? 1 : 0 }}
     >
-      {samePath ? page : lastPage.current}
+      {/* One shape in both cases, so the kept page is the same instance and keeps its state. */}
+      <UNSAFE_LocationContext.Provider value={{ location: lastPage.current.location, navigationType }}>
+        {lastPage.current.page}
+      </UNSAFE_LocationContext.Provider>
     </div>
   );
 }

@@ -73,7 +73,6 @@ export {
 } from "./workspace-realtime";
 export {
   channelRoute,
-  isPathWithin,
   isSamePath,
   isViewing,
   projectRoute,

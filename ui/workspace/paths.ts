@@ -50,10 +50,3 @@ export function isSamePath(left: string, right: string): boolean {
   const b = segmentsOf(right);
   return a.length === b.length && a.every((segment, index) => segment === b[index]);
 }
-
-/** Whether `path` is `base` or an address below it. */
-export function isPathWithin(path: string, base: string): boolean {
-  const a = segmentsOf(path);
-  const b = segmentsOf(base);
-  return a.length >= b.length && b.every((segment, index) => segment === a[index]);
-}
