@@ -1,5 +1,7 @@
 export * from "./types";
 export * from "./channels";
+export * from "./error-codes";
+export * from "./api-error";
 export type { BridgeTransport, ExposeInPage } from "./transport";
 export { createPellixDesktop, exposePellixDesktop, PELLIX_DESKTOP_GLOBAL } from "./desktop";
 export type { PellixDesktop, PellixDesktopNativeAuth, PellixDesktopUpdate, Unsubscribe } from "./desktop";

@@ -222,12 +222,82 @@ describe("deep links", () => {
   });
 });
 
+/** A server of another origin on this machine, recording what reaches it. */
+async function foreignServer(answer: (path: string) => string = () => "<p>elsewhere</p>") {
+  const seen: string[] = [];
+  const foreign = createServer((req, res) => {
+    seen.push(req.url ?? "");
+    res.writeHead(200, { "Content-Type": "text/html" }).end(answer(req.url ?? ""));
+  });
+  await new Promise<void>((resolve) => foreign.listen(0, "127.0.0.1", resolve));
+  return {
+    seen,
+    origin: `http://localhost:${(foreign.address() as AddressInfo).port}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        foreign.closeAllConnections();
+        foreign.close(() => resolve());
+      }),
+  };
+}
+
+describe("the app's window", () => {
+  let foreign: Awaited<ReturnType<typeof foreignServer>>;
+  let app: RunningApp;
+
+  beforeAll(async () => {
+    foreign = await foreignServer(
+      () => "<script>try { opener.location = 'about:blank#taken'; } catch {}</script><p>elsewhere</p>",
+    );
+    app = await launch(await tempDir("window"));
+  });
+  afterAll(async () => {
+    await stop(app);
+    await foreign.close();
+  });
+
+  const pages = () => app.browser.contexts().flatMap((context) => context.pages());
+  const staysOnTheApp = async () => {
+    // Time for a navigation or a window that should not happen to happen.
+    await app.page.waitForTimeout(1_000);
+    expect(foreign.seen).toEqual([]);
+    expect(new URL(app.page.url()).origin).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    expect(pages()).toHaveLength(1);
+    await expect(
+      app.page.evaluate(() => (window as unknown as PageWindow).pellixDesktop.getAppInfo()),
+    ).resolves.toMatchObject({ version: "0.1.0" });
+  };
+
+  it("opens no window for the page, and the address it names is never requested", async () => {
+    await app.page.evaluate((url) => {
+      window.open(url);
+      window.open(`${url}noopener`, "_blank", "noopener");
+    }, `${foreign.origin}/popup`);
+    await staysOnTheApp();
+  });
+
+  it("refuses to leave the app's origin when the page sets its own location", async () => {
+    const before = app.page.url();
+    await app.page.evaluate((url) => {
+      location.href = url;
+    }, `${foreign.origin}/navigated`);
+    await staysOnTheApp();
+    expect(app.page.url()).toBe(before);
+  });
+});
+
 describe("a frame of another origin inside the page", () => {
   let other: Server;
 
   beforeAll(async () => {
-    other = createServer((_req, res) =>
-      res.writeHead(200, { "Content-Type": "text/html" }).end("<p>elsewhere</p>"),
+    other = createServer((req, res) =>
+      res
+        .writeHead(200, { "Content-Type": "text/html" })
+        .end(
+          req.url?.startsWith("/with-image?src=")
+            ? `<img src="${decodeURIComponent(req.url.slice("/with-image?src=".length))}">`
+            : "<p>elsewhere</p>",
+        ),
     );
     await new Promise<void>((resolve) => other.listen(0, "127.0.0.1", resolve));
   });
@@ -311,6 +381,37 @@ describe("a frame of another origin inside the page", () => {
     );
     expect(forTheFrame).toEqual([]);
     expect(app.child.exitCode).toBeNull();
+    await stop(app);
+  });
+
+  it("gets no token on its image loads of the API, while the page's own loads do", async () => {
+    const app = await launch(await tempDir("frame-image"));
+    await signIn(app);
+    const image = (who: string) =>
+      `${server.url}/workspaces/w1/channels/c1/messages/${who}/images/i1/content`;
+    const framePath = new URL(image("from-frame")).pathname;
+    const pagePath = new URL(image("from-page")).pathname;
+    const frameUrl = `http://localhost:${(other.address() as AddressInfo).port}/with-image?src=${encodeURIComponent(image("from-frame"))}`;
+    await app.page.evaluate(
+      ({ frameSrc, imageSrc }) => {
+        const frame = document.createElement("iframe");
+        frame.src = frameSrc;
+        document.body.append(frame);
+        const own = new Image();
+        own.src = imageSrc;
+        document.body.append(own);
+      },
+      { frameSrc: frameUrl, imageSrc: image("from-page") },
+    );
+    await expect
+      .poll(() => server.requests.filter((r) => r.path === framePath || r.path === pagePath).length, {
+        timeout: 10_000,
+      })
+      .toBe(2);
+    const fromFrame = server.requests.find((request) => request.path === framePath);
+    const fromPage = server.requests.find((request) => request.path === pagePath);
+    expect(fromFrame?.headers.authorization).toBeUndefined();
+    expect(fromPage?.headers.authorization).toMatch(/^Bearer \S+$/);
     await stop(app);
   });
 });

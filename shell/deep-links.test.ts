@@ -9,6 +9,7 @@ describe("parseDeepLink", () => {
     [`pellix://invite?other=1&token=${TOKEN}#x`, { type: "invite", token: TOKEN }],
     ["pellix://w/team", { type: "workspace", workspaceSlug: "team" }],
     ["pellix://w/my-team-2", { type: "workspace", workspaceSlug: "my-team-2" }],
+    [`pellix://w/${"a".repeat(2037)}`, { type: "workspace", workspaceSlug: "a".repeat(2037) }],
     ["pellix://w/my%2Dteam?x=1#y", { type: "workspace", workspaceSlug: "my-team" }],
     ["PELLIX://w/team", { type: "workspace", workspaceSlug: "team" }],
   ])("accepts %s", (address, expected) => {
@@ -33,6 +34,7 @@ describe("parseDeepLink", () => {
     ["another scheme", "https://w/team"],
     ["the open address", "pellix://open"],
     ["no address at all", "not a url"],
+    ["a workspace link over 2048 characters", `pellix://w/${"a".repeat(2038)}`],
   ])("refuses %s", (_case, address) => {
     expect(parseDeepLink(address)).toBeNull();
   });
@@ -64,5 +66,10 @@ describe("isDesktopDeepLink", () => {
     ["pellix://w/team", false],
   ])("%j → %s", (value, expected) => {
     expect(isDesktopDeepLink(value)).toBe(expected);
+  });
+
+  it("refuses a workspace slug longer than a deep link may be", () => {
+    expect(isDesktopDeepLink({ type: "workspace", workspaceSlug: "a".repeat(2048) })).toBe(true);
+    expect(isDesktopDeepLink({ type: "workspace", workspaceSlug: "a".repeat(2049) })).toBe(false);
   });
 });

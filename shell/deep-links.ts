@@ -5,6 +5,8 @@ export const INVITE_TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/;
 export const WORKSPACE_SLUG_PATTERN = /^[a-z0-9]+(?:-[a-z0-9]+)*$/;
 export const REVIEW_ID_PATTERN = /^[A-Za-z0-9_-]{1,128}$/;
 export const CHANNEL_ID_MAX_LENGTH = 128;
+/** No link the app makes comes near it; a longer one is not a link to follow. */
+export const DEEP_LINK_MAX_LENGTH = 2048;
 
 /** The address that only brings the app to the front; it is no deep link. */
 export const OPEN_APP_ADDRESS = `${DEEP_LINK_SCHEME}://open`;
@@ -18,6 +20,7 @@ function isText(value: unknown): value is string {
  * come from an address; anything that breaks a rule yields null.
  */
 export function parseDeepLink(address: string): DesktopDeepLink | null {
+  if (address.length > DEEP_LINK_MAX_LENGTH) return null;
   let url: URL;
   try {
     url = new URL(address);
@@ -38,6 +41,15 @@ export function parseDeepLink(address: string): DesktopDeepLink | null {
   if (url.hostname === "w" && WORKSPACE_SLUG_PATTERN.test(slug))
     return { type: "workspace", workspaceSlug: slug };
   return null;
+}
+
+/** An address of the app's own scheme too long to be a deep link: worth a line in the log. */
+export function isOverlongDeepLink(value: unknown): boolean {
+  return (
+    isText(value) &&
+    value.length > DEEP_LINK_MAX_LENGTH &&
+    value.slice(0, DEEP_LINK_SCHEME.length + 1).toLowerCase() === `${DEEP_LINK_SCHEME}:`
+  );
 }
 
 /** The first argument of a command line that is a deep link. */
@@ -64,7 +76,12 @@ export function toDesktopDeepLink(value: unknown): DesktopDeepLink | null {
       : null;
   }
   const workspaceSlug = record.workspaceSlug;
-  if (!isText(workspaceSlug) || !WORKSPACE_SLUG_PATTERN.test(workspaceSlug)) return null;
+  if (
+    !isText(workspaceSlug) ||
+    workspaceSlug.length > DEEP_LINK_MAX_LENGTH ||
+    !WORKSPACE_SLUG_PATTERN.test(workspaceSlug)
+  )
+    return null;
   if (type === "workspace") return { type, workspaceSlug };
   if (type === "ai-review") {
     const { reviewId } = record;

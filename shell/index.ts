@@ -8,7 +8,7 @@ export * from "./deep-links";
 export * from "./mailbox";
 export * from "./notifications";
 export * from "./app-protocol";
-export * from "./small-requests";
+export * from "./early-requests";
 export * from "./default-parts";
 export * from "./main";
 export * from "./wiring";

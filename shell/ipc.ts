@@ -4,8 +4,8 @@ import type { BridgeRequestEvent, DesktopHost } from "./host";
 
 export type { BridgeRequestEvent } from "./host";
 
-/** The trusted-sender check of a bridge request. */
-export type SenderCheck = (event: BridgeRequestEvent) => boolean;
+/** The trusted-sender check of a bridge request, and of anything else a frame asks for. */
+export type SenderCheck = (source: Pick<BridgeRequestEvent, "senderFrameUrl">) => boolean;
 
 export const SENDER_NOT_ALLOWED = "IPC sender is not allowed.";
 

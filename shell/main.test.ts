@@ -35,7 +35,7 @@ describe("start-up order", () => {
     expect(boot({ platform: "darwin", ready: false }).host.app.userModelId).toBeNull();
   });
 
-  it("answers the small requests before ready", async () => {
+  it("answers the early requests before ready", async () => {
     const { desktop } = boot({ ready: false, preferredLanguages: ["ko-KR", "en-US"] });
     await expect(desktop.getSystemLocale()).resolves.toBe("ko-KR");
     await expect(desktop.getPendingDeepLink()).resolves.toBeNull();
@@ -146,12 +146,32 @@ describe("the main window", () => {
     ["a mail address", "mailto:someone@example.com", []],
     ["a file address", "file:///etc/passwd", []],
     ["an app address", "app://pellix/other.html", []],
+    ["an address with credentials", "https://user@example.com/", []],
+    ["a loopback address", "http://127.0.0.1:3002/", []],
   ])("never opens a new window; %s goes to the system browser or nowhere", async (_case, url, opened) => {
     const { host, mainPage } = boot();
     expect(mainPage().requestNewWindow(url)).toBe("deny");
     await Promise.resolve();
     expect(host.system.openedExternal).toEqual(opened);
     expect(host.windows.created).toHaveLength(1);
+  });
+
+  it.each([
+    ["another origin", "https://evil.test/", "deny"],
+    ["another host of the app scheme", "app://other/index.html", "deny"],
+    ["a file address", "file:///etc/passwd", "deny"],
+    ["the app page", "app://pellix/index.html#/w/team", "allow"],
+    ["another page of the app", "app://pellix/other.html", "allow"],
+  ])("lets the main frame navigate only within the app: %s", (_case, url, decision) => {
+    const { host, mainPage } = boot();
+    expect(mainPage().requestNavigation(url)).toBe(decision);
+    expect(host.system.openedExternal).toEqual([]);
+  });
+
+  it("in a development run allows the development server's origin and no other", () => {
+    const { mainPage } = boot({ env: { PELLIX_DEV_SERVER_URL: "http://127.0.0.1:5173/" } });
+    expect(mainPage().requestNavigation("http://127.0.0.1:5173/index.html")).toBe("allow");
+    expect(mainPage().requestNavigation("http://127.0.0.1:5174/")).toBe("deny");
   });
 
   it("logs a failed browser hand-over without the address it names", async () => {
@@ -222,6 +242,26 @@ describe("deep links and the mailbox", () => {
     expect(mainPage().pushesOn("desktop:deep-link")).toEqual([WORKSPACE_A]);
     expect(host.app.focusAppCalls).toEqual([]);
     await expect(desktop.getPendingDeepLink()).resolves.toEqual(WORKSPACE_A);
+  });
+
+  it("refuses a link too long to be one, pushing nothing and logging the rule without the link", async () => {
+    const { host, mainPage, desktop } = boot({ platform: "win32" });
+    mainPage().finishLoad();
+    const overlong = `pellix://w/${"a".repeat(1024 * 1024)}`;
+    host.app.fireSecondInstance(["pellix.exe", overlong]);
+    host.app.fireOpenAddress(overlong);
+    expect(mainPage().pushesOn("desktop:deep-link")).toEqual([]);
+    await expect(desktop.getPendingDeepLink()).resolves.toBeNull();
+    expect(host.log.lines).toEqual([
+      {
+        tag: "[desktop-shell]",
+        record: { operation: "deep-link", message: "A deep link longer than 2048 characters was refused." },
+      },
+      {
+        tag: "[desktop-shell]",
+        record: { operation: "deep-link", message: "A deep link longer than 2048 characters was refused." },
+      },
+    ]);
   });
 });
 

@@ -5,7 +5,13 @@ import { registerAppProtocol } from "./app-protocol";
 import { getDesktopClientOs } from "./client-headers";
 import { APP_PAGE_URL, APP_SCHEME, APP_USER_MODEL_ID, buildSettings, DEEP_LINK_SCHEME } from "./config";
 import type { ShellSettings } from "./config";
-import { findDeepLink, OPEN_APP_ADDRESS, parseDeepLink } from "./deep-links";
+import {
+  DEEP_LINK_MAX_LENGTH,
+  findDeepLink,
+  isOverlongDeepLink,
+  OPEN_APP_ADDRESS,
+  parseDeepLink,
+} from "./deep-links";
 import { isDesktopShellError } from "./errors";
 import { defaultShellParts } from "./default-parts";
 import type { DesktopHost, HostTimer, HostWindow } from "./host";
@@ -21,7 +27,7 @@ import type {
   ShellContext,
   ShellParts,
 } from "./parts";
-import { registerSmallRequests } from "./small-requests";
+import { registerEarlyRequests, toExternalUrl } from "./early-requests";
 import { createTrustedRendererCheck, resolveDevServerUrl } from "./trust";
 
 export const MAIN_WINDOW_WIDTH = 1920;
@@ -108,11 +114,21 @@ export function startShell(host: DesktopHost, options: StartShellOptions = {}): 
     });
   };
 
+  // A link of the app's scheme that is refused for its length alone would otherwise vanish
+  // without a trace; the line names the rule, never the link.
+  const logOverlongLinks = (args: readonly unknown[]) => {
+    if (!args.some(isOverlongDeepLink)) return;
+    host.log.error(SHELL_LOG_TAG, {
+      operation: "deep-link",
+      message: `A deep link longer than ${DEEP_LINK_MAX_LENGTH} characters was refused.`,
+    });
+  };
+
   const openInSystemBrowser = (address: string) => {
     if (!WEB_ADDRESS.test(address)) return;
     let href: string;
     try {
-      href = new URL(address).href;
+      href = toExternalUrl(address);
     } catch {
       return;
     }
@@ -141,6 +157,10 @@ export function startShell(host: DesktopHost, options: StartShellOptions = {}): 
       openInSystemBrowser(url);
       return "deny";
     });
+    // The window holds the bridge: it never shows a page of another origin.
+    window.page.setNavigationHandler(({ url }) =>
+      isTrustedRenderer({ senderFrameUrl: url }) ? "allow" : "deny",
+    );
     mainWindow = window;
     window.loadURL(devServerUrl ?? APP_PAGE_URL).catch((error: unknown) => logFailure("load-page", error));
     return window;
@@ -230,6 +250,7 @@ export function startShell(host: DesktopHost, options: StartShellOptions = {}): 
     } else {
       host.app.setAsDefaultSchemeClient(DEEP_LINK_SCHEME);
     }
+    logOverlongLinks(host.process.argv);
     const startLink = findDeepLink(host.process.argv);
     if (startLink) mailbox.put(startLink);
     const window = createWindow();
@@ -271,6 +292,7 @@ export function startShell(host: DesktopHost, options: StartShellOptions = {}): 
     return shell;
   }
   host.app.onSecondInstance((argv) => {
+    logOverlongLinks(argv);
     const deepLink = findDeepLink(argv);
     if (deepLink) openDesktopDeepLink(deepLink);
     else focusMainWindow();
@@ -279,11 +301,12 @@ export function startShell(host: DesktopHost, options: StartShellOptions = {}): 
   // 6. Addresses from the system, which can arrive before ready.
   host.app.onOpenAddress((address, preventDefault) => {
     preventDefault();
+    logOverlongLinks([address]);
     openDeepLink(address);
   });
 
-  // 7. The small requests are answered from the start.
-  registerSmallRequests(host, isTrustedRenderer, mailbox);
+  // 7. The early requests are answered from the start.
+  registerEarlyRequests(host, isTrustedRenderer, mailbox);
 
   // 8. The ready sequence.
   host.app.onReady(() => {

@@ -19,11 +19,20 @@ export const BADGE_COUNT_MAX = 2_147_483_647;
 export const INVALID_NOTIFICATION = "Invalid notification.";
 export const INVALID_BADGE_COUNT = "Invalid badge count.";
 
+// Characters that put nothing on the screen: controls, format characters (zero-width, bidirectional
+// overrides), separators, the Hangul fillers, and halves of surrogate pairs that lack their other half.
+const INVISIBLE = /[\p{Cc}\p{Cf}\p{Z}\s\u115f\u1160\u3164\uffa0\u2800\ud800-\udfff]/gu;
+
+/** A title a reader can see: one visible character at least. */
+export function hasVisibleText(text: string): boolean {
+  return text.replace(INVISIBLE, "") !== "";
+}
+
 /** A notification request rebuilt from its checked members only; null when a rule fails. */
 export function toDesktopNotification(value: unknown): DesktopNotification | null {
   if (typeof value !== "object" || value === null) return null;
   const { title, body, destination } = value as Record<string, unknown>;
-  if (typeof title !== "string" || title.length > NOTIFICATION_TITLE_MAX_LENGTH || title.trim() === "")
+  if (typeof title !== "string" || title.length > NOTIFICATION_TITLE_MAX_LENGTH || !hasVisibleText(title))
     return null;
   if (typeof body !== "string" || body.length > NOTIFICATION_BODY_MAX_LENGTH) return null;
   if (destination === undefined) return { title, body };

@@ -1,5 +1,8 @@
 import {
+  ApiError,
   desktopChannels,
+  ERROR_CODES,
+  serializeApiError,
   type DesktopRequestResult,
   type GoogleInput,
   type GoogleSignInLocale,
@@ -11,7 +14,6 @@ import {
 import type { BridgeRequestEvent, DesktopHost } from "../host";
 import type { SenderCheck } from "../ipc";
 import type { NativeGoogleOAuthService, NativeSessionService } from "../parts";
-import { ApiError, serializeApiError } from "./api-error";
 
 export type { NativeAuthIpcResult };
 
@@ -50,13 +52,17 @@ export function isGoogleInput(value: unknown): value is GoogleInput {
 }
 
 function createValidationError(message: string): ApiError {
-  return new ApiError(message, { status: 400, errorCode: 1000, errorKey: "VALIDATION_FAILED" });
+  return new ApiError(message, {
+    status: 400,
+    errorCode: ERROR_CODES.VALIDATION_FAILED,
+    errorKey: "VALIDATION_FAILED",
+  });
 }
 
 function createUntrustedSenderError(): ApiError {
   return new ApiError("The IPC sender is not allowed.", {
     status: 403,
-    errorCode: 1200,
+    errorCode: ERROR_CODES.PERMISSION_DENIED,
     errorKey: "PERMISSION_DENIED",
   });
 }

@@ -2,7 +2,7 @@ import { createHash } from "node:crypto";
 import { Agent, request as httpRequest } from "node:http";
 import { connect } from "node:net";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { toApiError } from "./api-error";
+import { toApiError } from "../../bridge";
 import {
   CALLBACK_PATH,
   createGoogleAuthorizationRequest,

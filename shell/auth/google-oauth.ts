@@ -1,7 +1,7 @@
 import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { ApiError } from "./api-error";
+import { ApiError } from "../../bridge";
 import type { OAuthLocale } from "./oauth-result-copy";
 import { createOAuthResultPage } from "./oauth-result-page";
 import type { HostTimer } from "../host";

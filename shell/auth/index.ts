@@ -1,14 +1,4 @@
 export {
-  ApiError,
-  getCloneableValue,
-  isApiError,
-  isApiErrorPayload,
-  serializeApiError,
-  toApiError,
-  type ApiErrorOptions,
-  type SerializedApiError,
-} from "./api-error";
-export {
   AUTH_LOG_TAG,
   createGoogleSignIn,
   failure,

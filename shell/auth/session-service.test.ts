@@ -1,6 +1,7 @@
-import { stat, writeFile } from "node:fs/promises";
+import { mkdir, stat, writeFile } from "node:fs/promises";
+import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { toApiError } from "./api-error";
+import { toApiError } from "../../bridge";
 import { isUsableAccess, NativeAuthService } from "./session-service";
 import { startTestApiServer, type ApiReply } from "./test/api-server";
 import { createSessionFixture, SESSION, tokens, type SessionFixture } from "./test/session-fixture";
@@ -120,6 +121,20 @@ describe("NativeAuthService", () => {
       },
     );
 
+    it("signs in over a token file it cannot read, and replaces it", async () => {
+      await mkdir(path.join(f.tokenStore.getTokenPath(), "inside"), { recursive: true });
+      f.api.route("/auth/native/email/verify", {
+        status: 200,
+        body: { auth: tokens("n", 60_000), ...SESSION },
+      });
+
+      await expect(f.service.getAccess()).resolves.toBeNull();
+      await expect(f.service.verifyEmail({ email: "a@b.c", code: "X" })).resolves.toEqual(SESSION);
+
+      expect(await f.tokenStore.getRefreshToken()).toBe("refresh-n");
+      expect(f.api.requests.map((request) => request.path)).toEqual(["/auth/native/email/verify"]);
+    });
+
     it("still fails a sign-in whose access refresh fails at the server", async () => {
       await f.tokenStore.replace(tokens("old", -1));
       f.api.route("/auth/native/token/refresh", { status: 503, body: { error_msg: "down" } });
@@ -232,6 +247,32 @@ describe("NativeAuthService", () => {
       await expect(pending).resolves.toBeNull();
       expect(await fileExists(f.tokenStore.getTokenPath())).toBe(false);
       expect(f.tokenStore.getAccess()).toBeNull();
+    });
+
+    it("does not undo a logout that lands while the refreshed token is being stored", async () => {
+      await f.tokenStore.replace(tokens("a", -1));
+      f.api.route("/auth/native/token/refresh", { status: 200, body: { auth: tokens("b", 3_600_000) } });
+      f.api.route("/auth/native/logout", { status: 204 });
+      const encrypt = f.secureStore.encryptString.bind(f.secureStore);
+      let store!: () => void;
+      const storing = new Promise<void>((resolve) => (store = resolve));
+      vi.spyOn(f.secureStore, "encryptString").mockImplementationOnce(async (text) => {
+        await storing;
+        return encrypt(text);
+      });
+      const clear = vi.spyOn(f.tokenStore, "clear");
+
+      const pending = f.service.getAccess();
+      await vi.waitFor(() => expect(f.secureStore.encryptString).toHaveBeenCalled());
+      const loggingOut = f.service.logout();
+      await vi.waitFor(() => expect(clear).toHaveBeenCalled());
+      store();
+
+      await expect(loggingOut).resolves.toEqual({ ok: true });
+      await expect(pending).resolves.toBeNull();
+      expect(await fileExists(f.tokenStore.getTokenPath())).toBe(false);
+      expect(f.tokenStore.getAccess()).toBeNull();
+      await expect(f.service.getAccess()).resolves.toBeNull();
     });
 
     it("does not follow a redirect that would carry the refresh token elsewhere", async () => {

@@ -1,8 +1,7 @@
 import axios, { type AxiosInstance } from "axios";
-import type { NativeLogoutResult, SessionContext, VerifyInput } from "../../bridge";
+import { ApiError, type NativeLogoutResult, type SessionContext, type VerifyInput } from "../../bridge";
 import { getDesktopClientHeaders } from "../client-headers";
 import type { GoogleAuthorization, NativeSessionService } from "../parts";
-import { ApiError } from "./api-error";
 import { createAuthHttpClient } from "./http-client";
 import { systemTimers, type AuthTimers } from "./ports";
 import {
@@ -164,9 +163,9 @@ export class NativeAuthService implements NativeSessionService {
       if (refreshToken === null) return null;
       const response = await this.client.post<unknown>("/auth/native/token/refresh", { refreshToken });
       const auth = readAuthTokens(response.data);
-      // A logout or clear while the request ran must not be undone by storing its answer.
-      if (this.tokenStore.generation !== generation) return null;
-      await this.tokenStore.replace(auth);
+      // A logout or clear while the request ran, or while its answer is being stored, must not
+      // be undone by it.
+      if (!(await this.tokenStore.replace(auth, generation))) return null;
       return {
         tokenType: auth.tokenType,
         accessToken: auth.accessToken,

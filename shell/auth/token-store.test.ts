@@ -1,4 +1,4 @@
-import { mkdtemp, mkdir, readdir, readFile, rm, stat, writeFile } from "node:fs/promises";
+import { mkdtemp, mkdir, readdir, readFile, rename, rm, stat, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -49,15 +49,69 @@ describe("NativeTokenStore", () => {
   });
 
   it("keeps the former access and leaves no temporary file when the file cannot be replaced", async () => {
-    await store.replace(auth("refresh-1", "access-1"));
-    // A folder where the file should be makes the rename fail after the temporary file is written.
-    await rm(store.getTokenPath());
-    await mkdir(path.join(store.getTokenPath(), "blocker"), { recursive: true });
+    let refuseRename = false;
+    const failing = new NativeTokenStore({
+      secureStore,
+      userDataPath: folder,
+      files: {
+        readFile,
+        writeFile,
+        mkdir,
+        rm,
+        rename: async (from, to) => {
+          if (!refuseRename) return rename(from, to);
+          throw Object.assign(new Error(`EXDEV: cross-device link not permitted, '${folder}'`), {
+            code: "EXDEV",
+          });
+        },
+      },
+    });
+    await failing.replace(auth("refresh-1", "access-1"));
+    refuseRename = true;
+    const error = await failing.replace(auth("refresh-2", "access-2")).catch((e: unknown) => e);
 
-    await expect(store.replace(auth("refresh-2", "access-2"))).rejects.toThrow();
-
-    expect(store.getAccess()?.accessToken).toBe("access-1");
+    expect(error).toMatchObject({ name: "ApiError", message: "The sign-in could not be stored." });
+    expect(failing.getAccess()?.accessToken).toBe("access-1");
+    expect(await failing.getRefreshToken()).toBe("refresh-1");
     expect((await readdir(folder)).filter((name) => name.endsWith(".tmp"))).toEqual([]);
+  });
+
+  it("treats a folder in the token file's place as no sign-in, and replaces it at the next one", async () => {
+    await mkdir(path.join(store.getTokenPath(), "inside"), { recursive: true });
+
+    expect(await store.getRefreshToken()).toBeNull();
+    await expect(store.replace(auth("refresh-2"))).resolves.toBe(true);
+
+    expect(await store.getRefreshToken()).toBe("refresh-2");
+    await store.clear();
+    await expect(stat(store.getTokenPath())).rejects.toMatchObject({ code: "ENOENT" });
+  });
+
+  it("treats a token file it may not read as no sign-in", async () => {
+    const denied = new NativeTokenStore({
+      secureStore,
+      userDataPath: folder,
+      files: {
+        readFile: async () => {
+          throw Object.assign(new Error(`EACCES: permission denied, open '${folder}'`), { code: "EACCES" });
+        },
+        writeFile,
+        mkdir,
+        rm,
+        rename,
+      },
+    });
+    expect(await denied.getRefreshToken()).toBeNull();
+  });
+
+  it("fails without naming the folder when the data folder cannot be made", async () => {
+    await mkdir(path.dirname(folder), { recursive: true });
+    await writeFile(folder, "a file where the folder belongs");
+
+    const error = await store.replace(auth("refresh-1")).catch((e: unknown) => e);
+
+    expect(error).toMatchObject({ name: "ApiError", message: "The sign-in could not be stored." });
+    expect(store.getAccess()).toBeNull();
   });
 
   it("answers null for a missing file without asking the secure store", async () => {

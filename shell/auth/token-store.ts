@@ -1,9 +1,8 @@
 import { randomUUID } from "node:crypto";
 import { mkdir, readFile, rename, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
-import type { NativeAccess } from "../../bridge";
+import { ApiError, type NativeAccess } from "../../bridge";
 import type { HostSecureStore, SecureDecryption } from "../host";
-import { ApiError } from "./api-error";
 
 export const TOKEN_FILE_NAME = "native-auth-token.bin";
 
@@ -30,26 +29,52 @@ export class TokenFileUnreadableError extends Error {
   }
 }
 
-function isMissingFile(error: unknown): boolean {
-  return (error as NodeJS.ErrnoException | null)?.code === "ENOENT";
+function errorCode(error: unknown): string | undefined {
+  return (error as NodeJS.ErrnoException | null)?.code;
 }
+
+// The page never sees a file system's own message: it names local paths.
+function createTokenFileError(message: string, cause: unknown): ApiError {
+  return new ApiError(message, { cause });
+}
+export const TOKEN_NOT_STORED = "The sign-in could not be stored.";
+export const TOKEN_NOT_REMOVED = "The stored sign-in could not be removed.";
+
+/** The file system calls the store makes; a test can hand in its own. */
+export type TokenFiles = {
+  readFile(file: string): Promise<Uint8Array>;
+  writeFile(file: string, data: Uint8Array, options: { mode: number; flag: string }): Promise<void>;
+  rename(from: string, to: string): Promise<void>;
+  rm(file: string, options: { force: boolean; recursive?: boolean }): Promise<void>;
+  mkdir(folder: string, options: { recursive: true }): Promise<unknown>;
+};
+
+const nodeFiles: TokenFiles = { readFile, writeFile, rename, rm, mkdir };
 
 export interface NativeTokenStoreOptions {
   secureStore: HostSecureStore;
   /** The app's per-user data folder. */
   userDataPath: string;
+  files?: TokenFiles;
 }
 
-/** Holds the access in memory and the refresh token encrypted in a file of its own. */
+/**
+ * Holds the access in memory and the refresh token encrypted in a file of its own. Writes and
+ * removals of the file run one after another, so a sign-out that lands while a new token is being
+ * stored is never undone by the write finishing after it.
+ */
 export class NativeTokenStore {
   private access: NativeAccess | null = null;
   private clears = 0;
+  private fileWork: Promise<unknown> = Promise.resolve();
   private readonly secureStore: HostSecureStore;
   private readonly tokenPath: string;
+  private readonly files: TokenFiles;
 
   constructor(options: NativeTokenStoreOptions) {
     this.secureStore = options.secureStore;
     this.tokenPath = path.join(options.userDataPath, TOKEN_FILE_NAME);
+    this.files = options.files ?? nodeFiles;
   }
 
   getAccess(): NativeAccess | null {
@@ -69,13 +94,17 @@ export class NativeTokenStore {
     if (!(await this.secureStore.isEncryptionAvailable())) throw createSecureStorageUnavailableError();
   }
 
+  /**
+   * The stored refresh token, or null when there is none. A file that cannot be read at all (a
+   * folder in its place, another user's file) is no stored sign-in: failing here would fail every
+   * start and every sign-in, and the next sign-in replaces it.
+   */
   async getRefreshToken(): Promise<string | null> {
     let bytes: Uint8Array;
     try {
-      bytes = await readFile(this.tokenPath);
-    } catch (error) {
-      if (isMissingFile(error)) return null;
-      throw error;
+      bytes = await this.files.readFile(this.tokenPath);
+    } catch {
+      return null;
     }
     await this.ensureSecureStorage();
     let decrypted: SecureDecryption;
@@ -88,34 +117,75 @@ export class NativeTokenStore {
     return decrypted.result;
   }
 
-  async replace(auth: NativeAuthTokens): Promise<void> {
-    await this.saveRefreshToken(auth.refreshToken);
-    this.access = {
-      tokenType: auth.tokenType,
-      accessToken: auth.accessToken,
-      accessTokenExpiresAt: auth.accessTokenExpiresAt,
-    };
+  /**
+   * Stores new tokens; false, and nothing kept, when a sign-out has happened since `generation`
+   * (the current one when not given) was read.
+   */
+  replace(auth: NativeAuthTokens, generation: number = this.clears): Promise<boolean> {
+    return this.inTurn(async () => {
+      if (this.clears !== generation) return false;
+      await this.writeRefreshToken(auth.refreshToken);
+      // A sign-out during the write has its removal queued behind it: the access stays empty.
+      if (this.clears !== generation) return false;
+      this.access = {
+        tokenType: auth.tokenType,
+        accessToken: auth.accessToken,
+        accessTokenExpiresAt: auth.accessTokenExpiresAt,
+      };
+      return true;
+    });
   }
 
-  async clear(): Promise<void> {
+  clear(): Promise<void> {
     this.clears++;
     this.access = null;
-    await rm(this.tokenPath, { force: true });
+    return this.inTurn(async () => {
+      try {
+        await this.files.rm(this.tokenPath, { force: true, recursive: true });
+      } catch (error) {
+        throw createTokenFileError(TOKEN_NOT_REMOVED, error);
+      }
+    });
   }
 
-  async saveRefreshToken(refreshToken: string): Promise<void> {
+  saveRefreshToken(refreshToken: string): Promise<void> {
+    const generation = this.clears;
+    return this.inTurn(async () => {
+      if (this.clears === generation) await this.writeRefreshToken(refreshToken);
+    });
+  }
+
+  private inTurn<T>(work: () => Promise<T>): Promise<T> {
+    const turn = this.fileWork.then(work, work);
+    this.fileWork = turn.catch(() => undefined);
+    return turn;
+  }
+
+  private async writeRefreshToken(refreshToken: string): Promise<void> {
     await this.ensureSecureStorage();
     const encrypted = await this.secureStore.encryptString(refreshToken);
     const folder = path.dirname(this.tokenPath);
     const tempPath = path.join(folder, `${TOKEN_FILE_NAME}.${randomUUID()}.tmp`);
-    await mkdir(folder, { recursive: true });
     try {
+      await this.files.mkdir(folder, { recursive: true });
       // The mode applies when the file is created; `wx` makes sure it is.
-      await writeFile(tempPath, encrypted, { mode: 0o600, flag: "wx" });
-      await rename(tempPath, this.tokenPath);
+      await this.files.writeFile(tempPath, encrypted, { mode: 0o600, flag: "wx" });
+      await this.moveIntoPlace(tempPath);
     } catch (error) {
-      await rm(tempPath, { force: true }).catch(() => undefined);
-      throw error;
+      await this.files.rm(tempPath, { force: true }).catch(() => undefined);
+      throw createTokenFileError(TOKEN_NOT_STORED, error);
+    }
+  }
+
+  /** A folder where the file belongs is what an unreadable file is: in the way, and replaced. */
+  private async moveIntoPlace(tempPath: string): Promise<void> {
+    try {
+      await this.files.rename(tempPath, this.tokenPath);
+    } catch (error) {
+      const code = errorCode(error);
+      if (code !== "EISDIR" && code !== "ENOTEMPTY" && code !== "EEXIST" && code !== "EPERM") throw error;
+      await this.files.rm(this.tokenPath, { force: true, recursive: true });
+      await this.files.rename(tempPath, this.tokenPath);
     }
   }
 }

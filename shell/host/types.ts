@@ -136,6 +136,7 @@ export interface HostWindow {
 }
 
 export type WindowOpenDecision = "deny";
+export type NavigationDecision = "allow" | "deny";
 
 export interface HostDownloadRequestOptions {
   headers: Readonly<Record<string, string>>;
@@ -149,8 +150,18 @@ export interface HostPage {
   /** A push to the page; the page's listener receives only the payload. */
   send(channel: string, payload?: unknown): void;
   onDidFinishLoad(listener: () => void): HostOff;
-  /** Decides every request of the page to open a new window. */
+  /**
+   * Decides every request of the page to open a new window, before anything loads in it; a
+   * window the page asked for never gets a page of its own, nor a handle on its opener.
+   */
   setWindowOpenHandler(handler: (request: { url: string }) => WindowOpenDecision): void;
+  /**
+   * Decides every navigation of the page's main frame to another document that the page or
+   * anything in it starts (a link, a script, another window setting its location), each redirect
+   * hop included, before it is requested. A refused navigation never leaves the page, and the
+   * page stays on what it shows. Loads the shell makes with `loadURL` are not asked.
+   */
+  setNavigationHandler(handler: (request: { url: string }) => NavigationDecision): void;
   /** Copies the image at a point of the page (page coordinates, whole numbers) to the clipboard. */
   copyImageAt(x: number, y: number): void;
   /**
@@ -261,6 +272,8 @@ export type HostResourceType = "image" | "media" | "xhr" | "mainFrame" | "subFra
 export interface OutgoingRequestDetails {
   url: string;
   resourceType: HostResourceType;
+  /** The address of the frame that made the request, or null when the host knows none. */
+  frameUrl: string | null;
   requestHeaders: Readonly<Record<string, string>>;
 }
 
@@ -309,15 +322,21 @@ export interface HostFetchResponse {
   bytes(): Promise<Uint8Array>;
 }
 
+export interface HostFetchInit {
+  method: "GET";
+  headers: Readonly<Record<string, string>>;
+  /** Ends the request, and the reading of its answer, when it aborts. */
+  signal?: AbortSignal;
+  /** The longest answer body taken: `bytes()` rejects, and reads no further, once it is longer. */
+  maxBytes?: number;
+}
+
 export interface HostNet {
   /**
    * A request through the shell's own network stack; follows redirects and never forwards
    * "Authorization" to another origin.
    */
-  fetch(
-    url: string,
-    init: { method: "GET"; headers: Readonly<Record<string, string>> },
-  ): Promise<HostFetchResponse>;
+  fetch(url: string, init: HostFetchInit): Promise<HostFetchResponse>;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -1,12 +1,12 @@
 import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { desktopChannels } from "../../bridge";
-import { fetchImage } from "./images";
+import { fetchImage, IMAGE_MAX_BYTES } from "./images";
 import { accessTokenFrom, clientHeadersFrom } from "./access";
 import { registerMessageImageActionsIpc, registerMessageImageAuthentication } from "./register";
-import { API, CLIENT_HEADERS, FILE_URL, IMAGE_URL, mediaHarness } from "./testSupport";
+import { API, APP_PAGE, CLIENT_HEADERS, FILE_URL, IMAGE_URL, mediaHarness } from "./test-support";
 
 const PREVIEW_URL = `${API}/workspaces/w1/work-items/t1/attachments/a1/preview`;
 
@@ -23,10 +23,15 @@ describe("image and media loads of the page", () => {
       url: IMAGE_URL,
       resourceType: "image",
       headers: { Accept: "image/avif", authorization: "Bearer stale", "x-client-os": "linux" },
+      frameUrl: APP_PAGE,
     });
     expect(sent).toEqual({ Accept: "image/avif", ...CLIENT_HEADERS, Authorization: "Bearer tok-1" });
 
-    const video = await host.network.pageRequest({ url: PREVIEW_URL, resourceType: "media" });
+    const video = await host.network.pageRequest({
+      url: PREVIEW_URL,
+      resourceType: "media",
+      frameUrl: APP_PAGE,
+    });
     expect(video).toEqual({ ...CLIENT_HEADERS, Authorization: "Bearer tok-1" });
   });
 
@@ -42,16 +47,32 @@ describe("image and media loads of the page", () => {
   ])("leaves %s untouched", async (_name, url, resourceType) => {
     const { host, auth } = setup();
     const headers = { Authorization: "Bearer page-token", Accept: "*/*" };
-    expect(await host.network.pageRequest({ url, resourceType, headers })).toEqual(headers);
+    expect(await host.network.pageRequest({ url, resourceType, headers, frameUrl: APP_PAGE })).toEqual(
+      headers,
+    );
+    expect(auth.getAccess).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, string | null]>([
+    ["a frame of another origin inside the page", "https://evil.test/embed"],
+    ["a frame of the API's own origin", `${API}/workspaces/w1/files/f1/download`],
+    ["no frame the host knows", null],
+  ])("leaves an image load made by %s untouched", async (_name, frameUrl) => {
+    const { host, auth } = setup();
+    const headers = { Accept: "image/*" };
+    expect(
+      await host.network.pageRequest({ url: IMAGE_URL, resourceType: "image", headers, frameUrl }),
+    ).toEqual(headers);
     expect(auth.getAccess).not.toHaveBeenCalled();
   });
 
   it("sends only the client headers without an access, or when getting one fails", async () => {
     const { host, auth } = setup();
     auth.getAccess.mockResolvedValueOnce(null);
-    expect(await host.network.pageRequest({ url: IMAGE_URL, resourceType: "image" })).toEqual(CLIENT_HEADERS);
+    const load = { url: IMAGE_URL, resourceType: "image", frameUrl: APP_PAGE } as const;
+    expect(await host.network.pageRequest(load)).toEqual(CLIENT_HEADERS);
     auth.getAccess.mockRejectedValueOnce(new Error("Secure token storage is unavailable."));
-    expect(await host.network.pageRequest({ url: IMAGE_URL, resourceType: "image" })).toEqual(CLIENT_HEADERS);
+    expect(await host.network.pageRequest(load)).toEqual(CLIENT_HEADERS);
   });
 });
 
@@ -62,6 +83,7 @@ describe("fetchImage", () => {
       harness,
       options: {
         net: harness.host.net,
+        timers: harness.host.timers,
         apiUrl: API,
         getAccessToken: accessTokenFrom(harness.auth),
         clientHeaders: clientHeadersFrom(harness.context),
@@ -78,6 +100,32 @@ describe("fetchImage", () => {
       url: IMAGE_URL,
       headers: { ...CLIENT_HEADERS, Authorization: "Bearer tok-1" },
     });
+  });
+
+  it("gives up on a server that stays silent for 30 s, and lets go of the request", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      const { harness, options: o } = options();
+      harness.host.network.route(IMAGE_URL, { silent: true });
+      const outcome = fetchImage(IMAGE_URL, o).catch((error: unknown) => error);
+      await vi.advanceTimersByTimeAsync(29_999);
+      let settled = false;
+      void outcome.then(() => (settled = true));
+      await Promise.resolve();
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await outcome).toMatchObject({ message: "Image request timed out." });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("refuses an answer larger than an image may be", async () => {
+    const { harness, options: o } = options();
+    harness.host.network.route(IMAGE_URL, { status: 200, body: new Uint8Array(IMAGE_MAX_BYTES + 1) });
+    await expect(fetchImage(IMAGE_URL, o)).rejects.toThrow(`longer than ${IMAGE_MAX_BYTES} bytes`);
+    harness.host.network.route(IMAGE_URL, { status: 200, body: new Uint8Array(IMAGE_MAX_BYTES) });
+    expect((await fetchImage(IMAGE_URL, o)).length).toBe(IMAGE_MAX_BYTES);
   });
 
   it("fails with the status of an answer outside 200 to 299", async () => {

@@ -6,11 +6,11 @@ export {
   messageImagePath,
   workItemFilePath,
   workItemPreviewPath,
-} from "./addressRules";
+} from "./address-rules";
 export { mergeHeaders } from "./headers";
 export { fetchImage } from "./images";
-export { FileDownloads, DOWNLOAD_START_TIMEOUT_MS } from "./fileDownloads";
-export type { DownloadEntry } from "./fileDownloads";
+export { FileDownloads, DOWNLOAD_START_TIMEOUT_MS } from "./file-downloads";
+export type { DownloadEntry } from "./file-downloads";
 export { MEDIA_MESSAGES } from "./messages";
 export {
   registerMessageFileDownloadIpc,

@@ -4,6 +4,8 @@ export const MEDIA_MESSAGES = {
   imageUrlNotAllowed: "Image URL is not allowed.",
   authenticationRequired: "Authentication is required.",
   imageRequestFailed: "Image request failed: ",
+  imageRequestTimedOut: "Image request timed out.",
+  imageTooLarge: "Image is too large.",
   downloadNotAllowed: "File download request is not allowed.",
   downloadDidNotStart: "File download did not start.",
   downloadInterrupted: "File download was interrupted.",

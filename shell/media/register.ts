@@ -2,8 +2,8 @@ import { desktopChannels } from "../../bridge";
 import { handleBridge, type SenderCheck } from "../ipc";
 import type { NativeSessionService, ShellContext } from "../parts";
 import { accessTokenFrom, clientHeadersFrom } from "./access";
-import { FileDownloads, type FileDownloadOptions } from "./fileDownloads";
-import { installImageAuthentication } from "./imageAuthentication";
+import { FileDownloads, type FileDownloadOptions } from "./file-downloads";
+import { installImageAuthentication } from "./image-authentication";
 import { createImageActions } from "./images";
 import { MEDIA_MESSAGES } from "./messages";
 
@@ -16,6 +16,7 @@ export function registerMessageImageAuthentication(context: ShellContext, auth: 
     apiUrl: context.settings.apiUrl,
     getAccessToken: accessTokenFrom(auth),
     clientHeaders: clientHeadersFrom(context),
+    isTrustedFrame: context.isTrustedRenderer,
   });
 }
 
@@ -27,6 +28,7 @@ export function registerMessageImageActionsIpc(
   const { host } = context;
   const actions = createImageActions({
     net: host.net,
+    timers: host.timers,
     dialogs: host.dialogs,
     apiUrl: context.settings.apiUrl,
     getAccessToken: accessTokenFrom(auth),

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { boot } from "../test/boot";
 import { shellParts } from "../wiring";
-import { CLIENT_HEADERS, FILE_URL, IMAGE_URL } from "./testSupport";
+import { APP_PAGE, CLIENT_HEADERS, FILE_URL, IMAGE_URL } from "./test-support";
 
 describe("the shell's start-up wires media, downloads and updates", () => {
   it("serves the image, download and update channels to its page", async () => {
@@ -13,7 +13,9 @@ describe("the shell's start-up wires media, downloads and updates", () => {
     const desktop = pageDesktop();
 
     // The start-up session service holds no sign-in, so loads go out with the client headers only.
-    expect(await host.network.pageRequest({ url: IMAGE_URL, resourceType: "image" })).toEqual(CLIENT_HEADERS);
+    expect(
+      await host.network.pageRequest({ url: IMAGE_URL, resourceType: "image", frameUrl: APP_PAGE }),
+    ).toEqual(CLIENT_HEADERS);
 
     host.dialogs.answerSave({ canceled: false, filePath: "/tmp/a.pdf" });
     await expect(desktop.downloadMessageFile(FILE_URL, "a.pdf", "dl-1")).rejects.toThrow(

@@ -7,7 +7,7 @@ export {
   UPDATE_CONFIG_FILE,
   validateEmbeddedUpdateFeed,
 } from "./feed";
-export { messageOf } from "./messageOf";
+export { messageOf } from "./message-of";
 export { UPDATE_MESSAGES } from "./messages";
 export { createUpdateService, registerUpdateIpc } from "./register";
 export { updateShellParts } from "./parts";

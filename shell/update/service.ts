@@ -3,7 +3,7 @@ import { DesktopShellError } from "../errors";
 import type { HostUpdateFramework } from "../host";
 import type { DesktopUpdateService as UpdateServicePort } from "../parts";
 import { UPDATE_MESSAGES } from "./messages";
-import { messageOf } from "./messageOf";
+import { messageOf } from "./message-of";
 
 /** What the service needs of the update framework. */
 export type UpdateFramework = Pick<

@@ -137,6 +137,22 @@ describe("landing route", () => {
     expect(path()).toHaveTextContent(/^\/$/);
   });
 
+  it.each([
+    ["a proxy's page", () => new HttpResponse("<!doctype html><p>Bad gateway</p>", { status: 200 })],
+    ["an empty record", () => HttpResponse.json({})],
+    ["a null account", () => HttpResponse.json({ ...sessionContext(), accounts: [null] })],
+  ])(
+    "shows the server-error screen for %s as the session, and leads on after a retry",
+    async (_name, bad) => {
+      answerSession(bad, bad, signedIn());
+      const user = userEvent.setup();
+      await renderAt("/");
+      expect(await screen.findByRole("heading", { name: "Can't connect to Pellix" })).toBeInTheDocument();
+      await user.click(screen.getByRole("button", { name: "Try again" }));
+      await waitFor(() => expect(path()).toHaveTextContent("/w/team-a"));
+    },
+  );
+
   it("shows the server-error screen without a bridge, the offline one when the system is offline", async () => {
     installBridge(undefined);
     const first = await renderAt("/");

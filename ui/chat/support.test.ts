@@ -1,8 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { message } from "../data/messages/testing";
+import { message } from "../data/testing";
 import { linkMatchers } from "./links";
 import {
-  compareSequences,
   hasMeaningfulText,
   isAiReviewSupportedChannel,
   isMessage,
@@ -50,11 +49,6 @@ describe("chat support", () => {
   ])("AI review of %s: %s", (_name, channel, expected) =>
     expect(isAiReviewSupportedChannel(channel)).toBe(expected),
   );
-
-  it("orders sequences oldest first as big integers", () => {
-    expect(compareSequences("10", "9")).toBe(1);
-    expect(compareSequences("9007199254740992", "9007199254740993")).toBe(-1);
-  });
 
   it("tells meaningful text from blank text, a mention counting", () => {
     const doc = (children: Parameters<typeof hasMeaningfulText>[0]["blocks"][number]["children"]) => ({

@@ -1,6 +1,5 @@
-import { isArray, isDecimalText, isNumber, isRecord, isText, REALTIME_EVENT } from "../core";
+import { ERROR_CODES, isArray, isDecimalText, isNumber, isRecord, isText, REALTIME_EVENT } from "../core";
 import {
-  compareChannelSequence,
   type ChannelNavigationItem,
   type Message,
   type MessageAuthor,
@@ -29,7 +28,13 @@ export const threadEvents = [
 ] as const;
 
 /** Realtime error codes of the open channel that mean the viewer lost access to it. */
-export const accessErrorCodes: readonly number[] = [1100, 1101, 1600, 2403, 3101];
+export const accessErrorCodes: readonly number[] = [
+  ERROR_CODES.AUTHENTICATION_REQUIRED,
+  ERROR_CODES.ACCESS_TOKEN_INVALID,
+  ERROR_CODES.ACCESS_CHANGED,
+  ERROR_CODES.WORKSPACE_ACCESS_DENIED,
+  ERROR_CODES.CHANNEL_ACCESS_DENIED,
+];
 
 export interface ReactionView {
   emoji: string;
@@ -93,9 +98,4 @@ export function isAiReviewSupportedChannel(
 ): boolean {
   if (!channel || channel.kind !== "STANDARD") return false;
   return Boolean(channel.projectId) || channel.visibility === "PUBLIC";
-}
-
-/** Sequence order, oldest first: -1 when the left sequence is smaller. */
-export function compareSequences(left: string, right: string): -1 | 0 | 1 {
-  return compareChannelSequence(left, right);
 }

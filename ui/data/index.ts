@@ -11,10 +11,6 @@ export * from "./invites";
 export * from "./memos";
 export * from "./channels";
 export * from "./messages";
-// Two orders by one name: the message module's (newest first) is the one this index names,
-// the channel module's (oldest first) travels under its own name.
-export { compareSequence } from "./messages";
-export { compareSequence as compareChannelSequence } from "./channels";
 export * from "./activity";
 export * from "./message-ranges";
 export * from "./work-items";

@@ -4,7 +4,7 @@ import { createRef } from "react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { useFakeTimersForUi, useRealTimersForUi } from "../test/fake-timers";
 import { StyledButton } from "./button";
-import { drawsOutline } from "./test-utils";
+import { drawsOutline } from "./testing";
 
 beforeAll(() => {
   globalThis.ResizeObserver ??= class {

@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { useState } from "react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { StyledDateTimePicker } from "./date-time-picker";
-import { drawsOutline, renderWithKit } from "./test-utils";
+import { drawsOutline, renderWithKit } from "./testing";
 
 const originalTz = process.env.TZ;
 

@@ -14,7 +14,7 @@ import {
   type StyledDialogContentProps,
 } from "./dialog";
 import { StyledSelect } from "./select";
-import { drawsOutline } from "./test-utils";
+import { drawsOutline } from "./testing";
 
 beforeAll(() => {
   // jsdom lacks the pointer-capture and scrolling calls the select list makes while opening, and the

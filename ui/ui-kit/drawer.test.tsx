@@ -4,7 +4,7 @@ import { useState } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { StyledDrawer, StyledDrawerContent, StyledDrawerDescription, StyledDrawerTitle } from "./drawer";
 import { StyledDropdownMenu, StyledDropdownMenuItem } from "./dropdown-menu";
-import { drawsOutline, renderWithKit } from "./test-utils";
+import { drawsOutline, renderWithKit } from "./testing";
 
 function TaskDrawer({ onOpenChange }: { onOpenChange?: (open: boolean) => void }) {
   const [open, setOpen] = useState(false);

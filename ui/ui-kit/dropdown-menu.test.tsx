@@ -10,7 +10,7 @@ import {
   StyledDropdownMenuRadioItem,
   StyledDropdownMenuSeparator,
 } from "./dropdown-menu";
-import { renderWithKit } from "./test-utils";
+import { renderWithKit } from "./testing";
 import { StyledTooltip } from "./tooltip";
 
 function UserMenu({ onLogout, onSettings }: { onLogout: () => void; onSettings: () => void }) {

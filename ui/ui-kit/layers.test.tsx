@@ -8,7 +8,7 @@ import { StyledDrawer, StyledDrawerContent, StyledDrawerTitle } from "./drawer";
 import { StyledDropdownMenu, StyledDropdownMenuItem } from "./dropdown-menu";
 import { StyledPopover } from "./popover";
 import { StyledSelect } from "./select";
-import { renderWithKit } from "./test-utils";
+import { renderWithKit } from "./testing";
 import { LAYERS } from "./tokens";
 
 /** The layer of the floating surface that holds the element: the nearest `z-<n>` class upwards. */

@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { StyledPopover } from "./popover";
 import { act } from "@testing-library/react";
-import { boxes, renderWithKit } from "./test-utils";
+import { boxes, renderWithKit } from "./testing";
 
 function Card(props: Partial<Parameters<typeof StyledPopover>[0]>) {
   return (

@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { createRef, type Ref } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useFakeTimersForUi, useRealTimersForUi } from "../test/fake-timers";
-import { installFloatingPolyfills } from "./test-utils";
+import { installFloatingPolyfills } from "./testing";
 import { Tooltip, TooltipContent, TooltipProvider, TooltipTrigger } from "./tooltip-set";
 
 beforeEach(() => {

@@ -1,51 +1,28 @@
-import { spawn } from "node:child_process";
-import { access, mkdir, readFile } from "node:fs/promises";
+import { access, mkdir } from "node:fs/promises";
 import path from "node:path";
 import { chromium } from "playwright-core";
-import type { Browser, BrowserContext, CDPSession, Frame, Page, Request, Route } from "playwright-core";
+import type { Browser, BrowserContext } from "playwright-core";
 import { SETTING_NAMES } from "../../config";
 import type {
-  BeforeSendHeadersListener,
-  BridgeRequestEvent,
   DesktopHost,
   HostApp,
-  HostBridge,
-  HostBridgeHandler,
-  HostDialogs,
-  HostDock,
-  HostDownload,
-  HostDownloadRequestOptions,
   HostLog,
-  HostNetworkSession,
-  HostNotification,
-  HostNotifications,
   HostOff,
-  HostPage,
   HostProcessFacts,
-  HostResourceType,
   HostSchemeHandler,
   HostSchemes,
-  HostSystem,
   HostTimer,
   HostTimerOptions,
   HostTimers,
-  HostUpdateFramework,
-  HostWindow,
-  HostWindowOptions,
-  HostWindows,
-  RequestHeadersFilter,
-  SaveDialogOptions,
-  SaveDialogResult,
   SchemePrivileges,
-  UpdateDownloadProgressInfo,
-  UpdateInfo,
-  WindowOpenDecision,
 } from "../types";
-import { Listeners } from "../memory/listeners";
+import { Listeners } from "../listeners";
+import { ChromiumDownloads } from "./downloads";
+import { CHROMIUM_HOST_LOG_TAG, ChromiumHostError } from "./errors";
 import { acquireInstanceLock, type InstanceLock } from "./instance-lock";
-import { MAX_REDIRECTS, NodeDownload, REDIRECT_STATUSES, nodeNet, toRequestUrl } from "./network";
-import { BRIDGE_INVOKE_BINDING, BRIDGE_PUSH_HOOK } from "./page-hooks";
-import { saveTarget } from "./save-target";
+import { ChromiumSession, nodeNet } from "./network";
+import { NoDock, UnsupportedNotifications } from "./notifications";
+import { BRIDGE_INVOKE_BINDING } from "./page-hooks";
 import { FileKeySecureStore } from "./secure-store";
 import {
   CHROMIUM_SETTING_NAMES,
@@ -55,18 +32,17 @@ import {
   findChromium,
   hostPlatform,
   isHeadless,
-  preferredLanguages,
   userDataDir,
   type Env,
 } from "./settings";
+import { ChromiumSystem, FolderDialogs } from "./system";
 import { loadFile, startUiServer, type UiServer } from "./ui-server";
+import { NoUpdates } from "./updater";
+import { ChromiumBridge, ChromiumWindows, Popups } from "./windows";
 
-export const CHROMIUM_HOST_LOG_TAG = "[chromium-host]";
+export { CHROMIUM_HOST_LOG_TAG, ChromiumHostError } from "./errors";
+
 export const FIRST_PAINT_LINE = "[chromium-host] first-paint";
-
-export class ChromiumHostError extends Error {
-  override readonly name = "ChromiumHostError";
-}
 
 export interface ChromiumHostOptions {
   /** The folder of the shell's bundle; the bridge script sits beside it. */
@@ -79,49 +55,6 @@ export interface ChromiumHostOptions {
   /** Where the host's own lines go (the process's error output when not set). */
   writeLine?: (line: string) => void;
 }
-
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-function patternToRegExp(pattern: string): RegExp {
-  const escaped = pattern.replace(/[.+?^${}()|[\]\\]/g, "\\$&").replace(/\*/g, ".*");
-  return new RegExp(`^${escaped}$`);
-}
-
-/** Playwright's names for what a request loads, in the port's vocabulary. */
-export function resourceTypeOf(request: Pick<Request, "resourceType" | "frame">): HostResourceType {
-  switch (request.resourceType()) {
-    case "image":
-      return "image";
-    case "media":
-      return "media";
-    case "xhr":
-    case "fetch":
-      return "xhr";
-    case "script":
-      return "script";
-    case "document": {
-      let parent: Frame | null = null;
-      try {
-        parent = request.frame().parentFrame();
-      } catch {
-        parent = null;
-      }
-      return parent ? "subFrame" : "mainFrame";
-    }
-    default:
-      return "other";
-  }
-}
-
-function hexColor(value: string): { r: number; g: number; b: number; a: number } | null {
-  const match = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(value);
-  if (!match) return null;
-  return { r: parseInt(match[1]!, 16), g: parseInt(match[2]!, 16), b: parseInt(match[3]!, 16), a: 1 };
-}
-
-// ---------------------------------------------------------------------------------------------
 
 class ChromiumApp implements HostApp {
   ready = false;
@@ -218,533 +151,6 @@ class ChromiumSchemes implements HostSchemes {
   }
 }
 
-let nextPageId = 1;
-
-export class ChromiumPage implements HostPage {
-  readonly id = nextPageId++;
-  page: Page | null = null;
-  private loading = true;
-  private destroyed = false;
-  private pushes: Promise<void> = Promise.resolve();
-  private openHandler: ((request: { url: string }) => WindowOpenDecision) | null = null;
-  private readonly finished = new Listeners<[]>();
-  private readonly destroyedListeners = new Listeners<[]>();
-
-  constructor(private readonly host: ChromiumHost) {}
-
-  attach(page: Page): void {
-    this.page = page;
-    // Only a new document is a page load. The UI routes in the address's fragment, and those
-    // same-document navigations never end in a "load" event: counting them would leave the page
-    // "loading" for good, and the shell pushes nothing to a loading page.
-    page.on("request", (request) => {
-      if (request.isNavigationRequest() && request.frame() === page.mainFrame()) this.loading = true;
-    });
-    page.on("load", () => {
-      this.loading = false;
-      this.finished.emit();
-    });
-    page.on("popup", (popup) => void this.onPopup(popup));
-  }
-
-  isLoading(): boolean {
-    return this.loading;
-  }
-  isDestroyed(): boolean {
-    return this.destroyed;
-  }
-  send(channel: string, payload?: unknown): void {
-    if (this.destroyed) throw new ChromiumHostError("The page has been destroyed.");
-    const page = this.page;
-    if (!page) return;
-    const copy = payload === undefined ? undefined : structuredClone(payload);
-    // Chained, so pushes reach the page in the order they were sent.
-    this.pushes = this.pushes
-      .then(() =>
-        page.mainFrame().evaluate(
-          ([hook, pushed, value]) => {
-            const deliver = (globalThis as unknown as Record<string, unknown>)[hook];
-            if (typeof deliver === "function") deliver(pushed, value);
-          },
-          [BRIDGE_PUSH_HOOK, channel, copy] as const,
-        ),
-      )
-      .catch((error: unknown) => {
-        if (!this.destroyed)
-          this.host.log.error(CHROMIUM_HOST_LOG_TAG, {
-            operation: "push",
-            channel,
-            message: errorMessage(error),
-          });
-      });
-  }
-  onDidFinishLoad(listener: () => void): HostOff {
-    return this.finished.add(listener);
-  }
-  setWindowOpenHandler(handler: (request: { url: string }) => WindowOpenDecision): void {
-    this.openHandler = handler;
-  }
-  copyImageAt(x: number, y: number): void {
-    if (!Number.isInteger(x) || !Number.isInteger(y))
-      throw new ChromiumHostError("Page coordinates must be whole numbers.");
-    const page = this.page;
-    if (!page || this.destroyed) return;
-    // The page's own clipboard is the only one this host can reach.
-    page
-      .evaluate(
-        async ([px, py]) => {
-          const element = document.elementFromPoint(px, py);
-          if (!(element instanceof HTMLImageElement)) throw new Error("No image at that point.");
-          const response = await fetch(element.currentSrc || element.src);
-          const blob = await response.blob();
-          await navigator.clipboard.write([new ClipboardItem({ [blob.type || "image/png"]: blob })]);
-        },
-        [x, y] as const,
-      )
-      .catch((error: unknown) =>
-        this.host.log.error(CHROMIUM_HOST_LOG_TAG, { operation: "copy-image", message: errorMessage(error) }),
-      );
-  }
-  downloadURL(url: string, options: HostDownloadRequestOptions): void {
-    if (this.destroyed) throw new ChromiumHostError("The page has been destroyed.");
-    const href = toRequestUrl(url).href;
-    this.host.session.start(this, href, options.headers);
-  }
-  onDestroyed(listener: () => void): HostOff {
-    return this.destroyedListeners.add(listener);
-  }
-
-  destroy(): void {
-    if (this.destroyed) return;
-    this.destroyed = true;
-    this.loading = false;
-    this.destroyedListeners.emit();
-  }
-
-  private async onPopup(popup: Page): Promise<void> {
-    // Every new window is decided by the shell, and the shell never opens one; the address is
-    // read once the popup has committed to it.
-    try {
-      await popup.waitForURL((url) => url.href !== "about:blank", { timeout: 5_000, waitUntil: "commit" });
-    } catch {
-      // An about:blank popup that goes nowhere.
-    }
-    const url = popup.url();
-    await popup.close().catch(() => {});
-    if (url !== "about:blank") this.openHandler?.({ url });
-  }
-}
-
-class ChromiumWindow implements HostWindow {
-  readonly page: ChromiumPage;
-  private destroyed = false;
-  private visible = true;
-  private minimized = false;
-  private closingByHost = false;
-  private cdp: CDPSession | null = null;
-  private readonly ready: Promise<Page>;
-  private readonly closeListeners = new Listeners<[() => void]>();
-  private readonly closedListeners = new Listeners<[]>();
-
-  constructor(
-    private readonly host: ChromiumHost,
-    readonly options: HostWindowOptions,
-  ) {
-    this.page = new ChromiumPage(host);
-    this.ready = this.open();
-    this.ready.catch((error: unknown) => {
-      host.log.error(CHROMIUM_HOST_LOG_TAG, { operation: "open-window", message: errorMessage(error) });
-      this.markClosed();
-    });
-  }
-
-  private async open(): Promise<Page> {
-    const context = this.host.requireContext();
-    const bridgeScript = await readFile(this.options.bridgeScript, "utf8");
-    const page = await context.newPage();
-    // Added before the first navigation, so it runs in every frame before the frame's own code.
-    await page.addInitScript({ content: bridgeScript });
-    this.page.attach(page);
-    page.on("close", () => {
-      if (this.closingByHost) return;
-      // The user closed the window: Chromium allows no veto, so the listeners are told after it.
-      this.closeListeners.emit(() => {});
-      this.markClosed();
-    });
-    try {
-      this.cdp = await context.newCDPSession(page);
-      const color = hexColor(this.options.backgroundColor);
-      if (color) await this.cdp.send("Emulation.setDefaultBackgroundColorOverride", { color });
-    } catch {
-      this.cdp = null;
-    }
-    return page;
-  }
-
-  async loadURL(url: string): Promise<void> {
-    const page = await this.ready;
-    await page.goto(url, { waitUntil: "load" });
-  }
-  isDestroyed(): boolean {
-    return this.destroyed;
-  }
-  isMinimized(): boolean {
-    return this.minimized;
-  }
-  isVisible(): boolean {
-    return this.visible && !this.destroyed;
-  }
-  restore(): void {
-    this.minimized = false;
-    this.setWindowState("normal");
-  }
-  show(): void {
-    this.visible = true;
-    if (!this.minimized) this.setWindowState("normal");
-  }
-  hide(): void {
-    // A window cannot be hidden from outside Chromium; minimising is the nearest it allows.
-    this.visible = false;
-    this.setWindowState("minimized");
-  }
-  focus(): void {
-    void this.ready.then((page) => page.bringToFront()).catch(() => {});
-  }
-  onClose(listener: (preventDefault: () => void) => void): HostOff {
-    return this.closeListeners.add(listener);
-  }
-  onClosed(listener: () => void): HostOff {
-    return this.closedListeners.add(listener);
-  }
-
-  /** A close the host starts (for a quit); true when the window closed. */
-  requestClose(): boolean {
-    if (this.destroyed) return true;
-    let prevented = false;
-    this.closeListeners.emit(() => {
-      prevented = true;
-    });
-    if (prevented) return false;
-    this.closingByHost = true;
-    void this.ready.then((page) => page.close()).catch(() => {});
-    this.markClosed();
-    return true;
-  }
-
-  markClosed(): void {
-    if (this.destroyed) return;
-    this.destroyed = true;
-    this.visible = false;
-    this.page.destroy();
-    this.closedListeners.emit();
-    this.host.windows.windowDestroyed();
-  }
-
-  private setWindowState(state: "normal" | "minimized"): void {
-    if (this.host.headless) return;
-    void (async () => {
-      const cdp = this.cdp;
-      if (!cdp) return;
-      const { windowId } = (await cdp.send("Browser.getWindowForTarget")) as { windowId: number };
-      await cdp.send("Browser.setWindowBounds", { windowId, bounds: { windowState: state } });
-    })().catch(() => {});
-  }
-}
-
-class ChromiumWindows implements HostWindows {
-  readonly created: ChromiumWindow[] = [];
-
-  constructor(private readonly host: ChromiumHost) {}
-
-  create(options: HostWindowOptions): ChromiumWindow {
-    if (!this.host.app.isReady())
-      throw new ChromiumHostError("Windows can only be created once the host is ready.");
-    const window = new ChromiumWindow(this.host, { ...options });
-    this.created.push(window);
-    return window;
-  }
-
-  get live(): ChromiumWindow[] {
-    return this.created.filter((window) => !window.isDestroyed());
-  }
-
-  windowDestroyed(): void {
-    if (this.live.length === 0 && !this.host.app.quitting) this.host.app.windowAllClosed.emit();
-  }
-
-  pageOf(page: Page): ChromiumPage | undefined {
-    return this.created.find((window) => window.page.page === page)?.page;
-  }
-}
-
-class ChromiumBridge implements HostBridge {
-  private readonly handlers = new Map<string, HostBridgeHandler>();
-
-  handle(channel: string, handler: HostBridgeHandler): void {
-    if (this.handlers.has(channel))
-      throw new ChromiumHostError(`A handler for ${channel} is already registered.`);
-    this.handlers.set(channel, handler);
-  }
-
-  /** A request as it arrives from a frame; the frame's address is read from Chromium, not from the page. */
-  async dispatch(event: BridgeRequestEvent, channel: unknown, args: unknown): Promise<unknown> {
-    const handler = typeof channel === "string" ? this.handlers.get(channel) : undefined;
-    if (!handler) throw new ChromiumHostError(`No handler registered for ${String(channel)}.`);
-    const list = Array.isArray(args) ? args : [];
-    try {
-      return await handler(event, ...list);
-    } catch (error) {
-      throw new ChromiumHostError(
-        `Bridge request ${channel} failed: ${error instanceof Error ? error.message : "The request failed."}`,
-      );
-    }
-  }
-}
-
-/** The page's network session: the header hook on Chromium's requests, downloads on this host's stack. */
-class ChromiumSession implements HostNetworkSession {
-  private hook: { filter: RegExp[]; listener: BeforeSendHeadersListener } | null = null;
-  private readonly started = new Listeners<[HostDownload, HostPage]>();
-  /** The downloads under way, for a quit to stop. */
-  readonly downloads: NodeDownload[] = [];
-
-  constructor(private readonly host: ChromiumHost) {}
-
-  onBeforeSendHeaders(filter: RequestHeadersFilter, listener: BeforeSendHeadersListener): void {
-    this.hook = { filter: filter.urls.map(patternToRegExp), listener };
-  }
-
-  onDownloadStarted(listener: (download: HostDownload, page: HostPage) => void): HostOff {
-    return this.started.add(listener);
-  }
-
-  /** Only image and media loads are routed; everything else goes its way unheld. */
-  async install(context: BrowserContext): Promise<void> {
-    await context.route(
-      (url) => this.hook !== null && this.hook.filter.some((pattern) => pattern.test(url.href)),
-      (route, request) => this.routeRequest(route, request),
-    );
-  }
-
-  private async routeRequest(route: Route, request: Request): Promise<void> {
-    // Playwright rethrows a handler's failure where nobody catches it; a page or browser closing
-    // under a held request must not end the process.
-    try {
-      await this.decideRequest(route, request);
-    } catch {
-      await route.abort("failed").catch(() => {});
-    }
-  }
-
-  private async decideRequest(route: Route, request: Request): Promise<void> {
-    const hook = this.hook;
-    const resourceType = resourceTypeOf(request);
-    if (!hook || (resourceType !== "image" && resourceType !== "media")) {
-      await route.fallback();
-      return;
-    }
-    const requestHeaders = await request.allHeaders().catch(() => request.headers());
-    const decided = await new Promise<Record<string, string>>((resolve) => {
-      let sent = false;
-      try {
-        hook.listener(
-          { url: request.url(), resourceType, requestHeaders: { ...requestHeaders } },
-          (result) => {
-            if (sent) return;
-            sent = true;
-            resolve({ ...result.requestHeaders });
-          },
-        );
-      } catch {
-        if (!sent) resolve(requestHeaders);
-      }
-    });
-    await this.sendDecided(route, request.url(), decided, hook.filter);
-  }
-
-  /**
-   * Chromium carries headers set on a held request over to every redirect hop, whatever its
-   * origin, so a decided request is sent from here one hop at a time: hops the filter covers get
-   * the decided headers; the first hop it does not cover goes back to Chromium as the redirect it
-   * is, and Chromium follows it with the page's own headers. The answer is handed over whole.
-   */
-  private async sendDecided(
-    route: Route,
-    url: string,
-    decided: Record<string, string>,
-    filter: readonly RegExp[],
-  ): Promise<void> {
-    // Pseudo-headers of HTTP/2 are not headers one can send, and the encodings Chromium accepts
-    // are not all ones the fetch here can decode: it asks for its own.
-    const headers = Object.fromEntries(
-      Object.entries(decided).filter(
-        ([name]) => !name.startsWith(":") && name.toLowerCase() !== "accept-encoding",
-      ),
-    );
-    let current = url;
-    for (let hops = 0; ; hops += 1) {
-      const response = await route.fetch({ url: current, headers, maxRedirects: 0, timeout: 0 });
-      const location = response.headers()["location"];
-      if (!REDIRECT_STATUSES.has(response.status()) || !location) {
-        await route.fulfill({ response });
-        return;
-      }
-      const next = new URL(location, current).href;
-      if (hops >= MAX_REDIRECTS || !filter.some((pattern) => pattern.test(next))) {
-        await route.fulfill({ response, headers: { ...response.headers(), location: next } });
-        return;
-      }
-      await response.dispose();
-      current = next;
-    }
-  }
-
-  start(page: ChromiumPage, url: string, headers: Readonly<Record<string, string>>): void {
-    const download = new NodeDownload(url, this.host.timers, (chain) =>
-      saveTarget(
-        this.host.downloadDir,
-        path.posix.basename(new URL(chain.at(-1)!).pathname) || "download",
-        this.host.savePaths,
-      ),
-    );
-    this.downloads.push(download);
-    const stopOnDestroy = page.onDestroyed(() => download.cancel());
-    download.onDone(() => {
-      stopOnDestroy();
-      this.downloads.splice(this.downloads.indexOf(download), 1);
-    });
-    // The session reports a download later, never inside the request call.
-    download
-      .run({ ...headers }, () => this.started.emit(download, page))
-      .catch((error: unknown) => {
-        // A watcher's fault must not end the process; the download is stopped.
-        this.host.log.error(CHROMIUM_HOST_LOG_TAG, { operation: "download", message: errorMessage(error) });
-        download.cancel();
-      });
-  }
-}
-
-class UnsupportedNotifications implements HostNotifications {
-  isSupported(): boolean {
-    return false;
-  }
-  create(): HostNotification {
-    throw new ChromiumHostError("Notifications are not supported on this host.");
-  }
-}
-
-class NoDock implements HostDock {
-  setBadgeCount(): boolean {
-    return false;
-  }
-}
-
-function commandOnPath(name: string, env: Env): Promise<string | null> {
-  const dirs = (env.PATH ?? "").split(path.delimiter).filter((dir) => dir !== "");
-  return (async () => {
-    for (const dir of dirs) {
-      const candidate = path.join(dir, name);
-      try {
-        await access(candidate);
-        return candidate;
-      } catch {
-        // next
-      }
-    }
-    return null;
-  })();
-}
-
-class ChromiumSystem implements HostSystem {
-  private readonly resume = new Listeners<[]>();
-  private readonly languages: string[];
-
-  constructor(private readonly env: Env) {
-    this.languages = preferredLanguages(env);
-  }
-
-  async openExternal(url: string): Promise<void> {
-    toRequestUrl(url);
-    const opener = await commandOnPath("xdg-open", this.env);
-    if (!opener) throw new ChromiumHostError("No system browser is available on this machine.");
-    await new Promise<void>((resolve, reject) => {
-      // The address is one argument of its own; no shell sees it.
-      const child = spawn(opener, [url], { stdio: "ignore", detached: true });
-      child.once("error", reject);
-      child.once("exit", (code) =>
-        code === 0 ? resolve() : reject(new ChromiumHostError(`The system could not open ${url}.`)),
-      );
-      child.unref();
-    });
-  }
-  async openPath(): Promise<string> {
-    return "Opening files and applications is not supported on this host.";
-  }
-  getSystemIdleTime(): number {
-    // This host cannot see the desktop's input; it reports no idle time.
-    return 0;
-  }
-  onResume(listener: () => void): HostOff {
-    return this.resume.add(listener);
-  }
-  getPreferredSystemLanguages(): readonly string[] {
-    return [...this.languages];
-  }
-  getLocale(): string {
-    return this.languages[0] ?? Intl.DateTimeFormat().resolvedOptions().locale;
-  }
-}
-
-/** The save dialog's stand-in: the download folder setting, with a fresh name when one is taken. */
-class FolderDialogs implements HostDialogs {
-  constructor(
-    private readonly folder: string,
-    private readonly reserved: Set<string>,
-  ) {}
-
-  async showSave(_window: HostWindow | undefined, options: SaveDialogOptions): Promise<SaveDialogResult> {
-    const name = path.basename(options.defaultPath);
-    try {
-      await mkdir(this.folder, { recursive: true });
-      return { canceled: false, filePath: await saveTarget(this.folder, name, this.reserved) };
-    } catch {
-      return { canceled: true };
-    }
-  }
-}
-
-/** Updates are installed by the system's package manager here; the framework has nothing to offer. */
-class NoUpdates implements HostUpdateFramework {
-  private readonly errors = new Listeners<[unknown]>();
-  constructor(private readonly quit: () => void) {}
-  setAutoDownload(): void {}
-  setAutoInstallOnQuit(): void {}
-  onUpdateAvailable(_listener: (info: UpdateInfo) => void): HostOff {
-    return () => {};
-  }
-  onUpdateNotAvailable(_listener: () => void): HostOff {
-    return () => {};
-  }
-  onDownloadProgress(_listener: (progress: UpdateDownloadProgressInfo) => void): HostOff {
-    return () => {};
-  }
-  onUpdateDownloaded(_listener: (info: { version: string }) => void): HostOff {
-    return () => {};
-  }
-  onError(listener: (error: unknown) => void): HostOff {
-    return this.errors.add(listener);
-  }
-  async checkForUpdates(): Promise<unknown> {
-    throw new ChromiumHostError("Updates are not supported on this host.");
-  }
-  async downloadUpdate(): Promise<unknown> {
-    throw new ChromiumHostError("Updates are not supported on this host.");
-  }
-  quitAndInstall(): void {
-    this.quit();
-  }
-}
-
 class StderrLog implements HostLog {
   constructor(private readonly writeLine: (line: string) => void) {}
   error(tag: string, record: Readonly<Record<string, unknown>>): void {
@@ -787,10 +193,12 @@ export class ChromiumHost implements DesktopHost {
   readonly system: ChromiumSystem;
   readonly dialogs: FolderDialogs;
   readonly session: ChromiumSession;
+  readonly downloads: ChromiumDownloads;
   readonly net = nodeNet;
   readonly updater: NoUpdates;
   readonly log: StderrLog;
   readonly timers = new NodeTimers();
+  readonly popups = new Popups();
   readonly headless: boolean;
   readonly downloadDir: string;
   /** Save paths handed out in this run, so two downloads never share one. */
@@ -834,6 +242,7 @@ export class ChromiumHost implements DesktopHost {
     this.system = new ChromiumSystem(env);
     this.dialogs = new FolderDialogs(this.downloadDir, this.savePaths);
     this.session = new ChromiumSession(this);
+    this.downloads = new ChromiumDownloads(this);
     this.updater = new NoUpdates(() => this.app.quit());
     this.log = new StderrLog(options.writeLine ?? ((line) => process.stderr.write(`${line}\n`)));
     this.quitDone = new Promise((resolve) => {
@@ -915,7 +324,7 @@ export class ChromiumHost implements DesktopHost {
     if (this.shuttingDown) return this.quitDone;
     this.shuttingDown = true;
     this.app.quitting = true;
-    for (const download of [...this.session.downloads]) download.cancel();
+    for (const download of [...this.downloads.running]) download.cancel();
     await this.browser?.close().catch(() => {});
     await this.uiServer?.close().catch(() => {});
     if (this.lock.held) await this.lock.release().catch(() => {});
@@ -939,7 +348,10 @@ export async function createChromiumHost(options: ChromiumHostOptions): Promise<
   const dataDir = userDataDir(env);
   await mkdir(dataDir, { recursive: true, mode: 0o700 });
   const argv = options.argv ?? process.argv;
-  const lock = await acquireInstanceLock(dataDir, argv);
+  const writeLine = options.writeLine ?? ((line: string) => process.stderr.write(`${line}\n`));
+  const lock = await acquireInstanceLock(dataDir, argv, (record) =>
+    writeLine(`${CHROMIUM_HOST_LOG_TAG} ${JSON.stringify(record)}`),
+  );
   let uiServer: UiServer | null = null;
   // The shell reads the page address as it starts, so the page server runs before it does.
   if (lock.held && configuredPageAddress(env) === undefined) {

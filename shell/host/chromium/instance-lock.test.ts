@@ -1,8 +1,15 @@
-import { chown, mkdtemp, rm, writeFile } from "node:fs/promises";
+import { chown, mkdtemp, rm, stat, writeFile } from "node:fs/promises";
+import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
-import { acquireInstanceLock, InstanceLockError, instanceSocketPath, parseHandover } from "./instance-lock";
+import {
+  acquireInstanceLock,
+  handoverArgv,
+  InstanceLockError,
+  instanceSocketPath,
+  parseHandover,
+} from "./instance-lock";
 
 const tempDir = () => mkdtemp(path.join(os.tmpdir(), "pellix-lock-"));
 
@@ -22,6 +29,80 @@ describe("single-instance lock", () => {
     const next = await acquireInstanceLock(dir, ["app"]);
     expect(next.held).toBe(true);
     if (next.held) await next.release();
+  });
+
+  it("hands over no link too long to be one, logs it, and the first instance keeps its socket", async () => {
+    const dir = await tempDir();
+    const first = await acquireInstanceLock(dir, ["app"]);
+    if (!first.held) throw new Error("the first launch must hold the lock");
+    const received: string[][] = [];
+    first.onSecondInstance((argv) => received.push(argv));
+    const lines: string[] = [];
+    const overlong = `pellix://w/${"a".repeat(1024 * 1024)}`;
+
+    const second = await acquireInstanceLock(dir, ["app", overlong, "pellix://w/team"], (record) =>
+      lines.push(record.message),
+    );
+
+    expect(second.held).toBe(false);
+    await expect.poll(() => received).toEqual([["app", "pellix://w/team"]]);
+    expect(lines).toEqual(["A link longer than a deep link may be was not handed over."]);
+    await expect(stat(instanceSocketPath(dir))).resolves.toBeTruthy();
+    await first.release();
+  });
+
+  it("refuses a raw hand-over over the limit and goes on serving later launches", async () => {
+    const dir = await tempDir();
+    const lines: string[] = [];
+    const first = await acquireInstanceLock(dir, ["app"], (record) => lines.push(record.message));
+    if (!first.held) throw new Error("the first launch must hold the lock");
+    const received: string[][] = [];
+    first.onSecondInstance((argv) => received.push(argv));
+    await new Promise<void>((resolve) => {
+      const socket = net.connect(instanceSocketPath(dir), () =>
+        socket.end(JSON.stringify({ argv: ["x".repeat(1 << 20)] })),
+      );
+      socket.once("close", () => resolve());
+      socket.once("error", () => {});
+    });
+    expect(lines).toEqual(["A hand-over longer than the limit was refused."]);
+    expect((await acquireInstanceLock(dir, ["app", "pellix://w/after"])).held).toBe(false);
+    await expect.poll(() => received).toEqual([["app", "pellix://w/after"]]);
+    await first.release();
+  });
+
+  it("never takes the socket of an instance that is alive but does not take the command line", async () => {
+    const dir = await tempDir();
+    const socketPath = instanceSocketPath(dir);
+    // Accepts, then never reads nor answers.
+    const stuck = net.createServer(() => {});
+    await new Promise<void>((resolve) => stuck.listen(socketPath, resolve));
+    const lines: string[] = [];
+    try {
+      const lock = await acquireInstanceLock(dir, ["app", "pellix://w/team"], (record) =>
+        lines.push(record.message),
+      );
+      expect(lock.held).toBe(false);
+      expect(lines).toEqual(["The running instance did not take the command line."]);
+      await expect(stat(socketPath)).resolves.toBeTruthy();
+    } finally {
+      stuck.close();
+    }
+  }, 10_000);
+
+  it("cuts a command line to what the first instance takes, logging what it left out", () => {
+    const lines: string[] = [];
+    const argv = ["app", ...Array.from({ length: 100 }, (_, i) => `--flag-${i}=${"v".repeat(1000)}`)];
+    const kept = handoverArgv(argv, (record) => lines.push(record.message));
+    expect(Buffer.byteLength(JSON.stringify({ argv: kept }))).toBeLessThanOrEqual(64 * 1024);
+    expect(kept).toEqual(argv.slice(0, kept.length));
+    expect(kept.length).toBeGreaterThan(60);
+    expect(lines).toEqual(["The command line was cut to 65536 bytes for the running instance."]);
+    expect(handoverArgv(["app", "pellix://w/team"], () => lines.push("more"))).toEqual([
+      "app",
+      "pellix://w/team",
+    ]);
+    expect(lines).toHaveLength(1);
   });
 
   it("takes over a socket left behind by an instance that did not end cleanly", async () => {

@@ -3,6 +3,7 @@ import { chmod, lstat, unlink } from "node:fs/promises";
 import net from "node:net";
 import os from "node:os";
 import path from "node:path";
+import { isOverlongDeepLink } from "../../deep-links";
 
 const MAX_MESSAGE_BYTES = 64 * 1024;
 /** Unix socket paths are limited to about a hundred bytes. */
@@ -37,6 +38,43 @@ export function parseHandover(text: string): string[] | null {
   return argv as string[];
 }
 
+/** A line for the host's log: what was refused, by rule, never the command line itself. */
+export type LockLog = (record: { operation: string; message: string }) => void;
+
+const HANDOVER_OVERHEAD = Buffer.byteLength(JSON.stringify({ argv: [] }));
+
+/**
+ * What a later launch hands over: its command line without links too long to be deep links, and
+ * no more than the first instance takes in one message. Anything left out is logged.
+ */
+export function handoverArgv(argv: readonly string[], log: LockLog = () => {}): string[] {
+  const kept: string[] = [];
+  let size = HANDOVER_OVERHEAD;
+  let overlong = 0;
+  let cut = 0;
+  for (const arg of argv) {
+    if (isOverlongDeepLink(arg)) {
+      overlong += 1;
+      continue;
+    }
+    const added = Buffer.byteLength(JSON.stringify(arg)) + (kept.length > 0 ? 1 : 0);
+    if (cut > 0 || size + added > MAX_MESSAGE_BYTES) {
+      cut += 1;
+      continue;
+    }
+    kept.push(arg);
+    size += added;
+  }
+  if (overlong > 0)
+    log({ operation: "hand-over", message: "A link longer than a deep link may be was not handed over." });
+  if (cut > 0)
+    log({
+      operation: "hand-over",
+      message: `The command line was cut to ${MAX_MESSAGE_BYTES} bytes for the running instance.`,
+    });
+  return kept;
+}
+
 export type InstanceLock =
   | { held: true; onSecondInstance(listener: (argv: string[]) => void): void; release(): Promise<void> }
   | { held: false };
@@ -68,22 +106,33 @@ async function ownedByAnotherUser(socketPath: string): Promise<boolean> {
   }
 }
 
-/** Hands the command line to the instance listening at `socketPath`; false when none answers. */
-function handOver(socketPath: string, argv: readonly string[]): Promise<boolean> {
+type HandOver = "delivered" | "nobody-listens" | "not-taken";
+
+/**
+ * Hands the command line to the instance listening at `socketPath`. Only a socket nobody listens
+ * on is left behind by an instance that is gone; one that accepted the connection belongs to a
+ * live instance, whatever happens after.
+ */
+function handOver(socketPath: string, argv: readonly string[]): Promise<HandOver> {
   return new Promise((resolve) => {
+    let connected = false;
     const socket = net.connect(socketPath);
     const timer = setTimeout(() => {
       socket.destroy();
-      resolve(false);
+      resolve("not-taken");
     }, HANDOVER_TIMEOUT_MS);
-    socket.once("connect", () => socket.end(JSON.stringify({ argv })));
-    socket.once("error", () => {
+    socket.once("connect", () => {
+      connected = true;
+      socket.end(JSON.stringify({ argv }));
+    });
+    socket.once("error", (error: NodeJS.ErrnoException) => {
       clearTimeout(timer);
-      resolve(false);
+      const gone = !connected && (error.code === "ECONNREFUSED" || error.code === "ENOENT");
+      resolve(gone ? "nobody-listens" : "not-taken");
     });
     socket.once("close", (hadError) => {
       clearTimeout(timer);
-      if (!hadError) resolve(true);
+      if (!hadError) resolve("delivered");
     });
   });
 }
@@ -96,6 +145,7 @@ function handOver(socketPath: string, argv: readonly string[]): Promise<boolean>
 export async function acquireInstanceLock(
   userDataPath: string,
   argv: readonly string[],
+  log: LockLog = () => {},
 ): Promise<InstanceLock> {
   const socketPath = instanceSocketPath(userDataPath);
   const queued: string[][] = [];
@@ -106,6 +156,8 @@ export async function acquireInstanceLock(
     socket.on("data", (chunk: Buffer) => {
       size += chunk.length;
       if (size > MAX_MESSAGE_BYTES) {
+        if (!socket.destroyed)
+          log({ operation: "second-instance", message: "A hand-over longer than the limit was refused." });
         socket.destroy();
         return;
       }
@@ -139,8 +191,14 @@ export async function acquireInstanceLock(
   }
   if (await ownedByAnotherUser(socketPath))
     throw new InstanceLockError(`The instance socket belongs to another user: ${socketPath}`);
-  if (await handOver(socketPath, argv)) return { held: false };
-  // Nobody answers: the socket was left behind by an instance that ended without cleaning up.
+  const handed = await handOver(socketPath, handoverArgv(argv, log));
+  if (handed === "delivered") return { held: false };
+  if (handed === "not-taken") {
+    // A live instance holds the socket: this launch must not take its place.
+    log({ operation: "hand-over", message: "The running instance did not take the command line." });
+    return { held: false };
+  }
+  // Nobody listens: the socket was left behind by an instance that ended without cleaning up.
   await unlink(socketPath).catch(() => {});
   await listen(server, socketPath);
   return held;

@@ -1,12 +1,13 @@
 import { existsSync } from "node:fs";
-import { mkdtemp, readFile } from "node:fs/promises";
+import { mkdtemp, readdir, readFile } from "node:fs/promises";
 import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { HostDownloadDone } from "../types";
-import { getFollowingRedirects, NodeDownload, nodeNet } from "./network";
+import { NodeDownload } from "./downloads";
+import { getFollowingRedirects, nodeNet } from "./network";
 
 const BODY = Buffer.alloc(64 * 1024, 7);
 let server: Server;
@@ -25,6 +26,12 @@ beforeAll(async () => {
     if (url.pathname === "/back")
       return res.writeHead(302, { Location: `http://127.0.0.1:${port}/file` }).end();
     if (url.pathname === "/file") return res.writeHead(200, { "Content-Length": BODY.length }).end(BODY);
+    if (url.pathname === "/silent") return;
+    if (url.pathname === "/unsized") {
+      res.writeHead(200);
+      res.write(BODY);
+      return;
+    }
     if (url.pathname === "/held") {
       res.writeHead(200, { "Content-Length": BODY.length });
       res.write(BODY.subarray(0, 1024));
@@ -82,6 +89,32 @@ describe("redirects", () => {
     expect(lastSeen("/file")?.["x-client-platform"]).toBe("desktop");
   });
 
+  it("stop reading an answer over the size cap, declared or not", async () => {
+    const declared = await nodeNet.fetch(`${base()}/file`, { method: "GET", headers: {}, maxBytes: 1024 });
+    await expect(declared.bytes()).rejects.toThrow("The answer is longer than 1024 bytes.");
+    // No length given: the body is cut off as it passes the cap, while the server goes on sending.
+    const unsized = await nodeNet.fetch(`${base()}/unsized`, { method: "GET", headers: {}, maxBytes: 1024 });
+    await expect(unsized.bytes()).rejects.toThrow("The answer is longer than 1024 bytes.");
+    const fits = await nodeNet.fetch(`${base()}/file`, { method: "GET", headers: {}, maxBytes: BODY.length });
+    expect((await fits.bytes()).length).toBe(BODY.length);
+  });
+
+  it("end a request whose signal aborts, before or after the answer", async () => {
+    const early = new AbortController();
+    const waiting = nodeNet.fetch(`${base()}/silent`, { method: "GET", headers: {}, signal: early.signal });
+    early.abort();
+    await expect(waiting).rejects.toThrow();
+    const late = new AbortController();
+    const answer = await nodeNet.fetch(`${base()}/unsized`, {
+      method: "GET",
+      headers: {},
+      signal: late.signal,
+    });
+    const body = answer.bytes();
+    late.abort();
+    await expect(body).rejects.toThrow();
+  });
+
   it("refuse addresses that are not http or https", async () => {
     await expect(nodeNet.fetch("file:///etc/passwd", { method: "GET", headers: {} })).rejects.toThrow(
       "Only http and https",
@@ -90,6 +123,21 @@ describe("redirects", () => {
 });
 
 describe("downloads", () => {
+  it.each([
+    ["in the start notice", (cancel: () => void) => cancel()],
+    ["just after it", (cancel: () => void) => setImmediate(cancel)],
+    ["a moment after it", (cancel: () => void) => setTimeout(cancel, 5)],
+  ])("leave no partial file and no open file when cancelled %s", async (_name, when) => {
+    const dir = await mkdtemp(path.join(os.tmpdir(), "pellix-dl-"));
+    const item = new NodeDownload(`${base()}/held`, clock, () => path.join(dir, "sub", "held.bin"));
+    const outcome = new Promise<HostDownloadDone>((done) => item.onDone(done));
+    await item.run(auth, () => when(() => item.cancel()));
+    expect(await outcome).toBe("cancelled");
+    held.shift()?.end(BODY.subarray(1024));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await readdir(dir, { recursive: true })).not.toContainEqual(expect.stringMatching(/\.part$/));
+  });
+
   it("save the whole body under the chosen name only when complete", async () => {
     const dir = await mkdtemp(path.join(os.tmpdir(), "pellix-dl-"));
     const target = path.join(dir, "report.bin");

@@ -1,23 +1,21 @@
-import { createWriteStream, type WriteStream } from "node:fs";
-import { mkdir, rename, rm } from "node:fs/promises";
 import http, { type IncomingMessage } from "node:http";
 import https from "node:https";
-import path from "node:path";
+import type { BrowserContext, Frame, Page, Request, Route } from "playwright-core";
 import type {
+  BeforeSendHeadersListener,
   HostDownload,
-  HostDownloadDone,
-  HostDownloadUpdate,
   HostFetchResponse,
   HostNet,
+  HostNetworkSession,
   HostOff,
-  HostTimers,
+  HostPage,
+  HostResourceType,
+  RequestHeadersFilter,
 } from "../types";
-import { Listeners } from "../memory/listeners";
+import type { ChromiumHost } from "./host";
 
 export const MAX_REDIRECTS = 20;
 export const REDIRECT_STATUSES: ReadonlySet<number> = new Set([301, 302, 303, 307, 308]);
-/** Progress is reported at most this often, so a fast download does not flood the page. */
-export const PROGRESS_INTERVAL_MS = 100;
 
 export class HostNetworkError extends Error {
   override readonly name = "HostNetworkError";
@@ -80,206 +78,215 @@ export async function getFollowingRedirects(
   }
 }
 
+/** The body of an answer, refused as soon as it is longer than `maxBytes`. */
+async function readBody(response: IncomingMessage, maxBytes: number | undefined): Promise<Uint8Array> {
+  const limit = maxBytes ?? Infinity;
+  const tooLong = () => {
+    response.destroy();
+    return new HostNetworkError(`The answer is longer than ${limit} bytes.`);
+  };
+  const declared = Number(response.headers["content-length"]);
+  if (Number.isFinite(declared) && declared > limit) throw tooLong();
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of response) {
+    size += (chunk as Buffer).length;
+    if (size > limit) throw tooLong();
+    chunks.push(chunk as Buffer);
+  }
+  return new Uint8Array(Buffer.concat(chunks));
+}
+
 /** The shell's own network stack: Node's HTTP client, with the redirect rule above. */
 export const nodeNet: HostNet = {
   async fetch(url, init) {
-    const { response } = await getFollowingRedirects(url, init.headers);
+    const { response } = await getFollowingRedirects(url, init.headers, init.signal);
     const status = response.statusCode ?? 0;
     let body: Promise<Uint8Array> | null = null;
     const result: HostFetchResponse = {
       status,
-      bytes: () => {
-        body ??= (async () => {
-          const chunks: Buffer[] = [];
-          for await (const chunk of response) chunks.push(chunk as Buffer);
-          return new Uint8Array(Buffer.concat(chunks));
-        })();
-        return body;
-      },
+      bytes: () => (body ??= readBody(response, init.maxBytes)),
     };
     return result;
   },
 };
 
-/**
- * A download running on this host's network stack. Bytes go to "<save path>.part" and the file
- * takes its name only when complete, so a cancelled or broken download never leaves a file that
- * looks finished. Pausing stops reading, so the server is held back by the connection itself.
- */
-export class NodeDownload implements HostDownload {
-  private savePath: string | null = null;
-  private paused = false;
-  private received = 0;
-  private total = 0;
-  private finished: HostDownloadDone | null = null;
-  /** A cancel or failure is cleaning up; the outcome is decided. */
-  private stopping = false;
-  private response: IncomingMessage | null = null;
-  /** The answer once its bytes are being read; until then, pausing is only remembered. */
-  private reading: IncomingMessage | null = null;
-  private file: WriteStream | null = null;
-  private lastProgress = -Infinity;
-  private readonly abort = new AbortController();
-  private readonly updated = new Listeners<[HostDownloadUpdate]>();
-  private readonly done = new Listeners<[HostDownloadDone]>();
-  chain: readonly string[];
+function patternToRegExp(pattern: string): RegExp {
+  const escaped = pattern.replace(/[.+?^${}()|[\]\\]/g, "\\$&").replace(/\*/g, ".*");
+  return new RegExp(`^${escaped}$`);
+}
 
-  constructor(
-    firstUrl: string,
-    private readonly timers: Pick<HostTimers, "now">,
-    /** Where a download goes when nobody has chosen a path by the time its bytes arrive. */
-    private readonly fallbackPath: (chain: readonly string[]) => string | Promise<string>,
-  ) {
-    this.chain = [firstUrl];
+/** The address of the frame that made a request; null for one no frame made (a service worker's). */
+export function frameUrlOf(request: Pick<Request, "frame">): string | null {
+  try {
+    return request.frame().url();
+  } catch {
+    return null;
   }
+}
 
-  getUrlChain(): readonly string[] {
-    return this.chain;
+/** A request that would replace the document of a page's top frame. */
+export function isMainFrameNavigation(request: Request): boolean {
+  if (!request.isNavigationRequest()) return false;
+  try {
+    return request.frame().parentFrame() === null;
+  } catch {
+    return false;
   }
-  setSavePath(savePath: string): void {
-    this.savePath = savePath;
-  }
-  onUpdated(listener: (state: HostDownloadUpdate) => void): HostOff {
-    return this.updated.add(listener);
-  }
-  onDone(listener: (state: HostDownloadDone) => void): HostOff {
-    return this.done.add(listener);
-  }
-  pause(): void {
-    if (this.finished || this.paused) return;
-    this.paused = true;
-    this.reading?.pause();
-    this.updated.emit("progressing");
-  }
-  resume(): void {
-    if (this.finished || !this.paused) return;
-    this.paused = false;
-    this.reading?.resume();
-    this.updated.emit("progressing");
-  }
-  cancel(): void {
-    if (this.finished || this.stopping) return;
-    this.stopping = true;
-    this.abort.abort();
-    this.response?.destroy();
-    void this.discard().finally(() => this.finish("cancelled"));
-  }
-  isPaused(): boolean {
-    return this.paused;
-  }
-  getReceivedBytes(): number {
-    return this.received;
-  }
-  getTotalBytes(): number {
-    return this.total;
-  }
-  get state(): HostDownloadDone | "running" {
-    return this.finished ?? "running";
-  }
+}
 
-  /** The request; `started` runs once the server has answered, before any byte is written. */
-  async run(headers: Readonly<Record<string, string>>, started: () => void): Promise<void> {
-    let followed: FollowedResponse;
-    try {
-      followed = await getFollowingRedirects(this.chain[0]!, headers, this.abort.signal);
-    } catch {
-      // A download stopped before the server answered is never reported: whoever watched for
-      // it would wait for an outcome that has already gone by.
-      if (this.stopping) return;
-      started();
-      this.failed();
-      return;
-    }
-    const { response, chain } = followed;
-    this.chain = chain;
-    this.response = response;
-    if (this.finished || this.stopping) {
-      response.destroy();
-      return;
-    }
-    const length = Number(response.headers["content-length"]);
-    this.total = Number.isSafeInteger(length) && length >= 0 ? length : 0;
-    started();
-    const status = response.statusCode ?? 0;
-    if (status < 200 || status >= 300) {
-      response.destroy();
-      this.failed();
-      return;
-    }
-    let target: string;
-    try {
-      target = this.savePath ?? (await this.fallbackPath(chain));
-      this.savePath = target;
-      await mkdir(path.dirname(target), { recursive: true });
-    } catch {
-      response.destroy();
-      this.failed();
-      return;
-    }
-    const file = createWriteStream(`${target}.part`);
-    this.file = file;
-    if (this.paused) response.pause();
-    response.on("data", (chunk: Buffer) => {
-      if (this.finished || this.stopping) return;
-      this.received += chunk.length;
-      if (!file.write(chunk)) {
-        response.pause();
-        file.once("drain", () => {
-          if (!this.paused && !this.finished) response.resume();
-        });
+/** Playwright's names for what a request loads, in the port's vocabulary. */
+export function resourceTypeOf(request: Pick<Request, "resourceType" | "frame">): HostResourceType {
+  switch (request.resourceType()) {
+    case "image":
+      return "image";
+    case "media":
+      return "media";
+    case "xhr":
+    case "fetch":
+      return "xhr";
+    case "script":
+      return "script";
+    case "document": {
+      let parent: Frame | null = null;
+      try {
+        parent = request.frame().parentFrame();
+      } catch {
+        parent = null;
       }
-      const now = this.timers.now();
-      if (now - this.lastProgress >= PROGRESS_INTERVAL_MS) {
-        this.lastProgress = now;
-        this.updated.emit("progressing");
+      return parent ? "subFrame" : "mainFrame";
+    }
+    default:
+      return "other";
+  }
+}
+
+/** The page's network session: the header hook on Chromium's requests, downloads on this host's stack. */
+export class ChromiumSession implements HostNetworkSession {
+  private hook: { filter: RegExp[]; listener: BeforeSendHeadersListener } | null = null;
+
+  constructor(private readonly host: ChromiumHost) {}
+
+  onBeforeSendHeaders(filter: RequestHeadersFilter, listener: BeforeSendHeadersListener): void {
+    this.hook = { filter: filter.urls.map(patternToRegExp), listener };
+  }
+
+  onDownloadStarted(listener: (download: HostDownload, page: HostPage) => void): HostOff {
+    return this.host.downloads.onStarted(listener);
+  }
+
+  /**
+   * Only image and media loads are held for the header hook; everything else goes its way. Before
+   * that (routes run last-registered first), every request is checked for where it comes from: a
+   * window the host did not open gets nothing, and a top frame goes nowhere the shell refuses.
+   */
+  async install(context: BrowserContext): Promise<void> {
+    await context.route(
+      (url) => this.hook !== null && this.hook.filter.some((pattern) => pattern.test(url.href)),
+      (route, request) => this.routeRequest(route, request),
+    );
+    await context.route(
+      () => true,
+      (route, request) => this.guard(route, request),
+    );
+  }
+
+  private async guard(route: Route, request: Request): Promise<void> {
+    try {
+      let page: Page | null = null;
+      try {
+        page = request.frame().page();
+      } catch {
+        // No frame: a service worker's request, or the first navigation of a new window.
+        if (!request.serviceWorker()) return await this.host.popups.refuseFirst(route, request);
+      }
+      const owner = page ? this.host.windows.pageOf(page) : undefined;
+      if (page && !owner) return await this.host.popups.refuse(route, request, page);
+      if (owner && isMainFrameNavigation(request) && !owner.allowsNavigation(request.url())) {
+        // "No content" ends a navigation where it began; a failed one would show an error page.
+        return await route.fulfill({ status: 204, body: "" });
+      }
+      await route.fallback();
+    } catch {
+      await route.abort("failed").catch(() => {});
+    }
+  }
+
+  private async routeRequest(route: Route, request: Request): Promise<void> {
+    // Playwright rethrows a handler's failure where nobody catches it; a page or browser closing
+    // under a held request must not end the process.
+    try {
+      await this.decideRequest(route, request);
+    } catch {
+      await route.abort("failed").catch(() => {});
+    }
+  }
+
+  private async decideRequest(route: Route, request: Request): Promise<void> {
+    const hook = this.hook;
+    const resourceType = resourceTypeOf(request);
+    if (!hook || (resourceType !== "image" && resourceType !== "media")) {
+      await route.fallback();
+      return;
+    }
+    const requestHeaders = await request.allHeaders().catch(() => request.headers());
+    const decided = await new Promise<Record<string, string>>((resolve) => {
+      let sent = false;
+      try {
+        hook.listener(
+          {
+            url: request.url(),
+            resourceType,
+            frameUrl: frameUrlOf(request),
+            requestHeaders: { ...requestHeaders },
+          },
+          (result) => {
+            if (sent) return;
+            sent = true;
+            resolve({ ...result.requestHeaders });
+          },
+        );
+      } catch {
+        if (!sent) resolve(requestHeaders);
       }
     });
-    response.once("error", () => this.failed());
-    response.once("aborted", () => this.failed());
-    response.once("end", () => {
-      if (this.finished || this.stopping) return;
-      if (this.total > 0 && this.received !== this.total) {
-        this.failed();
+    await this.sendDecided(route, request.url(), decided, hook.filter);
+  }
+
+  /**
+   * Chromium carries headers set on a held request over to every redirect hop, whatever its
+   * origin, so a decided request is sent from here one hop at a time: hops the filter covers get
+   * the decided headers; the first hop it does not cover goes back to Chromium as the redirect it
+   * is, and Chromium follows it with the page's own headers. The answer is handed over whole.
+   */
+  private async sendDecided(
+    route: Route,
+    url: string,
+    decided: Record<string, string>,
+    filter: readonly RegExp[],
+  ): Promise<void> {
+    // Pseudo-headers of HTTP/2 are not headers one can send, and the encodings Chromium accepts
+    // are not all ones the fetch here can decode: it asks for its own.
+    const headers = Object.fromEntries(
+      Object.entries(decided).filter(
+        ([name]) => !name.startsWith(":") && name.toLowerCase() !== "accept-encoding",
+      ),
+    );
+    let current = url;
+    for (let hops = 0; ; hops += 1) {
+      const response = await route.fetch({ url: current, headers, maxRedirects: 0, timeout: 0 });
+      const location = response.headers()["location"];
+      if (!REDIRECT_STATUSES.has(response.status()) || !location) {
+        await route.fulfill({ response });
         return;
       }
-      file.end(() => {
-        if (this.finished || this.stopping) return;
-        rename(`${target}.part`, target).then(
-          () => {
-            if (this.total === 0) this.total = this.received;
-            this.finish("completed");
-          },
-          () => this.failed(),
-        );
-      });
-    });
-    file.once("error", () => {
-      response.destroy();
-      this.failed();
-    });
-    this.reading = response;
-  }
-
-  private failed(): void {
-    if (this.finished || this.stopping) return;
-    this.stopping = true;
-    void this.discard().finally(() => this.finish("interrupted"));
-  }
-
-  private async discard(): Promise<void> {
-    const file = this.file;
-    if (!file || !this.savePath) return;
-    if (!file.closed)
-      await new Promise<void>((resolve) => {
-        file.once("close", () => resolve());
-        file.destroy();
-      });
-    await rm(`${this.savePath}.part`, { force: true }).catch(() => {});
-  }
-
-  private finish(state: HostDownloadDone): void {
-    if (this.finished) return;
-    this.finished = state;
-    this.done.emit(state);
+      const next = new URL(location, current).href;
+      if (hops >= MAX_REDIRECTS || !filter.some((pattern) => pattern.test(next))) {
+        await route.fulfill({ response, headers: { ...response.headers(), location: next } });
+        return;
+      }
+      await response.dispose();
+      current = next;
+    }
   }
 }

@@ -2,7 +2,29 @@ import { constants } from "node:fs";
 import { access } from "node:fs/promises";
 import path from "node:path";
 
-const MAX_NAME_LENGTH = 200;
+/**
+ * File systems count a name's length in bytes (255 on the common ones). The name leaves room for
+ * the " (9999)" of a taken name and the ".part" of a download under way.
+ */
+export const MAX_NAME_BYTES = 240;
+const MAX_EXTENSION_BYTES = 20;
+
+function utf8Length(text: string): number {
+  return Buffer.byteLength(text, "utf8");
+}
+
+/** The longest start of the text within the byte count, cut between characters, never inside one. */
+function cutToBytes(text: string, maxBytes: number): string {
+  let kept = "";
+  let bytes = 0;
+  for (const character of text) {
+    const size = utf8Length(character);
+    if (bytes + size > maxBytes) break;
+    kept += character;
+    bytes += size;
+  }
+  return kept;
+}
 
 export class SaveNameError extends Error {
   override readonly name = "SaveNameError";
@@ -19,9 +41,11 @@ export function safeFileName(name: string): string {
   const cleaned = last.replace(/[\u0000-\u001f\u007f<>:"|?*]/g, "_").trim();
   if (cleaned === "" || cleaned === "." || cleaned === "..")
     throw new SaveNameError(`Not a usable file name: ${name}`);
-  if (cleaned.length <= MAX_NAME_LENGTH) return cleaned;
-  const ext = path.extname(cleaned).slice(0, 20);
-  return cleaned.slice(0, MAX_NAME_LENGTH - ext.length) + ext;
+  if (utf8Length(cleaned) <= MAX_NAME_BYTES) return cleaned;
+  const fullExt = path.extname(cleaned);
+  const ext = utf8Length(fullExt) <= MAX_EXTENSION_BYTES ? fullExt : "";
+  const stem = cleaned.slice(0, cleaned.length - fullExt.length);
+  return cutToBytes(ext === "" ? cleaned : stem, MAX_NAME_BYTES - utf8Length(ext)) + ext;
 }
 
 async function exists(file: string): Promise<boolean> {

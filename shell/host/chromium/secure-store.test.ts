@@ -1,4 +1,4 @@
-import { mkdtemp, stat, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
@@ -29,11 +29,40 @@ describe("file-key secure store", () => {
     );
   });
 
-  it("is unavailable with a damaged key, and narrows a key others can read", async () => {
-    const damaged = await tempDir();
-    await writeFile(path.join(damaged, SECURE_STORE_KEY_FILE), "short", { mode: 0o600 });
-    await expect(new FileKeySecureStore(damaged).isEncryptionAvailable()).resolves.toBe(false);
+  it.each([
+    ["empty", (file: string) => writeFile(file, "", { mode: 0o600 })],
+    ["cut short", (file: string) => writeFile(file, "short", { mode: 0o600 })],
+    ["a folder", (file: string) => mkdir(path.join(file, "inside"), { recursive: true })],
+  ])("replaces a key file that is %s with a new key", async (_name, damage) => {
+    const dir = await tempDir();
+    const keyPath = path.join(dir, SECURE_STORE_KEY_FILE);
+    const sealed = await new FileKeySecureStore(dir).encryptString("old");
+    await rm(keyPath);
+    await damage(keyPath);
 
+    const store = new FileKeySecureStore(dir);
+    await expect(store.isEncryptionAvailable()).resolves.toBe(true);
+    expect((await readFile(keyPath)).length).toBe(32);
+    expect((await stat(keyPath)).mode & 0o777).toBe(0o600);
+    await expect(store.decryptString(await store.encryptString("new"))).resolves.toMatchObject({
+      result: "new",
+    });
+    // What the lost key sealed stays sealed; the next sign-in stores it anew.
+    await expect(store.decryptString(sealed)).rejects.toThrow("cannot be decrypted");
+    expect((await readdir(dir)).sort()).toEqual([SECURE_STORE_KEY_FILE]);
+  });
+
+  it("fails with its own text, naming no path, when no key can be made", async () => {
+    const dir = await tempDir();
+    await writeFile(path.join(dir, "not-a-folder"), "x");
+    const store = new FileKeySecureStore(path.join(dir, "not-a-folder"));
+    await expect(store.isEncryptionAvailable()).resolves.toBe(false);
+    await expect(store.encryptString("x")).rejects.toThrow(
+      /^The secure store's key cannot be read or made\.$/,
+    );
+  });
+
+  it("narrows a key others can read", async () => {
     const open = await tempDir();
     await writeFile(path.join(open, SECURE_STORE_KEY_FILE), Buffer.alloc(32, 7), { mode: 0o644 });
     await expect(new FileKeySecureStore(open).isEncryptionAvailable()).resolves.toBe(true);

@@ -1,5 +1,5 @@
 import { createCipheriv, createDecipheriv, randomBytes } from "node:crypto";
-import { chmod, mkdir, readFile, stat, writeFile } from "node:fs/promises";
+import { chmod, mkdir, readFile, rename, rm, stat, writeFile } from "node:fs/promises";
 import path from "node:path";
 import type { HostSecureStore, SecureDecryption } from "../types";
 
@@ -78,20 +78,45 @@ export class FileKeySecureStore implements HostSecureStore {
     return this.key;
   }
 
+  /**
+   * The key, made on first use. A key file that is empty, cut short, or not a readable file at
+   * all protects nothing any more and would fail every sign-in for good: it is replaced, and what
+   * the old key sealed can no longer be read (the next sign-in stores it anew).
+   */
   private async readOrCreateKey(): Promise<Buffer> {
-    await mkdir(path.dirname(this.keyPath), { recursive: true, mode: 0o700 });
     try {
+      await mkdir(path.dirname(this.keyPath), { recursive: true, mode: 0o700 });
+      try {
+        return await this.readKey();
+      } catch (error) {
+        if (isMissing(error)) await this.createKey();
+        else await this.replaceKey();
+      }
       return await this.readKey();
-    } catch (error) {
-      if (!isMissing(error)) throw error;
+    } catch {
+      // Its own text only: a file system's message names local paths.
+      throw new SecureStoreError("The secure store's key cannot be read or made.");
     }
+  }
+
+  private async createKey(): Promise<void> {
     try {
       // "wx": two instances starting at once must not each write a key of their own.
       await writeFile(this.keyPath, randomBytes(KEY_BYTES), { flag: "wx", mode: 0o600 });
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== "EEXIST") throw error;
     }
-    return this.readKey();
+  }
+
+  private async replaceKey(): Promise<void> {
+    const fresh = `${this.keyPath}.${randomBytes(8).toString("hex")}.tmp`;
+    try {
+      await writeFile(fresh, randomBytes(KEY_BYTES), { flag: "wx", mode: 0o600 });
+      await rm(this.keyPath, { recursive: true, force: true });
+      await rename(fresh, this.keyPath);
+    } finally {
+      await rm(fresh, { force: true }).catch(() => {});
+    }
   }
 
   private async readKey(): Promise<Buffer> {

@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, symlink, writeFile } from "node:fs/promises";
 import { request } from "node:http";
 import os from "node:os";
 import path from "node:path";
@@ -15,7 +15,14 @@ beforeAll(async () => {
   await writeFile(path.join(root, "index.html"), "<p>Pellix</p>");
   await writeFile(path.join(root, "assets", "app.js"), "1");
   await writeFile(path.join(base, "secret.txt"), "secret");
-  server = await startUiServer(root);
+  await mkdir(path.join(base, "outside"));
+  await writeFile(path.join(base, "outside", "secret.js"), "secret");
+  await symlink(path.join(base, "secret.txt"), path.join(root, "linked.txt"));
+  await symlink(path.join(base, "outside"), path.join(root, "linked-folder"));
+  await symlink(path.join(root, "assets", "app.js"), path.join(root, "inside.js"));
+  // The folder itself may be reached through a link.
+  await symlink(root, path.join(base, "ui-link"));
+  server = await startUiServer(path.join(base, "ui-link"));
 });
 afterAll(() => server.close());
 
@@ -56,6 +63,7 @@ describe("loopback UI server", () => {
       type: "text/javascript; charset=utf-8",
     });
     expect(await get("/missing.js")).toMatchObject({ status: 404, body: "Not found" });
+    expect(await get("/inside.js")).toMatchObject({ status: 200, body: "1" });
   });
 
   it.each([
@@ -63,6 +71,8 @@ describe("loopback UI server", () => {
     ["/%2e%2e/secret.txt", [403, 404]],
     ["/assets/..%2f..%2fsecret.txt", [403]],
     ["/%E0%A4%A", [400]],
+    ["/linked.txt", [403]],
+    ["/linked-folder/secret.js", [403]],
   ])("never serves outside the folder: %s", async (target, statuses) => {
     const answer = await get(target);
     expect(statuses).toContain(answer.status);

@@ -1,4 +1,4 @@
-import { readFile } from "node:fs/promises";
+import { readFile, realpath } from "node:fs/promises";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import path from "node:path";
@@ -57,11 +57,13 @@ export interface UiServer {
 /**
  * Serves the UI folder on loopback by the same rules as the app scheme: an address is mapped to
  * its app address and resolved with the scheme's own resolver, so nothing outside the folder is
- * ever served. Requests for another host name are refused, which keeps a rebound DNS name from
- * reading the page.
+ * ever served. The file's real path is tested once more, so a symbolic link inside the folder
+ * cannot lead out of it. Requests for another host name are refused, which keeps a rebound DNS
+ * name from reading the page.
  */
 export async function startUiServer(rootDir: string, port = 0): Promise<UiServer> {
   const root = path.resolve(rootDir);
+  const realRoot = await realpath(root);
   let origin = "";
   const server = createServer((req, res) => {
     void (async () => {
@@ -80,7 +82,14 @@ export async function startUiServer(rootDir: string, port = 0): Promise<UiServer
       if (!target.startsWith("/")) return answer({ status: 400, body: "Bad request" });
       const resolution = resolveAppFile(`${APP_SCHEME}://${APP_HOST}${target}`, root);
       if (resolution.kind === "refused") return answer(resolution.response);
-      answer(await loadFile(resolution.absolutePath));
+      let real: string;
+      try {
+        real = await realpath(resolution.absolutePath);
+      } catch {
+        return answer({ status: 404, body: "Not found" });
+      }
+      if (!real.startsWith(realRoot + path.sep)) return answer({ status: 403, body: "Forbidden" });
+      answer(await loadFile(real));
     })().catch(() => {
       if (!res.headersSent) res.writeHead(500).end();
     });

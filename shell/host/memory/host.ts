@@ -17,7 +17,7 @@ import type {
   SaveDialogResult,
   SchemePrivileges,
 } from "../types";
-import { Listeners } from "./listeners";
+import { Listeners } from "../listeners";
 import { MemoryNetwork } from "./network";
 import { MemoryDock, MemoryNotifications } from "./notifications";
 import { MemorySecureStore } from "./secure-store";

@@ -3,6 +3,7 @@ import type {
   HostDownload,
   HostDownloadDone,
   HostDownloadUpdate,
+  HostFetchInit,
   HostFetchResponse,
   HostNet,
   HostNetworkSession,
@@ -11,7 +12,7 @@ import type {
   HostResourceType,
   RequestHeadersFilter,
 } from "../types";
-import { Listeners } from "./listeners";
+import { Listeners } from "../listeners";
 
 /** How the memory network answers one address. */
 export type MemoryRoute =
@@ -22,7 +23,9 @@ export type MemoryRoute =
   /** The request fails: at once for a page download, as a rejection for a fetch. */
   | { fail: Error }
   /** A page download of this size; `hold` keeps it from beginning until the test begins it. */
-  | { download: { totalBytes: number }; hold?: boolean };
+  | { download: { totalBytes: number }; hold?: boolean }
+  /** A server that never answers a fetch (until the request is aborted). */
+  | { silent: true };
 
 /** One request as it left the host, one row per hop of a redirect chain. */
 export interface MemoryRequestRecord {
@@ -174,11 +177,15 @@ export class MemoryNetwork implements HostNetworkSession, HostNet {
     return this.started.add(listener);
   }
 
-  /** A request of the page's own (an image element, a video, its HTTP client): the headers it goes out with. */
+  /**
+   * A request of the page's own (an image element, a video, its HTTP client): the headers it goes
+   * out with. `frameUrl` is the address of the frame that makes it (none when absent).
+   */
   pageRequest(request: {
     url: string;
     resourceType: HostResourceType;
     headers?: Record<string, string>;
+    frameUrl?: string | null;
   }): Promise<Record<string, string>> {
     const headers = { ...(request.headers ?? {}) };
     const hook = this.headersHook;
@@ -192,7 +199,12 @@ export class MemoryNetwork implements HostNetworkSession, HostNet {
     return new Promise((resolve) => {
       let sent = false;
       hook.listener(
-        { url: request.url, resourceType: request.resourceType, requestHeaders: { ...headers } },
+        {
+          url: request.url,
+          resourceType: request.resourceType,
+          frameUrl: request.frameUrl ?? null,
+          requestHeaders: { ...headers },
+        },
         (r) => {
           if (sent) return;
           sent = true;
@@ -245,17 +257,24 @@ export class MemoryNetwork implements HostNetworkSession, HostNet {
     if (!(route && "download" in route && route.hold)) queueMicrotask(() => pending.begin());
   }
 
-  async fetch(
-    url: string,
-    init: { method: "GET"; headers: Readonly<Record<string, string>> },
-  ): Promise<HostFetchResponse> {
+  async fetch(url: string, init: HostFetchInit): Promise<HostFetchResponse> {
     const { route } = this.follow("fetch", url, { ...init.headers });
     if (route && "fail" in route) throw route.fail;
+    if (route && "silent" in route) {
+      return new Promise((_resolve, reject) => {
+        init.signal?.addEventListener("abort", () => reject(new Error("The request was aborted.")));
+      });
+    }
     const status = route && "status" in route ? route.status : 404;
     const body = route && "status" in route ? (route.body ?? "") : "";
+    const bytes = typeof body === "string" ? new TextEncoder().encode(body) : new Uint8Array(body);
     return {
       status,
-      bytes: async () => (typeof body === "string" ? new TextEncoder().encode(body) : new Uint8Array(body)),
+      bytes: async () => {
+        if (init.maxBytes !== undefined && bytes.length > init.maxBytes)
+          throw new Error(`The answer is longer than ${init.maxBytes} bytes.`);
+        return bytes;
+      },
     };
   }
 

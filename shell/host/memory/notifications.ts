@@ -1,5 +1,5 @@
 import type { HostDock, HostNotification, HostNotifications } from "../types";
-import { Listeners } from "./listeners";
+import { Listeners } from "../listeners";
 
 export class MemoryNotification implements HostNotification {
   private readonly listeners = {

@@ -1,5 +1,5 @@
 import type { HostOff, HostUpdateFramework, UpdateDownloadProgressInfo, UpdateInfo } from "../types";
-import { Listeners } from "./listeners";
+import { Listeners } from "../listeners";
 
 /**
  * An update framework that tests script: `onCheck` and `onDownload` decide what a check and a

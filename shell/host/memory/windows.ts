@@ -9,9 +9,11 @@ import type {
   HostWindow,
   HostWindowOptions,
   HostWindows,
+  NavigationDecision,
   WindowOpenDecision,
 } from "../types";
-import { Listeners, plainCopy } from "./listeners";
+import { Listeners } from "../listeners";
+import { plainCopy } from "./plain-copy";
 import type { MemoryNetwork } from "./network";
 
 export interface MemoryPush {
@@ -28,6 +30,7 @@ export class MemoryPage implements HostPage {
   private destroyed = false;
   private load: { resolve: () => void; reject: (error: Error) => void } | null = null;
   private openHandler: ((request: { url: string }) => WindowOpenDecision) | null = null;
+  private navigationHandler: ((request: { url: string }) => NavigationDecision) | null = null;
   private readonly finished = new Listeners<[]>();
   private readonly destroyedListeners = new Listeners<[]>();
   private readonly pageListeners = new Map<string, Listeners<[unknown]>>();
@@ -54,6 +57,9 @@ export class MemoryPage implements HostPage {
   }
   setWindowOpenHandler(handler: (request: { url: string }) => WindowOpenDecision): void {
     this.openHandler = handler;
+  }
+  setNavigationHandler(handler: (request: { url: string }) => NavigationDecision): void {
+    this.navigationHandler = handler;
   }
   copyImageAt(x: number, y: number): void {
     this.copiedImagesAt.push({ x, y });
@@ -93,6 +99,13 @@ export class MemoryPage implements HostPage {
   /** The page asks to open a new window; the shell's answer. */
   requestNewWindow(url: string): WindowOpenDecision | "allow" {
     return this.openHandler ? this.openHandler({ url }) : "allow";
+  }
+
+  /** The page's main frame asks to go to another document; allowed, the page is at that address. */
+  requestNavigation(url: string): NavigationDecision {
+    const decision = this.navigationHandler ? this.navigationHandler({ url }) : "allow";
+    if (decision === "allow") this.url = url;
+    return decision;
   }
 
   destroy(): void {

@@ -4,7 +4,7 @@ import { http, HttpResponse } from "msw";
 import { setupServer } from "msw/node";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { renderWithI18n } from "../../test/i18n";
-import { ApiError } from "../http/api-error";
+import { ApiError } from "../../../bridge";
 import { createApiClient } from "../http/client";
 import { REALTIME_AUTH_ERROR_EVENT } from "../realtime/registry";
 import { ToastProvider } from "../toast";

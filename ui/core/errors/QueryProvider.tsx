@@ -1,7 +1,7 @@
 import { MutationCache, QueryCache, QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import "./error-mode";
-import { isApiError } from "../http/api-error";
+import { isApiError } from "../../../bridge";
 import { REALTIME_AUTH_ERROR_EVENT } from "../realtime/registry";
 import type { CacheOperationMeta } from "./error-mode";
 import { shouldRetry } from "./messages";

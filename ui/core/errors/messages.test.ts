@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ApiError } from "../http/api-error";
+import { ApiError } from "../../../bridge";
 import { resolveErrorMessageKey, shouldRetry } from "./messages";
 
 describe("resolveErrorMessageKey", () => {

@@ -1,6 +1,6 @@
 import { useMemo } from "react";
 import { useTranslation } from "react-i18next";
-import { toApiError } from "../http/api-error";
+import { toApiError } from "../../../bridge";
 import { useToast } from "../toast";
 import { resolveErrorMessageKey } from "./messages";
 

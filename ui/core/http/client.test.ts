@@ -1,7 +1,7 @@
 import { http, HttpResponse, delay } from "msw";
 import { setupServer } from "msw/node";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { ApiError } from "./api-error";
+import { ApiError } from "../../../bridge";
 import { createAppInfoSource } from "./app-info";
 import { createApiClient } from "./client";
 import { DESKTOP_UPDATE_REQUIRED_EVENT, HTTP_UNAVAILABLE_EVENT } from "./config";

@@ -1,6 +1,7 @@
 import axios, { AxiosError, AxiosHeaders, type AxiosInstance, type InternalAxiosRequestConfig } from "axios";
 import { getAppInfo as sharedAppInfo, type AppInfoSource } from "./app-info";
-import { createMissingSessionError, getBackendErrorCode, toApiError } from "./api-error";
+import { ERROR_CODES, getBackendErrorCode, toApiError } from "../../../bridge";
+import { createMissingSessionError } from "./api-error";
 import { apiUrl, DEFAULT_TIMEOUT_MS, DESKTOP_UPDATE_REQUIRED_EVENT, HTTP_UNAVAILABLE_EVENT } from "./config";
 import { nativeAuthClient, type NativeAuthAccess } from "./native-auth";
 
@@ -11,8 +12,11 @@ declare module "axios" {
   }
 }
 
-const SIGNED_OUT_CODES = new Set([1100, 1101, 1130]);
-const TOKEN_EXPIRED_CODE = 1131;
+const SIGNED_OUT_CODES = new Set<number>([
+  ERROR_CODES.AUTHENTICATION_REQUIRED,
+  ERROR_CODES.ACCESS_TOKEN_INVALID,
+  ERROR_CODES.REFRESH_TOKEN_INVALID,
+]);
 const UNAVAILABLE_STATUSES = new Set([502, 503, 504]);
 
 export function isSameOriginRequest(
@@ -102,7 +106,12 @@ export function createApiClient({
       const status = error.response.status;
       const code = getBackendErrorCode(error.response.data);
       const failedToken = getBearerToken(config);
-      if (status === 401 && code === TOKEN_EXPIRED_CODE && failedToken && !config.nativeAuthRetried) {
+      if (
+        status === 401 &&
+        code === ERROR_CODES.ACCESS_TOKEN_EXPIRED &&
+        failedToken &&
+        !config.nativeAuthRetried
+      ) {
         config.nativeAuthRetried = true;
         let access;
         try {

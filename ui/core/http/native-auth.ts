@@ -4,8 +4,13 @@ import {
   type NativeAuthBridge,
   type NativeAuthIpcResult,
 } from "../desktop-bridge";
-import type { GoogleInput, SessionContext, VerifyInput } from "../../../bridge";
-import { ApiError, deserializeApiError } from "./api-error";
+import {
+  ApiError,
+  deserializeApiError,
+  type GoogleInput,
+  type SessionContext,
+  type VerifyInput,
+} from "../../../bridge";
 
 export function getNativeAuthBridge(): NativeAuthBridge {
   const nativeAuth = getDesktopBridge()?.nativeAuth;

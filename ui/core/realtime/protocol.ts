@@ -1,3 +1,4 @@
+import { ERROR_CODES } from "../../../bridge";
 import { type Guard, isBoolean, isNumber, isRecord, isText } from "./checks";
 import {
   type AccessRevokedEvent,
@@ -56,7 +57,7 @@ export const REALTIME_NAMESPACE = "/realtime";
 export const CLIENT_UPDATES_NAMESPACE = "/client-updates";
 
 /** The server's code for an expired access token: the connection renews its token. */
-export const REALTIME_TOKEN_EXPIRED_CODE = 1131;
+export const REALTIME_TOKEN_EXPIRED_CODE = ERROR_CODES.ACCESS_TOKEN_EXPIRED;
 
 /** How long a channel subscription waits for the server's acknowledgement. */
 export const CHANNEL_SUBSCRIBE_ACK_TIMEOUT_MS = 5000;

@@ -3,7 +3,7 @@ import type { AddressInfo } from "node:net";
 import { Server, type Socket as ServerSocket } from "socket.io";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { NativeAccess } from "../desktop-bridge";
-import { ApiError } from "../http/api-error";
+import { ApiError } from "../../../bridge";
 import {
   createRealtimeRegistry,
   REALTIME_AUTH_ERROR_EVENT,
@@ -44,15 +44,20 @@ let io: Server;
 let url: string;
 let handshakes: Array<Record<string, unknown>>;
 let serverSockets: ServerSocket[];
+/** The error code the server refuses a handshake with, or null to accept it. */
+let refuse: (auth: Record<string, unknown>) => number | null;
 
 beforeEach(async () => {
   const http = createServer();
   io = new Server(http, { transports: ["websocket"] });
   handshakes = [];
   serverSockets = [];
+  refuse = () => null;
   io.of("/realtime").use((socket, next) => {
     handshakes.push(socket.handshake.auth);
-    next();
+    const code = refuse(socket.handshake.auth);
+    if (code === null) next();
+    else next(Object.assign(new Error("Realtime handshake refused."), { data: { error_code: code } }));
   });
   io.of("/realtime").on("connection", (socket) => serverSockets.push(socket));
   await new Promise<void>((resolve) => http.listen(0, "127.0.0.1", resolve));
@@ -154,6 +159,25 @@ describe("reconnection and recovery", () => {
     lease.release();
   });
 
+  it("stays recovering until the latest reconnection's listeners settle", async () => {
+    const { registry } = setup();
+    const lease = registry.acquireWorkspaceRealtime("w1");
+    const finishes: Array<() => void> = [];
+    const listener = vi.fn(() => new Promise<void>((resolve) => finishes.push(resolve)));
+    registry.onWorkspaceRealtimeReconnect("w1", listener);
+    await until(() => lease.socket.connected);
+    registry.reconnectRealtime();
+    await until(() => listener.mock.calls.length === 1);
+    registry.reconnectRealtime();
+    await until(() => listener.mock.calls.length === 2);
+    finishes[0]!();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(registry.getRealtimeStatus()).toBe(false);
+    finishes[1]!();
+    await until(() => registry.getRealtimeStatus());
+    lease.release();
+  });
+
   it("joins a second expired-token error into the running refresh", async () => {
     let resolveRefresh!: (value: NativeAccess) => void;
     const refreshAccess = vi.fn(() => new Promise<NativeAccess>((resolve) => (resolveRefresh = resolve)));
@@ -250,6 +274,39 @@ describe("token failures", () => {
     expect(reports.errors).toEqual([]);
     expect(timers.delays()).toEqual([]);
     expect(handshakes).toHaveLength(0);
+  });
+});
+
+describe("a handshake the server refuses", () => {
+  it("renews an expired token once and connects with the new one", async () => {
+    refuse = (auth) => (auth.accessToken === "t1" ? 1131 : null);
+    const { registry, refreshAccess } = setup();
+    const reports = authErrors();
+    const lease = registry.acquireWorkspaceRealtime("w1");
+    await until(() => lease.socket.connected);
+    reports.stop();
+    expect(refreshAccess).toHaveBeenCalledExactlyOnceWith("t1");
+    expect(handshakes.map((auth) => auth.accessToken)).toEqual(["t1", "t2"]);
+    expect(reports.errors).toEqual([]);
+    lease.release();
+  });
+
+  it.each([
+    ["an expired token, again after the renewal", 1131, 1, 2, [1131]],
+    ["another code, left to the workspace", 1100, 0, 1, []],
+  ])("with %s", async (_name, code, refreshes, attempts, reported) => {
+    refuse = () => code;
+    const { registry, refreshAccess } = setup();
+    const reports = authErrors();
+    const lease = registry.acquireWorkspaceRealtime("w1");
+    await until(() => handshakes.length === attempts && !lease.socket.active);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    reports.stop();
+    expect(refreshAccess).toHaveBeenCalledTimes(refreshes);
+    expect(handshakes).toHaveLength(attempts);
+    expect(reports.errors.map((error) => error.errorCode)).toEqual(reported);
+    expect(lease.socket.connected).toBe(false);
+    lease.release();
   });
 });
 

@@ -1,14 +1,13 @@
 import { io, type Socket } from "socket.io-client";
 import type { DesktopAppInfo, NativeAccess } from "../desktop-bridge";
 import { getAppInfo } from "../http/app-info";
-import { ApiError, toApiError } from "../http/api-error";
+import { ApiError, ERROR_CODES, getBackendErrorCode, toApiError } from "../../../bridge";
 import { apiUrl } from "../http/config";
 import { nativeAuthClient } from "../http/native-auth";
 import { isRealtimeError, REALTIME_NAMESPACE } from "./protocol";
 
 export const REALTIME_AUTH_ERROR_EVENT = "pellix:realtime-auth-error";
 const CONNECTION_ERROR_EVENT = "system.connection.error.v1";
-const TOKEN_EXPIRED_CODE = 1131;
 const EVENT_ID_LIMIT = 500;
 const RENEW_BEFORE_EXPIRY_MS = 30_000;
 const MIN_RENEW_DELAY_MS = 1000;
@@ -38,6 +37,10 @@ interface RealtimeConnectionEntry {
   generation: number;
   hasConnected: boolean;
   recovering: boolean;
+  /** Counts reconnections, so that only the latest one's listeners end `recovering`. */
+  recoveries: number;
+  /** Handshakes the server refused for an expired token since the last connect. */
+  expiredRefusals: number;
   reconnectListeners: Set<() => Promise<unknown> | unknown>;
   processedEventIds: Set<string>;
   accessToken?: string;
@@ -76,6 +79,11 @@ export function renewalDelay(expiresAt: string, now: number): number {
 
 function missingAccess(errorCode: number): ApiError {
   return new ApiError("Authentication is required.", { status: 401, errorCode });
+}
+
+/** The server's error code of a refused handshake, which it sends as the error's data. */
+function refusalCode(error: unknown): number | null {
+  return error instanceof Error ? getBackendErrorCode((error as { data?: unknown }).data) : null;
 }
 
 function shouldRetryAfter(error: unknown): boolean {
@@ -119,7 +127,7 @@ export function createRealtimeRegistry(deps: RealtimeRegistryDeps) {
       try {
         const [access, info] = await Promise.all([deps.getAccess(), deps.getAppInfo()]);
         if (stale()) return;
-        if (!access) throw missingAccess(1100);
+        if (!access) throw missingAccess(ERROR_CODES.AUTHENTICATION_REQUIRED);
         entry.accessToken = access.accessToken;
         cancelTimer(entry);
         entry.refreshTimer = setTimer(
@@ -159,7 +167,8 @@ export function createRealtimeRegistry(deps: RealtimeRegistryDeps) {
       try {
         const access = failedToken ? await deps.refreshAccess(failedToken) : await deps.getAccess();
         if (!isLive(entry)) return;
-        if (!access || access.accessToken === failedToken) throw missingAccess(TOKEN_EXPIRED_CODE);
+        if (!access || access.accessToken === failedToken)
+          throw missingAccess(ERROR_CODES.ACCESS_TOKEN_EXPIRED);
         entry.socket.connect();
       } catch (error) {
         if (!isLive(entry)) return;
@@ -181,7 +190,8 @@ export function createRealtimeRegistry(deps: RealtimeRegistryDeps) {
 
   const recoverWorkspaceRealtimeSession = (workspaceId: string, value: unknown): boolean => {
     const entry = connections.get(workspaceId);
-    if (!entry || !isRealtimeError(value) || value.error_code !== TOKEN_EXPIRED_CODE) return false;
+    if (!entry || !isRealtimeError(value) || value.error_code !== ERROR_CODES.ACCESS_TOKEN_EXPIRED)
+      return false;
     void refreshConnection(entry);
     return true;
   };
@@ -196,6 +206,8 @@ export function createRealtimeRegistry(deps: RealtimeRegistryDeps) {
       generation: 0,
       hasConnected: false,
       recovering: false,
+      recoveries: 0,
+      expiredRefusals: 0,
       reconnectListeners: new Set(),
       processedEventIds: new Set(),
     } satisfies Omit<RealtimeConnectionEntry, "accessToken" | "refreshTimer" | "refreshInFlight">);
@@ -203,15 +215,26 @@ export function createRealtimeRegistry(deps: RealtimeRegistryDeps) {
     entry.socket.on("connect", () => {
       if (entry.hasConnected) {
         entry.recovering = true;
+        const recovery = (entry.recoveries += 1);
         notifyStatus();
         const listeners = [...entry.reconnectListeners];
         void Promise.allSettled(listeners.map(async (listener) => listener())).then(() => {
+          if (entry.recoveries !== recovery) return;
           entry.recovering = false;
           notifyStatus();
         });
       }
       entry.hasConnected = true;
+      entry.expiredRefusals = 0;
       notifyStatus();
+    });
+    // A refused handshake leaves the socket down for good; an expired token is renewed once,
+    // and a second refusal is reported instead of renewing in a loop.
+    entry.socket.on("connect_error", (error: unknown) => {
+      if (refusalCode(error) !== ERROR_CODES.ACCESS_TOKEN_EXPIRED || !isLive(entry)) return;
+      entry.expiredRefusals += 1;
+      if (entry.expiredRefusals === 1) void refreshConnection(entry);
+      else if (entry.expiredRefusals === 2) reportAuthError(missingAccess(ERROR_CODES.ACCESS_TOKEN_EXPIRED));
     });
     entry.socket.on("disconnect", () => {
       entry.generation += 1;

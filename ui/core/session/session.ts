@@ -1,5 +1,7 @@
 import type { AxiosInstance } from "axios";
+import { ApiError } from "../../../bridge";
 import type { nativeAuthClient } from "../http/native-auth";
+import { isSessionContext } from "./schema";
 import type { Account, AuthDestination, SessionContext, WorkspaceMembershipResult } from "./types";
 
 type NativeAuth = Pick<typeof nativeAuthClient, "verifyEmail" | "startGoogle">;
@@ -35,7 +37,11 @@ export async function getSessionContext(
   client: AxiosInstance,
   signal?: AbortSignal,
 ): Promise<SessionContext> {
-  const { data } = await client.get<SessionContext>("/auth/me", { signal });
+  const { data } = await client.get<unknown>("/auth/me", { signal });
+  // Every route reads the session; an answer that is none (a proxy's page, an empty record) is
+  // a failure of the server, which the start-up screen offers to retry.
+  if (!isSessionContext(data))
+    throw new ApiError("The session answer is malformed.", { code: "ERR_BAD_RESPONSE" });
   return data;
 }
 

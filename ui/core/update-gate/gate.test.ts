@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { DesktopUpdateState } from "../../../bridge";
 import type { DesktopUpdateDecision } from "../version-policy";
-import { createFakeUpdateBridge } from "./fake-update-bridge";
+import { createFakeUpdateBridge } from "../testing";
 import { chooseUpdateView, isDesktopUpdateState, runUpdateAction } from "./gate";
 
 const available: DesktopUpdateState = { status: "available", version: "1.0.20" };

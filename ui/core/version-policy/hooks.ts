@@ -5,7 +5,7 @@ import { io, type Socket } from "socket.io-client";
 import { desktopUpdateKeys } from "../cache-keys";
 import { getDesktopBridge, type DesktopAppInfo } from "../desktop-bridge";
 import "../errors/error-mode";
-import { ApiError } from "../http/api-error";
+import { ApiError } from "../../../bridge";
 import { getAppInfo } from "../http/app-info";
 import { publicApiClient } from "../http/client";
 import { apiUrl } from "../http/config";

@@ -78,6 +78,10 @@ describe("isVersionPolicySnapshot", () => {
     ["a pre-release latest", [row("desktop", "macos", { latestVersion: "1.1.0-beta.1" })], false],
     ["a pre-release minimum", [row("desktop", "macos", { minimumSupportedVersion: "1.0.0-rc.1" })], false],
     ["a free-text desktop version", [row("desktop", "macos", { latestVersion: "2025.1" })], false],
+    ["a latest version with a leading v", [row("desktop", "macos", { latestVersion: "v1.0.20" })], true],
+    ["a latest version with a leading space", [row("desktop", "macos", { latestVersion: " 1.0.20" })], false],
+    ["a latest version with a line break", [row("desktop", "macos", { latestVersion: "1.0.20\n" })], false],
+    ["a padded minimum", [row("mobile", "ios", { minimumSupportedVersion: "\t1.0.0" })], false],
     [
       "a web row with free text and no minimum",
       [row("web", "browser", { latestVersion: "2025.1", minimumSupportedVersion: null })],

@@ -45,6 +45,8 @@ const UPDATE_URL_MAX_LENGTH = 2048;
 /** A release version: valid semantic versioning without a pre-release part. */
 export function stable(version: unknown): version is string {
   if (typeof version !== "string" || version.length > VERSION_MAX_LENGTH) return false;
+  // The parser trims, but the padded text would reach the update card and the dismissed version.
+  if (version !== version.trim()) return false;
   const parsed = semver.parse(version);
   return parsed !== null && parsed.prerelease.length === 0;
 }

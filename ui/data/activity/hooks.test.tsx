@@ -2,7 +2,7 @@ import { act, renderHook, waitFor } from "@testing-library/react";
 import { http, HttpResponse } from "msw";
 import { describe, expect, it } from "vitest";
 import { activityFeedKeys } from "../keys";
-import { API, createTestQueryClient, startTestServer, wrapperFor } from "../messages/testing";
+import { API, createTestQueryClient, startTestServer, wrapperFor } from "../testing";
 import type { ActivityFeedPages } from "./feed";
 import { useActivityFeed, useMarkActivityFeedItemRead } from "./hooks";
 

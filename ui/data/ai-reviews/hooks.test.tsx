@@ -2,7 +2,7 @@ import { act, renderHook, waitFor } from "@testing-library/react";
 import { http, HttpResponse } from "msw";
 import { describe, expect, it } from "vitest";
 import { ApiError } from "../../core";
-import { setupHookHarness, api } from "../../test/hook-harness";
+import { setupHookHarness, api, aiCandidate, aiReview, WS } from "../testing";
 import { aiReviewKeys, workItemKeys } from "../keys";
 import {
   useAcceptAiWorkItemCandidates,
@@ -12,7 +12,6 @@ import {
   useRegenerateAiReview,
   useRetryAiReview,
 } from "./hooks";
-import { aiCandidate, aiReview, WS } from "./test-fixtures";
 import type { AcceptAiWorkItemCandidateInput, AiReview } from "./types";
 
 const harness = setupHookHarness();

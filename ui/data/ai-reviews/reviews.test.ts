@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { mergeAiReview } from "./merges";
-import { aiCandidate, aiReview } from "./test-fixtures";
+import { aiCandidate, aiReview } from "../testing";
 import { candidate, isAiReview, isAiReviewEvent } from "./validators";
 
 describe("validators", () => {

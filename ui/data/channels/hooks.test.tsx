@@ -3,7 +3,7 @@ import { act, renderHook, waitFor } from "@testing-library/react";
 import { http, HttpResponse } from "msw";
 import { describe, expect, it } from "vitest";
 import { channelKeys, projectKeys } from "../keys";
-import { API, createTestQueryClient, startTestServer, wrapperFor } from "../messages/testing";
+import { API, createTestQueryClient, startTestServer, wrapperFor } from "../testing";
 import {
   useChannels,
   useLeaveChannel,

@@ -17,7 +17,7 @@ function normalizeDecimal(text: string): string {
  * Compares two decimal texts as unbounded integers, ascending (oldest first). Comparing the
  * digit strings by length and then by characters is exact for any size and needs no parsing.
  */
-export function compareSequence(left: string, right: string): -1 | 0 | 1 {
+export function compareSequenceOldestFirst(left: string, right: string): -1 | 0 | 1 {
   const a = normalizeDecimal(left);
   const b = normalizeDecimal(right);
   if (a.length !== b.length) return a.length < b.length ? -1 : 1;
@@ -137,13 +137,13 @@ export function mergeSummaryFromActivity(
 ): ChannelSummaries | undefined {
   if (!current) return current;
   return replaceSummary(current, event.channelId, (summary) => {
-    const order = compareSequence(event.sequence, summary.lastMessageSequence);
+    const order = compareSequenceOldestFirst(event.sequence, summary.lastMessageSequence);
     const latest =
       order > 0 ||
       (order === 0 && (summary.lastMessageVersion === null || event.version >= summary.lastMessageVersion));
     const unread =
       event.authorMembershipId !== currentMembershipId &&
-      compareSequence(event.sequence, summary.lastReadSequence) > 0;
+      compareSequenceOldestFirst(event.sequence, summary.lastReadSequence) > 0;
     let unreadCount = summary.unreadCount;
     if (unread && event.kind === "CREATED") unreadCount += 1;
     if (unread && event.kind === "DELETED") unreadCount = Math.max(0, unreadCount - 1);
@@ -180,7 +180,9 @@ export function summaryNeedsReconciliation(
   state: Pick<ChannelUnreadSyncEvent, "channelId" | "asOfSequence">,
 ): boolean {
   const summary = current?.items.find((item) => item.channelId === state.channelId);
-  return summary !== undefined && compareSequence(summary.lastMessageSequence, state.asOfSequence) > 0;
+  return (
+    summary !== undefined && compareSequenceOldestFirst(summary.lastMessageSequence, state.asOfSequence) > 0
+  );
 }
 
 /** Drops one channel's summary; summaries that are not cached stay absent. */

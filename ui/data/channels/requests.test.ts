@@ -1,7 +1,7 @@
 import { http, HttpResponse } from "msw";
 import { describe, expect, it } from "vitest";
 import { authenticatedApiClient as client } from "../../core";
-import { API, startTestServer } from "../messages/testing";
+import { API, startTestServer } from "../testing";
 import * as requests from "./requests";
 
 const server = startTestServer();

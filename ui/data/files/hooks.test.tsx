@@ -2,9 +2,8 @@ import { QueryClient } from "@tanstack/react-query";
 import { waitFor } from "@testing-library/react";
 import { http, HttpResponse } from "msw";
 import { describe, expect, it } from "vitest";
-import { startTestServer } from "../messages/testing";
+import { startTestServer, API, renderWithClient } from "../testing";
 import { fileKeys } from "../keys";
-import { API, renderWithClient } from "../uploads/test-helpers";
 import {
   previewRefetchInterval,
   useAttachmentPolicy,

@@ -2,7 +2,7 @@ import { waitFor } from "@testing-library/react";
 import { delay, http, HttpResponse } from "msw";
 import { setupServer } from "msw/node";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { API, createTestQueryClient, installDesktopBridge, renderWithClient } from "../uploads/test-helpers";
+import { API, createTestQueryClient, installDesktopBridge, renderWithClient } from "../testing";
 import { useWorkspaceMemberSummary, useWorkspaceSettings } from "../workspaces";
 import { authKeys, workspaceKeys } from "../keys";
 import {

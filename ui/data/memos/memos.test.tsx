@@ -1,8 +1,7 @@
 import { waitFor } from "@testing-library/react";
 import { delay, http, HttpResponse } from "msw";
 import { describe, expect, it, vi } from "vitest";
-import { startTestServer } from "../messages/testing";
-import { API, renderWithClient } from "../uploads/test-helpers";
+import { startTestServer, API, renderWithClient } from "../testing";
 import { personalMemoKeys } from "../keys";
 import { useCreatePersonalMemo, usePersonalMemos, type PersonalMemo } from "./memos";
 

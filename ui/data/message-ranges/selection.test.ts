@@ -1,6 +1,6 @@
 import { act, renderHook } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { message } from "../messages/testing";
+import { message } from "../testing";
 import type { Message } from "../messages/types";
 import { hasSelectableContent } from "./ranges";
 import { useMessageSelection } from "./selection";

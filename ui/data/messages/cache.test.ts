@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
-  compareSequence,
+  compareSequenceNewestFirst,
   createOptimisticMessage,
   mergeMessageIntoInfiniteData,
   mergeMessagesIntoInfiniteData,
@@ -11,7 +11,7 @@ import {
   updateOptimisticMessageStatus,
   updateThreadReactionsInInfiniteData,
 } from "./cache";
-import { channelEntry, message, sequencesOf, threadEntry } from "./testing";
+import { channelEntry, message, sequencesOf, threadEntry } from "../testing";
 import type { CreateMessageInput, Message } from "./types";
 
 const author = { membershipId: "m1", displayName: "Ada", avatarUrl: null, userId: "u1" };
@@ -23,7 +23,7 @@ const sendInput: CreateMessageInput = {
   fileAssetIds: [],
 };
 
-describe("compareSequence (newest first)", () => {
+describe("compareSequenceNewestFirst", () => {
   it.each([
     ["1", "2", 1],
     ["2", "1", -1],
@@ -32,7 +32,7 @@ describe("compareSequence (newest first)", () => {
     ["9007199254740993", "9007199254740992", -1],
     ["9007199254740992", "9007199254740993", 1],
   ])("%s against %s is %i", (left, right, expected) => {
-    expect(compareSequence(left, right)).toBe(expected);
+    expect(compareSequenceNewestFirst(left, right)).toBe(expected);
   });
 });
 

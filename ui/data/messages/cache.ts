@@ -1,4 +1,4 @@
-import { compareSequence as ascending } from "../channels/merges";
+import { compareSequenceOldestFirst } from "../channels/merges";
 import type {
   AnyMessagePage,
   CreateMessageInput,
@@ -13,8 +13,8 @@ import type {
 export const OPTIMISTIC_ID_PREFIX = "optimistic:";
 
 /** Message order: 1 when `left` is older, -1 when newer, so that a sort puts the newest first. */
-export function compareSequence(left: string, right: string): -1 | 0 | 1 {
-  return ascending(right, left);
+export function compareSequenceNewestFirst(left: string, right: string): -1 | 0 | 1 {
+  return compareSequenceOldestFirst(right, left);
 }
 
 /** Equal ids, or the same non-empty client message id (how a server copy meets its optimistic copy). */
@@ -50,7 +50,7 @@ export function preserveLinkPreviews(current: Message | undefined, incoming: Mes
 /** Where a message goes in a sorted page: after every message that sorts before or with it. */
 function insertionIndex(items: readonly Message[], message: Message, thread: boolean): number {
   for (let index = 0; index < items.length; index += 1) {
-    const order = ascending(items[index]!.sequence, message.sequence);
+    const order = compareSequenceOldestFirst(items[index]!.sequence, message.sequence);
     // Channel pages stand newest first, thread pages oldest first.
     if (thread ? order > 0 : order < 0) return index;
   }
@@ -73,7 +73,11 @@ function isOlderThanLoaded(pages: readonly AnyMessagePage[], message: Message): 
     // Each page is sorted, so its oldest message stands at one of its two ends.
     const first = items[0]!.sequence;
     const last = items[items.length - 1]!.sequence;
-    if (ascending(message.sequence, first) >= 0 || ascending(message.sequence, last) >= 0) return false;
+    if (
+      compareSequenceOldestFirst(message.sequence, first) >= 0 ||
+      compareSequenceOldestFirst(message.sequence, last) >= 0
+    )
+      return false;
   }
   return loaded;
 }

@@ -12,7 +12,7 @@ import {
   type MessageListData,
   type ThreadData,
 } from "./hooks";
-import { API, channelEntry, createTestQueryClient, message, startTestServer, wrapperFor } from "./testing";
+import { API, channelEntry, createTestQueryClient, message, startTestServer, wrapperFor } from "../testing";
 import type { CreateMessageInput, Message, PendingAttachmentsHandle } from "./types";
 
 const server = startTestServer();
@@ -307,7 +307,7 @@ describe("invalidating writes", () => {
 describe("useCreateThreadReply", () => {
   it("gives each cached thread read its own copy, then merges root and reply and reads the thread again", async () => {
     const { useCreateThreadReply } = await import("./hooks");
-    const { threadEntry } = await import("./testing");
+    const { threadEntry } = await import("../testing");
     const root = message("m1", "1");
     const shortKey = messageKeys.thread({
       workspaceId: "w1",
@@ -348,5 +348,119 @@ describe("useCreateThreadReply", () => {
       id: "m1",
       replyCount: 3,
     });
+  });
+});
+
+describe("a send while the channel is being read", () => {
+  // A small server: GET answers what it holds when the request arrives, the first GET only once
+  // `firstRead` is released, and each later GET once `laterRead` is (when given).
+  function channelServer(options: { laterRead?: Promise<void> } = {}) {
+    const held: Message[] = [message("m2", "2"), message("m1", "1")];
+    const firstRead = deferred();
+    let reads = 0;
+    server.use(
+      http.get(messagesUrl, async () => {
+        reads += 1;
+        const items = held.slice();
+        await (reads === 1 ? firstRead.promise : options.laterRead);
+        return HttpResponse.json({ items, nextCursor: null });
+      }),
+      http.post(messagesUrl, () => {
+        const sent = message("s1", "3", { clientMessageId: "cid-1" });
+        held.unshift(sent);
+        return HttpResponse.json(sent);
+      }),
+    );
+    return { held, firstRead, reads: () => reads };
+  }
+
+  it.each([
+    ["answers before the send", false],
+    ["is still running when the send succeeds", true],
+  ])("fetches a cancelled first load again; the read again %s", async (_name, slowReread) => {
+    queryClient.removeQueries({ queryKey: listKey });
+    const reread = deferred();
+    const backend = channelServer({ laterRead: slowReread ? reread.promise : undefined });
+    const wrapper = wrapperFor(queryClient);
+    const list = renderHook(() => useMessages(listInput), { wrapper });
+    await waitFor(() => expect(backend.reads()).toBe(1));
+    const { result } = renderHook(() => useCreateMessage(author), { wrapper });
+    await act(() => result.current.mutateAsync(send()));
+    reread.resolve();
+    backend.firstRead.resolve();
+    await waitFor(() =>
+      expect(ids(list.result.current.data)).toEqual(["s1:server", "m2:server", "m1:server"]),
+    );
+    expect(list.result.current.fetchStatus).toBe("idle");
+  });
+
+  it("fetches a cancelled refetch again, keeping the copy until the answer", async () => {
+    const backend = channelServer();
+    backend.firstRead.resolve();
+    const wrapper = wrapperFor(queryClient);
+    const list = renderHook(() => useMessages(listInput), { wrapper });
+    const refetch = deferred();
+    server.use(
+      http.get(messagesUrl, async () => {
+        await refetch.promise;
+        return HttpResponse.json({ items: backend.held, nextCursor: null });
+      }),
+    );
+    act(() => void queryClient.invalidateQueries({ queryKey: listKey }));
+    await waitFor(() => expect(list.result.current.fetchStatus).toBe("fetching"));
+    backend.held.unshift(message("m3", "3"));
+    const answer = deferred();
+    server.use(
+      http.post(messagesUrl, async () => {
+        await answer.promise;
+        return HttpResponse.json(message("s1", "4", { clientMessageId: "cid-1" }));
+      }),
+    );
+    const { result } = renderHook(() => useCreateMessage(author), { wrapper });
+    let sent!: Promise<unknown>;
+    act(() => void (sent = result.current.mutateAsync(send())));
+    refetch.resolve();
+    // The copy and the newer server message both hold sequence 3: their order is not the point.
+    await waitFor(() =>
+      expect(ids(list.result.current.data)?.sort()).toEqual([
+        "m1:server",
+        "m2:server",
+        "m3:server",
+        "optimistic:cid-1:sending",
+      ]),
+    );
+    answer.resolve();
+    await act(() => sent);
+    expect(ids(queryClient.getQueryData(listKey))?.sort()).toEqual([
+      "m1:server",
+      "m2:server",
+      "m3:server",
+      "s1:server",
+    ]);
+  });
+
+  it("fetches a thread's first load again after a reply fails during it", async () => {
+    const { useCreateThreadReply, useThreadReplies } = await import("./hooks");
+    const root = message("m1", "1");
+    const threadInput = { workspaceId: "w1", channelId: "c1", rootMessageId: "m1", limit: 50 };
+    const firstRead = deferred();
+    let reads = 0;
+    server.use(
+      http.get(`${messagesUrl}/m1/replies`, async () => {
+        reads += 1;
+        if (reads === 1) await firstRead.promise;
+        return HttpResponse.json({ root, items: [message("r2", "2", { threadRootMessageId: "m1" })] });
+      }),
+      http.post(messagesUrl, () => HttpResponse.json({ error_code: 9999 }, { status: 500 })),
+    );
+    const wrapper = wrapperFor(queryClient);
+    const thread = renderHook(() => useThreadReplies(threadInput), { wrapper });
+    await waitFor(() => expect(reads).toBe(1));
+    const { result } = renderHook(() => useCreateThreadReply(author), { wrapper });
+    await act(() => result.current.mutateAsync(send({ threadRootMessageId: "m1" })).catch(() => undefined));
+    firstRead.resolve();
+    await waitFor(() =>
+      expect(thread.result.current.data?.pages[0]!.items.map((item) => item.id)).toEqual(["r2"]),
+    );
   });
 });

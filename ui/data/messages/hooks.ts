@@ -4,6 +4,7 @@ import {
   useQueryClient,
   type InfiniteData,
   type QueryClient,
+  type QueryKey,
 } from "@tanstack/react-query";
 import { authenticatedApiClient } from "../../core";
 import type { ChannelSummaries } from "../channels/types";
@@ -126,6 +127,42 @@ function threadFilter(input: CreateMessageInput) {
   };
 }
 
+type ReadFilter = { queryKey: QueryKey };
+
+// A first load or a refetch that is cancelled goes back to its earlier state and nothing starts
+// it again: a first load would stay pending for ever. Loading a further page is left to the list.
+function interruptedReads(queryClient: QueryClient, filter: ReadFilter): QueryKey[] {
+  return queryClient
+    .getQueryCache()
+    .findAll(filter)
+    .filter((query) => query.state.fetchStatus !== "idle" && !query.state.fetchMeta?.fetchMore)
+    .map((query) => query.queryKey);
+}
+
+/**
+ * Cancels the running reads under the filter, so that an answer already under way cannot
+ * overwrite what the caller writes next, and returns the cancelled reads that must run again.
+ */
+async function cancelReads(queryClient: QueryClient, filter: ReadFilter): Promise<QueryKey[]> {
+  const interrupted = interruptedReads(queryClient, filter);
+  await queryClient.cancelQueries(filter);
+  return interrupted;
+}
+
+/**
+ * Cancels only the first loads and refetches under the filter: one that was asked before the
+ * server held the sent message would drop it from the list when it lands after the merge.
+ */
+async function cancelStaleReads(queryClient: QueryClient, filter: ReadFilter): Promise<QueryKey[]> {
+  const interrupted = interruptedReads(queryClient, filter);
+  await Promise.all(interrupted.map((queryKey) => queryClient.cancelQueries({ queryKey, exact: true })));
+  return interrupted;
+}
+
+function readAgain(queryClient: QueryClient, keys: QueryKey[]): void {
+  for (const queryKey of keys) void queryClient.invalidateQueries({ queryKey, exact: true });
+}
+
 /** Merges a message into every cached list read of its channel; absent reads stay absent. */
 export function mergeIntoChannelLists(
   queryClient: QueryClient,
@@ -150,21 +187,24 @@ export function useCreateMessage(author: MessageAuthor | null | undefined) {
     onMutate: async (input) => {
       if (!author) return;
       const filter = listFilter(input);
-      await queryClient.cancelQueries(filter);
+      const interrupted = await cancelReads(queryClient, filter);
       const entries = queryClient.getQueriesData<MessageListData>(filter).map(([, entry]) => entry);
       const copy = createOptimisticMessage(input, author, nextSequence(entries));
       queryClient.setQueriesData<MessageListData>(filter, (entry) =>
         mergeMessageIntoInfiniteData(entry, copy),
       );
+      readAgain(queryClient, interrupted);
     },
     onError: (_error, input) => {
       queryClient.setQueriesData<MessageListData>(listFilter(input), (entry) =>
         updateOptimisticMessageStatus(entry, input.clientMessageId, "failed"),
       );
     },
-    onSuccess: (message, input) => {
+    onSuccess: async (message, input) => {
       input.pendingAttachments?.release();
+      const interrupted = await cancelStaleReads(queryClient, listFilter(input));
       mergeIntoChannelLists(queryClient, input, message);
+      readAgain(queryClient, interrupted);
       return invalidateSummaries(queryClient, input);
     },
     meta: { errorMode: "toast" },
@@ -179,7 +219,7 @@ export function useCreateThreadReply(author: MessageAuthor | null | undefined) {
     onMutate: async (input) => {
       if (!author) return;
       const filter = threadFilter(input);
-      await queryClient.cancelQueries(filter);
+      const interrupted = await cancelReads(queryClient, filter);
       for (const [queryKey, entry] of queryClient.getQueriesData<ThreadData>(filter)) {
         if (!entry) continue;
         const copy = createOptimisticMessage(input, author, nextSequence([entry]));
@@ -187,16 +227,19 @@ export function useCreateThreadReply(author: MessageAuthor | null | undefined) {
           mergeMessageIntoInfiniteData(current, copy),
         );
       }
+      readAgain(queryClient, interrupted);
     },
     onError: (_error, input) => {
       queryClient.setQueriesData<ThreadData>(threadFilter(input), (entry) =>
         updateOptimisticMessageStatus(entry, input.clientMessageId, "failed"),
       );
     },
-    onSuccess: ({ root, reply }, input) => {
+    onSuccess: async ({ root, reply }, input) => {
       input.pendingAttachments?.release();
       mergeIntoChannelLists(queryClient, input, root);
       const filter = threadFilter(input);
+      // The invalidation below joins a first load that is still running instead of starting anew.
+      await cancelStaleReads(queryClient, filter);
       queryClient.setQueriesData<ThreadData>(filter, (entry) => mergeMessageIntoInfiniteData(entry, reply));
       return queryClient.invalidateQueries(filter);
     },

@@ -5,7 +5,7 @@ import {
   mergePreviewEventRecord,
   updateThreadLinkPreviews,
 } from "./link-previews";
-import { message, threadEntry } from "./testing";
+import { message, threadEntry } from "../testing";
 import type { Message } from "./types";
 
 const previews = (url: string) => [{ id: url, status: "READY", url }];
@@ -67,7 +67,7 @@ describe("applyLinkPreviewChange", () => {
     const { QueryClient } = await import("@tanstack/react-query");
     const { applyLinkPreviewChange } = await import("./hooks");
     const { messageKeys } = await import("../keys");
-    const { channelEntry } = await import("./testing");
+    const { channelEntry } = await import("../testing");
     const queryClient = new QueryClient();
     const listKey = messageKeys.list({ workspaceId: "w1", channelId: "c1", limit: 50 });
     const threadKey = messageKeys.thread({

@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { authenticatedApiClient as client } from "../../core";
 import { createMessageRange, getMessageRange, validateMessageRange } from "../message-ranges/ranges";
 import * as requests from "./requests";
-import { API, startTestServer } from "./testing";
+import { API, startTestServer } from "../testing";
 
 const server = startTestServer();
 const id = "a/b?c";

@@ -2,9 +2,8 @@ import { act, renderHook, waitFor } from "@testing-library/react";
 import { http, HttpResponse, type JsonBodyType } from "msw";
 import { describe, expect, it } from "vitest";
 import { channelKeys, projectKeys } from "../keys";
-import { api, setupHookHarness } from "../../test/hook-harness";
+import { api, setupHookHarness, channel, project, T1, T2, T3 } from "../testing";
 import { useArchiveProject, useDeleteProject, useProjectLifecycleImpact, useUpdateProject } from "./hooks";
-import { channel, project, T1, T2, T3 } from "./test-fixtures";
 import type { ChannelNavigationItem } from "../channels";
 import type { Project } from "./types";
 

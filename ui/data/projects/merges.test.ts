@@ -2,7 +2,7 @@ import { QueryClient } from "@tanstack/react-query";
 import { describe, expect, it } from "vitest";
 import { projectKeys } from "../keys";
 import { syncProjectLifecycleCache, upsert } from "./merges";
-import { project, T1, T2, T3 } from "./test-fixtures";
+import { project, T1, T2, T3 } from "../testing";
 import type { Project } from "./types";
 
 const WS = "ws-1";

@@ -12,7 +12,7 @@ import {
   completeFileUploadWithRealtime,
   type RealtimeEventSource,
 } from "./status-waiter";
-import { API, testClient } from "./test-helpers";
+import { API, testClient } from "../testing";
 
 const api = setupServer();
 beforeAll(() => api.listen({ onUnhandledRequest: "bypass" }));

@@ -9,7 +9,7 @@ import {
   uploadImageToStorage,
 } from "./images";
 import { startStorageServer } from "./storage-server";
-import { API, testClient } from "./test-helpers";
+import { API, testClient } from "../testing";
 
 let storage: Awaited<ReturnType<typeof startStorageServer>>;
 const api = setupServer();

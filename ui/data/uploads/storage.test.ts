@@ -8,7 +8,7 @@ import { attachmentFailure } from "./failure";
 import { completeFileUpload, createFileUpload } from "./requests";
 import { ATTACHMENT_STORAGE_TIMEOUT_MS, uploadFileToStorage } from "./storage";
 import { startStorageServer } from "./storage-server";
-import { API, installDesktopBridge } from "./test-helpers";
+import { API, installDesktopBridge } from "../testing";
 import type { FileUploadGrant } from "./types";
 
 let storage: Awaited<ReturnType<typeof startStorageServer>>;

@@ -1,11 +1,11 @@
-import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
-import { act, renderHook } from "@testing-library/react";
+import { QueryClient, QueryClientProvider, useQuery } from "@tanstack/react-query";
+import { act, renderHook, waitFor } from "@testing-library/react";
 import { http, HttpResponse } from "msw";
 import { setupServer } from "msw/node";
 import type { ReactNode } from "react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { apiUrl, type SessionContext } from "../../core";
-import { authKeys, userKeys } from "../keys";
+import { authKeys, userKeys, workItemKeys } from "../keys";
 import { useUpdateUserAppSettings } from "./user-settings";
 
 const server = setupServer();
@@ -121,5 +121,30 @@ describe("useUpdateUserAppSettings", () => {
     await act(() => result.current.mutateAsync({ timeZone: "Asia/Seoul", expectedVersion: 1 }));
     expect(patches).toHaveLength(2);
     expect(queryClient.getQueryData(userKeys.appSettings())).toEqual({ timeZone: "Asia/Seoul", version: 5 });
+  });
+
+  it("finishes once the work-item reads are marked stale, without waiting for them to be read again", async () => {
+    server.use(http.patch(url, () => HttpResponse.json({ timeZone: "Asia/Seoul", version: 2 })));
+    let reads = 0;
+    let answer!: () => void;
+    const list = renderHook(
+      () =>
+        useQuery({
+          queryKey: [...workItemKeys.all, "today"],
+          queryFn: () => {
+            reads += 1;
+            if (reads === 1) return reads;
+            return new Promise<number>((resolve) => (answer = () => resolve(reads)));
+          },
+        }),
+      { wrapper },
+    );
+    await waitFor(() => expect(list.result.current.data).toBe(1));
+    const { result } = renderHook(() => useUpdateUserAppSettings(), { wrapper });
+    await act(() => result.current.mutateAsync({ timeZone: "Asia/Seoul", expectedVersion: 1 }));
+    expect(reads).toBe(2);
+    expect(queryClient.getQueryState([...workItemKeys.all, "today"])?.fetchStatus).toBe("fetching");
+    act(() => answer());
+    await waitFor(() => expect(list.result.current.data).toBe(2));
   });
 });

@@ -82,9 +82,11 @@ export function useUpdateUserAppSettings({
         return updateUserAppSettings(authenticatedApiClient, { ...input, expectedVersion: latest.version });
       }
     },
-    onSuccess: async (settings) => {
+    onSuccess: (settings) => {
       cacheSettings(queryClient, settings);
-      await queryClient.invalidateQueries({ queryKey: workItemKeys.all });
+      // Date-based lists depend on the zone. Their reads run on, but the write is done: the
+      // settings dialog must not stay disabled for as long as a slow server takes to answer them.
+      void queryClient.invalidateQueries({ queryKey: workItemKeys.all });
     },
     meta: { errorMode: silent ? "silent" : "toast" },
   });

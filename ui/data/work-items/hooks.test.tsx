@@ -20,8 +20,7 @@ import {
   useWorkItems,
   useWorkItemSections,
 } from "./hooks";
-import { api, setupHookHarness } from "../../test/hook-harness";
-import { board, detail, workItem, WS } from "./test-fixtures";
+import { api, setupHookHarness, board, detail, workItem, WS } from "../testing";
 import type { ProjectBoard } from "./types";
 
 const harness = setupHookHarness();

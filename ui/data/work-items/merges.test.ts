@@ -8,7 +8,7 @@ import {
   reorderSectionList,
   upsertWorkItem,
 } from "./merges";
-import { board, detail, section, workItem } from "./test-fixtures";
+import { board, detail, section, workItem } from "../testing";
 import type { SectionListFilter, WorkItemListFilter } from "./types";
 
 const page = (...items: ReturnType<typeof workItem>[]) => ({ items, nextCursor: "next" });

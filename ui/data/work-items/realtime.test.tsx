@@ -8,7 +8,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createRealtimeRegistry, REALTIME_EVENT, type RealtimeRegistry } from "../../core";
 import { activityFeedKeys, workItemKeys } from "../keys";
 import { subscribeWorkItemRealtime, useWorkItemRealtime } from "./realtime";
-import { board, detail, section, workItem, WS } from "./test-fixtures";
+import { board, detail, section, workItem, WS } from "../testing";
 import type { CursorPage, ProjectBoard, WorkItemSummary } from "./types";
 
 let io: Server;

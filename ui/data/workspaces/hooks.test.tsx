@@ -1,9 +1,8 @@
 import { waitFor } from "@testing-library/react";
 import { delay, http, HttpResponse } from "msw";
 import { describe, expect, it, vi } from "vitest";
-import { startTestServer } from "../messages/testing";
+import { startTestServer, API, createTestQueryClient, renderWithClient, testClient } from "../testing";
 import { authKeys, workspaceKeys, workspaceMemberKeys } from "../keys";
-import { API, createTestQueryClient, renderWithClient, testClient } from "../uploads/test-helpers";
 import {
   useCreateWorkspace,
   useDeleteWorkspace,

@@ -2,7 +2,7 @@ import { http, HttpResponse } from "msw";
 import { setupServer } from "msw/node";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { cancelFileUpload, createFileUpload } from "../uploads";
-import { API, testClient } from "../uploads/test-helpers";
+import { API, testClient } from "../testing";
 import {
   acceptWorkspaceInvite,
   cancelWorkspaceInvite,

@@ -83,9 +83,6 @@ describe("Korean tables", () => {
     "auth:login.emailPlaceholder",
     "auth:verification.codePlaceholder",
     "auth:graphic.eyebrow",
-    "workspace:role.owner",
-    "workspace:role.admin",
-    "workspace:role.member",
     "workspace:dashboard.feed.system",
     "workspace:list.memberOverflow",
     "workspace:create.urlPlaceholder",
@@ -103,6 +100,30 @@ describe("Korean tables", () => {
         .map(([key]) => `${ns}:${key}`);
     });
     expect(same).toEqual(SAME_IN_BOTH);
+  });
+
+  it("write the honorific right after a name, without a space", () => {
+    const spaced = namespaces.flatMap((ns) =>
+      flattenTree(bundles.ko[ns])
+        .filter(([, text]) => /[}>] 님/.test(text))
+        .map(([key]) => `${ns}:${key}`),
+    );
+    expect(spaced).toEqual([]);
+  });
+
+  it.each([
+    ["workspace", "role.owner", "소유자"],
+    ["workspace", "role.admin", "관리자"],
+    ["workspace", "role.member", "멤버"],
+    [
+      "workspace",
+      "dashboard.feed.workItemCompleted",
+      "<member>{{actor}}</member>님이 ‘{{title}}’ 작업을 완료했습니다.",
+    ],
+    ["workspace", "projects.create.namePlaceholder", "예: 모바일 앱 출시"],
+    ["common", "error.permissionDenied", "이 동작을 수행할 권한이 없습니다."],
+  ] as const)("say %s:%s in the glossary's words", (ns, key, text) => {
+    expect(new Map(flattenTree(bundles.ko[ns])).get(key)).toBe(text);
   });
 
   it("hold all 975 keys", () => {

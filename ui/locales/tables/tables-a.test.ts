@@ -34,7 +34,7 @@ const fragments: Fragment[] = [
     en: enShell,
     ko: koShell,
     keyCount: 170,
-    sameInBoth: ["role.owner", "role.admin", "role.member", "dashboard.feed.system"],
+    sameInBoth: ["dashboard.feed.system"],
     tagged: FEED_SENTENCES,
   },
   {
@@ -100,7 +100,7 @@ describe("Korean wording fixed by the tables", () => {
       });
     }
     expect(shell.get("dashboard.feed.workItemCompleted")).toBe(
-      "<member>{{actor}}</member>님이 ‘{{title}}’ 할 일을 완료했습니다.",
+      "<member>{{actor}}</member>님이 ‘{{title}}’ 작업을 완료했습니다.",
     );
   });
 

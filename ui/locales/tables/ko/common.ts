@@ -69,7 +69,7 @@ export default {
     authenticationRequired: "다시 로그인해야 합니다.",
     loginCodeInvalid: "인증 코드가 올바르지 않습니다.",
     loginCodeExpired: "인증 코드가 만료되었습니다. 새 코드를 요청하세요.",
-    permissionDenied: "이 작업을 수행할 권한이 없습니다.",
+    permissionDenied: "이 동작을 수행할 권한이 없습니다.",
     notFound: "요청한 정보를 찾을 수 없습니다.",
     conflict: "요청이 현재 상태와 충돌합니다.",
     dataChanged: "데이터가 변경되었습니다. 새로고침한 뒤 다시 시도하세요.",

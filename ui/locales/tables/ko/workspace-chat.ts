@@ -127,10 +127,10 @@ export default {
       failed: "전송 실패",
     },
     system: {
-      joined: "{{name}} 님이 채널에 참여했습니다.",
-      added: "{{actor}} 님이 {{name}} 님을 채널에 추가했습니다.",
-      left: "{{name}} 님이 채널에서 나갔습니다.",
-      removed: "{{actor}} 님이 {{name}} 님을 채널에서 제거했습니다.",
+      joined: "{{name}}님이 채널에 참여했습니다.",
+      added: "{{actor}}님이 {{name}}님을 채널에 추가했습니다.",
+      left: "{{name}}님이 채널에서 나갔습니다.",
+      removed: "{{actor}}님이 {{name}}님을 채널에서 제거했습니다.",
     },
     range: {
       viewing: "메시지 범위를 보는 동안에는 읽음 상태가 업데이트되지 않습니다.",
@@ -140,7 +140,7 @@ export default {
       close: "범위 보기 닫기",
     },
     typing: {
-      single: "{{name}} 님이 입력 중",
+      single: "{{name}}님이 입력 중",
       multiple: "여러 명이 입력 중",
     },
     selection: {

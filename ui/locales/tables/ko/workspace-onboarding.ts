@@ -144,7 +144,7 @@ export default {
       empty: "필터와 일치하는 멤버가 없습니다.",
       you: "나",
       remove: "제거",
-      removeConfirm: "{{name}} 님을 이 워크스페이스에서 제거할까요?",
+      removeConfirm: "{{name}}님을 이 워크스페이스에서 제거할까요?",
     },
     inviteDialog: {
       title: "멤버 초대",

@@ -65,7 +65,7 @@ export default {
       selectLogo: "로고 선택",
       logoHint: "AVIF, JPG, PNG 또는 WebP",
       nameLabel: "프로젝트 이름",
-      namePlaceholder: "예: Pellix",
+      namePlaceholder: "예: 모바일 앱 출시",
       descriptionLabel: "설명",
       descriptionPlaceholder: "프로젝트의 목표와 범위를 설명하세요.",
       ownerLabel: "소유자",

@@ -127,9 +127,9 @@ export default {
     file: "파일",
   },
   role: {
-    owner: "Owner",
-    admin: "Admin",
-    member: "Member",
+    owner: "소유자",
+    admin: "관리자",
+    member: "멤버",
   },
   appSettings: {
     title: "앱 설정",
@@ -217,7 +217,7 @@ export default {
         "<member>{{actor}}</member>님이 ‘{{title}}’ 작업의 담당자로 회원님을 지정했습니다.",
       projectStatusChanged: "<member>{{actor}}</member>님이 ‘{{title}}’ 프로젝트의 상태를 변경했습니다.",
       projectOwnerChanged: "<member>{{actor}}</member>님이 ‘{{title}}’ 프로젝트의 소유자를 변경했습니다.",
-      workItemCompleted: "<member>{{actor}}</member>님이 ‘{{title}}’ 할 일을 완료했습니다.",
+      workItemCompleted: "<member>{{actor}}</member>님이 ‘{{title}}’ 작업을 완료했습니다.",
       workItemReopened: "<member>{{actor}}</member>님이 ‘{{title}}’ 작업을 다시 열었습니다.",
       workItemDueChanged: "<member>{{actor}}</member>님이 ‘{{title}}’ 작업의 마감일을 변경했습니다.",
       notSet: "설정 안 됨",

@@ -1,0 +1,118 @@
+import { HttpError } from "./errors";
+import type { Context } from "hono";
+import type { RealtimeHub } from "./realtime/hub";
+import type { DevStore } from "./store";
+
+/** One request as the server received and answered it. */
+export interface LoggedRequest {
+  requestId: string;
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  headers: Record<string, string>;
+  /** The parsed JSON body, once a route has read it. */
+  body?: unknown;
+  status?: number;
+}
+
+/** A refusal that tests arm: the next request that matches answers with this status instead. */
+export interface InjectedFault {
+  method: string;
+  path: string | RegExp;
+  status: number;
+  remaining: number;
+}
+
+/** Timings and switches tests may change while the server runs; families add their own. */
+export interface DevSettings {
+  /** How long a link preview stays "PENDING". */
+  linkPreviewDelayMs: number;
+  /** How long a typing notice holds without a new start. */
+  typingTtlMs: number;
+  [setting: string]: number | boolean | string;
+}
+
+export const DEFAULT_SETTINGS: DevSettings = {
+  linkPreviewDelayMs: 300,
+  typingTtlMs: 6_000,
+};
+
+/** The counts of records that refer to a message, which a deletion must confirm. */
+export interface ReferenceImpact {
+  messageRangeCount: number;
+  aiReviewCount: number;
+  workItemCount: number;
+  calendarEventCount: number;
+}
+
+/**
+ * Where one family asks another without importing it: each family that owns the answer sets its hook
+ * when the server starts. The defaults answer as if that family held nothing.
+ */
+export interface DevHooks {
+  /** The linked project of a channel, or undefined for an unknown id. */
+  projectRef(
+    workspaceId: string,
+    projectId: string,
+  ): { id: string; name: string; iconUrl: string | null } | undefined;
+  /**
+   * The attachment records of a send or an edit, from the asset ids the client names; throws an
+   * `HttpError` for an id the sender may not attach.
+   */
+  messageAttachments(
+    ctx: DevContext,
+    input: {
+      workspaceId: string;
+      channelId: string;
+      membershipId: string;
+      imageAssetIds: string[];
+      fileAssetIds: string[];
+    },
+  ): { images: unknown[]; files: unknown[] };
+  /** Records of other families that refer to a message. */
+  messageReferences: Array<(messageId: string) => Partial<ReferenceImpact>>;
+}
+
+/** What every store, service and router of the server shares. */
+export interface DevContext {
+  store: DevStore;
+  hub: RealtimeHub;
+  log: (line: string) => void;
+  /** Every line the server logged, newest last. */
+  logLines: string[];
+  settings: DevSettings;
+  requests: LoggedRequest[];
+  faults: InjectedFault[];
+  desktopVersion: { latest: string; minimum: string };
+  hooks: DevHooks;
+  /** Runs `task` after `ms` unless the server has closed meanwhile; for work the service finishes later. */
+  later(ms: number, task: () => void): void;
+}
+
+export interface Authenticated {
+  device: string;
+  userId: string;
+}
+
+export interface DevEnv {
+  Variables: {
+    requestId: string;
+    logged: LoggedRequest;
+    /** Set when the request carried a valid bearer token. */
+    auth: Authenticated | undefined;
+  };
+}
+
+export type DevRequest = Context<DevEnv>;
+
+export function defaultHooks(): DevHooks {
+  return {
+    projectRef: () => undefined,
+    messageAttachments: (_ctx, input) => {
+      if (input.imageAssetIds.length + input.fileAssetIds.length > 0)
+        throw new HttpError(400, "VALIDATION_FAILED", "No such attachment.", { field: "fileAssetIds" });
+      return { images: [], files: [] };
+    },
+    messageReferences: [],
+  };
+}

@@ -1,0 +1,49 @@
+import type { DevContext } from "../context";
+import type { RealtimePeer } from "../realtime/hub";
+import { chatControl } from "./chat";
+import { workspaceControl } from "./workspaces";
+
+/** Test control that belongs to the service as a whole rather than to one family. */
+function serviceControl(ctx: DevContext) {
+  return {
+    /** The next `times` requests of the route answer `status` with the error body instead. */
+    failNext(method: string, path: string | RegExp, status: number, times = 1): void {
+      ctx.faults.push({ method: method.toUpperCase(), path, status, remaining: times });
+    },
+    /** Cuts realtime connections (all, or one user's or membership's) as a network failure would. */
+    dropSockets(filter: Partial<Pick<RealtimePeer, "userId" | "workspaceId" | "membershipId">> = {}): number {
+      return ctx.hub.drop(filter);
+    },
+    /** Lets access tokens run out now, so that the next request of the client gets 1131. */
+    expireAccessTokens(email?: string): void {
+      const userId = email ? ctx.store.accounts.userByEmail(email)?.id : undefined;
+      if (email && !userId) throw new Error(`No account ${email}.`);
+      ctx.store.accounts.expireAccessTokens(userId);
+    },
+    /** The login code the server announced last for an address. */
+    lastLoginCode(email: string): string | undefined {
+      const prefix = `login code for ${email}: `;
+      for (let i = ctx.logLines.length - 1; i >= 0; i -= 1) {
+        const line = ctx.logLines[i] ?? "";
+        const at = line.indexOf(prefix);
+        if (at >= 0) return line.slice(at + prefix.length).trim();
+      }
+      return undefined;
+    },
+  };
+}
+
+/**
+ * What a test in the same process can do as the service itself or as another member. Each family adds
+ * its functions under its own name from its own module; they call the same services as the routes, so
+ * they push the same events.
+ */
+export function createControl(ctx: DevContext) {
+  return {
+    ...serviceControl(ctx),
+    chat: chatControl(ctx),
+    workspaces: workspaceControl(ctx),
+  };
+}
+
+export type DevControl = ReturnType<typeof createControl>;

@@ -1,0 +1,42 @@
+import type { Hono } from "hono";
+import type { DevContext, DevEnv } from "../context";
+import { authRoutes } from "./auth";
+import { channelRoutes } from "./channels";
+import { messageRoutes } from "./messages";
+import { workspaceRoutes } from "./workspaces";
+import { messageImageRoutes } from "./message-images";
+import { systemRoutes } from "./system";
+import { userSettingsRoutes } from "./user-settings";
+
+export type RouterFactory = (ctx: DevContext) => Hono<DevEnv>;
+
+/** Routers that sit outside the API's client-header and bearer checks. */
+export const OPEN_ROUTERS: RouterFactory[] = [];
+
+/**
+ * One router per resource family. Within a router, literal paths are registered before the paths with
+ * ids in the same place, because the first route that matches answers.
+ */
+export const API_ROUTERS: RouterFactory[] = [
+  systemRoutes,
+  authRoutes,
+  userSettingsRoutes,
+  workspaceRoutes,
+  channelRoutes,
+  messageRoutes,
+  messageImageRoutes,
+];
+
+/** Routes a client calls without a bearer; every other route answers 401 without one. */
+const PUBLIC_ROUTES: Array<[method: string, path: RegExp]> = [
+  ["GET", /^\/health$/],
+  ["GET", /^\/client-version-policies$/],
+  ["POST", /^\/auth\/email\/start$/],
+  ["POST", /^\/auth\/native\/(email\/verify|google\/verify|token\/refresh|logout)$/],
+  ["GET", /^\/workspaces\/slug-availability$/],
+  ["GET", /^\/workspace-invites\/preview$/],
+];
+
+export function isPublicRoute(method: string, path: string): boolean {
+  return PUBLIC_ROUTES.some(([m, pattern]) => m === method && pattern.test(path));
+}

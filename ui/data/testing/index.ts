@@ -1,0 +1,6 @@
+// The data layer's test helpers, in one place: the harness, and a record builder per resource.
+export * from "./harness";
+export * from "./messages";
+export * from "./work-items";
+export * from "./projects";
+export * from "./ai-reviews";
