@@ -2,7 +2,7 @@ import { http, HttpResponse } from "msw";
 import type { ReactNode } from "react";
 import type { Socket } from "socket.io-client";
 import { apiUrl, ConnectivityContext, type ConnectivityContextValue } from "../core";
-import { installFloatingPolyfills, installLayout } from "../ui-kit/test-utils";
+import { installFloatingPolyfills, installLayout } from "../ui-kit/testing";
 import { WorkspaceRealtimeContext, type WorkspaceChatRealtime } from "../workspace";
 
 /** The workspace frame's own reads, each answered with an empty list. */

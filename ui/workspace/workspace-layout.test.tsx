@@ -287,7 +287,10 @@ describe("losing what is on screen", () => {
   const channels = [channel({ id: "c-home", isDefault: true }), channel({ id: "c2" })];
   async function openAt(entry: string) {
     server.use(http.get(`${apiUrl}/workspaces/w1/channels`, () => HttpResponse.json(channels)));
-    const view = await renderLayout(sessionContext(), entry, { realtime: realtimeServer.registry });
+    const view = await renderLayout(sessionContext(), entry, {
+      realtime: realtimeServer.registry,
+      home: true,
+    });
     expect(await screen.findByText(`at ${entry}`)).toBeInTheDocument();
     // The list is on screen, so the frame knows the default channel.
     await screen.findByRole("link", { name: "c2" });
@@ -374,6 +377,8 @@ describe("losing what is on screen", () => {
     server.use(http.get(`${apiUrl}/auth/me`, () => HttpResponse.json(left)));
     await openAt("/w/team-a/files");
     await send("workspace.membership.removed.v1", { membershipId: "m-w1", reason: "SUSPENDED" });
+    // Whichever lands first, the frame's move or the refreshed session without the workspace, the
+    // user ends on the list.
     expect(await screen.findByText("at /workspaces")).toBeInTheDocument();
   });
 });
