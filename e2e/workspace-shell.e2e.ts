@@ -203,4 +203,53 @@ describe("the workspace frame", () => {
     expect(after.some((socketId) => before.includes(socketId))).toBe(false);
     expect(await page.getByText("Restoring the connection and syncing the latest data.").count()).toBe(0);
   });
+
+  it("J15: moves to another account's workspace from the switcher, switching account first", async () => {
+    await signIn("ben@example.com");
+    await open("#/");
+    await expect.poll(hash, { timeout: 15_000 }).toBe("#/w/pellix-team");
+    const switcher = page.getByRole("button", { name: "Open workspace switcher" });
+    await expect.poll(() => switcher.isEnabled(), { timeout: 15_000 }).toBe(true);
+    await switcher.click();
+    const panel = page.getByRole("dialog", { name: "Accounts and workspaces" });
+    await panel.waitFor();
+    await shot("workspace-switcher");
+    const since = server.requests.length;
+    await panel.getByRole("button", { name: "Ada's Lab" }).click();
+    await expect.poll(hash, { timeout: 15_000 }).toBe("#/w/ada-lab");
+    const switches = requestsSince(since).filter((line) => line.startsWith("POST /auth/session/"));
+    expect(switches).toEqual(["POST /auth/session/switch-account", "POST /auth/session/switch-workspace"]);
+    await expect
+      .poll(() => page.getByRole("navigation", { name: "Ada's Lab" }).count(), { timeout: 10_000 })
+      .toBe(1);
+  });
+
+  it("J18: leaves for the workspace list when the own membership of the open workspace ends", async () => {
+    const switcher = page.getByRole("button", { name: "Open workspace switcher" });
+    // The switch of the journey before has settled: the frame is Ada's Lab's and takes a new one.
+    await expect.poll(() => switcher.textContent(), { timeout: 10_000 }).toContain("Ada's Lab");
+    await expect.poll(() => switcher.isEnabled(), { timeout: 10_000 }).toBe(true);
+    await switcher.click();
+    const panel = page.getByRole("dialog", { name: "Accounts and workspaces" });
+    // Ada's own Pellix Team comes first: her account is listed before Ben's.
+    const entry = panel.getByRole("button", { name: "Pellix Team" }).first();
+    await expect.poll(() => entry.getAttribute("aria-current")).toBe(null);
+    await entry.click();
+    await expect.poll(hash, { timeout: 15_000 }).toBe("#/w/pellix-team");
+    await expect
+      .poll(
+        () =>
+          sidebar()
+            .getByRole("link", { name: /general/ })
+            .count(),
+        { timeout: 10_000 },
+      )
+      .toBe(1);
+    // The frame's realtime connection for this workspace is up, so the server's notice reaches it.
+    await expect
+      .poll(() => server.hub.connected({ workspaceId: workspaceId() }).length, { timeout: 10_000 })
+      .toBeGreaterThan(0);
+    server.control.workspaces.removeMember("ada@example.com");
+    await expect.poll(hash, { timeout: 15_000 }).toBe("#/workspaces");
+  });
 });

@@ -244,6 +244,29 @@ describe("the workspace switcher", () => {
     );
     expect(onAdd).toHaveBeenCalledTimes(1);
   });
+
+  it("marks only the active account's entry of a workspace that two accounts share", async () => {
+    const ben = sessionContext({ userId: "u2", workspaces: [{ id: "w1", slug: "team-a" }] }).accounts[0]!;
+    const onSelect = vi.fn();
+    const user = userEvent.setup();
+    await renderAt(
+      "/w/team-a",
+      <WorkspaceSwitcher
+        accounts={[context.accounts[0]!, ben]}
+        activeWorkspaceId="w1"
+        activeUserId="u1"
+        currentWorkspace={teamA}
+        disabled={false}
+        onAddWorkspace={() => {}}
+        onSelectWorkspace={onSelect}
+      />,
+    );
+    await user.click(screen.getByRole("button", { name: "Open workspace switcher" }));
+    const entries = within(await screen.findByRole("dialog")).getAllByRole("button", { name: "team-a" });
+    expect(entries.map((entry) => entry.getAttribute("aria-current"))).toEqual(["true", null]);
+    await user.click(entries[1]!);
+    expect(onSelect).toHaveBeenCalledWith(ben, ben.workspaces[0]);
+  });
 });
 
 describe("the rail", () => {

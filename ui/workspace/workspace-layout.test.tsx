@@ -377,9 +377,12 @@ describe("losing what is on screen", () => {
     server.use(http.get(`${apiUrl}/auth/me`, () => HttpResponse.json(left)));
     await openAt("/w/team-a/files");
     await send("workspace.membership.removed.v1", { membershipId: "m-w1", reason: "SUSPENDED" });
-    // Whichever lands first, the frame's move or the refreshed session without the workspace, the
-    // user ends on the list.
+    // The refreshed session no longer holds the workspace; its way to "/" must not replace the list.
     expect(await screen.findByText("at /workspaces")).toBeInTheDocument();
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    });
+    expect(screen.getByText("at /workspaces")).toBeInTheDocument();
   });
 });
 

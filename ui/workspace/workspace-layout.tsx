@@ -147,6 +147,9 @@ export function WorkspaceLayout() {
 
   const [removedChannel, setRemovedChannel] = useState<ChannelRemovedNotice>();
   const [removedProjectId, setRemovedProjectId] = useState<string>();
+  // Set once the own membership has ended: the refreshed session no longer holds the workspace,
+  // and its redirect to "/" must not replace the way to the workspace list.
+  const [workspaceLost, setWorkspaceLost] = useState(false);
   const [aiReviewOpen, setAiReviewOpen] = useState(false);
   const [aiReviewPanelRoot, setAiReviewPanelRoot] = useState<HTMLElement | null>(null);
   const requestedWorkspaceId = useRef<string | undefined>(undefined);
@@ -172,7 +175,7 @@ export function WorkspaceLayout() {
           void navigate(channelRoute(slug, notice.fallbackChannelId), { replace: true });
         }
       },
-      onWorkspaceRemoved: () => void navigate("/workspaces", { replace: true }),
+      onWorkspaceRemoved: () => setWorkspaceLost(true),
       onProjectRemoved: (projectId) => {
         if (isViewing(pathname, "projects", projectId)) {
           void navigate(workspaceRoute(slug, "projects"), { replace: true });
@@ -212,6 +215,7 @@ export function WorkspaceLayout() {
     // The active workspace's slug is a trigger of its own: a new active workspace may need a new switch.
   }, [activeWorkspace?.slug, routeWorkspaceId, workspaceIsSelected, startSilentSwitch, navigate]);
 
+  if (workspaceLost) return <Navigate to="/workspaces" replace />;
   // 1. The session has not answered yet.
   if (isPending) return <Loading fill="h-screen w-screen" />;
   // 2. Not a workspace of the active account (or no session at all): the home route decides.
@@ -277,6 +281,7 @@ export function WorkspaceLayout() {
             <WorkspaceSidebar
               accounts={context.accounts}
               activeWorkspaceId={activeWorkspaceId ?? ""}
+              activeUserId={account.user.id}
               workspace={routeWorkspace}
               isSwitchingWorkspace={
                 switchAccount.isPending || explicitSwitch.isPending || silentSwitch.isPending

@@ -28,6 +28,8 @@ const KEYBOARD_STEP_PX = 10;
 export interface WorkspaceSidebarProps {
   accounts: readonly Account[];
   activeWorkspaceId: string;
+  /** The session's active user, which tells apart two accounts' entries of one workspace. */
+  activeUserId?: string;
   workspace: AccountWorkspace;
   isSwitchingWorkspace: boolean;
   channelItems: readonly ChannelNavigationItem[];
@@ -106,6 +108,7 @@ function useSidebarResize() {
 export function WorkspaceSidebar({
   accounts,
   activeWorkspaceId,
+  activeUserId,
   workspace,
   isSwitchingWorkspace,
   channelItems,
@@ -169,6 +172,7 @@ export function WorkspaceSidebar({
         <WorkspaceSwitcher
           accounts={accounts}
           activeWorkspaceId={activeWorkspaceId}
+          activeUserId={activeUserId}
           currentWorkspace={workspace}
           disabled={isSwitchingWorkspace}
           onAddWorkspace={onAddWorkspace}

@@ -7,6 +7,11 @@ import { cn, getInitials, StyledPopover } from "../ui-kit";
 export interface WorkspaceSwitcherProps {
   accounts: readonly Account[];
   activeWorkspaceId: string;
+  /**
+   * The session's active user. Two signed-in accounts may belong to one workspace; only the active
+   * account's entry of it is the active one.
+   */
+  activeUserId?: string;
   currentWorkspace: AccountWorkspace;
   disabled: boolean;
   onAddWorkspace: () => void;
@@ -41,6 +46,7 @@ const entryClass =
 export function WorkspaceSwitcher({
   accounts,
   activeWorkspaceId,
+  activeUserId,
   currentWorkspace,
   disabled,
   onAddWorkspace,
@@ -79,7 +85,9 @@ export function WorkspaceSwitcher({
       <h2 className="px-2 pb-2 body-semibold-xs text-muted">{t("switcher.title")}</h2>
       <ul className="flex max-h-[min(480px,calc(100vh-96px))] flex-col gap-0.5 overflow-y-auto">
         {entries.map(({ account, workspace }) => {
-          const active = workspace.id === activeWorkspaceId;
+          const active =
+            workspace.id === activeWorkspaceId &&
+            (activeUserId === undefined || account.user.id === activeUserId);
           return (
             <li key={`${account.user.id}:${workspace.id}`}>
               <button
