@@ -142,6 +142,29 @@ describe("realtime pushes of chat writes", () => {
     adaSocket.socket.disconnect();
   });
 
+  it("shrugs off sends it cannot read", async () => {
+    const benSocket = await h.connectRealtime(ben.auth.accessToken, ws);
+    const before = h.server.hub.pushes.length;
+    for (const payload of [
+      null,
+      "x",
+      7,
+      [],
+      { workspaceId: ws },
+      { workspaceId: ws, channelId: { $gt: "" } },
+    ]) {
+      benSocket.socket.emit("chat.typing.start.v1", payload);
+      benSocket.socket.emit("presence.heartbeat.v1", payload);
+      benSocket.socket.emit("chat.channel.subscribe.v1", payload);
+      benSocket.socket.emit("no.such.event.v1", payload);
+    }
+    const ack = await benSocket.socket.timeout(2000).emitWithAck("chat.channel.subscribe.v1", null);
+    expect(ack).toMatchObject({ ok: false });
+    expect(h.server.hub.pushes.length).toBe(before);
+    expect(benSocket.socket.connected).toBe(true);
+    benSocket.socket.disconnect();
+  });
+
   it("tells a member who loses a private channel, or the workspace, and ends their connection", async () => {
     const benSocket = await h.connectRealtime(ben.auth.accessToken, ws);
     h.server.control.chat.removeFromChannel({
@@ -195,7 +218,7 @@ describe("rights and bad input", () => {
           token: ben.auth.accessToken,
         }),
       403,
-      1200,
+      2403,
     ],
     [
       "another member's message to edit",
@@ -318,6 +341,54 @@ describe("rights and bad input", () => {
         }),
       409,
       1402,
+    ],
+    [
+      "an invitation sent by a member",
+      () =>
+        h.call("POST", `/workspaces/${ws}/invites`, {
+          token: ben.auth.accessToken,
+          body: { emails: ["eve@example.com"], role: "ADMIN" },
+        }),
+      403,
+      1200,
+    ],
+    [
+      "an icon nobody uploaded",
+      () =>
+        h.call("POST", "/workspaces", {
+          token: ada.auth.accessToken,
+          body: {
+            name: "X",
+            slug: "x-team",
+            iconAssetId: "img-1",
+            profile: { displayName: "Ada" },
+            inviteEmails: [],
+          },
+        }),
+      400,
+      1000,
+    ],
+    [
+      "an invitation accepted by another address",
+      async () => {
+        await h.call("POST", `/workspaces/${ws}/invites`, {
+          token: ada.auth.accessToken,
+          body: { emails: ["cy@example.com"], role: "MEMBER" },
+        });
+        const token = h.server.control.workspaces.inviteToken("cy@example.com");
+        return h.call("POST", "/workspace-invites/accept", {
+          token: ben.auth.accessToken,
+          body: { token, profile: { displayName: "Not Cy" } },
+        });
+      },
+      403,
+      2403,
+    ],
+    [
+      "an invitation token of the wrong form",
+      () => h.call("GET", "/workspace-invites/preview?token=short"),
+      400,
+      1000,
     ],
   ])("refuses %s and leaves the store as it was", async (_name, request, status, code) => {
     const before = h.server.store.messages.byId.size;

@@ -2,6 +2,7 @@ import { HttpError } from "./errors";
 import type { Context } from "hono";
 import type { RealtimeHub } from "./realtime/hub";
 import type { DevStore } from "./store";
+import type { DevMessage } from "./store/messages";
 
 /** One request as the server received and answered it. */
 export interface LoggedRequest {
@@ -29,12 +30,33 @@ export interface DevSettings {
   linkPreviewDelayMs: number;
   /** How long a typing notice holds without a new start. */
   typingTtlMs: number;
+  /** How long an upload stays "SCANNING" after completion. */
+  scanDelayMs: number;
+  /** False leaves scans "SCANNING" until a test finishes them with `control.files.finishScan`. */
+  scanAutoFinish: boolean;
+  /** How long a requested preview stays "QUEUED". */
+  previewDelayMs: number;
+  /** Bytes per second a download is sent at; 0 sends at full speed. */
+  downloadBytesPerSecond: number;
+  /** Whether the attachment policy selects the reservation protocol. */
+  attachmentPolicyEnabled: boolean;
+  /** How long an AI review stays in each of "QUEUED" and "RUNNING". */
+  aiReviewStepMs: number;
+  /** False leaves reviews "QUEUED" until a test completes them with `control.aiReviews.complete`. */
+  aiReviewAutoComplete: boolean;
   [setting: string]: number | boolean | string;
 }
 
 export const DEFAULT_SETTINGS: DevSettings = {
   linkPreviewDelayMs: 300,
   typingTtlMs: 6_000,
+  scanDelayMs: 800,
+  scanAutoFinish: true,
+  previewDelayMs: 500,
+  downloadBytesPerSecond: 0,
+  attachmentPolicyEnabled: true,
+  aiReviewStepMs: 600,
+  aiReviewAutoComplete: true,
 };
 
 /** The counts of records that refer to a message, which a deletion must confirm. */
@@ -65,12 +87,21 @@ export interface DevHooks {
       workspaceId: string;
       channelId: string;
       membershipId: string;
+      /** The message being edited; absent for a send. */
+      messageId?: string;
       imageAssetIds: string[];
       fileAssetIds: string[];
     },
   ): { images: unknown[]; files: unknown[] };
+  /**
+   * The address of an uploaded image that the user may show as a workspace icon or an avatar, or
+   * undefined for an asset id the image family does not know.
+   */
+  imageAssetUrl(ctx: DevContext, input: { userId: string; assetId: string }): string | undefined;
   /** Records of other families that refer to a message. */
   messageReferences: Array<(messageId: string) => Partial<ReferenceImpact>>;
+  /** Told after a message was written, with its new version (its files follow it). */
+  messageChanged: Array<(message: DevMessage, change: "created" | "updated" | "deleted") => void>;
 }
 
 /** What every store, service and router of the server shares. */
@@ -87,6 +118,8 @@ export interface DevContext {
   hooks: DevHooks;
   /** Runs `task` after `ms` unless the server has closed meanwhile; for work the service finishes later. */
   later(ms: number, task: () => void): void;
+  /** The server's own address, for the absolute addresses its answers carry (storage, downloads). */
+  baseUrl: string;
 }
 
 export interface Authenticated {
@@ -113,6 +146,8 @@ export function defaultHooks(): DevHooks {
         throw new HttpError(400, "VALIDATION_FAILED", "No such attachment.", { field: "fileAssetIds" });
       return { images: [], files: [] };
     },
+    imageAssetUrl: () => undefined,
     messageReferences: [],
+    messageChanged: [],
   };
 }

@@ -44,6 +44,16 @@ describe("sign-in and session", () => {
     expect(me.body.session.activeUserId).toBe(both.session.activeUserId);
   });
 
+  it("ends the device's sign-in when its last account signs out", async () => {
+    const { auth, session } = await h.signIn();
+    await h.call("DELETE", `/auth/session/accounts/${session.activeUserId}`, { token: auth.accessToken });
+    expect((await h.call("GET", "/auth/me", { token: auth.accessToken })).status).toBe(401);
+    const refresh = await h.call("POST", "/auth/native/token/refresh", {
+      body: { refreshToken: auth.refreshToken },
+    });
+    expect(refresh.body.error_code).toBe(1130);
+  });
+
   it("answers 1131 for an expired token, so the client refreshes", async () => {
     const { auth } = await h.signIn();
     h.server.control.expireAccessTokens("ada@example.com");
@@ -136,8 +146,8 @@ describe("bad input", () => {
           body: { workspaceId: "../other" },
           token: await token(),
         }),
-      404,
-      1300,
+      403,
+      2403,
     ],
   ])("answers %s with the error body", async (_name, request, status, errorCode) => {
     const answer = await request();
@@ -218,7 +228,7 @@ describe("realtime", () => {
     };
     expect(await connect(handshake)).toBe("connected");
     expect(await connect({ ...handshake, accessToken: "forged" })).toBe("refused 1100");
-    expect(await connect({ ...handshake, workspaceId: "other" })).toBe("refused 1200");
+    expect(await connect({ ...handshake, workspaceId: "other" })).toBe("refused 2403");
     h.server.control.expireAccessTokens();
     expect(await connect(handshake)).toBe("refused 1131");
   });

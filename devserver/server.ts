@@ -17,6 +17,9 @@ import { errorBody, invalid } from "./errors";
 import { RealtimeHub } from "./realtime/hub";
 import { attachClientUpdates } from "./routes/system";
 import { seed, type SeedKind } from "./seed";
+import { registerReviewHooks } from "./services/ai-reviews";
+import { registerFileHooks } from "./services/files";
+import { registerProjectHooks } from "./services/projects";
 import { registerChatRealtime } from "./services/presence";
 import { DevStore } from "./store";
 
@@ -90,9 +93,12 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<Ru
       }, ms);
       timers.add(timer);
     },
+    baseUrl: "",
   };
   registerChatRealtime(ctx);
-  seed(ctx, options.seed ?? "full");
+  registerProjectHooks(ctx);
+  registerFileHooks(ctx);
+  registerReviewHooks(ctx);
 
   const listener = getRequestListener(createApp(ctx).fetch);
   const refuse = (res: ServerResponse, message: string) => {
@@ -124,8 +130,11 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<Ru
     });
   });
   const address = http.address() as AddressInfo;
+  ctx.baseUrl = `http://${address.address}:${address.port}`;
+  // Seeded records carry absolute addresses of this server, so the seed runs once it has one.
+  seed(ctx, options.seed ?? "full");
   return {
-    url: `http://${address.address}:${address.port}`,
+    url: ctx.baseUrl,
     store,
     hub: ctx.hub,
     control: createControl(ctx),

@@ -2,6 +2,7 @@ import type { DevContext } from "../context";
 import type { RealtimePeer } from "../realtime/hub";
 import { chatControl } from "./chat";
 import { workspaceControl } from "./workspaces";
+import { workControl } from "./work";
 
 /** Test control that belongs to the service as a whole rather than to one family. */
 function serviceControl(ctx: DevContext) {
@@ -43,6 +44,7 @@ export function createControl(ctx: DevContext) {
     ...serviceControl(ctx),
     chat: chatControl(ctx),
     workspaces: workspaceControl(ctx),
+    ...workControl(ctx),
   };
 }
 

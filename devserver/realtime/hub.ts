@@ -115,7 +115,8 @@ export class RealtimeHub {
       typeof auth.workspaceId === "string"
         ? this.store.workspaces.membershipOf(session.activeUserId, auth.workspaceId)
         : undefined;
-    if (!membership) return realtimeError("PERMISSION_DENIED", "You are not a member of this workspace.");
+    if (!membership)
+      return realtimeError("WORKSPACE_ACCESS_DENIED", "You are not a member of this workspace.");
     const peer: RealtimePeer = {
       socketId: socket.id,
       device,

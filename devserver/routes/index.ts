@@ -1,6 +1,13 @@
 import type { Hono } from "hono";
 import type { DevContext, DevEnv } from "../context";
+import { aiReviewRoutes } from "./ai-reviews";
 import { authRoutes } from "./auth";
+import { fileRoutes } from "./files";
+import { memoRoutes } from "./memos";
+import { projectRoutes } from "./projects";
+import { searchRoutes } from "./search";
+import { storageRoutes } from "./storage";
+import { workItemRoutes } from "./work-items";
 import { channelRoutes } from "./channels";
 import { messageRoutes } from "./messages";
 import { workspaceRoutes } from "./workspaces";
@@ -11,7 +18,7 @@ import { userSettingsRoutes } from "./user-settings";
 export type RouterFactory = (ctx: DevContext) => Hono<DevEnv>;
 
 /** Routers that sit outside the API's client-header and bearer checks. */
-export const OPEN_ROUTERS: RouterFactory[] = [];
+export const OPEN_ROUTERS: RouterFactory[] = [storageRoutes];
 
 /**
  * One router per resource family. Within a router, literal paths are registered before the paths with
@@ -25,6 +32,12 @@ export const API_ROUTERS: RouterFactory[] = [
   channelRoutes,
   messageRoutes,
   messageImageRoutes,
+  projectRoutes,
+  workItemRoutes,
+  fileRoutes,
+  aiReviewRoutes,
+  memoRoutes,
+  searchRoutes,
 ];
 
 /** Routes a client calls without a bearer; every other route answers 401 without one. */

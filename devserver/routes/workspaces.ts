@@ -57,9 +57,7 @@ export function workspaceRoutes(ctx: DevContext) {
         profile: v.strictObject({ displayName, avatarAssetId: v.optional(idField) }),
       }),
     );
-    return c.json(
-      workspaces.acceptInvite(ctx, auth.device, auth.userId, body.token, body.profile.displayName),
-    );
+    return c.json(workspaces.acceptInvite(ctx, auth.device, auth.userId, body.token, body.profile));
   });
 
   const base = "/workspaces/:workspaceId";

@@ -1,5 +1,6 @@
 import type { DevContext } from "../context";
 import { seedConversation, seedGeneral } from "./chat";
+import { seedWork } from "./work";
 
 export type SeedKind = "full" | "empty";
 
@@ -72,6 +73,8 @@ export function seed(ctx: DevContext, kind: SeedKind): void {
     [ben, "Hi Ada, do you have a minute for the budget?"],
     [ada, "Sure, after lunch."],
   ]);
+
+  seedWork(ctx, team, { ada, ben }, { general, design });
 
   const lab = workspaces.addWorkspace("Ada's Lab", "ada-lab");
   const adaInLab = workspaces.addMembership(adaUser.id, lab.id, SEED_ACCOUNTS.ada.displayName, "OWNER");

@@ -1,5 +1,5 @@
 import type { Authenticated, DevContext, DevRequest } from "../context";
-import { forbidden, unauthenticated } from "../errors";
+import { forbidden, HttpError, unauthenticated } from "../errors";
 import type { DevMembership, DevWorkspace, WorkspaceRole } from "../store/workspaces";
 
 /** A user acting inside one workspace, through their membership there. */
@@ -23,7 +23,8 @@ export function authOf(c: DevRequest): Authenticated {
 export function actorIn(ctx: DevContext, userId: string, workspaceId: string): Actor {
   const workspace = ctx.store.workspaces.workspaces.get(workspaceId);
   const membership = workspace && ctx.store.workspaces.membershipOf(userId, workspaceId);
-  if (!workspace || !membership) throw forbidden("You are not a member of this workspace.");
+  if (!workspace || !membership)
+    throw new HttpError(403, "WORKSPACE_ACCESS_DENIED", "You are not a member of this workspace.");
   return { userId, workspace, membership };
 }
 

@@ -214,6 +214,7 @@ function activity(ctx: DevContext, message: DevMessage, kind: "CREATED" | "UPDAT
 export function pushMessage(ctx: DevContext, message: DevMessage, change: "created" | "updated" | "deleted") {
   const channel = ctx.store.channels.channels.get(message.channelId);
   if (!channel) return;
+  for (const listener of ctx.hooks.messageChanged) listener(message, change);
   if (message.threadRootMessageId) {
     const root = ctx.store.messages.byId.get(message.threadRootMessageId);
     if (!root) return;
@@ -354,6 +355,7 @@ export function editMessage(
     workspaceId: channel.workspaceId,
     channelId: channel.id,
     membershipId: actor.membership.id,
+    messageId: message.id,
     imageAssetIds: input.imageAssetIds,
     fileAssetIds: input.fileAssetIds,
   });

@@ -40,7 +40,6 @@ function targetChannel(ctx: DevContext, peer: RealtimePeer, payload: unknown) {
 /** The sends a client makes on "/realtime": channel subscription, typing and presence. */
 export function registerChatRealtime(ctx: DevContext): void {
   const { hub } = ctx;
-  const typingUntil = new Map<string, number>();
 
   hub.on("chat.channel.subscribe.v1", (peer, payload, ack) => {
     const target = targetChannel(ctx, peer, payload);
@@ -55,10 +54,8 @@ export function registerChatRealtime(ctx: DevContext): void {
   const relayTyping = (peer: RealtimePeer, payload: unknown, isTyping: boolean) => {
     const target = targetChannel(ctx, peer, payload);
     if (!target?.member) return;
-    const key = `${target.channel.id}:${peer.membershipId}`;
+    // The receivers drop the notice at `expiresAt` unless a new start renews it.
     const expiresAt = isTyping ? ctx.store.now() + Number(ctx.settings.typingTtlMs) : null;
-    if (expiresAt) typingUntil.set(key, expiresAt);
-    else typingUntil.delete(key);
     hub.toMembers(
       peer.workspaceId,
       target.channel.members.keys(),

@@ -38,9 +38,9 @@ export function sessionContext(ctx: DevContext, device: string) {
 export function switchWorkspace(ctx: DevContext, device: string, workspaceId: string) {
   const session = ctx.store.accounts.devices.get(device);
   if (!session) throw new HttpError(401, "ACCESS_TOKEN_INVALID", "The sign-in has ended.");
-  if (!ctx.store.workspaces.workspaces.has(workspaceId)) throw notFound("The workspace");
+  // An unknown workspace answers as someone else's does, so that ids cannot be probed.
   if (!ctx.store.workspaces.membershipOf(session.activeUserId, workspaceId))
-    throw new HttpError(403, "PERMISSION_DENIED", "You are not a member of this workspace.");
+    throw new HttpError(403, "WORKSPACE_ACCESS_DENIED", "You are not a member of this workspace.");
   session.activeWorkspaceId[session.activeUserId] = workspaceId;
   return sessionContext(ctx, device);
 }

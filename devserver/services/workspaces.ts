@@ -3,8 +3,16 @@ import { conflict, duplicate, forbidden, HttpError, invalid, notFound, staleVers
 import type { DevFeedItem } from "../store/workspace-extras";
 import type { DevMembership, DevWorkspace, WorkspaceRole } from "../store/workspaces";
 import { isManager, requireRole, type Actor } from "./access";
-import { dropFromAllChannels } from "./channels";
+import { dropFromAllChannels, pushToChannelMembers } from "./channels";
 import { forgetActiveWorkspace } from "./session";
+
+/** The image an asset id names, for an icon or an avatar; refuses an id the caller cannot use. */
+function imageUrl(ctx: DevContext, userId: string, assetId: string | undefined, field: string) {
+  if (assetId === undefined) return undefined;
+  const url = ctx.hooks.imageAssetUrl(ctx, { userId, assetId });
+  if (!url) throw invalid("No such image.", { field });
+  return url;
+}
 
 const RESERVED_SLUGS = new Set(["admin", "api", "app", "help", "settings", "workspaces", "invite", "login"]);
 const INVITE_TTL_MS = 7 * 24 * 3600_000;
@@ -65,18 +73,28 @@ export function createWorkspace(
   ctx: DevContext,
   device: string,
   userId: string,
-  input: { name: string; slug: string; profile: { displayName: string }; inviteEmails: string[] },
+  input: {
+    name: string;
+    slug: string;
+    iconAssetId?: string;
+    profile: { displayName: string; avatarAssetId?: string };
+    inviteEmails: string[];
+  },
 ) {
   const availability = slugAvailability(ctx, input.slug);
   if (!availability.available)
     throw duplicate("This address is not available.", { field: "slug", reason: availability.reason });
+  const iconUrl = imageUrl(ctx, userId, input.iconAssetId, "iconAssetId");
+  const avatarUrl = imageUrl(ctx, userId, input.profile.avatarAssetId, "profile.avatarAssetId");
   const workspace = ctx.store.workspaces.addWorkspace(input.name.trim(), input.slug);
+  if (iconUrl) workspace.iconUrl = iconUrl;
   const membership = ctx.store.workspaces.addMembership(
     userId,
     workspace.id,
     input.profile.displayName.trim(),
     "OWNER",
   );
+  if (avatarUrl) membership.avatarUrl = avatarUrl;
   ctx.store.channels.add({
     workspaceId: workspace.id,
     name: "general",
@@ -94,9 +112,10 @@ export function createWorkspace(
 export function updateWorkspace(
   ctx: DevContext,
   actor: Actor,
-  input: { name: string; slug: string; expectedVersion: number },
+  input: { name: string; slug: string; iconAssetId?: string; expectedVersion: number },
 ) {
   requireRole(actor, "OWNER", "ADMIN");
+  const iconUrl = imageUrl(ctx, actor.userId, input.iconAssetId, "iconAssetId");
   const { workspace } = actor;
   if (input.expectedVersion !== workspace.version) throw staleVersion("The workspace", workspace.version);
   if (input.slug !== workspace.slug) {
@@ -104,7 +123,11 @@ export function updateWorkspace(
     if (!availability.available)
       throw duplicate("This address is not available.", { field: "slug", reason: availability.reason });
   }
-  ctx.store.workspaces.rename(workspace, { name: input.name.trim(), slug: input.slug });
+  ctx.store.workspaces.rename(workspace, {
+    name: input.name.trim(),
+    slug: input.slug,
+    ...(iconUrl ? { iconUrl } : {}),
+  });
   return workspaceView(workspace);
 }
 
@@ -169,11 +192,13 @@ function pushMember(ctx: DevContext, membership: DevMembership, event: string) {
 export function updateOwnProfile(
   ctx: DevContext,
   actor: Actor,
-  input: { displayName: string; expectedVersion: number },
+  input: { displayName: string; avatarAssetId?: string; expectedVersion: number },
 ) {
   const { membership } = actor;
   if (input.expectedVersion !== membership.version) throw staleVersion("Your profile", membership.version);
+  const avatarUrl = imageUrl(ctx, actor.userId, input.avatarAssetId, "avatarAssetId");
   membership.displayName = input.displayName.trim();
+  if (avatarUrl) membership.avatarUrl = avatarUrl;
   ctx.store.workspaces.touchMembership(membership);
   pushMember(ctx, membership, "workspace.membership.updated.v1");
   return {
@@ -251,13 +276,18 @@ export function addMember(
   role: WorkspaceRole,
 ) {
   const membership = ctx.store.workspaces.addMembership(userId, workspace.id, displayName, role);
+  announceMember(ctx, workspace, membership);
+  return membership;
+}
+
+function announceMember(ctx: DevContext, workspace: DevWorkspace, membership: DevMembership) {
   pushMember(ctx, membership, "workspace.membership.created.v1");
   const general = ctx.store.channels.defaultOf(workspace.id);
   if (general) {
     ctx.store.channels.join(general, membership.id);
     ctx.store.channels.touch(general);
+    pushToChannelMembers(ctx, general, "channel.updated.v1");
   }
-  return membership;
 }
 
 // --- invitations --------------------------------------------------------------------------------
@@ -359,7 +389,7 @@ export function acceptInvite(
   device: string,
   userId: string,
   token: string,
-  displayName: string,
+  profile: { displayName: string; avatarAssetId?: string },
 ) {
   const { invite, workspace } = usableInvite(ctx, token);
   const user = ctx.store.accounts.users.get(userId);
@@ -367,9 +397,18 @@ export function acceptInvite(
     throw new HttpError(403, "WORKSPACE_ACCESS_DENIED", "This invitation is for another address.", {
       reason: "INVITATION_EMAIL_MISMATCH",
     });
-  const membership =
-    ctx.store.workspaces.membershipOf(userId, workspace.id) ??
-    addMember(ctx, userId, workspace, displayName.trim(), invite.role);
+  const avatarUrl = imageUrl(ctx, userId, profile.avatarAssetId, "profile.avatarAssetId");
+  let membership = ctx.store.workspaces.membershipOf(userId, workspace.id);
+  if (!membership) {
+    membership = ctx.store.workspaces.addMembership(
+      userId,
+      workspace.id,
+      profile.displayName.trim(),
+      invite.role,
+    );
+    if (avatarUrl) membership.avatarUrl = avatarUrl;
+    announceMember(ctx, workspace, membership);
+  }
   invite.status = "ACCEPTED";
   invite.version += 1;
   makeActive(ctx, device, userId, workspace.id);

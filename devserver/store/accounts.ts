@@ -128,12 +128,20 @@ export class AccountStore {
       if (!userId || record.userId === userId) record.expiresAt = this.now();
   }
 
-  /** Removes an account from its device; the device's next account becomes active. */
+  /**
+   * Removes an account from its device; the device's next account becomes active. Without accounts left
+   * the device's sign-in ends, tokens included.
+   */
   signOut(device: string, userId: string): void {
     const session = this.devices.get(device);
     if (!session) return;
     session.userIds = session.userIds.filter((id) => id !== userId);
-    if (session.activeUserId === userId) session.activeUserId = session.userIds[0] ?? userId;
+    if (session.userIds.length === 0) {
+      for (const [token, owner] of this.refreshTokens) if (owner === device) this.revokeRefreshToken(token);
+      this.devices.delete(device);
+      return;
+    }
+    if (session.activeUserId === userId) session.activeUserId = session.userIds[0]!;
   }
 
   devicesOf(userId: string): DeviceSession[] {

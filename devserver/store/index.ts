@@ -1,4 +1,9 @@
 import { AccountStore } from "./accounts";
+import { AiReviewStore } from "./ai-reviews";
+import { FileStore } from "./files";
+import { MemoStore } from "./memos";
+import { ProjectStore } from "./projects";
+import { WorkItemStore } from "./work-items";
 import { ChannelStore } from "./channels";
 import { LinkPreviewStore, MessageRangeStore } from "./chat-extras";
 import { ActivityStore, InviteStore, PresenceStore } from "./workspace-extras";
@@ -19,6 +24,11 @@ export class DevStore {
   readonly messageRanges = new MessageRangeStore();
   readonly activity = new ActivityStore();
   readonly presence = new PresenceStore();
+  readonly projects = new ProjectStore(() => this.stamp());
+  readonly workItems = new WorkItemStore(() => this.stamp());
+  readonly files = new FileStore(() => this.stamp());
+  readonly aiReviews = new AiReviewStore(() => this.stamp());
+  readonly memos = new MemoStore(() => this.stamp());
   private lastStamp = 0;
 
   constructor(readonly now: () => number = Date.now) {

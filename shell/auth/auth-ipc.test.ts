@@ -3,14 +3,13 @@ import { request as httpRequest } from "node:http";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createPellixDesktop, desktopChannels, type NativeAuthIpcResult } from "../../bridge";
+import { createPellixDesktop, desktopChannels, type NativeAuthIpcResult, ERROR_CODES } from "../../bridge";
 import { createMemoryHost, type MemoryHost } from "../host/memory";
 import { startShell } from "../main";
-import type { NativeSessionService } from "../parts";
+import type { NativeSessionService } from "../context";
 import type { NativeAuthService } from "./session-service";
 import { startTestApiServer, type TestApiServer } from "./test/api-server";
 import { SESSION, tokens } from "./test/session-fixture";
-import { nativeAuthParts } from "./wiring";
 
 type Sender = "trusted" | "untrusted";
 
@@ -51,7 +50,6 @@ describe("the sign-in channels over the bridge", () => {
     userDataPath = await mkdtemp(path.join(tmpdir(), "pellix-bridge-"));
     host = createMemoryHost({ userDataPath, platform: "win32" });
     const shell = startShell(host, {
-      parts: nativeAuthParts,
       settings: { apiUrl: api.url, googleClientId: "desktop-client", updateBaseUrl: "" },
     });
     host.app.fireReady();
@@ -82,7 +80,7 @@ describe("the sign-in channels over the bridge", () => {
         message: "The IPC sender is not allowed.",
         status: 403,
         code: null,
-        errorCode: 1200,
+        errorCode: ERROR_CODES.PERMISSION_DENIED,
         errorKey: "PERMISSION_DENIED",
         requestId: null,
         isNetworkError: false,
@@ -114,7 +112,7 @@ describe("the sign-in channels over the bridge", () => {
         message,
         status: 400,
         code: null,
-        errorCode: 1000,
+        errorCode: ERROR_CODES.VALIDATION_FAILED,
         errorKey: "VALIDATION_FAILED",
         requestId: null,
         isNetworkError: false,
@@ -126,7 +124,7 @@ describe("the sign-in channels over the bridge", () => {
         {
           status: 400,
           code: null,
-          errorCode: 1000,
+          errorCode: ERROR_CODES.VALIDATION_FAILED,
           errorKey: "VALIDATION_FAILED",
           details: undefined,
           isNetworkError: false,
@@ -176,7 +174,7 @@ describe("the sign-in channels over the bridge", () => {
       status: 401,
       body: {
         error_msg: "Your session was revoked",
-        error_code: 1101,
+        error_code: ERROR_CODES.ACCESS_TOKEN_INVALID,
         error_key: "REFRESH_TOKEN_REVOKED",
         request_id: "req-7f3a",
         error_detail: { reason: "revoked" },
@@ -191,7 +189,7 @@ describe("the sign-in channels over the bridge", () => {
         message: "Your session was revoked",
         status: 401,
         code: "ERR_BAD_REQUEST",
-        errorCode: 1101,
+        errorCode: ERROR_CODES.ACCESS_TOKEN_INVALID,
         errorKey: "REFRESH_TOKEN_REVOKED",
         requestId: "req-7f3a",
         details: { reason: "revoked" },
@@ -205,7 +203,7 @@ describe("the sign-in channels over the bridge", () => {
         {
           status: 401,
           code: "ERR_BAD_REQUEST",
-          errorCode: 1101,
+          errorCode: ERROR_CODES.ACCESS_TOKEN_INVALID,
           errorKey: "REFRESH_TOKEN_REVOKED",
           details: { reason: "revoked" },
           isNetworkError: false,

@@ -1,7 +1,7 @@
 import { mkdir, stat, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { toApiError } from "../../bridge";
+import { toApiError, ERROR_CODES } from "../../bridge";
 import { isUsableAccess, NativeAuthService } from "./session-service";
 import { startTestApiServer, type ApiReply } from "./test/api-server";
 import { createSessionFixture, SESSION, tokens, type SessionFixture } from "./test/session-fixture";
@@ -210,12 +210,16 @@ describe("NativeAuthService", () => {
       await f.tokenStore.replace(tokens("a", -1));
       f.api.route("/auth/native/token/refresh", {
         status: 401,
-        body: { error_msg: "expired", error_code: 1101, error_key: "REFRESH_TOKEN_INVALID" },
+        body: {
+          error_msg: "expired",
+          error_code: ERROR_CODES.REFRESH_TOKEN_INVALID,
+          error_key: "REFRESH_TOKEN_INVALID",
+        },
       });
 
       const error = await f.service.getAccess().catch(toApiError);
 
-      expect(error).toMatchObject({ status: 401, errorCode: 1101 });
+      expect(error).toMatchObject({ status: 401, errorCode: ERROR_CODES.REFRESH_TOKEN_INVALID });
       expect(await fileExists(f.tokenStore.getTokenPath())).toBe(false);
       expect(f.tokenStore.getAccess()).toBeNull();
       await expect(f.service.getAccess()).resolves.toBeNull();

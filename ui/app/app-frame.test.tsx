@@ -2,7 +2,7 @@ import { act, screen, within } from "@testing-library/react";
 import { http, HttpResponse } from "msw";
 import { setupServer } from "msw/node";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { PELLIX_DESKTOP_GLOBAL } from "../../bridge";
+import { PELLIX_DESKTOP_GLOBAL, ERROR_CODES } from "../../bridge";
 import { apiUrl, VERSION_POLICY_PATH } from "../core";
 import { App } from "./app";
 import { renderWithI18n } from "../test/i18n";
@@ -10,7 +10,9 @@ import { dismissDownload, getSnapshot } from "../attachments/downloads/store";
 import { startDownload } from "../attachments/downloads/tracker";
 
 const server = setupServer(
-  http.get(`${apiUrl}/auth/me`, () => HttpResponse.json({ error_code: 1100 }, { status: 401 })),
+  http.get(`${apiUrl}/auth/me`, () =>
+    HttpResponse.json({ error_code: ERROR_CODES.AUTHENTICATION_REQUIRED }, { status: 401 }),
+  ),
   http.get(`${apiUrl}/health`, () => HttpResponse.json({ ok: true })),
   http.get(`${apiUrl}${VERSION_POLICY_PATH}`, () => HttpResponse.json([])),
   http.get(`${apiUrl}/socket.io/`, () => HttpResponse.error()),

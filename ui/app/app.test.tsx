@@ -9,6 +9,7 @@ import { apiUrl } from "../core/http";
 import { VERSION_POLICY_PATH } from "../core/version-policy";
 import { App } from "./app";
 import { createMailbox, installBridge, sessionContext, signedInBridge } from "../core/testing";
+import { ERROR_CODES } from "../../bridge";
 
 const server = setupServer(
   http.get(`${apiUrl}/auth/me`, () => HttpResponse.json(sessionContext())),
@@ -85,7 +86,11 @@ describe("deep-link intake", () => {
   });
 
   it("hands the slug of a workspace link to the sign-in page when signed out", async () => {
-    server.use(http.get(`${apiUrl}/auth/me`, () => HttpResponse.json({ error_code: 1100 }, { status: 401 })));
+    server.use(
+      http.get(`${apiUrl}/auth/me`, () =>
+        HttpResponse.json({ error_code: ERROR_CODES.AUTHENTICATION_REQUIRED }, { status: 401 }),
+      ),
+    );
     installMailbox({ type: "workspace", workspaceSlug: "team-b" });
     await renderWithI18n(<App />);
     expect(

@@ -16,6 +16,7 @@ import {
   signedInBridge,
   withQueryClient,
 } from "../core/testing";
+import { ERROR_CODES } from "../../bridge";
 
 // Counts channel screens as they are built, to see when the route makes a fresh one.
 const channelMounts = vi.hoisted(() => ({ count: 0 }));
@@ -165,7 +166,9 @@ describe("landing route", () => {
   });
 
   it("shows the sign-in page when signed out, with the notice of the workspace a link named", async () => {
-    answerSession(() => HttpResponse.json({ error_code: 1100 }, { status: 401 }));
+    answerSession(() =>
+      HttpResponse.json({ error_code: ERROR_CODES.AUTHENTICATION_REQUIRED }, { status: 401 }),
+    );
     await renderAt("/", "team-a");
     expect(await screen.findByRole("heading", { name: "Sign in to Pellix" })).toBeInTheDocument();
     expect(

@@ -11,6 +11,7 @@ import { renderWithI18n } from "../test/i18n";
 import { apiUrl } from "../core/http";
 import { APP_SETTINGS_STORAGE_KEY, getAppSettings } from "../core/settings/app-settings";
 import { AppSettingsDialog } from "./app-settings-dialog";
+import { ERROR_CODES } from "../../bridge";
 
 const server = setupServer();
 const settingsUrl = `${apiUrl}/users/me/app-settings`;
@@ -253,7 +254,7 @@ describe("the time-zone choice", () => {
       ),
       http.patch(settingsUrl, async ({ request }) => {
         patches.push(await request.json());
-        return HttpResponse.json({ error_code: 1400 }, { status: 409 });
+        return HttpResponse.json({ error_code: ERROR_CODES.VERSION_CONFLICT }, { status: 409 });
       }),
     );
     const select = await chooseZone("Asia/Seoul", "America/New York");

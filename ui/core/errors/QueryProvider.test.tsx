@@ -4,7 +4,7 @@ import { http, HttpResponse } from "msw";
 import { setupServer } from "msw/node";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { renderWithI18n } from "../../test/i18n";
-import { ApiError } from "../../../bridge";
+import { ApiError, ERROR_CODES } from "../../../bridge";
 import { createApiClient } from "../http/client";
 import { REALTIME_AUTH_ERROR_EVENT } from "../realtime/registry";
 import { ToastProvider } from "../toast";
@@ -92,7 +92,10 @@ describe("the client cache's error toasts", () => {
     act(() => {
       window.dispatchEvent(
         new CustomEvent(REALTIME_AUTH_ERROR_EVENT, {
-          detail: new ApiError("Authentication is required.", { status: 401, errorCode: 1100 }),
+          detail: new ApiError("Authentication is required.", {
+            status: 401,
+            errorCode: ERROR_CODES.AUTHENTICATION_REQUIRED,
+          }),
         }),
       );
     });

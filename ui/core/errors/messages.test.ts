@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ApiError } from "../../../bridge";
+import { ApiError, ERROR_CODES } from "../../../bridge";
 import { resolveErrorMessageKey, shouldRetry } from "./messages";
 
 describe("resolveErrorMessageKey", () => {
@@ -7,7 +7,7 @@ describe("resolveErrorMessageKey", () => {
     ["a cancellation", new ApiError("x", { code: "ERR_CANCELED", status: 500 }), null],
     [
       "a known code over its status",
-      new ApiError("x", { errorCode: 1403, status: 409 }),
+      new ApiError("x", { errorCode: ERROR_CODES.DATA_CHANGED, status: 409 }),
       "error.dataChanged",
     ],
     [

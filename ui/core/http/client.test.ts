@@ -1,7 +1,7 @@
 import { http, HttpResponse, delay } from "msw";
 import { setupServer } from "msw/node";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { ApiError } from "../../../bridge";
+import { ApiError, ERROR_CODES } from "../../../bridge";
 import { createAppInfoSource } from "./app-info";
 import { createApiClient } from "./client";
 import { DESKTOP_UPDATE_REQUIRED_EVENT, HTTP_UNAVAILABLE_EVENT } from "./config";
@@ -89,7 +89,11 @@ describe("client headers", () => {
     server.use(http.get(`${API}/me`, handler));
     const client = createApiClient({ baseURL: API, nativeAuth: fakeAuth([]), appInfo });
     const error = await catchError(client.get("/me"));
-    expect(error).toMatchObject({ message: "Authentication is required.", status: 401, errorCode: 1100 });
+    expect(error).toMatchObject({
+      message: "Authentication is required.",
+      status: 401,
+      errorCode: ERROR_CODES.AUTHENTICATION_REQUIRED,
+    });
     expect(handler).not.toHaveBeenCalled();
   });
 
@@ -123,9 +127,13 @@ describe("without the desktop bridge", () => {
 });
 
 describe("token recovery", () => {
-  const expired = () => HttpResponse.json({ error_code: 1131, error_msg: "expired" }, { status: 401 });
+  const expired = () =>
+    HttpResponse.json(
+      { error_code: ERROR_CODES.ACCESS_TOKEN_EXPIRED, error_msg: "expired" },
+      { status: 401 },
+    );
 
-  it("refreshes and resends once after 1131", async () => {
+  it("refreshes and resends once after an expired token", async () => {
     const { seen, record } = recordHeaders();
     server.use(
       http.get(`${API}/me`, ({ request }) => {
@@ -142,21 +150,27 @@ describe("token recovery", () => {
     expect(seen.map((h) => h.get("authorization"))).toEqual(["Bearer t1", "Bearer t2"]);
   });
 
-  it("fails when the resend gets 1131 again, without a third try", async () => {
+  it("fails when the resend finds the token expired again, without a third try", async () => {
     const handler = vi.fn(expired);
     server.use(http.get(`${API}/me`, handler));
     const auth = fakeAuth(["t1", "t2"]);
     const unavailable = listen(HTTP_UNAVAILABLE_EVENT);
     const error = await catchError(createApiClient({ baseURL: API, nativeAuth: auth, appInfo }).get("/me"));
     unavailable.stop();
-    expect(error).toMatchObject({ status: 401, errorCode: 1131 });
+    expect(error).toMatchObject({ status: 401, errorCode: ERROR_CODES.ACCESS_TOKEN_EXPIRED });
     expect(handler).toHaveBeenCalledTimes(2);
     expect(auth.refreshAccess).toHaveBeenCalledTimes(1);
   });
 
   it.each([
-    ["a text error code", () => HttpResponse.json({ error_code: "1131" }, { status: 401 })],
-    ["a storage address", () => HttpResponse.json({ error_code: 1131 }, { status: 401 })],
+    [
+      "a text error code",
+      () => HttpResponse.json({ error_code: String(ERROR_CODES.ACCESS_TOKEN_EXPIRED) }, { status: 401 }),
+    ],
+    [
+      "a storage address",
+      () => HttpResponse.json({ error_code: ERROR_CODES.ACCESS_TOKEN_EXPIRED }, { status: 401 }),
+    ],
   ])("does not refresh for %s", async (name, answer) => {
     const url = name === "a storage address" ? `${STORAGE}/x` : `${API}/x`;
     server.use(http.get(url, answer));
@@ -169,15 +183,47 @@ describe("token recovery", () => {
     server.use(http.get(`${API}/me`, expired));
     const auth = fakeAuth(["t1"]);
     const error = await catchError(createApiClient({ baseURL: API, nativeAuth: auth, appInfo }).get("/me"));
-    expect(error).toMatchObject({ status: 401, errorCode: 1100, errorKey: "AUTHENTICATION_REQUIRED" });
+    expect(error).toMatchObject({
+      status: 401,
+      errorCode: ERROR_CODES.AUTHENTICATION_REQUIRED,
+      errorKey: "AUTHENTICATION_REQUIRED",
+    });
   });
 
-  it.each([1100, 1101, 1130])("forgets the tokens on 401 with code %d", async (code) => {
+  it.each([
+    ERROR_CODES.AUTHENTICATION_REQUIRED,
+    ERROR_CODES.ACCESS_TOKEN_INVALID,
+    ERROR_CODES.REFRESH_TOKEN_INVALID,
+  ])("forgets the tokens on 401 with code %d", async (code) => {
     server.use(http.get(`${API}/me`, () => HttpResponse.json({ error_code: code }, { status: 401 })));
     const auth = fakeAuth();
     const error = await catchError(createApiClient({ baseURL: API, nativeAuth: auth, appInfo }).get("/me"));
     expect(error.errorCode).toBe(code);
     expect(auth.clear).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ERROR_CODES.AUTHENTICATION_REQUIRED,
+    ERROR_CODES.ACCESS_TOKEN_INVALID,
+    ERROR_CODES.REFRESH_TOKEN_INVALID,
+  ])("keeps a newer sign-in when a request of an older token comes back %d", async (code) => {
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    server.use(
+      http.get(`${API}/me`, async () => {
+        await answered;
+        return HttpResponse.json({ error_code: code }, { status: 401 });
+      }),
+    );
+    const auth = fakeAuth();
+    const pending = catchError(createApiClient({ baseURL: API, nativeAuth: auth, appInfo }).get("/me"));
+    await vi.waitFor(() => expect(auth.getAccess).toHaveBeenCalledOnce());
+    // Meanwhile the user signs in again: the shell holds another token.
+    auth.getAccess.mockResolvedValue(access("t-new"));
+    answer();
+    const error = await pending;
+    expect(error).toMatchObject({ status: 401, errorCode: code });
+    expect(auth.clear).not.toHaveBeenCalled();
   });
 });
 
@@ -188,7 +234,7 @@ describe("failures", () => {
         HttpResponse.json(
           {
             error_msg: "Nope",
-            error_code: 1300,
+            error_code: ERROR_CODES.NOT_FOUND,
             error_key: "NOT_FOUND",
             request_id: "r-1",
             error_detail: { a: 1 },
@@ -201,7 +247,7 @@ describe("failures", () => {
     expect(error).toMatchObject({
       message: "Nope",
       status: 404,
-      errorCode: 1300,
+      errorCode: ERROR_CODES.NOT_FOUND,
       errorKey: "NOT_FOUND",
       requestId: "r-1",
       details: { a: 1 },
@@ -222,7 +268,7 @@ describe("failures", () => {
   it.each([
     [
       "fields of the wrong types",
-      { error_msg: { text: "x" }, error_code: "1300", error_key: 7, request_id: 9 },
+      { error_msg: { text: "x" }, error_code: String(ERROR_CODES.NOT_FOUND), error_key: 7, request_id: 9 },
     ],
     ["a null message", { error_msg: null }],
     ["a list", [{ error_msg: "inside" }]],

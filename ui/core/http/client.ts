@@ -44,6 +44,16 @@ export function getBearerToken(config: { headers?: unknown } | undefined): strin
   return match?.[1] ?? null;
 }
 
+/**
+ * Whether the token a refused request carried is still the shell's: a request sent before a new
+ * sign-in (or a refresh) can come back refused after it, and must not wipe the newer sign-in.
+ */
+async function isCurrentToken(nativeAuth: NativeAuthAccess, failedToken: string | null): Promise<boolean> {
+  if (failedToken === null) return true;
+  const current = await nativeAuth.getAccess();
+  return current === null || current.accessToken === failedToken;
+}
+
 export interface CreateApiClientOptions {
   baseURL: string;
   nativeAuth?: NativeAuthAccess;
@@ -126,7 +136,7 @@ export function createApiClient({
       }
       if (status === 401 && code !== null && SIGNED_OUT_CODES.has(code)) {
         try {
-          await nativeAuth.clear();
+          if (await isCurrentToken(nativeAuth, failedToken)) await nativeAuth.clear();
         } catch (clearError) {
           return fail(clearError);
         }

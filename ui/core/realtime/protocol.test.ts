@@ -14,6 +14,7 @@ import {
   readChannelSubscribeAck,
 } from "./protocol";
 import { isAccessRevokedEvent, isChannelAccessRemovedEvent, isTypingChangedEvent } from "./validators";
+import { ERROR_CODES } from "../../../bridge";
 
 const ws = "ws-1";
 
@@ -29,7 +30,7 @@ function envelope(data: unknown, overrides: Record<string, unknown> = {}) {
 }
 
 const error = {
-  error_code: 1131,
+  error_code: ERROR_CODES.ACCESS_TOKEN_EXPIRED,
   error_key: "TOKEN_EXPIRED",
   error_msg: "expired",
   request_id: "r1",
@@ -57,7 +58,7 @@ describe("envelope and connection error", () => {
     ["a bare error", error, true],
     ["an error in an envelope", envelope(error), false],
     ["no retry hint", { ...error, retryable: undefined }, false],
-    ["a text code", { ...error, error_code: "1131" }, false],
+    ["a text code", { ...error, error_code: String(ERROR_CODES.ACCESS_TOKEN_EXPIRED) }, false],
     ["a null request id", { ...error, request_id: null }, false],
   ])("isRealtimeError: %s", (_label, value, valid) => {
     expect(isRealtimeError(value)).toBe(valid);

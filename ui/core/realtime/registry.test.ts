@@ -3,7 +3,7 @@ import type { AddressInfo } from "node:net";
 import { Server, type Socket as ServerSocket } from "socket.io";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { NativeAccess } from "../desktop-bridge";
-import { ApiError } from "../../../bridge";
+import { ApiError, ERROR_CODES } from "../../../bridge";
 import {
   createRealtimeRegistry,
   REALTIME_AUTH_ERROR_EVENT,
@@ -185,7 +185,7 @@ describe("reconnection and recovery", () => {
     const lease = registry.acquireWorkspaceRealtime("w1");
     await until(() => lease.socket.connected);
     const expired = {
-      error_code: 1131,
+      error_code: ERROR_CODES.ACCESS_TOKEN_EXPIRED,
       error_key: "TOKEN_EXPIRED",
       error_msg: "x",
       request_id: "r",
@@ -194,8 +194,15 @@ describe("reconnection and recovery", () => {
     serverSockets[0]?.emit("system.connection.error.v1", expired);
     await until(() => refreshAccess.mock.calls.length === 1);
     expect(registry.recoverWorkspaceRealtimeSession("w1", expired)).toBe(true);
-    expect(registry.recoverWorkspaceRealtimeSession("w1", { ...expired, error_code: 1100 })).toBe(false);
-    expect(registry.recoverWorkspaceRealtimeSession("w1", { error_code: 1131 })).toBe(false);
+    expect(
+      registry.recoverWorkspaceRealtimeSession("w1", {
+        ...expired,
+        error_code: ERROR_CODES.AUTHENTICATION_REQUIRED,
+      }),
+    ).toBe(false);
+    expect(
+      registry.recoverWorkspaceRealtimeSession("w1", { error_code: ERROR_CODES.ACCESS_TOKEN_EXPIRED }),
+    ).toBe(false);
     expect(refreshAccess).toHaveBeenCalledTimes(1);
     resolveRefresh(access("t2"));
     await until(() => lease.socket.connected && handshakes.length === 2);
@@ -205,7 +212,7 @@ describe("reconnection and recovery", () => {
 
 describe("token failures", () => {
   it.each([
-    ["the same token back", async () => access("t1"), 1131, false],
+    ["the same token back", async () => access("t1"), ERROR_CODES.ACCESS_TOKEN_EXPIRED, false],
     ["a 503", async () => Promise.reject(new ApiError("down", { status: 503 })), null, true],
     ["a 401", async () => Promise.reject(new ApiError("no", { status: 401 })), null, false],
   ])("a refresh that gets %s", async (_name, refresh, errorCode, retries) => {
@@ -252,7 +259,7 @@ describe("token failures", () => {
     expect(reports.errors[0]).toMatchObject({
       message: "Authentication is required.",
       status: 401,
-      errorCode: 1100,
+      errorCode: ERROR_CODES.AUTHENTICATION_REQUIRED,
     });
     expect(timers.delays()).toEqual([]);
     expect(handshakes).toHaveLength(0);
@@ -279,7 +286,7 @@ describe("token failures", () => {
 
 describe("a handshake the server refuses", () => {
   it("renews an expired token once and connects with the new one", async () => {
-    refuse = (auth) => (auth.accessToken === "t1" ? 1131 : null);
+    refuse = (auth) => (auth.accessToken === "t1" ? ERROR_CODES.ACCESS_TOKEN_EXPIRED : null);
     const { registry, refreshAccess } = setup();
     const reports = authErrors();
     const lease = registry.acquireWorkspaceRealtime("w1");
@@ -292,8 +299,14 @@ describe("a handshake the server refuses", () => {
   });
 
   it.each([
-    ["an expired token, again after the renewal", 1131, 1, 2, [1131]],
-    ["another code, left to the workspace", 1100, 0, 1, []],
+    [
+      "an expired token, again after the renewal",
+      ERROR_CODES.ACCESS_TOKEN_EXPIRED,
+      1,
+      2,
+      [ERROR_CODES.ACCESS_TOKEN_EXPIRED],
+    ],
+    ["another code, left to the workspace", ERROR_CODES.AUTHENTICATION_REQUIRED, 0, 1, []],
   ])("with %s", async (_name, code, refreshes, attempts, reported) => {
     refuse = () => code;
     const { registry, refreshAccess } = setup();

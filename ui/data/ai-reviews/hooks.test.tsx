@@ -13,6 +13,7 @@ import {
   useRetryAiReview,
 } from "./hooks";
 import type { AcceptAiWorkItemCandidateInput, AiReview } from "./types";
+import { ERROR_CODES } from "../../../bridge";
 
 const harness = setupHookHarness();
 const reviewUrl = (id: string) => api(`/workspaces/${WS}/ai-reviews/${id}`);
@@ -36,7 +37,10 @@ describe("review reads", () => {
     harness.server.use(
       http.get(reviewUrl("a"), () => HttpResponse.json(aiReview({ id: "a" }))),
       http.get(reviewUrl("b"), () =>
-        HttpResponse.json({ error_code: 4300, error_msg: "gone" }, { status: 404 }),
+        HttpResponse.json(
+          { error_code: ERROR_CODES.AI_REVIEW_NOT_FOUND, error_msg: "gone" },
+          { status: 404 },
+        ),
       ),
     );
     const targets = [
@@ -45,7 +49,10 @@ describe("review reads", () => {
     ];
     const { result } = renderHook(() => useAiReviews(targets), { wrapper: harness.wrapper });
     await waitFor(() => expect(result.current.every((r) => !r.isPending)).toBe(true));
-    expect(result.current[0]!.error).toMatchObject({ status: 404, errorCode: 4300 });
+    expect(result.current[0]!.error).toMatchObject({
+      status: 404,
+      errorCode: ERROR_CODES.AI_REVIEW_NOT_FOUND,
+    });
     expect(result.current[1]!.data?.id).toBe("a");
   });
 });
@@ -119,7 +126,10 @@ describe("accepting candidates", () => {
     harness.server.use(
       http.post(api(`/workspaces/${WS}/ai-reviews/r1/work-item-candidates/:id/accept`), ({ params }) =>
         params.id === "k2"
-          ? HttpResponse.json({ error_code: 4305, error_msg: "Version conflict" }, { status: 409 })
+          ? HttpResponse.json(
+              { error_code: ERROR_CODES.AI_REVIEW_CANDIDATE_CONFLICT, error_msg: "Version conflict" },
+              { status: 409 },
+            )
           : HttpResponse.json({ id: `wi-${String(params.id)}`, workspaceId: WS, version: 1 }),
       ),
       http.get(reviewUrl("r1"), () => {
@@ -142,7 +152,7 @@ describe("accepting candidates", () => {
     ]);
     const failure = outcomes[1]!.status === "rejected" ? outcomes[1]!.error : undefined;
     expect(failure).toBeInstanceOf(ApiError);
-    expect(failure).toMatchObject({ status: 409, errorCode: 4305 });
+    expect(failure).toMatchObject({ status: 409, errorCode: ERROR_CODES.AI_REVIEW_CANDIDATE_CONFLICT });
     expect(harness.queryClient.getQueryData(workItemKeys.detail(WS, "wi-k1"))).toBeDefined();
     expect(harness.queryClient.getQueryData(workItemKeys.detail(WS, "wi-k2"))).toBeUndefined();
     expect(harness.queryClient.getQueryData(workItemKeys.detail(WS, "wi-k3"))).toBeDefined();

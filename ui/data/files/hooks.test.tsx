@@ -11,6 +11,7 @@ import {
   useRequestFilePreview,
 } from "./hooks";
 import type { ChannelFile } from "./types";
+import { ERROR_CODES } from "../../../bridge";
 
 const server = startTestServer();
 
@@ -97,7 +98,7 @@ describe("useAttachmentPolicy", () => {
     server.use(
       http.get(`${API}/workspaces/w/attachment-policy`, () => {
         reads += 1;
-        return HttpResponse.json({ error_code: 1500 }, { status: 503 });
+        return HttpResponse.json({ error_code: ERROR_CODES.RATE_LIMITED }, { status: 503 });
       }),
     );
     // Retries on, as the app's defaults have them for other reads.

@@ -7,6 +7,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { apiUrl, type SessionContext } from "../../core";
 import { authKeys, userKeys, workItemKeys } from "../keys";
 import { useUpdateUserAppSettings } from "./user-settings";
+import { ERROR_CODES } from "../../../bridge";
 
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: "error" }));
@@ -48,7 +49,7 @@ function conflictingServer(latest: { timeZone: string | null; version: number })
       const body = (await request.json()) as { timeZone: string | null; expectedVersion: number };
       patches.push(body);
       if (body.expectedVersion !== latest.version)
-        return HttpResponse.json({ error_code: 1400 }, { status: 409 });
+        return HttpResponse.json({ error_code: ERROR_CODES.VERSION_CONFLICT }, { status: 409 });
       return HttpResponse.json({ timeZone: body.timeZone, version: latest.version + 1 });
     }),
   );
@@ -74,7 +75,7 @@ describe("useUpdateUserAppSettings", () => {
   it("fails after a second conflict", async () => {
     server.use(
       http.get(url, () => HttpResponse.json({ timeZone: null, version: 2 })),
-      http.patch(url, () => HttpResponse.json({ error_code: 1400 }, { status: 409 })),
+      http.patch(url, () => HttpResponse.json({ error_code: ERROR_CODES.VERSION_CONFLICT }, { status: 409 })),
     );
     const { result } = renderHook(() => useUpdateUserAppSettings(), { wrapper });
     await expect(

@@ -22,6 +22,7 @@ import {
 } from "./hooks";
 import { api, setupHookHarness, board, detail, workItem, WS } from "../testing";
 import type { ProjectBoard } from "./types";
+import { ERROR_CODES } from "../../../bridge";
 
 const harness = setupHookHarness();
 
@@ -149,7 +150,10 @@ describe("cache effects", () => {
         return HttpResponse.json({ items: [], nextCursor: null });
       }
       if (request.path.endsWith("/archive")) return new HttpResponse(null, { status: 204 });
-      return HttpResponse.json({ error_code: 1600, error_msg: "Version conflict" }, { status: 409 });
+      return HttpResponse.json(
+        { error_code: ERROR_CODES.ACCESS_CHANGED, error_msg: "Version conflict" },
+        { status: 409 },
+      );
     });
     const list = renderHook(() => useWorkItems(listFilter), { wrapper: harness.wrapper });
     await waitFor(() => expect(list.result.current.isSuccess).toBe(true));
@@ -178,7 +182,7 @@ describe("cache effects", () => {
         .catch((error: unknown) => void (failure = error)),
     );
     expect(failure).toBeInstanceOf(ApiError);
-    expect(failure).toMatchObject({ status: 409, errorCode: 1600 });
+    expect(failure).toMatchObject({ status: 409, errorCode: ERROR_CODES.ACCESS_CHANGED });
     expect(reads()).toBe(2);
     expect(harness.queryClient.getQueryState(workItemKeys.detail(WS, "a"))?.isInvalidated).toBe(true);
   });
@@ -206,7 +210,10 @@ describe("cache effects", () => {
         return HttpResponse.json({ items: [], nextCursor: null });
       }),
       http.all(api("/workspaces/*"), () =>
-        HttpResponse.json({ error_code: 1600, error_msg: "Version conflict" }, { status: 409 }),
+        HttpResponse.json(
+          { error_code: ERROR_CODES.ACCESS_CHANGED, error_msg: "Version conflict" },
+          { status: 409 },
+        ),
       ),
     );
     const list = renderHook(() => useWorkItems(listFilter), { wrapper: harness.wrapper });

@@ -1,9 +1,11 @@
 /**
- * The seams between the shell's spine and the services it wires together at start. Each service
- * module implements its piece against these types; `startShell` takes them as `ShellParts`.
+ * What the shell hands each service module as it installs it, and the services' seams the
+ * modules implement.
  */
 import type {
   DesktopDeepLink,
+  DesktopPushChannel,
+  DesktopPushPayload,
   DesktopUpdateState,
   GoogleSignInLocale,
   NativeAccess,
@@ -14,13 +16,23 @@ import type {
 import type { ShellSettings } from "./config";
 import type { DesktopHost, HostWindow } from "./host";
 import type { SenderCheck } from "./ipc";
+import type { DeepLinkMailbox } from "./mailbox";
 
-/** What the spine hands every service it creates or registers. */
+/** A push to the main window's page; nothing happens while no live page is there. */
+export type PagePush = <C extends DesktopPushChannel>(
+  channel: C,
+  ...payload: DesktopPushPayload<C> extends undefined ? [] : [DesktopPushPayload<C>]
+) => void;
+
+/** What the shell hands every service module it installs. */
 export interface ShellContext {
   readonly host: DesktopHost;
   readonly settings: ShellSettings;
   /** The trusted-sender check of every bridge request. */
   readonly isTrustedRenderer: SenderCheck;
+  /** The one-slot deep-link mailbox the page takes its pending link from. */
+  readonly mailbox: DeepLinkMailbox;
+  push: PagePush;
   /** Brings the main window to the front, creating it when none exists. */
   focusMainWindow(): void;
   /** Puts a link into the mailbox, focuses the window and tells the page. */
@@ -75,45 +87,4 @@ export interface UpdateServiceOptions {
   enabled: boolean;
   /** Runs right before the framework quits to install. */
   prepareToInstall(): void;
-}
-
-/**
- * The services the spine wires together. Each member is called once, in the start-up order;
- * `defaultShellParts` holds a small stand-in for each.
- */
-export interface ShellParts {
-  /** Before ready. */
-  createUpdateService(context: ShellContext, options: UpdateServiceOptions): DesktopUpdateService;
-  /** Ready step 2. */
-  createNativeAuthService(context: ShellContext): NativeSessionService;
-  /** Ready step 3: the bearer header on the page's image and media requests to the API. */
-  registerMessageImageAuthentication(context: ShellContext, auth: NativeSessionService): void;
-  /** Ready step 4. */
-  registerMessageImageActionsIpc(
-    context: ShellContext,
-    auth: NativeSessionService,
-    isTrustedSender: SenderCheck,
-  ): void;
-  /** Ready step 5. */
-  registerMessageFileDownloadIpc(
-    context: ShellContext,
-    auth: NativeSessionService,
-    isTrustedSender: SenderCheck,
-  ): void;
-  /** Ready step 6. */
-  createGoogleOAuthService(context: ShellContext, options: GoogleOAuthOptions): NativeGoogleOAuthService;
-  /** Ready step 6. */
-  registerAuthIpc(
-    context: ShellContext,
-    auth: NativeSessionService,
-    google: NativeGoogleOAuthService,
-    isTrustedSender: SenderCheck,
-  ): void;
-  /** Ready step 8. */
-  registerUpdateIpc(
-    context: ShellContext,
-    service: DesktopUpdateService,
-    isTrustedSender: SenderCheck,
-    quit: () => void,
-  ): void;
 }

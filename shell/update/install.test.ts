@@ -4,9 +4,9 @@ import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { desktopChannels } from "../../bridge";
 import { createMemoryHost, MemoryPage } from "../host/memory";
-import type { ShellContext } from "../parts";
-import { createTrustedRendererCheck } from "../trust";
-import { createUpdateService, registerUpdateIpc } from "./register";
+import type { ShellContext } from "../context";
+import { testContext } from "../test/context";
+import { createUpdateService, installUpdates } from "./install";
 
 const BASE = "https://updates.pellix.test";
 
@@ -26,24 +26,21 @@ describe("update channels", () => {
       isPackaged: enabled,
       resourcesPath: resources,
     });
-    const context: ShellContext = {
-      host,
+    const pushed: unknown[] = [];
+    const context: ShellContext = testContext(host, {
       settings: { apiUrl: "https://api.pellix.test", googleClientId: "", updateBaseUrl: BASE },
-      isTrustedRenderer: createTrustedRendererCheck(undefined),
-      focusMainWindow: () => {},
-      openDesktopDeepLink: () => {},
-      getMainWindow: () => null,
-    };
+      push: (channel, ...payload) => pushed.push([channel, ...payload]),
+    });
     const prepareToInstall = vi.fn();
-    const quit = vi.fn();
+    const quit = vi.spyOn(host.app, "quit");
     const service = createUpdateService(context, { enabled, prepareToInstall });
-    registerUpdateIpc(context, service, context.isTrustedRenderer, quit);
+    installUpdates(context, service);
     const page = new MemoryPage(host.network);
     page.url = "app://pellix/index.html";
     const invoke = (channel: string, from = page) => host.bridge.invoke(channel, [], { page: from });
     const ready =
       feedLine === null ? Promise.resolve() : writeFile(path.join(resources, "app-update.yml"), feedLine);
-    return { host, service, page, invoke, prepareToInstall, quit, ready };
+    return { host, service, page, invoke, prepareToInstall, quit, ready, pushed };
   }
 
   it("checks against the embedded feed, downloads and installs, answering the state after each", async () => {

@@ -1,0 +1,121 @@
+import { Hono } from "hono";
+import type { DevContext, DevEnv, DevRequest } from "../context";
+import { badRequest, forbidden, notFound, tooLarge } from "../errors";
+import {
+  FILE_LIMITS,
+  signedObjectValid,
+  STORAGE_OBJECT_PATH,
+  STORAGE_UPLOAD_PATH,
+  storeUpload,
+} from "../services/files";
+import type { DevAsset } from "../store/files";
+
+const FORM_OVERHEAD_BYTES = 64 * 1024;
+const CHUNK_BYTES = 64 * 1024;
+
+/** Parses a `Range` header of one span; anything else is answered whole. */
+export function byteRange(
+  header: string | undefined,
+  size: number,
+): [number, number] | "unsatisfiable" | null {
+  const match = /^bytes=(\d*)-(\d*)$/.exec(header?.trim() ?? "");
+  if (!match || (match[1] === "" && match[2] === "")) return null;
+  let start: number;
+  let end: number;
+  if (match[1] === "") {
+    start = Math.max(0, size - Number(match[2]));
+    end = size - 1;
+  } else {
+    start = Number(match[1]);
+    end = match[2] === "" ? size - 1 : Math.min(Number(match[2]), size - 1);
+  }
+  if (start >= size || start > end) return "unsatisfiable";
+  return [start, end];
+}
+
+/** The bytes, or the asked span of them, sent at the speed the settings allow. */
+export function sendBytes(
+  ctx: DevContext,
+  c: DevRequest,
+  asset: DevAsset,
+  disposition: "attachment" | "inline",
+) {
+  const content = asset.content!;
+  const range = byteRange(c.req.header("range"), content.byteLength);
+  const headers: Record<string, string> = {
+    "Content-Type": asset.contentType,
+    "Accept-Ranges": "bytes",
+    "Cache-Control": "private, no-store",
+    "Content-Disposition": `${disposition}; filename*=UTF-8''${encodeURIComponent(asset.name)}`,
+  };
+  if (range === "unsatisfiable")
+    return c.body(null, 416, { ...headers, "Content-Range": `bytes */${content.byteLength}` });
+  const [start, end] = range ?? [0, content.byteLength - 1];
+  const span = content.subarray(start, end + 1);
+  headers["Content-Length"] = String(span.byteLength);
+  if (range) headers["Content-Range"] = `bytes ${start}-${end}/${content.byteLength}`;
+  const status = range ? 206 : 200;
+  const rate = ctx.settings.downloadBytesPerSecond;
+  if (!rate || c.req.method === "HEAD") return c.body(new Uint8Array(span), status, headers);
+  let offset = 0;
+  let timer: NodeJS.Timeout | undefined;
+  const stream = new ReadableStream<Uint8Array>({
+    pull(controller) {
+      return new Promise<void>((resolve) => {
+        const chunk = Math.max(1, Math.min(CHUNK_BYTES, Math.floor(rate / 10)));
+        timer = setTimeout(
+          () => {
+            const piece = span.subarray(offset, offset + chunk);
+            offset += piece.byteLength;
+            controller.enqueue(new Uint8Array(piece));
+            if (offset >= span.byteLength) controller.close();
+            resolve();
+          },
+          (chunk / rate) * 1000,
+        );
+      });
+    },
+    cancel() {
+      clearTimeout(timer);
+    },
+  });
+  return c.body(stream, status, headers);
+}
+
+/**
+ * The storage stand-in: takes the multipart form of an upload grant and serves stored bytes by signed
+ * address. It takes no bearer, like the storage service it stands in for.
+ */
+export function storageRoutes(ctx: DevContext) {
+  const router = new Hono<DevEnv>();
+
+  router.post(STORAGE_UPLOAD_PATH, async (c) => {
+    const declared = Number(c.req.header("content-length") ?? 0);
+    if (declared > FILE_LIMITS.maxFileBytes + FORM_OVERHEAD_BYTES) throw tooLarge(FILE_LIMITS.maxFileBytes);
+    let form: FormData;
+    try {
+      form = await c.req.formData();
+    } catch {
+      throw badRequest("The upload is not a multipart form.");
+    }
+    const names = [...form.keys()];
+    const file = form.get("file");
+    if (!(file instanceof Blob) || names.at(-1) !== "file" || names.filter((n) => n === "file").length !== 1)
+      throw badRequest('The form must end with one "file".');
+    const fields: Record<string, string> = {};
+    for (const [name, value] of form.entries()) if (typeof value === "string") fields[name] = value;
+    storeUpload(ctx, fields, Buffer.from(await file.arrayBuffer()));
+    return c.body(null, 204);
+  });
+
+  router.get(`${STORAGE_OBJECT_PATH}/:assetId`, (c) => {
+    const assetId = c.req.param("assetId");
+    if (!signedObjectValid(ctx, assetId, c.req.query("expires") ?? "", c.req.query("signature") ?? ""))
+      throw forbidden("The address is not signed or has expired.");
+    const asset = ctx.store.files.assets.get(assetId);
+    if (!asset?.content || asset.status !== "READY") throw notFound("The object");
+    return sendBytes(ctx, c, asset, "inline");
+  });
+
+  return router;
+}
