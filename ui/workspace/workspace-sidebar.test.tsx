@@ -65,6 +65,7 @@ async function renderSidebar({
   channelSummaries = [] as ChannelSummary[],
   apiReady = true,
   entry = "/w/team-a",
+  locale = "en" as "en" | "ko",
 } = {}) {
   const client = createTestQueryClient();
   const props = {
@@ -97,6 +98,7 @@ async function renderSidebar({
         </Routes>
       </MemoryRouter>,
     ),
+    locale,
   );
   return { ...view, client };
 }
@@ -257,6 +259,21 @@ describe("creating a channel", () => {
     expect(screen.getByRole("dialog", { name: "Create channel" })).toBeInTheDocument();
     expect(within(dialog).getByRole("textbox", { name: /Channel name/ })).toHaveValue("general");
     expect(path()).toHaveTextContent("/w/team-a");
+  });
+
+  it("names its controls and sections in Korean, reachable by keyboard in order", async () => {
+    answerReads();
+    const user = userEvent.setup();
+    await renderSidebar({ locale: "ko", channelItems: [channel({ id: "c1", name: "general" })] });
+    expect(screen.getByRole("region", { name: "채널" })).toBeInTheDocument();
+    const order = ["워크스페이스 전환 메뉴 열기", "워크스페이스 설정"];
+    for (const name of order) {
+      await user.tab();
+      expect(document.activeElement).toHaveAccessibleName(name);
+    }
+    expect(screen.getByRole("button", { name: "채널 추가" })).toBeEnabled();
+    expect(screen.getByRole("button", { name: "다이렉트 메시지 추가" })).toBeEnabled();
+    expect(screen.getByRole("slider", { name: "사이드바 크기 조절" })).toBeInTheDocument();
   });
 
   it("offers no creation while the workspace is not ready", async () => {
