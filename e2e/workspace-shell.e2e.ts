@@ -59,7 +59,11 @@ const requestsSince = (since: number) =>
     const query = new URLSearchParams(request.query).toString();
     return `${request.method} ${request.path}${query ? `?${query}` : ""}`;
   });
-const shot = (name: string) => page.screenshot({ path: `${SCREENS}/${name}.png` });
+/** A picture of the window once opening animations have run (they last 180 ms at most). */
+async function shot(name: string) {
+  await page.waitForTimeout(250);
+  await page.screenshot({ path: `${SCREENS}/${name}.png` });
+}
 const sidebar = () => page.getByRole("navigation", { name: "Pellix Team" });
 const workspaceId = () => server.control.workspaces.workspace("pellix-team").id;
 
@@ -103,6 +107,16 @@ describe("the workspace frame", () => {
     await expect.poll(() => sidebar.getByRole("link", { name: /Ben/ }).count()).toBeGreaterThan(0);
     await expect.poll(() => sidebar.getByRole("link", { name: /general/ }).textContent()).toMatch(/4/);
     await shot("frame-home");
+
+    await page.getByRole("button", { name: "Open profile menu" }).click();
+    await page.getByRole("menu").waitFor();
+    await shot("user-menu");
+    await page.getByRole("menuitem", { name: "Account" }).click();
+    const profile = page.getByRole("dialog", { name: "Profile" });
+    await profile.waitFor();
+    await shot("profile-dialog");
+    await page.keyboard.press("Escape");
+    await expect.poll(() => profile.count()).toBe(0);
   });
 
   it("J14: creates a channel from the dialog and opens it, then starts a direct conversation", async () => {

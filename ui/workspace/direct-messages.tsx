@@ -65,7 +65,7 @@ function ConversationIcon({
     return (
       <span aria-hidden className="flex items-center -space-x-2">
         {shown.map((member) => (
-          <MemberAvatar key={member.id} member={member} className="size-5 rounded-full" />
+          <MemberAvatar key={member.id} member={member} className="size-5" />
         ))}
         {rest > 0 && (
           <span className="flex size-5 items-center justify-center rounded-full border-2 border-surface bg-surface-strong body-semibold-mini text-foreground-secondary">

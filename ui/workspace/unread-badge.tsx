@@ -10,6 +10,7 @@ export function UnreadBadge({ count = 0 }: UnreadBadgeProps) {
   if (!(count > 0)) return null;
   return (
     <span
+      role="img"
       aria-label={t("sidebar.unreadCount", { count })}
       className="ml-auto flex h-4.5 min-w-4.5 shrink-0 items-center justify-center rounded-full bg-accent px-1.5 body-semibold-mini text-accent-foreground"
     >
