@@ -7,7 +7,7 @@ import type { AddressInfo } from "node:net";
 import type { ReactNode } from "react";
 import { Server, type Socket as ServerSocket } from "socket.io";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { apiUrl, createRealtimeRegistry, REALTIME_EVENT, type RealtimeRegistry } from "../core";
+import { apiUrl, createRealtimeRegistry, type RealtimeRegistry } from "../core";
 import { installBridge, sessionContext, signedInBridge } from "../core/testing";
 import {
   activityFeedKeys,
@@ -17,6 +17,7 @@ import {
   messageKeys,
   messageRangeKeys,
   projectKeys,
+  REALTIME_EVENT,
   workItemKeys,
   workspaceMemberKeys,
   type ChannelNavigationItem,

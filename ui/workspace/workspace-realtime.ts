@@ -1,21 +1,16 @@
 import { useQueryClient, type QueryClient, type QueryKey } from "@tanstack/react-query";
 import { useEffect, useRef } from "react";
 import {
-  acceptRealtimeEnvelope,
   acceptRealtimeEvent,
   acquireWorkspaceRealtime,
   authenticatedApiClient,
   getSessionContext,
   isApiError,
   onWorkspaceRealtimeReconnect,
-  REALTIME_EVENT,
-  REALTIME_PAYLOAD_VALIDATORS,
-  type EnvelopedEventName,
-  type Guard,
-  type RealtimePayloads,
   type RealtimeRegistry,
 } from "../core";
 import {
+  acceptRealtimeEnvelope,
   activityFeedKeys,
   applyFileChange,
   applyMembershipProfileToCache,
@@ -25,7 +20,6 @@ import {
   dropChannelSummary,
   fileKeys,
   findCachedMembershipVersion,
-  isFilesChanged,
   isNewerMembershipProfile,
   mergeActivityFeedItem,
   mergeChannelDetail,
@@ -34,6 +28,7 @@ import {
   messageKeys,
   messageRangeKeys,
   projectKeys,
+  REALTIME_EVENT,
   removeChannelDirectoryItem,
   removeChannelListItem,
   removeProject,
@@ -48,8 +43,10 @@ import {
   type ChannelNavigationItem,
   type ChannelSummaries,
   type CursorPage,
+  type EnvelopedEventName,
   type FilesChanged,
   type Project,
+  type RealtimePayloads,
   type WorkItemSummary,
 } from "../data";
 
@@ -204,23 +201,12 @@ export function subscribeWorkspaceChatRealtime(
     listeners.push([eventName, listener]);
   };
 
-  function on<N extends keyof RealtimePayloads & EnvelopedEventName>(
+  function on<N extends EnvelopedEventName>(
     eventName: N,
     handle: (data: RealtimePayloads[N], meta: Records) => void,
-  ): void;
-  function on<T>(
-    eventName: EnvelopedEventName,
-    handle: (data: T, meta: Records) => void,
-    isData: Guard<T>,
-  ): void;
-  function on(
-    eventName: EnvelopedEventName,
-    handle: (data: unknown, meta: Records) => void,
-    isData?: Guard<unknown>,
   ) {
-    const check = isData ?? (REALTIME_PAYLOAD_VALIDATORS as Record<string, Guard<unknown>>)[eventName]!;
     listen(eventName, ((value: unknown) => {
-      const envelope = acceptRealtimeEnvelope(eventName, value, check, context);
+      const envelope = acceptRealtimeEnvelope(eventName, value, context);
       if (envelope) handle(envelope.data, envelope.meta as unknown as Records);
     }) as (...args: never[]) => void);
   }
@@ -310,7 +296,7 @@ export function subscribeWorkspaceChatRealtime(
     if (created) void queryClient.invalidateQueries({ queryKey: workspaceMemberKeys.lists(workspaceId) });
   };
 
-  on<FilesChanged>(REALTIME_EVENT.filesChanged, (data) => applyFileChange(queryClient, data), isFilesChanged);
+  on(REALTIME_EVENT.filesChanged, (data) => applyFileChange(queryClient, data as FilesChanged));
   listen("connect", () => {
     recoveryAttempted = false;
   });
