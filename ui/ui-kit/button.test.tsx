@@ -132,8 +132,6 @@ describe("StyledButton icon-only", () => {
         <svg />
       </StyledButton>,
     );
-    // The tooltip's code comes in after the first icon-only button is drawn.
-    await act(() => import("./tooltip"));
     const button = screen.getByRole("button", { name: "Close" });
     await user.hover(button);
     await act(() => vi.advanceTimersByTime(300));

@@ -1,8 +1,6 @@
 import { cva, type VariantProps } from "class-variance-authority";
 import { LoaderCircle } from "lucide-react";
 import {
-  lazy,
-  Suspense,
   useEffect,
   useRef,
   useState,
@@ -11,9 +9,7 @@ import {
   type ReactNode,
 } from "react";
 import { cn } from "./cn";
-
-// Tooltips and their positioning are fetched with the first icon-only button, not at start.
-const LazyTooltip = lazy(() => import("./tooltip").then((module) => ({ default: module.StyledTooltip })));
+import { StyledTooltip } from "./tooltip";
 
 /*
  * A busy button is disabled too, but it keeps its variant's look: the disabled colours apply only
@@ -151,10 +147,5 @@ export function StyledButton({
   );
 
   if (!iconOnly) return button;
-  // The bare button stands in until the tooltip's code has come in.
-  return (
-    <Suspense fallback={button}>
-      <LazyTooltip content={tooltip ?? buttonProps["aria-label"]}>{button}</LazyTooltip>
-    </Suspense>
-  );
+  return <StyledTooltip content={tooltip ?? buttonProps["aria-label"]}>{button}</StyledTooltip>;
 }
