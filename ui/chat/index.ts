@@ -4,3 +4,4 @@ export { splitMessageReferences, type ReferencePart } from "./references";
 export * from "./support";
 export * from "./links";
 export { ChannelPage } from "./channel-page";
+export * from "./presence";
