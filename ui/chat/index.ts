@@ -5,3 +5,4 @@ export * from "./support";
 export * from "./links";
 export { ChannelPage } from "./channel-page";
 export * from "./presence";
+export * from "./message";
