@@ -6,3 +6,4 @@ export * from "./links";
 export { ChannelPage } from "./channel-page";
 export * from "./presence";
 export * from "./message";
+export * from "./link-previews";

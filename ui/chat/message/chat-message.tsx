@@ -11,6 +11,7 @@ import {
 import { useTranslation } from "react-i18next";
 import { getOptimisticMessageState, type Message, type MessageAuthor } from "../../data";
 import { cn, StyledButton, StyledPopover } from "../../ui-kit";
+import { LinkPreviewCards } from "../link-previews/link-preview-cards";
 import { MemberProfilePopover } from "../presence";
 import type { ReactionView } from "../support";
 import { MemberAvatar, ReplyAuthorAvatar } from "./avatar";
@@ -192,7 +193,7 @@ export interface ChatMessageProps {
   threadEntryEnabled?: boolean;
   /** The attachments block, drawn under the body of an active message. */
   attachments?: ReactNode;
-  /** The link-preview cards, drawn under the body of an active message. */
+  /** In place of the cards of the message's own previews. */
   linkPreviews?: ReactNode;
   onToggle?: () => void;
   onOpenThread?: () => void;
@@ -435,7 +436,7 @@ export const UserChatMessage = memo(function UserChatMessage({
             {!showSender && delivery}
           </div>
         )}
-        {active && linkPreviews}
+        {active && (linkPreviews ?? <LinkPreviewCards previews={message.linkPreviews} />)}
         {active && attachments}
         {active && reactions.length > 0 && (
           <ReactionChips reactions={reactions} onToggleReaction={onToggleReaction} />
