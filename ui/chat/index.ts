@@ -7,3 +7,4 @@ export { ChannelPage } from "./channel-page";
 export * from "./presence";
 export * from "./message";
 export * from "./link-previews";
+export * from "./list";
