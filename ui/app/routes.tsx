@@ -1,4 +1,4 @@
-import { useState, useSyncExternalStore } from "react";
+import { lazy, Suspense, useState, useSyncExternalStore } from "react";
 import { useTranslation } from "react-i18next";
 import {
   Navigate,
@@ -9,7 +9,6 @@ import {
   useParams,
   type Location,
 } from "react-router";
-import { ChannelPage } from "../chat";
 import {
   LoginPage,
   StartupScreen,
@@ -110,11 +109,18 @@ export function HomeRoute({ destinationWorkspaceSlug = null }: HomeRouteProps) {
   return <Navigate to={path} replace />;
 }
 
+// The channel screen and what it draws with load with the first visit to a channel.
+const ChannelPage = lazy(() => import("../chat").then((module) => ({ default: module.ChannelPage })));
+
 /** Mounts the channel screen afresh whenever the workspace or the channel changes. */
 export function WorkspaceChannelPage() {
   const { channelId = "" } = useParams();
   const { workspace } = useOutletContext<WorkspaceOutletContext>();
-  return <ChannelPage key={`${workspace.id}:${channelId}`} />;
+  return (
+    <Suspense fallback={null}>
+      <ChannelPage key={`${workspace.id}:${channelId}`} />
+    </Suspense>
+  );
 }
 
 export function NotFoundRoute() {
