@@ -74,7 +74,10 @@ export function ChannelPage() {
   const name = record?.name ?? t("chat.unnamedChannel");
 
   return (
-    <section aria-label={record ? name : t("chat.loadingChannel")} className="flex h-full min-h-0 flex-col">
+    <section
+      aria-label={record ? name : t("chat.loadingChannel")}
+      className="flex h-full max-h-dvh min-h-0 flex-1 flex-col"
+    >
       <header className="flex h-12 shrink-0 items-center gap-2 border-b border-border px-5">
         {record &&
           (record.visibility === "PRIVATE" ? (
