@@ -3,16 +3,15 @@ import { APP_HOST, APP_SCHEME } from "./config";
 import type { DesktopHost, HostResponse, HostSchemeHandler } from "./host";
 
 export const NOT_FOUND: HostResponse = { status: 404, body: "Not found" };
-export const BAD_REQUEST: HostResponse = { status: 400, body: "Bad request" };
-export const FORBIDDEN: HostResponse = { status: 403, body: "Forbidden" };
+const BAD_REQUEST: HostResponse = { status: 400, body: "Bad request" };
+const FORBIDDEN: HostResponse = { status: 403, body: "Forbidden" };
 
 /** The UI folder: "renderer" beside the folder of the shell's own script. */
 export function getRendererRoot(shellScriptDir: string, pathModule: path.PlatformPath = path): string {
   return pathModule.resolve(shellScriptDir, "..", "renderer");
 }
 
-export type AppFileResolution =
-  { kind: "file"; absolutePath: string } | { kind: "refused"; response: HostResponse };
+type AppFileResolution = { kind: "file"; absolutePath: string } | { kind: "refused"; response: HostResponse };
 
 /**
  * Which file of the UI folder an `app` address names. Only the app host is served, and nothing
@@ -45,7 +44,7 @@ export function resolveAppFile(
   return { kind: "file", absolutePath };
 }
 
-export function createAppProtocolHandler(host: DesktopHost, rendererRoot: string): HostSchemeHandler {
+function createAppProtocolHandler(host: DesktopHost, rendererRoot: string): HostSchemeHandler {
   return async (request) => {
     const resolution = resolveAppFile(request.url, rendererRoot);
     if (resolution.kind === "refused") return { ...resolution.response };

@@ -1,7 +1,7 @@
 import type { DesktopPlatform } from "../bridge";
 import { DesktopShellError } from "./errors";
 
-export type DesktopClientHeaders = {
+type DesktopClientHeaders = {
   "X-Client-Platform": "desktop";
   "X-Client-Version": string;
   "X-Client-OS": DesktopPlatform;

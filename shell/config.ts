@@ -7,6 +7,8 @@ export const APP_SCHEME = "app";
 export const APP_HOST = "pellix";
 export const DEEP_LINK_SCHEME = "pellix";
 export const APP_USER_MODEL_ID = "com.vexlund.pellix";
+/** The tag of the shell's own log lines. */
+export const SHELL_LOG_TAG = "[desktop-shell]";
 /** The page the `app` scheme serves at start. */
 export const APP_PAGE_URL = `${APP_SCHEME}://${APP_HOST}/index.html`;
 
@@ -31,7 +33,7 @@ export interface ShellSettings {
   updateBaseUrl: string;
 }
 
-export type SettingsSource = (name: string) => string | undefined;
+type SettingsSource = (name: string) => string | undefined;
 
 export function resolveApiUrl(raw: string | undefined): string {
   const trimmed = (raw ?? "").trim();

@@ -1,12 +1,15 @@
+import path from "node:path";
 import type { DesktopDeepLink } from "../bridge";
-import { DEEP_LINK_SCHEME } from "./config";
+import { DEEP_LINK_SCHEME, SHELL_LOG_TAG } from "./config";
+import type { ShellContext } from "./context";
+import type { DesktopHost } from "./host";
 
-export const INVITE_TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/;
-export const WORKSPACE_SLUG_PATTERN = /^[a-z0-9]+(?:-[a-z0-9]+)*$/;
-export const REVIEW_ID_PATTERN = /^[A-Za-z0-9_-]{1,128}$/;
-export const CHANNEL_ID_MAX_LENGTH = 128;
+const INVITE_TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/;
+const WORKSPACE_SLUG_PATTERN = /^[a-z0-9]+(?:-[a-z0-9]+)*$/;
+const REVIEW_ID_PATTERN = /^[A-Za-z0-9_-]{1,128}$/;
+const CHANNEL_ID_MAX_LENGTH = 128;
 /** No link the app makes comes near it; a longer one is not a link to follow. */
-export const DEEP_LINK_MAX_LENGTH = 2048;
+const DEEP_LINK_MAX_LENGTH = 2048;
 
 /** The address that only brings the app to the front; it is no deep link. */
 export const OPEN_APP_ADDRESS = `${DEEP_LINK_SCHEME}://open`;
@@ -98,4 +101,35 @@ export function toDesktopDeepLink(value: unknown): DesktopDeepLink | null {
 
 export function isDesktopDeepLink(value: unknown): value is DesktopDeepLink {
   return toDesktopDeepLink(value) !== null;
+}
+
+/**
+ * Logs a command line or address that held a link of the app's scheme too long to be one: it is
+ * refused for its length alone and would otherwise vanish without a trace. The line names the
+ * rule, never the link.
+ */
+export function reportOverlongDeepLinks(host: Pick<DesktopHost, "log">, args: readonly unknown[]): void {
+  if (!args.some(isOverlongDeepLink)) return;
+  host.log.error(SHELL_LOG_TAG, {
+    operation: "deep-link",
+    message: `A deep link longer than ${DEEP_LINK_MAX_LENGTH} characters was refused.`,
+  });
+}
+
+/**
+ * The deep links of the ready sequence: the app registers as the desktop's handler of its scheme
+ * (a development run with the script it runs), and the command line's link waits in the mailbox
+ * for the page's first take, in place of one that came earlier.
+ */
+export function installDeepLinks(context: Pick<ShellContext, "host" | "mailbox">): void {
+  const { host, mailbox } = context;
+  const { devRunScriptArg, execPath, argv } = host.process;
+  if (devRunScriptArg !== undefined) {
+    host.app.setAsDefaultSchemeClient(DEEP_LINK_SCHEME, execPath, [path.resolve(devRunScriptArg)]);
+  } else {
+    host.app.setAsDefaultSchemeClient(DEEP_LINK_SCHEME);
+  }
+  reportOverlongDeepLinks(host, argv);
+  const startLink = findDeepLink(argv);
+  if (startLink) mailbox.put(startLink);
 }

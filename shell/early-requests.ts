@@ -1,17 +1,15 @@
 import type { DesktopAppInfo } from "../bridge";
 import { desktopChannels } from "../bridge";
 import { getDesktopClientOs } from "./client-headers";
+import type { ShellContext } from "./context";
 import type { DesktopHost } from "./host";
 import { handleBridge, refuse } from "./ipc";
-import type { SenderCheck } from "./ipc";
-import type { DeepLinkMailbox } from "./mailbox";
 
-export const EXTERNAL_PROTOCOL_NOT_ALLOWED = "External URL protocol is not allowed.";
-export const EXTERNAL_URL_NOT_ALLOWED = "External URL is not allowed.";
-export const WINDOWS_NOTIFICATION_SETTINGS = "ms-settings:notifications";
-export const MAC_NOTIFICATION_SETTINGS =
-  "x-apple.systempreferences:com.apple.Notifications-Settings.extension";
-export const MAC_SYSTEM_SETTINGS_APP = "/System/Applications/System Settings.app";
+const EXTERNAL_PROTOCOL_NOT_ALLOWED = "External URL protocol is not allowed.";
+const EXTERNAL_URL_NOT_ALLOWED = "External URL is not allowed.";
+const WINDOWS_NOTIFICATION_SETTINGS = "ms-settings:notifications";
+const MAC_NOTIFICATION_SETTINGS = "x-apple.systempreferences:com.apple.Notifications-Settings.extension";
+const MAC_SYSTEM_SETTINGS_APP = "/System/Applications/System Settings.app";
 
 /** The first preferred system language, else the app's own locale. */
 export function getSystemLocale(host: DesktopHost): string {
@@ -33,7 +31,7 @@ const IPV4_MAPPED = /^::ffff:([0-9a-f]{1,4}):([0-9a-f]{1,4})$/;
  * A host name that names this machine. The address parser has already brought numeric forms
  * ("0x7f.1", "2130706433", "[0:0::1]") into their canonical spelling.
  */
-export function isLoopbackHost(hostname: string): boolean {
+function isLoopbackHost(hostname: string): boolean {
   const host = hostname.toLowerCase().replace(/\.$/, "");
   if (host === "localhost" || host.endsWith(".localhost")) return true;
   if (/^(127|0)\.\d+\.\d+\.\d+$/.test(host)) return true;
@@ -88,26 +86,14 @@ export async function openNotificationSettings(host: DesktopHost): Promise<boole
 }
 
 /** The six requests answered from the first moment of the process, before ready. */
-export function registerEarlyRequests(
-  host: DesktopHost,
-  isTrustedSender: SenderCheck,
-  mailbox: DeepLinkMailbox,
-): void {
-  handleBridge(host, desktopChannels.systemLocale, () => getSystemLocale(host), { anySender: true });
-  handleBridge(host, desktopChannels.pendingDeepLink, () => mailbox.take(), { isTrustedSender });
-  handleBridge(host, desktopChannels.appInfo, () => getAppInfo(host), { isTrustedSender });
-  handleBridge(host, desktopChannels.systemIdleTime, () => Math.floor(host.system.getSystemIdleTime()), {
-    isTrustedSender,
+export function installEarlyRequests(context: ShellContext): void {
+  const { host, mailbox } = context;
+  handleBridge(context, desktopChannels.systemLocale, () => getSystemLocale(host), { anySender: true });
+  handleBridge(context, desktopChannels.pendingDeepLink, () => mailbox.take());
+  handleBridge(context, desktopChannels.appInfo, () => getAppInfo(host));
+  handleBridge(context, desktopChannels.systemIdleTime, () => Math.floor(host.system.getSystemIdleTime()));
+  handleBridge(context, desktopChannels.openExternal, async (_event, url) => {
+    await host.system.openExternal(toExternalUrl(url));
   });
-  handleBridge(
-    host,
-    desktopChannels.openExternal,
-    async (_event, url) => {
-      await host.system.openExternal(toExternalUrl(url));
-    },
-    { isTrustedSender },
-  );
-  handleBridge(host, desktopChannels.openNotificationSettings, () => openNotificationSettings(host), {
-    isTrustedSender,
-  });
+  handleBridge(context, desktopChannels.openNotificationSettings, () => openNotificationSettings(host));
 }

@@ -5,23 +5,19 @@ import { handleBridge } from "./ipc";
 import { createTrustedRendererCheck } from "./trust";
 import { ERROR_CODES } from "../bridge";
 
-const isTrustedSender = createTrustedRendererCheck(undefined);
+const isTrustedRenderer = createTrustedRendererCheck(undefined);
 const APP = { senderUrl: "app://pellix/index.html" };
 const OTHER = { senderUrl: "https://evil.example/" };
 
 describe("handleBridge", () => {
   it("refuses an untrusted sender before the handler or its arguments are touched", async () => {
     const host = createMemoryHost();
+    const context = { host, isTrustedRenderer };
     const seen: unknown[][] = [];
-    handleBridge(
-      host,
-      "desktop:system-idle-time",
-      (_event, ...args) => {
-        seen.push(args);
-        return 5;
-      },
-      { isTrustedSender },
-    );
+    handleBridge(context, "desktop:system-idle-time", (_event, ...args) => {
+      seen.push(args);
+      return 5;
+    });
     await expect(host.bridge.invoke("desktop:system-idle-time", ["x"], OTHER)).rejects.toThrow(
       "IPC sender is not allowed.",
     );
@@ -32,8 +28,8 @@ describe("handleBridge", () => {
 
   it("fails with a channel's own refusal text", async () => {
     const host = createMemoryHost();
-    handleBridge(host, "desktop:message-file:control", () => undefined, {
-      isTrustedSender,
+    const context = { host, isTrustedRenderer };
+    handleBridge(context, "desktop:message-file:control", () => undefined, {
       refusal: "Download control is not allowed.",
     });
     await expect(host.bridge.invoke("desktop:message-file:control", [], OTHER)).rejects.toThrow(
@@ -43,6 +39,7 @@ describe("handleBridge", () => {
 
   it("lets a sign-in channel answer its own record instead of failing", async () => {
     const host = createMemoryHost();
+    const context = { host, isTrustedRenderer };
     const denied: NativeAuthIpcResult<NativeAccess | null> = {
       ok: false,
       error: {
@@ -55,8 +52,7 @@ describe("handleBridge", () => {
         isNetworkError: false,
       },
     };
-    handleBridge(host, "desktop:auth:get-native-access", () => ({ ok: true, value: null }), {
-      isTrustedSender,
+    handleBridge(context, "desktop:auth:get-native-access", () => ({ ok: true, value: null }), {
       refusal: () => denied,
     });
     await expect(host.bridge.invoke("desktop:auth:get-native-access", [], OTHER)).resolves.toEqual(denied);
@@ -68,9 +64,10 @@ describe("handleBridge", () => {
 
   it("answers any sender when told so, and a channel registers once", async () => {
     const host = createMemoryHost();
-    handleBridge(host, "desktop:system-locale", () => "en-US", { anySender: true });
+    const context = { host, isTrustedRenderer };
+    handleBridge(context, "desktop:system-locale", () => "en-US", { anySender: true });
     await expect(host.bridge.invoke("desktop:system-locale", [], { senderUrl: null })).resolves.toBe("en-US");
-    expect(() => handleBridge(host, "desktop:system-locale", () => "ko", { anySender: true })).toThrow(
+    expect(() => handleBridge(context, "desktop:system-locale", () => "ko", { anySender: true })).toThrow(
       "already registered",
     );
   });

@@ -1,25 +1,25 @@
 import type { DesktopRequestChannel, DesktopRequestResult } from "../bridge";
 import { DesktopShellError } from "./errors";
-import type { BridgeRequestEvent, DesktopHost } from "./host";
+import type { ShellContext } from "./context";
+import type { BridgeRequestEvent } from "./host";
 
 export type { BridgeRequestEvent } from "./host";
 
 /** The trusted-sender check of a bridge request, and of anything else a frame asks for. */
 export type SenderCheck = (source: Pick<BridgeRequestEvent, "senderFrameUrl">) => boolean;
 
-export const SENDER_NOT_ALLOWED = "IPC sender is not allowed.";
+const SENDER_NOT_ALLOWED = "IPC sender is not allowed.";
 
 type Answer<C extends DesktopRequestChannel> = DesktopRequestResult<C> | Promise<DesktopRequestResult<C>>;
 
 /** A channel's work, run only for a trusted sender; arguments arrive unchecked. */
-export type BridgeHandler<C extends DesktopRequestChannel> = (
+type BridgeHandler<C extends DesktopRequestChannel> = (
   event: BridgeRequestEvent,
   ...args: unknown[]
 ) => Answer<C>;
 
-export type HandleBridgeOptions<C extends DesktopRequestChannel> =
+type HandleBridgeOptions<C extends DesktopRequestChannel> =
   | {
-      isTrustedSender: SenderCheck;
       /**
        * What an untrusted sender gets: a message to fail the request with ("IPC sender is not
        * allowed." when absent), or an answer of the channel's own (the sign-in channels answer
@@ -32,23 +32,27 @@ export type HandleBridgeOptions<C extends DesktopRequestChannel> =
       anySender: true;
     };
 
+/** What a channel is registered with: the host's bridge and the shell's sender check. */
+type BridgeContext = Pick<ShellContext, "host" | "isTrustedRenderer">;
+
 /**
- * Registers a bridge channel with the trusted-sender check built in: the check runs before the
- * handler and before any argument is looked at.
+ * Registers a bridge channel with the shell's trusted-sender check built in: the check runs
+ * before the handler and before any argument is looked at.
  */
 export function handleBridge<C extends DesktopRequestChannel>(
-  host: DesktopHost,
+  context: BridgeContext,
   channel: C,
   handler: BridgeHandler<C>,
-  options: HandleBridgeOptions<C>,
+  options: HandleBridgeOptions<C> = {},
 ): void {
+  const { host, isTrustedRenderer } = context;
   if ("anySender" in options) {
     host.bridge.handle(channel, (event, ...args) => handler(event, ...args));
     return;
   }
-  const { isTrustedSender, refusal = SENDER_NOT_ALLOWED } = options;
+  const { refusal = SENDER_NOT_ALLOWED } = options;
   host.bridge.handle(channel, async (event, ...args) => {
-    if (!isTrustedSender(event)) {
+    if (!isTrustedRenderer(event)) {
       if (typeof refusal === "string") throw new DesktopShellError(refusal);
       return refusal(event);
     }

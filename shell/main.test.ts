@@ -1,8 +1,28 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DesktopUpdateState } from "../bridge";
-import { createInactiveUpdateService } from "./default-parts";
-import type { DesktopUpdateService, ShellParts } from "./parts";
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { desktopRequestChannels, ERROR_CODES } from "../bridge";
+import type { DesktopUpdateService } from "./context";
+import { MemoryBridgeRejection } from "./host/memory";
 import { APP_PAGE, boot } from "./test/boot";
+import { APP_PAGE as MEDIA_APP_PAGE, CLIENT_HEADERS, FILE_URL, IMAGE_URL } from "./media/test-support";
+
+/** An update service that never finds one, for tests that watch how the shell drives it. */
+function inactiveUpdateService(): DesktopUpdateService {
+  return {
+    getState: () => ({ status: "idle" }),
+    onState: () => () => {},
+    check: async () => {},
+    download: async () => {
+      throw new Error("No update is available.");
+    },
+    install: () => {
+      throw new Error("The update has not been downloaded.");
+    },
+  };
+}
 
 const WORKSPACE_A = { type: "workspace", workspaceSlug: "alpha" } as const;
 const WORKSPACE_B = { type: "workspace", workspaceSlug: "beta" } as const;
@@ -58,43 +78,27 @@ describe("start-up order", () => {
     await expect(desktop.getPendingDeepLink()).resolves.toEqual(WORKSPACE_B);
   });
 
-  it("wires the services in the ready order", () => {
-    const calls: string[] = [];
-    const record = <K extends keyof ShellParts>(name: K, result?: unknown) =>
-      (() => {
-        calls.push(name);
-        return result;
-      }) as unknown as ShellParts[K];
-    const parts: Partial<ShellParts> = {
-      createUpdateService: () => {
-        calls.push("createUpdateService");
-        return createInactiveUpdateService();
-      },
-      createNativeAuthService: record("createNativeAuthService", {}),
-      registerMessageImageAuthentication: record("registerMessageImageAuthentication"),
-      registerMessageImageActionsIpc: record("registerMessageImageActionsIpc"),
-      registerMessageFileDownloadIpc: record("registerMessageFileDownloadIpc"),
-      createGoogleOAuthService: (_context, options) => {
-        calls.push(`createGoogleOAuthService ${JSON.stringify(options.clientId)}`);
-        return { authorize: async () => ({ code: "", codeVerifier: "", redirectUri: "" }) };
-      },
-      registerAuthIpc: record("registerAuthIpc"),
-      registerUpdateIpc: record("registerUpdateIpc"),
-    };
-    const { host } = boot({ ready: false, shell: { parts } });
-    expect(calls).toEqual(["createUpdateService"]);
+  it("has every channel and the app scheme in place before the window loads its page", async () => {
+    const { host } = boot({ ready: false });
+    host.schemes.putFile("/app/dist/renderer/index.html", "<p>app</p>");
+    const atLoad: { channels: string[]; page: unknown }[] = [];
+    const create = host.windows.create.bind(host.windows);
+    vi.spyOn(host.windows, "create").mockImplementation((options) => {
+      const window = create(options);
+      const load = window.loadURL.bind(window);
+      window.loadURL = (url) => {
+        atLoad.push({
+          channels: [...host.bridge.channels].sort(),
+          page: host.schemes.request(url).then((answer) => answer.status),
+        });
+        return load(url);
+      };
+      return window;
+    });
     host.app.fireReady();
-    expect(calls).toEqual([
-      "createUpdateService",
-      "createNativeAuthService",
-      "registerMessageImageAuthentication",
-      "registerMessageImageActionsIpc",
-      "registerMessageFileDownloadIpc",
-      'createGoogleOAuthService ""',
-      "registerAuthIpc",
-      "registerUpdateIpc",
-    ]);
-    expect(host.windows.created).toHaveLength(1);
+    expect(atLoad).toHaveLength(1);
+    expect(atLoad[0]!.channels).toEqual([...desktopRequestChannels].sort());
+    await expect(atLoad[0]!.page).resolves.toBe(200);
   });
 
   it("refuses an unsupported platform at ready: no window, a log line, a quit", () => {
@@ -313,7 +317,7 @@ describe("pushes", () => {
   it("forwards resume and update changes to the live page only", () => {
     let emit: (state: DesktopUpdateState) => void = () => {};
     const service: DesktopUpdateService = {
-      ...createInactiveUpdateService(),
+      ...inactiveUpdateService(),
       onState: (listener) => {
         emit = listener;
         return () => {};
@@ -321,7 +325,7 @@ describe("pushes", () => {
     };
     const { host, mainPage, pageDesktop } = boot({
       platform: "win32",
-      shell: { parts: { createUpdateService: () => service } },
+      shell: { createUpdateService: () => service },
     });
     const desktop = pageDesktop();
     const received: unknown[] = [];
@@ -357,7 +361,7 @@ describe("update checks", () => {
   });
 
   const counting = () => {
-    const service = { ...createInactiveUpdateService(), checks: 0, enabled: null as boolean | null };
+    const service = { ...inactiveUpdateService(), checks: 0, enabled: null as boolean | null };
     service.check = async () => {
       service.checks += 1;
     };
@@ -369,11 +373,9 @@ describe("update checks", () => {
     const { mainPage } = boot({
       isPackaged: false,
       shell: {
-        parts: {
-          createUpdateService: (_context, options) => {
-            service.enabled = options.enabled;
-            return service;
-          },
+        createUpdateService: (_context, options) => {
+          service.enabled = options.enabled;
+          return service;
         },
       },
     });
@@ -387,7 +389,7 @@ describe("update checks", () => {
     const service = counting();
     const { host, mainPage } = boot({
       isPackaged: true,
-      shell: { parts: { createUpdateService: () => service } },
+      shell: { createUpdateService: () => service },
     });
     vi.advanceTimersByTime(21_600_000);
     expect(service.checks).toBe(0);
@@ -419,16 +421,86 @@ describe("update checks", () => {
     const { host, shell } = boot({
       platform: "darwin",
       shell: {
-        parts: {
-          createUpdateService: (_context, options) => {
-            prepare = options.prepareToInstall;
-            return createInactiveUpdateService();
-          },
+        createUpdateService: (_context, options) => {
+          prepare = options.prepareToInstall;
+          return inactiveUpdateService();
         },
       },
     });
     prepare();
     expect(shell.isQuitting()).toBe(true);
     expect(host.windows.last!.requestClose()).toBe(true);
+  });
+});
+
+describe("the shell's own services, started by default", () => {
+  let userDataPath = "";
+  beforeEach(async () => {
+    userDataPath = await mkdtemp(path.join(tmpdir(), "pellix-wiring-"));
+  });
+  afterEach(async () => {
+    await rm(userDataPath, { recursive: true, force: true });
+  });
+
+  it("answers sign-in requests with their envelope, refusing other pages with the 403 record", async () => {
+    const { desktop, desktopFrom, host } = boot({ userDataPath });
+    await expect(desktop.nativeAuth.getAccess()).resolves.toEqual({ ok: true, value: null });
+    await expect(desktopFrom("https://evil.example/").nativeAuth.getAccess()).resolves.toMatchObject({
+      ok: false,
+      error: { status: 403, errorCode: ERROR_CODES.PERMISSION_DENIED, errorKey: "PERMISSION_DENIED" },
+    });
+    expect(host.log.lines).toEqual([]);
+  });
+
+  it("registers every request channel and refuses other pages with each channel's own answer", async () => {
+    const { host } = boot({ userDataPath });
+    expect([...host.bridge.channels].sort()).toEqual([...desktopRequestChannels].sort());
+    const outcomes = new Map<string, string>();
+    for (const channel of host.bridge.channels) {
+      try {
+        const answer = (await host.bridge.invoke(channel, [], { senderUrl: "https://evil.example/" })) as {
+          ok?: boolean;
+          error?: { errorCode?: number };
+        };
+        outcomes.set(channel, answer?.ok === false ? `record ${answer.error?.errorCode}` : "answered");
+      } catch (error) {
+        expect(error).toBeInstanceOf(MemoryBridgeRejection);
+        outcomes.set(channel, (error as Error).message);
+      }
+    }
+    const refusal = (channel: string) => {
+      if (channel === "desktop:system-locale") return "answered";
+      if (channel.startsWith("desktop:auth:")) return `record ${ERROR_CODES.PERMISSION_DENIED}`;
+      if (channel === "desktop:message-file:download") return "File download request is not allowed.";
+      if (channel === "desktop:message-file:control") return "Download control is not allowed.";
+      return "IPC sender is not allowed.";
+    };
+    for (const [channel, outcome] of outcomes) expect(outcome, channel).toContain(refusal(channel));
+    expect(host.system.openedExternal).toEqual([]);
+    expect(host.notifications.created).toEqual([]);
+  });
+
+  it("serves the image, download and update channels to its page", async () => {
+    const { host, pageDesktop } = boot({
+      platform: "darwin",
+      appVersion: "1.0.19",
+    });
+    const desktop = pageDesktop();
+
+    // The start-up session service holds no sign-in, so loads go out with the client headers only.
+    expect(
+      await host.network.pageRequest({ url: IMAGE_URL, resourceType: "image", frameUrl: MEDIA_APP_PAGE }),
+    ).toEqual(CLIENT_HEADERS);
+
+    host.dialogs.answerSave({ canceled: false, filePath: "/tmp/a.pdf" });
+    await expect(desktop.downloadMessageFile(FILE_URL, "a.pdf", "dl-1")).rejects.toThrow(
+      "Authentication is required.",
+    );
+    await expect(desktop.controlFileDownload("dl-1", "pause")).rejects.toThrow("Download is unavailable.");
+    await expect(desktop.copyMessageImage(1, 2)).resolves.toBeUndefined();
+
+    expect(await desktop.update.getState()).toEqual({ status: "idle" });
+    expect(await desktop.update.check()).toEqual({ status: "idle" });
+    await expect(desktop.update.download()).rejects.toThrow("No update is available.");
   });
 });

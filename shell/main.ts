@@ -1,53 +1,56 @@
 import path from "node:path";
-import type { DesktopDeepLink, DesktopPushChannel, DesktopPushPayload } from "../bridge";
+import type { DesktopDeepLink } from "../bridge";
 import { desktopChannels } from "../bridge";
 import { registerAppProtocol } from "./app-protocol";
+import { installSignIn } from "./auth";
 import { getDesktopClientOs } from "./client-headers";
-import { APP_PAGE_URL, APP_SCHEME, APP_USER_MODEL_ID, buildSettings, DEEP_LINK_SCHEME } from "./config";
+import { APP_PAGE_URL, APP_SCHEME, APP_USER_MODEL_ID, buildSettings, SHELL_LOG_TAG } from "./config";
 import type { ShellSettings } from "./config";
-import {
-  DEEP_LINK_MAX_LENGTH,
-  findDeepLink,
-  isOverlongDeepLink,
-  OPEN_APP_ADDRESS,
-  parseDeepLink,
-} from "./deep-links";
-import { isDesktopShellError } from "./errors";
-import { defaultShellParts } from "./default-parts";
-import type { DesktopHost, HostTimer, HostWindow } from "./host";
-import type { SenderCheck } from "./ipc";
-import { createDeepLinkMailbox } from "./mailbox";
-import type { DeepLinkMailbox } from "./mailbox";
-import { registerNotificationIpc } from "./notifications";
-import type { NotificationState } from "./notifications";
 import type {
   DesktopUpdateService,
   NativeGoogleOAuthService,
   NativeSessionService,
+  PagePush,
   ShellContext,
-  ShellParts,
-} from "./parts";
-import { registerEarlyRequests, toExternalUrl } from "./early-requests";
+  UpdateServiceOptions,
+} from "./context";
+import {
+  findDeepLink,
+  installDeepLinks,
+  OPEN_APP_ADDRESS,
+  parseDeepLink,
+  reportOverlongDeepLinks,
+} from "./deep-links";
+import { installEarlyRequests, toExternalUrl } from "./early-requests";
+import { isDesktopShellError } from "./errors";
+import type { DesktopHost, HostTimer, HostWindow } from "./host";
+import type { SenderCheck } from "./ipc";
+import { createDeepLinkMailbox } from "./mailbox";
+import type { DeepLinkMailbox } from "./mailbox";
+import { installMedia } from "./media";
+import { installNotifications } from "./notifications";
+import type { NotificationState } from "./notifications";
 import { createTrustedRendererCheck, resolveDevServerUrl } from "./trust";
+import { createUpdateService, installUpdates } from "./update";
 
-export const MAIN_WINDOW_WIDTH = 1920;
-export const MAIN_WINDOW_HEIGHT = 1080;
-export const MAIN_WINDOW_BACKGROUND = "#f7f7f8";
+const MAIN_WINDOW_WIDTH = 1920;
+const MAIN_WINDOW_HEIGHT = 1080;
+const MAIN_WINDOW_BACKGROUND = "#f7f7f8";
 /** The bridge script, built beside the shell's own script. */
-export const BRIDGE_SCRIPT_FILE = "bridge.js";
-export const UPDATE_CHECK_INTERVAL_MS = 21_600_000;
-export const SHELL_LOG_TAG = "[desktop-shell]";
+const BRIDGE_SCRIPT_FILE = "bridge.js";
+const UPDATE_CHECK_INTERVAL_MS = 21_600_000;
 
 const WEB_ADDRESS = /^https?:\/\//i;
 
 export interface StartShellOptions {
-  /** The services to wire at start; members left out keep their stand-ins. */
-  parts?: Partial<ShellParts>;
+  /** The build's settings when absent. */
   settings?: ShellSettings;
+  /** A stand-in for the update service (tests); the real one over the host's framework when absent. */
+  createUpdateService?: (context: ShellContext, options: UpdateServiceOptions) => DesktopUpdateService;
 }
 
 /** What the ready sequence created. */
-export interface ReadyServices {
+interface ReadyServices {
   auth: NativeSessionService;
   google: NativeGoogleOAuthService;
   notifications: NotificationState;
@@ -75,7 +78,6 @@ export interface DesktopShell {
  * reports ready. A second instance quits at once and does nothing else.
  */
 export function startShell(host: DesktopHost, options: StartShellOptions = {}): DesktopShell {
-  const parts: ShellParts = { ...defaultShellParts, ...options.parts };
   const settings = options.settings ?? buildSettings;
   const { platform } = host.process;
   const devServerUrl = resolveDevServerUrl(host.process);
@@ -96,10 +98,7 @@ export function startShell(host: DesktopHost, options: StartShellOptions = {}): 
   const liveMainWindow = (): HostWindow | null =>
     mainWindow && !mainWindow.isDestroyed() ? mainWindow : null;
 
-  const push = <C extends DesktopPushChannel>(
-    channel: C,
-    ...payload: DesktopPushPayload<C> extends undefined ? [] : [DesktopPushPayload<C>]
-  ) => {
+  const push: PagePush = (channel, ...payload) => {
     const window = liveMainWindow();
     if (!window || window.page.isDestroyed()) return;
     window.page.send(channel, ...payload);
@@ -111,16 +110,6 @@ export function startShell(host: DesktopHost, options: StartShellOptions = {}): 
     host.log.error(SHELL_LOG_TAG, {
       operation,
       message: isDesktopShellError(error) ? error.message : "Unknown failure.",
-    });
-  };
-
-  // A link of the app's scheme that is refused for its length alone would otherwise vanish
-  // without a trace; the line names the rule, never the link.
-  const logOverlongLinks = (args: readonly unknown[]) => {
-    if (!args.some(isOverlongDeepLink)) return;
-    host.log.error(SHELL_LOG_TAG, {
-      operation: "deep-link",
-      message: `A deep link longer than ${DEEP_LINK_MAX_LENGTH} characters was refused.`,
     });
   };
 
@@ -199,13 +188,15 @@ export function startShell(host: DesktopHost, options: StartShellOptions = {}): 
     host,
     settings,
     isTrustedRenderer,
+    mailbox,
+    push,
     focusMainWindow,
     openDesktopDeepLink,
     getMainWindow: liveMainWindow,
   };
 
   // 3. The update service exists in every build; only a packaged one checks.
-  const updateService = parts.createUpdateService(context, {
+  const updateService = (options.createUpdateService ?? createUpdateService)(context, {
     enabled: host.process.isPackaged,
     prepareToInstall: () => {
       isQuitting = true;
@@ -228,31 +219,13 @@ export function startShell(host: DesktopHost, options: StartShellOptions = {}): 
   // the mailbox before the page first asks.
   const handleAppReady = () => {
     registerAppProtocol(host);
+    // Called for its throw alone: on a platform the shell does not run on, the sequence ends here.
     getDesktopClientOs(platform);
-    const auth = parts.createNativeAuthService(context);
-    parts.registerMessageImageAuthentication(context, auth);
-    parts.registerMessageImageActionsIpc(context, auth, isTrustedRenderer);
-    parts.registerMessageFileDownloadIpc(context, auth, isTrustedRenderer);
-    const google = parts.createGoogleOAuthService(context, {
-      clientId: settings.googleClientId,
-      onAuthorizationReceived: focusMainWindow,
-    });
-    parts.registerAuthIpc(context, auth, google, isTrustedRenderer);
-    const notifications = registerNotificationIpc(host, isTrustedRenderer, (destination) => {
-      if (destination) openDesktopDeepLink(destination);
-      else focusMainWindow();
-    });
-    parts.registerUpdateIpc(context, updateService, isTrustedRenderer, () => host.app.quit());
-    updateService.onState((state) => push(desktopChannels.updateChanged, state));
-    const { devRunScriptArg, execPath } = host.process;
-    if (devRunScriptArg !== undefined) {
-      host.app.setAsDefaultSchemeClient(DEEP_LINK_SCHEME, execPath, [path.resolve(devRunScriptArg)]);
-    } else {
-      host.app.setAsDefaultSchemeClient(DEEP_LINK_SCHEME);
-    }
-    logOverlongLinks(host.process.argv);
-    const startLink = findDeepLink(host.process.argv);
-    if (startLink) mailbox.put(startLink);
+    const { auth, google } = installSignIn(context);
+    installMedia(context, auth);
+    const notifications = installNotifications(context);
+    installUpdates(context, updateService);
+    installDeepLinks(context);
     const window = createWindow();
     host.system.onResume(() => push(desktopChannels.systemResume));
     if (host.process.isPackaged) {
@@ -292,7 +265,7 @@ export function startShell(host: DesktopHost, options: StartShellOptions = {}): 
     return shell;
   }
   host.app.onSecondInstance((argv) => {
-    logOverlongLinks(argv);
+    reportOverlongDeepLinks(host, argv);
     const deepLink = findDeepLink(argv);
     if (deepLink) openDesktopDeepLink(deepLink);
     else focusMainWindow();
@@ -301,12 +274,12 @@ export function startShell(host: DesktopHost, options: StartShellOptions = {}): 
   // 6. Addresses from the system, which can arrive before ready.
   host.app.onOpenAddress((address, preventDefault) => {
     preventDefault();
-    logOverlongLinks([address]);
+    reportOverlongDeepLinks(host, [address]);
     openDeepLink(address);
   });
 
   // 7. The early requests are answered from the start.
-  registerEarlyRequests(host, isTrustedRenderer, mailbox);
+  installEarlyRequests(context);
 
   // 8. The ready sequence.
   host.app.onReady(() => {

@@ -69,16 +69,20 @@ describe("the development page address", () => {
 });
 
 describe("untrusted senders", () => {
-  it("are refused by every registered request but the system locale", async () => {
+  it("are refused by every registered request but the system locale, the sign-in ones with their record", async () => {
     const { host } = boot();
     const answered: string[] = [];
     for (const channel of host.bridge.channels) {
       try {
-        await host.bridge.invoke(channel, [], { senderUrl: "https://evil.example/" });
-        answered.push(channel);
+        const answer = await host.bridge.invoke(channel, [], { senderUrl: "https://evil.example/" });
+        if (channel.startsWith("desktop:auth:"))
+          expect(answer).toMatchObject({ ok: false, error: { status: 403 } });
+        else answered.push(channel);
       } catch (error) {
         expect(error).toBeInstanceOf(MemoryBridgeRejection);
-        expect((error as Error).message).toContain("IPC sender is not allowed.");
+        expect((error as Error).message).toMatch(
+          /IPC sender is not allowed\.|File download request is not allowed\.|Download control is not allowed\./,
+        );
       }
     }
     expect(answered).toEqual(["desktop:system-locale"]);

@@ -6,11 +6,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createPellixDesktop, desktopChannels, type NativeAuthIpcResult, ERROR_CODES } from "../../bridge";
 import { createMemoryHost, type MemoryHost } from "../host/memory";
 import { startShell } from "../main";
-import type { NativeSessionService } from "../parts";
+import type { NativeSessionService } from "../context";
 import type { NativeAuthService } from "./session-service";
 import { startTestApiServer, type TestApiServer } from "./test/api-server";
 import { SESSION, tokens } from "./test/session-fixture";
-import { nativeAuthParts } from "./wiring";
 
 type Sender = "trusted" | "untrusted";
 
@@ -51,7 +50,6 @@ describe("the sign-in channels over the bridge", () => {
     userDataPath = await mkdtemp(path.join(tmpdir(), "pellix-bridge-"));
     host = createMemoryHost({ userDataPath, platform: "win32" });
     const shell = startShell(host, {
-      parts: nativeAuthParts,
       settings: { apiUrl: api.url, googleClientId: "desktop-client", updateBaseUrl: "" },
     });
     host.app.fireReady();

@@ -11,16 +11,15 @@ import {
   type SessionContext,
   type VerifyInput,
 } from "../../bridge";
-import type { BridgeRequestEvent, DesktopHost } from "../host";
-import type { SenderCheck } from "../ipc";
-import type { NativeGoogleOAuthService, NativeSessionService } from "../parts";
+import type { NativeGoogleOAuthService, NativeSessionService, ShellContext } from "../context";
+import type { BridgeRequestEvent } from "../host";
 
 export type { NativeAuthIpcResult };
 
-export const AUTH_LOG_TAG = "[desktop-auth]";
+const AUTH_LOG_TAG = "[desktop-auth]";
 
 /** What the log receives of a failed sign-in operation: no message, reference, body or token. */
-export interface AuthFailureLogRecord {
+interface AuthFailureLogRecord {
   status: number | null;
   code: string | null;
   errorCode: number | null;
@@ -29,7 +28,7 @@ export interface AuthFailureLogRecord {
   isNetworkError: boolean;
 }
 
-export type AuthErrorLogger = (tag: string, record: AuthFailureLogRecord) => void;
+type AuthErrorLogger = (tag: string, record: AuthFailureLogRecord) => void;
 
 export function success<T>(value: T): NativeAuthIpcResult<T> {
   return { ok: true, value } as NativeAuthIpcResult<T>;
@@ -43,11 +42,11 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null;
 }
 
-export function isVerifyInput(value: unknown): value is VerifyInput {
+function isVerifyInput(value: unknown): value is VerifyInput {
   return isRecord(value) && typeof value.email === "string" && typeof value.code === "string";
 }
 
-export function isGoogleInput(value: unknown): value is GoogleInput {
+function isGoogleInput(value: unknown): value is GoogleInput {
   return isRecord(value) && (value.locale === "ko" || value.locale === "en");
 }
 
@@ -101,7 +100,7 @@ export async function run<E, T>(
  * A Google authorization code can be redeemed once only, so callers who join a running sign-in
  * share its one verification with the server instead of each redeeming the code again.
  */
-export function createGoogleSignIn(
+function createGoogleSignIn(
   authService: Pick<NativeSessionService, "verifyGoogle">,
   googleOAuthService: NativeGoogleOAuthService,
 ): (locale: GoogleSignInLocale) => Promise<SessionContext> {
@@ -122,11 +121,11 @@ type Value<C extends NativeAuthChannel> =
 
 /** Registers the six sign-in channels; none of them ever fails as a request. */
 export function registerAuthIpc(
-  host: Pick<DesktopHost, "bridge" | "log">,
+  context: Pick<ShellContext, "host" | "isTrustedRenderer">,
   authService: NativeSessionService,
   googleOAuthService: NativeGoogleOAuthService,
-  isTrustedSender: SenderCheck,
 ): void {
+  const { host, isTrustedRenderer: isTrustedSender } = context;
   const logError: AuthErrorLogger = (tag, record) => host.log.error(tag, { ...record });
   const signInWithGoogle = createGoogleSignIn(authService, googleOAuthService);
   // The sender check lives in `run`, because an untrusted sender is answered, not refused.

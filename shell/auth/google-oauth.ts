@@ -9,10 +9,10 @@ import type {
   GoogleAuthorization,
   GoogleOAuthOptions,
   NativeGoogleOAuthService as GoogleOAuth,
-} from "../parts";
+} from "../context";
 import { systemTimers, type AuthTimers } from "./ports";
 
-export const GOOGLE_AUTHORIZATION_ENDPOINT = "https://accounts.google.com/o/oauth2/v2/auth";
+const GOOGLE_AUTHORIZATION_ENDPOINT = "https://accounts.google.com/o/oauth2/v2/auth";
 export const CALLBACK_PATH = "/oauth/callback";
 export const FLOW_TIMEOUT_MS = 120_000;
 const LOOPBACK_HOST = "127.0.0.1";
@@ -21,7 +21,7 @@ function base64Url(bytes: Uint8Array): string {
   return Buffer.from(bytes).toString("base64url");
 }
 
-export interface GoogleAuthorizationRequest {
+interface GoogleAuthorizationRequest {
   url: string;
   verifier: string;
   state: string;
@@ -54,7 +54,7 @@ export function matchesOAuthState(expectedState: string, state: string): boolean
   return timingSafeEqual(expected, actual);
 }
 
-export function createNotConfiguredError(): ApiError {
+function createNotConfiguredError(): ApiError {
   return new ApiError("Google desktop OAuth is not configured.", {
     status: 503,
     errorKey: "OAUTH_NOT_CONFIGURED",
@@ -105,7 +105,7 @@ function answer(response: ServerResponse, locale: OAuthLocale, succeeded: boolea
   });
 }
 
-export interface NativeGoogleOAuthServiceOptions extends GoogleOAuthOptions {
+interface NativeGoogleOAuthServiceOptions extends GoogleOAuthOptions {
   /** Opens an address in the system browser; resolves once the system has accepted it. */
   openExternal: (url: string) => Promise<void>;
   timers?: AuthTimers;

@@ -2,7 +2,7 @@ import axios, { AxiosError, type AxiosInstance, type InternalAxiosRequestConfig 
 import type { HostTimer } from "../host";
 import type { AuthTimers } from "./ports";
 
-export interface AuthHttpClientOptions {
+interface AuthHttpClientOptions {
   baseURL: string;
   headers: Record<string, string>;
   timeoutMs: number;

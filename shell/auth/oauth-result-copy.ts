@@ -2,7 +2,7 @@ import type { GoogleSignInLocale } from "../../bridge";
 
 export type OAuthLocale = GoogleSignInLocale;
 
-export interface OAuthResultCopy {
+interface OAuthResultCopy {
   title: string;
   description: string;
   action: string;

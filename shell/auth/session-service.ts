@@ -1,7 +1,7 @@
 import axios, { type AxiosInstance } from "axios";
 import { ApiError, type NativeLogoutResult, type SessionContext, type VerifyInput } from "../../bridge";
 import { getDesktopClientHeaders } from "../client-headers";
-import type { GoogleAuthorization, NativeSessionService } from "../parts";
+import type { GoogleAuthorization, NativeSessionService } from "../context";
 import { createAuthHttpClient } from "./http-client";
 import { systemTimers, type AuthTimers } from "./ports";
 import {
@@ -11,8 +11,8 @@ import {
   type NativeTokenStore,
 } from "./token-store";
 
-export const DEFAULT_TIMEOUT_MS = 10_000;
-export const ACCESS_EXPIRY_BUFFER_MS = 30_000;
+const DEFAULT_TIMEOUT_MS = 10_000;
+const ACCESS_EXPIRY_BUFFER_MS = 30_000;
 
 export type { GoogleAuthorization };
 
@@ -22,7 +22,7 @@ export function isUsableAccess(access: NativeAccess | null | undefined, now: num
   return Number.isFinite(expiresAt) && expiresAt - now > ACCESS_EXPIRY_BUFFER_MS;
 }
 
-export function shouldClearNativeAuthAfterRefreshError(error: unknown): boolean {
+function shouldClearNativeAuthAfterRefreshError(error: unknown): boolean {
   return axios.isAxiosError(error) && error.response?.status === 401;
 }
 
@@ -36,7 +36,7 @@ function createInvalidAnswerError(): ApiError {
 }
 
 /** The `auth` member of a sign-in or refresh answer, refusing a malformed one. */
-export function readAuthTokens(body: unknown): NativeAuthTokens {
+function readAuthTokens(body: unknown): NativeAuthTokens {
   if (!isRecord(body) || !isRecord(body.auth)) throw createInvalidAnswerError();
   const { tokenType, accessToken, accessTokenExpiresAt, refreshToken } = body.auth;
   if (
@@ -52,7 +52,7 @@ export function readAuthTokens(body: unknown): NativeAuthTokens {
 }
 
 /** Splits a sign-in answer into its tokens and the session context that the page receives. */
-export function splitSignInAnswer(body: unknown): { auth: NativeAuthTokens; session: SessionContext } {
+function splitSignInAnswer(body: unknown): { auth: NativeAuthTokens; session: SessionContext } {
   const auth = readAuthTokens(body);
   const { auth: _auth, ...rest } = body as Record<string, unknown>;
   if (!isRecord(rest.session) || !Array.isArray(rest.accounts)) throw createInvalidAnswerError();
@@ -60,7 +60,7 @@ export function splitSignInAnswer(body: unknown): { auth: NativeAuthTokens; sess
   return { auth, session: rest as unknown as SessionContext };
 }
 
-export interface NativeAuthServiceOptions {
+interface NativeAuthServiceOptions {
   apiUrl: string;
   version: string;
   platform: string;

@@ -13,7 +13,7 @@ export interface NativeAuthTokens extends NativeAccess {
   refreshToken: string;
 }
 
-export function createSecureStorageUnavailableError(): ApiError {
+function createSecureStorageUnavailableError(): ApiError {
   return new ApiError("Secure token storage is unavailable.");
 }
 
@@ -37,11 +37,11 @@ function errorCode(error: unknown): string | undefined {
 function createTokenFileError(message: string, cause: unknown): ApiError {
   return new ApiError(message, { cause });
 }
-export const TOKEN_NOT_STORED = "The sign-in could not be stored.";
-export const TOKEN_NOT_REMOVED = "The stored sign-in could not be removed.";
+const TOKEN_NOT_STORED = "The sign-in could not be stored.";
+const TOKEN_NOT_REMOVED = "The stored sign-in could not be removed.";
 
 /** The file system calls the store makes; a test can hand in its own. */
-export type TokenFiles = {
+type TokenFiles = {
   readFile(file: string): Promise<Uint8Array>;
   writeFile(file: string, data: Uint8Array, options: { mode: number; flag: string }): Promise<void>;
   rename(from: string, to: string): Promise<void>;
@@ -51,7 +51,7 @@ export type TokenFiles = {
 
 const nodeFiles: TokenFiles = { readFile, writeFile, rename, rm, mkdir };
 
-export interface NativeTokenStoreOptions {
+interface NativeTokenStoreOptions {
   secureStore: HostSecureStore;
   /** The app's per-user data folder. */
   userDataPath: string;

@@ -157,9 +157,9 @@ export interface HostPage {
   setWindowOpenHandler(handler: (request: { url: string }) => WindowOpenDecision): void;
   /**
    * Decides every navigation of the page's main frame to another document that the page or
-   * anything in it starts (a link, a script, another window setting its location), each redirect
-   * hop included, before it is requested. A refused navigation never leaves the page, and the
-   * page stays on what it shows. Loads the shell makes with `loadURL` are not asked.
+   * anything in it starts (a link, a script, another window setting its location), before it is
+   * requested. A refused navigation never leaves the page, and the page stays on what it shows.
+   * Loads the shell makes with `loadURL` are not asked.
    */
   setNavigationHandler(handler: (request: { url: string }) => NavigationDecision): void;
   /** Copies the image at a point of the page (page coordinates, whole numbers) to the clipboard. */
@@ -220,7 +220,7 @@ export type HostNotificationEvent = "show" | "failed" | "close" | "click";
 
 export interface HostNotification {
   on(event: "failed", listener: (error?: unknown) => void): void;
-  on(event: "show" | "close" | "click", listener: () => void): void;
+  on(event: Exclude<HostNotificationEvent, "failed">, listener: () => void): void;
   show(): void;
 }
 

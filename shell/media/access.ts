@@ -1,5 +1,5 @@
 import { getDesktopClientHeaders } from "../client-headers";
-import type { NativeSessionService, ShellContext } from "../parts";
+import type { NativeSessionService, ShellContext } from "../context";
 import type { HeaderRecord } from "./headers";
 
 /** A usable access token, or null when the user is signed out. */

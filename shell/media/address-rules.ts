@@ -14,7 +14,7 @@ function pathForm(...parts: string[]): RegExp {
   return new RegExp(`^/${parts.join("/")}$`);
 }
 
-export const messageImagePath = pathForm(
+const messageImagePath = pathForm(
   "workspaces",
   SEGMENT,
   "channels",
@@ -26,11 +26,11 @@ export const messageImagePath = pathForm(
   "content",
 );
 
-export const linkPreviewImagePath = new RegExp(
+const linkPreviewImagePath = new RegExp(
   `^/workspaces/${SEGMENT}/channels/${SEGMENT}(?:/messages/${SEGMENT})?/link-previews/${SEGMENT}/image$`,
 );
 
-export const workItemPreviewPath = pathForm(
+const workItemPreviewPath = pathForm(
   "workspaces",
   SEGMENT,
   "work-items",
@@ -40,9 +40,9 @@ export const workItemPreviewPath = pathForm(
   "preview",
 );
 
-export const messageFilePath = pathForm("workspaces", SEGMENT, "files", SEGMENT, "download");
+const messageFilePath = pathForm("workspaces", SEGMENT, "files", SEGMENT, "download");
 
-export const workItemFilePath = pathForm(
+const workItemFilePath = pathForm(
   "workspaces",
   SEGMENT,
   "work-items",
@@ -68,7 +68,7 @@ function parseUrl(text: string): URL | null {
 }
 
 /** The path of an address of the API origin as written, or null when it must not be trusted. */
-export function apiPathOf(address: string, apiBaseUrl: string): string | null {
+function apiPathOf(address: string, apiBaseUrl: string): string | null {
   const url = parseUrl(address);
   const base = parseUrl(apiBaseUrl);
   if (!url || !base || url.origin === "null" || url.origin !== base.origin) return null;

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { desktopChannels } from "../../bridge";
 import { taggedDownloadUrl } from "./file-downloads";
-import { registerMessageFileDownloadIpc } from "./register";
+import { installMedia } from "./install";
 import { API, CLIENT_HEADERS, FILE_URL, mediaHarness, settle } from "./test-support";
 
 const DOWNLOAD = desktopChannels.downloadMessageFile;
@@ -11,14 +11,9 @@ const CHANGED = desktopChannels.fileDownloadChanged;
 function setup() {
   const harness = mediaHarness();
   let tags = 0;
-  const downloads = registerMessageFileDownloadIpc(
-    harness.context,
-    harness.auth,
-    harness.context.isTrustedRenderer,
-    {
-      newTag: () => `tag-${++tags}`,
-    },
-  );
+  const downloads = installMedia(harness.context, harness.auth, {
+    newTag: () => `tag-${++tags}`,
+  });
   const page = harness.openPage();
   const tagged = (tag: string, address = FILE_URL) => `${address}?desktop-download=${tag}`;
   const choosePath = (filePath = "/home/user/Downloads/report.pdf") =>

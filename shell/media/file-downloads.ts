@@ -17,8 +17,8 @@ import { isMessageFileRequest } from "./address-rules";
 import { bearerHeader, mergeHeaders, type HeaderRecord } from "./headers";
 import { MEDIA_MESSAGES } from "./messages";
 
-export const DOWNLOAD_START_TIMEOUT_MS = 30_000;
-export const DOWNLOAD_TAG_PARAMETER = "desktop-download";
+const DOWNLOAD_START_TIMEOUT_MS = 30_000;
+const DOWNLOAD_TAG_PARAMETER = "desktop-download";
 
 const DOWNLOAD_ID = /^[a-zA-Z0-9-]{1,80}$/;
 const CONTROL_ACTIONS: ReadonlySet<unknown> = new Set<DownloadControlAction>(["pause", "resume", "cancel"]);
@@ -35,12 +35,12 @@ export interface FileDownloadOptions {
 }
 
 /** A download of one page: reserved while it is being asked for, controllable once it has begun. */
-export interface DownloadEntry {
+interface DownloadEntry {
   owner: HostPage["id"];
   item: HostDownload | null;
 }
 
-export function downloadKey(pageId: HostPage["id"], id: string): string {
+function downloadKey(pageId: HostPage["id"], id: string): string {
   return `${String(pageId)}:${id}`;
 }
 

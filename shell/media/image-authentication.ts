@@ -4,7 +4,7 @@ import type { AccessTokenSource } from "./access";
 import { isMessageImageRequest } from "./address-rules";
 import { bearerHeader, mergeHeaders, type HeaderRecord } from "./headers";
 
-export interface ImageAuthenticationOptions {
+interface ImageAuthenticationOptions {
   session: HostNetworkSession;
   apiUrl: string;
   getAccessToken: AccessTokenSource;

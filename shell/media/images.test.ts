@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { desktopChannels } from "../../bridge";
 import { fetchImage, IMAGE_MAX_BYTES } from "./images";
 import { accessTokenFrom, clientHeadersFrom } from "./access";
-import { registerMessageImageActionsIpc, registerMessageImageAuthentication } from "./register";
+import { installMedia } from "./install";
 import { API, APP_PAGE, CLIENT_HEADERS, FILE_URL, IMAGE_URL, mediaHarness } from "./test-support";
 
 const PREVIEW_URL = `${API}/workspaces/w1/work-items/t1/attachments/a1/preview`;
@@ -13,7 +13,7 @@ const PREVIEW_URL = `${API}/workspaces/w1/work-items/t1/attachments/a1/preview`;
 describe("image and media loads of the page", () => {
   function setup() {
     const harness = mediaHarness();
-    registerMessageImageAuthentication(harness.context, harness.auth);
+    installMedia(harness.context, harness.auth);
     return harness;
   }
 
@@ -128,6 +128,18 @@ describe("fetchImage", () => {
     expect((await fetchImage(IMAGE_URL, o)).length).toBe(IMAGE_MAX_BYTES);
   });
 
+  it("follows a redirect to another origin without the token, as downloads do", async () => {
+    const { harness, options: o } = options();
+    const stored = "https://storage.pellix-cdn.test/blob/i1?sig=abc";
+    harness.host.network.route(IMAGE_URL, { redirect: stored });
+    harness.host.network.route(stored, { status: 200, body: "PNG" });
+    expect(new TextDecoder().decode(await fetchImage(IMAGE_URL, o))).toBe("PNG");
+    expect(harness.host.network.requests.map((r) => [r.url, r.headers.Authorization])).toEqual([
+      [IMAGE_URL, "Bearer tok-1"],
+      [stored, undefined],
+    ]);
+  });
+
   it("fails with the status of an answer outside 200 to 299", async () => {
     const { harness, options: o } = options();
     harness.host.network.route(IMAGE_URL, { status: 404 });
@@ -162,7 +174,7 @@ describe("image copy and save", () => {
 
   function setup() {
     const harness = mediaHarness();
-    registerMessageImageActionsIpc(harness.context, harness.auth, harness.context.isTrustedRenderer);
+    installMedia(harness.context, harness.auth);
     return { ...harness, page: harness.openPage() };
   }
 

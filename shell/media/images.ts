@@ -9,9 +9,9 @@ import { MEDIA_MESSAGES } from "./messages";
 /** A message image is a photo or a screenshot; anything far larger is not one to hold in memory. */
 export const IMAGE_MAX_BYTES = 32 * 1024 * 1024;
 /** The whole fetch, answer and body, within this; a silent server must not hold the request open. */
-export const IMAGE_FETCH_TIMEOUT_MS = 30_000;
+const IMAGE_FETCH_TIMEOUT_MS = 30_000;
 
-export interface ImageFetchOptions {
+interface ImageFetchOptions {
   net: HostNet;
   timers: Pick<HostTimers, "setTimeout">;
   apiUrl: string;
@@ -63,9 +63,9 @@ export async function fetchImage(address: string, options: ImageFetchOptions): P
   }
 }
 
-export type WriteBytes = (filePath: string, bytes: Uint8Array) => Promise<void>;
+type WriteBytes = (filePath: string, bytes: Uint8Array) => Promise<void>;
 
-export interface ImageActionsOptions extends ImageFetchOptions {
+interface ImageActionsOptions extends ImageFetchOptions {
   dialogs: HostDialogs;
   getWindow: () => HostWindow | undefined;
   writeBytes?: WriteBytes;

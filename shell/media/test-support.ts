@@ -1,8 +1,8 @@
 import { vi } from "vitest";
 import type { NativeAccess } from "../../bridge";
 import { createMemoryHost, MemoryPage, type MemoryHost, type MemoryHostOptions } from "../host/memory";
-import type { ShellContext } from "../parts";
-import { createTrustedRendererCheck } from "../trust";
+import type { ShellContext } from "../context";
+import { testContext } from "../test/context";
 
 export const API = "https://api.pellix.test";
 export const APP_PAGE = "app://pellix/index.html";
@@ -21,14 +21,9 @@ export function accessOf(accessToken: string): NativeAccess {
 /** A memory host with the shell context the media channels are registered with, signed in as "tok-1". */
 export function mediaHarness(options: MemoryHostOptions = {}) {
   const host: MemoryHost = createMemoryHost({ platform: "darwin", appVersion: "1.0.19", ...options });
-  const context: ShellContext = {
-    host,
+  const context: ShellContext = testContext(host, {
     settings: { apiUrl: API, googleClientId: "", updateBaseUrl: "" },
-    isTrustedRenderer: createTrustedRendererCheck(undefined),
-    focusMainWindow: () => {},
-    openDesktopDeepLink: () => {},
-    getMainWindow: () => null,
-  };
+  });
   const auth = { getAccess: vi.fn(async (): Promise<NativeAccess | null> => accessOf("tok-1")) };
 
   const openPage = (url: string = APP_PAGE): MemoryPage => {

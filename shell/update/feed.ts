@@ -3,7 +3,7 @@ import path from "node:path";
 import { DesktopShellError } from "../errors";
 import { UPDATE_MESSAGES } from "./messages";
 
-export const UPDATE_CONFIG_FILE = "app-update.yml";
+const UPDATE_CONFIG_FILE = "app-update.yml";
 
 const FEED_SYSTEMS: Readonly<Record<string, string>> = { win32: "win", darwin: "mac" };
 const FEED_ARCHITECTURES: ReadonlySet<string> = new Set(["x64", "arm64"]);
@@ -20,7 +20,7 @@ export function expectedUpdateFeed(platform: string, arch: string, updateBaseUrl
 const URL_LINE = /^[ \t]*url:[ \t]*(?:"([^"'\s]+)"|'([^"'\s]+)'|([^"'\s]+))[ \t]*$/;
 
 /** The value of the first url line of the configuration text, or null when it has none. */
-export function embeddedFeedOf(configText: string): string | null {
+function embeddedFeedOf(configText: string): string | null {
   for (const line of configText.split(/\r?\n/)) {
     const match = URL_LINE.exec(line);
     if (match) return match[1] ?? match[2] ?? match[3] ?? null;
@@ -45,7 +45,7 @@ export function assertUpdateFeed(
   }
 }
 
-export type ReadTextFile = (filePath: string) => Promise<string>;
+type ReadTextFile = (filePath: string) => Promise<string>;
 
 const readUtf8: ReadTextFile = (filePath) => readFile(filePath, "utf8");
 

@@ -1,7 +1,7 @@
 import type { DesktopUpdateState } from "../../bridge";
 import { DesktopShellError } from "../errors";
 import type { HostUpdateFramework } from "../host";
-import type { DesktopUpdateService as UpdateServicePort } from "../parts";
+import type { DesktopUpdateService as UpdateServicePort } from "../context";
 import { UPDATE_MESSAGES } from "./messages";
 import { messageOf } from "./message-of";
 
@@ -20,7 +20,7 @@ export type UpdateFramework = Pick<
   | "quitAndInstall"
 >;
 
-export interface DesktopUpdateServiceOptions {
+interface DesktopUpdateServiceOptions {
   updater: UpdateFramework;
   enabled: boolean;
   validateFeed: () => Promise<void>;
@@ -28,7 +28,7 @@ export interface DesktopUpdateServiceOptions {
   now?: () => Date;
 }
 
-export type UpdateStateListener = (state: DesktopUpdateState) => void;
+type UpdateStateListener = (state: DesktopUpdateState) => void;
 
 export class DesktopUpdateService implements UpdateServicePort {
   private readonly updater: UpdateFramework;

@@ -18,7 +18,7 @@ import { saveTarget } from "./save-target";
 import type { ChromiumPage } from "./windows";
 
 /** Progress is reported at most this often, so a fast download does not flood the page. */
-export const PROGRESS_INTERVAL_MS = 100;
+const PROGRESS_INTERVAL_MS = 100;
 
 /** The page's downloads, run on this host's own network stack rather than Chromium's. */
 export class ChromiumDownloads {

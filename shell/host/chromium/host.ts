@@ -44,7 +44,7 @@ export { CHROMIUM_HOST_LOG_TAG, ChromiumHostError } from "./errors";
 
 export const FIRST_PAINT_LINE = "[chromium-host] first-paint";
 
-export interface ChromiumHostOptions {
+interface ChromiumHostOptions {
   /** The folder of the shell's bundle; the bridge script sits beside it. */
   shellScriptDir: string;
   appVersion: string;

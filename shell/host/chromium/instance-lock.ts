@@ -39,7 +39,7 @@ export function parseHandover(text: string): string[] | null {
 }
 
 /** A line for the host's log: what was refused, by rule, never the command line itself. */
-export type LockLog = (record: { operation: string; message: string }) => void;
+type LockLog = (record: { operation: string; message: string }) => void;
 
 const HANDOVER_OVERHEAD = Buffer.byteLength(JSON.stringify({ argv: [] }));
 

@@ -1,17 +1,16 @@
 /**
- * The app on this machine: the shell on the Chromium host. Built to dist/node/main.js, beside the
+ * The app on this machine: the shell, with its real services, on the Chromium host. Built to dist/node/main.js, beside the
  * bridge script; the UI is read from dist/ui.
  */
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import packageJson from "../../../package.json";
 import { startShell } from "../../main";
-import { shellParts } from "../../wiring";
 import { CHROMIUM_HOST_LOG_TAG, createChromiumHost } from "./host";
 
 const shellScriptDir = path.dirname(fileURLToPath(import.meta.url));
 const host = await createChromiumHost({ shellScriptDir, appVersion: packageJson.version });
-const shell = startShell(host, { parts: shellParts });
+const shell = startShell(host);
 
 for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"] as const) process.on(signal, () => host.app.quit());
 

@@ -15,9 +15,9 @@ import type {
 import type { ChromiumHost } from "./host";
 
 export const MAX_REDIRECTS = 20;
-export const REDIRECT_STATUSES: ReadonlySet<number> = new Set([301, 302, 303, 307, 308]);
+const REDIRECT_STATUSES: ReadonlySet<number> = new Set([301, 302, 303, 307, 308]);
 
-export class HostNetworkError extends Error {
+class HostNetworkError extends Error {
   override readonly name = "HostNetworkError";
 }
 
@@ -117,7 +117,7 @@ function patternToRegExp(pattern: string): RegExp {
 }
 
 /** The address of the frame that made a request; null for one no frame made (a service worker's). */
-export function frameUrlOf(request: Pick<Request, "frame">): string | null {
+function frameUrlOf(request: Pick<Request, "frame">): string | null {
   try {
     return request.frame().url();
   } catch {
@@ -136,7 +136,7 @@ export function isMainFrameNavigation(request: Request): boolean {
 }
 
 /** Playwright's names for what a request loads, in the port's vocabulary. */
-export function resourceTypeOf(request: Pick<Request, "resourceType" | "frame">): HostResourceType {
+function resourceTypeOf(request: Pick<Request, "resourceType" | "frame">): HostResourceType {
   switch (request.resourceType()) {
     case "image":
       return "image";

@@ -9,7 +9,7 @@ const KEY_BYTES = 32;
 const IV_BYTES = 12;
 const TAG_BYTES = 16;
 
-export class SecureStoreError extends Error {
+class SecureStoreError extends Error {
   override readonly name = "SecureStoreError";
 }
 

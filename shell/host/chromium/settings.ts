@@ -20,7 +20,7 @@ export const CHROMIUM_SETTING_NAMES = {
  * Without the background-networking flags Chromium reaches out to services this machine's closed
  * network refuses; the rest keep a run quiet and reproducible.
  */
-export const CHROMIUM_BASE_ARGS = [
+const CHROMIUM_BASE_ARGS = [
   "--disable-background-networking",
   "--disable-component-update",
   "--disable-sync",
@@ -31,7 +31,7 @@ export const CHROMIUM_BASE_ARGS = [
 
 export type Env = Readonly<Record<string, string | undefined>>;
 
-export class ChromiumHostSettingError extends Error {
+class ChromiumHostSettingError extends Error {
   override readonly name = "ChromiumHostSettingError";
 }
 
@@ -72,13 +72,13 @@ export function findChromium(env: Env): string {
 }
 
 /** Closing the window quits the app on Windows, as it does on this machine's desktops. */
-export const DEFAULT_HOST_PLATFORM = "win32";
+const DEFAULT_HOST_PLATFORM = "win32";
 
 export function hostPlatform(env: Env): string {
   return setting(env, CHROMIUM_SETTING_NAMES.platform) ?? DEFAULT_HOST_PLATFORM;
 }
 
-export function defaultUserDataDir(env: Env): string {
+function defaultUserDataDir(env: Env): string {
   const base = setting(env, "XDG_CONFIG_HOME") ?? path.join(os.homedir(), ".config");
   return path.join(base, "Pellix");
 }

@@ -219,7 +219,7 @@ export class Popups {
   }
 }
 
-export class ChromiumWindow implements HostWindow {
+class ChromiumWindow implements HostWindow {
   readonly page: ChromiumPage;
   private destroyed = false;
   private visible = true;
