@@ -14,13 +14,12 @@ import {
   oneOf,
   onWorkspaceRealtimeReconnect,
   REALTIME_CLIENT_SEND,
-  REALTIME_EVENT,
   shape,
   type Guard,
   type RealtimeEnvelope,
   type RealtimeRegistry,
 } from "../../core";
-import { apiPath } from "../../data";
+import { apiPath, REALTIME_EVENT } from "../../data";
 
 export type PresenceAvailability = "ACTIVE" | "AWAY";
 
