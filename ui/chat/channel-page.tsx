@@ -1,18 +1,22 @@
 import { Hash, Lock } from "lucide-react";
-import { useCallback, useMemo, useState } from "react";
+import { useQueryClient } from "@tanstack/react-query";
+import { useCallback, useMemo, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { useOutletContext, useParams, useSearchParams } from "react-router";
-import type { WorkspaceOutletContext } from "../core";
+import { authenticatedApiClient, type WorkspaceOutletContext } from "../core";
 import {
   useChannel,
   useChannelSummaries,
   useMessageReaction,
   useMessages,
   useUpdateReadState,
+  getOptimisticMessageState,
   type Message,
 } from "../data";
 import { ChatMessageList } from "./list";
 import { useReadMarking } from "./page/read-marking";
+import { recoverChannelMessages } from "./page/recovery";
+import { useChannelRealtime } from "./realtime/channel-realtime";
 import { timelineMessages, unreadBoundary } from "./page/timeline";
 
 const PAGE_SIZE = 50;
@@ -44,6 +48,28 @@ export function ChannelPage() {
     setBoundary({ initialized: true, messageId: unreadBoundary(messages, summary.lastReadSequence) });
   }
 
+  const queryClient = useQueryClient();
+  const [accessRevoked, setAccessRevoked] = useState(false);
+  // The newest message the server is known to hold; recovery asks for what came after it.
+  const latestServerSequence = useRef("0");
+  latestServerSequence.current =
+    messages.findLast((message) => !getOptimisticMessageState(message))?.sequence ?? "0";
+  const onAccessRevoked = useCallback(() => setAccessRevoked(true), []);
+  const onReconnect = useCallback(
+    () =>
+      target
+        ? recoverChannelMessages(authenticatedApiClient, queryClient, target, latestServerSequence.current)
+        : Promise.resolve(),
+    [target, queryClient],
+  );
+  useChannelRealtime({
+    workspaceId: target?.workspaceId,
+    channelId: target?.channelId,
+    enabled: joined && !accessRevoked,
+    onAccessRevoked,
+    onReconnect,
+  });
+
   const updateReadState = useUpdateReadState();
   const handleLatestMessageSeen = useReadMarking((messageId) =>
     target ? updateReadState.mutateAsync({ ...target, messageId }) : Promise.resolve(),
@@ -69,7 +95,7 @@ export function ChannelPage() {
   );
 
   const loading = !apiReady || channel.isPending || (joined && messagesRead.isPending);
-  const failed = channel.isError || (joined && messagesRead.isError);
+  const failed = accessRevoked || channel.isError || (joined && messagesRead.isError);
   const record = channel.data;
   const name = record?.name ?? t("chat.unnamedChannel");
 
@@ -97,7 +123,7 @@ export function ChannelPage() {
         error={failed}
         hasOlderMessages={messagesRead.hasNextPage}
         loadingOlderMessages={messagesRead.isFetchingNextPage}
-        readEnabled={reading && joined}
+        readEnabled={reading && joined && !accessRevoked}
         readOnly={record?.status === "ARCHIVED"}
         onLoadOlderMessages={() => void messagesRead.fetchNextPage()}
         onLatestMessageSeen={handleLatestMessageSeen}

@@ -26,11 +26,13 @@ export const threadEvents = [
   REALTIME_EVENT.threadReplyDeleted,
 ] as const;
 
-/** Realtime error codes of the open channel that mean the viewer lost access to it. */
+/**
+ * Realtime error codes of the open channel that mean the viewer lost access to it. 1600 (changed
+ * data) is not one: it asks for a fresh read, not for leaving the channel.
+ */
 export const accessErrorCodes: readonly number[] = [
   ERROR_CODES.AUTHENTICATION_REQUIRED,
   ERROR_CODES.ACCESS_TOKEN_INVALID,
-  ERROR_CODES.ACCESS_CHANGED,
   ERROR_CODES.WORKSPACE_ACCESS_DENIED,
   ERROR_CODES.CHANNEL_ACCESS_DENIED,
 ];
