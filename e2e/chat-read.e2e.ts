@@ -39,7 +39,7 @@ afterAll(async () => {
   await server?.close();
 });
 
-const rowCount = () => app.page.evaluate(() => document.querySelectorAll("[data-message-id]").length);
+const rowCount = () => app.page.evaluate(() => document.querySelectorAll("[data-timeline] [data-message-id]").length);
 
 describe("reading a channel", () => {
   it("opens #general at the bottom, marks it read after 400 ms and pages in older messages in place", async () => {
@@ -53,7 +53,7 @@ describe("reading a channel", () => {
     await app.page.screenshot({ path: `${SCREENS}/channel-bottom.png` });
 
     const atBottom = await app.page.evaluate(() => {
-      const box = document.querySelector<HTMLElement>(".overflow-y-auto")!;
+      const box = document.querySelector<HTMLElement>("[data-timeline]")!;
       return box.scrollHeight - box.scrollTop - box.clientHeight;
     });
     expect(atBottom).toBeLessThan(48);
@@ -68,7 +68,7 @@ describe("reading a channel", () => {
 
     const before = await rowCount();
     const anchor = await app.page.evaluate(() => {
-      const box = document.querySelector<HTMLElement>(".overflow-y-auto")!;
+      const box = document.querySelector<HTMLElement>("[data-timeline]")!;
       box.scrollTop = 0;
       box.dispatchEvent(new Event("scroll"));
       const first = box.querySelector<HTMLElement>("[data-message-id]")!;

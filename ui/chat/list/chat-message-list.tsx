@@ -388,6 +388,7 @@ export function ChatMessageList({
     <div className="relative flex min-h-0 flex-1 flex-col">
       <div
         ref={box}
+        data-timeline=""
         onScroll={onScroll}
         className="flex min-h-0 flex-1 flex-col overflow-y-auto [overflow-anchor:none]"
       >
