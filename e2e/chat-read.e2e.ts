@@ -39,7 +39,8 @@ afterAll(async () => {
   await server?.close();
 });
 
-const rowCount = () => app.page.evaluate(() => document.querySelectorAll("[data-timeline] [data-message-id]").length);
+const rowCount = () =>
+  app.page.evaluate(() => document.querySelectorAll("[data-timeline] [data-message-id]").length);
 
 describe("reading a channel", () => {
   it("opens #general at the bottom, marks it read after 400 ms and pages in older messages in place", async () => {
