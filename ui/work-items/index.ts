@@ -1,1 +1,2 @@
-export { WorkspaceProjectDetailPage, WorkspaceProjectsPage, WorkspaceTasksPage } from "./work-item-pages";
+export { WorkspaceProjectDetailPage, WorkspaceTasksPage } from "./work-item-pages";
+export { ContributorStack, getProjectContributors, ProjectLogo, WorkspaceProjectsPage } from "./projects";

@@ -17,11 +17,6 @@ export function WorkspaceTasksPage() {
   );
 }
 
-export function WorkspaceProjectsPage() {
-  const { t } = useTranslation("workspace");
-  return <ScreenPlaceholder title={t("projects.title")} />;
-}
-
 export function WorkspaceProjectDetailPage() {
   const { t } = useTranslation("workspace");
   const { projectId } = useParams();
