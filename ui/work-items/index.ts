@@ -1,2 +1,8 @@
-export { WorkspaceProjectDetailPage, WorkspaceTasksPage } from "./work-item-pages";
-export { ContributorStack, getProjectContributors, ProjectLogo, WorkspaceProjectsPage } from "./projects";
+export { WorkspaceTasksPage } from "./work-item-pages";
+export {
+  ContributorStack,
+  getProjectContributors,
+  ProjectLogo,
+  WorkspaceProjectDetailPage,
+  WorkspaceProjectsPage,
+} from "./projects";

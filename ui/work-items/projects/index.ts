@@ -1,4 +1,4 @@
-export { WorkspaceProjectsPage } from "./lazy-pages";
+export { WorkspaceProjectDetailPage, WorkspaceProjectsPage } from "./lazy-pages";
 export {
   ContributorStack,
   getProjectContributors,

@@ -5,6 +5,18 @@ const ProjectsPage = lazy(() =>
   import("./projects-page").then((module) => ({ default: module.WorkspaceProjectsPage })),
 );
 
+const ProjectDetailPage = lazy(() =>
+  import("./project-detail-page").then((module) => ({ default: module.WorkspaceProjectDetailPage })),
+);
+
+export function WorkspaceProjectDetailPage() {
+  return (
+    <Suspense fallback={null}>
+      <ProjectDetailPage />
+    </Suspense>
+  );
+}
+
 export function WorkspaceProjectsPage() {
   return (
     <Suspense fallback={null}>
