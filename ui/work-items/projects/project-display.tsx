@@ -133,7 +133,10 @@ export function ProjectStatusPill({ status }: { status: ProjectStatus }) {
   return (
     <span
       data-status={status}
-      className={cn("inline-flex h-5 items-center rounded-full px-2 body-medium-mini", statusTones[status])}
+      className={cn(
+        "inline-flex h-5 w-fit items-center rounded-full px-2 body-medium-mini",
+        statusTones[status],
+      )}
     >
       {t(projectStatusKey(status))}
     </span>
