@@ -251,6 +251,21 @@ describe("sections", () => {
 describe("projects", () => {
   const path = () => `/workspaces/${ada.workspaceId}/projects/${projectId}`;
 
+  it("changes only the fields a patch carries", async () => {
+    const before = await h.call("GET", path(), { token: ada.token });
+    // Another member renames it meanwhile; a patch of the status alone must keep that name.
+    await h.call("PATCH", path(), { token: ada.token, body: { name: "Renamed elsewhere" } });
+    const paused = await h.call("PATCH", path(), { token: ada.token, body: { status: "PAUSED" } });
+    expect(paused.body).toMatchObject({
+      name: "Renamed elsewhere",
+      status: "PAUSED",
+      description: before.body.description,
+      ownerMembershipId: before.body.ownerMembershipId,
+    });
+    const refused = await h.call("PATCH", path(), { token: ada.token, body: { name: "  " } });
+    expect(refused.status).toBe(400);
+  });
+
   it("archives its linked channels with it when asked and restores them", async () => {
     const impact = await h.call(
       "GET",

@@ -63,19 +63,20 @@ export function projectRoutes(ctx: DevContext) {
     const project = projectOf(ctx, who, c.req.param("projectId"));
     const body = await readBody(
       c,
+      // A patch: fields left out keep what other members may have changed meanwhile.
       v.strictObject({
-        name,
-        description,
-        ownerMembershipId: id(),
-        status: v.picklist(["ACTIVE", "PAUSED"]),
+        name: v.optional(name),
+        description: v.optional(description),
+        ownerMembershipId: v.optional(id()),
+        status: v.optional(v.picklist(["ACTIVE", "PAUSED"])),
         iconAssetId: v.optional(id()),
       }),
     );
     updateProject(ctx, who, project, {
-      name: body.name,
-      description: body.description || null,
-      ownerMembershipId: body.ownerMembershipId,
-      status: body.status,
+      ...(body.name !== undefined ? { name: body.name } : {}),
+      ...(body.description !== undefined ? { description: body.description || null } : {}),
+      ...(body.ownerMembershipId !== undefined ? { ownerMembershipId: body.ownerMembershipId } : {}),
+      ...(body.status !== undefined ? { status: body.status } : {}),
       ...(body.iconAssetId ? { iconUrl: imageAssetUrl(ctx, who, body.iconAssetId, "PROJECT_ICON") } : {}),
     });
     return c.json(projectRecord(ctx, project, who.membership));

@@ -119,12 +119,12 @@ export function updateProject(
   ctx: DevContext,
   actor: Actor,
   project: DevProject,
-  fields: ProjectFields & { status: "ACTIVE" | "PAUSED" },
+  fields: Partial<ProjectFields & { status: "ACTIVE" | "PAUSED" }>,
 ): DevProject {
   if (!mayManage(project, actor.membership)) throw forbidden();
   if (project.status === "ARCHIVED")
     throw conflict("An archived project cannot be changed; restore it first.");
-  activeOwner(ctx, actor, fields.ownerMembershipId);
+  if (fields.ownerMembershipId !== undefined) activeOwner(ctx, actor, fields.ownerMembershipId);
   const before = { status: project.status, owner: project.ownerMembershipId };
   Object.assign(project, fields);
   ctx.store.projects.touch(project);

@@ -1,1 +1,8 @@
-export { WorkspaceProjectDetailPage, WorkspaceProjectsPage, WorkspaceTasksPage } from "./work-item-pages";
+export { WorkspaceTasksPage } from "./work-item-pages";
+export {
+  ContributorStack,
+  getProjectContributors,
+  ProjectLogo,
+  WorkspaceProjectDetailPage,
+  WorkspaceProjectsPage,
+} from "./projects";

@@ -1,5 +1,5 @@
 import { useTranslation } from "react-i18next";
-import { useParams, useSearchParams } from "react-router";
+import { useSearchParams } from "react-router";
 import { ScreenPlaceholder } from "../workspace";
 
 export function WorkspaceTasksPage() {
@@ -15,15 +15,4 @@ export function WorkspaceTasksPage() {
       }}
     />
   );
-}
-
-export function WorkspaceProjectsPage() {
-  const { t } = useTranslation("workspace");
-  return <ScreenPlaceholder title={t("projects.title")} />;
-}
-
-export function WorkspaceProjectDetailPage() {
-  const { t } = useTranslation("workspace");
-  const { projectId } = useParams();
-  return <ScreenPlaceholder title={t("projects.title")} values={{ projectId }} />;
 }
