@@ -162,13 +162,14 @@ export function MessageAttachments({ message, canDelete = false, onDeleteMessage
   return (
     <div className="mt-1 flex min-w-0 flex-col gap-2">
       <MessageFiles
-        workspaceId={message.workspaceId}
+        message={message}
         files={files}
         imageLayout={imageLayout}
         messageImages={images.map((image) => (
           <MessageImage
             key={image.id}
             image={image}
+            message={message}
             imageLayout={imageLayout}
             onAttachmentContextMenu={(event, id, kind, url, name, failed) =>
               openMenu(event, { id, kind, url, name, fileSize: 0, failed })

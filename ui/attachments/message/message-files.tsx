@@ -1,14 +1,15 @@
 import { Download, LoaderCircle } from "lucide-react";
 import { useState, type MouseEvent, type ReactNode } from "react";
 import { useTranslation } from "react-i18next";
-import type { MessageFileAttachment } from "../../data";
+import type { Message, MessageFileAttachment } from "../../data";
 import { cn } from "../../ui-kit";
 import { isDownloadActive, startDownload, useDownloads } from "../downloads";
 import { AttachmentThumbnail } from "../files/attachment-thumbnail";
 import { category, fileAutoLoads, formatSize } from "../files/category";
 import { FileBlockMetadata } from "../files/file-block-metadata";
 import { FileNameTooltip } from "../files/file-name-tooltip";
-import { FilePictureDialog } from "../files/file-picture-dialog";
+import * as DialogPrimitive from "@radix-ui/react-dialog";
+import { MessageImageGallery } from "../images/image-gallery";
 import { MessageImageRows, type MessageImageLayout } from "../images/image-layout";
 
 export type FileContextMenuHandler = (
@@ -19,7 +20,8 @@ export type FileContextMenuHandler = (
 ) => void;
 
 export interface MessageFilesProps {
-  workspaceId: string;
+  /** The message whose pictures the gallery steps through. */
+  message: Pick<Message, "workspaceId" | "images" | "files">;
   files: readonly MessageFileAttachment[];
   imageLayout: MessageImageLayout;
   /** The message's own image tiles, placed before its image files. */
@@ -29,13 +31,14 @@ export interface MessageFilesProps {
 
 /** A message's files: image files as pictures three to a row, the others as chips. */
 export function MessageFiles({
-  workspaceId,
+  message,
   files,
   imageLayout,
   messageImages = [],
   onAttachmentContextMenu,
 }: MessageFilesProps) {
   const { t } = useTranslation("workspace");
+  const workspaceId = message.workspaceId;
   const downloads = useDownloads();
   const [openFile, setOpenFile] = useState<MessageFileAttachment>();
   const images = files.filter((file) => category(file.name).kind === "image");
@@ -110,16 +113,14 @@ export function MessageFiles({
     <div className="flex min-w-0 flex-col gap-2">
       {pictureTiles.length > 0 && <MessageImageRows>{pictureTiles}</MessageImageRows>}
       {chips.length > 0 && <div className="flex flex-wrap gap-2">{chips}</div>}
-      {openFile && (
-        <FilePictureDialog
-          workspaceId={workspaceId}
-          file={openFile}
-          open
-          onOpenChange={(open) => {
-            if (!open) setOpenFile(undefined);
-          }}
-        />
-      )}
+      <DialogPrimitive.Root
+        open={openFile !== undefined}
+        onOpenChange={(open) => {
+          if (!open) setOpenFile(undefined);
+        }}
+      >
+        {openFile && <MessageImageGallery message={message} initialId={openFile.id} />}
+      </DialogPrimitive.Root>
     </div>
   );
 }
