@@ -2,7 +2,11 @@
  * Writes a small PDF of plain pages: each page's text in Helvetica, or nothing for a page given
  * as null. Enough for the viewer's page, zoom and text-layer paths, with no binary fixture to keep.
  */
-export function makePdf(pages: ReadonlyArray<string | null>, size = { width: 300, height: 400 }): Uint8Array {
+export function makePdf(
+  pages: ReadonlyArray<string | null>,
+  size = { width: 300, height: 400 },
+  padding = 0,
+): Uint8Array {
   const objects: string[] = [];
   const add = (body: string) => objects.push(body);
   const pageIds = pages.map((_, index) => 4 + index * 2);
@@ -17,6 +21,8 @@ export function makePdf(pages: ReadonlyArray<string | null>, size = { width: 300
     );
     add(`<< /Length ${content.length} >>\nstream\n${content}\nendstream`);
   });
+  // An object nothing refers to, so a file of a given size still parses as the same pages.
+  if (padding > 0) add(`<< /Length ${padding} >>\nstream\n${"0".repeat(padding)}\nendstream`);
   let out = "%PDF-1.4\n";
   const offsets: number[] = [];
   objects.forEach((body, index) => {

@@ -170,8 +170,8 @@ export function PdfPreview({
         </p>
       )}
       {document && noText && <p className="body-regular-sm text-foreground-secondary">{labels.noText}</p>}
-      <div ref={area} className="min-h-0 flex-1 overflow-auto">
-        <div className="relative mx-auto w-fit">
+      <div ref={area} className="min-h-0 flex-1 overflow-auto rounded-md bg-surface-muted p-4">
+        <div className="relative mx-auto w-fit bg-white shadow-md">
           <canvas ref={canvas} aria-label={labels.page} role="img" className="block" />
           <div ref={textLayer} className="textLayer" />
         </div>
