@@ -7,15 +7,15 @@ import {
   useUpdateMessage,
   useUpdateThreadReply,
   type Message,
-  type MessageFileAttachment,
 } from "../../data";
 import { cn } from "../../ui-kit";
 import { startDownload } from "../downloads";
 import { MessageImageRows, useMessageImageLayout, type MessageImageLayout } from "../images/image-layout";
+import { MessageImageGallery } from "../images/image-gallery";
 import { MessageImage } from "../images/message-image";
+import { AttachmentFiles, type ListedFile } from "../list";
 import { copyPictureByFetch } from "../images/picture-actions";
 import { AttachmentMenu, menuPosition } from "./attachment-menu";
-import { MessageFiles } from "./message-files";
 
 const IMAGE_NAME = /\.(avif|gif|jpe?g|png|webp)$/i;
 
@@ -93,7 +93,7 @@ export function MessageAttachments({ message, canDelete = false, onDeleteMessage
     if (opener.current?.isConnected) opener.current.focus();
   };
 
-  const onFileMenu = (event: MouseEvent, file: MessageFileAttachment, isPicture: boolean, failed: boolean) =>
+  const onFileMenu = (event: MouseEvent, file: ListedFile, isPicture: boolean, failed: boolean) =>
     openMenu(event, {
       id: file.id,
       kind: isPicture ? "imageFile" : "file",
@@ -161,9 +161,13 @@ export function MessageAttachments({ message, canDelete = false, onDeleteMessage
 
   return (
     <div className="mt-1 flex min-w-0 flex-col gap-2">
-      <MessageFiles
-        message={message}
+      <AttachmentFiles
+        layout="message"
+        workspaceId={message.workspaceId}
         files={files}
+        renderImageViewer={(file, src) => (
+          <MessageImageGallery message={message} initialId={file.id} initialSrc={src} />
+        )}
         imageLayout={imageLayout}
         messageImages={images.map((image) => (
           <MessageImage

@@ -81,7 +81,9 @@ function ImagePreview({
   useEffect(() => {
     report.current = onZoomChange;
   });
-  useEffect(() => report.current?.(zoom), [zoom]);
+  useEffect(() => {
+    report.current?.(zoom);
+  }, [zoom]);
   return (
     <div className="flex min-h-0 flex-1 flex-col gap-2">
       <div className="flex flex-wrap items-center gap-2">

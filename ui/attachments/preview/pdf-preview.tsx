@@ -48,8 +48,12 @@ export function PdfPreview({
     reportPage.current = onPageChange;
     reportZoom.current = onZoomChange;
   });
-  useEffect(() => reportPage.current?.(page), [page]);
-  useEffect(() => reportZoom.current?.(zoom), [zoom]);
+  useEffect(() => {
+    reportPage.current?.(page);
+  }, [page]);
+  useEffect(() => {
+    reportZoom.current?.(zoom);
+  }, [zoom]);
 
   useEffect(() => {
     const opening = openPdf(url);
