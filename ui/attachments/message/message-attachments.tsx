@@ -2,12 +2,7 @@ import { FileText, LoaderCircle } from "lucide-react";
 import { useMemo, useRef, useState, type MouseEvent } from "react";
 import { useTranslation } from "react-i18next";
 import { getDesktopBridge } from "../../core";
-import {
-  getOptimisticMessageState,
-  useUpdateMessage,
-  useUpdateThreadReply,
-  type Message,
-} from "../../data";
+import { getOptimisticMessageState, useUpdateMessage, useUpdateThreadReply, type Message } from "../../data";
 import { cn } from "../../ui-kit";
 import { startDownload } from "../downloads";
 import { MessageImageRows, useMessageImageLayout, type MessageImageLayout } from "../images/image-layout";
