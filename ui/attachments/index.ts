@@ -3,6 +3,7 @@ export * from "./drafts";
 export * from "./composer";
 export * from "./files";
 export * from "./images";
+export * from "./list";
 export * from "./strip";
 export * from "./message";
 export { allowStorageOrigin, openableAddress, openServerAddress } from "./addresses";

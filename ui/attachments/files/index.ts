@@ -16,4 +16,3 @@ export {
 export { control } from "./control";
 export { FileBlockMetadata, type FileBlockMetadataProps } from "./file-block-metadata";
 export { FileNameTooltip, type FileNameTooltipProps } from "./file-name-tooltip";
-export { FilePictureDialog, type FilePictureDialogProps } from "./file-picture-dialog";

@@ -1,24 +1,34 @@
 import * as DialogPrimitive from "@radix-ui/react-dialog";
-import { screen } from "@testing-library/react";
+import { fireEvent, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { setupHookHarness } from "../../data/testing";
 import { installFloatingPolyfills } from "../../ui-kit/testing";
 import { renderAttachmentView } from "../testing";
-import { MessageImageViewer } from "./image-viewer";
+import { useState } from "react";
+import { MessageImageViewer, viewerMenuPosition } from "./image-viewer";
 
 const harness = setupHookHarness();
 installFloatingPolyfills();
 
+function Closable({ children }: { children: React.ReactNode }) {
+  const [open, setOpen] = useState(true);
+  return (
+    <DialogPrimitive.Root open={open} onOpenChange={setOpen}>
+      {open && children}
+    </DialogPrimitive.Root>
+  );
+}
+
 async function openViewer(props: Partial<Parameters<typeof MessageImageViewer>[0]> = {}) {
   return renderAttachmentView(
-    <DialogPrimitive.Root open>
+    <Closable>
       <MessageImageViewer
         image={{ id: "i1", url: "https://api.test/i1", contentType: "image/jpeg" }}
         src="https://api.test/i1"
         {...props}
       />
-    </DialogPrimitive.Root>,
+    </Closable>,
     harness.queryClient,
   );
 }
@@ -61,5 +71,26 @@ describe("MessageImageViewer", () => {
     expect(screen.getByText("preparing")).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "Copy image" })).toBeDisabled();
     expect(screen.getByRole("button", { name: "Zoom in" })).toBeDisabled();
+  });
+
+  it("opens its menu inside the window; Escape closes the menu first, then the viewer", async () => {
+    await openViewer({ hideDownload: true });
+    const picture = document.querySelector("[role=dialog] img")!;
+    fireEvent.contextMenu(picture, { clientX: 1000, clientY: 760 });
+    const menu = screen.getByRole("menu");
+    expect(menu).toHaveStyle({ left: `${1024 - 184}px`, top: `${768 - 84}px` });
+    expect(screen.getAllByRole("menuitem").map((item) => item.textContent)).toEqual(["Copy image"]);
+    await userEvent.keyboard("{Escape}");
+    expect(screen.queryByRole("menu")).toBeNull();
+    expect(screen.getByRole("dialog")).toBeInTheDocument();
+    fireEvent.contextMenu(picture, { clientX: 10, clientY: 10 });
+    fireEvent.pointerDown(screen.getByRole("button", { name: "Zoom in" }));
+    expect(screen.queryByRole("menu")).toBeNull();
+    await userEvent.keyboard("{Escape}");
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+  });
+
+  it("keeps the menu position where it fits", () => {
+    expect(viewerMenuPosition(100, 200, 1024, 768)).toEqual({ x: 100, y: 200 });
   });
 });

@@ -1,6 +1,7 @@
 import * as DialogPrimitive from "@radix-ui/react-dialog";
 import { Check, ChevronLeft, ChevronRight, Copy, Download, Minus, Plus, X } from "lucide-react";
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { createPortal } from "react-dom";
 import { useTranslation } from "react-i18next";
 import { getDesktopBridge } from "../../core";
 import { cn, StyledDialogContent, StyledDialogTitle, StyledTooltip } from "../../ui-kit";
@@ -27,10 +28,26 @@ const MIN_SCALE = 0.5;
 const MAX_SCALE = 3;
 const STEP = 0.25;
 const COPIED_MS = 1200;
+const MENU_WIDTH = 184;
+const MENU_HEIGHT = 84;
+
+/** Where the viewer's menu opens for a pointer position: moved left or up to stay in the window. */
+export function viewerMenuPosition(
+  x: number,
+  y: number,
+  width = window.innerWidth,
+  height = window.innerHeight,
+) {
+  return { x: Math.min(x, width - MENU_WIDTH), y: Math.min(y, height - MENU_HEIGHT) };
+}
 
 const barButton =
   "flex size-9 items-center justify-center rounded-button text-white hover:bg-white/15 disabled:opacity-40 " +
   "focus-visible:outline-2 focus-visible:outline-white";
+
+const menuItem =
+  "flex w-full items-center gap-2 rounded-sm px-2 py-1.5 text-left body-regular-xs text-foreground outline-none " +
+  "hover:bg-surface-muted focus-visible:bg-surface-muted";
 
 /** The full-window viewer of one picture; the content of a dialog its caller owns. */
 export function MessageImageViewer({
@@ -45,7 +62,9 @@ export function MessageImageViewer({
   const { t } = useTranslation("workspace");
   const [scale, setScale] = useState(1);
   const [copied, setCopied] = useState(false);
+  const [menu, setMenu] = useState<{ x: number; y: number }>();
   const picture = useRef<HTMLImageElement>(null);
+  const menuElement = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     if (!copied) return;
@@ -70,6 +89,7 @@ export function MessageImageViewer({
         await copyPictureByFetch(src);
       }
       setCopied(true);
+      setMenu(undefined);
     } catch {
       // Nothing is claimed: the check mark stays off.
     }
@@ -82,10 +102,39 @@ export function MessageImageViewer({
     try {
       if (nativeDownload && download) await download(src, name);
       else await savePictureLocally(src, name);
+      setMenu(undefined);
     } catch {
       // A failed save shows nothing; the control stays for another try.
     }
   };
+
+  // The latest handlers, read by the one window listener that lives as long as the viewer.
+  const keys = useRef({ copy, onPrevious, onNext, menuOpen: false });
+  useLayoutEffect(() => {
+    keys.current = { copy, onPrevious, onNext, menuOpen: menu !== undefined };
+  });
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      const current = keys.current;
+      if (event.key === "ArrowLeft" || event.key === "ArrowRight") {
+        event.preventDefault();
+        event.stopImmediatePropagation();
+        (event.key === "ArrowLeft" ? current.onPrevious : current.onNext)?.();
+      } else if ((event.ctrlKey || event.metaKey) && event.key.toLowerCase() === "c") {
+        // The picture, not whatever text the page has selected.
+        event.preventDefault();
+        event.stopImmediatePropagation();
+        void current.copy();
+      } else if (event.key === "Escape" && current.menuOpen) {
+        // Only the menu closes; the dialog never hears this Escape.
+        event.preventDefault();
+        event.stopImmediatePropagation();
+        setMenu(undefined);
+      }
+    };
+    window.addEventListener("keydown", onKey, { capture: true });
+    return () => window.removeEventListener("keydown", onKey, { capture: true });
+  }, []);
 
   const control = (label: string, icon: ReactNode, onClick: () => void, disabled = !src) => (
     <StyledTooltip content={label}>
@@ -103,18 +152,8 @@ export function MessageImageViewer({
         event.preventDefault();
         (event.currentTarget as HTMLElement | null)?.focus();
       }}
-      onKeyDown={(event) => {
-        if (event.key === "ArrowLeft") {
-          event.preventDefault();
-          onPrevious?.();
-        } else if (event.key === "ArrowRight") {
-          event.preventDefault();
-          onNext?.();
-        } else if ((event.ctrlKey || event.metaKey) && event.key.toLowerCase() === "c") {
-          // The picture, not whatever text the page has selected.
-          event.preventDefault();
-          void copy();
-        }
+      onPointerDownCapture={(event) => {
+        if (menu && !menuElement.current?.contains(event.target as Node)) setMenu(undefined);
       }}
       tabIndex={-1}
     >
@@ -156,6 +195,10 @@ export function MessageImageViewer({
             src={src}
             alt={image.name ?? ""}
             draggable={false}
+            onContextMenu={(event) => {
+              event.preventDefault();
+              setMenu(viewerMenuPosition(event.clientX, event.clientY));
+            }}
             style={{ transform: `scale(${scale})` }}
             className="max-h-full max-w-full object-contain transition-transform duration-150 select-none"
           />
@@ -194,6 +237,29 @@ export function MessageImageViewer({
           </DialogPrimitive.Close>
         </StyledTooltip>
       </div>
+      {menu &&
+        // A portal of the dialog's own tree, so a press in it counts as inside the dialog.
+        createPortal(
+          <div
+            ref={menuElement}
+            role="menu"
+            aria-label={t("chat.attachment.originalImage")}
+            style={{ left: menu.x, top: menu.y, width: MENU_WIDTH }}
+            className="fixed z-80 flex flex-col rounded-md border border-border bg-surface p-1 shadow-lg"
+          >
+            <button type="button" role="menuitem" className={menuItem} onClick={() => void copy()}>
+              <Copy aria-hidden="true" className="size-4" />
+              {t("chat.attachment.copyImage")}
+            </button>
+            {!hideDownload && (
+              <button type="button" role="menuitem" className={menuItem} onClick={() => void save()}>
+                <Download aria-hidden="true" className="size-4" />
+                {t("chat.attachment.downloadImage")}
+              </button>
+            )}
+          </div>,
+          document.body,
+        )}
     </StyledDialogContent>
   );
 }

@@ -7,6 +7,13 @@ export {
   type MessageImageLayout,
   type PictureSize,
 } from "./image-layout";
-export { MessageImageViewer, type MessageImageViewerProps, type ViewerPicture } from "./image-viewer";
+export {
+  MessageImageViewer,
+  viewerMenuPosition,
+  type MessageImageViewerProps,
+  type ViewerPicture,
+} from "./image-viewer";
 export { MessageImage, type ImageContextMenuHandler, type MessageImageProps } from "./message-image";
 export { tileSaveName, viewerSaveName } from "./picture-actions";
+export { galleryPictures, MessageImageGallery, type MessageImageGalleryProps } from "./image-gallery";
+export { useMessageImageSource, withRetry, type MessageImageSource } from "./image-source";

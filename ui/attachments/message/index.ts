@@ -7,4 +7,3 @@ export {
   type MessageAttachmentsProps,
   type PendingAttachmentsProps,
 } from "./message-attachments";
-export { MessageFiles, type FileContextMenuHandler, type MessageFilesProps } from "./message-files";

@@ -2,20 +2,15 @@ import { FileText, LoaderCircle } from "lucide-react";
 import { useMemo, useRef, useState, type MouseEvent } from "react";
 import { useTranslation } from "react-i18next";
 import { getDesktopBridge } from "../../core";
-import {
-  getOptimisticMessageState,
-  useUpdateMessage,
-  useUpdateThreadReply,
-  type Message,
-  type MessageFileAttachment,
-} from "../../data";
+import { getOptimisticMessageState, useUpdateMessage, useUpdateThreadReply, type Message } from "../../data";
 import { cn } from "../../ui-kit";
 import { startDownload } from "../downloads";
 import { MessageImageRows, useMessageImageLayout, type MessageImageLayout } from "../images/image-layout";
+import { MessageImageGallery } from "../images/image-gallery";
 import { MessageImage } from "../images/message-image";
+import { AttachmentFiles, type ListedFile } from "../list";
 import { copyPictureByFetch } from "../images/picture-actions";
 import { AttachmentMenu, menuPosition } from "./attachment-menu";
-import { MessageFiles } from "./message-files";
 
 const IMAGE_NAME = /\.(avif|gif|jpe?g|png|webp)$/i;
 
@@ -93,7 +88,7 @@ export function MessageAttachments({ message, canDelete = false, onDeleteMessage
     if (opener.current?.isConnected) opener.current.focus();
   };
 
-  const onFileMenu = (event: MouseEvent, file: MessageFileAttachment, isPicture: boolean, failed: boolean) =>
+  const onFileMenu = (event: MouseEvent, file: ListedFile, isPicture: boolean, failed: boolean) =>
     openMenu(event, {
       id: file.id,
       kind: isPicture ? "imageFile" : "file",
@@ -161,14 +156,19 @@ export function MessageAttachments({ message, canDelete = false, onDeleteMessage
 
   return (
     <div className="mt-1 flex min-w-0 flex-col gap-2">
-      <MessageFiles
+      <AttachmentFiles
+        layout="message"
         workspaceId={message.workspaceId}
         files={files}
+        renderImageViewer={(file, src) => (
+          <MessageImageGallery message={message} initialId={file.id} initialSrc={src} />
+        )}
         imageLayout={imageLayout}
         messageImages={images.map((image) => (
           <MessageImage
             key={image.id}
             image={image}
+            message={message}
             imageLayout={imageLayout}
             onAttachmentContextMenu={(event, id, kind, url, name, failed) =>
               openMenu(event, { id, kind, url, name, fileSize: 0, failed })
