@@ -81,3 +81,13 @@ export {
   workspaceRoute,
 } from "./paths";
 export { WorkspaceRealtimeContext } from "./realtime-context";
+export {
+  compareSequence,
+  decideChatNotification,
+  getChatNotificationBody,
+  getChatNotificationTitle,
+  isActivelyViewingChannel,
+  useChatNotifier,
+  useWorkspaceDockBadge,
+  type ChatNotificationRequest,
+} from "./chat-notifications";
