@@ -91,3 +91,11 @@ export {
   useWorkspaceDockBadge,
   type ChatNotificationRequest,
 } from "./chat-notifications";
+export {
+  MEMO_AUTOSAVE_MS,
+  MEMO_LIMIT,
+  MemoNote,
+  PersonalMemoBoard,
+  type MemoNoteProps,
+  type PersonalMemoBoardProps,
+} from "./memo-board";
