@@ -1,2 +1,3 @@
 export * from "./mention-node";
 export { hydrateDocument } from "./hydrate-document";
+export { serializeDocument } from "./serialize-document";

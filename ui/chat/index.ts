@@ -4,3 +4,7 @@ export { splitMessageReferences, type ReferencePart } from "./references";
 export * from "./support";
 export * from "./links";
 export { ChannelPage } from "./channel-page";
+export * from "./presence";
+export * from "./message";
+export * from "./link-previews";
+export * from "./list";

@@ -26,11 +26,13 @@ export const threadEvents = [
   REALTIME_EVENT.threadReplyDeleted,
 ] as const;
 
-/** Realtime error codes of the open channel that mean the viewer lost access to it. */
+/**
+ * Realtime error codes of the open channel that mean the viewer lost access to it. 1600 (changed
+ * data) is not one: it asks for a fresh read, not for leaving the channel.
+ */
 export const accessErrorCodes: readonly number[] = [
   ERROR_CODES.AUTHENTICATION_REQUIRED,
   ERROR_CODES.ACCESS_TOKEN_INVALID,
-  ERROR_CODES.ACCESS_CHANGED,
   ERROR_CODES.WORKSPACE_ACCESS_DENIED,
   ERROR_CODES.CHANNEL_ACCESS_DENIED,
 ];
@@ -71,4 +73,11 @@ export function isAiReviewSupportedChannel(
 ): boolean {
   if (!channel || channel.kind !== "STANDARD") return false;
   return Boolean(channel.projectId) || channel.visibility === "PUBLIC";
+}
+
+/** Orders two decimal sequence texts as the big integers they are. */
+export function compareSequences(left: string, right: string): -1 | 0 | 1 {
+  const a = BigInt(left);
+  const b = BigInt(right);
+  return a < b ? -1 : a > b ? 1 : 0;
 }

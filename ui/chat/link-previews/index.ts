@@ -1,0 +1,7 @@
+export * from "./link-previews";
+export {
+  LinkPreviewCards,
+  PreviewImage,
+  previewImageSize,
+  type PreviewImageData,
+} from "./link-preview-cards";

@@ -1,0 +1,207 @@
+import { act, fireEvent, screen } from "@testing-library/react";
+import { MemoryRouter } from "react-router";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createTestQueryClient, withQueryClient } from "../../core/testing";
+import type { Message } from "../../data";
+import { message } from "../../data/testing";
+import { useFakeTimersForUi, useRealTimersForUi } from "../../test/fake-timers";
+import { createKitI18n, installFloatingPolyfills } from "../../ui-kit/testing";
+import { I18nextProvider } from "react-i18next";
+import { render } from "@testing-library/react";
+import { ChatMessageList, type ChatMessageListProps } from "./chat-message-list";
+import { dateBoundary, groupsWithPrevious } from "./timeline";
+
+const ROW = 40;
+const VIEW = 400;
+
+/**
+ * jsdom lays nothing out: every message row is given 40 px in document order, the scroll box a
+ * 400 px viewport, and scroll positions are clamped as a browser would.
+ */
+function installLayout() {
+  const state = new WeakMap<Element, number>();
+  const isBox = (element: Element) => element.classList.contains("overflow-y-auto");
+  const rowsOf = (box: Element) => [...box.querySelectorAll("[data-message-id]")];
+  const boxOf = (element: Element) => element.closest(".overflow-y-auto");
+  const heightOf = (box: Element) => Math.max(VIEW, rowsOf(box).length * ROW);
+  Object.defineProperty(HTMLElement.prototype, "scrollHeight", {
+    configurable: true,
+    get(this: HTMLElement) {
+      return isBox(this) ? heightOf(this) : 0;
+    },
+  });
+  Object.defineProperty(HTMLElement.prototype, "clientHeight", {
+    configurable: true,
+    get(this: HTMLElement) {
+      return isBox(this) ? VIEW : 0;
+    },
+  });
+  Object.defineProperty(HTMLElement.prototype, "scrollTop", {
+    configurable: true,
+    get(this: HTMLElement) {
+      return state.get(this) ?? 0;
+    },
+    set(this: HTMLElement, value: number) {
+      state.set(this, Math.max(0, Math.min(value, heightOf(this) - VIEW)));
+    },
+  });
+  HTMLElement.prototype.scrollTo = function scrollTo(this: HTMLElement, options?: ScrollToOptions | number) {
+    if (typeof options === "object" && options.top !== undefined) this.scrollTop = options.top;
+  } as typeof HTMLElement.prototype.scrollTo;
+  Element.prototype.getBoundingClientRect = function getBoundingClientRect(this: Element) {
+    if (isBox(this)) return new DOMRect(0, 0, 600, VIEW);
+    const box = boxOf(this);
+    if (box && this.hasAttribute("data-message-id")) {
+      const index = rowsOf(box).indexOf(this);
+      return new DOMRect(0, index * ROW - (box as HTMLElement).scrollTop, 600, ROW);
+    }
+    return new DOMRect(0, 0, 0, 0);
+  };
+}
+
+const box = () => document.querySelector<HTMLElement>(".overflow-y-auto")!;
+const at = (minute: number, id: string, overrides: Partial<Message> = {}) =>
+  message(id, String(minute), {
+    createdAt: new Date(Date.now() - (1000 - minute) * 60_000).toISOString(),
+    ...overrides,
+  });
+const many = (from: number, count: number) =>
+  Array.from({ length: count }, (_, index) => at(from + index, `m${from + index}`));
+
+function renderList(props: Partial<ChatMessageListProps> & { messages: Message[] }) {
+  installFloatingPolyfills();
+  const i18n = createKitI18n("en");
+  const client = createTestQueryClient();
+  const view = (next: Partial<ChatMessageListProps> & { messages: Message[] }) => (
+    <I18nextProvider i18n={i18n}>
+      {withQueryClient(
+        client,
+        <MemoryRouter>
+          <ChatMessageList locale="en" currentMembershipId="me" readEnabled {...next} />
+        </MemoryRouter>,
+      )}
+    </I18nextProvider>
+  );
+  const result = render(view(props));
+  return {
+    ...result,
+    update: (next: Partial<ChatMessageListProps> & { messages: Message[] }) => result.rerender(view(next)),
+  };
+}
+
+describe("timeline rules", () => {
+  const base = Date.UTC(2026, 0, 1, 10, 0, 0);
+  const row = (id: string, seconds: number, overrides: Partial<Message> = {}) =>
+    message(id, "1", { createdAt: new Date(base + seconds * 1000).toISOString(), ...overrides });
+
+  it.each<[string, Message | undefined, Message, string | undefined, boolean]>([
+    ["same author in one minute", row("a", 0), row("b", 59), undefined, true],
+    ["the next clock minute", row("a", 59), row("b", 60), undefined, false],
+    [
+      "another author",
+      row("a", 0),
+      row("b", 1, { author: { membershipId: "x", displayName: "X", avatarUrl: null } }),
+      undefined,
+      false,
+    ],
+    ["after a system message", row("a", 0, { kind: "SYSTEM" }), row("b", 1), undefined, false],
+    ["the unread boundary", row("a", 0), row("b", 1), "b", false],
+    ["the first row", undefined, row("b", 1), undefined, false],
+  ])("groups %s: %s", (_, previous, current, boundary, expected) => {
+    expect(groupsWithPrevious(previous, current, boundary)).toBe(expected);
+  });
+
+  it("names today and yesterday and writes other days out", () => {
+    const now = new Date(2026, 4, 10, 0, 30);
+    expect(dateBoundary(new Date(2026, 4, 10, 0, 1).toISOString(), "en", now)).toBe("today");
+    expect(dateBoundary(new Date(2026, 4, 9, 23, 59).toISOString(), "en", now)).toBe("yesterday");
+    expect(dateBoundary(new Date(2026, 4, 11, 9).toISOString(), "en", now)).toBe("May 11, 2026");
+  });
+});
+
+describe("ChatMessageList", () => {
+  beforeEach(() => {
+    installLayout();
+    useFakeTimersForUi();
+  });
+  afterEach(() => useRealTimersForUi());
+
+  it("opens at the bottom and reports the newest server message after 400 ms there, once", () => {
+    const onLatestMessageSeen = vi.fn();
+    const messages = [...many(0, 20), at(30, "optimistic:1", { clientMessageId: "k" })];
+    const { update } = renderList({ messages, onLatestMessageSeen });
+    expect(box().scrollTop).toBe(21 * ROW - VIEW);
+    act(() => vi.advanceTimersByTime(399));
+    expect(onLatestMessageSeen).not.toHaveBeenCalled();
+    act(() => vi.advanceTimersByTime(1));
+    expect(onLatestMessageSeen).toHaveBeenCalledWith("m19");
+    update({ messages: [...messages], onLatestMessageSeen });
+    act(() => vi.advanceTimersByTime(1000));
+    expect(onLatestMessageSeen).toHaveBeenCalledTimes(1);
+  });
+
+  it("follows another member's message at the bottom but holds a reader scrolled up", () => {
+    const onLatestMessageSeen = vi.fn();
+    const messages = many(0, 20);
+    const { update } = renderList({ messages, onLatestMessageSeen });
+    update({ messages: [...messages, at(40, "n1")], onLatestMessageSeen });
+    expect(box().scrollTop).toBe(21 * ROW - VIEW);
+    act(() => vi.advanceTimersByTime(400));
+    expect(onLatestMessageSeen).toHaveBeenLastCalledWith("n1");
+
+    box().scrollTop = 100;
+    fireEvent.scroll(box());
+    update({ messages: [...messages, at(40, "n1"), at(41, "n2")], onLatestMessageSeen });
+    expect(box().scrollTop).toBe(100);
+    expect(screen.getByRole("button", { name: "Jump to latest" })).toBeInTheDocument();
+    act(() => vi.advanceTimersByTime(1000));
+    expect(onLatestMessageSeen).not.toHaveBeenCalledWith("n2");
+
+    const own = at(42, "n3", { author: { membershipId: "me", displayName: "Me", avatarUrl: null } });
+    update({ messages: [...messages, at(40, "n1"), at(41, "n2"), own], onLatestMessageSeen });
+    expect(box().scrollTop).toBe(23 * ROW - VIEW);
+  });
+
+  it("asks for older messages near the top and keeps the top message in place when they arrive", () => {
+    const onLoadOlderMessages = vi.fn();
+    const messages = many(100, 30);
+    const { update } = renderList({ messages, hasOlderMessages: true, onLoadOlderMessages });
+    box().scrollTop = 90;
+    fireEvent.scroll(box());
+    expect(onLoadOlderMessages).not.toHaveBeenCalled();
+    box().scrollTop = 70;
+    fireEvent.scroll(box());
+    expect(onLoadOlderMessages).toHaveBeenCalledTimes(1);
+    const topRow = () =>
+      document.querySelector<HTMLElement>('[data-message-id="m101"]')!.getBoundingClientRect().top;
+    const before = topRow();
+    update({ messages: [...many(50, 50), ...messages], hasOlderMessages: true, onLoadOlderMessages });
+    expect(topRow()).toBe(before);
+    expect(box().scrollTop).toBe(70 + 50 * ROW);
+  });
+
+  it("shows loading, a load error with retry, and an empty channel", () => {
+    const onRetry = vi.fn();
+    const { update } = renderList({ messages: [], loading: true });
+    expect(screen.getByRole("status", { name: "Loading messages." })).toHaveAttribute("aria-busy", "true");
+    update({ messages: [], error: true, onRetry });
+    fireEvent.click(screen.getByRole("button", { name: "Try again" }));
+    expect(onRetry).toHaveBeenCalled();
+    update({ messages: [] });
+    expect(screen.getByText("No messages yet.")).toBeInTheDocument();
+  });
+
+  it("drops deleted messages unless a thread hangs on them, and draws the unread line", () => {
+    const messages = [
+      at(0, "a"),
+      at(1, "b", { status: "DELETED" }),
+      at(2, "c", { status: "DELETED", replyCount: 1 }),
+      at(3, "d"),
+    ];
+    renderList({ messages, unreadMarkerBeforeMessageId: "d" });
+    expect(
+      [...document.querySelectorAll("[data-message-id]")].map((row) => row.getAttribute("data-message-id")),
+    ).toEqual(["a", "c", "d"]);
+    expect(screen.getByText("Unread messages")).toBeInTheDocument();
+  });
+});

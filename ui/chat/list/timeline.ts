@@ -1,0 +1,80 @@
+import type { Message } from "../../data";
+
+/** Less than this between the viewport's bottom and the content's end counts as at the bottom. */
+export const NEAR_BOTTOM_PX = 48;
+/** A scroll top below this asks for the next older page. */
+export const LOAD_OLDER_PX = 80;
+/** How long the newest message must stay at the bottom before it counts as read. */
+export const SEEN_DELAY_MS = 400;
+
+export interface ReadingAnchor {
+  messageId: string;
+  offset: number;
+}
+
+export function isNearBottom(box: Pick<HTMLElement, "scrollHeight" | "scrollTop" | "clientHeight">): boolean {
+  return box.scrollHeight - box.scrollTop - box.clientHeight < NEAR_BOTTOM_PX;
+}
+
+function rows(box: HTMLElement): HTMLElement[] {
+  return [...box.querySelectorAll<HTMLElement>("[data-message-id]")];
+}
+
+/** The first row at least partly inside the viewport, and how far its top is below the viewport's. */
+export function captureScrollAnchor(box: HTMLElement): ReadingAnchor | undefined {
+  const view = box.getBoundingClientRect();
+  for (const row of rows(box)) {
+    const rect = row.getBoundingClientRect();
+    if (rect.bottom > view.top && rect.top < view.bottom) {
+      return { messageId: row.dataset.messageId ?? "", offset: rect.top - view.top };
+    }
+  }
+  return undefined;
+}
+
+/** Puts the anchored row back where it stood; false when the row is gone. */
+export function restoreScrollAnchor(box: HTMLElement, anchor: ReadingAnchor | undefined): boolean {
+  if (!anchor) return false;
+  const row = rows(box).find((candidate) => candidate.dataset.messageId === anchor.messageId);
+  if (!row) return false;
+  const drift = row.getBoundingClientRect().top - box.getBoundingClientRect().top - anchor.offset;
+  if (drift !== 0) box.scrollTop += drift;
+  return true;
+}
+
+/** Deleted messages leave the list unless a thread hangs on them. */
+export function visibleMessages(messages: readonly Message[]): Message[] {
+  return messages.filter((message) => message.status !== "DELETED" || message.replyCount > 0);
+}
+
+/** Whether `message` continues the sender block of `previous`: same author within one clock minute. */
+export function groupsWithPrevious(
+  previous: Message | undefined,
+  message: Message,
+  boundaryMessageId?: string,
+): boolean {
+  if (!previous || message.id === boundaryMessageId) return false;
+  if (previous.kind !== "USER" || message.kind !== "USER") return false;
+  if (previous.author.membershipId !== message.author.membershipId) return false;
+  const minute = (iso: string) => Math.floor(Date.parse(iso) / 60_000);
+  return minute(previous.createdAt) === minute(message.createdAt);
+}
+
+const DAY_MS = 86_400_000;
+
+function localMidnight(time: Date): number {
+  return new Date(time.getFullYear(), time.getMonth(), time.getDate()).getTime();
+}
+
+/** "today", "yesterday", or the date written out in the locale. */
+export function dateBoundary(createdAt: string, locale: string, now = new Date()): string {
+  const day = new Date(createdAt);
+  const difference = Math.round((localMidnight(now) - localMidnight(day)) / DAY_MS);
+  if (difference === 0) return "today";
+  if (difference === 1) return "yesterday";
+  return new Intl.DateTimeFormat(locale === "en" ? "en" : "ko", {
+    year: "numeric",
+    month: "long",
+    day: "numeric",
+  }).format(day);
+}
