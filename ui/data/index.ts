@@ -17,3 +17,4 @@ export * from "./work-items";
 export * from "./projects";
 export * from "./ai-reviews";
 export * from "./realtime";
+export * from "./search";

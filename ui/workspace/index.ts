@@ -81,3 +81,21 @@ export {
   workspaceRoute,
 } from "./paths";
 export { WorkspaceRealtimeContext } from "./realtime-context";
+export {
+  compareSequence,
+  decideChatNotification,
+  getChatNotificationBody,
+  getChatNotificationTitle,
+  isActivelyViewingChannel,
+  useChatNotifier,
+  useWorkspaceDockBadge,
+  type ChatNotificationRequest,
+} from "./chat-notifications";
+export {
+  MEMO_AUTOSAVE_MS,
+  MEMO_LIMIT,
+  MemoNote,
+  PersonalMemoBoard,
+  type MemoNoteProps,
+  type PersonalMemoBoardProps,
+} from "./memo-board";

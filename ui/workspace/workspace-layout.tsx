@@ -36,6 +36,7 @@ import { FrameBar } from "./frame-bar";
 import { channelRoute, isViewing, workspaceRoute } from "./paths";
 import { WorkspaceRail } from "./workspace-rail";
 import { WorkspaceRealtimeContext } from "./realtime-context";
+import { useChatNotifier, useWorkspaceDockBadge } from "./chat-notifications";
 import { useWorkspaceChatRealtime, type ChannelRemovedNotice } from "./workspace-realtime";
 import { WorkspaceSidebar } from "./workspace-sidebar";
 
@@ -162,6 +163,12 @@ export function WorkspaceLayout() {
 
   const slug = routeWorkspace?.slug ?? workspaceSlug;
   const { pathname } = location;
+  const notifyChannelActivity = useChatNotifier({
+    workspaceSlug: routeWorkspace?.slug,
+    membershipId: routeWorkspace?.membershipId,
+    channels: channelList,
+  });
+  useWorkspaceDockBadge(summaries.data?.items);
   useWorkspaceChatRealtime(
     {
       workspaceId: readyId,
@@ -176,6 +183,7 @@ export function WorkspaceLayout() {
         }
       },
       onWorkspaceRemoved: () => setWorkspaceLost(true),
+      onChannelActivity: notifyChannelActivity,
       onProjectRemoved: (projectId) => {
         if (isViewing(pathname, "projects", projectId)) {
           void navigate(workspaceRoute(slug, "projects"), { replace: true });

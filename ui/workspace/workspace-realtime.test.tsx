@@ -185,7 +185,12 @@ describe("channel activity and read state", () => {
       .find({ queryKey: listKey })!
       .setOptions({ queryKey: listKey, queryFn: fetchMessages });
 
+    // The notification step sees the summaries with the event already in them.
+    const seen: unknown[] = [];
+    latest.onChannelActivity = (event, summaries) =>
+      seen.push([event.messageId, summaries?.items[0]?.unreadCount]);
     await emit([REALTIME_EVENT.channelActivity, envelope(activity())]);
+    expect(seen).toEqual([["msg-11", 1]]);
     expect(summaryOf("c1")).toMatchObject({
       unreadCount: 1,
       lastMessageId: "msg-11",

@@ -40,6 +40,7 @@ import {
   workspaceMemberKeys,
   type ActivityFeedItem,
   type ActivityFeedPages,
+  type ChannelActivityEvent,
   type ChannelNavigationItem,
   type ChannelSummaries,
   type CursorPage,
@@ -77,6 +78,8 @@ export interface WorkspaceChatRealtimeCallbacks {
   onWorkspaceRemoved?: () => void;
   onProjectRemoved?: (projectId: string) => void;
   onProjectAccessRemoved?: (projectId: string) => void;
+  /** Called for each accepted channel activity, after the summaries have taken it in. */
+  onChannelActivity?: (event: ChannelActivityEvent, summaries: ChannelSummaries | undefined) => void;
 }
 
 export interface WorkspaceChatRealtimeInput extends WorkspaceChatRealtimeCallbacks {
@@ -308,6 +311,10 @@ export function subscribeWorkspaceChatRealtime(
     });
     queryClient.setQueryData<ChannelSummaries>(channelKeys.summaries(workspaceId), (summaries) =>
       mergeSummaryFromActivity(summaries, data, membershipId),
+    );
+    latest().onChannelActivity?.(
+      data,
+      queryClient.getQueryData<ChannelSummaries>(channelKeys.summaries(workspaceId)),
     );
   });
   on(REALTIME_EVENT.channelUnreadSynced, (data) => {

@@ -1,0 +1,10 @@
+export {
+  getSearchResults,
+  searchKeys,
+  searchResultsQuery,
+  SearchResultItemSchema,
+  useSearchResults,
+  type SearchRequest,
+  type SearchResultItem,
+  type SearchResults,
+} from "./search";
