@@ -58,10 +58,10 @@ export async function createProject(client: AxiosInstance, input: CreateProjectI
 export async function updateProject(client: AxiosInstance, input: UpdateProjectInput): Promise<Project> {
   const description = input.description?.trim() ?? "";
   const { data } = await client.patch<Project>(onePath(input), {
-    name: input.name.trim(),
-    description: description === "" ? null : description,
-    ownerMembershipId: input.ownerMembershipId,
-    status: input.status,
+    ...(input.name === undefined ? {} : { name: input.name.trim() }),
+    ...(input.description === undefined ? {} : { description: description === "" ? null : description }),
+    ...(input.ownerMembershipId === undefined ? {} : { ownerMembershipId: input.ownerMembershipId }),
+    ...(input.status === undefined ? {} : { status: input.status }),
     ...(input.iconAssetId ? { iconAssetId: input.iconAssetId } : {}),
   });
   return data;

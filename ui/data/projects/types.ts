@@ -58,11 +58,12 @@ export interface CreateProjectInput {
   iconAssetId?: string;
 }
 
+/** Only the fields given are written, so a save never reverts what another member changed meanwhile. */
 export interface UpdateProjectInput extends ProjectTarget {
-  name: string;
-  description: string | null;
-  ownerMembershipId: string;
-  status: "ACTIVE" | "PAUSED";
+  name?: string;
+  description?: string | null;
+  ownerMembershipId?: string;
+  status?: "ACTIVE" | "PAUSED";
   /** Only when a new icon was uploaded. */
   iconAssetId?: string;
 }

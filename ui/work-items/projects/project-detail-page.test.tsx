@@ -171,12 +171,8 @@ describe("the project detail page", () => {
     expect(writes).toEqual([
       {
         path: "projects/p1",
-        body: {
-          name: "Renamed elsewhere",
-          description: "New",
-          ownerMembershipId: "m-owner",
-          status: "ACTIVE",
-        },
+        // The other member's new name is not sent back over theirs.
+        body: { description: "New" },
       },
     ]);
   });

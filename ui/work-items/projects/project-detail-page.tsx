@@ -41,7 +41,7 @@ import {
   ProjectLogo,
   ProjectStatusPill,
 } from "./project-display";
-import { editFieldsOf, ProjectEditDialog, type ProjectEditFields } from "./project-edit-dialog";
+import { ProjectEditDialog, type ProjectEditFields } from "./project-edit-dialog";
 import { ProjectLifecycleDialog } from "./project-lifecycle-dialog";
 import { availableChannels, nextDueItem, participantRows, taskFigures } from "./project-metrics";
 import { useProjectIconUpload } from "./use-project-icon-upload";
@@ -172,17 +172,15 @@ export function WorkspaceProjectDetailPage({ now: fixedNow }: WorkspaceProjectDe
   const saveProject = async (changes: Partial<ProjectEditFields>, iconFile: File | null) => {
     setSaving(true);
     try {
-      await icon.withIcon(iconFile, async (iconAssetId) => {
-        const latest = (await projectRead.refetch()).data ?? project;
-        const merged = { ...editFieldsOf(latest), ...changes };
-        return updateProject.mutateAsync({
+      await icon.withIcon(iconFile, async (iconAssetId) =>
+        updateProject.mutateAsync({
           workspaceId,
           projectId: project.id,
-          ...merged,
-          description: merged.description.trim() || null,
+          ...changes,
+          ...(changes.description === undefined ? {} : { description: changes.description.trim() || null }),
           ...(iconAssetId ? { iconAssetId } : {}),
-        });
-      });
+        }),
+      );
       setEditing(null);
     } catch {
       // The failed request has raised its toast; the dialog keeps its fields.
