@@ -1,1 +1,2 @@
-export { WorkspaceProjectDetailPage, WorkspaceProjectsPage, WorkspaceTasksPage } from "./work-item-pages";
+export { WorkspaceProjectDetailPage, WorkspaceProjectsPage } from "./work-item-pages";
+export { WorkspaceTasksPage } from "./tasks-route";
