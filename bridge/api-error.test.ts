@@ -14,6 +14,7 @@ import {
   serializeApiError,
   toApiError,
 } from "./api-error";
+import { ERROR_CODES } from "./error-codes";
 
 const config = { headers: new AxiosHeaders() } as InternalAxiosRequestConfig;
 
@@ -39,7 +40,7 @@ describe("toApiError", () => {
       "a server error body",
       answered(422, {
         error_msg: "Bad title",
-        error_code: 1110,
+        error_code: ERROR_CODES.LOGIN_CODE_INVALID,
         error_key: "TITLE",
         request_id: "req-1",
         error_detail: { field: "title" },
@@ -48,7 +49,7 @@ describe("toApiError", () => {
         message: "Bad title",
         status: 422,
         code: "ERR_BAD_RESPONSE",
-        errorCode: 1110,
+        errorCode: ERROR_CODES.LOGIN_CODE_INVALID,
         errorKey: "TITLE",
         requestId: "req-1",
         details: { field: "title" },
@@ -57,7 +58,7 @@ describe("toApiError", () => {
     ],
     [
       "fields of the wrong type",
-      answered(422, { error_code: "1110", error_key: 7, request_id: 9 }),
+      answered(422, { error_code: String(ERROR_CODES.LOGIN_CODE_INVALID), error_key: 7, request_id: 9 }),
       { message: "Request failed with status code 422", errorCode: null, errorKey: null, requestId: null },
     ],
     [
@@ -105,18 +106,18 @@ describe("toApiError", () => {
 describe("serializeApiError", () => {
   it("makes a plain record without name, cause or stack that survives structured cloning", () => {
     const record = serializeApiError(
-      answered(409, { error_msg: "Taken", error_code: 1300, error_detail: [1, 2] }),
+      answered(409, { error_msg: "Taken", error_code: ERROR_CODES.NOT_FOUND, error_detail: [1, 2] }),
     );
 
     expect(record).toEqual({
       message: "Taken",
       status: 409,
       code: "ERR_BAD_RESPONSE",
-      errorCode: 1300,
+      errorCode: ERROR_CODES.NOT_FOUND,
       errorKey: null,
       requestId: null,
       details: [1, 2],
-      rawPayload: { error_msg: "Taken", error_code: 1300, error_detail: [1, 2] },
+      rawPayload: { error_msg: "Taken", error_code: ERROR_CODES.NOT_FOUND, error_detail: [1, 2] },
       isNetworkError: false,
     });
     expect(structuredClone(record)).toEqual(record);
@@ -137,7 +138,7 @@ describe("deserializeApiError", () => {
       message: "Permission denied",
       status: 403,
       code: null,
-      errorCode: 1200,
+      errorCode: ERROR_CODES.PERMISSION_DENIED,
       errorKey: "PERMISSION_DENIED",
       requestId: null,
       details: { why: "sender" },
@@ -148,7 +149,7 @@ describe("deserializeApiError", () => {
     expect(error).toMatchObject({
       message: "Permission denied",
       status: 403,
-      errorCode: 1200,
+      errorCode: ERROR_CODES.PERMISSION_DENIED,
       details: { why: "sender" },
     });
     expect("rawPayload" in error).toBe(false);
@@ -156,7 +157,12 @@ describe("deserializeApiError", () => {
 
   it("gives back what serializeApiError made, across a structured clone", () => {
     const original = toApiError(
-      answered(422, { error_msg: "Bad", error_code: 1000, request_id: "r", error_detail: { field: "x" } }),
+      answered(422, {
+        error_msg: "Bad",
+        error_code: ERROR_CODES.VALIDATION_FAILED,
+        request_id: "r",
+        error_detail: { field: "x" },
+      }),
     );
     const copy = deserializeApiError(structuredClone(serializeApiError(original)));
     for (const field of ["message", "status", "code", "errorCode", "errorKey", "requestId", "isNetworkError"])

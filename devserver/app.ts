@@ -108,12 +108,13 @@ export function createApp(ctx: DevContext): Hono<DevEnv> {
         "Content-Type",
         "Accept",
         "Range",
+        "If-Range",
         "X-Client-Platform",
         "X-Client-Version",
         "X-Client-OS",
       ],
       allowMethods: ["GET", "HEAD", "POST", "PATCH", "PUT", "DELETE"],
-      exposeHeaders: ["Content-Range", "Content-Length", "Accept-Ranges", "Content-Disposition"],
+      exposeHeaders: ["Content-Range", "Content-Length", "Accept-Ranges", "Content-Disposition", "ETag"],
     }),
   );
   app.use("*", requestLog(ctx));

@@ -1,33 +1,15 @@
+import * as v from "valibot";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { isMessage, isReactionsResponse, isThreadMutation } from "../ui/chat/support";
-import { isRealtimeEnvelope, REALTIME_PAYLOAD_VALIDATORS } from "../ui/core/realtime/protocol";
+import { isRealtimeEnvelope } from "../ui/core/realtime/protocol";
+import { REALTIME_CATALOGUE } from "../ui/data/realtime";
 import { startHarness, until, type Harness } from "./test/harness";
 
-// Every push the chat and workspace writes cause, checked with the client's own payload validators:
+// Every push the chat and workspace writes cause, checked with the client's own payload schemas:
 // an event the client would drop is an event the server got wrong.
 
-const isPresenceUpdate = (value: unknown) => {
-  const data = value as Record<string, unknown> | null;
-  return (
-    typeof data === "object" &&
-    data !== null &&
-    typeof data.workspaceId === "string" &&
-    typeof data.membershipId === "string" &&
-    (data.availability === "ACTIVE" || data.availability === "AWAY")
-  );
-};
-const validators: Record<string, (data: unknown) => boolean> = {
-  ...(REALTIME_PAYLOAD_VALIDATORS as Record<string, (data: unknown) => boolean>),
-  "chat.message.created.v1": isMessage,
-  "chat.message.updated.v1": isMessage,
-  "chat.message.deleted.v1": isMessage,
-  "chat.message.link-previews.changed.v1": isMessage,
-  "chat.thread.reply.created.v1": isThreadMutation,
-  "chat.thread.reply.updated.v1": isThreadMutation,
-  "chat.thread.reply.deleted.v1": isThreadMutation,
-  "chat.message.reactions.changed.v1": isReactionsResponse,
-  "presence.updated.v1": isPresenceUpdate,
-};
+const validators: Record<string, (data: unknown) => boolean> = Object.fromEntries(
+  Object.values(REALTIME_CATALOGUE).map((entry) => [entry.name, (data: unknown) => v.is(entry.schema, data)]),
+);
 
 let h: Harness;
 beforeAll(async () => {

@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { isMessage } from "../ui/chat/support";
-import { isRealtimeEnvelope, REALTIME_PAYLOAD_VALIDATORS } from "../ui/core/realtime/protocol";
-import { isAiReviewEvent } from "../ui/data/ai-reviews/validators";
-import { isFilesChanged } from "../ui/data/files/merge";
+import { isRealtimeEnvelope } from "../ui/core/realtime/protocol";
+import { REALTIME_CATALOGUE, realtimePayloadValidator } from "../ui/data/realtime";
 import { ANTIVIRUS_TEST_STRING } from "./services/files";
 import { dayBounds } from "./services/work-items";
 import { startHarness, until, type Harness } from "./test/harness";
@@ -39,6 +37,13 @@ async function newItem(title: string, token = ada.token, section = sections[0]) 
   expect(answer.status).toBe(201);
   return answer.body as { id: string; version: number; position: number };
 }
+
+const headersFor = (token: string) => ({
+  Authorization: `Bearer ${token}`,
+  "X-Client-Platform": "desktop",
+  "X-Client-Version": "0.1.0",
+  "X-Client-OS": "darwin",
+});
 
 describe("work items", () => {
   it("refuses a stale version with 409 and leaves the item as it was", async () => {
@@ -440,10 +445,19 @@ describe("files and uploads", () => {
     const stored = h.server.store.files.assets.get(build.id)!.content!;
     expect(Buffer.from(await part.arrayBuffer()).equals(stored.subarray(1000, 2000))).toBe(true);
     expect((await get(`bytes=${build.fileSize}-`)).status).toBe(416);
+    const etag = part.headers.get("etag")!;
+    const resumed = await fetch(build.downloadUrl, {
+      headers: { ...headersFor(ben.token), Range: "bytes=5-9", "If-Range": etag },
+    });
+    expect(resumed.status).toBe(206);
+    const changed = await fetch(build.downloadUrl, {
+      headers: { ...headersFor(ben.token), Range: "bytes=5-9", "If-Range": '"another-copy"' },
+    });
+    expect(changed.status).toBe(200);
     expect((await get()).headers.get("content-length")).toBe(String(build.fileSize));
   });
 
-  it("slows downloads to the set rate", async () => {
+  it("slows downloads to the set rate and cuts them on demand", async () => {
     h.server.settings.downloadBytesPerSecond = 20_000;
     const spec = h.server.store.files
       .filesOfChannel(h.server.control.chat.channel("general").id)
@@ -462,6 +476,20 @@ describe("files and uploads", () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(
       (Math.min(4000, spec.fileSize) / 20_000) * 1000 * 0.8,
     );
+    const build = h.server.store.files
+      .filesOfChannel(h.server.control.chat.channel("general").id)
+      .find((f) => f.name === "pellix-build.zip")!;
+    const cut = await fetch(`${h.server.url}/workspaces/${ada.workspaceId}/files/${build.id}/download`, {
+      headers: {
+        Authorization: `Bearer ${ada.token}`,
+        "X-Client-Platform": "desktop",
+        "X-Client-Version": "0.1.0",
+        "X-Client-OS": "darwin",
+      },
+    });
+    expect(cut.status).toBe(200);
+    expect(h.server.control.files.cutDownloads()).toBe(1);
+    await expect(cut.arrayBuffer()).rejects.toThrow();
   });
 
   it("prepares previews of PDFs behind a signed address and fails what it cannot preview", async () => {
@@ -605,6 +633,17 @@ describe("AI reviews", () => {
     });
     expect(others).toMatchObject({ status: 404, body: { error_code: 4300 } });
     socket.socket.close();
+  });
+
+  it("sorts a candidate into the section whose instruction it matches", async () => {
+    h.server.settings.aiReviewAutoComplete = false;
+    const doing = h.server.store.workItems.sections.get(sections[1]!)!;
+    doing.aiInstruction = "Every crash and bug report";
+    const created = await review(["Please fix the crash on start", "Please write the launch post"]);
+    h.server.control.aiReviews.complete(created.body.id);
+    const [crash, post] = h.server.store.aiReviews.reviews.get(created.body.id)!.candidates;
+    expect([crash!.sectionId, crash!.sectionConfidence]).toEqual([doing.id, 0.8]);
+    expect(post!.sectionId).toBe(sections[0]);
   });
 
   it("completes a range without a task with no candidates", async () => {
@@ -774,12 +813,10 @@ describe("bad input to the work families", () => {
 });
 
 describe("realtime payloads of the work families", () => {
-  const validators: Record<string, (data: unknown) => boolean> = {
-    ...(REALTIME_PAYLOAD_VALIDATORS as Record<string, (data: unknown) => boolean>),
-    "chat.files.changed.v1": isFilesChanged,
-    "ai-review.updated.v1": isAiReviewEvent,
-    "chat.message.created.v1": isMessage,
-  };
+  // The client's own payload schemas, one per event of its catalogue.
+  const validators: Record<string, (data: unknown) => boolean> = Object.fromEntries(
+    Object.values(REALTIME_CATALOGUE).map((entry) => [entry.name, realtimePayloadValidator(entry.name)]),
+  );
 
   it("pass the client's validators for every write", async () => {
     const call = (method: string, path: string, body?: unknown) =>

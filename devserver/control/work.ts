@@ -3,6 +3,7 @@ import type { DevContext } from "../context";
 import { actorByEmail } from "../services/access";
 import * as reviews from "../services/ai-reviews";
 import * as files from "../services/files";
+import { cutDownloads } from "../routes/storage";
 import { postMessage } from "../services/messages";
 import * as projects from "../services/projects";
 import * as workItems from "../services/work-items";
@@ -110,6 +111,8 @@ export function workControl(ctx: DevContext) {
           .reverse()
           .find((asset) => asset.uploaderUserId === user?.id);
       },
+      /** Cuts the downloads being sent slowly (`downloadBytesPerSecond`), as a failing network would. */
+      cutDownloads: () => cutDownloads(ctx),
       /** Ends a running scan now (for tests that set `scanAutoFinish` false). */
       finishScan: (assetId: string) => files.finishScan(ctx, assetOf(assetId)),
       /** Posts a message with a file, as if the member had uploaded it and it had been scanned. */

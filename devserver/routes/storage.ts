@@ -33,6 +33,17 @@ export function byteRange(
   return [start, end];
 }
 
+/** Downloads being sent slowly, per server, so that a test can cut them as a failing network would. */
+const slowDownloads = new WeakMap<DevContext, Set<ReadableStreamDefaultController<Uint8Array>>>();
+
+export function cutDownloads(ctx: DevContext): number {
+  const running = slowDownloads.get(ctx) ?? new Set();
+  for (const controller of running) controller.error(new Error("The connection was cut."));
+  const count = running.size;
+  running.clear();
+  return count;
+}
+
 /** The bytes, or the asked span of them, sent at the speed the settings allow. */
 export function sendBytes(
   ctx: DevContext,
@@ -41,8 +52,15 @@ export function sendBytes(
   disposition: "attachment" | "inline",
 ) {
   const content = asset.content!;
-  const range = byteRange(c.req.header("range"), content.byteLength);
+  // A resumed download names the copy it has; a range of another copy would corrupt it.
+  const etag = `"${asset.id}-${content.byteLength}"`;
+  const lastModified = new Date(asset.uploadedAt ?? asset.createdAt).toUTCString();
+  const ifRange = c.req.header("if-range");
+  const sameCopy = ifRange === undefined || ifRange === etag || ifRange === lastModified;
+  const range = sameCopy ? byteRange(c.req.header("range"), content.byteLength) : null;
   const headers: Record<string, string> = {
+    ETag: etag,
+    "Last-Modified": lastModified,
     "Content-Type": asset.contentType,
     "Accept-Ranges": "bytes",
     "Cache-Control": "private, no-store",
@@ -59,16 +77,28 @@ export function sendBytes(
   if (!rate || c.req.method === "HEAD") return c.body(new Uint8Array(span), status, headers);
   let offset = 0;
   let timer: NodeJS.Timeout | undefined;
+  let running = slowDownloads.get(ctx);
+  if (!running) slowDownloads.set(ctx, (running = new Set()));
+  const active = running;
+  let own: ReadableStreamDefaultController<Uint8Array> | undefined;
   const stream = new ReadableStream<Uint8Array>({
+    start(controller) {
+      own = controller;
+      active.add(controller);
+    },
     pull(controller) {
       return new Promise<void>((resolve) => {
         const chunk = Math.max(1, Math.min(CHUNK_BYTES, Math.floor(rate / 10)));
         timer = setTimeout(
           () => {
+            if (!active.has(controller)) return resolve();
             const piece = span.subarray(offset, offset + chunk);
             offset += piece.byteLength;
             controller.enqueue(new Uint8Array(piece));
-            if (offset >= span.byteLength) controller.close();
+            if (offset >= span.byteLength) {
+              active.delete(controller);
+              controller.close();
+            }
             resolve();
           },
           (chunk / rate) * 1000,
@@ -77,9 +107,36 @@ export function sendBytes(
     },
     cancel() {
       clearTimeout(timer);
+      if (own) active.delete(own);
     },
   });
   return c.body(stream, status, headers);
+}
+
+/** The multipart form, read no further than the limit whatever length the request declares. */
+async function readForm(c: DevRequest, limit: number): Promise<FormData> {
+  if (Number(c.req.header("content-length") ?? 0) > limit) throw tooLarge(limit);
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  const reader = c.req.raw.body?.getReader();
+  for (;;) {
+    const next = reader ? await reader.read() : { done: true as const, value: undefined };
+    if (next.done) break;
+    size += next.value.byteLength;
+    if (size > limit) {
+      await reader!.cancel();
+      throw tooLarge(limit);
+    }
+    chunks.push(next.value);
+  }
+  try {
+    const body = new Response(Buffer.concat(chunks), {
+      headers: { "Content-Type": c.req.header("content-type") ?? "" },
+    });
+    return await body.formData();
+  } catch {
+    throw badRequest("The upload is not a multipart form.");
+  }
 }
 
 /**
@@ -90,14 +147,7 @@ export function storageRoutes(ctx: DevContext) {
   const router = new Hono<DevEnv>();
 
   router.post(STORAGE_UPLOAD_PATH, async (c) => {
-    const declared = Number(c.req.header("content-length") ?? 0);
-    if (declared > FILE_LIMITS.maxFileBytes + FORM_OVERHEAD_BYTES) throw tooLarge(FILE_LIMITS.maxFileBytes);
-    let form: FormData;
-    try {
-      form = await c.req.formData();
-    } catch {
-      throw badRequest("The upload is not a multipart form.");
-    }
+    const form = await readForm(c, FILE_LIMITS.maxFileBytes + FORM_OVERHEAD_BYTES);
     const names = [...form.keys()];
     const file = form.get("file");
     if (!(file instanceof Blob) || names.at(-1) !== "file" || names.filter((n) => n === "file").length !== 1)

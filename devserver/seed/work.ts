@@ -183,12 +183,14 @@ export function seedWork(
     description: "The desktop client: shell, chat, tasks and files.",
     ownerMembershipId: members.ada.id,
   });
-  projects.add({
+  const website = projects.add({
     workspaceId: team.id,
     name: "Website relaunch",
     description: "The new marketing site.",
     ownerMembershipId: members.ben.id,
   });
+  workItems.addSection({ workspaceId: team.id, projectId: website.id, name: "To do", isDefault: true });
+  workItems.addSection({ workspaceId: team.id, projectId: website.id, name: "Done", colorKey: "GREEN" });
   channels.design.projectId = project.id;
   const sections = [
     workItems.addSection({

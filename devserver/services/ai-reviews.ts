@@ -1,5 +1,5 @@
 import type { DevContext } from "../context";
-import { badRequest, HttpError, notFound } from "../errors";
+import { HttpError, invalid, notFound } from "../errors";
 import type { DevCandidate, DevReview } from "../store/ai-reviews";
 import type { WorkItemPriority } from "../store/work-items";
 import type { Actor } from "./access";
@@ -58,8 +58,13 @@ function assigneeOf(ctx: DevContext, workspaceId: string, text: string): string[
   return [];
 }
 
-/** The channel's project when it has an open one, else the workspace's first open project. */
-function suggestedPlace(ctx: DevContext, review: DevReview) {
+const words = (text: string) => new Set(text.toLowerCase().match(/\p{L}{4,}/gu) ?? []);
+
+/**
+ * The channel's project when it has an open one, else the workspace's first open project; the section
+ * whose instruction shares a word with the message, else the default one.
+ */
+function suggestedPlace(ctx: DevContext, review: DevReview, text: string) {
   const channel = ctx.store.channels.channels.get(review.channelId);
   const open = (id: string | null | undefined) => {
     const project = id ? ctx.store.projects.get(review.workspaceId, id) : undefined;
@@ -69,9 +74,19 @@ function suggestedPlace(ctx: DevContext, review: DevReview) {
     open(channel?.projectId) ??
     ctx.store.projects.of(review.workspaceId).find((p) => p.status !== "ARCHIVED");
   if (!project) return { projectId: null, sectionId: null, sectionReason: null, sectionConfidence: null };
-  const section = ctx.store.workItems
-    .sectionsOf(project.id)
-    .find((candidate) => candidate.isDefault && !candidate.archivedAt);
+  const active = ctx.store.workItems.sectionsOf(project.id).filter((section) => !section.archivedAt);
+  const said = words(text);
+  const instructed = active.find(
+    (section) => section.aiInstruction && [...words(section.aiInstruction)].some((word) => said.has(word)),
+  );
+  if (instructed)
+    return {
+      projectId: project.id,
+      sectionId: instructed.id,
+      sectionReason: "The message matches the section's instruction.",
+      sectionConfidence: 0.8,
+    };
+  const section = active.find((candidate) => candidate.isDefault);
   return {
     projectId: project.id,
     sectionId: section?.id ?? null,
@@ -81,7 +96,6 @@ function suggestedPlace(ctx: DevContext, review: DevReview) {
 }
 
 export function candidatesFor(ctx: DevContext, review: DevReview, items: RangeMessage[]): DevCandidate[] {
-  const place = suggestedPlace(ctx, review);
   return items
     .filter((item) => readsLikeTask(item.text))
     .map((item) => ({
@@ -94,7 +108,7 @@ export function candidatesFor(ctx: DevContext, review: DevReview, items: RangeMe
       evidence: [
         { messageRangeItemId: item.itemId, position: item.position, excerpt: item.text.slice(0, 280) },
       ],
-      ...place,
+      ...suggestedPlace(ctx, review, item.text),
       assigneeMembershipIds: assigneeOf(ctx, review.workspaceId, item.text),
       suggestedDueAt: dueOf(item.text, review.createdAt),
       acceptedWorkItemId: null,
@@ -346,20 +360,20 @@ function candidateOf(review: DevReview, candidateId: string): DevCandidate {
 
 function checkPlace(ctx: DevContext, actor: Actor, projectId: string | null, sectionId: string | null) {
   if (!projectId) {
-    if (sectionId) throw badRequest("A section needs its project.");
+    if (sectionId) throw invalid("A section needs its project.");
     return;
   }
   const project = ctx.store.projects.get(actor.workspace.id, projectId);
-  if (!project) throw badRequest("The project is not in this workspace.");
+  if (!project) throw invalid("The project is not in this workspace.");
   if (sectionId && !ctx.store.workItems.section(actor.workspace.id, projectId, sectionId))
-    throw badRequest("The section is not in that project.");
+    throw invalid("The section is not in that project.");
 }
 
 function checkMembers(ctx: DevContext, actor: Actor, ids: string[]): string[] {
   for (const id of ids) {
     const membership = ctx.store.workspaces.memberships.get(id);
     if (!membership || membership.workspaceId !== actor.workspace.id || membership.status !== "ACTIVE")
-      throw badRequest("Every assignee must be an active member of the workspace.");
+      throw invalid("Every assignee must be an active member of the workspace.");
   }
   return [...new Set(ids)];
 }

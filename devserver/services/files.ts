@@ -1,5 +1,5 @@
 import type { DevContext } from "../context";
-import { badRequest, conflict, forbidden, HttpError, invalid, notFound } from "../errors";
+import { conflict, forbidden, HttpError, invalid, notFound } from "../errors";
 import type { DevAsset, ImagePurpose, MessagePlacement } from "../store/files";
 import type { Actor } from "./access";
 import { memberSummary } from "./broadcast";
@@ -87,7 +87,7 @@ export function checkFileName(name: string): string {
     points.length > 255 ||
     points.some((point) => point.codePointAt(0)! < 32 || point.codePointAt(0) === 127)
   )
-    throw badRequest("The file name is not allowed.");
+    throw invalid("The file name is not allowed.");
   return trimmed;
 }
 
@@ -127,7 +127,7 @@ export interface FileUploadInput {
 
 function checkSize(fileSize: number): void {
   if (fileSize > FILE_LIMITS.maxFileBytes)
-    throw badRequest(`Files may hold at most ${FILE_LIMITS.maxFileBytes} bytes.`);
+    throw invalid(`Files may hold at most ${FILE_LIMITS.maxFileBytes} bytes.`);
 }
 
 /** A reservation names one upload per client upload id: a repeat answers the same asset with a new grant. */
@@ -178,8 +178,8 @@ export function presignImage(
   userId: string,
   input: { purpose: ImagePurpose; contentType: string; fileSize: number },
 ) {
-  if (!IMAGE_TYPES.includes(input.contentType)) throw badRequest("Images must be AVIF, JPEG, PNG or WebP.");
-  if (input.fileSize > IMAGE_MAX_BYTES) throw badRequest(`Images may hold at most ${IMAGE_MAX_BYTES} bytes.`);
+  if (!IMAGE_TYPES.includes(input.contentType)) throw invalid("Images must be AVIF, JPEG, PNG or WebP.");
+  if (input.fileSize > IMAGE_MAX_BYTES) throw invalid(`Images may hold at most ${IMAGE_MAX_BYTES} bytes.`);
   const asset = ctx.store.files.add({
     kind: "IMAGE",
     workspaceId: null,
@@ -209,7 +209,7 @@ export function storeUpload(ctx: DevContext, fields: Record<string, string>, con
   if (asset.status === "DELETED" || asset.status === "EXPIRED") throw notFound("The upload");
   if (asset.placement) throw conflict("The file is already in use.");
   if (content.byteLength !== asset.fileSize)
-    throw badRequest(
+    throw invalid(
       `The file holds ${content.byteLength} bytes, not the ${asset.fileSize} that were reserved.`,
     );
   asset.content = content;
@@ -324,8 +324,8 @@ export function cancelImage(ctx: DevContext, userId: string, assetId: string): v
 export function imageAssetUrl(ctx: DevContext, actor: Actor, assetId: string, purpose: ImagePurpose): string {
   const asset = ctx.store.files.assets.get(assetId);
   if (!asset || asset.kind !== "IMAGE" || asset.uploaderUserId !== actor.userId || asset.status !== "READY")
-    throw badRequest("The image was not uploaded.");
-  if (asset.purpose !== purpose) throw badRequest(`The image was not uploaded for ${purpose}.`);
+    throw invalid("The image was not uploaded.");
+  if (asset.purpose !== purpose) throw invalid(`The image was not uploaded for ${purpose}.`);
   return signedObjectPath(ctx, asset, null);
 }
 
@@ -420,7 +420,7 @@ function readFileCursor(cursor: string): { uploadedAt: string; id: string } {
   } catch {
     // refused below
   }
-  throw badRequest("The cursor is not a file-list position.");
+  throw invalid("The cursor is not a file-list position.");
 }
 
 const fileCursor = (file: { uploadedAt: string; id: string }) =>

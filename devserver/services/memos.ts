@@ -1,5 +1,5 @@
 import type { DevContext } from "../context";
-import { badRequest, notFound, staleVersion } from "../errors";
+import { invalid, notFound, staleVersion } from "../errors";
 import type { DevMemo, MemoColor } from "../store/memos";
 import type { Actor } from "./access";
 
@@ -26,7 +26,7 @@ export function listMemos(ctx: DevContext, actor: Actor) {
 
 export function createMemo(ctx: DevContext, actor: Actor, content: string, color: MemoColor) {
   if (ctx.store.memos.of(actor.membership.id).length >= MEMO_LIMIT)
-    throw badRequest(`A member keeps at most ${MEMO_LIMIT} memos.`);
+    throw invalid(`A member keeps at most ${MEMO_LIMIT} memos.`);
   return memoRecord(ctx.store.memos.add(actor.membership.id, content, color));
 }
 

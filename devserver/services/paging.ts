@@ -1,4 +1,4 @@
-import { badRequest } from "../errors";
+import { invalid } from "../errors";
 
 /** An offset cursor, opaque to the client. */
 function encodeCursor(offset: number): string {
@@ -12,7 +12,7 @@ function decodeCursor(cursor: string): number {
   } catch {
     // falls through to the refusal
   }
-  throw badRequest("The cursor is not one this server gave out.");
+  throw invalid("The cursor is not one this server gave out.");
 }
 
 /** One page of an ordered list, with the cursor of the next page or null at the end. */

@@ -1,5 +1,5 @@
 import type { DevContext } from "../context";
-import { badRequest, conflict, forbidden, notFound } from "../errors";
+import { conflict, forbidden, invalid, notFound } from "../errors";
 import type { DevProject } from "../store/projects";
 import type { DevMembership } from "../store/workspaces";
 import type { Actor } from "./access";
@@ -69,7 +69,7 @@ export function projectOf(ctx: DevContext, actor: Actor, projectId: string): Dev
 function activeOwner(ctx: DevContext, actor: Actor, membershipId: string): DevMembership {
   const owner = ctx.store.workspaces.memberships.get(membershipId);
   if (!owner || owner.workspaceId !== actor.workspace.id || owner.status !== "ACTIVE")
-    throw badRequest("The owner must be an active member of the workspace.");
+    throw invalid("The owner must be an active member of the workspace.");
   return owner;
 }
 

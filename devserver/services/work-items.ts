@@ -1,5 +1,5 @@
 import type { DevContext } from "../context";
-import { badRequest, conflict, forbidden, invalid, notFound, staleVersion } from "../errors";
+import { conflict, forbidden, invalid, notFound, staleVersion } from "../errors";
 import type {
   DevChecklistLine,
   DevSection,
@@ -361,7 +361,7 @@ function activeAssignees(ctx: DevContext, actor: Actor, ids: string[]): string[]
   for (const id of unique) {
     const membership = ctx.store.workspaces.memberships.get(id);
     if (!membership || membership.workspaceId !== actor.workspace.id || membership.status !== "ACTIVE")
-      throw badRequest("Every assignee must be an active member of the workspace.");
+      throw invalid("Every assignee must be an active member of the workspace.");
   }
   return unique;
 }
@@ -405,7 +405,7 @@ function checkDescription(ctx: DevContext, actor: Actor, document: unknown): voi
 
 function checkSpan(startAt: string | null, dueAt: string | null): void {
   if (startAt && dueAt && Date.parse(startAt) > Date.parse(dueAt))
-    throw badRequest("The start must not be after the due time.");
+    throw invalid("The start must not be after the due time.");
 }
 
 export function createWorkItem(ctx: DevContext, actor: Actor, input: NewWorkItem): DevWorkItem {
@@ -508,10 +508,10 @@ export function moveWorkItem(
   const section = activeSectionOf(ctx, actor, project.id, input.toSectionId);
   let before: DevWorkItem | null = null;
   if (input.beforeWorkItemId !== null) {
-    if (input.beforeWorkItemId === item.id) throw badRequest("A work item cannot be placed before itself.");
+    if (input.beforeWorkItemId === item.id) throw invalid("A work item cannot be placed before itself.");
     before = ctx.store.workItems.item(actor.workspace.id, input.beforeWorkItemId) ?? null;
     if (!before || before.sectionId !== section.id || before.archivedAt)
-      throw badRequest("The item to place it before is not in that section.");
+      throw invalid("The item to place it before is not in that section.");
   }
   const changed = [
     ...(item.projectId !== project.id ? ["projectId"] : []),
@@ -567,11 +567,11 @@ export function restoreWorkItem(
   const own = ctx.store.workItems.sections.get(item.sectionId)!;
   if (own.archivedAt) {
     if (!sectionId)
-      throw badRequest("The work item's section is archived; choose a section to restore it into.");
+      throw invalid("The work item's section is archived; choose a section to restore it into.");
     const target = activeSectionOf(ctx, actor, item.projectId, sectionId);
     ctx.store.workItems.place(item, item.projectId, target.id, null);
   } else if (sectionId !== undefined && sectionId !== own.id) {
-    throw badRequest("A section is chosen only when the work item's own section is archived.");
+    throw invalid("A section is chosen only when the work item's own section is archived.");
   }
   item.archivedAt = null;
   ctx.store.workItems.touch(item);
@@ -627,7 +627,7 @@ export function addChecklistLine(
 ): DevWorkItem {
   expectVersion("The work item", item, expectedWorkItemVersion);
   requireOpen(ctx, item);
-  if (item.checklist.length >= CHECKLIST_MAX_LINES) throw badRequest("The checklist is full.");
+  if (item.checklist.length >= CHECKLIST_MAX_LINES) throw invalid("The checklist is full.");
   item.checklist.push({
     id: crypto.randomUUID(),
     content,
@@ -651,7 +651,7 @@ export function updateChecklistLine(
   if (input.completed !== undefined) line.completed = input.completed;
   if (input.position !== undefined) {
     if (input.position >= item.checklist.length)
-      throw badRequest("The position is past the end of the checklist.");
+      throw invalid("The position is past the end of the checklist.");
     item.checklist.splice(item.checklist.indexOf(line), 1);
     item.checklist.splice(input.position, 0, line);
     renumber(item.checklist);
@@ -748,10 +748,10 @@ export function reorderSections(
     given.size !== active.length ||
     active.some((s) => !given.has(s.id))
   )
-    throw badRequest("The order must name every active section of the project once.");
+    throw invalid("The order must name every active section of the project once.");
   for (const section of active) {
     const expected = expectedVersions[section.id];
-    if (expected === undefined) throw badRequest("Every section needs its expected version.");
+    if (expected === undefined) throw invalid("Every section needs its expected version.");
     expectVersion("A section", section, expected);
   }
   sectionIds.forEach((id, index) => {
@@ -792,13 +792,13 @@ export function archiveSection(
     .filter((other) => !other.archivedAt && other.id !== section.id);
   let replacement: DevSection | undefined;
   if (replacementSectionId !== undefined) {
-    if (replacementSectionId === section.id) throw badRequest("A section cannot replace itself.");
+    if (replacementSectionId === section.id) throw invalid("A section cannot replace itself.");
     replacement = activeSectionOf(ctx, actor, section.projectId, replacementSectionId);
   } else if (
     others.length > 0 &&
     ctx.store.workItems.itemsOfSection(section).some((item) => !item.archivedAt)
   ) {
-    throw badRequest("Choose the section that takes over its work items.");
+    throw invalid("Choose the section that takes over its work items.");
   }
   section.archivedAt = ctx.store.stamp();
   const wasDefault = section.isDefault;

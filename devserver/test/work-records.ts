@@ -1,6 +1,6 @@
 import * as v from "valibot";
-import { isWorkItemSection, isWorkItemSummary } from "../../ui/core/realtime/validators";
-import { isAiReview } from "../../ui/data/ai-reviews/validators";
+import { isAiReview } from "../../ui/data/ai-reviews/schemas";
+import { isWorkItemSection, isWorkItemSummary } from "../../ui/data/work-items/schemas";
 import { cursorPage } from "./records";
 
 // The answers of the work, file, review, memo and search families as the client reads them; the client's

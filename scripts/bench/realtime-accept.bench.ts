@@ -1,7 +1,8 @@
 // Pushes 100 000 channel-activity events through the acceptance rule with the connection's
 // 500-id memory, half of them repeats, and reports how many events per second it takes.
 import { bench, describe } from "vitest";
-import { acceptRealtimeEnvelope, isChannelActivityEvent, rememberRealtimeEvent } from "../../ui/core";
+import { rememberRealtimeEvent } from "../../ui/core";
+import { acceptRealtimeEnvelope } from "../../ui/data";
 
 const EVENTS = 100_000;
 const events = Array.from({ length: EVENTS }, (_, i) => ({
@@ -36,8 +37,7 @@ describe("realtime acceptance", () => {
       const context = { workspaceId: "w1", acceptEventId: (id: string) => rememberRealtimeEvent(ids, id) };
       let accepted = 0;
       for (const event of events) {
-        if (acceptRealtimeEnvelope("chat.channel.activity.v1", event, isChannelActivityEvent, context))
-          accepted += 1;
+        if (acceptRealtimeEnvelope("chat.channel.activity.v1", event, context)) accepted += 1;
       }
       if (accepted !== EVENTS / 2) throw new Error(`accepted ${accepted}`);
     },

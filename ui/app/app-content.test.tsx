@@ -4,6 +4,7 @@ import { MemoryRouter, useLocation, useNavigate } from "react-router";
 import type { DesktopDeepLink } from "../../bridge";
 import { authKeys } from "../data/keys";
 import { renderWithI18n } from "../test/i18n";
+import { WorkspaceFrameProviders } from "../test/workspace-frame";
 import { useFakeTimersForUi, useRealTimersForUi } from "../test/fake-timers";
 import { AppContent, ROUTE_FADE_MS } from "./app-content";
 import { createTestQueryClient, sessionContext, withQueryClient } from "../core/testing";
@@ -24,14 +25,16 @@ async function renderContent(
   // A signed-in session in team-a, so the workspace pages show without a request.
   client.setQueryData(authKeys.session(), sessionContext());
   const content = (deepLink: DesktopDeepLink | null) => (
-    <MemoryRouter initialEntries={[entry]}>
-      <AppContent
-        deepLink={deepLink}
-        destinationWorkspaceSlug={null}
-        onDeepLinkHandled={props.onDeepLinkHandled ?? (() => {})}
-      />
-      <Probe />
-    </MemoryRouter>
+    <WorkspaceFrameProviders>
+      <MemoryRouter initialEntries={[entry]}>
+        <AppContent
+          deepLink={deepLink}
+          destinationWorkspaceSlug={null}
+          onDeepLinkHandled={props.onDeepLinkHandled ?? (() => {})}
+        />
+        <Probe />
+      </MemoryRouter>
+    </WorkspaceFrameProviders>
   );
   const view = await renderWithI18n(withQueryClient(client, content(props.deepLink ?? null)));
   return {
@@ -93,13 +96,15 @@ describe("route transition", () => {
     expect(heading()).toHaveTextContent("Workspaces");
   });
 
-  it("moves inside one workspace at once, and fades when leaving it", async () => {
+  it("leaves moves inside one workspace to the workspace frame, and fades when leaving it", async () => {
     await renderContent("/w/team-a");
     await advance(20);
     expect(heading()).toHaveTextContent("Dashboard");
     await go("/w/team-a/files");
-    expect(heading()).toHaveTextContent("Files");
+    // The frame stays; only its page column fades.
     expect(transition()).toHaveAttribute("data-route-transition", "shown");
+    await advance(ROUTE_FADE_MS);
+    expect(heading()).toHaveTextContent("Files");
 
     await go("/workspaces");
     expect(heading()).toHaveTextContent("Files");

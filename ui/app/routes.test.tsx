@@ -5,6 +5,7 @@ import { setupServer } from "msw/node";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryRouter, useLocation, useNavigate, type InitialEntry } from "react-router";
 import { renderWithI18n } from "../test/i18n";
+import { WorkspaceFrameProviders, workspaceFrameHandlers } from "../test/workspace-frame";
 import { apiUrl } from "../core/http";
 import { saveLastWorkspaceId } from "../core/session";
 import { AppRoutes } from "./routes";
@@ -30,7 +31,7 @@ vi.mock("../chat", async (original) => {
   return { ...(await original<object>()), ChannelPage };
 });
 
-const server = setupServer();
+const server = setupServer(...workspaceFrameHandlers());
 beforeAll(() => {
   server.listen({ onUnhandledRequest: "error" });
   // Every screen here waits for the server's answers; a loaded machine may need a while.
@@ -91,9 +92,11 @@ function renderAt(entry: InitialEntry, destinationWorkspaceSlug: string | null =
   return renderWithI18n(
     withQueryClient(
       client,
-      <MemoryRouter initialEntries={[entry]}>
-        <Screen destinationWorkspaceSlug={destinationWorkspaceSlug} />
-      </MemoryRouter>,
+      <WorkspaceFrameProviders>
+        <MemoryRouter initialEntries={[entry]}>
+          <Screen destinationWorkspaceSlug={destinationWorkspaceSlug} />
+        </MemoryRouter>
+      </WorkspaceFrameProviders>,
     ),
   );
 }

@@ -1,11 +1,10 @@
-import { ERROR_CODES, isArray, isDecimalText, isNumber, isRecord, isText, REALTIME_EVENT } from "../core";
+import { ERROR_CODES } from "../core";
 import {
+  REALTIME_EVENT,
   type ChannelNavigationItem,
   type Message,
   type MessageAuthor,
   type MessageDocument,
-  type ReactionsResponse,
-  type ThreadMutation,
 } from "../data";
 
 // Thread panel widths in pixels.
@@ -64,34 +63,8 @@ export function messageReactions(
   }));
 }
 
-/**
- * A message payload. The sequence is checked as well: every merge compares it as a big
- * integer, and a payload without a readable one must be dropped here rather than break there.
- */
-export function isMessage(value: unknown): value is Message {
-  return (
-    isRecord(value) &&
-    isText(value.id) &&
-    isText(value.workspaceId) &&
-    isText(value.channelId) &&
-    isNumber(value.version) &&
-    isDecimalText(value.sequence)
-  );
-}
-
-export function isThreadMutation(value: unknown): value is ThreadMutation {
-  return isRecord(value) && isMessage(value.root) && isMessage(value.reply);
-}
-
-export function isReactionsResponse(value: unknown): value is ReactionsResponse {
-  return (
-    isRecord(value) &&
-    isText(value.workspaceId) &&
-    isText(value.channelId) &&
-    isText(value.messageId) &&
-    isArray(value.reactions)
-  );
-}
+// The payload guards of the message events; the schemas live with the message records.
+export { isMessage, isReactionsResponse, isThreadMutation } from "../data";
 
 export function isAiReviewSupportedChannel(
   channel: Pick<ChannelNavigationItem, "kind" | "projectId" | "visibility"> | null | undefined,

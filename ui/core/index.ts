@@ -18,8 +18,8 @@ export {
   useConnectivity,
   type ConnectivityContextValue,
 } from "./connectivity/ConnectivityProvider";
-export * from "./realtime/registry";
 export * from "./realtime";
+export * from "./wire";
 export * from "./drafts";
 export * from "./version-policy";
 export * from "./settings/app-settings";

@@ -16,3 +16,4 @@ export * from "./message-ranges";
 export * from "./work-items";
 export * from "./projects";
 export * from "./ai-reviews";
+export * from "./realtime";

@@ -31,3 +31,53 @@ export {
   WorkspaceSearchPage,
   WorkspaceSettingsPage,
 } from "./workspace-pages";
+export { ConnectivityBanner, RECONNECTING_BANNER_DELAY_MS } from "./connectivity-banner";
+export {
+  PAGE_FADE_MS,
+  WorkspaceContentTransition,
+  type WorkspaceContentTransitionProps,
+} from "./content-transition";
+export { FrameBar, type FrameBarProps } from "./frame-bar";
+export { UnreadBadge, type UnreadBadgeProps } from "./unread-badge";
+export {
+  RESIZING_ATTRIBUTE,
+  sidebarLists,
+  WorkspaceSidebar,
+  type SidebarLists,
+  type WorkspaceSidebarProps,
+} from "./workspace-sidebar";
+export { Channels, ProjectGroup, type ChannelsProps, type ProjectGroupProps } from "./channels-section";
+export {
+  CreateChannelDialog,
+  type CreateChannelDialogProps,
+  type CreateChannelValues,
+} from "./create-channel-dialog";
+export { conversationName, DirectMessages, otherMembers, type DirectMessagesProps } from "./direct-messages";
+export { WorkspaceSwitcher, type WorkspaceSwitcherProps } from "./workspace-switcher";
+export {
+  RouteNavigation,
+  WorkspaceRail,
+  WorkspaceUserMenu,
+  type WorkspaceRailProps,
+  type WorkspaceUserMenuProps,
+} from "./workspace-rail";
+export { WorkspaceProfileDialog, type WorkspaceProfileDialogProps } from "./profile-dialog";
+export {
+  removeProjectAccessCache,
+  subscribeWorkspaceChatRealtime,
+  useWorkspaceChatRealtime,
+  type ChannelRemovedNotice,
+  type ChannelRemovedReason,
+  type WorkspaceChatRealtime,
+  type WorkspaceChatRealtimeInput,
+} from "./workspace-realtime";
+export {
+  channelRoute,
+  isSamePath,
+  isViewing,
+  projectRoute,
+  routeSegment,
+  searchRoute,
+  workspaceRoute,
+} from "./paths";
+export { WorkspaceRealtimeContext } from "./realtime-context";

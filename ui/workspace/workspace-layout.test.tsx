@@ -2,8 +2,15 @@ import { act, screen, waitFor } from "@testing-library/react";
 import { http, HttpResponse } from "msw";
 import { setupServer } from "msw/node";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { MemoryRouter, Route, Routes, useLocation } from "react-router";
-import { apiUrl, type SessionContext } from "../core";
+import userEvent from "@testing-library/user-event";
+import { MemoryRouter, Navigate, Route, Routes, useLocation } from "react-router";
+import {
+  apiUrl,
+  findActiveAccount,
+  resolveAuthDestination,
+  useSessionContext,
+  type SessionContext,
+} from "../core";
 import {
   createTestQueryClient,
   installBridge,
@@ -13,13 +20,31 @@ import {
 } from "../core/testing";
 import { authKeys } from "../data/keys";
 import { renderWithI18n } from "../test/i18n";
+import {
+  installFloatingLayout,
+  WorkspaceFrameProviders,
+  workspaceFrameHandlers,
+} from "../test/workspace-frame";
+import { channel } from "./test-fixtures";
+import { envelope, startRealtimeServer } from "./test-realtime-server";
 import { WorkspaceLayout } from "./workspace-layout";
+import type { WorkspaceChatRealtime } from "./workspace-realtime";
 
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: "error" }));
+const server = setupServer(...workspaceFrameHandlers());
+beforeAll(() =>
+  server.listen({
+    // The realtime connection goes to the socket server itself.
+    onUnhandledRequest: (request, print) => {
+      if (!new URL(request.url).pathname.startsWith("/socket.io/")) print.error();
+    },
+  }),
+);
 afterEach(() => server.resetHandlers());
 afterAll(() => server.close());
-beforeEach(() => installBridge(signedInBridge));
+beforeEach(() => {
+  installBridge(signedInBridge);
+  installFloatingLayout();
+});
 afterEach(() => installBridge(undefined));
 
 const settingsUrl = `${apiUrl}/users/me/app-settings`;
@@ -51,27 +76,43 @@ function settingsServer(stored: { timeZone: string | null; version: number } | n
   return patches;
 }
 
-async function renderLayout(context: SessionContext, entry = "/w/team-a") {
+async function renderLayout(
+  context: SessionContext,
+  entry = "/w/team-a",
+  { realtime, home = false }: { realtime?: WorkspaceChatRealtime; home?: boolean } = {},
+) {
   const client = createTestQueryClient();
   client.setQueryData(authKeys.session(), context);
   const view = await renderWithI18n(
     withQueryClient(
       client,
-      <MemoryRouter initialEntries={[entry]}>
-        <Routes>
-          <Route path="/w/:workspaceSlug" element={<WorkspaceLayout />}>
-            <Route index element={<Path />} />
-          </Route>
-          <Route path="*" element={<Path />} />
-        </Routes>
-      </MemoryRouter>,
+      <WorkspaceFrameProviders realtime={realtime}>
+        <MemoryRouter initialEntries={[entry]}>
+          <Routes>
+            <Route path="/w/:workspaceSlug" element={<WorkspaceLayout />}>
+              <Route index element={<Path />} />
+              <Route path="*" element={<Path />} />
+            </Route>
+            <Route path="/" element={home ? <HomeStandIn /> : <Path />} />
+            <Route path="*" element={<Path />} />
+          </Routes>
+        </MemoryRouter>
+      </WorkspaceFrameProviders>,
     ),
   );
   return { ...view, client };
 }
 
+/** Like the home route: a signed-in user is sent to their destination, after a look at "/". */
+function HomeStandIn() {
+  const { data } = useSessionContext();
+  if (!data || !findActiveAccount(data)) return <Path />;
+  return <Navigate to={resolveAuthDestination(data).path} replace />;
+}
+
 function Path() {
-  return <p>{`at ${useLocation().pathname}`}</p>;
+  const { pathname, search } = useLocation();
+  return <p>{`at ${pathname}${search}`}</p>;
 }
 
 const storedZone = (client: ReturnType<typeof createTestQueryClient>) =>
@@ -139,6 +180,234 @@ describe("the workspace frame's guard", () => {
 
   it("sends the user to / for a slug the active account does not have", async () => {
     await renderLayout(sessionContext(), "/w/elsewhere");
+    expect(await screen.findByText("at /")).toBeInTheDocument();
+  });
+});
+
+/** The frame's reads as the server received them, path and query. */
+function recordRequests() {
+  const seen: string[] = [];
+  const listener = ({ request }: { request: Request }) => {
+    const url = new URL(request.url);
+    seen.push(`${request.method} ${url.pathname}${url.search}`);
+  };
+  server.events.on("request:start", listener);
+  return seen;
+}
+afterEach(() => server.events.removeAllListeners());
+
+describe("the ready gate", () => {
+  it("shows the frame at once but holds the page and the reads back until the switch has landed", async () => {
+    const context = sessionContext({
+      activeWorkspaceId: "w1",
+      workspaces: [
+        { id: "w1", slug: "team-a" },
+        { id: "w2", slug: "team-b" },
+      ],
+    });
+    let answer: () => void = () => {};
+    server.use(
+      http.post(`${apiUrl}/auth/session/switch-workspace`, async () => {
+        await new Promise<void>((resolve) => (answer = resolve));
+        return HttpResponse.json({ ...context, session: { ...context.session, activeWorkspaceId: "w2" } });
+      }),
+    );
+    const seen = recordRequests();
+    await renderLayout(context, "/w/team-b/files");
+    expect(await screen.findByRole("button", { name: "Open workspace switcher" })).toBeDisabled();
+    expect(screen.getByText("Loading workspace.")).toHaveAttribute("aria-busy", "true");
+    expect(screen.queryByText("at /w/team-b/files")).not.toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Add channel" })).toBeDisabled();
+
+    await waitFor(() => expect(seen).toContain("POST /auth/session/switch-workspace"));
+    expect(seen.filter((line) => line.includes("/workspaces/"))).toEqual([]);
+    answer();
+    expect(await screen.findByText("at /w/team-b/files")).toBeInTheDocument();
+    await waitFor(() =>
+      expect(seen).toEqual(
+        expect.arrayContaining([
+          "GET /workspaces/w2/channels?archiveStatus=active",
+          "GET /workspaces/w2/channels/summaries",
+          "GET /workspaces/w2/activity-feed?limit=30",
+          "GET /workspaces/w2/projects?archiveStatus=active",
+          "GET /workspaces/w2/members?status=ACTIVE&limit=100",
+        ]),
+      ),
+    );
+    expect(seen.filter((line) => line.includes("/workspaces/w1/"))).toEqual([]);
+    expect(screen.getByRole("button", { name: "Add channel" })).toBeEnabled();
+  });
+
+  it("switches account, then workspace, then goes there when another account's workspace is chosen", async () => {
+    const first = sessionContext();
+    const second = sessionContext({
+      userId: "u2",
+      workspaces: [{ id: "w9", slug: "other-team" }],
+      activeWorkspaceId: "w9",
+    });
+    const both: SessionContext = {
+      session: first.session,
+      accounts: [...first.accounts, ...second.accounts],
+    };
+    const order: string[] = [];
+    let releaseAccount: () => void = () => {};
+    server.use(
+      http.post(`${apiUrl}/auth/session/switch-account`, async () => {
+        order.push("account");
+        await new Promise<void>((resolve) => (releaseAccount = resolve));
+        return HttpResponse.json({ ...both, session: { activeUserId: "u2", activeWorkspaceId: "w9" } });
+      }),
+      http.post(`${apiUrl}/auth/session/switch-workspace`, async ({ request }) => {
+        order.push(`workspace ${((await request.json()) as { workspaceId: string }).workspaceId}`);
+        return HttpResponse.json({ ...both, session: { activeUserId: "u2", activeWorkspaceId: "w9" } });
+      }),
+    );
+    const user = userEvent.setup();
+    await renderLayout(both, "/w/team-a/files", { home: true });
+    expect(await screen.findByText("at /w/team-a/files")).toBeInTheDocument();
+    await user.click(screen.getByRole("button", { name: "Open workspace switcher" }));
+    await user.click(await screen.findByRole("button", { name: "other-team" }));
+    await waitFor(() => expect(order).toEqual(["account"]));
+    // The user is being replaced: no page may use the API meanwhile.
+    expect(screen.getByText("Loading workspace.")).toBeInTheDocument();
+    releaseAccount();
+    // The new account has no "team-a": the frame leaves for the home route, which leads on.
+    expect(await screen.findByText("at /w/other-team")).toBeInTheDocument();
+    expect(order).toEqual(["account", "workspace w9"]);
+  });
+});
+
+describe("losing what is on screen", () => {
+  let realtimeServer: Awaited<ReturnType<typeof startRealtimeServer>>;
+  beforeEach(async () => {
+    realtimeServer = await startRealtimeServer();
+  });
+  afterEach(() => realtimeServer.close());
+
+  const channels = [channel({ id: "c-home", isDefault: true }), channel({ id: "c2" })];
+  async function openAt(entry: string) {
+    server.use(http.get(`${apiUrl}/workspaces/w1/channels`, () => HttpResponse.json(channels)));
+    const view = await renderLayout(sessionContext(), entry, {
+      realtime: realtimeServer.registry,
+      home: true,
+    });
+    expect(await screen.findByText(`at ${entry}`)).toBeInTheDocument();
+    // The list is on screen, so the frame knows the default channel.
+    await screen.findByRole("link", { name: "c2" });
+    return view;
+  }
+  const send = (name: string, data: Record<string, unknown>) =>
+    realtimeServer.emit("w1", name, envelope("w1", { workspaceId: "w1", ...data }));
+
+  it("shows the removal dialog over the lost channel, closable only by its button", async () => {
+    const user = userEvent.setup({ pointerEventsCheck: 0 });
+    await openAt("/w/team-a/channels/c2");
+    await send("channel.membership.removed.v1", {
+      channelId: "c2",
+      reason: "REMOVED",
+      fallbackChannelId: "c-home",
+    });
+    const dialog = await screen.findByRole("dialog", { name: "You were removed from the channel." });
+    expect(screen.getByText("at /w/team-a/channels/c2")).toBeInTheDocument();
+    await user.keyboard("{Escape}");
+    await user.click(document.body);
+    expect(dialog).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "Close" })).not.toBeInTheDocument();
+    await user.click(screen.getByRole("button", { name: "OK" }));
+    expect(await screen.findByText("at /w/team-a/channels/c-home")).toBeInTheDocument();
+    expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
+    expect(screen.queryByRole("link", { name: "c2" })).not.toBeInTheDocument();
+  });
+
+  it("moves off a deleted channel at once and says so; an archived one moves silently", async () => {
+    const user = userEvent.setup();
+    await openAt("/w/team-a/channels/c2");
+    await send("channel.deleted.v1", {
+      channelId: "c2",
+      deletedAt: "2026-01-02T00:00:00Z",
+      fallbackChannelId: "c-home",
+    });
+    expect(await screen.findByText("at /w/team-a/channels/c-home")).toBeInTheDocument();
+    await screen.findByRole("dialog", { name: "The channel was deleted." });
+    await user.click(screen.getByRole("button", { name: "Go to the default channel" }));
+    expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
+  });
+
+  it("moves silently off an archived channel, and leaves another page alone", async () => {
+    await openAt("/w/team-a/channels/c2");
+    await send("channel.archived.v1", {
+      channelId: "c2",
+      channel: channel({ id: "c2", status: "ARCHIVED", updatedAt: "2026-01-02T00:00:00Z" }),
+    });
+    expect(await screen.findByText("at /w/team-a/channels/c-home")).toBeInTheDocument();
+    expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
+
+    await send("channel.membership.removed.v1", {
+      channelId: "c-other",
+      reason: "REMOVED",
+      fallbackChannelId: "c-home",
+    });
+    expect(screen.getByText("at /w/team-a/channels/c-home")).toBeInTheDocument();
+    expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
+  });
+
+  it.each([
+    [
+      "access lost",
+      "project.access.removed.v1",
+      { projectId: "p1", reason: "PROJECT_MEMBERSHIP_CHANGED" },
+      true,
+    ],
+    ["deleted", "project.deleted.v1", { projectId: "p1", deletedAt: "2026-01-02T00:00:00Z" }, false],
+  ])("goes to the project list from a project whose %s", async (_name, event, data, dialog) => {
+    await openAt("/w/team-a/projects/p1");
+    await send(event, data);
+    expect(await screen.findByText("at /w/team-a/projects")).toBeInTheDocument();
+    if (dialog) {
+      const shown = await screen.findByRole("dialog", { name: "Your project access changed" });
+      await userEvent.keyboard("{Escape}");
+      expect(shown).toBeInTheDocument();
+    } else {
+      expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
+    }
+  });
+
+  it("goes to the workspace list when the own membership ends", async () => {
+    const left = sessionContext({ activeWorkspaceId: null, workspaces: [] });
+    server.use(http.get(`${apiUrl}/auth/me`, () => HttpResponse.json(left)));
+    await openAt("/w/team-a/files");
+    await send("workspace.membership.removed.v1", { membershipId: "m-w1", reason: "SUSPENDED" });
+    // The refreshed session no longer holds the workspace; its way to "/" must not replace the list.
+    expect(await screen.findByText("at /workspaces")).toBeInTheDocument();
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    });
+    expect(screen.getByText("at /workspaces")).toBeInTheDocument();
+  });
+});
+
+describe("signing out", () => {
+  it("removes the account, keeps Log out disabled meanwhile, then goes to /", async () => {
+    let answer: () => void = () => {};
+    const removed: string[] = [];
+    server.use(
+      http.delete(`${apiUrl}/auth/session/accounts/:userId`, async ({ params }) => {
+        removed.push(String(params.userId));
+        await new Promise<void>((resolve) => (answer = resolve));
+        return new HttpResponse(null, { status: 204 });
+      }),
+      // The last account is gone: the session reads as signed out.
+      http.get(`${apiUrl}/auth/me`, () => HttpResponse.json({ error_code: 1100 }, { status: 401 })),
+    );
+    const user = userEvent.setup();
+    await renderLayout(sessionContext(), "/w/team-a/files");
+    await screen.findByText("at /w/team-a/files");
+    await user.click(screen.getByRole("button", { name: "Open profile menu" }));
+    await user.click(await screen.findByRole("menuitem", { name: "Log out" }));
+    await waitFor(() => expect(removed).toEqual(["u1"]));
+    await user.click(screen.getByRole("button", { name: "Open profile menu" }));
+    expect(await screen.findByRole("menuitem", { name: "Log out" })).toHaveAttribute("aria-disabled", "true");
+    answer();
     expect(await screen.findByText("at /")).toBeInTheDocument();
   });
 });

@@ -1,9 +1,48 @@
-import { useEffect, useRef, useState } from "react";
+import * as DialogPrimitive from "@radix-ui/react-dialog";
+import { useContext, useEffect, useRef, useState, type ReactNode } from "react";
 import { useTranslation } from "react-i18next";
-import { Navigate, Outlet, useParams } from "react-router";
-import { findActiveAccount, useSessionContext, useSwitchWorkspace, type Account } from "../core";
-import type { WorkspaceOutletContext } from "../core";
-import { useUpdateUserAppSettings } from "../data";
+import { Navigate, useLocation, useNavigate, useParams } from "react-router";
+import { AiReviewCenter, AiReviewPanel, AiReviewProvider } from "../ai-review";
+import {
+  findActiveAccount,
+  useLogoutAccount,
+  useSessionContext,
+  useSwitchAccount,
+  useSwitchWorkspace,
+  type Account,
+  type AccountWorkspace,
+  type WorkspaceCreationRouteState,
+} from "../core";
+import {
+  useActivityFeed,
+  useChannels,
+  useChannelSummaries,
+  useUpdateUserAppSettings,
+  useWorkItemRealtime,
+  type ChannelNavigationItem,
+  type ChannelSummary,
+} from "../data";
+import {
+  StyledButton,
+  StyledDialogContent,
+  StyledDialogDescription,
+  StyledDialogFooter,
+  StyledDialogHeader,
+  StyledDialogTitle,
+} from "../ui-kit";
+import { ConnectivityBanner } from "./connectivity-banner";
+import { WorkspaceContentTransition } from "./content-transition";
+import { FrameBar } from "./frame-bar";
+import { channelRoute, isViewing, workspaceRoute } from "./paths";
+import { WorkspaceRail } from "./workspace-rail";
+import { WorkspaceRealtimeContext } from "./realtime-context";
+import { useWorkspaceChatRealtime, type ChannelRemovedNotice } from "./workspace-realtime";
+import { WorkspaceSidebar } from "./workspace-sidebar";
+
+// One value for every render while the lists load: a fresh empty list would count as a change.
+const NO_CHANNELS: readonly ChannelNavigationItem[] = [];
+const NO_SUMMARIES: readonly ChannelSummary[] = [];
+const NO_MEMBERS: readonly string[] = [];
 
 function ownTimeZone(): string | null {
   try {
@@ -33,41 +72,263 @@ function useFillEmptyTimeZone(account: Account | undefined) {
   }, [userId, settings, fill]);
 }
 
+/** A dialog that only its own button leaves: Escape and a press outside do nothing. */
+function NoticeDialog({
+  open,
+  title,
+  description,
+  confirm,
+  onConfirm,
+}: {
+  open: boolean;
+  title: ReactNode;
+  description: ReactNode;
+  confirm: ReactNode;
+  onConfirm: () => void;
+}) {
+  return (
+    <DialogPrimitive.Root open={open} onOpenChange={() => {}}>
+      <StyledDialogContent
+        size="sm"
+        hideClose
+        onEscapeKeyDown={(event) => event.preventDefault()}
+        onInteractOutside={(event) => event.preventDefault()}
+      >
+        <StyledDialogHeader>
+          <StyledDialogTitle>{title}</StyledDialogTitle>
+          <StyledDialogDescription>{description}</StyledDialogDescription>
+        </StyledDialogHeader>
+        <StyledDialogFooter>
+          <StyledButton onClick={onConfirm}>{confirm}</StyledButton>
+        </StyledDialogFooter>
+      </StyledDialogContent>
+    </DialogPrimitive.Root>
+  );
+}
+
+function Loading({ fill }: { fill: string }) {
+  const { t } = useTranslation("workspace");
+  return (
+    <div
+      aria-busy="true"
+      className={`flex items-center justify-center bg-surface body-regular-sm text-muted ${fill}`}
+    >
+      {t("main.loading")}
+    </div>
+  );
+}
+
 /**
- * The frame of every page under a workspace: it lets a page show only once the workspace of the
- * address is the session's active one.
+ * The frame of every page under a workspace. It makes the address's workspace the session's
+ * active one, holds the pages back until that is done, keeps the workspace's channel data and
+ * realtime handling running, and moves the user off a channel, project or workspace they lose.
  */
 export function WorkspaceLayout() {
   const { t } = useTranslation("workspace");
   const { workspaceSlug = "" } = useParams();
-  const { data, isPending } = useSessionContext();
-  const { mutate: switchWorkspace } = useSwitchWorkspace({ silent: true });
-  const account = findActiveAccount(data);
+  const location = useLocation();
+  const navigate = useNavigate();
+  const { data: context, isPending } = useSessionContext();
+  const switchAccount = useSwitchAccount();
+  const explicitSwitch = useSwitchWorkspace();
+  const silentSwitch = useSwitchWorkspace({ silent: true });
+  const logout = useLogoutAccount();
+  const realtime = useContext(WorkspaceRealtimeContext);
+
+  const account = findActiveAccount(context);
+  const routeWorkspace = account?.workspaces.find((candidate) => candidate.slug === workspaceSlug);
+  const activeWorkspaceId = context?.session.activeWorkspaceId ?? null;
+  const activeWorkspace = account?.workspaces.find((candidate) => candidate.id === activeWorkspaceId);
+  const workspaceIsSelected = routeWorkspace !== undefined && activeWorkspaceId === routeWorkspace.id;
+  const workspaceApiReady = workspaceIsSelected && !switchAccount.isPending;
+  const readyId = workspaceApiReady ? routeWorkspace.id : undefined;
+
   useFillEmptyTimeZone(account);
-  const workspace = account?.workspaces.find((candidate) => candidate.slug === workspaceSlug);
-  const isActive = workspace !== undefined && data?.session.activeWorkspaceId === workspace.id;
-  const asked = useRef<string | null>(null);
-  const [failedId, setFailedId] = useState<string | null>(null);
 
-  useEffect(() => {
-    if (!workspace || isActive || asked.current === workspace.id) return;
-    asked.current = workspace.id;
-    const id = workspace.id;
-    switchWorkspace(id, { onError: () => setFailedId(id) });
-  }, [workspace, isActive, switchWorkspace]);
+  const [removedChannel, setRemovedChannel] = useState<ChannelRemovedNotice>();
+  const [removedProjectId, setRemovedProjectId] = useState<string>();
+  // Set once the own membership has ended: the refreshed session no longer holds the workspace,
+  // and its redirect to "/" must not replace the way to the workspace list.
+  const [workspaceLost, setWorkspaceLost] = useState(false);
+  const [aiReviewOpen, setAiReviewOpen] = useState(false);
+  const [aiReviewPanelRoot, setAiReviewPanelRoot] = useState<HTMLElement | null>(null);
+  const requestedWorkspaceId = useRef<string | undefined>(undefined);
 
-  const loading = (
-    <main className="flex min-h-screen items-center justify-center bg-surface body-regular-sm text-muted">
-      {t("main.loading")}
-    </main>
+  const channels = useChannels(readyId);
+  const summaries = useChannelSummaries(readyId);
+  useWorkItemRealtime(readyId, realtime);
+  useActivityFeed(readyId ? { workspaceId: readyId, limit: 30 } : null);
+  const channelList = channels.data ?? NO_CHANNELS;
+
+  const slug = routeWorkspace?.slug ?? workspaceSlug;
+  const { pathname } = location;
+  useWorkspaceChatRealtime(
+    {
+      workspaceId: readyId,
+      workspaceSlug: routeWorkspace?.slug,
+      membershipId: routeWorkspace?.membershipId,
+      channels: channelList,
+      onChannelRemoved: (notice) => {
+        if (!isViewing(pathname, "channels", notice.channelId)) return;
+        if (notice.reason !== "LEFT") setRemovedChannel(notice);
+        if (notice.reason !== "REMOVED") {
+          void navigate(channelRoute(slug, notice.fallbackChannelId), { replace: true });
+        }
+      },
+      onWorkspaceRemoved: () => setWorkspaceLost(true),
+      onProjectRemoved: (projectId) => {
+        if (isViewing(pathname, "projects", projectId)) {
+          void navigate(workspaceRoute(slug, "projects"), { replace: true });
+        }
+      },
+      onProjectAccessRemoved: (projectId) => {
+        if (!isViewing(pathname, "projects", projectId)) return;
+        setRemovedProjectId(projectId);
+        void navigate(workspaceRoute(slug, "projects"), { replace: true });
+      },
+    },
+    realtime,
   );
-  if (isPending) return loading;
-  if (!account || !workspace) return <Navigate to="/" replace />;
-  if (!isActive && failedId === workspace.id) {
-    const active = account.workspaces.find((candidate) => candidate.id === data?.session.activeWorkspaceId);
-    return <Navigate to={active ? `/w/${active.slug}` : "/workspaces"} replace />;
-  }
-  if (!isActive) return loading;
-  const context: WorkspaceOutletContext = { workspace, apiReady: true };
-  return <Outlet context={context} />;
+
+  // The values the switch's outcome is judged by, read when it settles rather than when it began.
+  const latest = useRef({ account, activeWorkspaceId });
+  useEffect(() => {
+    latest.current = { account, activeWorkspaceId };
+  });
+  const startSilentSwitch = silentSwitch.mutate;
+  const routeWorkspaceId = routeWorkspace?.id;
+  useEffect(() => {
+    if (workspaceIsSelected) {
+      requestedWorkspaceId.current = undefined;
+      return;
+    }
+    if (!routeWorkspaceId || requestedWorkspaceId.current === routeWorkspaceId) return;
+    requestedWorkspaceId.current = routeWorkspaceId;
+    startSilentSwitch(routeWorkspaceId, {
+      onError: () => {
+        requestedWorkspaceId.current = undefined;
+        const { account: current, activeWorkspaceId: activeId } = latest.current;
+        const active = current?.workspaces.find((candidate) => candidate.id === activeId);
+        void navigate(active ? workspaceRoute(active.slug) : "/workspaces", { replace: true });
+      },
+    });
+    // The active workspace's slug is a trigger of its own: a new active workspace may need a new switch.
+  }, [activeWorkspace?.slug, routeWorkspaceId, workspaceIsSelected, startSilentSwitch, navigate]);
+
+  if (workspaceLost) return <Navigate to="/workspaces" replace />;
+  // 1. The session has not answered yet.
+  if (isPending) return <Loading fill="h-screen w-screen" />;
+  // 2. Not a workspace of the active account (or no session at all): the home route decides.
+  if (!account || !routeWorkspace || !context) return <Navigate to="/" replace />;
+
+  const handleSelectWorkspace = async (chosenAccount: Account, chosen: AccountWorkspace) => {
+    // Keeps the silent switch from switching back while the session moves away from the address.
+    requestedWorkspaceId.current = routeWorkspace.id;
+    try {
+      if (chosenAccount.user.id !== account.user.id) await switchAccount.mutateAsync(chosenAccount.user.id);
+      await explicitSwitch.mutateAsync(chosen.id);
+      await navigate(workspaceRoute(chosen.slug));
+    } catch {
+      // The failing write has shown its error; the user stays where they are.
+      requestedWorkspaceId.current = undefined;
+    }
+  };
+
+  const handleLogout = () =>
+    logout.mutate(account.user.id, { onSuccess: () => void navigate("/", { replace: true }) });
+
+  const addWorkspace = () => {
+    const state: WorkspaceCreationRouteState = {
+      returnTo: location.pathname + location.search + location.hash,
+    };
+    void navigate("/workspaces/new", { state });
+  };
+
+  const requestedReviewId = new URLSearchParams(location.search).get("aiReview") ?? undefined;
+  const aiReviewCenter = (
+    <AiReviewCenter
+      workspaceId={routeWorkspace.id}
+      workspaceSlug={routeWorkspace.slug}
+      membershipId={routeWorkspace.membershipId}
+      channels={channelList}
+      requestedReviewId={requestedReviewId}
+      requestedReviewKey={location.key}
+      open={aiReviewOpen}
+      onOpenChange={setAiReviewOpen}
+      panelRoot={aiReviewPanelRoot}
+    />
+  );
+
+  const removedTexts = removedChannel?.reason === "DELETED" ? "chat.deleted" : "chat.removed";
+
+  return (
+    <AiReviewProvider
+      userId={account.user.id}
+      workspaceId={routeWorkspace.id}
+      workspaceSlug={routeWorkspace.slug}
+      membershipId={routeWorkspace.membershipId}
+    >
+      <div className="flex h-screen min-h-[600px] flex-col overflow-hidden bg-surface">
+        <FrameBar aiReviewControl={workspaceApiReady ? aiReviewCenter : undefined} />
+        <div className="flex min-h-0 flex-1 pt-12">
+          <WorkspaceRail
+            currentWorkspace={activeWorkspace ?? routeWorkspace}
+            accountEmail={account.user.email}
+            isLoggingOut={logout.isPending}
+            onLogout={handleLogout}
+          />
+          <div className="flex min-w-0 flex-1">
+            <WorkspaceSidebar
+              accounts={context.accounts}
+              activeWorkspaceId={activeWorkspaceId ?? ""}
+              activeUserId={account.user.id}
+              workspace={routeWorkspace}
+              isSwitchingWorkspace={
+                switchAccount.isPending || explicitSwitch.isPending || silentSwitch.isPending
+              }
+              channelItems={channelList}
+              channelSummaries={summaries.data?.items ?? NO_SUMMARIES}
+              apiReady={workspaceApiReady}
+              activeMembershipIds={NO_MEMBERS}
+              onAddWorkspace={addWorkspace}
+              onSelectWorkspace={(chosenAccount, chosen) => void handleSelectWorkspace(chosenAccount, chosen)}
+              onViewAllChannels={() => void navigate(workspaceRoute(routeWorkspace.slug, "channels"))}
+            />
+            <div className="relative min-w-0 flex-1 overflow-hidden">
+              <ConnectivityBanner />
+              <div className="h-full overflow-y-auto [--page-min-height:100%]">
+                {workspaceApiReady ? (
+                  <WorkspaceContentTransition workspace={routeWorkspace} apiReady />
+                ) : (
+                  <Loading fill="h-full" />
+                )}
+              </div>
+            </div>
+            <AiReviewPanel open={aiReviewOpen} onRootChange={setAiReviewPanelRoot} />
+          </div>
+        </div>
+      </div>
+      <NoticeDialog
+        open={removedChannel !== undefined}
+        title={t(`${removedTexts}.title`)}
+        description={t(`${removedTexts}.description`)}
+        confirm={t(`${removedTexts}.confirm`)}
+        onConfirm={() => {
+          if (removedChannel) {
+            void navigate(channelRoute(routeWorkspace.slug, removedChannel.fallbackChannelId), {
+              replace: true,
+            });
+          }
+          setRemovedChannel(undefined);
+        }}
+      />
+      <NoticeDialog
+        open={removedProjectId !== undefined}
+        title={t("projects.accessRemoved.title")}
+        description={t("projects.accessRemoved.description")}
+        confirm={t("projects.accessRemoved.confirm")}
+        onConfirm={() => setRemovedProjectId(undefined)}
+      />
+    </AiReviewProvider>
+  );
 }

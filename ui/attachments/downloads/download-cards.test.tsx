@@ -2,6 +2,7 @@ import { act, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PELLIX_DESKTOP_GLOBAL, type DownloadProgress } from "../../../bridge";
+import { apiUrl } from "../../core";
 import { renderWithI18n } from "../../test/i18n";
 import { DownloadCards } from "./download-cards";
 import { dismissDownload, getSnapshot } from "./store";
@@ -25,7 +26,7 @@ const lastId = () => shell.downloadMessageFile.mock.calls.at(-1)?.[2] ?? "";
 
 const report = {
   name: "report.pdf",
-  downloadUrl: "https://api.example.com/files/1/download",
+  downloadUrl: `${apiUrl}/files/1/download`,
   fileSize: 12 * MB,
 };
 
@@ -124,7 +125,7 @@ describe("DownloadCards", () => {
     act(() =>
       startDownload({
         name: "notes.txt",
-        downloadUrl: "https://api.example.com/files/2/download",
+        downloadUrl: `${apiUrl}/files/2/download`,
         fileSize: 0,
       }),
     );

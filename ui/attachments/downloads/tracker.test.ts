@@ -19,7 +19,7 @@ function setup(bridge: DownloadTrackerBridge | undefined) {
     getBridge: () => bridge,
     randomId: () => `d${++next}`,
     openWindow,
-    baseUrl: () => "https://app.example.com/index.html",
+    baseUrl: () => "https://api.example.com/",
   });
   const item = (id: string) => list.getSnapshot().find((entry) => entry.id === id);
   return { list, tracker, openWindow, item };
@@ -117,23 +117,29 @@ describe("startDownload and the transfer", () => {
       tracker.startDownload({ ...report, downloadUrl: "/files/1/download" });
       await settle();
       expect(openWindow).toHaveBeenCalledWith(
-        "https://app.example.com/files/1/download",
+        "https://api.example.com/files/1/download",
         "_blank",
         "noopener,noreferrer",
       );
       expect(item("d1")?.status).toBe("completed");
     });
 
-    it.each(["javascript:alert(document.cookie)", "data:text/html,<script></script>", ""])(
-      "opens no window for %j and fails instead",
-      async (downloadUrl) => {
-        const { tracker, openWindow, item } = setup(undefined);
-        tracker.startDownload({ ...report, downloadUrl });
-        await settle();
-        expect(openWindow).not.toHaveBeenCalled();
-        expect(item("d1")?.status).toBe("failed");
-      },
-    );
+    it.each([
+      "javascript:alert(document.cookie)",
+      "data:text/html,<script></script>",
+      "",
+      "https://evil.example.net/files/1/download",
+      "//evil.example.net/files/1/download",
+    ])("opens no window for %j and fails instead", async (downloadUrl) => {
+      const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+      const { tracker, openWindow, item } = setup(undefined);
+      tracker.startDownload({ ...report, downloadUrl });
+      await settle();
+      expect(openWindow).not.toHaveBeenCalled();
+      expect(item("d1")?.status).toBe("failed");
+      expect(warn).toHaveBeenCalled();
+      warn.mockRestore();
+    });
 
     it("fails when the window cannot be opened", async () => {
       const { tracker, openWindow, item } = setup(undefined);

@@ -1,5 +1,6 @@
 import type { DownloadControlAction, DownloadProgress } from "../../../bridge";
-import { getDesktopBridge, type PellixDesktopBridge } from "../../core";
+import { apiUrl, getDesktopBridge, type PellixDesktopBridge } from "../../core";
+import { openServerAddress } from "../addresses";
 import {
   downloads,
   isDownloadActive,
@@ -26,7 +27,7 @@ export interface DownloadTrackerOptions {
   randomId: () => string;
   /** Opens an address in a new window; used only when the shell cannot save files itself. */
   openWindow: (url: string, target: string, features: string) => void;
-  /** The page's address, against which a relative download address is resolved. */
+  /** The API's address: a relative download address is resolved against it, and its origin may be opened. */
   baseUrl: () => string;
 }
 
@@ -56,20 +57,6 @@ export function progressChange(
   if (typeof id !== "string" || typeof status !== "string" || !PUSHED_STATUSES.has(status)) return null;
   if (!byteCount(received) || !byteCount(total)) return null;
   return { id, change: { status: status as DownloadStatus, received, total } };
-}
-
-/**
- * Only web addresses are opened: anything else (a `javascript:` address above all) would run in a
- * window that shares the page's origin.
- */
-function webAddress(url: string, base: string): string | null {
-  if (url.trim() === "") return null;
-  try {
-    const resolved = new URL(url, base);
-    return resolved.protocol === "http:" || resolved.protocol === "https:" ? resolved.href : null;
-  } catch {
-    return null;
-  }
 }
 
 export function createDownloadTracker({
@@ -102,13 +89,9 @@ export function createDownloadTracker({
         setStatus(item.id, saved ? "completed" : "cancelled");
         return;
       }
-      const address = webAddress(item.url, baseUrl());
-      if (!address) {
-        setStatus(item.id, "failed");
-        return;
-      }
-      openWindow(address, "_blank", "noopener,noreferrer");
-      setStatus(item.id, "completed");
+      const base = baseUrl();
+      const opened = openServerAddress(item.url, openWindow, { base, apiOrigin: new URL(base).origin });
+      setStatus(item.id, opened ? "completed" : "failed");
     } catch {
       setStatus(item.id, "failed");
     }
@@ -161,7 +144,7 @@ const pageTracker: DownloadTracker = createDownloadTracker({
   openWindow: (url, target, features) => {
     window.open(url, target, features);
   },
-  baseUrl: () => document.baseURI,
+  baseUrl: () => apiUrl,
 });
 
 export const { startDownload, transfer, controlDownload } = pageTracker;

@@ -3,13 +3,13 @@
 
 export const authKeys = {
   all: ["AUTH"] as const,
-  sessions: () => ["AUTH", "SESSION"] as const,
-  session: () => ["AUTH", "SESSION", "CURRENT"] as const,
+  sessions: () => [...authKeys.all, "SESSION"] as const,
+  session: () => [...authKeys.sessions(), "CURRENT"] as const,
 };
 
 export const userKeys = {
   all: ["USERS"] as const,
-  appSettings: () => ["USERS", "APP_SETTINGS"] as const,
+  appSettings: () => [...userKeys.all, "APP_SETTINGS"] as const,
 };
 
 /** The work-item family's root: switching accounts refreshes it, as what is "mine" changes. */

@@ -1,58 +1,5 @@
 import { ERROR_CODES } from "../../../bridge";
-import { type Guard, isBoolean, isNumber, isRecord, isText } from "./checks";
-import {
-  type AccessRevokedEvent,
-  type ActivityFeedItemFields,
-  type AttachmentUploadEvent,
-  type ChannelAccessRemovedEvent,
-  type ChannelActivityEvent,
-  type ChannelArchivedEvent,
-  type ChannelDeletedEvent,
-  type ChannelDirectoryRemovedEvent,
-  type ChannelDirectoryUpsertedEvent,
-  type ChannelMembershipRemovedEvent,
-  type ChannelRestoredEvent,
-  type ChannelUnreadSyncEvent,
-  type ChannelUpsertEvent,
-  isAccessRevokedEvent,
-  isActivityFeedItem,
-  isAttachmentUploadEvent,
-  isChannelAccessRemovedEvent,
-  isChannelActivityEvent,
-  isChannelArchivedEvent,
-  isChannelDeletedEvent,
-  isChannelDirectoryRemovedEvent,
-  isChannelDirectoryUpsertedEvent,
-  isChannelMembershipRemovedEvent,
-  isChannelRestoredEvent,
-  isChannelUnreadSyncEvent,
-  isChannelUpsertEvent,
-  isProjectAccessRemovedEvent,
-  isProjectDeletedEvent,
-  isProjectLifecycleEvent,
-  isTypingChangedEvent,
-  isWorkItemAccessRemovedEvent,
-  isWorkItemDeletedEvent,
-  isWorkItemMutationEvent,
-  isWorkItemSectionDeletedEvent,
-  isWorkItemSectionReorderedEvent,
-  isWorkItemSectionUpsertEvent,
-  isWorkspaceMembershipRemovedEvent,
-  isWorkspaceMembershipUpsertEvent,
-  type ProjectAccessRemovedEvent,
-  type ProjectDeletedEvent,
-  type ProjectLifecycleEvent,
-  type TypingChangedEvent,
-  type WorkItemAccessRemovedEvent,
-  type WorkItemDeletedEvent,
-  type WorkItemMutationEvent,
-  type WorkItemSectionDeletedEvent,
-  type WorkItemSectionReorderedEvent,
-  type WorkItemSectionUpsertEvent,
-  type WorkspaceMembershipRemovedEvent,
-  type WorkspaceMembershipUpsertEvent,
-} from "./validators";
-
+import { type Guard, isBoolean, isNumber, isRecord, isText } from "../wire/checks";
 export const REALTIME_NAMESPACE = "/realtime";
 export const CLIENT_UPDATES_NAMESPACE = "/client-updates";
 
@@ -62,66 +9,12 @@ export const REALTIME_TOKEN_EXPIRED_CODE = ERROR_CODES.ACCESS_TOKEN_EXPIRED;
 /** How long a channel subscription waits for the server's acknowledgement. */
 export const CHANNEL_SUBSCRIBE_ACK_TIMEOUT_MS = 5000;
 
-/** The server's events on "/realtime". */
-export const REALTIME_EVENT = {
-  channelActivity: "chat.channel.activity.v1",
-  channelUnreadSynced: "chat.channel-unread.synced.v1",
-  filesChanged: "chat.files.changed.v1",
-  channelMembershipCreated: "channel.membership.created.v1",
-  channelUpdated: "channel.updated.v1",
-  channelDirectoryUpserted: "channel.directory.upserted.v1",
-  channelDirectoryRemoved: "channel.directory.removed.v1",
-  channelMembershipRemoved: "channel.membership.removed.v1",
-  channelAccessRemoved: "channel.access.removed.v1",
-  channelArchived: "channel.archived.v1",
-  channelRestored: "channel.restored.v1",
-  channelDeleted: "channel.deleted.v1",
-  projectUpdated: "project.updated.v1",
-  projectArchived: "project.archived.v1",
-  projectRestored: "project.restored.v1",
-  projectDeleted: "project.deleted.v1",
-  projectAccessRemoved: "project.access.removed.v1",
-  workItemDeleted: "work-item.item.deleted.v1",
-  workItemSectionDeleted: "work-item.section.deleted.v1",
-  activityFeedCreated: "activity.feed.created.v1",
-  activityFeedTeamCreated: "activity.feed.team.created.v1",
-  activityFeedRead: "activity.feed.read.v1",
-  activityFeedTeamRead: "activity.feed.team.read.v1",
-  workspaceMembershipCreated: "workspace.membership.created.v1",
-  workspaceMembershipUpdated: "workspace.membership.updated.v1",
-  workspaceMembershipRemoved: "workspace.membership.removed.v1",
-  accessRevoked: "system.access-revoked.v1",
-  workItemCreated: "work-item.item.created.v1",
-  workItemUpdated: "work-item.item.updated.v1",
-  workItemArchived: "work-item.item.archived.v1",
-  workItemRestored: "work-item.item.restored.v1",
-  workItemAccessRemoved: "work-item.item.access-removed.v1",
-  workItemSectionCreated: "work-item.section.created.v1",
-  workItemSectionUpdated: "work-item.section.updated.v1",
-  workItemSectionArchived: "work-item.section.archived.v1",
-  workItemSectionRestored: "work-item.section.restored.v1",
-  workItemSectionReordered: "work-item.section.reordered.v1",
-  messageCreated: "chat.message.created.v1",
-  messageUpdated: "chat.message.updated.v1",
-  messageDeleted: "chat.message.deleted.v1",
-  threadReplyCreated: "chat.thread.reply.created.v1",
-  threadReplyUpdated: "chat.thread.reply.updated.v1",
-  threadReplyDeleted: "chat.thread.reply.deleted.v1",
-  messageLinkPreviewsChanged: "chat.message.link-previews.changed.v1",
-  messageReactionsChanged: "chat.message.reactions.changed.v1",
-  typingChanged: "chat.typing.changed.v1",
-  presenceUpdated: "presence.updated.v1",
-  aiReviewUpdated: "ai-review.updated.v1",
-  attachmentUploadUpdated: "attachment.upload.updated.v1",
-  connectionError: "system.connection.error.v1",
-} as const;
-
-export type RealtimeServerEventName = (typeof REALTIME_EVENT)[keyof typeof REALTIME_EVENT];
-
-export const REALTIME_SERVER_EVENTS: readonly RealtimeServerEventName[] = Object.values(REALTIME_EVENT);
-
-/** Every server event but the connection error arrives in an envelope. */
-export type EnvelopedEventName = Exclude<RealtimeServerEventName, typeof REALTIME_EVENT.connectionError>;
+/**
+ * The one event of "/realtime" that comes without an envelope: the connection's own error. Every
+ * other event is listed, with its payload schema and acceptance rule, in the catalogue of the
+ * data layer.
+ */
+export const REALTIME_CONNECTION_ERROR_EVENT = "system.connection.error.v1";
 
 /** The one event of "/client-updates": a bare version-policy snapshot. */
 export const CLIENT_UPDATES_EVENT = {
@@ -205,102 +98,10 @@ export const isRealtimeError: Guard<RealtimeError> = (value): value is RealtimeE
   isText(value.request_id) &&
   isBoolean(value.retryable);
 
-// --- Payload validators by event -------------------------------------------
-
-/** The payload type of each event whose validator lives here. */
-export interface RealtimePayloads {
-  "chat.channel.activity.v1": ChannelActivityEvent;
-  "chat.channel-unread.synced.v1": ChannelUnreadSyncEvent;
-  "channel.membership.created.v1": ChannelUpsertEvent;
-  "channel.updated.v1": ChannelUpsertEvent;
-  "channel.directory.upserted.v1": ChannelDirectoryUpsertedEvent;
-  "channel.directory.removed.v1": ChannelDirectoryRemovedEvent;
-  "channel.membership.removed.v1": ChannelMembershipRemovedEvent;
-  "channel.access.removed.v1": ChannelAccessRemovedEvent;
-  "channel.archived.v1": ChannelArchivedEvent;
-  "channel.restored.v1": ChannelRestoredEvent;
-  "channel.deleted.v1": ChannelDeletedEvent;
-  "project.updated.v1": ProjectLifecycleEvent;
-  "project.archived.v1": ProjectLifecycleEvent;
-  "project.restored.v1": ProjectLifecycleEvent;
-  "project.deleted.v1": ProjectDeletedEvent;
-  "project.access.removed.v1": ProjectAccessRemovedEvent;
-  "work-item.item.deleted.v1": WorkItemDeletedEvent;
-  "work-item.section.deleted.v1": WorkItemSectionDeletedEvent;
-  "activity.feed.created.v1": ActivityFeedItemFields;
-  "activity.feed.team.created.v1": ActivityFeedItemFields;
-  "activity.feed.read.v1": ActivityFeedItemFields;
-  "activity.feed.team.read.v1": ActivityFeedItemFields;
-  "workspace.membership.created.v1": WorkspaceMembershipUpsertEvent;
-  "workspace.membership.updated.v1": WorkspaceMembershipUpsertEvent;
-  "workspace.membership.removed.v1": WorkspaceMembershipRemovedEvent;
-  "system.access-revoked.v1": AccessRevokedEvent;
-  "work-item.item.created.v1": WorkItemMutationEvent;
-  "work-item.item.updated.v1": WorkItemMutationEvent;
-  "work-item.item.archived.v1": WorkItemMutationEvent;
-  "work-item.item.restored.v1": WorkItemMutationEvent;
-  "work-item.item.access-removed.v1": WorkItemAccessRemovedEvent;
-  "work-item.section.created.v1": WorkItemSectionUpsertEvent;
-  "work-item.section.updated.v1": WorkItemSectionUpsertEvent;
-  "work-item.section.archived.v1": WorkItemSectionUpsertEvent;
-  "work-item.section.restored.v1": WorkItemSectionUpsertEvent;
-  "work-item.section.reordered.v1": WorkItemSectionReorderedEvent;
-  "chat.typing.changed.v1": TypingChangedEvent;
-  "attachment.upload.updated.v1": AttachmentUploadEvent;
-}
-
-/**
- * The validator of every event whose payload this module defines. The payloads of
- * messages, thread replies, reactions, file changes, AI reviews and presence are
- * checked by the validators of the modules that own those records.
- */
-export const REALTIME_PAYLOAD_VALIDATORS: {
-  readonly [N in keyof RealtimePayloads]: Guard<RealtimePayloads[N]>;
-} = {
-  "chat.channel.activity.v1": isChannelActivityEvent,
-  "chat.channel-unread.synced.v1": isChannelUnreadSyncEvent,
-  "channel.membership.created.v1": isChannelUpsertEvent,
-  "channel.updated.v1": isChannelUpsertEvent,
-  "channel.directory.upserted.v1": isChannelDirectoryUpsertedEvent,
-  "channel.directory.removed.v1": isChannelDirectoryRemovedEvent,
-  "channel.membership.removed.v1": isChannelMembershipRemovedEvent,
-  "channel.access.removed.v1": isChannelAccessRemovedEvent,
-  "channel.archived.v1": isChannelArchivedEvent,
-  "channel.restored.v1": isChannelRestoredEvent,
-  "channel.deleted.v1": isChannelDeletedEvent,
-  "project.updated.v1": isProjectLifecycleEvent,
-  "project.archived.v1": isProjectLifecycleEvent,
-  "project.restored.v1": isProjectLifecycleEvent,
-  "project.deleted.v1": isProjectDeletedEvent,
-  "project.access.removed.v1": isProjectAccessRemovedEvent,
-  "work-item.item.deleted.v1": isWorkItemDeletedEvent,
-  "work-item.section.deleted.v1": isWorkItemSectionDeletedEvent,
-  "activity.feed.created.v1": isActivityFeedItem,
-  "activity.feed.team.created.v1": isActivityFeedItem,
-  "activity.feed.read.v1": isActivityFeedItem,
-  "activity.feed.team.read.v1": isActivityFeedItem,
-  "workspace.membership.created.v1": isWorkspaceMembershipUpsertEvent,
-  "workspace.membership.updated.v1": isWorkspaceMembershipUpsertEvent,
-  "workspace.membership.removed.v1": isWorkspaceMembershipRemovedEvent,
-  "system.access-revoked.v1": isAccessRevokedEvent,
-  "work-item.item.created.v1": isWorkItemMutationEvent,
-  "work-item.item.updated.v1": isWorkItemMutationEvent,
-  "work-item.item.archived.v1": isWorkItemMutationEvent,
-  "work-item.item.restored.v1": isWorkItemMutationEvent,
-  "work-item.item.access-removed.v1": isWorkItemAccessRemovedEvent,
-  "work-item.section.created.v1": isWorkItemSectionUpsertEvent,
-  "work-item.section.updated.v1": isWorkItemSectionUpsertEvent,
-  "work-item.section.archived.v1": isWorkItemSectionUpsertEvent,
-  "work-item.section.restored.v1": isWorkItemSectionUpsertEvent,
-  "work-item.section.reordered.v1": isWorkItemSectionReorderedEvent,
-  "chat.typing.changed.v1": isTypingChangedEvent,
-  "attachment.upload.updated.v1": isAttachmentUploadEvent,
-};
-
 // --- Acceptance ----------------------------------------------------------------
 
 /** A member of the payload, as a path of member names. */
-type PayloadPath = readonly string[];
+export type PayloadPath = readonly string[];
 
 /** What a consumer tests, besides the payload's validator, before it handles an event. */
 export interface AcceptanceChecks {
@@ -317,115 +118,6 @@ export interface AcceptanceChecks {
   /** The event id must be new on the connection. */
   readonly newEventId: boolean;
 }
-
-const FULL: AcceptanceChecks = { metaWorkspace: true, dataWorkspace: true, newEventId: true };
-const OWN_FEED: AcceptanceChecks = { ...FULL, ownMembership: ["recipientMembershipId"] };
-const OPEN_CHANNEL_DATA: AcceptanceChecks = {
-  metaWorkspace: false,
-  dataWorkspace: true,
-  openChannel: ["channelId"],
-  newEventId: true,
-};
-
-/** The acceptance checks of every enveloped event. */
-export const REALTIME_ACCEPTANCE: { readonly [N in EnvelopedEventName]: AcceptanceChecks } = {
-  "chat.channel.activity.v1": FULL,
-  "chat.channel-unread.synced.v1": {
-    metaWorkspace: true,
-    dataWorkspace: false,
-    ownMembership: ["membershipId"],
-    newEventId: true,
-  },
-  "chat.files.changed.v1": FULL,
-  "channel.membership.created.v1": FULL,
-  "channel.updated.v1": FULL,
-  "channel.directory.upserted.v1": FULL,
-  "channel.directory.removed.v1": FULL,
-  "channel.membership.removed.v1": FULL,
-  "channel.access.removed.v1": FULL,
-  "channel.archived.v1": FULL,
-  "channel.restored.v1": FULL,
-  "channel.deleted.v1": FULL,
-  "project.updated.v1": FULL,
-  "project.archived.v1": FULL,
-  "project.restored.v1": FULL,
-  "project.deleted.v1": FULL,
-  "project.access.removed.v1": FULL,
-  "work-item.item.deleted.v1": FULL,
-  "work-item.section.deleted.v1": FULL,
-  "activity.feed.created.v1": OWN_FEED,
-  "activity.feed.team.created.v1": OWN_FEED,
-  "activity.feed.read.v1": OWN_FEED,
-  "activity.feed.team.read.v1": OWN_FEED,
-  "workspace.membership.created.v1": FULL,
-  "workspace.membership.updated.v1": FULL,
-  "workspace.membership.removed.v1": FULL,
-  // A revocation is handled every time it arrives, whatever its envelope says.
-  "system.access-revoked.v1": { metaWorkspace: false, dataWorkspace: true, newEventId: false },
-  "work-item.item.created.v1": FULL,
-  "work-item.item.updated.v1": FULL,
-  "work-item.item.archived.v1": FULL,
-  "work-item.item.restored.v1": FULL,
-  "work-item.item.access-removed.v1": FULL,
-  "work-item.section.created.v1": FULL,
-  "work-item.section.updated.v1": FULL,
-  "work-item.section.archived.v1": FULL,
-  "work-item.section.restored.v1": FULL,
-  "work-item.section.reordered.v1": FULL,
-  "chat.message.created.v1": {
-    metaWorkspace: true,
-    dataWorkspace: false,
-    openChannel: ["channelId"],
-    newEventId: true,
-  },
-  "chat.message.updated.v1": {
-    metaWorkspace: true,
-    dataWorkspace: false,
-    openChannel: ["channelId"],
-    newEventId: true,
-  },
-  "chat.message.deleted.v1": {
-    metaWorkspace: true,
-    dataWorkspace: false,
-    openChannel: ["channelId"],
-    newEventId: true,
-  },
-  "chat.thread.reply.created.v1": {
-    metaWorkspace: true,
-    dataWorkspace: false,
-    openChannel: ["reply", "channelId"],
-    newEventId: true,
-  },
-  "chat.thread.reply.updated.v1": {
-    metaWorkspace: true,
-    dataWorkspace: false,
-    openChannel: ["reply", "channelId"],
-    newEventId: true,
-  },
-  "chat.thread.reply.deleted.v1": {
-    metaWorkspace: true,
-    dataWorkspace: false,
-    openChannel: ["reply", "channelId"],
-    newEventId: true,
-  },
-  "chat.message.link-previews.changed.v1": OPEN_CHANNEL_DATA,
-  "chat.message.reactions.changed.v1": OPEN_CHANNEL_DATA,
-  "chat.typing.changed.v1": { ...OPEN_CHANNEL_DATA, newEventId: false },
-  "presence.updated.v1": FULL,
-  // An older review than the cached one is ignored by the consumer instead of by id.
-  "ai-review.updated.v1": {
-    metaWorkspace: true,
-    dataWorkspace: true,
-    ownMembership: ["recipientMembershipId"],
-    newEventId: false,
-  },
-  "attachment.upload.updated.v1": {
-    metaWorkspace: true,
-    dataWorkspace: false,
-    awaitedAsset: ["id"],
-    newEventId: false,
-  },
-};
 
 /** What a consumer bound to one workspace knows when an event arrives. */
 export interface RealtimeAcceptanceContext {
@@ -460,18 +152,17 @@ function equalsKnown(
 }
 
 /**
- * Applies the acceptance rule of `eventName` to a received value: the envelope and
- * its payload are valid, the workspace, membership, channel and asset tests pass,
- * and only then is the event id spent, so an event refused earlier does not use
- * up its id. Gives the envelope when the event is to be handled, otherwise null.
+ * Applies an event's acceptance checks to a received value: the envelope and its payload are
+ * valid, the workspace, membership, channel and asset tests pass, and only then is the event id
+ * spent, so an event refused earlier does not use up its id. Gives the envelope when the event is
+ * to be handled, otherwise null.
  */
-export function acceptRealtimeEnvelope<T>(
-  eventName: EnvelopedEventName,
+export function acceptEnvelope<T>(
+  checks: AcceptanceChecks,
   value: unknown,
   isData: Guard<T>,
   context: RealtimeAcceptanceContext,
 ): RealtimeEnvelope<T> | null {
-  const checks = REALTIME_ACCEPTANCE[eventName];
   if (!isRealtimeEnvelope(value, isData)) return null;
   if (checks.metaWorkspace && value.meta.workspaceId !== context.workspaceId) return null;
   if (checks.dataWorkspace && member(value.data, ["workspaceId"]) !== context.workspaceId) return null;

@@ -10,6 +10,7 @@ import {
   rememberRealtimeEvent,
   renewalDelay,
 } from "./registry";
+import { REALTIME_CONNECTION_ERROR_EVENT } from "./protocol";
 
 const NOW = Date.parse("2026-06-01T12:00:00Z");
 const access = (token: string, validForMs = 10 * 60_000): NativeAccess => ({
@@ -191,7 +192,7 @@ describe("reconnection and recovery", () => {
       request_id: "r",
       retryable: true,
     };
-    serverSockets[0]?.emit("system.connection.error.v1", expired);
+    serverSockets[0]?.emit(REALTIME_CONNECTION_ERROR_EVENT, expired);
     await until(() => refreshAccess.mock.calls.length === 1);
     expect(registry.recoverWorkspaceRealtimeSession("w1", expired)).toBe(true);
     expect(

@@ -4,10 +4,9 @@ import { getAppInfo } from "../http/app-info";
 import { ApiError, ERROR_CODES, getBackendErrorCode, toApiError } from "../../../bridge";
 import { apiUrl } from "../http/config";
 import { nativeAuthClient } from "../http/native-auth";
-import { isRealtimeError, REALTIME_NAMESPACE } from "./protocol";
+import { isRealtimeError, REALTIME_CONNECTION_ERROR_EVENT, REALTIME_NAMESPACE } from "./protocol";
 
 export const REALTIME_AUTH_ERROR_EVENT = "pellix:realtime-auth-error";
-const CONNECTION_ERROR_EVENT = "system.connection.error.v1";
 const EVENT_ID_LIMIT = 500;
 const RENEW_BEFORE_EXPIRY_MS = 30_000;
 const MIN_RENEW_DELAY_MS = 1000;
@@ -241,7 +240,7 @@ export function createRealtimeRegistry(deps: RealtimeRegistryDeps) {
       cancelTimer(entry);
       notifyStatus();
     });
-    entry.socket.on(CONNECTION_ERROR_EVENT, (payload: unknown) => {
+    entry.socket.on(REALTIME_CONNECTION_ERROR_EVENT, (payload: unknown) => {
       recoverWorkspaceRealtimeSession(workspaceId, payload);
     });
     return entry;

@@ -1,4 +1,4 @@
-import { useMutation, useQuery, useQueryClient, type QueryClient } from "@tanstack/react-query";
+import { queryOptions, useMutation, useQuery, useQueryClient, type QueryClient } from "@tanstack/react-query";
 import { authKeys, cancelWorkspaceQueries, userKeys, WORK_ITEMS_ROOT_KEY } from "../cache-keys";
 import { clearAttachmentDraft, clearMembershipAttachmentDrafts } from "../drafts";
 import "../errors/error-mode";
@@ -15,20 +15,19 @@ import {
   switchWorkspace,
   verifyNativeEmailLogin,
 } from "./session";
-import type { SessionContext } from "./types";
 
-const readCachedSession = (queryClient: QueryClient) =>
-  queryClient.getQueryData<SessionContext>(authKeys.session());
+/** The session read; its key types every read and write of the cached session. */
+export const sessionQuery = queryOptions({
+  queryKey: authKeys.session(),
+  queryFn: ({ signal }) => getSessionContext(authenticatedApiClient, signal),
+  meta: { errorMode: "silent" },
+});
+
+const readCachedSession = (queryClient: QueryClient) => queryClient.getQueryData(sessionQuery.queryKey);
 
 async function cancelActiveWorkspaceReads(queryClient: QueryClient): Promise<void> {
   await cancelWorkspaceQueries(queryClient, readCachedSession(queryClient)?.session.activeWorkspaceId);
 }
-
-const sessionQuery = {
-  queryKey: authKeys.session(),
-  queryFn: ({ signal }: { signal: AbortSignal }) => getSessionContext(authenticatedApiClient, signal),
-  meta: { errorMode: "silent" },
-} as const;
 
 export function useSessionContext({ enabled = true }: { enabled?: boolean } = {}) {
   return useQuery({ ...sessionQuery, enabled });
@@ -45,7 +44,7 @@ export function useVerifyNativeEmailLogin() {
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: (input: { email: string; code: string }) => verifyNativeEmailLogin(nativeAuthClient, input),
-    onSuccess: (context) => queryClient.setQueryData(authKeys.session(), context),
+    onSuccess: (context) => queryClient.setQueryData(sessionQuery.queryKey, context),
     meta: { errorMode: "toast" },
   });
 }
@@ -54,7 +53,7 @@ export function useStartNativeGoogleLogin() {
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: (locale: "ko" | "en") => startNativeGoogleLogin(nativeAuthClient, locale),
-    onSuccess: (context) => queryClient.setQueryData(authKeys.session(), context),
+    onSuccess: (context) => queryClient.setQueryData(sessionQuery.queryKey, context),
     meta: { errorMode: "toast" },
   });
 }
@@ -65,7 +64,7 @@ export function useSwitchAccount() {
     onMutate: () => cancelActiveWorkspaceReads(queryClient),
     mutationFn: (userId: string) => switchAccount(authenticatedApiClient, userId),
     onSuccess: (context) => {
-      queryClient.setQueryData(authKeys.session(), context);
+      queryClient.setQueryData(sessionQuery.queryKey, context);
       const account = findActiveAccount(context);
       if (account) queryClient.setQueryData(userKeys.appSettings(), account.user.appSettings);
       void queryClient.invalidateQueries({ queryKey: WORK_ITEMS_ROOT_KEY });
@@ -80,7 +79,7 @@ export function useSwitchWorkspace({ silent = false }: { silent?: boolean } = {}
     onMutate: () => cancelActiveWorkspaceReads(queryClient),
     mutationFn: (workspaceId: string) => switchWorkspace(authenticatedApiClient, workspaceId),
     onSuccess: (context) => {
-      queryClient.setQueryData(authKeys.session(), context);
+      queryClient.setQueryData(sessionQuery.queryKey, context);
       const { activeUserId, activeWorkspaceId } = context.session;
       if (activeWorkspaceId) saveLastWorkspaceId(activeUserId, activeWorkspaceId);
     },

@@ -1,3 +1,5 @@
+import { isRecord } from "../wire/checks";
+
 /**
  * The device's own preferences, kept in local storage rather than on the server. They are read
  * afresh at every use, so a change from the settings dialog reaches every reader without any
@@ -29,10 +31,6 @@ export function isAppTheme(value: unknown): value is AppTheme {
   return typeof value === "string" && (appThemes as readonly string[]).includes(value);
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 /**
  * The stored object laid over the defaults. Members of the wrong type keep their default, so a
  * hand-edited or stale entry can neither break the theme nor turn a switch into a truthy string;
@@ -45,7 +43,7 @@ export function getAppSettings(): AppSettings {
   } catch {
     return { ...defaultAppSettings };
   }
-  if (!isRecord(parsed)) return { ...defaultAppSettings };
+  if (!isRecord(parsed) || Array.isArray(parsed)) return { ...defaultAppSettings };
   const settings: AppSettings = { ...defaultAppSettings, ...parsed };
   if (!isAppTheme(settings.theme)) settings.theme = defaultAppSettings.theme;
   for (const key of [

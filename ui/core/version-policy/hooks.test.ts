@@ -17,6 +17,7 @@ import {
   VERSION_POLICY_PATH,
 } from "./hooks";
 import type { VersionPolicyRow } from "./policy";
+import { CLIENT_UPDATES_EVENT } from "../realtime/protocol";
 
 const API = "http://api.test";
 const row = (latestVersion: string, updatedAt: string, platform = "macos"): VersionPolicyRow => ({
@@ -111,8 +112,8 @@ describe("live policy updates", () => {
     queryClient.setQueryData(desktopUpdateKeys.policy, [row("1.1.0", "2026-01-01T00:00:00Z")]);
     const stop = startPolicyLiveUpdates(queryClient, url, undefined);
     const socket = await connected;
-    socket.emit("client.version-policies.synced.v1", [{ nonsense: true }]);
-    socket.emit("client.version-policies.synced.v1", [row("1.3.0", "2026-03-01T00:00:00Z")]);
+    socket.emit(CLIENT_UPDATES_EVENT.versionPoliciesSynced, [{ nonsense: true }]);
+    socket.emit(CLIENT_UPDATES_EVENT.versionPoliciesSynced, [row("1.3.0", "2026-03-01T00:00:00Z")]);
     await vi.waitFor(() =>
       expect(queryClient.getQueryData<VersionPolicyRow[]>(desktopUpdateKeys.policy)?.[0]?.latestVersion).toBe(
         "1.3.0",

@@ -1,4 +1,4 @@
-import { useQuery, useQueryClient, type QueryClient } from "@tanstack/react-query";
+import { queryOptions, useQuery, useQueryClient, type QueryClient } from "@tanstack/react-query";
 import type { AxiosInstance } from "axios";
 import { useCallback, useEffect } from "react";
 import { io, type Socket } from "socket.io-client";
@@ -27,6 +27,9 @@ export async function getClientVersionPolicies(
   return data;
 }
 
+/** The key of the cached rows, typed with the rows it holds. */
+const policyKey = queryOptions<VersionPolicySnapshot>({ queryKey: desktopUpdateKeys.policy }).queryKey;
+
 /** Reads the server's rows and merges them into the cached ones, so a newer pushed row survives. */
 export async function readVersionPolicies(
   queryClient: QueryClient,
@@ -36,10 +39,7 @@ export async function readVersionPolicies(
   const answer = await getClientVersionPolicies(client, signal);
   if (!isVersionPolicySnapshot(answer))
     throw new ApiError("Invalid version policy snapshot.", { rawPayload: answer });
-  return mergeVersionPolicies(
-    queryClient.getQueryData<VersionPolicySnapshot>(desktopUpdateKeys.policy),
-    answer,
-  );
+  return mergeVersionPolicies(queryClient.getQueryData(policyKey), answer);
 }
 
 /**
@@ -59,9 +59,7 @@ export function startPolicyLiveUpdates(
     if (!isVersionPolicySnapshot(payload)) return;
     await queryClient.cancelQueries({ queryKey: desktopUpdateKeys.policy });
     if (ended) return;
-    queryClient.setQueryData<VersionPolicySnapshot>(desktopUpdateKeys.policy, (held) =>
-      mergeVersionPolicies(held, payload),
-    );
+    queryClient.setQueryData(policyKey, (held) => mergeVersionPolicies(held, payload));
   };
   const recover = () => {
     if (!socket.connected) socket.connect();

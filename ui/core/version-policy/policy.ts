@@ -1,4 +1,6 @@
-import semver from "semver";
+// The two functions alone: the whole package would weigh on the start-up bundle.
+import lt from "semver/functions/lt";
+import parse from "semver/functions/parse";
 
 /** The valid client/platform keys of the version-policy rows. */
 export const targets = [
@@ -47,7 +49,7 @@ export function stable(version: unknown): version is string {
   if (typeof version !== "string" || version.length > VERSION_MAX_LENGTH) return false;
   // The parser trims, but the padded text would reach the update card and the dismissed version.
   if (version !== version.trim()) return false;
-  const parsed = semver.parse(version);
+  const parsed = parse(version);
   return parsed !== null && parsed.prerelease.length === 0;
 }
 
@@ -81,7 +83,7 @@ function validVersions(row: Record<string, unknown>): boolean {
   }
   if (!stable(latest)) return false;
   if (minimum === null) return row.client !== "desktop";
-  return stable(minimum) && !semver.lt(latest, minimum);
+  return stable(minimum) && !lt(latest, minimum);
 }
 
 function isTarget(key: string): key is VersionPolicyTarget {
@@ -135,9 +137,9 @@ export function selectDesktopPolicy(
   const platform = appInfo.platform === "darwin" ? "macos" : "windows";
   const row = rows?.find((candidate) => candidate.client === "desktop" && candidate.platform === platform);
   if (!row || row.minimumSupportedVersion === null) return null;
-  const status: DesktopUpdateStatus = semver.lt(appInfo.version, row.minimumSupportedVersion)
+  const status: DesktopUpdateStatus = lt(appInfo.version, row.minimumSupportedVersion)
     ? "required"
-    : semver.lt(appInfo.version, row.latestVersion)
+    : lt(appInfo.version, row.latestVersion)
       ? "optional"
       : "current";
   return {

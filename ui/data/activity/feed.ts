@@ -1,34 +1,23 @@
 import type { AxiosInstance } from "axios";
-import {
-  isApiError,
-  type ActivityFeedChange,
-  type ActivityFeedItemFields,
-  type ActivityFeedMember,
-  type TeamFeedType,
-} from "../../core";
+import type * as v from "valibot";
+import { isApiError } from "../../core";
 import type { ReadOptions } from "../channels/requests";
 import { apiPath } from "../path";
+import type {
+  ActivityFeedChangeSchema,
+  ActivityFeedItemSchema,
+  ActivityFeedMemberSchema,
+  ActivityFeedPageSchema,
+  TEAM_FEED_TYPES,
+} from "./schemas";
 
-export type { ActivityFeedChange, ActivityFeedMember };
-
+export type ActivityFeedMember = v.InferOutput<typeof ActivityFeedMemberSchema>;
+export type ActivityFeedChange = v.InferOutput<typeof ActivityFeedChangeSchema>;
+export type TeamFeedType = (typeof TEAM_FEED_TYPES)[number];
 export type ActivityFeedItemType = "WORK_ITEM_ASSIGNED" | TeamFeedType;
-
-export interface ActivityFeedTarget {
-  id: string;
-  title: string;
-  type: "PROJECT" | "WORK_ITEM";
-  projectId?: string;
-}
-
-export type ActivityFeedItem = ActivityFeedItemFields & {
-  target: ActivityFeedTarget;
-  change?: ActivityFeedChange;
-};
-
-export interface ActivityFeedPage {
-  items: ActivityFeedItem[];
-  nextCursor: string | null;
-}
+export type ActivityFeedItem = v.InferOutput<typeof ActivityFeedItemSchema>;
+export type ActivityFeedTarget = ActivityFeedItem["target"];
+export type ActivityFeedPage = v.InferOutput<typeof ActivityFeedPageSchema>;
 
 /** The cached feed: pages in load order, each with the cursor it was read with. */
 export interface ActivityFeedPages {

@@ -1,4 +1,4 @@
-import { useInfiniteQuery, useMutation, useQueryClient } from "@tanstack/react-query";
+import { infiniteQueryOptions, useInfiniteQuery, useMutation, useQueryClient } from "@tanstack/react-query";
 import { authenticatedApiClient } from "../../core";
 import { writeCacheEntry } from "../channels/cache-entry";
 import { activityFeedKeys } from "../keys";
@@ -18,16 +18,24 @@ export function activityFeedKey(workspaceId: string, team: boolean) {
   return team ? activityFeedKeys.team(workspaceId) : activityFeedKeys.list(workspaceId);
 }
 
-export function useActivityFeed(request: Omit<ActivityFeedRequest, "cursor"> | null | undefined) {
-  const workspaceId = request?.workspaceId ?? "";
-  const team = request?.team ?? false;
-  const limit = request?.limit;
-  return useInfiniteQuery({
+/** The feed read, page by page; its key types every read and write of the cached feed. */
+export const activityFeedQuery = ({
+  workspaceId,
+  team = false,
+  limit,
+}: Omit<ActivityFeedRequest, "cursor">) =>
+  infiniteQueryOptions({
     queryKey: activityFeedKey(workspaceId, team),
     queryFn: ({ pageParam, signal }) =>
       getActivityFeed(client, { workspaceId, team, limit, cursor: pageParam }, { signal }),
     initialPageParam: undefined as string | undefined,
     getNextPageParam: (last: ActivityFeedPage) => last.nextCursor ?? undefined,
+  });
+
+export function useActivityFeed(request: Omit<ActivityFeedRequest, "cursor"> | null | undefined) {
+  const workspaceId = request?.workspaceId ?? "";
+  return useInfiniteQuery({
+    ...activityFeedQuery({ workspaceId, team: request?.team ?? false, limit: request?.limit }),
     enabled: workspaceId !== "",
     meta: { errorMode: "toast" },
   });

@@ -1,2 +1,3 @@
 export * from "./feed";
+export * from "./schemas";
 export * from "./hooks";

@@ -3,13 +3,13 @@ import type { AxiosInstance } from "axios";
 import { authenticatedApiClient } from "../../core";
 import type { WorkItemDetail } from "../index";
 import { aiReviewKeys, workItemKeys } from "../keys";
-import { mergeAiReview, setReview } from "./merges";
+import { setReview } from "./merges";
+import { aiReviewKey, aiReviewQuery } from "./queries";
 import {
   acceptAiWorkItemCandidate,
   cancelAiReview,
   createAiReview,
   discardAiReview,
-  getAiReview,
   regenerateAiReview,
   retryAiReview,
   updateAiWorkItemCandidate,
@@ -28,27 +28,12 @@ import type {
 // The review screens show every failure themselves.
 const INLINE = { errorMode: "inline" } as const;
 
-/**
- * Reads one review and merges the answer into the cached copy, so a refetch never replaces a
- * newer review (one that came by realtime while the read ran) with an older answer.
- */
-function reviewQuery(queryClient: QueryClient, target: AiReviewTarget) {
-  const queryKey = aiReviewKeys.detail(target.workspaceId, target.aiReviewId);
-  return {
-    queryKey,
-    queryFn: async ({ signal }: { signal: AbortSignal }) => {
-      const fetched = await getAiReview(authenticatedApiClient, target, signal);
-      return mergeAiReview(queryClient.getQueryData<AiReview>(queryKey), fetched);
-    },
-    meta: INLINE,
-  };
-}
-
 export function useAiReview(target?: AiReviewTarget | null) {
   const queryClient = useQueryClient();
   const input = target ?? { workspaceId: "", aiReviewId: "" };
   return useQuery({
-    ...reviewQuery(queryClient, input),
+    ...aiReviewQuery(queryClient, input),
+    meta: INLINE,
     enabled: Boolean(input.workspaceId && input.aiReviewId),
   });
 }
@@ -56,7 +41,9 @@ export function useAiReview(target?: AiReviewTarget | null) {
 /** One read per target; the results stand in target order. */
 export function useAiReviews(targets: readonly AiReviewTarget[]) {
   const queryClient = useQueryClient();
-  return useQueries({ queries: targets.map((target) => reviewQuery(queryClient, target)) });
+  return useQueries({
+    queries: targets.map((target) => ({ ...aiReviewQuery(queryClient, target), meta: INLINE })),
+  });
 }
 
 export function useCreateAiReview() {
@@ -136,13 +123,13 @@ function markAccepted(
   input: AcceptAiWorkItemCandidateInput,
   workItemId: string,
 ): void {
-  queryClient.setQueryData<AiReview>(aiReviewKeys.detail(input.workspaceId, input.aiReviewId), (review) =>
+  queryClient.setQueryData(aiReviewKey(input), (review) =>
     review
       ? {
           ...review,
           candidates: review.candidates.map((candidate) =>
             candidate.id === input.candidateId
-              ? { ...candidate, status: "ACCEPTED", acceptedWorkItemId: workItemId }
+              ? { ...candidate, status: "ACCEPTED" as const, acceptedWorkItemId: workItemId }
               : candidate,
           ),
         }

@@ -1,5 +1,6 @@
 export type * from "./types";
-export * from "./validators";
+export * from "./schemas";
 export * from "./requests";
+export * from "./queries";
 export * from "./merges";
 export * from "./hooks";

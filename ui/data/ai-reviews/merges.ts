@@ -1,5 +1,5 @@
 import type { QueryClient } from "@tanstack/react-query";
-import { aiReviewKeys } from "../keys";
+import { aiReviewKey } from "./queries";
 import type { AiReview } from "./types";
 
 /** The review to keep of a cached and an incoming copy. */
@@ -19,7 +19,7 @@ export function mergeAiReview(current: AiReview | undefined, next: AiReview): Ai
 
 /** Writes the review under its own key through the version merge. */
 export function setReview(cache: QueryClient, review: AiReview): void {
-  cache.setQueryData<AiReview>(aiReviewKeys.detail(review.workspaceId, review.id), (current) =>
+  cache.setQueryData(aiReviewKey({ workspaceId: review.workspaceId, aiReviewId: review.id }), (current) =>
     mergeAiReview(current, review),
   );
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { mergeAiReview } from "./merges";
 import { aiCandidate, aiReview } from "../testing";
-import { candidate, isAiReview, isAiReviewEvent } from "./validators";
+import { candidate, isAiReview, isAiReviewEvent } from "./schemas";
 
 describe("validators", () => {
   it.each<[string, Record<string, unknown>, boolean]>([

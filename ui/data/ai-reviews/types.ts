@@ -1,85 +1,29 @@
-// Through the data index: the import rule reads a sibling "work-items" folder as the screens folder.
-import type { WorkItemPriority } from "../index";
+import type * as v from "valibot";
+import type { WorkItemPriority } from "../work-items/types";
+import type {
+  AiCandidateEvidenceSchema,
+  AiCandidateStatusSchema,
+  AiReviewEventSchema,
+  AiReviewRequestedKindSchema,
+  AiReviewSchema,
+  AiReviewStatusSchema,
+  AiSuggestedAssigneeSchema,
+  AiSuggestedProjectSchema,
+  AiSuggestedSectionSchema,
+  AiWorkItemCandidateSchema,
+} from "./schemas";
 
-export type AiReviewStatus =
-  "QUEUED" | "RUNNING" | "COMPLETED" | "FAILED" | "CANCELED" | "DISCARDED" | "FINALIZED";
-export type AiReviewRequestedKind = "WORK_ITEM" | "WIKI" | "SCHEDULE";
-export type AiCandidateStatus = "PROPOSED" | "ACCEPTED" | "REJECTED";
-
-export interface AiCandidateEvidence {
-  /** An item of the reviewed message range. */
-  messageRangeItemId: string;
-  position: number;
-  excerpt: string;
-}
-
-export interface AiSuggestedProject {
-  id: string;
-  name: string;
-  iconUrl: string | null;
-}
-
-export interface AiSuggestedAssignee {
-  membershipId: string;
-  displayName: string;
-  avatarUrl: string | null;
-}
-
-export interface AiSuggestedSection {
-  id: string;
-  projectId: string;
-  name: string;
-  available: boolean;
-}
-
-export interface AiWorkItemCandidate {
-  id: string;
-  kind: "WORK_ITEM";
-  status: AiCandidateStatus;
-  title: string;
-  description: string | null;
-  priority: WorkItemPriority;
-  checklist: string[];
-  evidence: AiCandidateEvidence[];
-  suggestedProject: AiSuggestedProject | null;
-  suggestedAssignee: AiSuggestedAssignee | null;
-  suggestedSection: AiSuggestedSection | null;
-  suggestedDueAt: string | null;
-  /** The work item made from the candidate. */
-  acceptedWorkItemId: string | null;
-  needsClarification: boolean;
-  clarificationReason: string | null;
-  sectionReason: string | null;
-  sectionConfidence: number | null;
-  version: number;
-}
-
-export interface AiReview {
-  id: string;
-  workspaceId: string;
-  channelId: string | null;
-  messageRangeId: string | null;
-  status: AiReviewStatus;
-  candidates: AiWorkItemCandidate[];
-  requestedKinds: AiReviewRequestedKind[];
-  retryable: boolean;
-  failureCode: string | null;
-  version: number;
-  createdAt: string;
-  completedAt: string | null;
-  /** The member who asked for the review; not checked by the validator. */
-  createdByMembershipId?: string | null;
-}
-
-/** The data of "ai-review.updated.v1". */
-export interface AiReviewEvent {
-  workspaceId: string;
-  /** The member the event is meant for. */
-  recipientMembershipId: string;
-  /** Whether the member is to be notified of a finished review. */
-  notify: boolean;
-  review: AiReview;
-}
+export type AiReviewStatus = v.InferOutput<typeof AiReviewStatusSchema>;
+export type AiReviewRequestedKind = v.InferOutput<typeof AiReviewRequestedKindSchema>;
+export type AiCandidateStatus = v.InferOutput<typeof AiCandidateStatusSchema>;
+export type AiCandidateEvidence = v.InferOutput<typeof AiCandidateEvidenceSchema>;
+export type AiSuggestedProject = v.InferOutput<typeof AiSuggestedProjectSchema>;
+export type AiSuggestedAssignee = v.InferOutput<typeof AiSuggestedAssigneeSchema>;
+export type AiSuggestedSection = v.InferOutput<typeof AiSuggestedSectionSchema>;
+export type AiWorkItemCandidate = v.InferOutput<typeof AiWorkItemCandidateSchema>;
+export type AiReview = v.InferOutput<typeof AiReviewSchema>;
+/** The data of the review event. */
+export type AiReviewEvent = v.InferOutput<typeof AiReviewEventSchema>;
 
 export interface AiReviewTarget {
   workspaceId: string;

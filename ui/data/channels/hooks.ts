@@ -2,6 +2,7 @@ import { useMutation, useQuery, useQueryClient, type QueryClient } from "@tansta
 import { authenticatedApiClient } from "../../core";
 import { channelKeys, projectKeys, type ArchiveStatus } from "../keys";
 import { dropChannelSummary, removeChannelListItem, syncChannelLifecycleCache } from "./merges";
+import { channelDetailQuery, channelListQuery, channelSummariesQuery } from "./queries";
 import {
   addChannelMembers,
   archiveChannel,
@@ -9,9 +10,6 @@ import {
   createDirectMessage,
   createGroupMessage,
   deleteChannel,
-  getChannel,
-  getChannels,
-  getChannelSummaries,
   joinChannel,
   leaveChannel,
   removeChannelMember,
@@ -20,21 +18,14 @@ import {
   updateChannelMemberRole,
   updateChannelNotificationSettings,
 } from "./requests";
-import type {
-  ChannelInput,
-  ChannelLifecycleOperation,
-  ChannelNavigationItem,
-  ChannelSummaries,
-  WorkspaceInput,
-} from "./types";
+import type { ChannelInput, ChannelLifecycleOperation, ChannelNavigationItem, WorkspaceInput } from "./types";
 
 const client = authenticatedApiClient;
 
 export function useChannels(workspaceId: string | null | undefined, archiveStatus: ArchiveStatus = "active") {
   const id = workspaceId ?? "";
   return useQuery({
-    queryKey: channelKeys.list(id, archiveStatus),
-    queryFn: ({ signal }) => getChannels(client, { workspaceId: id, archiveStatus }, { signal }),
+    ...channelListQuery(id, archiveStatus),
     enabled: id !== "",
     meta: { errorMode: "toast" },
   });
@@ -43,8 +34,7 @@ export function useChannels(workspaceId: string | null | undefined, archiveStatu
 export function useChannelSummaries(workspaceId: string | null | undefined) {
   const id = workspaceId ?? "";
   return useQuery({
-    queryKey: channelKeys.summaries(id),
-    queryFn: ({ signal }) => getChannelSummaries(client, id, { signal }),
+    ...channelSummariesQuery(id),
     enabled: id !== "",
     meta: { errorMode: "toast" },
   });
@@ -54,8 +44,7 @@ export function useChannel(target: Partial<ChannelInput> | null | undefined) {
   const workspaceId = target?.workspaceId ?? "";
   const channelId = target?.channelId ?? "";
   return useQuery({
-    queryKey: channelKeys.detail(workspaceId, channelId),
-    queryFn: ({ signal }) => getChannel(client, { workspaceId, channelId }, { signal }),
+    ...channelDetailQuery({ workspaceId, channelId }),
     enabled: workspaceId !== "" && channelId !== "",
     meta: { errorMode: "inline" },
   });
@@ -77,7 +66,7 @@ function forgetChannel(queryClient: QueryClient, { workspaceId, channelId }: Cha
   queryClient.setQueriesData<ChannelNavigationItem[]>({ queryKey: channelKeys.lists(workspaceId) }, (list) =>
     removeChannelListItem(list, channelId),
   );
-  queryClient.setQueryData<ChannelSummaries>(channelKeys.summaries(workspaceId), (current) =>
+  queryClient.setQueryData(channelSummariesQuery(workspaceId).queryKey, (current) =>
     dropChannelSummary(current, channelId),
   );
   queryClient.removeQueries({ queryKey: channelKeys.detail(workspaceId, channelId), exact: true });
@@ -167,7 +156,7 @@ export function useUpdateChannelNotificationSettings() {
     mutationFn: (input: Parameters<typeof updateChannelNotificationSettings>[1]) =>
       updateChannelNotificationSettings(client, input),
     onSuccess: (answer, input) => {
-      queryClient.setQueryData<ChannelSummaries>(channelKeys.summaries(input.workspaceId), (current) => {
+      queryClient.setQueryData(channelSummariesQuery(input.workspaceId).queryKey, (current) => {
         if (!current) return current;
         return {
           ...current,

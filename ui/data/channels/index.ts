@@ -1,5 +1,7 @@
 export * from "./types";
+export * from "./schemas";
 export * from "./requests";
+export * from "./queries";
 export * from "./merges";
 export * from "./hooks";
 export { writeCacheEntry } from "./cache-entry";

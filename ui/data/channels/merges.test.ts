@@ -1,6 +1,6 @@
 import { QueryClient } from "@tanstack/react-query";
 import { describe, expect, it } from "vitest";
-import type { ChannelActivityEvent } from "../../core";
+import type { ChannelActivityEvent } from "./types";
 import { channelKeys } from "../keys";
 import {
   compareSequenceOldestFirst,

@@ -1,7 +1,8 @@
 import type { QueryClient } from "@tanstack/react-query";
-import type { ChannelActivityEvent, ChannelUnreadSyncEvent } from "../../core";
+import type { ChannelActivityEvent, ChannelUnreadSyncEvent } from "./types";
 import { channelKeys } from "../keys";
 import { writeCacheEntry } from "./cache-entry";
+import { channelDetailQuery, channelListQuery } from "./queries";
 import type { ChannelNavigationItem, ChannelSummaries, ChannelSummary } from "./types";
 
 const DECIMAL = /^[0-9]+$/;
@@ -86,11 +87,11 @@ function cachedCopies(
 ): ChannelNavigationItem[] {
   const copies: ChannelNavigationItem[] = [];
   for (const status of ["all", "active", "archived"] as const) {
-    const list = queryClient.getQueryData<ChannelNavigationItem[]>(channelKeys.list(workspaceId, status));
+    const list = queryClient.getQueryData(channelListQuery(workspaceId, status).queryKey);
     const copy = list?.find((element) => element.id === channelId);
     if (copy) copies.push(copy);
   }
-  const detail = queryClient.getQueryData<ChannelNavigationItem>(channelKeys.detail(workspaceId, channelId));
+  const detail = queryClient.getQueryData(channelDetailQuery({ workspaceId, channelId }).queryKey);
   if (detail) copies.push(detail);
   return copies;
 }

@@ -1,78 +1,56 @@
-import type { ChannelNavigationItemFields } from "../../core";
+import type * as v from "valibot";
 import type { ArchiveStatus } from "../keys";
+import type {
+  ChannelAccessRemovedEventSchema,
+  ChannelActivityEventSchema,
+  ChannelArchivedEventSchema,
+  ChannelDeletedEventSchema,
+  ChannelDirectoryRemovedEventSchema,
+  ChannelDirectoryUpsertedEventSchema,
+  ChannelKindSchema,
+  ChannelMemberSchema,
+  ChannelMembershipRemovedEventSchema,
+  ChannelNavigationItemSchema,
+  ChannelNotificationSettingsSchema,
+  ChannelPermissionsSchema,
+  ChannelRestoredEventSchema,
+  ChannelRoleSchema,
+  ChannelStatusSchema,
+  ChannelSummariesSchema,
+  ChannelSummarySchema,
+  ChannelUnreadSyncEventSchema,
+  ChannelUpsertEventSchema,
+  ChannelVisibilitySchema,
+  MessageStatusSchema,
+  ProjectRefSchema,
+  TypingChangedEventSchema,
+} from "./schemas";
 
-export type ChannelKind = "STANDARD" | "DIRECT_MESSAGE" | "GROUP_MESSAGE";
-export type ChannelVisibility = "PUBLIC" | "PRIVATE";
-export type ChannelStatus = "ACTIVE" | "ARCHIVED";
-export type ChannelRole = "MANAGER" | "MEMBER";
-export type MessageStatus = "ACTIVE" | "DELETED";
-
-export interface ChannelMember {
-  id: string;
-  userId: string;
-  displayName: string;
-  avatarUrl: string | null;
-  email?: string;
-  status: string;
-  channelRole: ChannelRole;
-}
-
-export interface ProjectRef {
-  id: string;
-  name: string;
-  iconUrl: string | null;
-}
-
-export interface ChannelPermissions {
-  canUpdateProfile: boolean;
-  canAddMembers: boolean;
-  canManageMembers: boolean;
-  canChangeVisibility: boolean;
-  canLinkProject: boolean;
-  canArchive: boolean;
-  canRestore: boolean;
-  canDelete: boolean;
-}
-
+export type ChannelKind = v.InferOutput<typeof ChannelKindSchema>;
+export type ChannelVisibility = v.InferOutput<typeof ChannelVisibilitySchema>;
+export type ChannelStatus = v.InferOutput<typeof ChannelStatusSchema>;
+export type ChannelRole = v.InferOutput<typeof ChannelRoleSchema>;
+export type MessageStatus = v.InferOutput<typeof MessageStatusSchema>;
+export type ChannelMember = v.InferOutput<typeof ChannelMemberSchema>;
+export type ProjectRef = v.InferOutput<typeof ProjectRefSchema>;
+export type ChannelPermissions = v.InferOutput<typeof ChannelPermissionsSchema>;
 /** The one channel record: list elements, the detail, write answers and event payloads. */
-export interface ChannelNavigationItem extends ChannelNavigationItemFields {
-  id: string;
-  name: string | null;
-  kind: ChannelKind;
-  visibility: ChannelVisibility;
-  status: ChannelStatus;
-  joined: boolean;
-  isDefault: boolean;
-  members: ChannelMember[];
-  projectId: string | null;
-  project: ProjectRef | null;
-  updatedAt: string;
-  permissions: ChannelPermissions;
-}
+export type ChannelNavigationItem = v.InferOutput<typeof ChannelNavigationItemSchema>;
+export type ChannelSummary = v.InferOutput<typeof ChannelSummarySchema>;
+export type ChannelSummaries = v.InferOutput<typeof ChannelSummariesSchema>;
+export type ChannelNotificationSettings = v.InferOutput<typeof ChannelNotificationSettingsSchema>;
 
-export interface ChannelSummary {
-  channelId: string;
-  lastMessageId: string;
-  lastMessageSequence: string;
-  lastMessageVersion: number | null;
-  lastMessageStatus: MessageStatus;
-  lastMessagePreview: string | null;
-  lastMessageImageCount: number;
-  lastMessageFileCount: number;
-  lastMessageAt: string;
-  lastReadSequence: string;
-  unreadCount: number;
-  notificationsEnabled: boolean;
-}
-
-export interface ChannelSummaries {
-  items: ChannelSummary[];
-}
-
-export interface ChannelNotificationSettings {
-  channelId: string;
-  notificationsEnabled: boolean;
-}
+export type ChannelActivityEvent = v.InferOutput<typeof ChannelActivityEventSchema>;
+export type ChannelUnreadSyncEvent = v.InferOutput<typeof ChannelUnreadSyncEventSchema>;
+export type ChannelUpsertEvent = v.InferOutput<typeof ChannelUpsertEventSchema>;
+export type ChannelDirectoryUpsertedEvent = v.InferOutput<typeof ChannelDirectoryUpsertedEventSchema>;
+export type ChannelDirectoryRemovedEvent = v.InferOutput<typeof ChannelDirectoryRemovedEventSchema>;
+export type ChannelMembershipRemovedEvent = v.InferOutput<typeof ChannelMembershipRemovedEventSchema>;
+export type ChannelAccessRemovedEvent = v.InferOutput<typeof ChannelAccessRemovedEventSchema>;
+export type ChannelArchivedEvent = v.InferOutput<typeof ChannelArchivedEventSchema>;
+export type ChannelRestoredEvent = v.InferOutput<typeof ChannelRestoredEventSchema>;
+export type ChannelDeletedEvent = v.InferOutput<typeof ChannelDeletedEventSchema>;
+export type TypingChangedEvent = v.InferOutput<typeof TypingChangedEventSchema>;
 
 export interface LeaveChannelAnswer {
   fallbackChannelId?: string;

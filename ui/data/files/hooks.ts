@@ -1,8 +1,9 @@
-import { useMutation, useQueries, useQuery, useQueryClient, type Query } from "@tanstack/react-query";
+import { useMutation, useQueries, useQuery, useQueryClient } from "@tanstack/react-query";
 import { authenticatedApiClient } from "../../core";
 import { fileKeys } from "../keys";
 import { readChannelFiles } from "./merge";
-import { getAttachmentPolicy, getChannelFiles, getFilePreview, requestFilePreview } from "./requests";
+import { attachmentPolicyQuery, filePreviewQuery } from "./queries";
+import { getChannelFiles, requestFilePreview } from "./requests";
 import type { ChannelFile, ChannelFilesPage, FilePreview, FilePreviewInput } from "./types";
 
 export interface RecentChannelFiles {
@@ -56,8 +57,7 @@ export function useRecentChannelFiles(
 
 export function useAttachmentPolicy(workspaceId?: string) {
   return useQuery({
-    queryKey: fileKeys.policy(workspaceId ?? ""),
-    queryFn: ({ signal }) => getAttachmentPolicy(authenticatedApiClient, workspaceId ?? "", signal),
+    ...attachmentPolicyQuery(workspaceId ?? ""),
     enabled: Boolean(workspaceId),
     retry: false,
     staleTime: 60_000,
@@ -82,14 +82,12 @@ export function useFilePreview(input?: Partial<FilePreviewInput>) {
   const workspaceId = input?.workspaceId ?? "";
   const fileAssetId = input?.fileAssetId ?? "";
   return useQuery({
-    queryKey: fileKeys.preview(workspaceId, fileAssetId),
-    queryFn: ({ signal }) => getFilePreview(authenticatedApiClient, { workspaceId, fileAssetId }, signal),
+    ...filePreviewQuery({ workspaceId, fileAssetId }),
     enabled: workspaceId !== "" && fileAssetId !== "",
     retry: false,
     staleTime: 0,
     gcTime: 0,
-    refetchInterval: (query: Query<FilePreview, Error, FilePreview, readonly unknown[]>) =>
-      previewRefetchInterval(query.state.data),
+    refetchInterval: (query) => previewRefetchInterval(query.state.data),
     meta: { errorMode: "inline" },
   });
 }
@@ -100,7 +98,7 @@ export function useRequestFilePreview() {
     mutationFn: (input: FilePreviewInput) => requestFilePreview(authenticatedApiClient, input),
     meta: { errorMode: "inline" },
     onSuccess: (preview, input) => {
-      queryClient.setQueryData(fileKeys.preview(input.workspaceId, input.fileAssetId), preview);
+      queryClient.setQueryData(filePreviewQuery(input).queryKey, preview);
     },
   });
 }

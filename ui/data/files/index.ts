@@ -1,13 +1,14 @@
 export * from "./types";
+export * from "./schemas";
 export {
   applyFileChange,
   compare,
   cursorFor,
-  isFilesChanged,
   mergeFileChange,
   readChannelFiles,
   readCursor,
   type ChannelFilesState,
 } from "./merge";
 export * from "./requests";
+export * from "./queries";
 export * from "./hooks";

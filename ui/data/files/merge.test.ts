@@ -1,19 +1,19 @@
 import { QueryClient } from "@tanstack/react-query";
 import { describe, expect, it } from "vitest";
 import { fileKeys } from "../keys";
-import {
-  applyFileChange,
-  cursorFor,
-  isFilesChanged,
-  mergeFileChange,
-  readChannelFiles,
-  readCursor,
-} from "./merge";
+import { applyFileChange, cursorFor, mergeFileChange, readChannelFiles, readCursor } from "./merge";
+import { isFilesChanged } from "./schemas";
 import type { ChannelFile, ChannelFilesInput, ChannelFilesPage, FilesChanged } from "./types";
 
 const at = (minute: number) => new Date(Date.UTC(2026, 0, 1, 0, minute)).toISOString();
 
-function file(id: string, minute: number, messageId = "m1", messageVersion = 1): ChannelFile {
+/** A file as an event carries it, so with its message version. */
+function file(
+  id: string,
+  minute: number,
+  messageId = "m1",
+  messageVersion = 1,
+): FilesChanged["files"][number] {
   return {
     id,
     name: `${id}.pdf`,
@@ -30,7 +30,7 @@ function file(id: string, minute: number, messageId = "m1", messageVersion = 1):
   };
 }
 
-const event = (messageId: string, version: number, files: ChannelFile[]): FilesChanged => ({
+const event = (messageId: string, version: number, files: FilesChanged["files"]): FilesChanged => ({
   workspaceId: "w",
   channelId: "c",
   messageId,

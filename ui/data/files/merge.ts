@@ -9,7 +9,6 @@ import type {
 } from "./types";
 
 const DEFAULT_LIMIT = 50;
-const MAX_EVENT_FILES = 10;
 
 interface ListPosition {
   uploadedAt: string;
@@ -57,52 +56,6 @@ export function readCursor(cursor: ChannelFilesCursor): ListPosition | null {
   } catch {
     return null;
   }
-}
-
-function isPlainRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null;
-}
-
-const isSafeInteger = (value: unknown, min: number): value is number =>
-  Number.isSafeInteger(value) && (value as number) >= min;
-const isDateText = (value: unknown) => typeof value === "string" && !Number.isNaN(Date.parse(value));
-
-function isEventFile(value: unknown, messageId: string, version: number): boolean {
-  if (!isPlainRecord(value)) return false;
-  const uploader = value.uploader;
-  return (
-    typeof value.id === "string" &&
-    typeof value.name === "string" &&
-    typeof value.contentType === "string" &&
-    typeof value.downloadUrl === "string" &&
-    isSafeInteger(value.fileSize, 1) &&
-    isSafeInteger(value.position, 0) &&
-    value.messageId === messageId &&
-    value.messageVersion === version &&
-    typeof value.messageSequence === "string" &&
-    /^\d+$/.test(value.messageSequence) &&
-    isDateText(value.messageCreatedAt) &&
-    isDateText(value.uploadedAt) &&
-    isPlainRecord(uploader) &&
-    typeof uploader.membershipId === "string" &&
-    typeof uploader.displayName === "string" &&
-    (uploader.avatarUrl === null || typeof uploader.avatarUrl === "string")
-  );
-}
-
-/** Validator of the data of "chat.files.changed.v1". */
-export function isFilesChanged(value: unknown): value is FilesChanged {
-  if (!isPlainRecord(value)) return false;
-  const { workspaceId, channelId, messageId, version, files } = value;
-  if (typeof workspaceId !== "string" || typeof channelId !== "string" || typeof messageId !== "string") {
-    return false;
-  }
-  if (!isSafeInteger(version, 1)) return false;
-  return (
-    Array.isArray(files) &&
-    files.length <= MAX_EVENT_FILES &&
-    files.every((file) => isEventFile(file, messageId, version))
-  );
 }
 
 const versionOf = (file: ChannelFile) => file.messageVersion ?? 0;

@@ -1,36 +1,24 @@
+import type * as v from "valibot";
+import type {
+  AttachmentPolicySchema,
+  AttachmentPolicyUsageSchema,
+  ChannelFileSchema,
+  ChannelFilesPageSchema,
+  FilePreviewSchema,
+  FilePreviewStatusSchema,
+  FilesChangedSchema,
+  FileUploaderSchema,
+} from "./schemas";
 import type { ChannelScopedInput } from "../keys";
 
-export interface FileUploader {
-  membershipId: string;
-  displayName: string;
-  avatarUrl: string | null;
-}
-
+export type FileUploader = v.InferOutput<typeof FileUploaderSchema>;
 /** One file of a channel's list, also the element of a file-change event. */
-export interface ChannelFile {
-  id: string;
-  name: string;
-  contentType: string;
-  downloadUrl: string;
-  fileSize: number;
-  position: number;
-  messageId: string;
-  /** Absent counts as 0. */
-  messageVersion?: number;
-  messageSequence: string;
-  messageCreatedAt: string;
-  uploadedAt: string;
-  uploader: FileUploader;
-}
+export type ChannelFile = v.InferOutput<typeof ChannelFileSchema>;
 
 /** A position in a channel's file list, as base64url text without padding. */
 export type ChannelFilesCursor = string;
 
-export interface ChannelFilesPage {
-  items: ChannelFile[];
-  hasMore: boolean;
-  nextCursor: ChannelFilesCursor | null;
-}
+export type ChannelFilesPage = v.InferOutput<typeof ChannelFilesPageSchema>;
 
 export interface ChannelFilesInput extends ChannelScopedInput {
   /** Page size; the merges assume 50 when absent. */
@@ -38,48 +26,16 @@ export interface ChannelFilesInput extends ChannelScopedInput {
   cursor?: ChannelFilesCursor;
 }
 
-/** The data of "chat.files.changed.v1": the complete current file list of one message. */
-export interface FilesChanged {
-  workspaceId: string;
-  channelId: string;
-  messageId: string;
-  version: number;
-  files: ChannelFile[];
-}
-
-export interface AttachmentPolicyUsage {
-  userBytes: number;
-  workspaceBytes: number;
-  storageBytes: number;
-}
-
-export interface AttachmentPolicy {
-  /** Exactly true selects the reservation protocol; anything else keeps the fixed limits. */
-  enabled: boolean;
-  maxFileBytes: number;
-  maxTotalBytes: number;
-  messageMaxCount: number;
-  workItemMaxCount: number;
-  userDailyBytes: number;
-  workspaceDailyBytes: number;
-  workspaceStorageBytes: number;
-  usage: AttachmentPolicyUsage;
-}
+/** The data of the file-change event: the complete current file list of one message. */
+export type FilesChanged = v.InferOutput<typeof FilesChangedSchema>;
+export type AttachmentPolicyUsage = v.InferOutput<typeof AttachmentPolicyUsageSchema>;
+export type AttachmentPolicy = v.InferOutput<typeof AttachmentPolicySchema>;
 
 export type FilePreviewKind = "IMAGE" | "PDF" | "VIDEO" | "TEXT";
-export type FilePreviewStatus = "NOT_REQUESTED" | "QUEUED" | "PROCESSING" | "READY" | "FAILED";
+export type FilePreviewStatus = v.InferOutput<typeof FilePreviewStatusSchema>;
 
-export interface FilePreview {
-  /** Any other kind is shown as unsupported. */
-  kind: FilePreviewKind | (string & {});
-  status: FilePreviewStatus;
-  url?: string;
-  width?: number;
-  height?: number;
-  text?: string;
-  truncated?: boolean;
-  office?: boolean;
-}
+/** A file's preview; any kind but the known ones is shown as unsupported. */
+export type FilePreview = v.InferOutput<typeof FilePreviewSchema>;
 
 export interface FilePreviewInput {
   workspaceId: string;

@@ -1,19 +1,13 @@
 import { useMutation, useQuery, useQueryClient, type QueryClient } from "@tanstack/react-query";
-import {
-  applyWorkspaceMembershipToSession,
-  authenticatedApiClient,
-  publicApiClient,
-  type SessionContext,
-} from "../../core";
-import { authKeys, workspaceInviteKeys, workspaceKeys, workspaceMemberKeys } from "../keys";
+import { applyWorkspaceMembershipToSession, authenticatedApiClient, sessionQuery } from "../../core";
+import { workspaceInviteKeys, workspaceKeys, workspaceMemberKeys } from "../keys";
 import {
   acceptWorkspaceInvite,
   cancelWorkspaceInvite,
   createWorkspaceInvites,
-  getWorkspaceInvitePreview,
-  getWorkspaceInvites,
   resendWorkspaceInvite,
 } from "./requests";
+import { workspaceInviteListQuery, workspaceInvitePreviewQuery } from "./queries";
 import type {
   AcceptWorkspaceInviteInput,
   CreateWorkspaceInvitesInput,
@@ -36,8 +30,7 @@ export async function invalidateInvites(queryClient: QueryClient, workspaceId: s
 export function useWorkspaceInvites(filter?: WorkspaceInviteListFilter) {
   const input = filter ?? emptyList;
   return useQuery({
-    queryKey: workspaceInviteKeys.list(input),
-    queryFn: ({ signal }) => getWorkspaceInvites(authenticatedApiClient, input, signal),
+    ...workspaceInviteListQuery(input),
     enabled: Boolean(input.workspaceId),
     meta: { errorMode: "toast" },
   });
@@ -45,8 +38,7 @@ export function useWorkspaceInvites(filter?: WorkspaceInviteListFilter) {
 
 export function useWorkspaceInvitePreview(token?: string) {
   return useQuery({
-    queryKey: workspaceInviteKeys.preview(token ?? ""),
-    queryFn: ({ signal }) => getWorkspaceInvitePreview(publicApiClient, token ?? "", signal),
+    ...workspaceInvitePreviewQuery(token ?? ""),
     enabled: Boolean(token),
     meta: { errorMode: "inline" },
   });
@@ -86,7 +78,7 @@ export function useAcceptWorkspaceInvite() {
     mutationFn: (input: AcceptWorkspaceInviteInput) => acceptWorkspaceInvite(authenticatedApiClient, input),
     meta: { errorMode: "inline" },
     onSuccess: (result) => {
-      queryClient.setQueryData<SessionContext>(authKeys.session(), (context) =>
+      queryClient.setQueryData(sessionQuery.queryKey, (context) =>
         applyWorkspaceMembershipToSession(context, result),
       );
       void queryClient.invalidateQueries({ queryKey: workspaceKeys.all });

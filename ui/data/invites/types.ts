@@ -1,12 +1,8 @@
+import type * as v from "valibot";
 import type { WorkspaceRole } from "../workspaces";
+import type { WorkspaceInvitePreviewSchema, WorkspaceInviteSchema } from "./schemas";
 
-export interface WorkspaceInvite {
-  id: string;
-  email: string;
-  role: WorkspaceRole;
-  expiresAt: string;
-  version: number;
-}
+export type WorkspaceInvite = v.InferOutput<typeof WorkspaceInviteSchema>;
 
 export interface WorkspaceInviteListFilter {
   workspaceId: string;
@@ -14,12 +10,7 @@ export interface WorkspaceInviteListFilter {
   limit?: number;
 }
 
-export interface WorkspaceInvitePreview {
-  workspace: { name: string; iconUrl: string | null };
-  invitedEmail: string;
-  role: WorkspaceRole;
-  expiresAt: string;
-}
+export type WorkspaceInvitePreview = v.InferOutput<typeof WorkspaceInvitePreviewSchema>;
 
 export interface CreateWorkspaceInvitesInput {
   workspaceId: string;

@@ -21,75 +21,77 @@ export interface SectionListFilters {
 
 export const workspaceKeys = {
   all: ["WORKSPACES"] as const,
-  slugAvailability: (slug: string) => ["WORKSPACES", "SLUG_AVAILABILITY", slug] as const,
-  settings: (workspaceId: string) => ["WORKSPACES", workspaceId, "SETTINGS"] as const,
+  slugAvailability: (slug: string) => [...workspaceKeys.all, "SLUG_AVAILABILITY", slug] as const,
+  settings: (workspaceId: string) => [...workspaceKeys.all, workspaceId, "SETTINGS"] as const,
 };
 
 export const workspaceMemberKeys = {
   all: ["WORKSPACE_MEMBERS"] as const,
-  workspace: (workspaceId: string) => ["WORKSPACE_MEMBERS", workspaceId] as const,
-  lists: (workspaceId: string) => ["WORKSPACE_MEMBERS", workspaceId, "LIST"] as const,
+  workspace: (workspaceId: string) => [...workspaceMemberKeys.all, workspaceId] as const,
+  lists: (workspaceId: string) => [...workspaceMemberKeys.workspace(workspaceId), "LIST"] as const,
   list: <I extends WorkspaceScopedInput>(input: I) =>
-    ["WORKSPACE_MEMBERS", input.workspaceId, "LIST", compactKeyRecord(input)] as const,
+    [...workspaceMemberKeys.lists(input.workspaceId), compactKeyRecord(input)] as const,
   // Profiles sit under "LIST" so that refreshing the lists refreshes them too.
   profile: (workspaceId: string, membershipId: string) =>
-    ["WORKSPACE_MEMBERS", workspaceId, "LIST", "PROFILE", membershipId] as const,
-  summary: (workspaceId: string) => ["WORKSPACE_MEMBERS", workspaceId, "SUMMARY"] as const,
+    [...workspaceMemberKeys.lists(workspaceId), "PROFILE", membershipId] as const,
+  summary: (workspaceId: string) => [...workspaceMemberKeys.workspace(workspaceId), "SUMMARY"] as const,
 };
 
 export const workspaceInviteKeys = {
   all: ["WORKSPACE_INVITES"] as const,
-  workspace: (workspaceId: string) => ["WORKSPACE_INVITES", workspaceId] as const,
+  workspace: (workspaceId: string) => [...workspaceInviteKeys.all, workspaceId] as const,
   list: <I extends WorkspaceScopedInput>(input: I) =>
-    ["WORKSPACE_INVITES", input.workspaceId, compactKeyRecord(input)] as const,
+    [...workspaceInviteKeys.workspace(input.workspaceId), compactKeyRecord(input)] as const,
   // No workspace id: an invite preview survives switching and leaving workspaces.
-  preview: (token: string) => ["WORKSPACE_INVITES", "PREVIEW", token] as const,
+  preview: (token: string) => [...workspaceInviteKeys.all, "PREVIEW", token] as const,
 };
 
 export const channelKeys = {
   all: ["CHANNELS"] as const,
-  workspace: (workspaceId: string) => ["CHANNELS", workspaceId] as const,
-  lists: (workspaceId: string) => ["CHANNELS", workspaceId, "LIST"] as const,
+  workspace: (workspaceId: string) => [...channelKeys.all, workspaceId] as const,
+  lists: (workspaceId: string) => [...channelKeys.workspace(workspaceId), "LIST"] as const,
   list: (workspaceId: string, archiveStatus: ArchiveStatus = "active") =>
-    ["CHANNELS", workspaceId, "LIST", { archiveStatus }] as const,
-  summaries: (workspaceId: string) => ["CHANNELS", workspaceId, "SUMMARIES"] as const,
-  detail: (workspaceId: string, channelId: string) => ["CHANNELS", workspaceId, "DETAIL", channelId] as const,
+    [...channelKeys.lists(workspaceId), { archiveStatus }] as const,
+  summaries: (workspaceId: string) => [...channelKeys.workspace(workspaceId), "SUMMARIES"] as const,
+  detail: (workspaceId: string, channelId: string) =>
+    [...channelKeys.workspace(workspaceId), "DETAIL", channelId] as const,
 };
 
 export const projectKeys = {
   all: ["PROJECTS"] as const,
-  workspace: (workspaceId: string) => ["PROJECTS", workspaceId] as const,
-  lists: (workspaceId: string) => ["PROJECTS", workspaceId, "LIST"] as const,
+  workspace: (workspaceId: string) => [...projectKeys.all, workspaceId] as const,
+  lists: (workspaceId: string) => [...projectKeys.workspace(workspaceId), "LIST"] as const,
   list: (workspaceId: string, archiveStatus: ArchiveStatus = "active") =>
-    ["PROJECTS", workspaceId, "LIST", { archiveStatus }] as const,
-  detail: (workspaceId: string, projectId: string) => ["PROJECTS", workspaceId, "DETAIL", projectId] as const,
+    [...projectKeys.lists(workspaceId), { archiveStatus }] as const,
+  detail: (workspaceId: string, projectId: string) =>
+    [...projectKeys.workspace(workspaceId), "DETAIL", projectId] as const,
   lifecycleImpact: <I extends object>(workspaceId: string, projectId: string, input: I) =>
-    ["PROJECTS", workspaceId, "LIFECYCLE_IMPACT", projectId, compactKeyRecord(input)] as const,
+    [...projectKeys.workspace(workspaceId), "LIFECYCLE_IMPACT", projectId, compactKeyRecord(input)] as const,
 };
 
 export const activityFeedKeys = {
   all: ["ACTIVITY_FEED"] as const,
-  workspace: (workspaceId: string) => ["ACTIVITY_FEED", workspaceId] as const,
-  list: (workspaceId: string) => ["ACTIVITY_FEED", workspaceId, "LIST"] as const,
-  team: (workspaceId: string) => ["ACTIVITY_FEED", workspaceId, "TEAM"] as const,
+  workspace: (workspaceId: string) => [...activityFeedKeys.all, workspaceId] as const,
+  list: (workspaceId: string) => [...activityFeedKeys.workspace(workspaceId), "LIST"] as const,
+  team: (workspaceId: string) => [...activityFeedKeys.workspace(workspaceId), "TEAM"] as const,
 };
 
 export const workItemKeys = {
   all: WORK_ITEMS_ROOT_KEY,
-  workspace: (workspaceId: string) => ["WORK_ITEMS", workspaceId] as const,
-  lists: (workspaceId: string) => ["WORK_ITEMS", workspaceId, "LIST"] as const,
+  workspace: (workspaceId: string) => [...workItemKeys.all, workspaceId] as const,
+  lists: (workspaceId: string) => [...workItemKeys.workspace(workspaceId), "LIST"] as const,
   // The realtime merges read the list's filter back from this last element.
   list: <I extends WorkspaceScopedInput>(input: I) =>
-    ["WORK_ITEMS", input.workspaceId, "LIST", compactKeyRecord(input)] as const,
-  boards: (workspaceId: string) => ["WORK_ITEMS", workspaceId, "BOARD"] as const,
+    [...workItemKeys.lists(input.workspaceId), compactKeyRecord(input)] as const,
+  boards: (workspaceId: string) => [...workItemKeys.workspace(workspaceId), "BOARD"] as const,
   board: <I extends WorkspaceScopedInput>(input: I) =>
-    ["WORK_ITEMS", input.workspaceId, "BOARD", compactKeyRecord(input)] as const,
+    [...workItemKeys.boards(input.workspaceId), compactKeyRecord(input)] as const,
   detail: (workspaceId: string, workItemId: string) =>
-    ["WORK_ITEMS", workspaceId, "DETAIL", workItemId] as const,
+    [...workItemKeys.workspace(workspaceId), "DETAIL", workItemId] as const,
   // Sections live under the work-item family so a workspace refresh reaches them too.
-  sectionAll: (workspaceId: string) => ["WORK_ITEMS", workspaceId, "SECTIONS"] as const,
+  sectionAll: (workspaceId: string) => [...workItemKeys.workspace(workspaceId), "SECTIONS"] as const,
   sectionLists: (workspaceId: string, projectId: string) =>
-    ["WORK_ITEMS", workspaceId, "SECTIONS", projectId] as const,
+    [...workItemKeys.sectionAll(workspaceId), projectId] as const,
   sections: (
     workspaceId: string,
     projectId: string,
@@ -97,10 +99,7 @@ export const workItemKeys = {
     filters: SectionListFilters = {},
   ) =>
     [
-      "WORK_ITEMS",
-      workspaceId,
-      "SECTIONS",
-      projectId,
+      ...workItemKeys.sectionLists(workspaceId, projectId),
       compactKeyRecord({ archiveStatus, ...filters }) as {
         archiveStatus: ArchiveStatus;
       } & SectionListFilters,
@@ -109,16 +108,17 @@ export const workItemKeys = {
 
 export const messageKeys = {
   all: ["MESSAGES"] as const,
-  channel: (workspaceId: string, channelId: string) => ["MESSAGES", workspaceId, channelId] as const,
-  lists: (workspaceId: string, channelId: string) => ["MESSAGES", workspaceId, channelId, "LIST"] as const,
+  channel: (workspaceId: string, channelId: string) => [...messageKeys.all, workspaceId, channelId] as const,
+  lists: (workspaceId: string, channelId: string) =>
+    [...messageKeys.channel(workspaceId, channelId), "LIST"] as const,
   list: <I extends ChannelScopedInput>(input: I) =>
-    ["MESSAGES", input.workspaceId, input.channelId, "LIST", compactKeyRecord(input)] as const,
+    [...messageKeys.lists(input.workspaceId, input.channelId), compactKeyRecord(input)] as const,
   threads: (workspaceId: string, channelId: string) =>
-    ["MESSAGES", workspaceId, channelId, "THREAD"] as const,
+    [...messageKeys.channel(workspaceId, channelId), "THREAD"] as const,
   thread: <I extends ChannelScopedInput>(input: I) =>
-    ["MESSAGES", input.workspaceId, input.channelId, "THREAD", compactKeyRecord(input)] as const,
+    [...messageKeys.threads(input.workspaceId, input.channelId), compactKeyRecord(input)] as const,
   previewEvents: (workspaceId: string, channelId: string) =>
-    ["MESSAGES", workspaceId, channelId, "PREVIEW_EVENTS"] as const,
+    [...messageKeys.channel(workspaceId, channelId), "PREVIEW_EVENTS"] as const,
   // Link previews carry tags of their own so that prefix operations on a channel's
   // messages never reach them; the workspace id still ties them to the workspace.
   previewRequest: (target: ChannelScopedInput, urls: readonly string[]) =>
@@ -130,27 +130,29 @@ export const messageKeys = {
 export const messageRangeKeys = {
   all: ["MESSAGE_RANGES"] as const,
   detail: (workspaceId: string, channelId: string, messageRangeId: string) =>
-    ["MESSAGE_RANGES", workspaceId, channelId, messageRangeId] as const,
+    [...messageRangeKeys.all, workspaceId, channelId, messageRangeId] as const,
 };
 
 export const aiReviewKeys = {
   all: ["AI_REVIEWS"] as const,
-  workspace: (workspaceId: string) => ["AI_REVIEWS", workspaceId] as const,
-  detail: (workspaceId: string, aiReviewId: string) => ["AI_REVIEWS", workspaceId, aiReviewId] as const,
+  workspace: (workspaceId: string) => [...aiReviewKeys.all, workspaceId] as const,
+  detail: (workspaceId: string, aiReviewId: string) =>
+    [...aiReviewKeys.workspace(workspaceId), aiReviewId] as const,
 };
 
 export const fileKeys = {
   all: ["FILES"] as const,
-  workspace: (workspaceId: string) => ["FILES", workspaceId] as const,
-  policy: (workspaceId: string) => ["FILES", workspaceId, "ATTACHMENT_POLICY"] as const,
-  preview: (workspaceId: string, assetId: string) => ["FILES", workspaceId, "PREVIEW", assetId] as const,
+  workspace: (workspaceId: string) => [...fileKeys.all, workspaceId] as const,
+  policy: (workspaceId: string) => [...fileKeys.workspace(workspaceId), "ATTACHMENT_POLICY"] as const,
+  preview: (workspaceId: string, assetId: string) =>
+    [...fileKeys.workspace(workspaceId), "PREVIEW", assetId] as const,
   channelLists: (workspaceId: string, channelId: string) =>
-    ["FILES", workspaceId, "CHANNEL", channelId] as const,
+    [...fileKeys.workspace(workspaceId), "CHANNEL", channelId] as const,
   channelList: <I extends ChannelScopedInput>(input: I) =>
-    ["FILES", input.workspaceId, "CHANNEL", input.channelId, compactKeyRecord(input)] as const,
+    [...fileKeys.channelLists(input.workspaceId, input.channelId), compactKeyRecord(input)] as const,
 };
 
 export const personalMemoKeys = {
   all: ["PERSONAL_MEMOS"] as const,
-  list: (workspaceId: string) => ["PERSONAL_MEMOS", workspaceId] as const,
+  list: (workspaceId: string) => [...personalMemoKeys.all, workspaceId] as const,
 };

@@ -1,4 +1,4 @@
-import { useMutation, useQuery, useQueryClient, type QueryClient } from "@tanstack/react-query";
+import { queryOptions, useMutation, useQuery, useQueryClient, type QueryClient } from "@tanstack/react-query";
 import type { AxiosInstance } from "axios";
 import { authenticatedApiClient } from "../../core";
 import { personalMemoKeys } from "../keys";
@@ -76,10 +76,16 @@ export function invalidateMemos(queryClient: QueryClient, workspaceId: string): 
   return queryClient.invalidateQueries({ queryKey: personalMemoKeys.list(workspaceId) });
 }
 
+/** The memo list read, beside its request. */
+export const personalMemoListQuery = (workspaceId: string) =>
+  queryOptions({
+    queryKey: personalMemoKeys.list(workspaceId),
+    queryFn: ({ signal }) => getPersonalMemos(authenticatedApiClient, workspaceId, signal),
+  });
+
 export function usePersonalMemos(workspaceId?: string) {
   return useQuery({
-    queryKey: personalMemoKeys.list(workspaceId ?? ""),
-    queryFn: ({ signal }) => getPersonalMemos(authenticatedApiClient, workspaceId ?? "", signal),
+    ...personalMemoListQuery(workspaceId ?? ""),
     enabled: Boolean(workspaceId),
     meta: { errorMode: "toast" },
   });

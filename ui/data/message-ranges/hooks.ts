@@ -1,4 +1,4 @@
-import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { queryOptions, useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { authenticatedApiClient } from "../../core";
 import { messageRangeKeys } from "../keys";
 import {
@@ -12,13 +12,19 @@ import {
 
 const client = authenticatedApiClient;
 
+/** The range read; its key types every read and write of the cached range. */
+export const messageRangeQuery = (target: MessageRangeTarget) =>
+  queryOptions({
+    queryKey: messageRangeKeys.detail(target.workspaceId, target.channelId, target.messageRangeId),
+    queryFn: ({ signal }) => getMessageRange(client, target, { signal }),
+  });
+
 export function useMessageRange(target: Partial<MessageRangeTarget> | null | undefined) {
   const workspaceId = target?.workspaceId ?? "";
   const channelId = target?.channelId ?? "";
   const messageRangeId = target?.messageRangeId ?? "";
   return useQuery({
-    queryKey: messageRangeKeys.detail(workspaceId, channelId, messageRangeId),
-    queryFn: ({ signal }) => getMessageRange(client, { workspaceId, channelId, messageRangeId }, { signal }),
+    ...messageRangeQuery({ workspaceId, channelId, messageRangeId }),
     enabled: workspaceId !== "" && channelId !== "" && messageRangeId !== "",
     meta: { errorMode: "toast" },
   });
@@ -36,7 +42,8 @@ export function useCreateMessageRange() {
   return useMutation({
     mutationFn: (input: CreateMessageRangeInput) => createMessageRange(client, input),
     onSuccess: (range) => {
-      queryClient.setQueryData(messageRangeKeys.detail(range.workspaceId, range.channelId, range.id), range);
+      const target = { workspaceId: range.workspaceId, channelId: range.channelId, messageRangeId: range.id };
+      queryClient.setQueryData(messageRangeQuery(target).queryKey, range);
     },
     meta: { errorMode: "toast" },
   });

@@ -1,4 +1,6 @@
 import {
+  infiniteQueryOptions,
+  queryOptions,
   useInfiniteQuery,
   useMutation,
   useQueryClient,
@@ -7,7 +9,7 @@ import {
   type QueryKey,
 } from "@tanstack/react-query";
 import { authenticatedApiClient } from "../../core";
-import type { ChannelSummaries } from "../channels/types";
+import { channelSummariesQuery } from "../channels/queries";
 import { channelKeys, messageKeys } from "../keys";
 import {
   createOptimisticMessage,
@@ -59,8 +61,13 @@ type ChannelTarget = { workspaceId: string; channelId: string };
 export type MessageListData = InfiniteData<MessagePage, string | undefined>;
 export type ThreadData = InfiniteData<ThreadPage, string | undefined>;
 
-function previewEvents(queryClient: QueryClient, { workspaceId, channelId }: ChannelTarget) {
-  return queryClient.getQueryData<LinkPreviewEventRecord>(messageKeys.previewEvents(workspaceId, channelId));
+/** The key of a channel's remembered link-preview events, typed with the record it holds. */
+const previewEventsKey = ({ workspaceId, channelId }: ChannelTarget) =>
+  queryOptions<LinkPreviewEventRecord>({ queryKey: messageKeys.previewEvents(workspaceId, channelId) })
+    .queryKey;
+
+function previewEvents(queryClient: QueryClient, target: ChannelTarget) {
+  return queryClient.getQueryData(previewEventsKey(target));
 }
 
 // A fetch that replaces cached pages never puts an older version in place of a newer cached
@@ -69,13 +76,12 @@ function keepSnapshots(oldData: unknown, newData: unknown): unknown {
   return preservePreviewSnapshots(oldData as PagedCacheEntry | undefined, newData as PagedCacheEntry);
 }
 
-export function useMessages(input: MessageListInput | null | undefined) {
-  const queryClient = useQueryClient();
-  const keyInput = input ?? { workspaceId: "", channelId: "" };
-  const { workspaceId, channelId, limit } = keyInput;
-  return useInfiniteQuery({
+/** A channel's message list, page by page, with the link-preview events met before each page. */
+export const messageListQuery = (queryClient: QueryClient, keyInput: MessageListInput) =>
+  infiniteQueryOptions({
     queryKey: messageKeys.list(keyInput),
     queryFn: async ({ pageParam, signal }) => {
+      const { workspaceId, channelId, limit } = keyInput;
       const page = await getMessages(
         client,
         { workspaceId, channelId, limit, cursor: pageParam },
@@ -86,18 +92,25 @@ export function useMessages(input: MessageListInput | null | undefined) {
     initialPageParam: undefined as string | undefined,
     getNextPageParam: (last: MessagePage) => last.nextCursor ?? undefined,
     structuralSharing: keepSnapshots,
+  });
+
+export function useMessages(input: MessageListInput | null | undefined) {
+  const queryClient = useQueryClient();
+  const keyInput = input ?? { workspaceId: "", channelId: "" };
+  const { workspaceId, channelId } = keyInput;
+  return useInfiniteQuery({
+    ...messageListQuery(queryClient, keyInput),
     enabled: workspaceId !== "" && channelId !== "",
     meta: { errorMode: "toast" },
   });
 }
 
-export function useThreadReplies(input: ThreadInput | null | undefined) {
-  const queryClient = useQueryClient();
-  const keyInput = input ?? { workspaceId: "", channelId: "", rootMessageId: "" };
-  const { workspaceId, channelId, rootMessageId, ...params } = keyInput;
-  return useInfiniteQuery({
+/** A thread's replies, page by page, with the link-preview events met before each page. */
+export const threadRepliesQuery = (queryClient: QueryClient, keyInput: ThreadInput) =>
+  infiniteQueryOptions({
     queryKey: messageKeys.thread(keyInput),
     queryFn: async ({ pageParam, signal }) => {
+      const { workspaceId, channelId, rootMessageId, ...params } = keyInput;
       const page = await getThreadReplies(
         client,
         { ...params, workspaceId, channelId, rootMessageId, cursor: pageParam },
@@ -108,6 +121,14 @@ export function useThreadReplies(input: ThreadInput | null | undefined) {
     initialPageParam: undefined as string | undefined,
     getNextPageParam: (last: ThreadPage) => last.nextCursor ?? undefined,
     structuralSharing: keepSnapshots,
+  });
+
+export function useThreadReplies(input: ThreadInput | null | undefined) {
+  const queryClient = useQueryClient();
+  const keyInput = input ?? { workspaceId: "", channelId: "", rootMessageId: "" };
+  const { workspaceId, channelId, rootMessageId } = keyInput;
+  return useInfiniteQuery({
+    ...threadRepliesQuery(queryClient, keyInput),
     enabled: workspaceId !== "" && channelId !== "" && rootMessageId !== "",
     meta: { errorMode: "toast" },
   });
@@ -331,10 +352,10 @@ export function useUpdateReadState() {
   return useMutation({
     mutationFn: (input: Parameters<typeof updateReadState>[1]) => updateReadState(client, input),
     onMutate: async (input) => {
-      const queryKey = channelKeys.summaries(input.workspaceId);
+      const queryKey = channelSummariesQuery(input.workspaceId).queryKey;
       await queryClient.cancelQueries({ queryKey });
-      const previous = queryClient.getQueryData<ChannelSummaries>(queryKey);
-      queryClient.setQueryData<ChannelSummaries>(queryKey, (current) =>
+      const previous = queryClient.getQueryData(queryKey);
+      queryClient.setQueryData(queryKey, (current) =>
         current
           ? {
               ...current,
@@ -348,10 +369,10 @@ export function useUpdateReadState() {
     },
     onError: (_error, input, context) => {
       if (context?.previous)
-        queryClient.setQueryData(channelKeys.summaries(input.workspaceId), context.previous);
+        queryClient.setQueryData(channelSummariesQuery(input.workspaceId).queryKey, context.previous);
     },
     onSuccess: (state, input) => {
-      queryClient.setQueryData<ChannelSummaries>(channelKeys.summaries(input.workspaceId), (current) =>
+      queryClient.setQueryData(channelSummariesQuery(input.workspaceId).queryKey, (current) =>
         current
           ? {
               ...current,
@@ -384,9 +405,8 @@ function findCached(entry: PagedCacheEntry | undefined, id: string): Message | u
  */
 export function applyLinkPreviewChange(queryClient: QueryClient, event: Message): void {
   const { workspaceId, channelId } = event;
-  queryClient.setQueryData<LinkPreviewEventRecord>(
-    messageKeys.previewEvents(workspaceId, channelId),
-    (record) => mergePreviewEventRecord(record, event),
+  queryClient.setQueryData(previewEventsKey({ workspaceId, channelId }), (record) =>
+    mergePreviewEventRecord(record, event),
   );
   if (!event.threadRootMessageId) {
     queryClient.setQueriesData<MessageListData>(listFilter(event), (entry) => {

@@ -1,4 +1,5 @@
 export * from "./types";
+export * from "./schemas";
 export * from "./requests";
 export * from "./cache";
 export * from "./link-previews";

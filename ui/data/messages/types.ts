@@ -1,85 +1,39 @@
+import type * as v from "valibot";
 import type { MessageStatus } from "../channels/types";
+import type {
+  ChannelReadStateSchema,
+  LinkPreviewSchema,
+  MessageAuthorSchema,
+  MessageBlockSchema,
+  MessageDocumentSchema,
+  MessageFileAttachmentSchema,
+  MessageImageAttachmentSchema,
+  MessageInlineSchema,
+  MessageKindSchema,
+  MessageSchema,
+  ReactionSchema,
+  ReactionsResponseSchema,
+  SystemEventSchema,
+  TextMarkSchema,
+} from "./schemas";
 
 export type { MessageStatus };
-export type MessageKind = "USER" | "SYSTEM";
-export type TextMark = "bold" | "underline" | "strikethrough";
-
-export interface MessageTextInline {
-  type: "text";
-  text: string;
-  marks?: TextMark[];
-}
-
-export interface MessageMentionInline {
-  type: "mention";
-  membershipId: string;
-  label: string;
-}
-
-export interface MessageHardBreakInline {
-  type: "hardBreak";
-}
-
-export type MessageInline = MessageTextInline | MessageMentionInline | MessageHardBreakInline;
-
-export interface MessageBlock {
-  type: "paragraph";
-  children: MessageInline[];
-}
-
+export type MessageKind = v.InferOutput<typeof MessageKindSchema>;
+export type TextMark = v.InferOutput<typeof TextMarkSchema>;
+export type MessageInline = v.InferOutput<typeof MessageInlineSchema>;
+export type MessageTextInline = Extract<MessageInline, { type: "text" }>;
+export type MessageMentionInline = Extract<MessageInline, { type: "mention" }>;
+export type MessageHardBreakInline = Extract<MessageInline, { type: "hardBreak" }>;
+export type MessageBlock = v.InferOutput<typeof MessageBlockSchema>;
 /** The stored body of a message. */
-export interface MessageDocument {
-  blocks: MessageBlock[];
-}
-
-export interface SystemEvent {
-  type: "CHANNEL_MEMBER_JOINED" | "CHANNEL_MEMBER_ADDED" | "CHANNEL_MEMBER_LEFT" | "CHANNEL_MEMBER_REMOVED";
-  actor: { displayName: string } | null;
-  subject: { displayName: string };
-}
-
+export type MessageDocument = v.InferOutput<typeof MessageDocumentSchema>;
+export type SystemEvent = v.InferOutput<typeof SystemEventSchema>;
 /** One preview of an address in a message body; the data layer copies the lists whole. */
-export interface LinkPreview {
-  id: string;
-  status: string;
-  url: string;
-  title?: string;
-  siteName?: string;
-  description?: string;
-  image?: string;
-}
-
-export interface MessageAuthor {
-  membershipId: string;
-  displayName: string;
-  avatarUrl: string | null;
-  /** Carried by the author of an optimistic copy. */
-  userId?: string;
-}
-
-export interface Reaction {
-  emoji: string;
-  members: MessageAuthor[];
-}
-
-export interface MessageImageAttachment {
-  id: string;
-  url: string;
-  contentType: string;
-  fileSize: number;
-  position: number;
-  width: number | null;
-  height: number | null;
-}
-
-export interface MessageFileAttachment {
-  id: string;
-  name: string;
-  contentType: string;
-  fileSize: number;
-  position: number;
-  downloadUrl: string;
-}
+export type LinkPreview = v.InferOutput<typeof LinkPreviewSchema>;
+export type MessageAuthor = v.InferOutput<typeof MessageAuthorSchema>;
+export type Reaction = v.InferOutput<typeof ReactionSchema>;
+export type MessageImageAttachment = v.InferOutput<typeof MessageImageAttachmentSchema>;
+export type MessageFileAttachment = v.InferOutput<typeof MessageFileAttachmentSchema>;
 
 /** The attachments that were still uploading when the user sent. */
 export interface PendingAttachmentsHandle {
@@ -107,34 +61,8 @@ export interface OptimisticState {
   input: CreateMessageInput;
 }
 
-export interface Message {
-  id: string;
-  workspaceId: string;
-  channelId: string;
-  clientMessageId?: string;
-  threadRootMessageId: string | null;
-  sequence: string;
-  document: MessageDocument | null;
-  systemEvent: SystemEvent | null;
-  kind: MessageKind;
-  status: MessageStatus;
-  version: number;
-  editedAt: string | null;
-  deletedAt: string | null;
-  createdAt: string;
-  updatedAt: string;
-  replyCount: number;
-  lastReplyAt: string | null;
-  replyAuthors?: MessageAuthor[];
-  reactions: Reaction[];
-  images: MessageImageAttachment[];
-  files: MessageFileAttachment[];
-  author: MessageAuthor;
-  linkPreviews?: LinkPreview[];
-  linkPreviewRevision?: number;
-  /** Client only: present exactly on an optimistic copy. */
-  optimisticState?: OptimisticState;
-}
+/** A message as the server sends it; `optimisticState` is the client's own, present exactly on an optimistic copy. */
+export type Message = v.InferOutput<typeof MessageSchema> & { optimisticState?: OptimisticState };
 
 export interface MessagePage {
   items: Message[];
@@ -169,17 +97,8 @@ export interface ThreadRootAnswer {
   root: Message;
 }
 
-export interface ReactionsResponse {
-  workspaceId: string;
-  channelId: string;
-  messageId: string;
-  reactions: Reaction[];
-}
-
-export interface ChannelReadState {
-  lastReadSequence: string;
-  unreadCount: number;
-}
+export type ReactionsResponse = v.InferOutput<typeof ReactionsResponseSchema>;
+export type ChannelReadState = v.InferOutput<typeof ChannelReadStateSchema>;
 
 /** A page of a channel list or of a thread; a thread page carries its `root`. */
 export type AnyMessagePage = MessagePage | ThreadPage;

@@ -3,16 +3,8 @@ import { authenticatedApiClient } from "../../core";
 import { channelKeys, projectKeys, workItemKeys, type ArchiveStatus } from "../keys";
 import { removeChannelListItem, syncChannelLifecycleCache, type ChannelNavigationItem } from "../channels";
 import { removeProject, syncProjectLifecycleCache } from "./merges";
-import {
-  archiveProject,
-  createProject,
-  deleteProject,
-  getProject,
-  getProjectLifecycleImpact,
-  getProjects,
-  restoreProject,
-  updateProject,
-} from "./requests";
+import { projectDetailQuery, projectLifecycleImpactQuery, projectListQuery } from "./queries";
+import { archiveProject, createProject, deleteProject, restoreProject, updateProject } from "./requests";
 import type {
   ArchiveProjectInput,
   CreateProjectInput,
@@ -29,8 +21,7 @@ const TOAST = { errorMode: "toast" } as const;
 export function useProjects(workspaceId: string | null | undefined, archiveStatus: ArchiveStatus = "active") {
   const id = workspaceId ?? "";
   return useQuery({
-    queryKey: projectKeys.list(id, archiveStatus),
-    queryFn: ({ signal }) => getProjects(authenticatedApiClient, { workspaceId: id, archiveStatus }, signal),
+    ...projectListQuery(id, archiveStatus),
     enabled: Boolean(id),
     meta: TOAST,
   });
@@ -39,8 +30,7 @@ export function useProjects(workspaceId: string | null | undefined, archiveStatu
 export function useProject(target?: ProjectTarget | null) {
   const input = target ?? { workspaceId: "", projectId: "" };
   return useQuery({
-    queryKey: projectKeys.detail(input.workspaceId, input.projectId),
-    queryFn: ({ signal }) => getProject(authenticatedApiClient, input, signal),
+    ...projectDetailQuery(input),
     enabled: Boolean(input.workspaceId && input.projectId),
     meta: TOAST,
   });
@@ -53,8 +43,7 @@ export function useProjectLifecycleImpact(query?: ProjectLifecycleImpactQuery | 
     operation: "archive",
   };
   return useQuery({
-    queryKey: projectKeys.lifecycleImpact(input.workspaceId, input.projectId, input),
-    queryFn: ({ signal }) => getProjectLifecycleImpact(authenticatedApiClient, input, signal),
+    ...projectLifecycleImpactQuery(input),
     enabled: Boolean(input.workspaceId && input.projectId),
     meta: TOAST,
   });
@@ -78,7 +67,7 @@ export function useUpdateProject() {
   return useMutation({
     mutationFn: (input: UpdateProjectInput) => updateProject(authenticatedApiClient, input),
     onSuccess: (answer, input) => {
-      queryClient.setQueryData<Project>(projectKeys.detail(input.workspaceId, input.projectId), answer);
+      queryClient.setQueryData(projectDetailQuery(input).queryKey, answer);
       return Promise.all([
         queryClient.invalidateQueries({ queryKey: projectKeys.workspace(input.workspaceId) }),
         queryClient.invalidateQueries({ queryKey: channelKeys.workspace(input.workspaceId) }),

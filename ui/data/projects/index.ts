@@ -1,4 +1,6 @@
 export type * from "./types";
+export * from "./schemas";
 export * from "./requests";
+export * from "./queries";
 export { removeProject, syncProjectLifecycleCache, upsert } from "./merges";
 export * from "./hooks";

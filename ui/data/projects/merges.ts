@@ -2,6 +2,7 @@ import type { QueryClient } from "@tanstack/react-query";
 import { writeCacheEntry } from "../channels";
 import { projectKeys } from "../keys";
 import type { Project } from "./types";
+import { projectDetailQuery, projectListQuery } from "./queries";
 
 /** Whether the time `next` is strictly later than `current`; an unreadable time is never later. */
 function isLater(next: string, current: string): boolean {
@@ -37,11 +38,11 @@ function cachedCopies(queryClient: QueryClient, workspaceId: string, projectId: 
   const copies: Project[] = [];
   for (const status of ["active", "archived", "all"] as const) {
     const copy = queryClient
-      .getQueryData<Project[]>(projectKeys.list(workspaceId, status))
+      .getQueryData(projectListQuery(workspaceId, status).queryKey)
       ?.find((item) => item.id === projectId);
     if (copy) copies.push(copy);
   }
-  const detail = queryClient.getQueryData<Project>(projectKeys.detail(workspaceId, projectId));
+  const detail = queryClient.getQueryData(projectDetailQuery({ workspaceId, projectId }).queryKey);
   if (detail) copies.push(detail);
   return copies;
 }
@@ -66,7 +67,7 @@ export function syncProjectLifecycleCache(
   writeCacheEntry(queryClient, projectKeys.list(workspaceId, "active"), archived ? drop : add);
   writeCacheEntry(queryClient, projectKeys.list(workspaceId, "archived"), archived ? add : drop);
   writeCacheEntry(queryClient, projectKeys.list(workspaceId, "all"), add);
-  const detailKey = projectKeys.detail(workspaceId, project.id);
-  const detail = queryClient.getQueryData<Project>(detailKey);
+  const detailKey = projectDetailQuery({ workspaceId, projectId: project.id }).queryKey;
+  const detail = queryClient.getQueryData(detailKey);
   if (detail) queryClient.setQueryData(detailKey, layOver(detail, project));
 }

@@ -1,43 +1,34 @@
-import type { ChannelNavigationItem } from "../channels";
+import type * as v from "valibot";
 import type { ArchiveStatus } from "../keys";
+import type {
+  LifecycleEntitySchema,
+  ProjectAccessRemovedEventSchema,
+  ProjectContributorSchema,
+  ProjectDeletedEventSchema,
+  ProjectDeleteResultSchema,
+  ProjectLifecycleBlockerSchema,
+  ProjectLifecycleEventSchema,
+  ProjectLifecycleImpactSchema,
+  ProjectLifecycleResultSchema,
+  ProjectLinkedChannelSchema,
+  ProjectPermissionsSchema,
+  ProjectSchema,
+  ProjectStatusSchema,
+} from "./schemas";
 
-export type ProjectStatus = "ACTIVE" | "PAUSED" | "ARCHIVED";
-
-export interface ProjectContributor {
-  /** The membership id. */
-  id: string;
-  displayName: string;
-  avatarUrl: string | null;
-}
-
-export interface ProjectLinkedChannel {
-  id: string;
-  name: string | null;
-  visibility: "PUBLIC" | "PRIVATE";
-}
-
-export interface ProjectPermissions {
-  canUpdate: boolean;
-  canArchive: boolean;
-  canRestore: boolean;
-  canDelete: boolean;
-}
-
-export interface Project {
-  id: string;
-  name: string;
-  description: string | null;
-  iconUrl: string | null;
-  status: ProjectStatus;
-  ownerMembershipId: string;
-  /** Dropped from the cache when the owner changes, until the project is read again. */
-  owner?: ProjectContributor;
-  channels?: ProjectLinkedChannel[];
-  createdAt: string;
-  /** The version of the record: every merge compares it. */
-  updatedAt: string;
-  permissions: ProjectPermissions;
-}
+export type ProjectStatus = v.InferOutput<typeof ProjectStatusSchema>;
+export type ProjectContributor = v.InferOutput<typeof ProjectContributorSchema>;
+export type ProjectLinkedChannel = v.InferOutput<typeof ProjectLinkedChannelSchema>;
+export type ProjectPermissions = v.InferOutput<typeof ProjectPermissionsSchema>;
+export type Project = v.InferOutput<typeof ProjectSchema>;
+export type ProjectLifecycleBlocker = v.InferOutput<typeof ProjectLifecycleBlockerSchema>;
+export type ProjectLifecycleImpact = v.InferOutput<typeof ProjectLifecycleImpactSchema>;
+export type ProjectLifecycleResult = v.InferOutput<typeof ProjectLifecycleResultSchema>;
+export type ProjectDeleteResult = v.InferOutput<typeof ProjectDeleteResultSchema>;
+export type LifecycleEntity = v.InferOutput<typeof LifecycleEntitySchema>;
+export type ProjectLifecycleEvent = v.InferOutput<typeof ProjectLifecycleEventSchema>;
+export type ProjectDeletedEvent = v.InferOutput<typeof ProjectDeletedEventSchema>;
+export type ProjectAccessRemovedEvent = v.InferOutput<typeof ProjectAccessRemovedEventSchema>;
 
 export type ProjectLifecycleOperation = "archive" | "restore" | "delete";
 
@@ -52,28 +43,6 @@ export type ProjectLifecycleImpactQuery = ProjectTarget &
     | { operation: "restore"; restoreChannelsArchivedWithProject?: boolean }
     | { operation: "delete"; deleteArchivedLinkedChannels?: boolean }
   );
-
-export interface ProjectLifecycleBlocker {
-  code: string;
-  displayName?: string;
-  resourceId: string;
-}
-
-export interface ProjectLifecycleImpact {
-  /** Any blocker means the operation cannot be done. */
-  blockers: ProjectLifecycleBlocker[];
-  linkedChannels: ProjectLinkedChannel[];
-}
-
-export interface ProjectLifecycleResult {
-  project: Project;
-  affectedChannels: ChannelNavigationItem[];
-}
-
-export interface ProjectDeleteResult {
-  projectId: string;
-  deletedChannelIds: string[];
-}
 
 export interface ProjectListInput {
   workspaceId: string;

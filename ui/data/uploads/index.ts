@@ -1,4 +1,5 @@
 export * from "./types";
+export * from "./schemas";
 export { AttachmentReservationError, AttachmentScanError, createAttachmentCancelError } from "./errors";
 export {
   checkLegacyAttachmentBatch,

@@ -1,11 +1,7 @@
 import type { AxiosInstance } from "axios";
 import type { Socket } from "socket.io-client";
-import {
-  acceptRealtimeEnvelope,
-  acquireWorkspaceRealtime,
-  isAttachmentUploadEvent,
-  REALTIME_EVENT,
-} from "../../core";
+import { acquireWorkspaceRealtime } from "../../core";
+import { acceptRealtimeEnvelope, REALTIME_EVENT } from "../realtime/catalogue";
 import { completeFileUpload } from "./requests";
 import type { AttachmentStatusWaiter, AttachmentUpload, CompleteFileUploadInput } from "./types";
 
@@ -43,14 +39,9 @@ export function createAttachmentStatusWaiter({
   // Every event id is taken, not only new ones: another consumer may have seen the same event first.
   const context = { workspaceId, assetId: fileAssetId, acceptEventId: () => true };
   const onUpdate = (payload: unknown) => {
-    const envelope = acceptRealtimeEnvelope(
-      ATTACHMENT_UPLOAD_UPDATED_EVENT,
-      payload,
-      isAttachmentUploadEvent,
-      context,
-    );
+    const envelope = acceptRealtimeEnvelope(ATTACHMENT_UPLOAD_UPDATED_EVENT, payload, context);
     if (!envelope) return;
-    latest = envelope.data as AttachmentUpload;
+    latest = envelope.data;
     wakeUp();
   };
   source.on(ATTACHMENT_UPLOAD_UPDATED_EVENT, onUpdate);

@@ -1,3 +1,6 @@
+import type * as v from "valibot";
+import type { AttachmentUploadSchema, FileUploadGrantSchema } from "./schemas";
+
 /** Input of a reservation (protocol 1) or of a legacy presign (no protocol). */
 export interface FileUploadRequest {
   workspaceId: string;
@@ -14,26 +17,13 @@ export interface FileUploadRequest {
 /** Form fields that the storage request carries, in the given order. */
 export type StorageFields = Record<string, string>;
 
-export interface FileUploadGrant {
-  asset: { id: string };
-  url: string;
-  fields: StorageFields;
-  expiresAt: string;
-}
+export type FileUploadGrant = v.InferOutput<typeof FileUploadGrantSchema>;
 
 export type AttachmentUploadStatus =
   "UPLOADING" | "SCANNING" | "READY" | "UNSUPPORTED" | "DELETED" | "EXPIRED";
 
-/** The server's state of a reserved upload. */
-export interface AttachmentUpload {
-  id: string;
-  /** Any value other than the known ones ends a scan wait with a failure. */
-  status: AttachmentUploadStatus | (string & {});
-  scanResult?: string;
-  name: string;
-  fileSize: number;
-  uploadedAt?: string;
-}
+/** The server's state of a reserved upload; a status other than the known ones ends a scan wait with a failure. */
+export type AttachmentUpload = v.InferOutput<typeof AttachmentUploadSchema>;
 
 /** The answer of a legacy completion; callers read its `id` and `uploadedAt`. */
 export interface LegacyFileUpload {

@@ -1,7 +1,7 @@
-import { useMutation, useQuery, useQueryClient, type QueryClient } from "@tanstack/react-query";
+import { queryOptions, useMutation, useQuery, useQueryClient, type QueryClient } from "@tanstack/react-query";
 import type { AxiosInstance } from "axios";
-import { authenticatedApiClient, isApiError, type SessionContext, type UserAppSettings } from "../../core";
-import { authKeys, userKeys, workItemKeys } from "../keys";
+import { authenticatedApiClient, isApiError, sessionQuery, type UserAppSettings } from "../../core";
+import { userKeys, workItemKeys } from "../keys";
 
 export type { UserAppSettings };
 
@@ -31,10 +31,16 @@ export async function updateUserAppSettings(
   return data;
 }
 
+/** The settings read, beside its request; its key types the settings entry. */
+export const userAppSettingsQuery = queryOptions({
+  queryKey: userKeys.appSettings(),
+  queryFn: ({ signal }) => getUserAppSettings(authenticatedApiClient, signal),
+});
+
 /** Writes the settings entry and the active account's copy inside the cached session. */
 export function cacheSettings(queryClient: QueryClient, settings: UserAppSettings): void {
-  queryClient.setQueryData(userKeys.appSettings(), settings);
-  queryClient.setQueryData<SessionContext>(authKeys.session(), (context) => {
+  queryClient.setQueryData(userAppSettingsQuery.queryKey, settings);
+  queryClient.setQueryData(sessionQuery.queryKey, (context) => {
     if (!context) return context;
     const activeUserId = context.session.activeUserId;
     return {
@@ -59,10 +65,7 @@ export interface UpdateUserAppSettingsOptions {
 }
 
 export function useUserAppSettings() {
-  return useQuery({
-    queryKey: userKeys.appSettings(),
-    queryFn: ({ signal }) => getUserAppSettings(authenticatedApiClient, signal),
-  });
+  return useQuery(userAppSettingsQuery);
 }
 
 export function useUpdateUserAppSettings({

@@ -1,21 +1,13 @@
+import type * as v from "valibot";
+import { isRecord } from "../../core";
+import type { WorkItemDescriptionAssetSchema, WorkItemDescriptionDocumentSchema } from "./schemas";
+
 /** What the size rules read of a work item's description document. */
-export interface WorkItemDescriptionDocument {
-  blocks: WorkItemDescriptionBlock[];
-}
+export type WorkItemDescriptionDocument = v.InferOutput<typeof WorkItemDescriptionDocumentSchema>;
 
-export type WorkItemDescriptionBlock =
-  | { type: "paragraph"; children: Array<{ text: string }> }
-  | { type: "image"; assetId: string; alt?: string; widthPercent?: number }
-  | { type: "video" | "file"; assetId: string };
+export type WorkItemDescriptionBlock = WorkItemDescriptionDocument["blocks"][number];
 
-export interface WorkItemDescriptionAsset {
-  id: string;
-  name: string;
-  fileSize: number;
-  uploadedAt: string;
-  previewUrl?: string;
-  downloadUrl?: string;
-}
+export type WorkItemDescriptionAsset = v.InferOutput<typeof WorkItemDescriptionAssetSchema>;
 
 export const DESCRIPTION_MAX_BLOCKS = 200;
 export const DESCRIPTION_MAX_NODES = 2000;
@@ -30,10 +22,6 @@ function codePoints(text: string): number {
   let count = 0;
   for (const _ of text) count += 1;
   return count;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null;
 }
 
 /**

@@ -3,6 +3,7 @@ import { authenticatedApiClient } from "../../core";
 import { workItemKeys } from "../keys";
 import { invalidateSections, invalidateWorkItems, updateChecklistCache } from "./cache";
 import { mergeWorkItemBoard } from "./merges";
+import { projectBoardQuery, workItemDetailQuery, workItemListQuery, workItemSectionsQuery } from "./queries";
 import {
   archiveChecklistItem,
   archiveWorkItem,
@@ -12,10 +13,6 @@ import {
   createWorkItemSection,
   deleteWorkItem,
   deleteWorkItemSection,
-  getProjectBoard,
-  getWorkItem,
-  getWorkItems,
-  getWorkItemSections,
   moveWorkItem,
   reorderWorkItemSections,
   restoreWorkItem,
@@ -41,8 +38,7 @@ const TOAST = { errorMode: "toast" } as const;
 export function useWorkItems(filter?: WorkItemListFilter | null) {
   const input = filter ?? { workspaceId: "" };
   return useQuery({
-    queryKey: workItemKeys.list(input),
-    queryFn: ({ signal }) => getWorkItems(authenticatedApiClient, input, signal),
+    ...workItemListQuery(input),
     enabled: Boolean(input.workspaceId),
     meta: TOAST,
   });
@@ -51,8 +47,7 @@ export function useWorkItems(filter?: WorkItemListFilter | null) {
 export function useProjectBoard(filter?: ProjectBoardFilter | null) {
   const input = filter ?? { workspaceId: "", projectId: "" };
   return useQuery({
-    queryKey: workItemKeys.board(input),
-    queryFn: ({ signal }) => getProjectBoard(authenticatedApiClient, input, signal),
+    ...projectBoardQuery(input),
     enabled: Boolean(input.workspaceId && input.projectId),
     meta: TOAST,
   });
@@ -61,8 +56,7 @@ export function useProjectBoard(filter?: ProjectBoardFilter | null) {
 export function useWorkItem(target?: WorkItemTarget | null) {
   const input = target ?? { workspaceId: "", workItemId: "" };
   return useQuery({
-    queryKey: workItemKeys.detail(input.workspaceId, input.workItemId),
-    queryFn: ({ signal }) => getWorkItem(authenticatedApiClient, input, signal),
+    ...workItemDetailQuery(input),
     enabled: Boolean(input.workspaceId && input.workItemId),
     meta: TOAST,
   });
@@ -71,12 +65,7 @@ export function useWorkItem(target?: WorkItemTarget | null) {
 export function useWorkItemSections(target?: SectionListTarget | null) {
   const input = target ?? { workspaceId: "", projectId: "" };
   return useQuery({
-    queryKey: workItemKeys.sections(input.workspaceId, input.projectId, input.archiveStatus, {
-      query: input.query,
-      cursor: input.cursor,
-      limit: input.limit,
-    }),
-    queryFn: ({ signal }) => getWorkItemSections(authenticatedApiClient, input, signal),
+    ...workItemSectionsQuery(input),
     enabled: Boolean(input.workspaceId && input.projectId),
     meta: TOAST,
   });

@@ -39,8 +39,16 @@ export type {
   WorkItemTarget,
   WorkItemView,
   WorkItemVisibility,
+  WorkItemMutationEvent,
+  WorkItemAccessRemovedEvent,
+  WorkItemDeletedEvent,
+  WorkItemSectionUpsertEvent,
+  WorkItemSectionReorderedEvent,
+  WorkItemSectionDeletedEvent,
 } from "./types";
+export * from "./schemas";
 export * from "./requests";
+export * from "./queries";
 export * from "./merges";
 export * from "./cache";
 export * from "./hooks";

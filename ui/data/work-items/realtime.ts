@@ -1,18 +1,21 @@
 import { useQueryClient, type QueryClient, type QueryKey } from "@tanstack/react-query";
 import { useEffect } from "react";
 import {
-  acceptRealtimeEnvelope,
   acceptRealtimeEvent,
   acquireWorkspaceRealtime,
   onWorkspaceRealtimeReconnect,
-  REALTIME_EVENT,
-  REALTIME_PAYLOAD_VALIDATORS,
-  type RealtimePayloads,
   type RealtimeRegistry,
 } from "../../core";
+import {
+  acceptRealtimeEnvelope,
+  REALTIME_EVENT,
+  type EnvelopedEventName,
+  type RealtimePayloads,
+} from "../realtime";
 import type { ActivityFeedItem, ActivityFeedPages } from "../activity";
 import { activityFeedKeys, workItemKeys } from "../keys";
 import { invalidateWorkItems } from "./cache";
+import { workItemDetailQuery } from "./queries";
 import {
   mergeSectionList,
   mergeWorkItemBoard,
@@ -27,7 +30,6 @@ import type {
   CursorPage,
   ProjectBoard,
   SectionListFilter,
-  WorkItemDetail,
   WorkItemListFilter,
   WorkItemSection,
   WorkItemSummary,
@@ -93,7 +95,7 @@ function newestCachedVersion(queryClient: QueryClient, workspaceId: string, work
   })) {
     board?.sections.forEach((column) => column.items.forEach(seen));
   }
-  seen(queryClient.getQueryData<WorkItemDetail>(workItemKeys.detail(workspaceId, workItemId)));
+  seen(queryClient.getQueryData(workItemDetailQuery({ workspaceId, workItemId }).queryKey));
   return newest;
 }
 
@@ -111,8 +113,8 @@ export function applyWorkItemEvent(
   updateEach<ProjectBoard>(queryClient, workItemKeys.boards(workspaceId), (board) =>
     mergeWorkItemBoard(board, item),
   );
-  const detailKey = workItemKeys.detail(workspaceId, item.id);
-  const detail = queryClient.getQueryData<WorkItemDetail>(detailKey);
+  const detailKey = workItemDetailQuery({ workspaceId, workItemId: item.id }).queryKey;
+  const detail = queryClient.getQueryData(detailKey);
   const merged = mergeWorkItemDetail(detail, item);
   if (merged !== detail) queryClient.setQueryData(detailKey, merged);
 }
@@ -178,14 +180,9 @@ export function subscribeWorkItemRealtime(
   };
   const listeners: Array<[string, (value: unknown) => void]> = [];
 
-  function on<N extends keyof RealtimePayloads>(eventName: N, handle: (data: RealtimePayloads[N]) => void) {
+  function on<N extends EnvelopedEventName>(eventName: N, handle: (data: RealtimePayloads[N]) => void) {
     const listener = (value: unknown) => {
-      const envelope = acceptRealtimeEnvelope(
-        eventName,
-        value,
-        REALTIME_PAYLOAD_VALIDATORS[eventName],
-        context,
-      );
+      const envelope = acceptRealtimeEnvelope(eventName, value, context);
       if (envelope) handle(envelope.data);
     };
     socket.on(eventName as string, listener);
@@ -193,18 +190,16 @@ export function subscribeWorkItemRealtime(
   }
 
   for (const eventName of ITEM_EVENTS) {
-    on(eventName, (data) => applyWorkItemEvent(queryClient, workspaceId, data.workItem as WorkItemSummary));
+    on(eventName, (data) => applyWorkItemEvent(queryClient, workspaceId, data.workItem));
   }
   on(REALTIME_EVENT.workItemAccessRemoved, (data) =>
     applyWorkItemAccessRemoved(queryClient, workspaceId, data.workItemId),
   );
   for (const eventName of SECTION_EVENTS) {
-    on(eventName, (data) =>
-      applySectionEvent(queryClient, workspaceId, data.projectId, data.section as WorkItemSection),
-    );
+    on(eventName, (data) => applySectionEvent(queryClient, workspaceId, data.projectId, data.section));
   }
   on(REALTIME_EVENT.workItemSectionReordered, (data) =>
-    applySectionsReordered(queryClient, workspaceId, data.projectId, data.sections as WorkItemSection[]),
+    applySectionsReordered(queryClient, workspaceId, data.projectId, data.sections),
   );
 
   const stopReconnect = realtime.onWorkspaceRealtimeReconnect(workspaceId, () =>

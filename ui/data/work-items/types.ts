@@ -1,87 +1,64 @@
-import type {
-  WorkItemMemberSummary,
-  WorkItemSectionFields,
-  WorkItemSource,
-  WorkItemSummaryFields,
-} from "../../core";
-import type { ProjectRef } from "../channels/types";
+import type * as v from "valibot";
 import type { ArchiveStatus } from "../keys";
+import type { WorkItemDescriptionDocument } from "./description";
 import type { CursorPage } from "../workspaces/types";
-import type { WorkItemDescriptionAsset, WorkItemDescriptionDocument } from "./description";
+import type { ProjectRef } from "../channels/types";
+import type {
+  ChecklistItemSchema,
+  ChecklistProgressSchema,
+  ProjectBoardSchema,
+  ProjectBoardSectionSchema,
+  SectionColorKeySchema,
+  WorkItemAccessRemovedEventSchema,
+  WorkItemDeletedEventSchema,
+  WorkItemDetailSchema,
+  WorkItemMemberSummarySchema,
+  WorkItemMutationEventSchema,
+  WorkItemPrioritySchema,
+  WorkItemSectionDeletedEventSchema,
+  WorkItemSectionListSchema,
+  WorkItemSectionRefSchema,
+  WorkItemSectionReorderedEventSchema,
+  WorkItemSectionSchema,
+  WorkItemSectionUpsertEventSchema,
+  WorkItemSourceSchema,
+  WorkItemSummarySchema,
+  WorkItemVisibilitySchema,
+} from "./schemas";
 
-export type { WorkItemMemberSummary, WorkItemSource };
-
-export type WorkItemPriority = "LOW" | "MEDIUM" | "HIGH" | "URGENT";
-export type WorkItemVisibility = "PROJECT" | "WORKSPACE" | "CHANNEL";
+export type WorkItemPriority = v.InferOutput<typeof WorkItemPrioritySchema>;
+export type WorkItemVisibility = v.InferOutput<typeof WorkItemVisibilitySchema>;
 export type WorkItemView = "team" | "mine";
 export type WorkItemCompletionFilter = "all" | "active" | "completed";
-export type SectionColorKey = "GRAY" | "BLUE" | "GREEN" | "YELLOW" | "RED";
+export type SectionColorKey = v.InferOutput<typeof SectionColorKeySchema>;
 
 export type { CursorPage, ProjectRef };
 
-export interface ChecklistProgress {
-  completed: number;
-  total: number;
-}
-
-export type WorkItemPermissions = WorkItemSummaryFields["permissions"];
-
-export interface WorkItemSectionRef {
-  id: string;
-  name: string;
-  archivedAt: string | null;
-}
-
+export type WorkItemMemberSummary = v.InferOutput<typeof WorkItemMemberSummarySchema>;
+/** Where an AI-proposed work item came from; null for any other item. */
+export type WorkItemSource = v.InferOutput<typeof WorkItemSourceSchema>;
+export type ChecklistProgress = v.InferOutput<typeof ChecklistProgressSchema>;
+export type WorkItemSectionRef = v.InferOutput<typeof WorkItemSectionRefSchema>;
 /** A list item, a board item and the record of every work-item event. */
-export interface WorkItemSummary extends WorkItemSummaryFields {
-  priority: WorkItemPriority;
-  startAt: string | null;
-  dueAt: string | null;
-  completedAt: string | null;
-  archivedAt: string | null;
-  createdAt: string;
-  updatedAt: string;
-  section: WorkItemSectionRef;
-  project: ProjectRef;
-  visibility: WorkItemVisibility;
-  checklist: ChecklistProgress;
-  descriptionAssets: WorkItemDescriptionAsset[];
-}
-
-export interface ChecklistItem {
-  id: string;
-  content: string;
-  completed: boolean;
-  position: number;
-  version: number;
-}
-
+export type WorkItemSummary = v.InferOutput<typeof WorkItemSummarySchema>;
+export type WorkItemPermissions = WorkItemSummary["permissions"];
+export type ChecklistItem = v.InferOutput<typeof ChecklistItemSchema>;
 /** The detail read and the answer of every write that returns a work item. */
-export interface WorkItemDetail extends WorkItemSummary {
-  descriptionDocument: WorkItemDescriptionDocument | null;
-  checklistItems: ChecklistItem[];
-}
-
-export type WorkItemSectionPermissions = WorkItemSectionFields["permissions"];
-
+export type WorkItemDetail = v.InferOutput<typeof WorkItemDetailSchema>;
 /** A board column. */
-export interface WorkItemSection extends WorkItemSectionFields {
-  description: string | null;
-  aiInstruction: string | null;
-  colorKey: SectionColorKey;
-  workItemCount: number;
-}
+export type WorkItemSection = v.InferOutput<typeof WorkItemSectionSchema>;
+export type WorkItemSectionPermissions = WorkItemSection["permissions"];
+export type ProjectBoardSection = v.InferOutput<typeof ProjectBoardSectionSchema>;
+export type ProjectBoard = v.InferOutput<typeof ProjectBoardSchema>;
+/** The answer of a section read. */
+export type WorkItemSectionList = v.InferOutput<typeof WorkItemSectionListSchema>;
 
-export interface ProjectBoardSection {
-  section: { id: string; name: string; description: string | null; colorKey: SectionColorKey };
-  items: WorkItemSummary[];
-  total: number;
-}
-
-export interface ProjectBoard {
-  applied: { projectId: string; completion: WorkItemCompletionFilter } & Record<string, unknown>;
-  sections: ProjectBoardSection[];
-}
+export type WorkItemMutationEvent = v.InferOutput<typeof WorkItemMutationEventSchema>;
+export type WorkItemAccessRemovedEvent = v.InferOutput<typeof WorkItemAccessRemovedEventSchema>;
+export type WorkItemDeletedEvent = v.InferOutput<typeof WorkItemDeletedEventSchema>;
+export type WorkItemSectionUpsertEvent = v.InferOutput<typeof WorkItemSectionUpsertEventSchema>;
+export type WorkItemSectionReorderedEvent = v.InferOutput<typeof WorkItemSectionReorderedEventSchema>;
+export type WorkItemSectionDeletedEvent = v.InferOutput<typeof WorkItemSectionDeletedEventSchema>;
 
 export interface WorkItemListFilter {
   workspaceId: string;
@@ -111,11 +88,6 @@ export interface SectionListFilter {
   query?: string;
   cursor?: string;
   limit?: number;
-}
-
-/** The answer of a section read. */
-export interface WorkItemSectionList {
-  items: WorkItemSection[];
 }
 
 // --- Request inputs ----------------------------------------------------------

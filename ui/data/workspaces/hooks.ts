@@ -1,19 +1,16 @@
 import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
-import {
-  applyWorkspaceMembershipToSession,
-  authenticatedApiClient,
-  publicApiClient,
-  type SessionContext,
-} from "../../core";
+import { applyWorkspaceMembershipToSession, authenticatedApiClient, sessionQuery } from "../../core";
 import { authKeys, workspaceKeys, workspaceMemberKeys } from "../keys";
 import { applyMembershipProfileToCache, findCachedMembershipVersion } from "./profile-merge";
 import {
+  workspaceMemberListQuery,
+  workspaceMemberSummaryQuery,
+  workspaceSettingsQuery,
+  workspaceSlugAvailabilityQuery,
+} from "./queries";
+import {
   createWorkspace,
   deleteWorkspace,
-  getWorkspaceMembers,
-  getWorkspaceMemberSummary,
-  getWorkspaceSettings,
-  getWorkspaceSlugAvailability,
   removeWorkspaceMember,
   updateMyWorkspaceProfile,
   updateWorkspace,
@@ -28,15 +25,13 @@ import type {
   UpdateWorkspaceMemberInput,
   Workspace,
   WorkspaceMemberListFilter,
-  WorkspaceSettings,
 } from "./types";
 
 const MIN_SLUG_LENGTH = 2;
 
 export function useWorkspaceSlugAvailability(slug: string) {
   return useQuery({
-    queryKey: workspaceKeys.slugAvailability(slug),
-    queryFn: ({ signal }) => getWorkspaceSlugAvailability(publicApiClient, slug, signal),
+    ...workspaceSlugAvailabilityQuery(slug),
     enabled: [...slug].length >= MIN_SLUG_LENGTH,
     meta: { errorMode: "toast" },
   });
@@ -44,8 +39,7 @@ export function useWorkspaceSlugAvailability(slug: string) {
 
 export function useWorkspaceSettings(workspaceId?: string) {
   return useQuery({
-    queryKey: workspaceKeys.settings(workspaceId ?? ""),
-    queryFn: ({ signal }) => getWorkspaceSettings(authenticatedApiClient, workspaceId ?? "", signal),
+    ...workspaceSettingsQuery(workspaceId ?? ""),
     enabled: Boolean(workspaceId),
     meta: { errorMode: "toast" },
   });
@@ -54,8 +48,7 @@ export function useWorkspaceSettings(workspaceId?: string) {
 export function useWorkspaceMembers(filter?: WorkspaceMemberListFilter) {
   const input = filter ?? { workspaceId: "" };
   return useQuery({
-    queryKey: workspaceMemberKeys.list(input),
-    queryFn: ({ signal }) => getWorkspaceMembers(authenticatedApiClient, input, signal),
+    ...workspaceMemberListQuery(input),
     enabled: Boolean(input.workspaceId),
     meta: { errorMode: "toast" },
   });
@@ -63,8 +56,7 @@ export function useWorkspaceMembers(filter?: WorkspaceMemberListFilter) {
 
 export function useWorkspaceMemberSummary(workspaceId?: string) {
   return useQuery({
-    queryKey: workspaceMemberKeys.summary(workspaceId ?? ""),
-    queryFn: ({ signal }) => getWorkspaceMemberSummary(authenticatedApiClient, workspaceId ?? "", signal),
+    ...workspaceMemberSummaryQuery(workspaceId ?? ""),
     enabled: Boolean(workspaceId),
     meta: { errorMode: "toast" },
   });
@@ -76,7 +68,7 @@ export function useCreateWorkspace() {
     mutationFn: (input: CreateWorkspaceInput) => createWorkspace(authenticatedApiClient, input),
     meta: { errorMode: "toast" },
     onSuccess: async (result) => {
-      queryClient.setQueryData<SessionContext>(authKeys.session(), (context) =>
+      queryClient.setQueryData(sessionQuery.queryKey, (context) =>
         applyWorkspaceMembershipToSession(context, result),
       );
       await queryClient.invalidateQueries({ queryKey: workspaceKeys.all });
@@ -90,7 +82,7 @@ export function useUpdateWorkspace() {
     mutationFn: (input: UpdateWorkspaceInput) => updateWorkspace(authenticatedApiClient, input),
     meta: { errorMode: "toast" },
     onSuccess: async (workspace: Workspace) => {
-      queryClient.setQueryData<WorkspaceSettings>(workspaceKeys.settings(workspace.id), (settings) =>
+      queryClient.setQueryData(workspaceSettingsQuery(workspace.id).queryKey, (settings) =>
         settings ? { ...settings, ...workspace } : settings,
       );
       await Promise.all([

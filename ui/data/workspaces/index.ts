@@ -1,4 +1,6 @@
 export * from "./types";
+export * from "./schemas";
 export * from "./requests";
+export * from "./queries";
 export * from "./profile-merge";
 export * from "./hooks";

@@ -1,10 +1,8 @@
 import type { QueryClient } from "@tanstack/react-query";
+import { isRecord } from "../../core";
 import type { MembershipProfileUpdate } from "./types";
 
-/** True for any non-null record or list. */
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null;
-}
+export { isRecord };
 
 /** An incoming profile is newer only when it beats every cached copy and the last accepted one. */
 export function isNewerMembershipProfile(incoming: number, cached: number, remembered = 0): boolean {

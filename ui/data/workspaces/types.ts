@@ -1,45 +1,30 @@
+import type * as v from "valibot";
+import type {
+  AccessRevokedEventSchema,
+  MyWorkspaceProfileSchema,
+  PresenceUpdatedEventSchema,
+  WorkspaceMemberSummarySchema,
+  WorkspaceSchema,
+  WorkspaceSettingsSchema,
+  WorkspaceSlugAvailabilitySchema,
+  WorkspaceMemberSchema,
+  WorkspaceMembershipRemovedEventSchema,
+  WorkspaceMembershipUpsertEventSchema,
+} from "./schemas";
 import type { WorkspaceRole } from "../../core";
 
 export type { WorkspaceMembershipResult, WorkspaceRole } from "../../core";
 
-export interface Workspace {
-  id: string;
-  name: string;
-  slug: string;
-  iconUrl: string | null;
-  version: number;
-}
-
+export type Workspace = v.InferOutput<typeof WorkspaceSchema>;
 /** Read only by the workspace's managers; holds at least the fields of `Workspace`. */
-export interface WorkspaceSettings {
-  name: string;
-  slug: string;
-  iconUrl: string | null;
-  version: number;
-  [field: string]: unknown;
-}
+export type WorkspaceSettings = v.InferOutput<typeof WorkspaceSettingsSchema>;
+export type WorkspaceSlugAvailability = v.InferOutput<typeof WorkspaceSlugAvailabilitySchema>;
 
-export interface WorkspaceSlugAvailability {
-  slug: string;
-  available: boolean;
-  reason?: "RESERVED" | "ALREADY_EXISTS";
-}
-
-export interface WorkspaceMember {
-  id: string;
-  membershipId: string;
-  userId: string;
-  displayName: string;
-  avatarUrl: string | null;
-  email?: string;
-  role: WorkspaceRole;
-  status: string;
-  joinedAt: string;
-  suspendedAt: string | null;
-  removedAt: string | null;
-  version: number;
-  updatedAt: string;
-}
+export type WorkspaceMember = v.InferOutput<typeof WorkspaceMemberSchema>;
+export type WorkspaceMembershipUpsertEvent = v.InferOutput<typeof WorkspaceMembershipUpsertEventSchema>;
+export type WorkspaceMembershipRemovedEvent = v.InferOutput<typeof WorkspaceMembershipRemovedEventSchema>;
+export type AccessRevokedEvent = v.InferOutput<typeof AccessRevokedEventSchema>;
+export type PresenceUpdatedEvent = v.InferOutput<typeof PresenceUpdatedEventSchema>;
 
 export interface WorkspaceMemberListFilter {
   workspaceId: string;
@@ -55,16 +40,8 @@ export interface CursorPage<T> {
   nextCursor: string | null;
 }
 
-export interface WorkspaceMemberSummary {
-  activeCount: number;
-}
-
-export interface MyWorkspaceProfile {
-  id: string;
-  displayName: string;
-  avatarUrl: string | null;
-  version: number;
-}
+export type WorkspaceMemberSummary = v.InferOutput<typeof WorkspaceMemberSummarySchema>;
+export type MyWorkspaceProfile = v.InferOutput<typeof MyWorkspaceProfileSchema>;
 
 /** What the profile merge spreads into every cached value that shows the member. */
 export interface MembershipProfileUpdate {

@@ -25,7 +25,7 @@ import {
   isWorkItemSectionUpsertEvent,
   isWorkspaceMembershipRemovedEvent,
   isWorkspaceMembershipUpsertEvent,
-} from "./validators";
+} from "../index";
 
 const ABSENT = Symbol("absent");
 
@@ -121,7 +121,20 @@ const permissions = {
   canRestore: false,
   canDelete: false,
 };
-const channel = { id: "c1", updatedAt: "2026-01-01T00:00:00Z", joined: true, members: [], permissions };
+const channel = {
+  id: "c1",
+  name: "general",
+  kind: "STANDARD",
+  visibility: "PUBLIC",
+  status: "ACTIVE",
+  joined: true,
+  isDefault: false,
+  members: [],
+  projectId: null,
+  project: null,
+  updatedAt: "2026-01-01T00:00:00Z",
+  permissions,
+};
 
 describe("channel events", () => {
   describe("isChannelUpsertEvent (and the channel record)", () => {
@@ -271,12 +284,18 @@ const workItem = {
   id: "w1",
   workspaceId: ws,
   title: "Fix",
-  section: { id: "s1" },
-  project: { id: "p1" },
+  section: { id: "s1", name: "Todo", archivedAt: null },
+  project: { id: "p1", name: "Launch", iconUrl: null },
   createdBy: member,
   position: 1,
   version: 2,
+  startAt: null,
+  dueAt: null,
+  completedAt: null,
+  createdAt: "t",
   updatedAt: "t",
+  checklist: { completed: 0, total: 0 },
+  descriptionAssets: [],
   assignees: [member],
   source: null,
   archivedAt: null,
@@ -364,8 +383,12 @@ describe("work-item events", () => {
     workspaceId: ws,
     projectId: "p1",
     name: "Todo",
+    description: null,
+    aiInstruction: null,
+    colorKey: "GRAY",
     position: 0,
     isDefault: true,
+    workItemCount: 0,
     version: 1,
     archivedAt: null,
     updatedAt: "t",

@@ -1,0 +1,12 @@
+export {
+  AttachmentsNotReadyError,
+  RESTORE_MAX_FILES,
+  type AttachmentDraftStatus,
+  type DraftFileInfo,
+  type MessageAttachmentDraft,
+} from "./attachment-state";
+export {
+  useMessageAttachments,
+  type MessageAttachmentsState,
+  type UseMessageAttachmentsInput,
+} from "./use-message-attachments";

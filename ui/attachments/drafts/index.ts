@@ -1,0 +1,15 @@
+export {
+  DRAFT_MAX_CHARACTERS,
+  DRAFT_MAX_COUNT,
+  DRAFT_MAX_FILES,
+  isDraftDocument,
+  readAttachmentDraft,
+  saveAttachmentDraft,
+  type AttachmentDraft,
+  type AttachmentDraftChange,
+  type DraftBlock,
+  type DraftDocument,
+  type DraftFileSource,
+  type DraftInline,
+  type DraftMark,
+} from "./stored-drafts";

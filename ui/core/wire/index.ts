@@ -1,0 +1,17 @@
+export {
+  arrayOf,
+  both,
+  isArray,
+  isBoolean,
+  isDateTimeText,
+  isDecimalText,
+  isNumber,
+  isRecord,
+  isText,
+  nullable,
+  oneOf,
+  optional,
+  shape,
+} from "./checks";
+export type { Check, Guard } from "./checks";
+export { dateTimeText, decimalText, flags, guardOf, positiveSafeInteger, type WireRecord } from "./schemas";

@@ -1,0 +1,59 @@
+import { http, HttpResponse } from "msw";
+import type { ReactNode } from "react";
+import type { Socket } from "socket.io-client";
+import { apiUrl, ConnectivityContext, type ConnectivityContextValue } from "../core";
+import { installFloatingPolyfills, installLayout } from "../ui-kit/testing";
+import { WorkspaceRealtimeContext, type WorkspaceChatRealtime } from "../workspace";
+
+/** The workspace frame's own reads, each answered with an empty list. */
+export function workspaceFrameHandlers() {
+  const page = () => HttpResponse.json({ items: [], nextCursor: null });
+  return [
+    http.get(`${apiUrl}/workspaces/:workspaceId/channels`, () => HttpResponse.json([])),
+    http.get(`${apiUrl}/workspaces/:workspaceId/channels/summaries`, () => HttpResponse.json({ items: [] })),
+    http.get(`${apiUrl}/workspaces/:workspaceId/activity-feed`, page),
+    http.get(`${apiUrl}/workspaces/:workspaceId/projects`, () => HttpResponse.json([])),
+    http.get(`${apiUrl}/workspaces/:workspaceId/members`, page),
+  ];
+}
+
+const online: ConnectivityContextValue = { status: "online", lastCheckedAt: null, retry: async () => {} };
+
+/** A connection that never connects, for tests about something else than realtime. */
+export const idleRealtime: WorkspaceChatRealtime = {
+  acquireWorkspaceRealtime: () => ({
+    socket: {
+      on: () => {},
+      off: () => {},
+      connect: () => {},
+      active: true,
+      connected: false,
+    } as unknown as Socket,
+    release: () => {},
+  }),
+  onWorkspaceRealtimeReconnect: () => () => {},
+  acceptRealtimeEvent: () => true,
+};
+
+/** What the workspace frame needs around it besides the cache and the router. */
+export function WorkspaceFrameProviders({
+  children,
+  connectivity = online,
+  realtime = idleRealtime,
+}: {
+  children: ReactNode;
+  connectivity?: ConnectivityContextValue;
+  realtime?: WorkspaceChatRealtime;
+}) {
+  return (
+    <ConnectivityContext.Provider value={connectivity}>
+      <WorkspaceRealtimeContext.Provider value={realtime}>{children}</WorkspaceRealtimeContext.Provider>
+    </ConnectivityContext.Provider>
+  );
+}
+
+/** Gives jsdom what the frame's popovers and menus measure, so they open as in a window. */
+export function installFloatingLayout(): void {
+  installFloatingPolyfills();
+  installLayout(1280, 800);
+}

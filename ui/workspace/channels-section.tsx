@@ -1,0 +1,190 @@
+import { ChevronUp, Hash, LayoutList, Lock, Plus } from "lucide-react";
+import { useState, type ReactNode } from "react";
+import { useTranslation } from "react-i18next";
+import { NavLink, useParams } from "react-router";
+import type { ChannelNavigationItem, ChannelSummary, ProjectRef } from "../data";
+import { cn, getInitials, StyledButton } from "../ui-kit";
+import { channelRoute, projectRoute } from "./paths";
+import { SidebarRow, unreadCountOf } from "./sidebar-row";
+
+export interface ChannelsProps {
+  channels: readonly ChannelNavigationItem[];
+  workspaceChannels: readonly ChannelNavigationItem[];
+  projects: readonly ProjectRef[];
+  channelSummaries: readonly ChannelSummary[];
+  createDisabled: boolean;
+  onCreateChannel: () => void;
+  onViewAllChannels: () => void;
+}
+
+function ChannelRow({
+  channel,
+  channelSummaries,
+  tabbable,
+}: {
+  channel: ChannelNavigationItem;
+  channelSummaries: readonly ChannelSummary[];
+  tabbable?: boolean;
+}) {
+  const { workspaceSlug = "" } = useParams();
+  const Icon = channel.visibility === "PRIVATE" ? Lock : Hash;
+  return (
+    <SidebarRow
+      to={channelRoute(workspaceSlug, channel.id)}
+      icon={<Icon aria-hidden className="size-4" strokeWidth={1.5} />}
+      name={channel.name ?? ""}
+      unreadCount={unreadCountOf(channelSummaries, channel.id)}
+      tabbable={tabbable}
+    />
+  );
+}
+
+export function SectionHeader({ label, children }: { label: string; children?: ReactNode }) {
+  return (
+    <div className="flex h-8 items-center justify-between pr-1 pl-2">
+      <h2 className="body-semibold-xxs tracking-wide text-muted">{label}</h2>
+      <div className="flex items-center gap-0.5">{children}</div>
+    </div>
+  );
+}
+
+/** The joined channels outside any project, then one group per project. */
+export function Channels({
+  channels,
+  workspaceChannels,
+  projects,
+  channelSummaries,
+  createDisabled,
+  onCreateChannel,
+  onViewAllChannels,
+}: ChannelsProps) {
+  const { t } = useTranslation("workspace");
+  const [collapsedProjectIds, setCollapsedProjectIds] = useState<string[]>([]);
+  const toggle = (projectId: string) =>
+    setCollapsedProjectIds((ids) =>
+      ids.includes(projectId) ? ids.filter((id) => id !== projectId) : [...ids, projectId],
+    );
+
+  return (
+    <section aria-label={t("sidebar.channels")} className="flex flex-col gap-0.5">
+      <SectionHeader label={t("sidebar.channels")}>
+        <StyledButton
+          variant="ghost"
+          size="sm"
+          iconOnly
+          tooltip={t("sidebar.viewAllChannels")}
+          aria-label={t("sidebar.viewAllChannels")}
+          className="size-6 w-6"
+          onClick={onViewAllChannels}
+        >
+          <LayoutList aria-hidden strokeWidth={1.5} />
+        </StyledButton>
+        <StyledButton
+          variant="ghost"
+          size="sm"
+          iconOnly
+          tooltip={t("sidebar.addChannel")}
+          aria-label={t("sidebar.addChannel")}
+          className="size-6 w-6"
+          disabled={createDisabled}
+          onClick={onCreateChannel}
+        >
+          <Plus aria-hidden strokeWidth={1.5} />
+        </StyledButton>
+      </SectionHeader>
+      {workspaceChannels.map((channel) => (
+        <ChannelRow key={channel.id} channel={channel} channelSummaries={channelSummaries} />
+      ))}
+      {projects.map((project) => (
+        <ProjectGroup
+          key={project.id}
+          project={project}
+          channels={channels.filter((channel) => channel.projectId === project.id)}
+          channelSummaries={channelSummaries}
+          expanded={!collapsedProjectIds.includes(project.id)}
+          onToggle={() => toggle(project.id)}
+        />
+      ))}
+    </section>
+  );
+}
+
+export interface ProjectGroupProps {
+  project: ProjectRef;
+  channels: readonly ChannelNavigationItem[];
+  channelSummaries: readonly ChannelSummary[];
+  expanded: boolean;
+  onToggle: () => void;
+}
+
+export function ProjectGroup({ project, channels, channelSummaries, expanded, onToggle }: ProjectGroupProps) {
+  const { t } = useTranslation("workspace");
+  const { workspaceSlug = "" } = useParams();
+  const regionId = `project-${project.id}-channels`;
+  const toggleLabel = t(expanded ? "sidebar.collapseProject" : "sidebar.expandProject");
+  return (
+    <div className="flex flex-col">
+      <div className="relative flex items-center">
+        <NavLink
+          to={projectRoute(workspaceSlug, project.id)}
+          className={({ isActive }) =>
+            cn(
+              "flex h-8 min-w-0 flex-1 items-center gap-2 rounded-button pr-8 pl-2 body-medium-sm text-foreground-secondary outline-none",
+              "hover:bg-surface-muted focus-visible:ring-2 focus-visible:ring-accent-disabled",
+              isActive && "bg-accent-muted text-accent-active",
+            )
+          }
+        >
+          <span
+            aria-hidden
+            className="flex size-5 shrink-0 items-center justify-center overflow-hidden rounded-xs bg-accent-subtle body-semibold-mini text-accent"
+          >
+            {project.iconUrl ? (
+              <img src={project.iconUrl} alt="" className="size-full object-cover" />
+            ) : (
+              getInitials(project.name) || "P"
+            )}
+          </span>
+          <span className="min-w-0 flex-1 truncate">{project.name}</span>
+        </NavLink>
+        <StyledButton
+          variant="ghost"
+          size="sm"
+          iconOnly
+          tooltip={toggleLabel}
+          aria-label={toggleLabel}
+          aria-expanded={expanded}
+          aria-controls={regionId}
+          className="absolute right-1 size-6 w-6"
+          onClick={onToggle}
+        >
+          <ChevronUp
+            aria-hidden
+            strokeWidth={1.5}
+            className={cn("transition-transform duration-200", !expanded && "rotate-180")}
+          />
+        </StyledButton>
+      </div>
+      <div
+        id={regionId}
+        role="region"
+        aria-label={project.name}
+        className={cn(
+          "grid transition-[grid-template-rows,opacity] duration-200 ease-out",
+          expanded ? "grid-rows-[1fr] opacity-100" : "grid-rows-[0fr] opacity-0",
+        )}
+      >
+        <div className="flex min-h-0 flex-col gap-0.5 overflow-hidden pl-4">
+          {channels.map((channel) => (
+            <ChannelRow
+              key={channel.id}
+              channel={channel}
+              channelSummaries={channelSummaries}
+              tabbable={expanded}
+            />
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,10 @@
+import { createContext } from "react";
+import { acceptRealtimeEvent, acquireWorkspaceRealtime, onWorkspaceRealtimeReconnect } from "../core";
+import type { WorkspaceChatRealtime } from "./workspace-realtime";
+
+/** The realtime connections the workspace frame leases; the page's own registry unless a test gives one. */
+export const WorkspaceRealtimeContext = createContext<WorkspaceChatRealtime>({
+  acquireWorkspaceRealtime,
+  onWorkspaceRealtimeReconnect,
+  acceptRealtimeEvent,
+});
