@@ -27,12 +27,10 @@ export function moveWorkItemLocally(
   let targetIndex = 0;
   let beforeWorkItemId: string | null = null;
   const next = groups.map((group) => {
+    // Untouched columns keep their identity, so that only the two changed ones draw again.
+    if (group !== source && group !== destination) return group;
     const items = group.items.filter((item) => item.id !== workItemId);
-    if (group !== destination) {
-      return group === source
-        ? { ...group, items, total: Math.max(0, group.total - 1) }
-        : { ...group, items };
-    }
+    if (group !== destination) return { ...group, items, total: Math.max(0, group.total - 1) };
     targetIndex = Math.min(Math.max(0, Math.trunc(toIndex) || 0), items.length);
     beforeWorkItemId = items[targetIndex]?.id ?? null;
     items.splice(targetIndex, 0, card);

@@ -1,4 +1,5 @@
 import { DragDropProvider } from "@dnd-kit/react";
+import { useCallback, useRef } from "react";
 import { useTranslation } from "react-i18next";
 import type { ProjectBoardSection, WorkItemSection, WorkItemSummary } from "../../data";
 import { TaskColumn } from "./task-column";
@@ -45,6 +46,17 @@ export function TaskBoard({
     onReorder,
   });
   const byId = new Map(list.map((section) => [section.id, section]));
+  // Stable handlers, so that a drag's preview draws again only the columns it changed.
+  const actions = useRef(columnActions);
+  actions.current = columnActions;
+  const onCreate = useCallback((id: string) => actions.current.onCreate(id), []);
+  const onSettings = useCallback((id: string) => actions.current.onSettings(id), []);
+  const onDelete = useCallback((id: string) => actions.current.onDelete(id), []);
+  const onToggleCompletion = useCallback(
+    (item: WorkItemSummary) => actions.current.onToggleCompletion(item),
+    [],
+  );
+  const onOpenDetail = useCallback((id: string) => actions.current.onOpenDetail(id), []);
 
   return (
     <DragDropProvider
@@ -70,7 +82,11 @@ export function TaskBoard({
               canEdit={Boolean(permissions?.canEdit)}
               canArchive={Boolean(permissions?.canArchive)}
               timeZone={timeZone}
-              {...columnActions}
+              onCreate={onCreate}
+              onSettings={onSettings}
+              onDelete={onDelete}
+              onToggleCompletion={onToggleCompletion}
+              onOpenDetail={onOpenDetail}
             />
           );
         })}

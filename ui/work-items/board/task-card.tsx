@@ -1,6 +1,6 @@
 import { useSortable } from "@dnd-kit/react/sortable";
 import { Check, ListChecks, Paperclip } from "lucide-react";
-import type { KeyboardEvent, Ref } from "react";
+import { memo, type KeyboardEvent, type Ref } from "react";
 import { useTranslation } from "react-i18next";
 import type { WorkItemPriority, WorkItemSummary } from "../../data";
 import { StyledTooltip, cn } from "../../ui-kit";
@@ -24,13 +24,13 @@ export interface TaskCardProps {
   onOpenDetail: (workItemId: string) => void;
 }
 
-export function TaskCard(props: TaskCardProps) {
+export const TaskCard = memo(function TaskCard(props: TaskCardProps) {
   return props.item.permissions.canMove ? (
     <SortableTaskCard {...props} />
   ) : (
     <TaskCardContent {...props} moveDisabled />
   );
-}
+});
 
 export function SortableTaskCard(props: TaskCardProps) {
   const { item, index, sectionId, moveDisabled } = props;

@@ -1,6 +1,7 @@
 import { useDroppable } from "@dnd-kit/react";
 import { useSortable } from "@dnd-kit/react/sortable";
 import { Ellipsis, Plus } from "lucide-react";
+import { memo } from "react";
 import { useTranslation } from "react-i18next";
 import type { ProjectBoardSection, WorkItemSummary } from "../../data";
 import { StyledButton, StyledDropdownMenu, StyledDropdownMenuItem, cn } from "../../ui-kit";
@@ -26,7 +27,7 @@ export interface TaskColumnProps {
   onOpenDetail: (workItemId: string) => void;
 }
 
-export function TaskColumn({
+export const TaskColumn = memo(function TaskColumn({
   group,
   index,
   moveDisabled,
@@ -132,4 +133,4 @@ export function TaskColumn({
       </StyledButton>
     </section>
   );
-}
+});
