@@ -136,6 +136,28 @@ describe("the tasks board", () => {
     await page.keyboard.press("Space");
     await expect.poll(() => sent(since, "POST", /\/move$/).length, { timeout: 10_000 }).toBe(1);
 
+    // A column dragged by its header before the first sends the whole new order.
+    since = server.requests.length;
+    const handle = await page
+      .getByRole("region", { name: "Doing" })
+      .getByRole("heading", { name: "Doing" })
+      .boundingBox();
+    const first = await page.getByRole("region", { name: "To do" }).boundingBox();
+    if (!handle || !first) throw new Error("no columns");
+    await page.mouse.move(handle.x + 10, handle.y + handle.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(handle.x + 20, handle.y + handle.height / 2, { steps: 3 });
+    await page.mouse.move(first.x + 10, handle.y + handle.height / 2, { steps: 15 });
+    await page.mouse.up();
+    await expect
+      .poll(() => sent(since, "POST", /\/work-item-sections\/reorder$/).length, { timeout: 10_000 })
+      .toBe(1);
+    const order = sent(since, "POST", /\/work-item-sections\/reorder$/)[0]?.body as { sectionIds: string[] };
+    const names = new Map(
+      server.store.workItems.sectionsOf(projectId).map((section) => [section.id, section.name]),
+    );
+    expect(order.sectionIds.map((id) => names.get(id))).toEqual(["Doing", "To do", "Done"]);
+
     // Opening a card puts it in the address; closing removes only it.
     await page.getByRole("button", { name: "Move Ship the board" }).click();
     await expect.poll(() => page.evaluate(() => location.hash)).toMatch(/[?&]task=/);
