@@ -1,3 +1,4 @@
+import type { GoogleStandIn } from "./google";
 import { HttpError } from "./errors";
 import type { Context } from "hono";
 import type { RealtimeHub } from "./realtime/hub";
@@ -120,6 +121,8 @@ export interface DevContext {
   later(ms: number, task: () => void): void;
   /** The server's own address, for the absolute addresses its answers carry (storage, downloads). */
   baseUrl: string;
+  /** Google's authorization page and code exchange; tests choose the account it signs in. */
+  google: GoogleStandIn;
 }
 
 export interface Authenticated {

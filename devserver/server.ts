@@ -13,6 +13,7 @@ import {
   type LoggedRequest,
 } from "./context";
 import { createControl, type DevControl } from "./control";
+import { GoogleStandIn } from "./google";
 import { errorBody, invalid } from "./errors";
 import { RealtimeHub } from "./realtime/hub";
 import { attachClientUpdates } from "./routes/system";
@@ -44,6 +45,8 @@ export interface RunningDevServer {
   store: DevStore;
   hub: RealtimeHub;
   control: DevControl;
+  /** Google's authorization page and code exchange; tests choose the account it signs in. */
+  google: GoogleStandIn;
   /** Timings the server uses; tests may change them while it runs. */
   settings: DevSettings;
   /** Every request the server answered, for tests that check what the client sent. */
@@ -94,6 +97,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<Ru
       timers.add(timer);
     },
     baseUrl: "",
+    google: new GoogleStandIn({ now: options.now }),
   };
   registerChatRealtime(ctx);
   registerProjectHooks(ctx);
@@ -138,6 +142,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<Ru
     store,
     hub: ctx.hub,
     control: createControl(ctx),
+    google: ctx.google,
     settings: ctx.settings,
     requests: ctx.requests,
     close: async () => {

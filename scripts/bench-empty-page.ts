@@ -1,7 +1,12 @@
 // The start-up benchmark's baseline: the same Chromium with the same flags as the app's host,
-// opening a page of one word, and printing the first-paint line when that page has painted.
+// opening a page of one word and an address form, printing the first-paint line when that page has
+// painted and the form line once its form is drawn.
 import { chromium } from "playwright-core";
-import { FIRST_PAINT_LINE } from "../shell/host/chromium/host";
+import {
+  FIRST_PAINT_LINE,
+  SIGN_IN_FORM_READY_LINE,
+  SIGN_IN_FORM_WATCH_SCRIPT,
+} from "../shell/host/chromium/host";
 import { chromiumArgs, findChromium, isHeadless } from "../shell/host/chromium/settings";
 
 const browser = await chromium.launch({
@@ -19,6 +24,13 @@ await context.addInitScript(() => {
     (window as unknown as { __pellixFirstPaint: () => void }).__pellixFirstPaint();
   }).observe({ type: "paint", buffered: true });
 });
+await context.exposeFunction("__pellixSignInFormReady", () =>
+  process.stdout.write(`${SIGN_IN_FORM_READY_LINE}\n`),
+);
+await context.addInitScript(SIGN_IN_FORM_WATCH_SCRIPT);
 const page = await context.newPage();
-await page.goto("data:text/html,<!doctype html><title>Empty</title><main>Pellix</main>");
+// The least page with what the app's first screen offers: a word and a form for an address.
+await page.goto(
+  "data:text/html,<!doctype html><title>Empty</title><main>Pellix<form><input type=email><button>Continue</button></form></main>",
+);
 process.on("SIGINT", () => void browser.close().then(() => process.exit(0)));

@@ -1,7 +1,8 @@
-// Start-up benchmark: from launch to the first screen's first contentful paint, five launches of
-// the app (shell, Chromium host, UI) and five of the same Chromium with the same flags opening a
-// one-word page. Both are whole processes started the same way, so the ratio is the app's own
-// start-up cost on top of Node and Chromium.
+// Start-up benchmark: from launch to the sign-in form being ready for an address (a signed-out
+// start), five launches of the app (shell, Chromium host, UI) and five of the same Chromium with
+// the same flags opening a page of one word and an address form. Both are whole processes started
+// the same way, so the ratio is the app's own start-up cost on top of Node and Chromium. The
+// first contentful paint of both is reported beside it.
 import { spawn, spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
@@ -10,6 +11,7 @@ import path from "node:path";
 
 const RUNS = 5;
 const FIRST_PAINT_LINE = "[chromium-host] first-paint";
+const FORM_READY_LINE = "[chromium-host] sign-in-form-ready";
 const TIMEOUT_MS = 60_000;
 
 const build = spawnSync(process.execPath, ["scripts/build.mjs", "--quiet"], { stdio: "inherit" });
@@ -31,8 +33,8 @@ const devserver = spawn(process.execPath, ["dist/node/devserver.js"], {
   stdio: "ignore",
 });
 
-/** Milliseconds from spawning the script to its first-paint line. */
-function timeToFirstPaint(script, env) {
+/** Milliseconds from spawning the script to its first-paint line and to its form line. */
+function timeToForm(script, env) {
   return new Promise((resolve, reject) => {
     const started = performance.now();
     const child = spawn(process.execPath, [script], {
@@ -40,20 +42,23 @@ function timeToFirstPaint(script, env) {
       stdio: ["ignore", "pipe", "pipe"],
     });
     let output = "";
-    let elapsed = null;
+    let firstPaint = null;
+    let formReady = null;
     const timer = setTimeout(() => child.kill("SIGKILL"), TIMEOUT_MS);
     child.stdout.on("data", (chunk) => {
       output += chunk.toString();
-      if (elapsed === null && output.includes(FIRST_PAINT_LINE)) {
-        elapsed = performance.now() - started;
+      if (firstPaint === null && output.includes(FIRST_PAINT_LINE)) firstPaint = performance.now() - started;
+      if (formReady === null && output.includes(FORM_READY_LINE)) {
+        formReady = performance.now() - started;
         child.kill("SIGINT");
       }
     });
     child.stderr.on("data", (chunk) => (output += chunk.toString()));
     child.on("exit", () => {
       clearTimeout(timer);
-      if (elapsed === null) reject(new Error(`${script} ended before its first paint:\n${output}`));
-      else resolve(elapsed);
+      if (formReady === null)
+        reject(new Error(`${script} ended before its sign-in form was ready:\n${output}`));
+      else resolve({ firstPaint: firstPaint ?? formReady, formReady });
     });
   });
 }
@@ -72,7 +77,7 @@ try {
     const userData = mkdtempSync(path.join(os.tmpdir(), "pellix-bench-"));
     try {
       app.push(
-        await timeToFirstPaint("dist/node/main.js", {
+        await timeToForm("dist/node/main.js", {
           PELLIX_API_URL: `http://127.0.0.1:${apiPort}`,
           PELLIX_USER_DATA_DIR: userData,
           PELLIX_REPORT_FIRST_PAINT: "1",
@@ -82,15 +87,23 @@ try {
     } finally {
       rmSync(userData, { recursive: true, force: true });
     }
-    empty.push(await timeToFirstPaint("dist/node/bench-empty-page.js", {}));
+    empty.push(await timeToForm("dist/node/bench-empty-page.js", {}));
   }
 } finally {
   devserver.kill("SIGTERM");
 }
 
 const format = (values) => values.map((value) => value.toFixed(0)).join(", ");
-const appMedian = median(app);
-const emptyMedian = median(empty);
-console.log(`app         launch → first paint: median ${appMedian.toFixed(0)} ms (runs: ${format(app)})`);
-console.log(`empty page  launch → first paint: median ${emptyMedian.toFixed(0)} ms (runs: ${format(empty)})`);
-console.log(`ratio app / empty page: ${(appMedian / emptyMedian).toFixed(2)}`);
+for (const [label, pick] of [
+  ["sign-in form ready", (run) => run.formReady],
+  ["first paint", (run) => run.firstPaint],
+]) {
+  const appTimes = app.map(pick);
+  const emptyTimes = empty.map(pick);
+  const appMedian = median(appTimes);
+  const emptyMedian = median(emptyTimes);
+  console.log(`launch → ${label}`);
+  console.log(`  app         median ${appMedian.toFixed(0)} ms (runs: ${format(appTimes)})`);
+  console.log(`  empty page  median ${emptyMedian.toFixed(0)} ms (runs: ${format(emptyTimes)})`);
+  console.log(`  ratio app / empty page: ${(appMedian / emptyMedian).toFixed(2)}`);
+}

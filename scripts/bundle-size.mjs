@@ -1,12 +1,17 @@
 #!/usr/bin/env node
 /**
- * Builds the UI and reports what the first screen has to load: the entry chunk and every chunk it
- * imports statically, as gzip bytes. Chunks reached only through import() load later, on demand,
- * and are listed apart.
+ * Builds the UI and reports what the first screen has to load and what each route fetches later,
+ * as gzip bytes.
+ *
+ * The first screen is the sign-in screen of a signed-out user: the entry chunk and its static
+ * imports, the sign-in screen's chunk and the tables of the one language on screen (English).
+ * Everything else is a chunk reached through import(): each route's screens, the other language,
+ * and the heavy libraries that load on demand.
  *
  *   node scripts/bundle-size.mjs            build, then report
  *   node scripts/bundle-size.mjs --no-build report on the existing dist/ui
  *   node scripts/bundle-size.mjs --json     the report as JSON
+ *   node scripts/bundle-size.mjs --check    fail when the first screen is over its goal
  */
 import { spawnSync } from "node:child_process";
 import { readFileSync } from "node:fs";
@@ -18,6 +23,11 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const outDir = join(root, "dist", "ui");
 const manifestPath = join(outDir, ".vite", "manifest.json");
 const args = new Set(process.argv.slice(2));
+
+/** The goal for the first screen's JavaScript, gzip. */
+export const FIRST_SCREEN_GOAL_BYTES = 150 * 1024;
+/** The modules, beside the entry, that the signed-out first screen draws with. */
+const FIRST_SCREEN_MODULES = ["onboarding/sign-in/login-page.tsx", "locales/tables/en/index.ts"];
 
 class BundleReportError extends Error {
   name = "BundleReportError";
@@ -40,18 +50,16 @@ function readManifest() {
   }
 }
 
-/** Chunk keys reached from the entries by static imports only, entries first. */
-function firstScreenChunks(manifest) {
-  const entries = Object.keys(manifest).filter((key) => manifest[key].isEntry);
-  if (entries.length === 0) throw new BundleReportError("the manifest names no entry chunk");
+/** The chunk keys a set of starting chunks loads by static imports, the starts included. */
+function staticClosure(manifest, starts) {
   const seen = new Set();
   const visit = (key) => {
     if (seen.has(key) || !manifest[key]) return;
     seen.add(key);
     for (const next of manifest[key].imports ?? []) visit(next);
   };
-  entries.forEach(visit);
-  return [...seen];
+  starts.forEach(visit);
+  return seen;
 }
 
 function sizeOf(file) {
@@ -59,35 +67,61 @@ function sizeOf(file) {
   return { file, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
 }
 
+const jsFiles = (manifest, keys) =>
+  [...new Set([...keys].map((key) => manifest[key].file))].filter((file) => file.endsWith(".js"));
+const total = (list) => list.reduce((sum, item) => sum + item.gzip, 0);
+
+function report(manifest) {
+  const entries = Object.keys(manifest).filter((key) => manifest[key].isEntry);
+  if (entries.length === 0) throw new BundleReportError("the manifest names no entry chunk");
+  const screenKeys = FIRST_SCREEN_MODULES.map((module) => {
+    const key = Object.keys(manifest).find((candidate) => candidate.endsWith(module));
+    if (!key) throw new BundleReportError(`the manifest has no chunk for ${module}`);
+    return key;
+  });
+  const firstKeys = staticClosure(manifest, [...entries, ...screenKeys]);
+  const firstScreen = jsFiles(manifest, firstKeys).map(sizeOf);
+
+  // Each chunk loaded by import() (a shared chunk is imported by name too), with what it pulls in
+  // that the first screen has not loaded.
+  const imported = new Set(Object.values(manifest).flatMap((chunk) => chunk.dynamicImports ?? []));
+  const onDemand = Object.keys(manifest)
+    .filter((key) => (manifest[key].isDynamicEntry || imported.has(key)) && !firstKeys.has(key))
+    .map((key) => {
+      const own = [...staticClosure(manifest, [key])].filter((dep) => !firstKeys.has(dep));
+      const files = jsFiles(manifest, own).map(sizeOf);
+      return { module: manifest[key].src ?? manifest[key].name ?? key, files, gzip: total(files) };
+    })
+    .sort((a, b) => a.module.localeCompare(b.module));
+
+  return {
+    firstScreenGzipBytes: total(firstScreen),
+    goalGzipBytes: FIRST_SCREEN_GOAL_BYTES,
+    firstScreen,
+    onDemand,
+  };
+}
+
 function main() {
   if (!args.has("--no-build")) build();
-  const manifest = readManifest();
-  const first = firstScreenChunks(manifest);
-  const firstFiles = new Set(first.map((key) => manifest[key].file));
-  const initial = [...firstFiles].filter((file) => file.endsWith(".js")).map(sizeOf);
-  const onDemand = [
-    ...new Set(
-      Object.values(manifest)
-        .map((chunk) => chunk.file)
-        .filter((file) => file.endsWith(".js") && !firstFiles.has(file)),
-    ),
-  ].map(sizeOf);
-  const total = (list) => list.reduce((sum, item) => sum + item.gzip, 0);
-  const report = { firstScreenGzipBytes: total(initial), initial, onDemand };
-
+  const result = report(readManifest());
   if (args.has("--json")) {
-    process.stdout.write(`${JSON.stringify(report, null, 2)}\n`);
-    return;
+    process.stdout.write(`${JSON.stringify(result, null, 2)}\n`);
+  } else {
+    const kb = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
+    console.log(
+      "First screen (sign-in, signed out): the entry, its static imports, the sign-in chunk, English",
+    );
+    for (const item of result.firstScreen)
+      console.log(`  ${item.file}  ${kb(item.raw)} raw, ${kb(item.gzip)} gzip`);
+    const over = result.firstScreenGzipBytes > FIRST_SCREEN_GOAL_BYTES;
+    console.log(
+      `  total: ${kb(result.firstScreenGzipBytes)} gzip (goal ${kb(FIRST_SCREEN_GOAL_BYTES)}${over ? ", over" : ""})`,
+    );
+    console.log("Loaded on demand (each with what it adds to the first screen's chunks):");
+    for (const chunk of result.onDemand) console.log(`  ${chunk.module}  ${kb(chunk.gzip)} gzip`);
   }
-  const kb = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
-  const rows = (list) => list.map((item) => `  ${item.file}  ${kb(item.raw)} raw, ${kb(item.gzip)} gzip`);
-  console.log("First screen (entry and its static imports):");
-  console.log(rows(initial).join("\n"));
-  console.log(`  total: ${kb(report.firstScreenGzipBytes)} gzip (${report.firstScreenGzipBytes} bytes)`);
-  if (onDemand.length > 0) {
-    console.log("Loaded on demand:");
-    console.log(rows(onDemand).join("\n"));
-  }
+  if (args.has("--check") && result.firstScreenGzipBytes > FIRST_SCREEN_GOAL_BYTES) process.exitCode = 1;
 }
 
 try {

@@ -5,7 +5,13 @@ import { connect } from "node:net";
 
 // The UI, the shell and the development server agree on one API address.
 const port = Number(process.env.PELLIX_DEVSERVER_PORT ?? 3002);
+const ownServer = !process.env.PELLIX_API_URL;
 process.env.PELLIX_API_URL ||= `http://127.0.0.1:${port}`;
+// Google sign-in goes to the development server's stand-in authorization page.
+if (ownServer) {
+  process.env.PELLIX_GOOGLE_CLIENT_ID ||= "pellix-desktop-dev";
+  process.env.PELLIX_GOOGLE_AUTHORIZATION_URL ||= `${process.env.PELLIX_API_URL}/oauth/authorize`;
+}
 
 const chromium = spawnSync("bash", ["scripts/ensure-chromium.sh"], { stdio: "inherit" });
 if (chromium.status !== 0) process.exit(chromium.status ?? 1);

@@ -1,6 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { getDesktopClientHeaders, getDesktopClientOs } from "./client-headers";
-import { LOCAL_DEV_API_URL, readShellSettings, resolveApiUrl } from "./config";
+import {
+  GOOGLE_AUTHORIZATION_ENDPOINT,
+  LOCAL_DEV_API_URL,
+  readShellSettings,
+  resolveApiUrl,
+  resolveGoogleAuthorizationUrl,
+  ShellSettingError,
+} from "./config";
 
 describe("client headers", () => {
   it("names the platform, version and OS, afresh at each use", () => {
@@ -34,7 +41,16 @@ describe("build settings", () => {
     expect(readShellSettings((name) => source[name])).toEqual({
       apiUrl: LOCAL_DEV_API_URL,
       googleClientId: "id",
+      googleAuthorizationUrl: GOOGLE_AUTHORIZATION_ENDPOINT,
       updateBaseUrl: "https://u",
     });
+  });
+
+  it("takes another Google authorization page only as an http or https address", () => {
+    expect(resolveGoogleAuthorizationUrl(" http://127.0.0.1:3002/oauth/authorize ")).toBe(
+      "http://127.0.0.1:3002/oauth/authorize",
+    );
+    expect(() => resolveGoogleAuthorizationUrl("javascript:alert(1)")).toThrow(ShellSettingError);
+    expect(() => resolveGoogleAuthorizationUrl("not an address")).toThrow(ShellSettingError);
   });
 });

@@ -19,6 +19,8 @@ export const LOCAL_DEV_API_URL = "http://127.0.0.1:3002";
 export const SETTING_NAMES = {
   apiUrl: "PELLIX_API_URL",
   googleClientId: "PELLIX_GOOGLE_CLIENT_ID",
+  /** The Google authorization page; a stand-in's address lets the browser tests sign in. */
+  googleAuthorizationUrl: "PELLIX_GOOGLE_AUTHORIZATION_URL",
   updateBaseUrl: "PELLIX_UPDATE_BASE_URL",
   /** The development tooling's page address; honoured only in an unpackaged build. */
   devServerUrl: "PELLIX_DEV_SERVER_URL",
@@ -29,6 +31,8 @@ export interface ShellSettings {
   apiUrl: string;
   /** The desktop Google sign-in client identifier; empty when not set. */
   googleClientId: string;
+  /** The Google authorization page the system browser opens; Google's own when absent. */
+  googleAuthorizationUrl?: string;
   /** Base address of the update feed. */
   updateBaseUrl: string;
 }
@@ -40,10 +44,33 @@ export function resolveApiUrl(raw: string | undefined): string {
   return trimmed === "" ? LOCAL_DEV_API_URL : trimmed;
 }
 
+/** Google's own authorization page, used when the build names none. */
+export const GOOGLE_AUTHORIZATION_ENDPOINT = "https://accounts.google.com/o/oauth2/v2/auth";
+
+export class ShellSettingError extends Error {
+  override readonly name = "ShellSettingError";
+}
+
+/** The configured authorization page, which must be an http or https address. */
+export function resolveGoogleAuthorizationUrl(raw: string | undefined): string {
+  const trimmed = (raw ?? "").trim();
+  if (trimmed === "") return GOOGLE_AUTHORIZATION_ENDPOINT;
+  let url: URL;
+  try {
+    url = new URL(trimmed);
+  } catch {
+    throw new ShellSettingError(`${SETTING_NAMES.googleAuthorizationUrl} is not an address: ${trimmed}`);
+  }
+  if (url.protocol !== "https:" && url.protocol !== "http:")
+    throw new ShellSettingError(`${SETTING_NAMES.googleAuthorizationUrl} must be an http or https address.`);
+  return url.toString();
+}
+
 export function readShellSettings(source: SettingsSource): ShellSettings {
   return {
     apiUrl: resolveApiUrl(source(SETTING_NAMES.apiUrl)),
     googleClientId: (source(SETTING_NAMES.googleClientId) ?? "").trim(),
+    googleAuthorizationUrl: resolveGoogleAuthorizationUrl(source(SETTING_NAMES.googleAuthorizationUrl)),
     updateBaseUrl: (source(SETTING_NAMES.updateBaseUrl) ?? "").trim(),
   };
 }

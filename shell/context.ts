@@ -66,6 +66,8 @@ export interface NativeGoogleOAuthService {
 export interface GoogleOAuthOptions {
   /** Trimmed; empty when not configured. */
   clientId: string;
+  /** The authorization page the browser opens; Google's own when absent. */
+  authorizationUrl?: string;
   /** Called as soon as the browser has come back with an authorization. */
   onAuthorizationReceived(): void;
 }

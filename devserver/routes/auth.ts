@@ -13,6 +13,19 @@ export function authRoutes(ctx: DevContext) {
   const { accounts, workspaces } = ctx.store;
   const router = new Hono<DevEnv>();
 
+  /** Signs a user in and answers with the tokens and the session. */
+  const signInAnswer = (authorization: string | undefined, userId: string) => {
+    // A bearer adds the account to the device that already holds it, even when its token has run out.
+    const bearer = /^bearer (\S+)$/i.exec(authorization ?? "")?.[1];
+    const existing = bearer ? (accounts.deviceOfAccessToken(bearer) ?? null) : null;
+    const device = accounts.signIn(
+      userId,
+      existing,
+      workspaces.workspacesOf(userId)[0]?.workspace.id ?? null,
+    );
+    return { auth: accounts.issueTokens(device.id), ...sessionContext(ctx, device.id) };
+  };
+
   router.post("/auth/email/start", async (c) => {
     const body = await readBody(c, v.object({ email }));
     ctx.log(`[devserver] login code for ${body.email}: ${accounts.startLogin(body.email)}`);
@@ -26,19 +39,18 @@ export function authRoutes(ctx: DevContext) {
       throw new HttpError(400, "LOGIN_CODE_INVALID", "The verification code is incorrect.");
     if (outcome === "expired")
       throw new HttpError(400, "LOGIN_CODE_EXPIRED", "The verification code has expired.");
-    // A bearer adds the account to the device that already holds it, even when its token has run out.
-    const bearer = /^bearer (\S+)$/i.exec(c.req.header("authorization") ?? "")?.[1];
-    const existing = bearer ? (accounts.deviceOfAccessToken(bearer) ?? null) : null;
-    const device = accounts.signIn(
-      outcome.id,
-      existing,
-      workspaces.workspacesOf(outcome.id)[0]?.workspace.id ?? null,
-    );
-    return c.json({ auth: accounts.issueTokens(device.id), ...sessionContext(ctx, device.id) });
+    return c.json(signInAnswer(c.req.header("authorization"), outcome.id));
   });
 
-  router.post("/auth/native/google/verify", () => {
-    throw new HttpError(400, "OAUTH_REQUEST_INVALID", "Google sign-in is not available on this server.");
+  // The code comes from the stand-in authorization page (google.ts), for one sign-in.
+  router.post("/auth/native/google/verify", async (c) => {
+    const body = await readBody(
+      c,
+      v.object({ code: text(500), codeVerifier: text(200), redirectUri: text(500) }),
+    );
+    const address = ctx.google.exchange(body);
+    const user = accounts.userByEmail(address) ?? accounts.addUser(address);
+    return c.json(signInAnswer(c.req.header("authorization"), user.id));
   });
 
   router.post("/auth/native/token/refresh", async (c) => {

@@ -1,5 +1,6 @@
 import type { Hono } from "hono";
 import type { DevContext, DevEnv } from "../context";
+import { googleAuthorizeRoutes } from "../google";
 import { aiReviewRoutes } from "./ai-reviews";
 import { authRoutes } from "./auth";
 import { fileRoutes } from "./files";
@@ -18,7 +19,7 @@ import { userSettingsRoutes } from "./user-settings";
 export type RouterFactory = (ctx: DevContext) => Hono<DevEnv>;
 
 /** Routers that sit outside the API's client-header and bearer checks. */
-export const OPEN_ROUTERS: RouterFactory[] = [storageRoutes];
+export const OPEN_ROUTERS: RouterFactory[] = [storageRoutes, googleAuthorizeRoutes];
 
 /**
  * One router per resource family. Within a router, literal paths are registered before the paths with

@@ -96,6 +96,19 @@ describe("createGoogleAuthorizationRequest", () => {
     ]);
     expect(createGoogleAuthorizationRequest("client-1", "x").state).not.toBe(state);
   });
+
+  it("sends the browser to the configured page, keeping that page's own query", () => {
+    const { url } = createGoogleAuthorizationRequest(
+      "client-1",
+      "http://127.0.0.1:4000/oauth/callback",
+      "http://127.0.0.1:3002/oauth/authorize?tenant=dev&state=stale",
+    );
+    const parsed = new URL(url);
+    expect(`${parsed.origin}${parsed.pathname}`).toBe("http://127.0.0.1:3002/oauth/authorize");
+    expect(parsed.searchParams.get("tenant")).toBe("dev");
+    expect(parsed.searchParams.getAll("state")).toHaveLength(1);
+    expect(parsed.searchParams.get("state")).not.toBe("stale");
+  });
 });
 
 describe("matchesOAuthState", () => {

@@ -11,8 +11,8 @@ import type {
   NativeGoogleOAuthService as GoogleOAuth,
 } from "../context";
 import { systemTimers, type AuthTimers } from "./ports";
+import { GOOGLE_AUTHORIZATION_ENDPOINT } from "../config";
 
-const GOOGLE_AUTHORIZATION_ENDPOINT = "https://accounts.google.com/o/oauth2/v2/auth";
 export const CALLBACK_PATH = "/oauth/callback";
 export const FLOW_TIMEOUT_MS = 120_000;
 const LOOPBACK_HOST = "127.0.0.1";
@@ -30,6 +30,7 @@ interface GoogleAuthorizationRequest {
 export function createGoogleAuthorizationRequest(
   clientId: string,
   redirectUri: string,
+  authorizationUrl: string = GOOGLE_AUTHORIZATION_ENDPOINT,
 ): GoogleAuthorizationRequest {
   const verifier = base64Url(randomBytes(64));
   const state = base64Url(randomBytes(32));
@@ -44,7 +45,10 @@ export function createGoogleAuthorizationRequest(
     ["state", state],
     ["prompt", "select_account"],
   ]);
-  return { url: `${GOOGLE_AUTHORIZATION_ENDPOINT}?${query.toString()}`, verifier, state };
+  // The page's own query, if it has one, stays; the flow's parameters replace any of the same name.
+  const url = new URL(authorizationUrl);
+  for (const [name, value] of query) url.searchParams.set(name, value);
+  return { url: url.toString(), verifier, state };
 }
 
 export function matchesOAuthState(expectedState: string, state: string): boolean {
@@ -114,6 +118,7 @@ interface NativeGoogleOAuthServiceOptions extends GoogleOAuthOptions {
 /** One authorization-code flow with PKCE at a time, through the system browser and a loopback server. */
 export class NativeGoogleOAuthService implements GoogleOAuth {
   private readonly clientId: string;
+  private readonly authorizationUrl: string;
   private readonly onAuthorizationReceived: () => void;
   private readonly openExternal: (url: string) => Promise<void>;
   private readonly timers: AuthTimers;
@@ -121,6 +126,7 @@ export class NativeGoogleOAuthService implements GoogleOAuth {
 
   constructor(options: NativeGoogleOAuthServiceOptions) {
     this.clientId = options.clientId.trim();
+    this.authorizationUrl = options.authorizationUrl ?? GOOGLE_AUTHORIZATION_ENDPOINT;
     this.onAuthorizationReceived = options.onAuthorizationReceived;
     this.openExternal = options.openExternal;
     this.timers = options.timers ?? systemTimers;
@@ -146,7 +152,7 @@ export class NativeGoogleOAuthService implements GoogleOAuth {
         throw new ApiError("Google OAuth loopback server failed to start.");
       }
       const redirectUri = `http://${LOOPBACK_HOST}:${address.port}${CALLBACK_PATH}`;
-      const request = createGoogleAuthorizationRequest(this.clientId, redirectUri);
+      const request = createGoogleAuthorizationRequest(this.clientId, redirectUri, this.authorizationUrl);
       const code = this.waitForCode(server, request.state, locale, wait);
       // The browser may fail to open while the wait runs; the wait's outcome is then never read.
       code.catch(() => undefined);

@@ -28,6 +28,7 @@ export function installSignIn(context: ShellContext): SignIn {
   });
   const google = new NativeGoogleOAuthService({
     clientId: settings.googleClientId,
+    authorizationUrl: settings.googleAuthorizationUrl,
     onAuthorizationReceived: () => context.focusMainWindow(),
     openExternal: (url) => host.system.openExternal(url),
     timers: host.timers,

@@ -1,5 +1,5 @@
 import { act, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryRouter, useLocation, useNavigate } from "react-router";
 import type { DesktopDeepLink } from "../../bridge";
 import { authKeys } from "../data/keys";
@@ -56,6 +56,22 @@ function prefersReducedMotion(reduce: boolean) {
 }
 
 describe("route transition", () => {
+  // Screens are lazy chunks: each is fetched once, with real timers, so that under fake timers
+  // every switch below draws at once, as it does in the app once a chunk has come in.
+  beforeAll(async () => {
+    for (const [path, title] of [
+      ["/login", "Sign in to Pellix"],
+      ["/workspaces/new", "Create a new workspace"],
+      ["/workspaces", "Workspaces"],
+      ["/w/team-a", "Dashboard"],
+      ["/w/team-a/files", "Files"],
+    ]) {
+      const view = await renderContent(path!);
+      await screen.findByRole("heading", { level: 1, name: title });
+      view.unmount();
+    }
+  });
+
   beforeEach(() => {
     useFakeTimersForUi();
     window.matchMedia ??= (() => ({ matches: false })) as unknown as typeof window.matchMedia;

@@ -1,16 +1,12 @@
-import * as Dialog from "@radix-ui/react-dialog";
-import { useEffect, useState } from "react";
-import { useTranslation } from "react-i18next";
-import {
-  StyledButton,
-  StyledDialogBody,
-  StyledDialogContent,
-  StyledDialogDescription,
-  StyledDialogFooter,
-  StyledDialogHeader,
-  StyledDialogTitle,
-} from "../ui-kit";
+import { lazy, Suspense, useEffect, useState } from "react";
 import { getDesktopBridge } from "../core/desktop-bridge";
+
+// The dialog and its primitives load only on the start that asks, not on every start.
+const NotificationPermissionPrompt = lazy(() =>
+  import("./notification-permission-prompt").then((module) => ({
+    default: module.NotificationPermissionPrompt,
+  })),
+);
 
 /** Any stored value means the user has been asked on this machine. */
 export const NOTIFICATION_PERMISSION_ASKED_KEY = "pellix.notification-permission.asked";
@@ -33,11 +29,9 @@ function rememberAsked(): void {
 
 /** Asks once, on macOS, for notifications and the unread badge. */
 export function NotificationPermissionDialog() {
-  const { t } = useTranslation("common");
   const [open, setOpen] = useState(false);
-  const [requested, setRequested] = useState(false);
-  const [pending, setPending] = useState(false);
-  const [error, setError] = useState(false);
+  // Once asked, the prompt stays mounted so that it can close with its own animation.
+  const [asking, setAsking] = useState(false);
 
   useEffect(() => {
     const bridge = getDesktopBridge();
@@ -48,7 +42,10 @@ export function NotificationPermissionDialog() {
       .then(() => bridge.getAppInfo?.())
       .then(
         (info) => {
-          if (mounted && info?.platform === "darwin") setOpen(true);
+          if (mounted && info?.platform === "darwin") {
+            setAsking(true);
+            setOpen(true);
+          }
         },
         () => {},
       );
@@ -58,81 +55,14 @@ export function NotificationPermissionDialog() {
   }, []);
 
   const dismiss = () => {
-    if (pending) return;
     rememberAsked();
     setOpen(false);
   };
 
-  const allow = async () => {
-    setPending(true);
-    setError(false);
-    try {
-      const answer: string | undefined = await getDesktopBridge()?.requestNotificationPermission?.();
-      if (answer === "supported" || answer === "shown") setRequested(true);
-      else setError(true);
-    } catch {
-      setError(true);
-    } finally {
-      setPending(false);
-    }
-  };
-
-  const openSettings = async () => {
-    setError(false);
-    try {
-      const opened = await getDesktopBridge()?.openNotificationSettings?.();
-      if (opened !== true) setError(true);
-    } catch {
-      setError(true);
-    }
-  };
-
+  if (!asking) return null;
   return (
-    <Dialog.Root open={open} onOpenChange={(next) => (next ? undefined : dismiss())}>
-      <StyledDialogContent size="sm" hideClose={pending}>
-        <StyledDialogHeader>
-          <StyledDialogTitle>{t("notificationPermission.title")}</StyledDialogTitle>
-          <StyledDialogDescription>
-            {t(
-              requested
-                ? "notificationPermission.requestedDescription"
-                : "notificationPermission.description",
-            )}
-          </StyledDialogDescription>
-        </StyledDialogHeader>
-        {error && (
-          <StyledDialogBody>
-            <p role="alert" className="body-regular-sm text-destructive-600">
-              {t("notificationPermission.error")}
-            </p>
-          </StyledDialogBody>
-        )}
-        <StyledDialogFooter>
-          {requested ? (
-            <>
-              <StyledButton variant="secondary" onClick={dismiss}>
-                {t("notificationPermission.done")}
-              </StyledButton>
-              <StyledButton onClick={() => void openSettings()}>
-                {t("notificationPermission.openSettings")}
-              </StyledButton>
-            </>
-          ) : (
-            <>
-              <StyledButton variant="secondary" disabled={pending} onClick={dismiss}>
-                {t("notificationPermission.later")}
-              </StyledButton>
-              <StyledButton
-                loading={pending}
-                loadingLabel={t("notificationPermission.loading")}
-                onClick={() => void allow()}
-              >
-                {t("notificationPermission.allow")}
-              </StyledButton>
-            </>
-          )}
-        </StyledDialogFooter>
-      </StyledDialogContent>
-    </Dialog.Root>
+    <Suspense fallback={null}>
+      <NotificationPermissionPrompt open={open} onDismiss={dismiss} />
+    </Suspense>
   );
 }

@@ -1,4 +1,4 @@
-import { useState, useSyncExternalStore } from "react";
+import { lazy, Suspense, useEffect, useState, useSyncExternalStore, type ComponentType } from "react";
 import { useTranslation } from "react-i18next";
 import {
   Navigate,
@@ -9,9 +9,9 @@ import {
   useParams,
   type Location,
 } from "react-router";
-import { ChannelPage } from "../chat";
 import {
   LoginPage,
+  preloadLoginPage,
   StartupScreen,
   VerificationPage,
   WorkspaceChannelsPage,
@@ -21,16 +21,6 @@ import {
   WorkspaceListPage,
   WorkspaceMemberInvitePage,
 } from "../onboarding";
-import { WorkspaceProjectDetailPage, WorkspaceProjectsPage, WorkspaceTasksPage } from "../work-items";
-import {
-  WorkspaceCalendarPage,
-  WorkspaceDashboardPage,
-  WorkspaceFilesPage,
-  WorkspaceInboxPage,
-  WorkspaceLayout,
-  WorkspaceSearchPage,
-  WorkspaceSettingsPage,
-} from "../workspace";
 import { GlobalErrorPage } from "../core/error-page";
 import { toApiError } from "../core/http";
 import {
@@ -40,6 +30,32 @@ import {
   useSessionContext,
 } from "../core/session";
 import type { WorkspaceOutletContext } from "../core";
+
+// Each screen folder is a chunk of its own, fetched when a route first shows one of its screens.
+// A screen waits for its chunk inside its own boundary, so the frame around it stays in place.
+function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, name: K): ComponentType {
+  const Screen = lazy(async () => ({ default: (await load())[name] as ComponentType }));
+  return function LazyScreen() {
+    return (
+      <Suspense fallback={null}>
+        <Screen />
+      </Suspense>
+    );
+  };
+}
+const workspaceScreens = () => import("../workspace");
+const workItemScreens = () => import("../work-items");
+const WorkspaceLayout = lazyScreen(workspaceScreens, "WorkspaceLayout");
+const WorkspaceDashboardPage = lazyScreen(workspaceScreens, "WorkspaceDashboardPage");
+const WorkspaceSearchPage = lazyScreen(workspaceScreens, "WorkspaceSearchPage");
+const WorkspaceFilesPage = lazyScreen(workspaceScreens, "WorkspaceFilesPage");
+const WorkspaceCalendarPage = lazyScreen(workspaceScreens, "WorkspaceCalendarPage");
+const WorkspaceInboxPage = lazyScreen(workspaceScreens, "WorkspaceInboxPage");
+const WorkspaceSettingsPage = lazyScreen(workspaceScreens, "WorkspaceSettingsPage");
+const WorkspaceTasksPage = lazyScreen(workItemScreens, "WorkspaceTasksPage");
+const WorkspaceProjectsPage = lazyScreen(workItemScreens, "WorkspaceProjectsPage");
+const WorkspaceProjectDetailPage = lazyScreen(workItemScreens, "WorkspaceProjectDetailPage");
+const ChannelPage = lazyScreen(() => import("../chat"), "ChannelPage");
 
 function subscribeOnline(notify: () => void): () => void {
   window.addEventListener("online", notify);
@@ -64,6 +80,10 @@ export function HomeRoute({ destinationWorkspaceSlug = null }: HomeRouteProps) {
   const { t } = useTranslation("common");
   const online = useSystemOnline();
   const session = useSessionContext();
+  // The sign-in screen's chunk comes in while the session is read, not after a 401.
+  useEffect(() => {
+    if (session.isPending) preloadLoginPage();
+  }, [session.isPending]);
   // A retry empties the read's result; its screen stays until the retry has an answer.
   const [retrying, setRetrying] = useState<unknown>(null);
 
@@ -129,30 +149,33 @@ export interface AppRoutesProps {
 
 export function AppRoutes({ destinationWorkspaceSlug = null, location }: AppRoutesProps) {
   return (
-    <Routes location={location}>
-      <Route path="/" element={<HomeRoute destinationWorkspaceSlug={destinationWorkspaceSlug} />} />
-      <Route path="/login" element={<LoginPage />} />
-      <Route path="/verification" element={<VerificationPage />} />
-      <Route path="/workspaces" element={<WorkspaceListPage />} />
-      <Route path="/invite" element={<WorkspaceInviteAcceptPage />} />
-      <Route path="/workspaces/new" element={<WorkspaceCreatePage />} />
-      <Route path="/workspaces/new/profile" element={<WorkspaceCreationProfilePage />} />
-      <Route path="/workspaces/new/invite" element={<WorkspaceMemberInvitePage />} />
-      <Route path="/w/:workspaceSlug" element={<WorkspaceLayout />}>
-        <Route index element={<WorkspaceDashboardPage />} />
-        <Route path="search" element={<WorkspaceSearchPage />} />
-        <Route path="channels" element={<WorkspaceChannelsPage />} />
-        <Route path="files" element={<WorkspaceFilesPage />} />
-        <Route path="tasks" element={<WorkspaceTasksPage />} />
-        <Route path="calendar" element={<WorkspaceCalendarPage />} />
-        <Route path="projects" element={<WorkspaceProjectsPage />} />
-        <Route path="projects/:projectId" element={<WorkspaceProjectDetailPage />} />
-        <Route path="inbox" element={<WorkspaceInboxPage />} />
-        <Route path="settings" element={<WorkspaceSettingsPage />} />
-        <Route path="channels/:channelId" element={<WorkspaceChannelPage />} />
-      </Route>
-      <Route path="/ui/*" element={<Navigate to="/" replace />} />
-      <Route path="*" element={<NotFoundRoute />} />
-    </Routes>
+    // A screen whose chunk is still on its way leaves the page blank for that moment.
+    <Suspense fallback={<div className="min-h-screen bg-surface" />}>
+      <Routes location={location}>
+        <Route path="/" element={<HomeRoute destinationWorkspaceSlug={destinationWorkspaceSlug} />} />
+        <Route path="/login" element={<LoginPage />} />
+        <Route path="/verification" element={<VerificationPage />} />
+        <Route path="/workspaces" element={<WorkspaceListPage />} />
+        <Route path="/invite" element={<WorkspaceInviteAcceptPage />} />
+        <Route path="/workspaces/new" element={<WorkspaceCreatePage />} />
+        <Route path="/workspaces/new/profile" element={<WorkspaceCreationProfilePage />} />
+        <Route path="/workspaces/new/invite" element={<WorkspaceMemberInvitePage />} />
+        <Route path="/w/:workspaceSlug" element={<WorkspaceLayout />}>
+          <Route index element={<WorkspaceDashboardPage />} />
+          <Route path="search" element={<WorkspaceSearchPage />} />
+          <Route path="channels" element={<WorkspaceChannelsPage />} />
+          <Route path="files" element={<WorkspaceFilesPage />} />
+          <Route path="tasks" element={<WorkspaceTasksPage />} />
+          <Route path="calendar" element={<WorkspaceCalendarPage />} />
+          <Route path="projects" element={<WorkspaceProjectsPage />} />
+          <Route path="projects/:projectId" element={<WorkspaceProjectDetailPage />} />
+          <Route path="inbox" element={<WorkspaceInboxPage />} />
+          <Route path="settings" element={<WorkspaceSettingsPage />} />
+          <Route path="channels/:channelId" element={<WorkspaceChannelPage />} />
+        </Route>
+        <Route path="/ui/*" element={<Navigate to="/" replace />} />
+        <Route path="*" element={<NotFoundRoute />} />
+      </Routes>
+    </Suspense>
   );
 }

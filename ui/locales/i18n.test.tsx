@@ -1,4 +1,4 @@
-import { act, render, screen } from "@testing-library/react";
+import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useState } from "react";
 import { I18nextProvider, useTranslation } from "react-i18next";
@@ -119,13 +119,22 @@ describe("the page's translation instance", () => {
     expect(screen.getAllByRole("option").map((o) => o.textContent)).toEqual(["한국어", "English"]);
 
     await user.selectOptions(select, "English");
-    await act(() => Promise.resolve());
 
-    expect(screen.getByRole("button", { name: "Go home 1" })).toBeInTheDocument();
+    expect(await screen.findByRole("button", { name: "Go home 1" })).toBeInTheDocument();
     expect(screen.getByRole("combobox", { name: "Language" })).toHaveValue("en");
     expect(screen.getAllByRole("option").map((o) => o.textContent)).toEqual(["한국어", "English"]);
     expect(window.localStorage.getItem("pellix.locale")).toBe("en");
     expect(document.documentElement.lang).toBe("en");
+  });
+
+  it("holds only the language on screen at start and takes in the other's tables on a switch", async () => {
+    window.localStorage.setItem("pellix.locale", "ko");
+    const { changeAppLocale, initializeI18n } = await freshModule();
+    const instance = await initializeI18n();
+    expect(instance.hasResourceBundle("ko", "auth")).toBe(true);
+    expect(instance.hasResourceBundle("en", "auth")).toBe(false);
+    await changeAppLocale("en");
+    expect(instance.t("auth:login.title")).toBe("Sign in to Pellix");
   });
 
   it("keeps the last of quick successive choices, shown and stored", async () => {

@@ -1,7 +1,7 @@
 import i18next, { type i18n as I18n } from "i18next";
 import { initReactI18next } from "react-i18next";
 import type { PellixDesktop } from "../../bridge";
-import { bundles, namespaces } from "./tables";
+import { namespaces, type LanguageBundle } from "./tables/bundle";
 
 export const supportedLocales = ["ko", "en"] as const;
 export type AppLocale = (typeof supportedLocales)[number];
@@ -48,12 +48,31 @@ export async function getInitialLocale(
   );
 }
 
-/** A translation instance over both bundles, already set to `locale`. */
+/**
+ * One language's tables. Each language is a chunk of its own, so the start loads only the one
+ * on screen and a switch fetches the other.
+ */
+export async function loadLanguageBundle(locale: AppLocale): Promise<LanguageBundle> {
+  const module = locale === "ko" ? await import("./tables/ko") : await import("./tables/en");
+  return module.default;
+}
+
+/** Makes sure the tables of `locale` are in the instance before anything shows that language. */
+export async function ensureLanguage(instance: I18n, locale: AppLocale): Promise<void> {
+  if (namespaces.every((ns) => instance.hasResourceBundle(locale, ns))) return;
+  const bundle = await loadLanguageBundle(locale);
+  for (const ns of namespaces) instance.addResourceBundle(locale, ns, bundle[ns], true, false);
+}
+
+/** A translation instance set to `locale`, holding that language's tables. */
 export async function createI18n(locale: AppLocale): Promise<I18n> {
+  const bundle = await loadLanguageBundle(locale);
   const instance = i18next.createInstance();
   instance.use(initReactI18next);
   await instance.init({
-    resources: bundles,
+    resources: { [locale]: bundle },
+    // The other language's tables come in through `ensureLanguage` on a switch.
+    partialBundledLanguages: true,
     lng: locale,
     fallbackLng: DEFAULT_LOCALE,
     supportedLngs: [...supportedLocales],
@@ -80,8 +99,11 @@ export function initializeI18n(): Promise<I18n> {
   return setup;
 }
 
+let latestChoice = 0;
+
 /** Stores and switches the language; every mounted screen re-renders in it without a reload. */
 export async function changeAppLocale(locale: AppLocale): Promise<void> {
+  const choice = ++latestChoice;
   try {
     window.localStorage.setItem(LOCALE_STORAGE_KEY, locale);
   } catch {
@@ -89,5 +111,8 @@ export async function changeAppLocale(locale: AppLocale): Promise<void> {
   }
   document.documentElement.lang = locale;
   const instance = await initializeI18n();
+  await ensureLanguage(instance, locale);
+  // Tables load at their own pace: an earlier choice whose tables come in late must not win.
+  if (choice !== latestChoice) return;
   await instance.changeLanguage(locale);
 }

@@ -1,6 +1,8 @@
 export {
   changeAppLocale,
   createI18n,
+  ensureLanguage,
+  loadLanguageBundle,
   DEFAULT_LOCALE,
   getInitialLocale,
   getStoredLocale,
@@ -24,4 +26,4 @@ export {
   type TextValues,
 } from "./tagged";
 export { LanguageSelect } from "./language-select";
-export { bundles, namespaces, type LanguageBundle, type Namespace } from "./tables";
+export { namespaces, type LanguageBundle, type Namespace } from "./tables/bundle";

@@ -1,6 +1,6 @@
 import { Fragment, type ComponentType, type ReactNode } from "react";
 import { useTranslation } from "react-i18next";
-import type { Namespace } from "./tables";
+import type { Namespace } from "./tables/bundle";
 
 /** The tags that texts may carry around a stretch of text. */
 export const textTags = ["member", "danger"] as const;

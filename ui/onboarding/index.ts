@@ -1,4 +1,9 @@
+// Every screen here is its own chunk: the route table and the home route draw them through
+// React.lazy, so the start-up bundle holds only the start-up screen.
+import { lazy } from "react";
+
 export { appIcon } from "../ui-kit";
+export { StartupScreen, type StartupScreenProps, type StartupState } from "./startup-screen";
 export {
   BALL_COLOR_TOKENS,
   BALL_COUNT,
@@ -11,16 +16,33 @@ export {
   WATER_BUOYANCY,
   WATER_HORIZONTAL_DRAG,
   WATER_VERTICAL_DRAG,
-} from "./sign-in-graphic";
-export { StartupScreen, type StartupScreenProps, type StartupState } from "./startup-screen";
-export {
-  LoginPage,
-  VerificationPage,
-  WorkspaceChannelsPage,
-  WorkspaceCreatePage,
-  WorkspaceCreationProfilePage,
-  WorkspaceInviteAcceptPage,
-  WorkspaceListPage,
-  WorkspaceMemberInvitePage,
-  type LoginPageProps,
-} from "./onboarding-pages";
+} from "./graphic/rules";
+export type { LoginPageProps } from "./sign-in/login-page";
+export type { EmailLoginStepProps } from "./sign-in/email-login-step";
+export type { VerificationCodeStepProps } from "./sign-in/verification-code-step";
+export type { WorkspaceRowProps } from "./workspace-list/workspace-row";
+
+const loadLoginPage = () => import("./sign-in/login-page");
+/** Starts fetching the sign-in screen early, so it is ready when the session read answers 401. */
+export const preloadLoginPage = (): void => void loadLoginPage().catch(() => {});
+
+export const LoginPage = lazy(() => loadLoginPage().then((m) => ({ default: m.LoginPage })));
+export const VerificationPage = lazy(() =>
+  import("./sign-in/verification-page").then((m) => ({ default: m.VerificationPage })),
+);
+export const WorkspaceListPage = lazy(() =>
+  import("./workspace-list/workspace-list-page").then((m) => ({ default: m.WorkspaceListPage })),
+);
+
+const pages = () => import("./onboarding-pages");
+export const WorkspaceInviteAcceptPage = lazy(() =>
+  pages().then((m) => ({ default: m.WorkspaceInviteAcceptPage })),
+);
+export const WorkspaceCreatePage = lazy(() => pages().then((m) => ({ default: m.WorkspaceCreatePage })));
+export const WorkspaceCreationProfilePage = lazy(() =>
+  pages().then((m) => ({ default: m.WorkspaceCreationProfilePage })),
+);
+export const WorkspaceMemberInvitePage = lazy(() =>
+  pages().then((m) => ({ default: m.WorkspaceMemberInvitePage })),
+);
+export const WorkspaceChannelsPage = lazy(() => pages().then((m) => ({ default: m.WorkspaceChannelsPage })));

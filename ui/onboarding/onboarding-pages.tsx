@@ -1,12 +1,6 @@
 import { useTranslation } from "react-i18next";
 import { Navigate, useLocation, useSearchParams } from "react-router";
-import { findActiveAccount, useSessionContext } from "../core";
-import type {
-  LoginRouteState,
-  VerificationRouteState,
-  WorkspaceCreationDraft,
-  WorkspaceCreationRouteState,
-} from "../core";
+import type { WorkspaceCreationDraft, WorkspaceCreationRouteState } from "../core";
 import { inviteTokenPattern } from "../data";
 import { ScreenPlaceholder } from "../workspace";
 
@@ -23,43 +17,6 @@ function useCreationState(): { returnTo: string; draft?: WorkspaceCreationDraft 
   const validDraft =
     typeof draft === "object" && draft !== null && typeof draft.name === "string" ? draft : undefined;
   return { returnTo: text(returnTo) ?? "/", draft: validDraft };
-}
-
-export interface LoginPageProps {
-  destinationWorkspaceSlug?: string | null;
-}
-
-export function LoginPage({ destinationWorkspaceSlug }: LoginPageProps) {
-  const { t } = useTranslation("auth");
-  const { email } = useRouteState<LoginRouteState>();
-  return (
-    <ScreenPlaceholder title={t("login.title")} values={{ email: text(email) }}>
-      {destinationWorkspaceSlug && (
-        <p role="status" className="body-regular-sm text-foreground-secondary">
-          {t("login.inviteAccepted", { workspace: destinationWorkspaceSlug })}
-        </p>
-      )}
-    </ScreenPlaceholder>
-  );
-}
-
-export function VerificationPage() {
-  const { t } = useTranslation("auth");
-  const email = text(useRouteState<VerificationRouteState>().email);
-  if (!email) return <Navigate to="/" replace />;
-  return (
-    <ScreenPlaceholder title={t("verification.title")}>
-      <p className="body-regular-sm text-muted">{t("verification.description", { email })}</p>
-    </ScreenPlaceholder>
-  );
-}
-
-export function WorkspaceListPage() {
-  const { t } = useTranslation("workspace");
-  const { data, isPending } = useSessionContext();
-  if (isPending) return <ScreenPlaceholder title={t("list.loading")} />;
-  if (!findActiveAccount(data)) return <Navigate to="/" replace />;
-  return <ScreenPlaceholder title={t("list.title")} />;
 }
 
 export function WorkspaceInviteAcceptPage() {

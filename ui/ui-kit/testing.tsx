@@ -2,7 +2,8 @@ import { render, type RenderOptions } from "@testing-library/react";
 import i18next, { type i18n } from "i18next";
 import type { ReactElement, ReactNode } from "react";
 import { I18nextProvider, initReactI18next } from "react-i18next";
-import { bundles, namespaces } from "../locales";
+import { namespaces } from "../locales";
+import { bundles } from "../locales/tables";
 
 /** The real tables, initialised synchronously so a test can render at once. */
 export function createKitI18n(language = "en"): i18n {

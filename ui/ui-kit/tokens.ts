@@ -60,6 +60,9 @@ export const COLOR_TOKENS = [
   "auth-graphic-panel",
   "auth-graphic-water",
   ...[1, 2, 3, 4].map((n) => `auth-graphic-ball-${n}`),
+  ...["background", "gradient-start", "gradient-end", "overlay", "foreground"].map(
+    (n) => `auth-graphic-${n}`,
+  ),
 ] as const;
 
 /** Colour tokens whose value is the same in both themes. */

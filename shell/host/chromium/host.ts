@@ -43,6 +43,32 @@ import { ChromiumBridge, ChromiumWindows, Popups } from "./windows";
 export { CHROMIUM_HOST_LOG_TAG, ChromiumHostError } from "./errors";
 
 export const FIRST_PAINT_LINE = "[chromium-host] first-paint";
+/** Printed, with the first-paint report on, once the sign-in form can take an address. */
+export const SIGN_IN_FORM_READY_LINE = "[chromium-host] sign-in-form-ready";
+
+/**
+ * Page script: calls `window.__pellixSignInFormReady` on the first frame drawn after an enabled
+ * e-mail field of a form is in the page. The start-up benchmark times the app and its baseline
+ * page by it. Plain source, so no build step can rewrite what runs in the page.
+ */
+export const SIGN_IN_FORM_WATCH_SCRIPT = `(() => {
+  if (window !== window.top) return;
+  const ready = () => {
+    const field = document.querySelector('form input[type="email"]');
+    return field !== null && !field.disabled;
+  };
+  const done = () => requestAnimationFrame(() => window.__pellixSignInFormReady());
+  const start = () => {
+    if (ready()) return done();
+    const observer = new MutationObserver(() => {
+      if (!ready()) return;
+      observer.disconnect();
+      done();
+    });
+    observer.observe(document, { childList: true, subtree: true, attributes: true });
+  };
+  start();
+})();`;
 
 interface ChromiumHostOptions {
   /** The folder of the shell's bundle; the bridge script sits beside it. */
@@ -309,6 +335,10 @@ export class ChromiumHost implements DesktopHost {
     await context.exposeFunction("__pellixFirstPaint", () => {
       process.stdout.write(`${FIRST_PAINT_LINE}\n`);
     });
+    await context.exposeFunction("__pellixSignInFormReady", () => {
+      process.stdout.write(`${SIGN_IN_FORM_READY_LINE}\n`);
+    });
+    await context.addInitScript(SIGN_IN_FORM_WATCH_SCRIPT);
     await context.addInitScript(() => {
       if (window !== window.top) return;
       new PerformanceObserver((list, observer) => {
