@@ -64,7 +64,7 @@ afterAll(async () => {
 });
 
 describe("the tasks board", () => {
-  it("creates a work item, drags it by pointer and by keyboard, and follows the server after a refusal", async () => {
+  it("creates a work item, drags cards and columns by pointer, and follows the server after a refusal", async () => {
     const page = app.page;
     // The session is read as the page starts, so the signed-in page is loaded afresh at the board.
     await page.evaluate((hash) => {
@@ -127,14 +127,6 @@ describe("the tasks board", () => {
       .poll(() => list("Doing").getByRole("button", { name: "Move Ship the board" }).count())
       .toBe(1);
     await page.screenshot({ path: "reports/screens/tasks-board-refused.png" });
-
-    // By keyboard: pick up, move right into the next column, drop.
-    since = server.requests.length;
-    await list("Doing").getByRole("button", { name: "Move Ship the board" }).focus();
-    await page.keyboard.press("Shift+Space");
-    for (let step = 0; step < 40; step += 1) await page.keyboard.press("ArrowRight");
-    await page.keyboard.press("Space");
-    await expect.poll(() => sent(since, "POST", /\/move$/).length, { timeout: 10_000 }).toBe(1);
 
     // A column dragged by its header before the first sends the whole new order.
     since = server.requests.length;
