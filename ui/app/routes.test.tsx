@@ -285,7 +285,10 @@ describe("route table", () => {
     await renderAt("/w/team-b/tasks?projectId=p1");
     expect(screen.getByText("Loading workspace.")).toBeInTheDocument();
     expect(await screen.findByRole("heading", { name: "Tasks" })).toBeInTheDocument();
-    expect(screen.getByText("p1")).toBeInTheDocument();
+    expect(screen.getByRole("link", { name: "Back to project" })).toHaveAttribute(
+      "href",
+      "/w/team-b/projects/p1",
+    );
     expect(switched).toHaveBeenCalledWith({ workspaceId: "w2" });
   });
 });

@@ -1,4 +1,4 @@
-export { WorkspaceTasksPage } from "./work-item-pages";
+export { WorkspaceTasksPage } from "./tasks-route";
 export {
   ContributorStack,
   getProjectContributors,

@@ -59,6 +59,9 @@ export default {
     delete: "Delete section",
     deleteConfirm: "Delete the ‘{{name}}’ section? Its tasks will be moved to another section.",
   },
+  board: {
+    dragHint: "Press Shift+Space to pick up, the arrow keys to move, Space to drop and Escape to cancel.",
+  },
   sectionCreate: {
     button: "Add section",
     title: "New section",
@@ -88,6 +91,7 @@ export default {
     description: "Edit the section name and description.",
     submit: "Save",
     saving: "Saving",
+    changedElsewhere: "This section was renamed to “{{name}}” while you were editing. Your changes are kept.",
   },
   create: {
     success: "Task created.",

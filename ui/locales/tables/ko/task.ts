@@ -59,6 +59,9 @@ export default {
     delete: "섹션 삭제",
     deleteConfirm: "‘{{name}}’ 섹션을 삭제할까요? 섹션의 작업은 다른 섹션으로 옮겨집니다.",
   },
+  board: {
+    dragHint: "Shift+Space로 집고, 화살표 키로 옮기고, Space로 놓고, Escape로 취소합니다.",
+  },
   sectionCreate: {
     button: "섹션 추가",
     title: "새 섹션",
@@ -87,6 +90,8 @@ export default {
     description: "섹션 이름과 설명을 수정하세요.",
     submit: "저장",
     saving: "저장 중",
+    changedElsewhere:
+      "편집하는 동안 이 섹션의 이름이 “{{name}}”(으)로 바뀌었습니다. 입력한 내용은 그대로 유지됩니다.",
   },
   create: {
     success: "작업을 만들었습니다.",

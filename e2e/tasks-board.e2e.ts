@@ -1,0 +1,162 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { startDevServer, type RunningDevServer } from "../devserver/server";
+import { startApp, tempDir, type PageWindow, type RunningApp } from "./app";
+
+const EMAIL = "ada@example.com";
+const CLIENT_HEADERS = {
+  "X-Client-Platform": "desktop",
+  "X-Client-Version": "0.1.0",
+  "X-Client-OS": "win32",
+};
+
+let server: RunningDevServer;
+let app: RunningApp;
+const serverLog: string[] = [];
+let workspaceId = "";
+let projectId = "";
+
+async function signIn() {
+  await fetch(`${server.url}/auth/email/start`, {
+    method: "POST",
+    headers: { ...CLIENT_HEADERS, "Content-Type": "application/json" },
+    body: JSON.stringify({ email: EMAIL }),
+  });
+  const code = /login code for ada@example\.com: (\S+)$/.exec(serverLog.at(-1) ?? "")?.[1];
+  if (!code) throw new Error("No login code in the server's log");
+  const result = await app.page.evaluate(
+    ({ email, code }) =>
+      (window as unknown as PageWindow).pellixDesktop.nativeAuth.verifyEmail({ email, code }),
+    { email: EMAIL, code },
+  );
+  expect(result.ok).toBe(true);
+}
+
+const sent = (since: number, method: string, pattern: RegExp) =>
+  server.requests.slice(since).filter((request) => request.method === method && pattern.test(request.path));
+
+const list = (name: string) => app.page.getByRole("list", { name: `${name} task list` });
+
+async function dragByPointer(from: string, to: string) {
+  // The previous drop's feedback copy goes once its animation ends.
+  await expect.poll(() => app.page.getByRole("button", { name: `Move ${from}` }).count()).toBe(1);
+  const source = await app.page.getByRole("button", { name: `Move ${from}` }).boundingBox();
+  const target = await list(to).boundingBox();
+  if (!source || !target) throw new Error("nothing to drag");
+  const mouse = app.page.mouse;
+  await mouse.move(source.x + source.width / 2, source.y + source.height / 2);
+  await mouse.down();
+  await mouse.move(source.x + source.width / 2 + 10, source.y + source.height / 2, { steps: 3 });
+  await mouse.move(target.x + target.width / 2, target.y + target.height - 10, { steps: 12 });
+  await mouse.up();
+}
+
+beforeAll(async () => {
+  server = await startDevServer({ port: inject("apiPort"), log: (line) => serverLog.push(line) });
+  const workspace = server.store.workspaces.bySlugOf("pellix-team")!;
+  workspaceId = workspace.id;
+  projectId = server.store.projects.of(workspaceId).find((project) => project.name === "Pellix Desktop")!.id;
+  app = await startApp({ apiUrl: server.url, userDataDir: await tempDir("tasks"), args: [] });
+  await signIn();
+});
+afterAll(async () => {
+  await app?.stop().catch(() => {});
+  await server?.close();
+});
+
+describe("the tasks board", () => {
+  it("creates a work item, drags cards and columns by pointer, and follows the server after a refusal", async () => {
+    const page = app.page;
+    // The session is read as the page starts, so the signed-in page is loaded afresh at the board.
+    await page.evaluate((hash) => {
+      location.hash = hash;
+      location.reload();
+    }, `#/w/pellix-team/tasks?projectId=${projectId}`);
+    await expect
+      .poll(() => list("To do").count(), { timeout: 20_000 })
+      .toBe(1)
+      .catch(async (error: unknown) => {
+        await page.screenshot({ path: "reports/screens/tasks-board-failed.png" });
+        console.log(await page.evaluate(() => location.hash + "\n" + document.body.innerText));
+        throw error;
+      });
+    await expect.poll(() => list("Doing").count()).toBe(1);
+    await page.screenshot({ path: "reports/screens/tasks-board.png" });
+
+    let since = server.requests.length;
+    await page.getByRole("region", { name: "To do" }).getByRole("button", { name: "Add task" }).click();
+    await page.getByRole("textbox", { name: /Task title/ }).fill("Ship the board");
+    await page.getByRole("button", { name: "Create", exact: true }).click();
+    await expect.poll(() => page.getByText("Task created.").count()).toBeGreaterThan(0);
+    expect(sent(since, "POST", /\/work-items$/)[0]?.body).toMatchObject({
+      projectId,
+      title: "Ship the board",
+    });
+    const card = list("To do").getByRole("button", { name: "Move Ship the board" });
+    await expect
+      .poll(() => card.count())
+      .toBe(1)
+      .catch(async (error: unknown) => {
+        await page.screenshot({ path: "reports/screens/tasks-board-failed.png" });
+        console.log(JSON.stringify(sent(since, "POST", /./).map((r) => [r.path, r.status, r.body])));
+        console.log(await page.evaluate(() => document.body.innerText));
+        throw error;
+      });
+
+    since = server.requests.length;
+    await dragByPointer("Ship the board", "Doing");
+    await expect.poll(() => sent(since, "POST", /\/move$/).length).toBe(1);
+    expect(sent(since, "POST", /\/move$/)[0]?.body).toMatchObject({
+      toProjectId: projectId,
+      toSectionId: expect.any(String),
+      // Dropped over the column's last card, so it takes that card's place.
+      beforeWorkItemId: expect.any(String),
+      expectedVersion: expect.any(Number),
+    });
+    await expect
+      .poll(() => list("Doing").getByRole("button", { name: "Move Ship the board" }).count())
+      .toBe(1);
+    await page.screenshot({ path: "reports/screens/tasks-board-moved.png" });
+
+    // A refused move: the toast, and the card where the server keeps it after the read.
+    since = server.requests.length;
+    server.control.failNext("POST", /\/move$/, 409);
+    await dragByPointer("Ship the board", "To do");
+    await expect.poll(() => sent(since, "POST", /\/move$/).length).toBe(1);
+    await expect.poll(() => sent(since, "GET", /\/work-items\/board$/).length).toBeGreaterThan(0);
+    await expect
+      .poll(() => list("Doing").getByRole("button", { name: "Move Ship the board" }).count())
+      .toBe(1);
+    await page.screenshot({ path: "reports/screens/tasks-board-refused.png" });
+
+    // A column dragged by its header before the first sends the whole new order.
+    since = server.requests.length;
+    const handle = await page
+      .getByRole("region", { name: "Doing" })
+      .getByRole("heading", { name: "Doing" })
+      .boundingBox();
+    const first = await page.getByRole("region", { name: "To do" }).boundingBox();
+    if (!handle || !first) throw new Error("no columns");
+    await page.mouse.move(handle.x + 10, handle.y + handle.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(handle.x + 20, handle.y + handle.height / 2, { steps: 3 });
+    await page.mouse.move(first.x + 10, handle.y + handle.height / 2, { steps: 15 });
+    await page.mouse.up();
+    await expect
+      .poll(() => sent(since, "POST", /\/work-item-sections\/reorder$/).length, { timeout: 10_000 })
+      .toBe(1);
+    const order = sent(since, "POST", /\/work-item-sections\/reorder$/)[0]?.body as { sectionIds: string[] };
+    const names = new Map(
+      server.store.workItems.sectionsOf(projectId).map((section) => [section.id, section.name]),
+    );
+    expect(order.sectionIds.map((id) => names.get(id))).toEqual(["Doing", "To do", "Done"]);
+
+    // Opening a card puts it in the address; closing removes only it.
+    await page.getByRole("button", { name: "Move Ship the board" }).click();
+    await expect.poll(() => page.evaluate(() => location.hash)).toMatch(/[?&]task=/);
+    await page.getByRole("dialog").screenshot({ path: "reports/screens/tasks-drawer.png" });
+    await page.keyboard.press("Escape");
+    await expect
+      .poll(() => page.evaluate(() => location.hash))
+      .toBe(`#/w/pellix-team/tasks?projectId=${projectId}`);
+  });
+});

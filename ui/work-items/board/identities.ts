@@ -1,0 +1,43 @@
+export const SECTION_GROUP = "task-board-sections";
+
+export interface CardData extends Record<string, unknown> {
+  kind: "work-item";
+  sectionId: string;
+  workItemId: string;
+}
+export interface SectionData extends Record<string, unknown> {
+  kind: "section";
+  sectionId: string;
+}
+export interface DropZoneData extends Record<string, unknown> {
+  kind: "section-drop-zone";
+  sectionId: string;
+}
+
+export const cardIdentity = (workItemId: string, index: number, sectionId: string, disabled: boolean) => ({
+  id: `work-item:${workItemId}`,
+  index,
+  group: sectionId,
+  type: "work-item",
+  accept: "work-item",
+  data: { kind: "work-item", sectionId, workItemId } satisfies CardData,
+  disabled,
+});
+
+export const columnIdentity = (sectionId: string, index: number, disabled: boolean) => ({
+  id: `section:${sectionId}`,
+  index,
+  group: SECTION_GROUP,
+  type: "section",
+  accept: "section",
+  data: { kind: "section", sectionId } satisfies SectionData,
+  disabled,
+});
+
+export const dropZoneIdentity = (sectionId: string, disabled: boolean) => ({
+  id: `section-drop-zone:${sectionId}`,
+  type: "section-drop-zone",
+  accept: "work-item",
+  data: { kind: "section-drop-zone", sectionId } satisfies DropZoneData,
+  disabled,
+});

@@ -1,0 +1,97 @@
+import { DragDropProvider } from "@dnd-kit/react";
+import { useCallback, useRef } from "react";
+import { useTranslation } from "react-i18next";
+import type { ProjectBoardSection, WorkItemSection, WorkItemSummary } from "../../data";
+import { TaskColumn } from "./task-column";
+import { taskDndSensors, useTaskBoardDrag, type BoardDestination } from "./use-task-board-drag";
+
+export interface TaskBoardProps {
+  boardKey: string;
+  groups: readonly ProjectBoardSection[];
+  sections: readonly WorkItemSection[] | undefined;
+  boardRequestPending: boolean;
+  completionPending: boolean;
+  timeZone: string;
+  onMove: (item: WorkItemSummary, destination: BoardDestination) => Promise<unknown>;
+  onReorder: (sections: WorkItemSection[]) => Promise<unknown>;
+  onCreate: (sectionId: string) => void;
+  onSettings: (sectionId: string) => void;
+  onDelete: (sectionId: string) => void;
+  onToggleCompletion: (item: WorkItemSummary) => void;
+  onOpenDetail: (workItemId: string) => void;
+  children?: React.ReactNode;
+}
+
+const NO_SECTIONS: WorkItemSection[] = [];
+
+export function TaskBoard({
+  boardKey,
+  groups,
+  sections,
+  boardRequestPending,
+  completionPending,
+  timeZone,
+  onMove,
+  onReorder,
+  children,
+  ...columnActions
+}: TaskBoardProps) {
+  const { t } = useTranslation("task");
+  const list = sections ?? NO_SECTIONS;
+  const { displayGroups, onDragStart, onDragOver, onDragEnd } = useTaskBoardDrag({
+    boardKey,
+    groups,
+    sections: list,
+    onMove,
+    onReorder,
+  });
+  const byId = new Map(list.map((section) => [section.id, section]));
+  // Stable handlers, so that a drag's preview draws again only the columns it changed.
+  const actions = useRef(columnActions);
+  actions.current = columnActions;
+  const onCreate = useCallback((id: string) => actions.current.onCreate(id), []);
+  const onSettings = useCallback((id: string) => actions.current.onSettings(id), []);
+  const onDelete = useCallback((id: string) => actions.current.onDelete(id), []);
+  const onToggleCompletion = useCallback(
+    (item: WorkItemSummary) => actions.current.onToggleCompletion(item),
+    [],
+  );
+  const onOpenDetail = useCallback((id: string) => actions.current.onOpenDetail(id), []);
+
+  return (
+    <DragDropProvider
+      sensors={taskDndSensors}
+      onDragStart={onDragStart}
+      onDragOver={onDragOver}
+      onDragEnd={onDragEnd}
+    >
+      <p id="task-board-drag-hint" hidden>
+        {t("board.dragHint")}
+      </p>
+      <div className="flex min-h-0 flex-1 items-start gap-4 overflow-x-auto px-6 pb-6">
+        {displayGroups.map((group, index) => {
+          const permissions = byId.get(group.section.id)?.permissions;
+          return (
+            <TaskColumn
+              key={group.section.id}
+              group={group}
+              index={index}
+              moveDisabled={boardRequestPending}
+              sectionMoveDisabled={boardRequestPending || !permissions?.canReorder}
+              completionPending={completionPending}
+              canEdit={Boolean(permissions?.canEdit)}
+              canArchive={Boolean(permissions?.canArchive)}
+              timeZone={timeZone}
+              onCreate={onCreate}
+              onSettings={onSettings}
+              onDelete={onDelete}
+              onToggleCompletion={onToggleCompletion}
+              onOpenDetail={onOpenDetail}
+            />
+          );
+        })}
+        {children}
+      </div>
+    </DragDropProvider>
+  );
+}

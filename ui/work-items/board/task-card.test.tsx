@@ -1,0 +1,75 @@
+import { screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { describe, expect, it, vi } from "vitest";
+import { workItem } from "../../data/testing";
+import type { WorkItemSummary } from "../../data";
+import { renderWithI18n } from "../../test/i18n";
+import { TaskCardContent } from "./task-card";
+
+const member = (id: string, displayName: string) => ({ membershipId: id, displayName, avatarUrl: null });
+
+async function renderCard(item: WorkItemSummary, timeZone = "UTC") {
+  const onToggleCompletion = vi.fn();
+  const onOpenDetail = vi.fn();
+  await renderWithI18n(
+    <ul>
+      <TaskCardContent
+        item={item}
+        index={0}
+        sectionId="s1"
+        moveDisabled={false}
+        completionPending={false}
+        timeZone={timeZone}
+        onToggleCompletion={onToggleCompletion}
+        onOpenDetail={onOpenDetail}
+      />
+    </ul>,
+  );
+  return {
+    onToggleCompletion,
+    onOpenDetail,
+    card: screen.getByRole("button", { name: `Move ${item.title}` }),
+  };
+}
+
+describe("TaskCardContent", () => {
+  it("shows only the box and title for a bare card, and a zero checklist shows no figure", async () => {
+    const { card } = await renderCard(
+      workItem({ id: "a", title: "Bare", checklist: { completed: 0, total: 0 } }),
+    );
+    expect(card.textContent).toBe("Priority: MediumBare");
+  });
+
+  it("shows the due day in the member's zone, checklist progress, attachments and at most three avatars", async () => {
+    await renderCard(
+      workItem({
+        id: "a",
+        title: "Full",
+        dueAt: "2026-03-04T23:30:00Z",
+        checklist: { completed: 2, total: 5 },
+        descriptionAssets: [{}, {}] as never,
+        assignees: ["Ada", "Ben", "", "Dan", "Eve"].map((name, index) => member(`m${index}`, name)),
+      }),
+      "Asia/Seoul",
+    );
+    expect(screen.getByText("March 5")).toBeInTheDocument();
+    expect(screen.getByText("2/5")).toBeInTheDocument();
+    expect(screen.getByLabelText("2 attachments")).toBeInTheDocument();
+    const avatars = screen.getByRole("img", { name: "Ada, Ben, , Dan, Eve" });
+    expect(avatars.textContent).toBe("AB?+2");
+  });
+
+  it("reopens a completed card from its box without opening it, and opens it by click or key", async () => {
+    const user = userEvent.setup();
+    const item = workItem({ id: "a", title: "Done", completedAt: "2026-01-02T00:00:00Z" });
+    const { card, onToggleCompletion, onOpenDetail } = await renderCard(item);
+    await user.click(screen.getByRole("button", { name: "Reopen task" }));
+    expect(onToggleCompletion).toHaveBeenCalledWith(item);
+    expect(onOpenDetail).not.toHaveBeenCalled();
+    card.focus();
+    await user.keyboard("{Enter}");
+    await user.keyboard(" ");
+    await user.click(screen.getByText("Done"));
+    expect(onOpenDetail.mock.calls).toEqual([["a"], ["a"], ["a"]]);
+  });
+});

@@ -1,0 +1,192 @@
+import { useSortable } from "@dnd-kit/react/sortable";
+import { Check, ListChecks, Paperclip } from "lucide-react";
+import { memo, type KeyboardEvent, type Ref } from "react";
+import { useTranslation } from "react-i18next";
+import type { WorkItemPriority, WorkItemSummary } from "../../data";
+import { StyledTooltip, cn } from "../../ui-kit";
+import { cardIdentity } from "./identities";
+
+export const priorityColors: Record<WorkItemPriority, string> = {
+  LOW: "var(--color-task-priority-low-foreground)",
+  MEDIUM: "var(--color-task-priority-medium-foreground)",
+  HIGH: "var(--color-task-priority-high-foreground)",
+  URGENT: "var(--color-task-priority-urgent-foreground)",
+};
+
+export interface TaskCardProps {
+  item: WorkItemSummary;
+  index: number;
+  sectionId: string;
+  moveDisabled: boolean;
+  completionPending: boolean;
+  timeZone: string;
+  onToggleCompletion: (item: WorkItemSummary) => void;
+  onOpenDetail: (workItemId: string) => void;
+}
+
+export const TaskCard = memo(function TaskCard(props: TaskCardProps) {
+  return props.item.permissions.canMove ? (
+    <SortableTaskCard {...props} />
+  ) : (
+    <TaskCardContent {...props} moveDisabled />
+  );
+});
+
+export function SortableTaskCard(props: TaskCardProps) {
+  const { item, index, sectionId, moveDisabled } = props;
+  const { ref, handleRef, isDragging } = useSortable(cardIdentity(item.id, index, sectionId, moveDisabled));
+  return <TaskCardContent {...props} cardRef={ref} handleRef={handleRef} isDragging={isDragging} />;
+}
+
+export interface TaskCardContentProps extends TaskCardProps {
+  /** The element the kit moves while sorting: the list item itself, so the list stays whole. */
+  cardRef?: Ref<HTMLLIElement>;
+  handleRef?: Ref<HTMLDivElement>;
+  isDragging?: boolean;
+}
+
+export function TaskCardContent({
+  item,
+  moveDisabled,
+  completionPending,
+  timeZone,
+  onToggleCompletion,
+  onOpenDetail,
+  cardRef,
+  handleRef,
+  isDragging = false,
+}: TaskCardContentProps) {
+  const { t, i18n } = useTranslation("task");
+  const completed = Boolean(item.completedAt);
+  const canComplete = item.permissions.canComplete;
+  const boxLabel = t(completed ? "card.reopen" : "card.complete");
+  const priority = t(`priority.${item.priority.toLowerCase() as "low"}`);
+  const attachments = item.descriptionAssets.length;
+  const hasDetails =
+    Boolean(item.dueAt) || item.checklist.total > 0 || attachments > 0 || item.assignees.length > 0;
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.target !== event.currentTarget || event.shiftKey) return;
+    if (event.key === "Enter" || event.key === " ") {
+      event.preventDefault();
+      onOpenDetail(item.id);
+    }
+  };
+
+  return (
+    <li ref={cardRef} className="list-none">
+      <div
+        ref={handleRef}
+        role="button"
+        tabIndex={0}
+        aria-label={t("card.move", { title: item.title })}
+        aria-describedby={moveDisabled ? undefined : "task-board-drag-hint"}
+        data-work-item-id={item.id}
+        onClick={() => onOpenDetail(item.id)}
+        onKeyDown={onKeyDown}
+        className={cn(
+          "relative flex flex-col gap-2 overflow-hidden rounded-md border border-border bg-surface py-3 pr-3 pl-4 text-left",
+          "outline-none focus-visible:outline-3 focus-visible:outline-solid focus-visible:outline-accent-muted",
+          moveDisabled ? "cursor-default" : "cursor-grab active:cursor-grabbing",
+          isDragging ? "opacity-60" : "hover:bg-surface-muted",
+        )}
+      >
+        <span
+          aria-hidden
+          className="absolute inset-y-0 left-0 w-[3px]"
+          style={{ background: priorityColors[item.priority] }}
+        />
+        <span className="sr-only">{t("card.priority", { priority })}</span>
+        <div className="flex items-start gap-2">
+          <StyledTooltip content={boxLabel}>
+            <button
+              type="button"
+              aria-label={boxLabel}
+              aria-pressed={completed}
+              aria-busy={completionPending || undefined}
+              disabled={!canComplete}
+              onPointerDown={(event) => event.stopPropagation()}
+              onKeyDown={(event) => event.stopPropagation()}
+              onClick={(event) => {
+                event.stopPropagation();
+                if (!completionPending) onToggleCompletion(item);
+              }}
+              className={cn(
+                "mt-0.5 flex size-4 shrink-0 items-center justify-center rounded-full border border-border-emphasis",
+                "cursor-pointer disabled:cursor-default disabled:opacity-50",
+                completed && "border-accent bg-accent text-accent-foreground",
+              )}
+            >
+              {completed ? <Check aria-hidden className="size-3" /> : null}
+            </button>
+          </StyledTooltip>
+          <span className={cn("line-clamp-2 text-[14px] leading-5", completed && "text-muted line-through")}>
+            {item.title}
+          </span>
+        </div>
+        {hasDetails ? (
+          <div className="flex items-center gap-3 pl-6 text-[12px] text-muted">
+            {item.dueAt ? <span>{formatDueDay(item.dueAt, i18n.language, timeZone)}</span> : null}
+            {item.checklist.total > 0 ? (
+              <span className="flex items-center gap-1">
+                <ListChecks aria-hidden className="size-3.5" />
+                {item.checklist.completed}/{item.checklist.total}
+              </span>
+            ) : null}
+            {attachments > 0 ? (
+              <span
+                className="flex items-center gap-1"
+                aria-label={t("card.attachments", { count: attachments })}
+              >
+                <Paperclip aria-hidden className="size-3.5" />
+                {attachments}
+              </span>
+            ) : null}
+            {item.assignees.length > 0 ? <Assignees assignees={item.assignees} /> : null}
+          </div>
+        ) : null}
+      </div>
+    </li>
+  );
+}
+
+function Assignees({ assignees }: { assignees: WorkItemSummary["assignees"] }) {
+  const shown = assignees.slice(0, 3);
+  const more = assignees.length - shown.length;
+  return (
+    <span
+      role="img"
+      aria-label={assignees.map((member) => member.displayName).join(", ")}
+      className="ml-auto flex items-center"
+    >
+      {shown.map((member) => (
+        <span
+          key={member.membershipId}
+          aria-hidden
+          className="-ml-1.5 flex size-5 items-center justify-center overflow-hidden rounded-full border border-surface bg-surface-selected text-[10px] font-medium text-foreground first:ml-0"
+        >
+          {member.avatarUrl ? (
+            <img src={member.avatarUrl} alt="" className="size-full object-cover" />
+          ) : (
+            (member.displayName.trim()[0] ?? "?").toUpperCase()
+          )}
+        </span>
+      ))}
+      {more > 0 ? (
+        <span aria-hidden className="ml-1">
+          +{more}
+        </span>
+      ) : null}
+    </span>
+  );
+}
+
+export function formatDueDay(dueAt: string, language: string, timeZone: string): string {
+  const date = new Date(dueAt);
+  try {
+    return new Intl.DateTimeFormat(language, { month: "long", day: "numeric", timeZone }).format(date);
+  } catch {
+    // An unknown zone from the server must not break the board.
+    return new Intl.DateTimeFormat(language, { month: "long", day: "numeric", timeZone: "UTC" }).format(date);
+  }
+}

@@ -1,0 +1,170 @@
+import type { DragDropEventHandlers } from "@dnd-kit/react";
+import { isSortable } from "@dnd-kit/react/sortable";
+import { PointerActivationConstraints, PointerSensor, KeyboardSensor } from "@dnd-kit/dom";
+import { useCallback, useEffect, useRef, useState } from "react";
+import { flushSync } from "react-dom";
+import type { ProjectBoardSection, WorkItemSection, WorkItemSummary } from "../../data";
+import { moveWorkItemLocally, planSectionReorder, planWorkItemMove, type MoveOrigin } from "./moves";
+
+/**
+ * A press becomes a drag only after 6 px, so a click still opens the card. Keyboard dragging
+ * starts with Shift+Space, because Enter and Space alone open the card.
+ */
+export const taskDndSensors = [
+  PointerSensor.configure({
+    activationConstraints: [new PointerActivationConstraints.Distance({ value: 6 })],
+  }),
+  KeyboardSensor.configure({
+    keyboardCodes: {
+      start: ["Space"],
+      cancel: ["Escape"],
+      end: ["Space", "Enter", "Tab"],
+      up: ["ArrowUp"],
+      down: ["ArrowDown"],
+      left: ["ArrowLeft"],
+      right: ["ArrowRight"],
+    },
+    preventActivation: (event) => !event.shiftKey,
+  }),
+];
+
+export interface BoardDestination {
+  sectionId: string;
+  beforeWorkItemId: string | null;
+}
+
+export interface UseTaskBoardDragInput {
+  boardKey: string;
+  groups: readonly ProjectBoardSection[];
+  sections: readonly WorkItemSection[];
+  onMove: (item: WorkItemSummary, destination: BoardDestination) => Promise<unknown>;
+  onReorder: (sections: WorkItemSection[]) => Promise<unknown>;
+}
+
+interface Snapshot {
+  groups: ProjectBoardSection[];
+  sections: WorkItemSection[];
+  origin: MoveOrigin | null;
+}
+
+type Handlers = Required<Pick<DragDropEventHandlers, "onDragStart" | "onDragOver" | "onDragEnd">>;
+type Operation = Parameters<Handlers["onDragStart"]>[0]["operation"];
+type Entity = NonNullable<Operation["source"]>;
+
+const text = (value: unknown): value is string => typeof value === "string";
+const kindOf = (entity: { data?: unknown } | null | undefined) =>
+  (entity?.data as { kind?: unknown } | undefined)?.kind;
+const field = (entity: { data?: unknown } | null | undefined, name: string) =>
+  (entity?.data as Record<string, unknown> | undefined)?.[name];
+
+function sortablePlace(source: Entity) {
+  if (!isSortable(source)) return null;
+  return { index: source.sortable.index, group: source.sortable.group };
+}
+
+export function useTaskBoardDrag({ boardKey, groups, sections, onMove, onReorder }: UseTaskBoardDragInput) {
+  const [preview, setPreview] = useState<ProjectBoardSection[] | null>(null);
+  const snapshot = useRef<Snapshot | null>(null);
+  const destination = useRef<{ sectionId: string; index: number } | null>(null);
+  const displayGroups = (preview ?? groups) as ProjectBoardSection[];
+  const latest = useRef({ displayGroups, sections, onMove, onReorder });
+  latest.current = { displayGroups, sections, onMove, onReorder };
+
+  const [key, setKey] = useState(boardKey);
+  if (key !== boardKey) {
+    setKey(boardKey);
+    setPreview(null);
+  }
+  useEffect(() => {
+    snapshot.current = null;
+    destination.current = null;
+  }, [boardKey]);
+
+  const showNow = (next: ProjectBoardSection[]) => flushSync(() => setPreview(next));
+
+  const onDragStart = useCallback<Handlers["onDragStart"]>(({ operation }) => {
+    const { source } = operation;
+    if (!source) return;
+    const shown = latest.current.displayGroups;
+    const workItemId = field(source, "workItemId");
+    let origin: MoveOrigin | null = null;
+    if (kindOf(source) === "work-item" && text(workItemId)) {
+      for (const group of shown) {
+        const index = group.items.findIndex((item) => item.id === workItemId);
+        if (index >= 0) origin = { sectionId: group.section.id, index };
+      }
+    }
+    snapshot.current = { groups: shown, sections: [...latest.current.sections], origin };
+    destination.current = null;
+    setPreview(shown);
+  }, []);
+
+  const onDragOver = useCallback<Handlers["onDragOver"]>((event) => {
+    const { source, target } = event.operation;
+    const workItemId = field(source, "workItemId");
+    const targetSection = field(target, "sectionId");
+    if (!snapshot.current || !source || kindOf(source) !== "work-item" || !text(workItemId)) return;
+    if (!target || kindOf(target) === "section" || !text(targetSection)) return;
+    const shown = latest.current.displayGroups;
+    const current = shown.find((group) => group.items.some((item) => item.id === workItemId));
+    if (!current) return;
+    const place = sortablePlace(source);
+    const overItself = source.id === target.id && place !== null;
+    const sectionId = overItself && text(place.group) ? place.group : targetSection;
+    let index: number;
+    if (overItself) index = place.index;
+    else if (kindOf(target) === "work-item") index = isSortable(target) ? target.sortable.index : 0;
+    else index = shown.find((group) => group.section.id === sectionId)?.items.length ?? 0;
+    destination.current = { sectionId, index };
+    if (sectionId === current.section.id) return;
+    event.preventDefault();
+    const result = moveWorkItemLocally(shown, workItemId, sectionId, index);
+    if (result) showNow(result.groups);
+  }, []);
+
+  const onDragEnd = useCallback<Handlers["onDragEnd"]>(async (event) => {
+    const taken = snapshot.current;
+    if (!taken) return;
+    const { source, target } = event.operation;
+    const send = !event.canceled && Boolean(target);
+    try {
+      if (!source) return;
+      const shown = latest.current.displayGroups;
+      const place = sortablePlace(source);
+      if (kindOf(source) === "section" && place) {
+        const sectionId = field(source, "sectionId");
+        if (!text(sectionId)) return;
+        const plan = planSectionReorder(shown, taken.sections, sectionId, place.index);
+        if (!plan) return;
+        showNow(plan.groups);
+        if (send) await latest.current.onReorder(plan.sections);
+        return;
+      }
+      const workItemId = field(source, "workItemId");
+      if (kindOf(source) !== "work-item" || !text(workItemId)) return;
+      const card = taken.groups.flatMap((group) => group.items).find((item) => item.id === workItemId);
+      if (!card) return;
+      const final =
+        place && text(place.group) ? { sectionId: place.group, index: place.index } : destination.current;
+      if (!final) return;
+      const plan = planWorkItemMove(shown, workItemId, final.sectionId, final.index, taken.origin);
+      if (!plan) return;
+      showNow(plan.groups);
+      if (send)
+        await latest.current.onMove(card, {
+          sectionId: final.sectionId,
+          beforeWorkItemId: plan.beforeWorkItemId,
+        });
+    } catch {
+      // The request layer has already shown the failure; the refetch brings the server's board.
+    } finally {
+      if (snapshot.current === taken) {
+        snapshot.current = null;
+        destination.current = null;
+        setPreview(null);
+      }
+    }
+  }, []);
+
+  return { displayGroups, onDragStart, onDragOver, onDragEnd };
+}
