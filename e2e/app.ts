@@ -138,3 +138,47 @@ export async function runSecondInstance(
 
 /** The page's bridge object, inside a function that runs in the page. */
 export type PageWindow = Window & { pellixDesktop: PellixDesktop };
+
+/** The three client headers the development server asks of every API request. */
+export const CLIENT_HEADERS = {
+  "X-Client-Platform": "desktop",
+  "X-Client-Version": "0.1.0",
+  "X-Client-OS": "win32",
+} as const;
+
+/** Where browser tests leave their screenshots (not committed). */
+export const SCREENS = "reports/screens";
+
+/**
+ * Signs the address in through the shell, as the verification screen does, adding it to the session:
+ * the code is asked for as the page would, then read from the server's own record of it.
+ */
+export async function signInThroughShell(
+  page: Page,
+  server: { url: string; control: { lastLoginCode(email: string): string | undefined } },
+  email: string,
+): Promise<void> {
+  const started = await fetch(`${server.url}/auth/email/start`, {
+    method: "POST",
+    headers: { ...CLIENT_HEADERS, "Content-Type": "application/json" },
+    body: JSON.stringify({ email }),
+  });
+  if (started.status !== 200) throw new Error(`The e-mail sign-in did not start (${started.status})`);
+  const code = server.control.lastLoginCode(email);
+  if (!code) throw new Error(`No login code was made for ${email}`);
+  const answer = await page.evaluate(
+    ({ email, code }) =>
+      (window as unknown as PageWindow).pellixDesktop.nativeAuth.verifyEmail({ email, code }),
+    { email, code },
+  );
+  if (!answer.ok) throw new Error(`The shell refused the sign-in of ${email}`);
+}
+
+/** Loads the app afresh at a route, as a restart on that address would. */
+export async function openRoute(page: Page, hash: string): Promise<void> {
+  await page.evaluate((target) => {
+    location.hash = target;
+    location.reload();
+  }, hash);
+  await page.waitForLoadState("load");
+}

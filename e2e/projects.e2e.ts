@@ -2,15 +2,7 @@ import { mkdir } from "node:fs/promises";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { Page } from "playwright-core";
 import { startDevServer, type RunningDevServer } from "../devserver/server";
-import { startApp, tempDir, type PageWindow, type RunningApp } from "./app";
-
-const CLIENT_HEADERS = {
-  "X-Client-Platform": "desktop",
-  "X-Client-Version": "0.1.0",
-  "X-Client-OS": "win32",
-  "Content-Type": "application/json",
-};
-const SCREENS = "reports/screens";
+import { openRoute, SCREENS, signInThroughShell, startApp, tempDir, type RunningApp } from "./app";
 
 let server: RunningDevServer;
 let app: RunningApp;
@@ -28,29 +20,8 @@ afterAll(async () => {
   await server?.close();
 });
 
-async function signIn(email: string) {
-  await fetch(`${server.url}/auth/email/start`, {
-    method: "POST",
-    headers: CLIENT_HEADERS,
-    body: JSON.stringify({ email }),
-  });
-  const code = server.control.lastLoginCode(email);
-  const answer = await page.evaluate(
-    ({ email, code }) =>
-      (window as unknown as PageWindow).pellixDesktop.nativeAuth.verifyEmail({ email, code }),
-    { email, code: code! },
-  );
-  expect(answer.ok).toBe(true);
-}
-
-async function open(hash: string) {
-  await page.evaluate((target) => {
-    location.hash = target;
-    location.reload();
-  }, hash);
-  await page.waitForLoadState("load");
-}
-
+const signIn = (email: string) => signInThroughShell(page, server, email);
+const open = (hash: string) => openRoute(page, hash);
 const hash = () => page.evaluate(() => location.hash);
 async function shot(name: string) {
   await page.waitForTimeout(250);

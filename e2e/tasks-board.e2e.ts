@@ -1,35 +1,12 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { startDevServer, type RunningDevServer } from "../devserver/server";
-import { startApp, tempDir, type PageWindow, type RunningApp } from "./app";
+import { signInThroughShell, startApp, tempDir, type RunningApp } from "./app";
 
 const EMAIL = "ada@example.com";
-const CLIENT_HEADERS = {
-  "X-Client-Platform": "desktop",
-  "X-Client-Version": "0.1.0",
-  "X-Client-OS": "win32",
-};
-
 let server: RunningDevServer;
 let app: RunningApp;
-const serverLog: string[] = [];
 let workspaceId = "";
 let projectId = "";
-
-async function signIn() {
-  await fetch(`${server.url}/auth/email/start`, {
-    method: "POST",
-    headers: { ...CLIENT_HEADERS, "Content-Type": "application/json" },
-    body: JSON.stringify({ email: EMAIL }),
-  });
-  const code = /login code for ada@example\.com: (\S+)$/.exec(serverLog.at(-1) ?? "")?.[1];
-  if (!code) throw new Error("No login code in the server's log");
-  const result = await app.page.evaluate(
-    ({ email, code }) =>
-      (window as unknown as PageWindow).pellixDesktop.nativeAuth.verifyEmail({ email, code }),
-    { email: EMAIL, code },
-  );
-  expect(result.ok).toBe(true);
-}
 
 const sent = (since: number, method: string, pattern: RegExp) =>
   server.requests.slice(since).filter((request) => request.method === method && pattern.test(request.path));
@@ -51,12 +28,12 @@ async function dragByPointer(from: string, to: string) {
 }
 
 beforeAll(async () => {
-  server = await startDevServer({ port: inject("apiPort"), log: (line) => serverLog.push(line) });
+  server = await startDevServer({ port: inject("apiPort"), log: () => {} });
   const workspace = server.store.workspaces.bySlugOf("pellix-team")!;
   workspaceId = workspace.id;
   projectId = server.store.projects.of(workspaceId).find((project) => project.name === "Pellix Desktop")!.id;
   app = await startApp({ apiUrl: server.url, userDataDir: await tempDir("tasks"), args: [] });
-  await signIn();
+  await signInThroughShell(app.page, server, EMAIL);
 });
 afterAll(async () => {
   await app?.stop().catch(() => {});

@@ -2,15 +2,15 @@ import { mkdir } from "node:fs/promises";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { Page } from "playwright-core";
 import { startDevServer, type RunningDevServer } from "../devserver/server";
-import { startApp, tempDir, type PageWindow, type RunningApp } from "./app";
-
-const CLIENT_HEADERS = {
-  "X-Client-Platform": "desktop",
-  "X-Client-Version": "0.1.0",
-  "X-Client-OS": "win32",
-  "Content-Type": "application/json",
-};
-const SCREENS = "reports/screens";
+import {
+  CLIENT_HEADERS,
+  openRoute,
+  SCREENS,
+  signInThroughShell,
+  startApp,
+  tempDir,
+  type RunningApp,
+} from "./app";
 
 let server: RunningDevServer;
 let app: RunningApp;
@@ -28,31 +28,9 @@ afterAll(async () => {
   await server?.close();
 });
 
-/** Signs the address in through the shell, as the verification screen does, adding it to the session. */
-async function signIn(email: string) {
-  const started = await fetch(`${server.url}/auth/email/start`, {
-    method: "POST",
-    headers: CLIENT_HEADERS,
-    body: JSON.stringify({ email }),
-  });
-  expect(started.status).toBe(200);
-  const code = server.control.lastLoginCode(email);
-  const answer = await page.evaluate(
-    ({ email, code }) =>
-      (window as unknown as PageWindow).pellixDesktop.nativeAuth.verifyEmail({ email, code }),
-    { email, code: code! },
-  );
-  expect(answer.ok).toBe(true);
-}
-
-async function open(hash: string) {
-  await page.evaluate((target) => {
-    location.hash = target;
-    location.reload();
-  }, hash);
-  await page.waitForLoadState("load");
-}
-
+const JSON_HEADERS = { ...CLIENT_HEADERS, "Content-Type": "application/json" };
+const signIn = (email: string) => signInThroughShell(page, server, email);
+const open = (hash: string) => openRoute(page, hash);
 const hash = () => page.evaluate(() => location.hash);
 const requestsSince = (since: number) =>
   server.requests.slice(since).map((request) => {
@@ -71,12 +49,12 @@ const workspaceId = () => server.control.workspaces.workspace("pellix-team").id;
 async function benToken(): Promise<string> {
   await fetch(`${server.url}/auth/email/start`, {
     method: "POST",
-    headers: CLIENT_HEADERS,
+    headers: JSON_HEADERS,
     body: JSON.stringify({ email: "ben@example.com" }),
   });
   const verified = await fetch(`${server.url}/auth/native/email/verify`, {
     method: "POST",
-    headers: CLIENT_HEADERS,
+    headers: JSON_HEADERS,
     body: JSON.stringify({ email: "ben@example.com", code: server.control.lastLoginCode("ben@example.com") }),
   });
   const body = (await verified.json()) as { auth: { accessToken: string } };
@@ -86,7 +64,7 @@ async function benToken(): Promise<string> {
 async function asBen<T>(token: string, method: string, path: string, body?: unknown): Promise<T> {
   const response = await fetch(`${server.url}${path}`, {
     method,
-    headers: { ...CLIENT_HEADERS, Authorization: `Bearer ${token}` },
+    headers: { ...JSON_HEADERS, Authorization: `Bearer ${token}` },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   expect(response.ok).toBe(true);
