@@ -196,12 +196,27 @@ describe("completion with the realtime status event", () => {
     await io.close();
   });
 
+  // The lease's own socket: the waiter listens only once it is connected on the client's side too,
+  // which can come after the server has seen the connection.
+  let leaseSocket: { connected: boolean } | undefined;
+  const acquire = (workspaceId: string) => {
+    const lease = registry.acquireWorkspaceRealtime(workspaceId);
+    leaseSocket = lease.socket;
+    return lease;
+  };
+
   /** Serves the completion once the lease's connection is up, then runs `emit` on the server side. */
   function serveCompletion(emit: (socket: ServerSocket) => void) {
     const counts = { reads: 0 };
     api.use(
       http.post(`${base}/complete`, async () => {
-        await vi.waitFor(() => expect(serverSockets.at(-1)?.connected).toBe(true), { timeout: 10_000 });
+        await vi.waitFor(
+          () => {
+            expect(serverSockets.at(-1)?.connected).toBe(true);
+            expect(leaseSocket?.connected).toBe(true);
+          },
+          { timeout: 10_000 },
+        );
         emit(serverSockets.at(-1)!);
         return HttpResponse.json(upload("SCANNING"));
       }),
@@ -229,7 +244,7 @@ describe("completion with the realtime status event", () => {
     const result = await completeFileUploadWithRealtime(
       client,
       { workspaceId: "w1", fileAssetId: "f1", protocol: 1 },
-      { acquire: registry.acquireWorkspaceRealtime },
+      { acquire },
     );
     expect(result).toMatchObject({ id: "f1", status: "READY" });
     expect(counts.reads).toBe(0);
@@ -251,7 +266,7 @@ describe("completion with the realtime status event", () => {
       completeFileUploadWithRealtime(
         client,
         { workspaceId: "w1", fileAssetId: "f1", protocol: 1 },
-        { acquire: registry.acquireWorkspaceRealtime },
+        { acquire },
       ),
     ).resolves.toMatchObject({ status: "READY" });
     other.release();
@@ -273,7 +288,7 @@ describe("completion with the realtime status event", () => {
       completeFileUploadWithRealtime(
         client,
         { workspaceId: "w1", fileAssetId: "f1", protocol: 1 },
-        { acquire: registry.acquireWorkspaceRealtime },
+        { acquire },
       ),
     );
     expect(attachmentFailure(error)).toEqual({ key: "malicious", retryable: false });
