@@ -270,7 +270,7 @@ export function seedWork(
     message.files = files.map((asset) => messageFileAttachment(ctx, asset));
     return message;
   };
-  post(members.ben, 40, "Here is the spec and the latest build.", [spec, build]);
+  post(members.ben, 40, "Here is the design brief and the latest build.", [spec, build]);
   const bug = made[0]!;
   post(members.ada, 30, `I'm on ${workItemReference(team.slug, bug.title, project.id, bug.id)} today.`);
 
