@@ -41,7 +41,7 @@ afterAll(async () => {
 });
 
 describe("the tasks board", () => {
-  it("creates a work item, drags cards and columns by pointer, and follows the server after a refusal", async () => {
+  it("creates a work item, drags cards by pointer and by keyboard and columns by pointer, and follows the server after a refusal", async () => {
     const page = app.page;
     // The session is read as the page starts, so the signed-in page is loaded afresh at the board.
     await page.evaluate((hash) => {
@@ -104,6 +104,21 @@ describe("the tasks board", () => {
       .poll(() => list("Doing").getByRole("button", { name: "Move Ship the board" }).count())
       .toBe(1);
     await page.screenshot({ path: "reports/screens/tasks-board-refused.png" });
+
+    // By keyboard: pick up, move right into the last column, drop. The refused drop's animation
+    // must end first, or the pick-up measures the card where the animation has it.
+    await expect.poll(() => page.locator("li[data-dnd-dropping]").count()).toBe(0);
+    since = server.requests.length;
+    await list("Doing").getByRole("button", { name: "Move Ship the board" }).focus();
+    await page.keyboard.press("Shift+Space");
+    for (let step = 0; step < 5; step += 1) await page.keyboard.press("ArrowRight");
+    await page.keyboard.press("Space");
+    await expect.poll(() => sent(since, "POST", /\/move$/).length, { timeout: 10_000 }).toBe(1);
+    const done = server.store.workItems.sectionsOf(projectId).find((section) => section.name === "Done");
+    expect(sent(since, "POST", /\/move$/)[0]?.body).toMatchObject({ toSectionId: done?.id });
+    await expect
+      .poll(() => list("Done").getByRole("button", { name: "Move Ship the board" }).count())
+      .toBe(1);
 
     // A column dragged by its header before the first sends the whole new order.
     since = server.requests.length;
