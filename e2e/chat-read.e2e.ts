@@ -58,6 +58,21 @@ describe("reading a channel", () => {
       return box.scrollHeight - box.scrollTop - box.clientHeight;
     });
     expect(atBottom).toBeLessThan(48);
+    // The seeded post's PDF and its big build archive are drawn under its text.
+    const attachmentNames = () =>
+      app.page.evaluate(() =>
+        [...document.querySelectorAll("[data-timeline] [data-message-id] button")]
+          .map((button) => button.getAttribute("aria-label") ?? button.textContent ?? "")
+          .filter((name) => /\.(pdf|zip)/.test(name)),
+      );
+    await expect
+      .poll(attachmentNames, { timeout: 10_000 })
+      .toEqual(
+        expect.arrayContaining([
+          expect.stringContaining("spec.pdf"),
+          expect.stringContaining("pellix-build.zip"),
+        ]),
+      );
     await expect
       .poll(
         () => server.requests.slice(since).some((r) => r.method === "PUT" && r.path.endsWith("/read-state")),

@@ -5,7 +5,7 @@ import { apiUrl, ConnectivityContext, type ConnectivityContextValue } from "../c
 import { installFloatingPolyfills, installLayout } from "../ui-kit/testing";
 import { WorkspaceRealtimeContext, type WorkspaceChatRealtime } from "../workspace";
 
-/** The workspace frame's own reads, each answered with an empty list. */
+/** The workspace frame's own reads, each answered with an empty list (presence: nobody active). */
 export function workspaceFrameHandlers() {
   const page = () => HttpResponse.json({ items: [], nextCursor: null });
   return [
@@ -14,6 +14,13 @@ export function workspaceFrameHandlers() {
     http.get(`${apiUrl}/workspaces/:workspaceId/activity-feed`, page),
     http.get(`${apiUrl}/workspaces/:workspaceId/projects`, () => HttpResponse.json([])),
     http.get(`${apiUrl}/workspaces/:workspaceId/members`, page),
+    http.get(`${apiUrl}/workspaces/:workspaceId/presence`, ({ params }) =>
+      HttpResponse.json({
+        workspaceId: params.workspaceId,
+        activeMembershipIds: [],
+        asOf: "2026-01-01T00:00:00Z",
+      }),
+    ),
   ];
 }
 

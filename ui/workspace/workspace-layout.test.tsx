@@ -25,7 +25,7 @@ import {
   WorkspaceFrameProviders,
   workspaceFrameHandlers,
 } from "../test/workspace-frame";
-import { channel } from "./test-fixtures";
+import { channel, channelMember } from "./test-fixtures";
 import { envelope, startRealtimeServer } from "./test-realtime-server";
 import { WorkspaceLayout } from "./workspace-layout";
 import type { WorkspaceChatRealtime } from "./workspace-realtime";
@@ -231,6 +231,7 @@ describe("the ready gate", () => {
           "GET /workspaces/w2/activity-feed?limit=30",
           "GET /workspaces/w2/projects?archiveStatus=active",
           "GET /workspaces/w2/members?status=ACTIVE&limit=100",
+          "GET /workspaces/w2/presence",
         ]),
       ),
     );
@@ -274,6 +275,50 @@ describe("the ready gate", () => {
     // The new account has no "team-a": the frame leaves for the home route, which leads on.
     expect(await screen.findByText("at /w/other-team")).toBeInTheDocument();
     expect(order).toEqual(["account", "workspace w9"]);
+  });
+});
+
+describe("the workspace's presence", () => {
+  let realtimeServer: Awaited<ReturnType<typeof startRealtimeServer>>;
+  beforeEach(async () => {
+    realtimeServer = await startRealtimeServer();
+  });
+  afterEach(() => realtimeServer.close());
+
+  it("marks the conversation partners the snapshot holds and follows their changes", async () => {
+    const conversations = ["Ben", "Cy"].map((name) =>
+      channel({
+        id: `d-${name}`,
+        kind: "DIRECT_MESSAGE",
+        name: null,
+        members: [channelMember("m-w1", "Ada"), channelMember(`m-${name}`, name)],
+      }),
+    );
+    server.use(
+      http.get(`${apiUrl}/workspaces/w1/channels`, () => HttpResponse.json(conversations)),
+      http.get(`${apiUrl}/workspaces/w1/presence`, () =>
+        HttpResponse.json({
+          workspaceId: "w1",
+          activeMembershipIds: ["m-Ben"],
+          asOf: "2025-12-31T00:00:00Z",
+        }),
+      ),
+    );
+    await renderLayout(sessionContext(), "/w/team-a", { realtime: realtimeServer.registry });
+    expect(await screen.findByRole("link", { name: "Online Ben" })).toBeInTheDocument();
+    expect(screen.getByRole("link", { name: "Away Cy" })).toBeInTheDocument();
+
+    // The events come over the frame's own connection.
+    const update = (membershipId: string, availability: string) =>
+      realtimeServer.emit(
+        "w1",
+        "presence.updated.v1",
+        envelope("w1", { workspaceId: "w1", membershipId, availability }),
+      );
+    await update("m-Ben", "AWAY");
+    await update("m-Cy", "ACTIVE");
+    expect(await screen.findByRole("link", { name: "Away Ben" })).toBeInTheDocument();
+    expect(await screen.findByRole("link", { name: "Online Cy" })).toBeInTheDocument();
   });
 });
 

@@ -1,8 +1,9 @@
 import * as DialogPrimitive from "@radix-ui/react-dialog";
-import { useContext, useEffect, useRef, useState, type ReactNode } from "react";
+import { useContext, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { useTranslation } from "react-i18next";
 import { Navigate, useLocation, useNavigate, useParams } from "react-router";
 import { AiReviewCenter, AiReviewPanel, AiReviewProvider } from "../ai-review";
+import { defaultPresenceDeps, useWorkspacePresence } from "../chat";
 import {
   findActiveAccount,
   useLogoutAccount,
@@ -159,6 +160,9 @@ export function WorkspaceLayout() {
   const summaries = useChannelSummaries(readyId);
   useWorkItemRealtime(readyId, realtime);
   useActivityFeed(readyId ? { workspaceId: readyId, limit: 30 } : null);
+  // Presence leases the same connections as the rest of the frame.
+  const presenceDeps = useMemo(() => defaultPresenceDeps(realtime), [realtime]);
+  const presence = useWorkspacePresence(readyId, presenceDeps);
   const channelList = channels.data ?? NO_CHANNELS;
 
   const slug = routeWorkspace?.slug ?? workspaceSlug;
@@ -297,7 +301,7 @@ export function WorkspaceLayout() {
               channelItems={channelList}
               channelSummaries={summaries.data?.items ?? NO_SUMMARIES}
               apiReady={workspaceApiReady}
-              activeMembershipIds={NO_MEMBERS}
+              activeMembershipIds={presence?.activeMembershipIds ?? NO_MEMBERS}
               onAddWorkspace={addWorkspace}
               onSelectWorkspace={(chosenAccount, chosen) => void handleSelectWorkspace(chosenAccount, chosen)}
               onViewAllChannels={() => void navigate(workspaceRoute(routeWorkspace.slug, "channels"))}

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from "@testing-library/react";
 import { MemoryRouter } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createTestQueryClient, withQueryClient } from "../../core/testing";
-import type { Message } from "../../data";
+import type { Message, MessageFileAttachment } from "../../data";
 import { message } from "../../data/testing";
 import { useFakeTimersForUi, useRealTimersForUi } from "../../test/fake-timers";
 import { createKitI18n, installFloatingPolyfills } from "../../ui-kit/testing";
@@ -203,5 +203,58 @@ describe("ChatMessageList", () => {
       [...document.querySelectorAll("[data-message-id]")].map((row) => row.getAttribute("data-message-id")),
     ).toEqual(["a", "c", "d"]);
     expect(screen.getByText("Unread messages")).toBeInTheDocument();
+  });
+});
+
+describe("a row's attachments", () => {
+  beforeEach(() => installLayout());
+
+  const pdf: MessageFileAttachment = {
+    id: "f1",
+    name: "plan.pdf",
+    contentType: "application/pdf",
+    fileSize: 2048,
+    position: 0,
+    downloadUrl: "https://api.test/files/f1",
+  };
+  const mine = { membershipId: "me", displayName: "Me", avatarUrl: null };
+  const openMenu = () => {
+    fireEvent.contextMenu(screen.getByRole("button", { name: "plan.pdf" }), { clientX: 20, clientY: 30 });
+    return screen.getByRole("menu", { name: "Attachment actions" });
+  };
+
+  const sending = {
+    status: "sending" as const,
+    input: {
+      workspaceId: "w1",
+      channelId: "c1",
+      clientMessageId: "k",
+      imageAssetIds: [],
+      fileAssetIds: ["f1"],
+    },
+  };
+
+  it.each<[string, Partial<Message>, boolean, boolean]>([
+    ["the author's own message", { author: mine }, false, true],
+    ["another member's message", {}, false, false],
+    ["the author's message shown read-only", { author: mine }, true, false],
+    ["the author's copy still being sent", { author: mine, optimisticState: sending }, false, false],
+  ])(
+    "draws the files of %s, letting only a sent message of the own, writable row remove them",
+    (_label, overrides, readOnly, removable) => {
+      renderList({ messages: [message("m1", "1", { files: [pdf], ...overrides })], readOnly });
+      openMenu();
+      const remove = screen.queryByRole("menuitem", { name: "Delete file" });
+      expect(remove !== null).toBe(removable);
+    },
+  );
+
+  it("hands the last attachment of a message without text to the row's delete flow", () => {
+    const onDelete = vi.fn();
+    const shown = message("m1", "1", { author: mine, document: null, files: [pdf] });
+    renderList({ messages: [shown], onDelete });
+    openMenu();
+    fireEvent.click(screen.getByRole("menuitem", { name: "Delete file" }));
+    expect(onDelete).toHaveBeenCalledWith(shown);
   });
 });

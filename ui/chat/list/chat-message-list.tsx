@@ -11,7 +11,8 @@ import {
   type ReactNode,
 } from "react";
 import { useTranslation } from "react-i18next";
-import type { Message, MessageAuthor } from "../../data";
+import { MessageAttachments } from "../../attachments";
+import { getOptimisticMessageState, type Message, type MessageAuthor } from "../../data";
 import { StyledButton } from "../../ui-kit";
 import { ChatMessage, MessageSeparator } from "../message";
 import { messageReactions } from "../support";
@@ -95,12 +96,21 @@ const MessageRow = memo(function MessageRow({ message, actions, ...props }: RowP
     }),
     [actions, bind, message],
   );
+  // Only the author removes attachments, and only from a sent message the row may act on.
+  const canDelete =
+    message.status === "ACTIVE" &&
+    !props.readOnly &&
+    getOptimisticMessageState(message) === undefined &&
+    message.author.membershipId === props.currentMembershipId;
   return (
     <ChatMessage
       message={message}
       reactions={reactions}
       threadReplyCount={message.replyCount}
       threadLatestReplyAt={message.lastReplyAt}
+      attachments={
+        <MessageAttachments message={message} canDelete={canDelete} onDeleteMessage={handlers.onDelete} />
+      }
       {...props}
       {...handlers}
     />

@@ -125,12 +125,19 @@ export interface PresenceDeps {
   clearInterval?: (timer: ReturnType<typeof setInterval>) => void;
 }
 
-function defaultDeps(): PresenceDeps {
+const pageRealtime: PresenceDeps["realtime"] = {
+  acquireWorkspaceRealtime,
+  onWorkspaceRealtimeReconnect,
+  acceptRealtimeEvent,
+};
+
+/** The page's own facilities, on the given realtime registry so that a frame can share its own. */
+export function defaultPresenceDeps(realtime: PresenceDeps["realtime"] = pageRealtime): PresenceDeps {
   const bridge = getDesktopBridge();
   const getSystemIdleTime = bridge?.getSystemIdleTime;
   const onSystemResume = bridge?.onSystemResume;
   return {
-    realtime: { acquireWorkspaceRealtime, onWorkspaceRealtimeReconnect, acceptRealtimeEvent },
+    realtime,
     fetchSnapshot: (workspaceId, signal) => getWorkspacePresence(authenticatedApiClient, workspaceId, signal),
     system:
       getSystemIdleTime && onSystemResume
@@ -149,7 +156,7 @@ function defaultDeps(): PresenceDeps {
 export function subscribeWorkspacePresence(
   queryClient: QueryClient,
   workspaceId: string,
-  deps: PresenceDeps = defaultDeps(),
+  deps: PresenceDeps = defaultPresenceDeps(),
 ): () => void {
   const now = deps.now ?? Date.now;
   const startInterval = deps.setInterval ?? ((run, ms) => setInterval(run, ms));
