@@ -22,6 +22,7 @@ import {
   WorkspaceMemberInvitePage,
 } from "../onboarding";
 import { GlobalErrorPage } from "../core/error-page";
+import { loadSocketClient } from "../core/realtime/socket-client";
 import { toApiError } from "../core/http";
 import {
   findActiveAccount,
@@ -43,8 +44,11 @@ function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, name: K): Comp
     );
   };
 }
-const workspaceScreens = () => import("../workspace");
-const workItemScreens = () => import("../work-items");
+// The screens behind sign-in hold realtime leases, which need the socket library in at once.
+const withSockets = async <M,>(load: () => Promise<M>): Promise<M> =>
+  (await Promise.all([load(), loadSocketClient()]))[0];
+const workspaceScreens = () => withSockets(() => import("../workspace"));
+const workItemScreens = () => withSockets(() => import("../work-items"));
 const WorkspaceLayout = lazyScreen(workspaceScreens, "WorkspaceLayout");
 const WorkspaceDashboardPage = lazyScreen(workspaceScreens, "WorkspaceDashboardPage");
 const WorkspaceSearchPage = lazyScreen(workspaceScreens, "WorkspaceSearchPage");
@@ -55,7 +59,7 @@ const WorkspaceSettingsPage = lazyScreen(workspaceScreens, "WorkspaceSettingsPag
 const WorkspaceTasksPage = lazyScreen(workItemScreens, "WorkspaceTasksPage");
 const WorkspaceProjectsPage = lazyScreen(workItemScreens, "WorkspaceProjectsPage");
 const WorkspaceProjectDetailPage = lazyScreen(workItemScreens, "WorkspaceProjectDetailPage");
-const ChannelPage = lazyScreen(() => import("../chat"), "ChannelPage");
+const ChannelPage = lazyScreen(() => withSockets(() => import("../chat")), "ChannelPage");
 
 function subscribeOnline(notify: () => void): () => void {
   window.addEventListener("online", notify);

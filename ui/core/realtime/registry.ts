@@ -1,10 +1,11 @@
-import { io, type Socket } from "socket.io-client";
+import type { Socket } from "socket.io-client";
 import type { DesktopAppInfo, NativeAccess } from "../desktop-bridge";
 import { getAppInfo } from "../http/app-info";
 import { ApiError, ERROR_CODES, getBackendErrorCode, toApiError } from "../../../bridge";
 import { apiUrl } from "../http/config";
 import { nativeAuthClient } from "../http/native-auth";
 import { isRealtimeError, REALTIME_CONNECTION_ERROR_EVENT, REALTIME_NAMESPACE } from "./protocol";
+import { loadedSocketClient } from "./socket-client";
 
 export const REALTIME_AUTH_ERROR_EVENT = "pellix:realtime-auth-error";
 const EVENT_ID_LIMIT = 500;
@@ -96,8 +97,17 @@ export function createRealtimeRegistry(deps: RealtimeRegistryDeps) {
   const clearTimer = deps.clearTimer ?? ((timer) => clearTimeout(timer));
   const createSocket =
     deps.createSocket ??
-    ((url, auth) =>
-      io(url + REALTIME_NAMESPACE, { transports: ["websocket"], autoConnect: false, forceNew: true, auth }));
+    ((url, auth) => {
+      // Leases hand out their socket at once, so the library has to be in before the first one.
+      const io = loadedSocketClient();
+      if (!io) throw new Error("The socket library is not loaded yet; await loadSocketClient() first.");
+      return io(url + REALTIME_NAMESPACE, {
+        transports: ["websocket"],
+        autoConnect: false,
+        forceNew: true,
+        auth,
+      });
+    });
 
   const connections = new Map<string, RealtimeConnectionEntry>();
   const statusListeners = new Set<() => void>();

@@ -6,6 +6,7 @@ import type { AddressInfo } from "node:net";
 import { http, HttpResponse } from "msw";
 import { setupServer } from "msw/node";
 import { Server, type Socket } from "socket.io";
+import type { Socket as ClientSocket } from "socket.io-client";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { desktopUpdateKeys } from "../cache-keys";
 import { createApiClient } from "../http/client";
@@ -121,5 +122,15 @@ describe("live policy updates", () => {
     );
     stop();
     await io.close();
+  });
+  it("closes a socket that arrives after the updates were stopped", async () => {
+    let deliver!: (socket: ClientSocket) => void;
+    const arriving = new Promise<ClientSocket>((resolve) => (deliver = resolve));
+    const socket = { on: vi.fn(), off: vi.fn(), disconnect: vi.fn(), connect: vi.fn(), connected: false };
+    const stop = startPolicyLiveUpdates(new QueryClient(), "http://127.0.0.1:9", undefined, () => arriving);
+    stop();
+    deliver(socket as unknown as ClientSocket);
+    await vi.waitFor(() => expect(socket.disconnect).toHaveBeenCalled());
+    expect(socket.on).not.toHaveBeenCalled();
   });
 });

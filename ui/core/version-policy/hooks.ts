@@ -1,7 +1,7 @@
 import { queryOptions, useQuery, useQueryClient, type QueryClient } from "@tanstack/react-query";
 import type { AxiosInstance } from "axios";
 import { useCallback, useEffect } from "react";
-import { io, type Socket } from "socket.io-client";
+import type { Socket } from "socket.io-client";
 import { desktopUpdateKeys } from "../cache-keys";
 import { getDesktopBridge, type DesktopAppInfo } from "../desktop-bridge";
 import "../errors/error-mode";
@@ -10,6 +10,7 @@ import { getAppInfo } from "../http/app-info";
 import { publicApiClient } from "../http/client";
 import { apiUrl } from "../http/config";
 import { CLIENT_UPDATES_EVENT, CLIENT_UPDATES_NAMESPACE } from "../realtime/protocol";
+import { loadSocketClient } from "../realtime/socket-client";
 import {
   isVersionPolicySnapshot,
   mergeVersionPolicies,
@@ -50,11 +51,12 @@ export function startPolicyLiveUpdates(
   queryClient: QueryClient,
   url: string,
   bridge = getDesktopBridge(),
-  createSocket: (address: string) => Socket = (address) =>
-    io(address, { transports: ["websocket"], forceNew: true }),
+  // The socket library loads on demand so the first screen does not wait for it.
+  createSocket: (address: string) => Socket | Promise<Socket> = async (address) =>
+    (await loadSocketClient())(address, { transports: ["websocket"], forceNew: true }),
 ): () => void {
   let ended = false;
-  const socket = createSocket(url + CLIENT_UPDATES_NAMESPACE);
+  let socket: Socket | undefined;
   const onSnapshot = async (payload: unknown) => {
     if (!isVersionPolicySnapshot(payload)) return;
     await queryClient.cancelQueries({ queryKey: desktopUpdateKeys.policy });
@@ -62,16 +64,27 @@ export function startPolicyLiveUpdates(
     queryClient.setQueryData(policyKey, (held) => mergeVersionPolicies(held, payload));
   };
   const recover = () => {
-    if (!socket.connected) socket.connect();
+    if (socket && !socket.connected) socket.connect();
     void queryClient.invalidateQueries({ queryKey: desktopUpdateKeys.policy });
   };
-  socket.on(CLIENT_UPDATES_EVENT.versionPoliciesSynced, (payload: unknown) => void onSnapshot(payload));
+  void Promise.resolve(createSocket(url + CLIENT_UPDATES_NAMESPACE)).then(
+    (created) => {
+      if (ended) {
+        created.disconnect();
+        return;
+      }
+      socket = created;
+      created.on(CLIENT_UPDATES_EVENT.versionPoliciesSynced, (payload: unknown) => void onSnapshot(payload));
+    },
+    // Without the live connection the rows still come from the reads on focus and resume.
+    () => {},
+  );
   window.addEventListener("focus", recover);
   const stopResume = bridge?.onSystemResume?.(recover);
   return () => {
     ended = true;
-    socket.off(CLIENT_UPDATES_EVENT.versionPoliciesSynced);
-    socket.disconnect();
+    socket?.off(CLIENT_UPDATES_EVENT.versionPoliciesSynced);
+    socket?.disconnect();
     window.removeEventListener("focus", recover);
     stopResume?.();
   };
