@@ -43,6 +43,9 @@ describe("save targets", () => {
       saveTarget(folder, "a.png", reserved),
       saveTarget(folder, "taken.png", reserved),
     ]);
-    expect(paths.map((file) => path.basename(file))).toEqual(["a.png", "a (1).png", "taken (1).png"]);
+    // Which of the two same-named downloads checks the disk first is up to the file system.
+    const names = paths.map((file) => path.basename(file));
+    expect(names.slice(0, 2).sort()).toEqual(["a (1).png", "a.png"]);
+    expect(names[2]).toBe("taken (1).png");
   });
 });
