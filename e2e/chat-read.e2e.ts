@@ -91,11 +91,15 @@ describe("reading a channel", () => {
       return { id: first.dataset.messageId!, top: first.getBoundingClientRect().top };
     });
     await expect.poll(rowCount, { timeout: 10_000 }).toBeGreaterThan(before);
-    const after = await app.page.evaluate((id) => {
-      const row = document.querySelector<HTMLElement>(`[data-message-id="${id}"]`)!;
-      return row.getBoundingClientRect().top;
-    }, anchor.id);
-    expect(Math.abs(after - anchor.top)).toBeLessThanOrEqual(1);
+    // The row the reader saw stays where it was once the older page and its loading line have settled.
+    const drift = async () =>
+      Math.abs(
+        (await app.page.evaluate((id) => {
+          const row = document.querySelector<HTMLElement>(`[data-message-id="${id}"]`)!;
+          return row.getBoundingClientRect().top;
+        }, anchor.id)) - anchor.top,
+      );
+    await expect.poll(drift, { timeout: 5_000 }).toBeLessThanOrEqual(1);
     expect(
       server.requests.slice(since).some((r) => r.path.endsWith("/messages") && Boolean(r.query.cursor)),
     ).toBe(true);
