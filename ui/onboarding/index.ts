@@ -34,15 +34,17 @@ export const WorkspaceListPage = lazy(() =>
   import("./workspace-list/workspace-list-page").then((m) => ({ default: m.WorkspaceListPage })),
 );
 
-const pages = () => import("./onboarding-pages");
 export const WorkspaceInviteAcceptPage = lazy(() =>
-  pages().then((m) => ({ default: m.WorkspaceInviteAcceptPage })),
+  import("./invite/workspace-invite-accept-page").then((m) => ({ default: m.WorkspaceInviteAcceptPage })),
 );
-export const WorkspaceCreatePage = lazy(() => pages().then((m) => ({ default: m.WorkspaceCreatePage })));
+const wizard = () => import("./workspace-create");
+export const WorkspaceCreatePage = lazy(() => wizard().then((m) => ({ default: m.WorkspaceCreatePage })));
 export const WorkspaceCreationProfilePage = lazy(() =>
-  pages().then((m) => ({ default: m.WorkspaceCreationProfilePage })),
+  wizard().then((m) => ({ default: m.WorkspaceCreationProfilePage })),
 );
 export const WorkspaceMemberInvitePage = lazy(() =>
-  pages().then((m) => ({ default: m.WorkspaceMemberInvitePage })),
+  wizard().then((m) => ({ default: m.WorkspaceMemberInvitePage })),
 );
+
+const pages = () => import("./onboarding-pages");
 export const WorkspaceChannelsPage = lazy(() => pages().then((m) => ({ default: m.WorkspaceChannelsPage })));
