@@ -352,6 +352,29 @@ describe("invite acceptance: profile and accept", () => {
     ]);
   });
 
+  it("holds the photo and the ways out while its upload runs, so the upload and the choice cannot part", async () => {
+    serve({ session: signedIn("ben", ben) });
+    let release: () => void = () => {};
+    server.use(
+      http.post(STORAGE, async () => {
+        await new Promise<void>((resolve) => (release = resolve));
+        return new HttpResponse(null, { status: 204 });
+      }),
+    );
+    const user = userEvent.setup();
+    await renderPage();
+    await openProfile(user);
+    await user.upload(chooser(), avatar);
+    await user.click(button("Finish setup and enter"));
+    expect(await screen.findByRole("button", { name: "Setting up profile" })).toBeDisabled();
+    expect(button("Select profile image")).toBeDisabled();
+    expect(button("Remove profile image")).toBeDisabled();
+    expect(button("Go back")).toBeDisabled();
+    expect(button("Do this later")).toBeDisabled();
+    release();
+    await waitFor(() => expect(current.pathname).toBe("/w/design-crew"));
+  });
+
   it("deletes a granted avatar whose upload failed, with the toast, and stays on the profile", async () => {
     const { log } = serve({ session: signedIn("ben", ben) });
     server.use(http.post(STORAGE, () => new HttpResponse(null, { status: 500 })));

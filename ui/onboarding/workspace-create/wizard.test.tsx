@@ -453,6 +453,7 @@ describe("invite step", () => {
     fireEvent.submit(form);
     fireEvent.submit(form);
     expect(await screen.findByRole("button", { name: "Creating workspace" })).toBeDisabled();
+    expect(screen.getByRole("button", { name: "Go back" })).toBeDisabled();
     await screen.findByRole("button", { name: "Create workspace" });
     expect(log).toHaveLength(1);
   });
