@@ -10,6 +10,7 @@ import {
   useChannel,
   useChannelSummaries,
   useRemoveChannelMember,
+  useUpdateChannelMemberRole,
   useUpdateChannelNotificationSettings,
   useWorkspaceMembers,
   type ChannelNavigationItem,
@@ -29,6 +30,7 @@ function WiredHeader() {
   const candidates = useWorkspaceMembers({ workspaceId: "w1", status: "ACTIVE", limit: 100 });
   const add = useAddChannelMembers();
   const remove = useRemoveChannelMember();
+  const role = useUpdateChannelMemberRole();
   const notifications = useUpdateChannelNotificationSettings();
   const record = channel.data;
   const memberIds = new Set(record?.members.map((member) => member.id));
@@ -62,10 +64,10 @@ function WiredHeader() {
         canAddMembers={record?.permissions.canAddMembers ?? false}
         canManageMembers={record?.permissions.canManageMembers ?? false}
         membersPending={candidates.isPending}
-        isPending={add.isPending || remove.isPending}
+        isPending={add.isPending || remove.isPending || role.isPending}
         onOpenChange={setOpen}
         onSubmit={(ids) => add.mutate({ ...target, memberIds: ids }, { onSuccess: () => setOpen(false) })}
-        onRoleChange={() => {}}
+        onRoleChange={(membershipId, next) => role.mutate({ ...target, membershipId, role: next })}
         onRemove={(membershipId) => remove.mutate({ ...target, membershipId })}
       />
     </>
@@ -143,6 +145,30 @@ describe("the channel header against the service", () => {
     expect(screen.getByRole("dialog", { name: "Channel members" })).toBeInTheDocument();
     // The dialog is modal: the header behind it is hidden from assistive technology meanwhile.
     expect(screen.getByRole("button", { name: "1 members", hidden: true })).toBeInTheDocument();
+  });
+
+  it("shows a role change from the write's answer, the only manager's buttons locked until then", async () => {
+    serveChannel(channelRecord());
+    const bodies: unknown[] = [];
+    server.use(
+      http.patch(`${API}/workspaces/w1/channels/c1/members/m-ben`, async ({ request }) => {
+        bodies.push(await request.json());
+        return HttpResponse.json(
+          channelRecord({
+            members: [ada, { ...ben, channelRole: "MANAGER" }],
+            updatedAt: "2026-01-02T00:00:00.000Z",
+          }),
+        );
+      }),
+    );
+    const user = renderWired();
+    await user.click(await screen.findByRole("button", { name: "2 members" }));
+    const rowOf = (name: string) => screen.getByText(name, { selector: "li span" }).closest("li")!;
+    expect(within(rowOf("Ada Lovelace")).getByRole("button", { name: "Remove manager" })).toBeDisabled();
+    await user.click(within(rowOf("Ben Byte")).getByRole("button", { name: "Make manager" }));
+    expect(await within(rowOf("Ben Byte")).findByText("Manager")).toBeInTheDocument();
+    expect(bodies).toEqual([{ role: "MANAGER" }]);
+    expect(within(rowOf("Ada Lovelace")).getByRole("button", { name: "Remove manager" })).toBeEnabled();
   });
 
   it("switches notifications off through the service and shows the answer", async () => {
