@@ -1,6 +1,7 @@
 // Every screen here is its own chunk: the route table and the home route draw them through
 // React.lazy, so the start-up bundle holds only the start-up screen.
 import { lazy } from "react";
+import { loadScreenTables } from "../locales";
 
 export { appIcon } from "../ui-kit";
 export { StartupScreen, type StartupScreenProps, type StartupState } from "./startup-screen";
@@ -30,14 +31,22 @@ export const LoginPage = lazy(() => loadLoginPage().then((m) => ({ default: m.Lo
 export const VerificationPage = lazy(() =>
   import("./sign-in/verification-page").then((m) => ({ default: m.VerificationPage })),
 );
+// The screens after sign-in draw from the screens' tables, which come in beside their code.
+const withScreenTables = async <M>(module: Promise<M>): Promise<M> =>
+  (await Promise.all([module, loadScreenTables()]))[0];
+
 export const WorkspaceListPage = lazy(() =>
-  import("./workspace-list/workspace-list-page").then((m) => ({ default: m.WorkspaceListPage })),
+  withScreenTables(import("./workspace-list/workspace-list-page")).then((m) => ({
+    default: m.WorkspaceListPage,
+  })),
 );
 
 export const WorkspaceInviteAcceptPage = lazy(() =>
-  import("./invite/workspace-invite-accept-page").then((m) => ({ default: m.WorkspaceInviteAcceptPage })),
+  withScreenTables(import("./invite/workspace-invite-accept-page")).then((m) => ({
+    default: m.WorkspaceInviteAcceptPage,
+  })),
 );
-const wizard = () => import("./workspace-create");
+const wizard = () => withScreenTables(import("./workspace-create"));
 export const WorkspaceCreatePage = lazy(() => wizard().then((m) => ({ default: m.WorkspaceCreatePage })));
 export const WorkspaceCreationProfilePage = lazy(() =>
   wizard().then((m) => ({ default: m.WorkspaceCreationProfilePage })),
@@ -46,5 +55,5 @@ export const WorkspaceMemberInvitePage = lazy(() =>
   wizard().then((m) => ({ default: m.WorkspaceMemberInvitePage })),
 );
 
-const pages = () => import("./onboarding-pages");
+const pages = () => withScreenTables(import("./onboarding-pages"));
 export const WorkspaceChannelsPage = lazy(() => pages().then((m) => ({ default: m.WorkspaceChannelsPage })));
