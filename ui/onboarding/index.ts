@@ -41,18 +41,17 @@ export const WorkspaceListPage = lazy(() =>
   })),
 );
 
+// The wizard and invite acceptance share their profile fields, so they come as one chunk.
+const joining = () => withScreenTables(import("./joining"));
 export const WorkspaceInviteAcceptPage = lazy(() =>
-  withScreenTables(import("./invite/workspace-invite-accept-page")).then((m) => ({
-    default: m.WorkspaceInviteAcceptPage,
-  })),
+  joining().then((m) => ({ default: m.WorkspaceInviteAcceptPage })),
 );
-const wizard = () => withScreenTables(import("./workspace-create"));
-export const WorkspaceCreatePage = lazy(() => wizard().then((m) => ({ default: m.WorkspaceCreatePage })));
+export const WorkspaceCreatePage = lazy(() => joining().then((m) => ({ default: m.WorkspaceCreatePage })));
 export const WorkspaceCreationProfilePage = lazy(() =>
-  wizard().then((m) => ({ default: m.WorkspaceCreationProfilePage })),
+  joining().then((m) => ({ default: m.WorkspaceCreationProfilePage })),
 );
 export const WorkspaceMemberInvitePage = lazy(() =>
-  wizard().then((m) => ({ default: m.WorkspaceMemberInvitePage })),
+  joining().then((m) => ({ default: m.WorkspaceMemberInvitePage })),
 );
 
 const pages = () => withScreenTables(import("./onboarding-pages"));
