@@ -170,7 +170,9 @@ export function AttachmentNodeView({ block, nodeKey }: { block: AttachmentBlock;
             aria-label={t("editor.removeAttachment")}
             onClick={remove}
             className={cn(
-              "absolute top-1 right-1 flex size-6 items-center justify-center rounded-full bg-inverse-surface text-inverse-foreground",
+              "absolute flex size-6 items-center justify-center rounded-full bg-inverse-surface text-inverse-foreground",
+              // Over a picture's corner; beside a file row's, which holds the row's own buttons.
+              block.type === "image" ? "top-1 right-1" : "-top-2 -right-2",
               "opacity-0 group-hover:opacity-100 focus-visible:opacity-100 focus-visible:outline-2 focus-visible:outline-accent",
             )}
           >

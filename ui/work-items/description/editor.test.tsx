@@ -146,6 +146,12 @@ describe("limits", () => {
     expect(onBlockingChange).toHaveBeenLastCalledWith(false);
   });
 
+  it("says so at once when the loaded description is already over a limit", async () => {
+    const { onBlockingChange } = renderEditor({ value: paragraph("a".repeat(10_001)) });
+    expect(screen.getByRole("alert")).toHaveTextContent("The description exceeds the allowed length");
+    await waitFor(() => expect(onBlockingChange).toHaveBeenLastCalledWith(true));
+  });
+
   it("loads a description of an unknown shape as empty, with a notice, and writes nothing back on its own", () => {
     const { onChange, textbox } = renderEditor({
       value: { blocks: [{ type: "paragraph", children: [{ type: "mention", label: "x" }] }] } as never,

@@ -188,7 +188,7 @@ export function WorkItemDescriptionEditor({
   const pipeline = useRef(uploads);
   pipeline.current = uploads;
   const [outer, setOuter] = useState<HTMLDivElement | null>(null);
-  const [invalid, setInvalid] = useState(false);
+  const [invalid, setInvalid] = useState(() => !isValidWorkItemDescription(initial.document));
   const [edited, setEdited] = useState(false);
   const [preview, setPreview] = useState<{ src: string; alt: string }>();
   const latestChange = useRef(onChange);
