@@ -68,13 +68,13 @@ function ListArea({
   const { t } = useTranslation("workspace");
   if (pending)
     return (
-      <p aria-busy="true" className="px-4 py-8 text-center body-regular-sm text-muted">
+      <p aria-busy="true" className="px-6 py-8 text-center body-regular-sm text-muted">
         {loading}
       </p>
     );
   if (failed)
     return (
-      <div className="flex flex-col items-center gap-3 px-4 py-8 text-center">
+      <div className="flex flex-col items-center gap-3 px-6 py-8 text-center">
         <p className="body-regular-sm text-foreground-secondary">{loadError}</p>
         <StyledButton
           size="sm"
@@ -88,7 +88,7 @@ function ListArea({
         </StyledButton>
       </div>
     );
-  if (empty) return <p className="px-4 py-8 text-center body-regular-sm text-muted">{emptyText}</p>;
+  if (empty) return <p className="px-6 py-8 text-center body-regular-sm text-muted">{emptyText}</p>;
   return <ul className="divide-y divide-border">{children}</ul>;
 }
 
@@ -165,7 +165,7 @@ export function MemberSettings({ workspace }: MemberSettingsProps) {
     const own = member.id === workspace.membershipId;
     const online = active.has(member.id);
     return (
-      <li key={member.id} className="flex items-center gap-3 px-4 py-3">
+      <li key={member.id} className="flex items-center gap-3 px-6 py-3">
         <span className="relative shrink-0">
           <Avatar member={member} />
           <PresenceDot active={online} label={online ? t("presence.active") : t("presence.away")} />
@@ -300,7 +300,7 @@ export function MemberSettings({ workspace }: MemberSettingsProps) {
               onRetry={() => invites.refetch()}
             >
               {inviteItems.slice(0, LIST_LIMIT).map((invite) => (
-                <li key={invite.id} className="flex flex-wrap items-center gap-3 px-4 py-3">
+                <li key={invite.id} className="flex flex-wrap items-center gap-3 px-6 py-3">
                   <div className="min-w-0 flex-1">
                     <p className="truncate body-medium-sm text-foreground">{invite.email}</p>
                     <p className="body-regular-xs text-muted">
