@@ -212,7 +212,8 @@ describe("invitations", () => {
     let dialog = await open();
     const field = within(dialog).getByRole("textbox", { name: /Email addresses/ });
     expect(field).toHaveFocus();
-    await userEvent.type(field, "Eve@Example.com, eve@example.com ,gil@example.com");
+    await userEvent.click(field);
+    await userEvent.paste("Eve@Example.com, eve@example.com ,gil@example.com");
     await userEvent.click(within(dialog).getByRole("combobox", { name: "Role" }));
     await userEvent.click(screen.getByRole("option", { name: "Admin" }));
     await userEvent.click(within(dialog).getByRole("button", { name: "Cancel" }));
@@ -245,7 +246,8 @@ describe("invitations", () => {
     await userEvent.click(await screen.findByRole("button", { name: "Invite members" }));
     const dialog = await screen.findByRole("dialog", { name: "Invite members" });
     const field = within(dialog).getByRole("textbox", { name: /Email addresses/ });
-    await userEvent.type(field, "eve@example.com,");
+    await userEvent.click(field);
+    await userEvent.paste("eve@example.com,");
     await userEvent.click(within(dialog).getByRole("button", { name: "Send invitations" }));
     expect(field).toBeInvalid();
     expect(seen.some((r) => r.method === "POST")).toBe(false);
