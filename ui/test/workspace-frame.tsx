@@ -1,7 +1,7 @@
 import { http, HttpResponse } from "msw";
 import type { ReactNode } from "react";
 import type { Socket } from "socket.io-client";
-import { apiUrl, ConnectivityContext, type ConnectivityContextValue } from "../core";
+import { apiUrl, ConnectivityContext, ToastProvider, type ConnectivityContextValue } from "../core";
 import { installFloatingPolyfills, installLayout } from "../ui-kit/testing";
 import { WorkspaceRealtimeContext, type WorkspaceChatRealtime } from "../workspace";
 
@@ -42,7 +42,7 @@ export const idleRealtime: WorkspaceChatRealtime = {
   acceptRealtimeEvent: () => true,
 };
 
-/** What the workspace frame needs around it besides the cache and the router. */
+/** What the workspace frame needs around it besides the cache and the router (the app has them all). */
 export function WorkspaceFrameProviders({
   children,
   connectivity = online,
@@ -53,9 +53,11 @@ export function WorkspaceFrameProviders({
   realtime?: WorkspaceChatRealtime;
 }) {
   return (
-    <ConnectivityContext.Provider value={connectivity}>
-      <WorkspaceRealtimeContext.Provider value={realtime}>{children}</WorkspaceRealtimeContext.Provider>
-    </ConnectivityContext.Provider>
+    <ToastProvider>
+      <ConnectivityContext.Provider value={connectivity}>
+        <WorkspaceRealtimeContext.Provider value={realtime}>{children}</WorkspaceRealtimeContext.Provider>
+      </ConnectivityContext.Provider>
+    </ToastProvider>
   );
 }
 
