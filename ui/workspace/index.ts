@@ -26,7 +26,8 @@ export { MemberAvatar, type MemberAvatarProps } from "./member-avatar";
 export { NavigationItem, type NavigationItemProps } from "./navigation-item";
 export { ScreenPlaceholder, type ScreenPlaceholderProps } from "./screen-placeholder";
 export { WorkspaceLayout } from "./workspace-layout";
-export { WorkspaceSearchPage, WorkspaceSettingsPage } from "./workspace-pages";
+export { WorkspaceSettingsPage } from "./workspace-pages";
+export { WorkspaceSearchPage } from "./search/search-page";
 export { WorkspaceDashboardPage } from "./home/dashboard-page";
 export {
   ActivityFeedCard,
