@@ -5,10 +5,20 @@ import { apiUrl, ConnectivityContext, ToastProvider, type ConnectivityContextVal
 import { installFloatingPolyfills, installLayout } from "../ui-kit/testing";
 import { WorkspaceRealtimeContext, type WorkspaceChatRealtime } from "../workspace";
 
-/** The workspace frame's own reads, each answered with an empty list (presence: nobody active). */
+/**
+ * The workspace frame's own reads and those of its index page (the home), each answered with an
+ * empty list (presence: nobody active).
+ */
 export function workspaceFrameHandlers() {
   const page = () => HttpResponse.json({ items: [], nextCursor: null });
   return [
+    http.get(`${apiUrl}/users/me/app-settings`, () => HttpResponse.json({ timeZone: "UTC", version: 1 })),
+    http.get(`${apiUrl}/workspaces/:workspaceId/work-items`, page),
+    http.get(`${apiUrl}/workspaces/:workspaceId/activity-feed/team`, page),
+    http.get(`${apiUrl}/workspaces/:workspaceId/members/summary`, () =>
+      HttpResponse.json({ activeCount: 1 }),
+    ),
+    http.get(`${apiUrl}/workspaces/:workspaceId/personal-memos`, () => HttpResponse.json([])),
     http.get(`${apiUrl}/workspaces/:workspaceId/channels`, () => HttpResponse.json([])),
     http.get(`${apiUrl}/workspaces/:workspaceId/channels/summaries`, () => HttpResponse.json({ items: [] })),
     http.get(`${apiUrl}/workspaces/:workspaceId/activity-feed`, page),
