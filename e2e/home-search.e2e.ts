@@ -67,6 +67,24 @@ async function shots(name: string, route: string, ready: () => Promise<unknown>)
 }
 
 describe("J6: another member's message while the user looks elsewhere", () => {
+  it("raises nothing while the channel is on screen in the focused window", async () => {
+    await openRoute(page, `#/w/pellix-team/channels/${general()}`);
+    await page.locator("[data-timeline] [data-message-id]").first().waitFor({ timeout: 20_000 });
+    await page.bringToFront();
+    expect(await page.evaluate(() => document.visibilityState === "visible" && document.hasFocus())).toBe(
+      true,
+    );
+    const before = notifications.shown.length;
+    const posted = server.control.chat.post({
+      as: "ben@example.com",
+      channel: "general",
+      text: "Seen at once",
+    });
+    await page.locator(`[data-message-id="${(posted as { id: string }).id}"]`).waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(500);
+    expect(notifications.shown.length).toBe(before);
+  });
+
   it("is shown by the shell, counts on the channel's row, and opens the channel when activated", async () => {
     await openRoute(page, "#/w/pellix-team");
     await page.getByRole("heading", { name: "Pellix Team dashboard" }).waitFor({ timeout: 20_000 });
