@@ -13,6 +13,8 @@ export interface ShownNotification {
   title: string;
   body: string;
   actions: string[];
+  /** The connection that asked for it. */
+  sender: string;
 }
 
 export interface NotificationService {
@@ -113,7 +115,7 @@ export async function startNotificationService(): Promise<NotificationService> {
           string[],
         ];
         const id = ++nextId;
-        service.shown.push({ id, appName, title, body, actions });
+        service.shown.push({ id, appName, title, body, actions, sender: call.sender ?? "" });
         return { signature: "u", body: [id] };
       }
       case "CloseNotification":

@@ -578,12 +578,14 @@ export class DBusConnection {
     this.callHandler = handler;
   }
 
+  /** Broadcasts a signal, or sends it to one connection when it names a destination. */
   emitSignal(signal: {
     path: string;
     interface: string;
     member: string;
     signature: string;
     body: DBusValue[];
+    destination?: string;
   }) {
     if (this.closed) return;
     this.socket.write(

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startNotificationService, type NotificationService } from "../../test/notification-service";
-import { decodeMessage, encodeMessage, socketPathOf, type DBusMessage } from "./dbus";
+import { DBusConnection, decodeMessage, encodeMessage, socketPathOf, type DBusMessage } from "./dbus";
 import { DBusNotifications, escapeMarkup } from "./notifications";
 
 describe("the D-Bus wire format", () => {
@@ -78,8 +78,28 @@ describe("notifications through the session's notification service", () => {
     notification.show();
     await shown;
     expect(service.shown).toEqual([
-      { id: 1, appName: "Pellix", title: "#general", body: "Ben: <b>hi</b>", actions: ["default", "Pellix"] },
+      {
+        id: 1,
+        appName: "Pellix",
+        title: "#general",
+        body: "Ben: <b>hi</b>",
+        actions: ["default", "Pellix"],
+        sender: expect.any(String),
+      },
     ]);
+    // Another peer's look-alike of the service's signal, sent straight to the app, is no click.
+    const impostor = await DBusConnection.connect(service.address);
+    impostor.emitSignal({
+      path: "/org/freedesktop/Notifications",
+      interface: "org.freedesktop.Notifications",
+      member: "ActionInvoked",
+      signature: "us",
+      body: [1, "default"],
+      destination: service.shown[0]!.sender,
+    });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    impostor.close();
+    expect(events).toEqual(["show"]);
     service.activate(1);
     await closed;
     expect(events).toEqual(["show", "click", "close"]);

@@ -74,8 +74,26 @@ export class DBusNotifications implements HostNotifications {
     private readonly bus: DBusConnection,
     /** The service draws markup in bodies, so a body is escaped first. */
     private readonly markup: boolean,
+    /** The service's connection: only its signals count, not another peer's look-alikes. */
+    private owner: string,
   ) {
-    bus.onSignal((signal) => this.onSignal(signal));
+    bus.onSignal((signal) => void this.onSignal(signal));
+  }
+
+  private static ownerOf(bus: DBusConnection, timeoutMs?: number): Promise<string> {
+    return bus
+      .call(
+        {
+          destination: "org.freedesktop.DBus",
+          path: "/org/freedesktop/DBus",
+          interface: "org.freedesktop.DBus",
+          member: "GetNameOwner",
+          signature: "s",
+          body: [NOTIFICATIONS_SERVICE],
+        },
+        timeoutMs,
+      )
+      .then((reply) => String(reply.body[0]));
   }
 
   /**
@@ -93,7 +111,8 @@ export class DBusNotifications implements HostNotifications {
         `type='signal',sender='${NOTIFICATIONS_SERVICE}',interface='${NOTIFICATIONS_SERVICE}',member='${member}'`;
       await bus.addMatch(rule("ActionInvoked"));
       await bus.addMatch(rule("NotificationClosed"));
-      return new DBusNotifications(bus, list.includes("body-markup"));
+      const owner = await DBusNotifications.ownerOf(bus, timeoutMs);
+      return new DBusNotifications(bus, list.includes("body-markup"), owner);
     } catch {
       bus?.close();
       return null;
@@ -139,8 +158,13 @@ export class DBusNotifications implements HostNotifications {
     this.bus.close();
   }
 
-  private onSignal(signal: DBusMessage): void {
-    if (signal.interface !== NOTIFICATIONS_SERVICE) return;
+  private async onSignal(signal: DBusMessage): Promise<void> {
+    if (signal.interface !== NOTIFICATIONS_SERVICE || signal.path !== NOTIFICATIONS_PATH) return;
+    if (signal.sender !== this.owner) {
+      // The service may have been restarted under a new connection since it was last asked.
+      this.owner = await DBusNotifications.ownerOf(this.bus).catch(() => this.owner);
+      if (signal.sender !== this.owner) return;
+    }
     const id = Number(signal.body[0]);
     const notification = this.shown.get(id);
     if (!notification) return;
