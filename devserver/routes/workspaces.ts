@@ -11,9 +11,10 @@ import { forbidden } from "../errors";
 
 const slug = v.pipe(
   v.string(),
-  v.minLength(2),
-  v.maxLength(63),
-  v.regex(/^[a-z0-9]+(?:-[a-z0-9]+)*$/, "A slug is lower-case letters and digits joined by single dashes."),
+  v.regex(
+    /^(?=.{2,63}$)[a-z0-9]+(?:-[a-z0-9]+)*$/,
+    "A slug is 2 to 63 lower-case letters and digits in groups joined by single hyphens.",
+  ),
 );
 const workspaceName = v.pipe(v.string(), v.trim(), v.minLength(1), v.maxLength(100));
 const displayName = v.pipe(v.string(), v.trim(), v.minLength(1), v.maxLength(100));

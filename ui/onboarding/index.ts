@@ -54,5 +54,6 @@ export const WorkspaceMemberInvitePage = lazy(() =>
   joining().then((m) => ({ default: m.WorkspaceMemberInvitePage })),
 );
 
-const pages = () => withScreenTables(import("./onboarding-pages"));
-export const WorkspaceChannelsPage = lazy(() => pages().then((m) => ({ default: m.WorkspaceChannelsPage })));
+export const WorkspaceChannelsPage = lazy(() =>
+  import("./channel-directory/channel-directory-page").then((m) => ({ default: m.WorkspaceChannelsPage })),
+);
