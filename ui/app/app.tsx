@@ -3,8 +3,8 @@ import type { i18n as I18n } from "i18next";
 import { I18nextProvider } from "react-i18next";
 import { HashRouter } from "react-router";
 import type { DesktopDeepLink } from "../../bridge";
-import { DownloadCards } from "../attachments";
-import { initializeI18n } from "../locales";
+import { DeferredDownloadCards } from "../attachments";
+import { initializeI18n, loadScreenTables } from "../locales";
 import { preloadLoginPage, StartupScreen } from "../onboarding";
 import { ConnectivityProvider } from "../core/connectivity/ConnectivityProvider";
 import { getDesktopBridge } from "../core/desktop-bridge";
@@ -12,6 +12,7 @@ import { AppErrorBoundary } from "../core/error-page";
 import { QueryProvider } from "../core/errors/QueryProvider";
 import { ToastProvider } from "../core/toast";
 import { UpdateProvider } from "../core/update-gate";
+import { loadTooltip } from "../ui-kit";
 import { AppContent } from "./app-content";
 import { isDesktopDeepLink } from "./deep-link";
 import { NotificationPermissionDialog } from "./notification-permission-dialog";
@@ -24,7 +25,7 @@ export function AppProviders({ children }: { children: ReactNode }) {
         <ConnectivityProvider>
           <UpdateProvider>
             {children}
-            <DownloadCards />
+            <DeferredDownloadCards />
             <NotificationPermissionDialog />
           </UpdateProvider>
         </ConnectivityProvider>
@@ -65,8 +66,25 @@ function useDeepLinkIntake() {
   return { deepLink, destinationWorkspaceSlug, clear };
 }
 
+/** Fetches what the first screen does without once the page has nothing else to do. */
+function useIdlePreload() {
+  useEffect(() => {
+    const load = () => {
+      void loadTooltip().catch(() => {});
+      void loadScreenTables().catch(() => {});
+    };
+    if (typeof window.requestIdleCallback === "function") {
+      const handle = window.requestIdleCallback(load, { timeout: 2000 });
+      return () => window.cancelIdleCallback(handle);
+    }
+    const timer = window.setTimeout(load, 200);
+    return () => window.clearTimeout(timer);
+  }, []);
+}
+
 export function App() {
   const { deepLink, destinationWorkspaceSlug, clear } = useDeepLinkIntake();
+  useIdlePreload();
   return (
     <AppErrorBoundary>
       <AppProviders>
