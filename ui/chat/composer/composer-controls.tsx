@@ -260,18 +260,20 @@ export function ComposerControls(props: ComposerControlsProps) {
         disabled={toolsDisabled}
         onSelect={insertEmoji}
         trigger={
-          <button
-            type="button"
-            aria-label={t("chat.emoji")}
-            disabled={toolsDisabled}
-            className={cn(
-              "flex size-8 items-center justify-center rounded-input text-foreground-secondary [&_svg]:size-4",
-              "hover:bg-surface-muted hover:text-foreground focus-visible:outline-2 focus-visible:outline-accent",
-              "disabled:pointer-events-none disabled:text-disabled",
-            )}
-          >
-            <Smile aria-hidden="true" />
-          </button>
+          <StyledTooltip content={t("chat.emoji")}>
+            <button
+              type="button"
+              aria-label={t("chat.emoji")}
+              disabled={toolsDisabled}
+              className={cn(
+                "flex size-8 items-center justify-center rounded-input text-foreground-secondary [&_svg]:size-4",
+                "hover:bg-surface-muted hover:text-foreground focus-visible:outline-2 focus-visible:outline-accent",
+                "disabled:pointer-events-none disabled:text-disabled",
+              )}
+            >
+              <Smile aria-hidden="true" />
+            </button>
+          </StyledTooltip>
         }
       />
       <span aria-hidden="true" className="mx-1 h-4 w-px bg-border" />
