@@ -108,10 +108,13 @@ try {
     await shot.keyboard.press("Enter");
     await shot.keyboard.type(" /");
     await shot.getByRole("dialog").waitFor();
+    // The popover fades in; the picture is of the settled state.
+    await shot.waitForTimeout(300);
     await shot.screenshot({ path: `reports/screens/composer-reference-menu${suffix}.png` });
     await shot.keyboard.press("ArrowDown");
     await shot.keyboard.press("Enter");
     await shot.getByRole("option").first().waitFor();
+    await shot.waitForTimeout(300);
     await shot.screenshot({ path: `reports/screens/composer-reference-search${suffix}.png` });
     await shot.keyboard.press("Enter");
     await shot.waitForTimeout(200);
