@@ -88,11 +88,16 @@ describe("pasting", () => {
     paste(editorBox(), {}, [shot]);
     await screen.findByRole("img", { hidden: true });
     expect(editorBox()).toHaveTextContent("");
+    // Attachments alone make a message, sent without a document while the upload runs.
+    await user.keyboard("{Enter}");
+    await waitFor(() => expect(submissions).toHaveLength(1));
+    expect(submissions[0]!.document).toBeUndefined();
+    expect(submissions[0]!.pendingAttachments?.images).toHaveLength(1);
     paste(editorBox(), { "text/plain": "caption" }, [shot]);
     await waitFor(() => expect(editorBox()).toHaveTextContent("caption"));
     await user.keyboard("{Enter}");
-    await waitFor(() => expect(submissions).toHaveLength(1));
-    expect(submissions[0]!.pendingAttachments?.images).toHaveLength(2);
+    await waitFor(() => expect(submissions).toHaveLength(2));
+    expect(submissions[1]!.pendingAttachments?.images).toHaveLength(1);
   });
 });
 
