@@ -1,4 +1,7 @@
+import { useCallback, useRef } from "react";
 import { toApiError } from "../../../bridge";
+import { useAiReviewRegistry } from "../../ai-review";
+import { useCreateAiReview, useCreateMessageRange, useValidateMessageRange } from "../../data";
 
 /** The client ids of one selection's attempt, kept so that a retry sends the same ones. */
 export interface PendingAiReview {
@@ -20,7 +23,7 @@ export interface RangeReviewSteps {
   createReview: (input: {
     messageRangeId: string;
     clientAiReviewId: string;
-  }) => Promise<{ id: string; channelId: string; messageRangeId: string; createdAt: string }>;
+  }) => Promise<{ id: string; channelId: string | null; messageRangeId: string | null; createdAt: string }>;
   track: (review: { reviewId: string; channelId: string; messageRangeId: string; createdAt: string }) => void;
   uuid: () => string;
 }
@@ -71,10 +74,11 @@ export async function requestRangeReview(
       messageRangeId: attempt.messageRangeId,
       clientAiReviewId: attempt.clientAiReviewId,
     });
+    // The tracked entry never holds an empty id: the review's own, else those the request used.
     steps.track({
       reviewId: review.id,
-      channelId: review.channelId,
-      messageRangeId: review.messageRangeId,
+      channelId: review.channelId ?? channelId,
+      messageRangeId: review.messageRangeId ?? attempt.messageRangeId,
       createdAt: review.createdAt,
     });
     if (pending.current === attempt) pending.current = undefined;
@@ -110,4 +114,43 @@ export function rangeReviewErrorKey(error: unknown): string {
     default:
       return status === 409 ? "chat.aiReview.errors.conflict" : "chat.aiReview.errors.requestFailed";
   }
+}
+
+/** The page's request of an AI review from a selection, and the text the selection toolbar shows. */
+export function useRangeReview(
+  target: { workspaceId: string; channelId: string } | null,
+  supported: boolean,
+) {
+  const validate = useValidateMessageRange();
+  const createRange = useCreateMessageRange();
+  const createReview = useCreateAiReview();
+  const { trackReview } = useAiReviewRegistry();
+  const pending = useRef<PendingAiReview | undefined>(undefined);
+
+  const handleCreateRange = useCallback(
+    (messageIds: string[], excludedReplyIds: string[]): Promise<boolean> => {
+      if (!target) return Promise.resolve(false);
+      return requestRangeReview(pending, target.channelId, messageIds, excludedReplyIds, {
+        validate: (body) => validate.mutateAsync({ ...target, ...body }),
+        createRange: (body) => createRange.mutateAsync({ ...target, ...body }),
+        createReview: (input) => createReview.mutateAsync({ ...target, ...input }),
+        track: trackReview,
+        uuid: () => crypto.randomUUID(),
+      });
+    },
+    [target, validate, createRange, createReview, trackReview],
+  );
+
+  const failure = validate.error ?? createRange.error ?? createReview.error;
+  const errorKey = !supported
+    ? "chat.aiReview.errors.unsupportedChannel"
+    : failure
+      ? rangeReviewErrorKey(failure)
+      : undefined;
+
+  return {
+    handleCreateRange,
+    creatingRange: validate.isPending || createRange.isPending || createReview.isPending,
+    errorKey,
+  };
 }
