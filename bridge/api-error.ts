@@ -1,4 +1,4 @@
-import { isAxiosError, isCancel } from "axios";
+import type { AxiosError } from "axios";
 import type { SerializedApiError } from "./types";
 
 export interface ApiErrorOptions {
@@ -54,6 +54,20 @@ export function getBackendErrorCode(body: unknown): number | null {
 }
 
 const TIMEOUT_CODES = new Set(["ECONNABORTED", "ETIMEDOUT"]);
+
+// The HTTP library marks its errors and cancellations with these flags; reading them here keeps the
+// library itself out of every bundle that only reads errors.
+function isCancel(error: unknown): boolean {
+  return (
+    typeof error === "object" && error !== null && (error as { __CANCEL__?: unknown }).__CANCEL__ === true
+  );
+}
+
+function isAxiosError(error: unknown): error is AxiosError {
+  return (
+    typeof error === "object" && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true
+  );
+}
 
 export function toApiError(error: unknown): ApiError {
   if (isApiError(error)) return error;

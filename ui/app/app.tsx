@@ -12,6 +12,7 @@ import { AppErrorBoundary } from "../core/error-page";
 import { QueryProvider } from "../core/errors/QueryProvider";
 import { ToastProvider } from "../core/toast";
 import { UpdateProvider } from "../core/update-gate";
+import { loadTooltip } from "../ui-kit";
 import { AppContent } from "./app-content";
 import { isDesktopDeepLink } from "./deep-link";
 import { NotificationPermissionDialog } from "./notification-permission-dialog";
@@ -65,8 +66,22 @@ function useDeepLinkIntake() {
   return { deepLink, destinationWorkspaceSlug, clear };
 }
 
+/** Fetches what the first screen does without once the page has nothing else to do. */
+function useIdlePreload() {
+  useEffect(() => {
+    const load = () => void loadTooltip().catch(() => {});
+    if (typeof window.requestIdleCallback === "function") {
+      const handle = window.requestIdleCallback(load, { timeout: 2000 });
+      return () => window.cancelIdleCallback(handle);
+    }
+    const timer = window.setTimeout(load, 200);
+    return () => window.clearTimeout(timer);
+  }, []);
+}
+
 export function App() {
   const { deepLink, destinationWorkspaceSlug, clear } = useDeepLinkIntake();
+  useIdlePreload();
   return (
     <AppErrorBoundary>
       <AppProviders>

@@ -1,5 +1,6 @@
 import { StrictMode } from "react";
 import { createRoot, type Root } from "react-dom/client";
+import { preloadApiClients } from "../core/http";
 import { initializeAppTheme } from "../core/settings/app-settings";
 import { RendererRoot } from "./app";
 
@@ -22,5 +23,7 @@ export function startRenderer(doc: Document = document): Root {
       <RendererRoot />
     </StrictMode>,
   );
+  // The HTTP library is not part of the first screen's code, but the first reads need it at once.
+  void preloadApiClients().catch(() => {});
   return root;
 }

@@ -8,7 +8,7 @@ export {
   TEXT_WEIGHTS,
   THEME_INDEPENDENT_COLORS,
 } from "./tokens";
-export { StyledTooltip, TOOLTIP_DELAY_MS, type StyledTooltipProps } from "./tooltip";
+export { loadTooltip, StyledTooltip, TOOLTIP_DELAY_MS, type StyledTooltipProps } from "./tooltip";
 export { buttonVariants, StyledButton, type StyledButtonProps } from "./button";
 export { fieldSizes, textareaSizes, type FieldSize } from "./field";
 export { StyledInput, StyledTextarea, type StyledInputProps, type StyledTextareaProps } from "./input";

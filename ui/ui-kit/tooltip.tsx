@@ -1,14 +1,8 @@
-import * as TooltipPrimitive from "@radix-ui/react-tooltip";
-import type { ComponentPropsWithRef, ReactElement, ReactNode } from "react";
+import type * as TooltipPrimitive from "@radix-ui/react-tooltip";
+import type * as Bubble from "./tooltip-bubble";
+import { lazy, Suspense, type ComponentPropsWithRef, type ReactElement, type ReactNode } from "react";
 
 export const TOOLTIP_DELAY_MS = 300;
-
-const TOOLTIP_CONTENT_CLASS = [
-  "z-90 max-w-60 rounded-input bg-inverse-surface px-2 py-1 break-words text-inverse-foreground shadow-lg",
-  "body-regular-xxs leading-[14px]",
-  "data-[state=delayed-open]:animate-kit-fade-in data-[state=instant-open]:animate-kit-fade-in",
-  "data-[state=closed]:animate-kit-fade-out",
-].join(" ");
 
 export type StyledTooltipProps = Omit<
   ComponentPropsWithRef<typeof TooltipPrimitive.Trigger>,
@@ -20,34 +14,49 @@ export type StyledTooltipProps = Omit<
   side?: "top" | "bottom" | "left" | "right";
 };
 
+type BubbleModule = typeof Bubble;
+
+let bubbleModule: BubbleModule | null = null;
+let bubbleLoad: Promise<BubbleModule> | null = null;
+
 /**
- * A bubble of text beside its trigger after the pointer has rested on it. Each tooltip is a delay
- * group of its own, so a tooltip open a moment before never shortens the next one's delay. Every
- * property and the reference go to the trigger element, which lets a tooltip stand as the trigger
- * of a menu or popover.
+ * Fetches the tooltip's positioning code, which the first screen does without. The page calls it
+ * once it is idle and the screens behind sign-in wait for it, so a tooltip is rarely drawn before
+ * its code is in.
  */
-export function StyledTooltip({ children, content, side = "top", ...triggerProps }: StyledTooltipProps) {
-  const hasContent = content !== undefined && content !== null && content !== "";
+export function loadTooltip(): Promise<BubbleModule> {
+  bubbleLoad ??= import("./tooltip-bubble").then(
+    (module) => (bubbleModule = module),
+    (cause: unknown) => {
+      bubbleLoad = null;
+      throw cause;
+    },
+  );
+  return bubbleLoad;
+}
+
+// Once the code is in, the lazy component resolves in the same render: a thenable that answers at
+// once keeps React from showing the fallback, so no trigger is drawn twice.
+const LazyBubble = lazy(() => {
+  if (bubbleModule) {
+    const module = { default: bubbleModule.TooltipBubble };
+    return { then: (resolve: (value: typeof module) => void) => resolve(module) } as Promise<typeof module>;
+  }
+  // Without its code a tooltip is only its trigger; the page goes on without the bubbles.
+  return loadTooltip().then(
+    (module) => ({ default: module.TooltipBubble }),
+    () => ({ default: ({ children }: StyledTooltipProps) => children }),
+  );
+});
+
+/**
+ * A bubble of text beside its trigger after the pointer has rested on it. Until the bubble's code
+ * has arrived the trigger is drawn on its own.
+ */
+export function StyledTooltip(props: StyledTooltipProps) {
   return (
-    <TooltipPrimitive.Provider delayDuration={TOOLTIP_DELAY_MS} skipDelayDuration={0}>
-      <TooltipPrimitive.Root>
-        <TooltipPrimitive.Trigger asChild {...triggerProps}>
-          {children}
-        </TooltipPrimitive.Trigger>
-        {hasContent && (
-          <TooltipPrimitive.Portal>
-            <TooltipPrimitive.Content
-              side={side}
-              sideOffset={6}
-              collisionPadding={8}
-              className={TOOLTIP_CONTENT_CLASS}
-            >
-              {content}
-              <TooltipPrimitive.Arrow className="fill-inverse-surface" width={10} height={5} />
-            </TooltipPrimitive.Content>
-          </TooltipPrimitive.Portal>
-        )}
-      </TooltipPrimitive.Root>
-    </TooltipPrimitive.Provider>
+    <Suspense fallback={props.children}>
+      <LazyBubble {...props} />
+    </Suspense>
   );
 }

@@ -2,7 +2,7 @@ import { useQueryClient } from "@tanstack/react-query";
 import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
 import { getDesktopBridge } from "../desktop-bridge";
 import { HTTP_UNAVAILABLE_EVENT } from "../http/config";
-import { publicApiClient } from "../http/client";
+import { publicApiClient } from "../http/page-clients";
 import { getRealtimeStatus, reconnectRealtime, subscribeRealtimeStatus } from "../realtime/registry";
 import {
   checkHealth,

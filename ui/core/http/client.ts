@@ -2,8 +2,8 @@ import axios, { AxiosError, AxiosHeaders, type AxiosInstance, type InternalAxios
 import { getAppInfo as sharedAppInfo, type AppInfoSource } from "./app-info";
 import { ERROR_CODES, getBackendErrorCode, toApiError } from "../../../bridge";
 import { createMissingSessionError } from "./api-error";
-import { apiUrl, DEFAULT_TIMEOUT_MS, DESKTOP_UPDATE_REQUIRED_EVENT, HTTP_UNAVAILABLE_EVENT } from "./config";
-import { nativeAuthClient, type NativeAuthAccess } from "./native-auth";
+import { DEFAULT_TIMEOUT_MS, DESKTOP_UPDATE_REQUIRED_EVENT, HTTP_UNAVAILABLE_EVENT } from "./config";
+import type { NativeAuthAccess } from "./native-auth";
 
 declare module "axios" {
   interface AxiosRequestConfig {
@@ -147,6 +147,3 @@ export function createApiClient({
 
   return client;
 }
-
-export const publicApiClient = createApiClient({ baseURL: apiUrl });
-export const authenticatedApiClient = createApiClient({ baseURL: apiUrl, nativeAuth: nativeAuthClient });

@@ -2,11 +2,11 @@ export * from "./api-error";
 export * from "./config";
 export { getAppInfo, createAppInfoSource, type AppInfoSource } from "./app-info";
 export { getNativeAuthBridge, unwrap, nativeAuthClient, type NativeAuthAccess } from "./native-auth";
+export { createApiClient, isSameOriginRequest, getBearerToken, type CreateApiClientOptions } from "./client";
 export {
-  createApiClient,
-  isSameOriginRequest,
-  getBearerToken,
-  publicApiClient,
   authenticatedApiClient,
-  type CreateApiClientOptions,
-} from "./client";
+  createDeferredApiClient,
+  preloadApiClients,
+  publicApiClient,
+  type DeferredApiClient,
+} from "./page-clients";

@@ -2,7 +2,7 @@ import { queryOptions, useMutation, useQuery, useQueryClient, type QueryClient }
 import { authKeys, cancelWorkspaceQueries, userKeys, WORK_ITEMS_ROOT_KEY } from "../cache-keys";
 import { clearAttachmentDraft, clearMembershipAttachmentDrafts } from "../drafts";
 import "../errors/error-mode";
-import { authenticatedApiClient, publicApiClient } from "../http/client";
+import { authenticatedApiClient, publicApiClient } from "../http/page-clients";
 import { nativeAuthClient } from "../http/native-auth";
 import {
   findActiveAccount,

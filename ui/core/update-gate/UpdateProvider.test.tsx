@@ -8,7 +8,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { ApiError, PELLIX_DESKTOP_GLOBAL, type DesktopUpdateState } from "../../../bridge";
 import { renderWithI18n } from "../../test/i18n";
 import type { PellixDesktopBridge } from "../desktop-bridge";
-import { publicApiClient } from "../http/client";
+import { publicApiClient } from "../http/page-clients";
 import { apiUrl } from "../http/config";
 import { VERSION_POLICY_PATH, type VersionPolicyRow } from "../version-policy";
 import { desktopUpdateKeys } from "../cache-keys";

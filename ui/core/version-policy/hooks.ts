@@ -7,7 +7,7 @@ import { getDesktopBridge, type DesktopAppInfo } from "../desktop-bridge";
 import "../errors/error-mode";
 import { ApiError } from "../../../bridge";
 import { getAppInfo } from "../http/app-info";
-import { publicApiClient } from "../http/client";
+import { publicApiClient } from "../http/page-clients";
 import { apiUrl } from "../http/config";
 import { CLIENT_UPDATES_EVENT, CLIENT_UPDATES_NAMESPACE } from "../realtime/protocol";
 import { loadSocketClient } from "../realtime/socket-client";
