@@ -1,5 +1,5 @@
 import { QueryClientProvider } from "@tanstack/react-query";
-import { render, screen, waitFor, within } from "@testing-library/react";
+import { fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { http, HttpResponse } from "msw";
 import { I18nextProvider } from "react-i18next";
@@ -168,6 +168,22 @@ describe("ChannelPage", () => {
     await user.click(screen.getByRole("button", { name: "Close range view" }));
     await waitFor(() => expect(here).toBe("/w/team/channels/c1?x=1"));
     expect(await screen.findByText("text m1")).toBeInTheDocument();
+  });
+
+  it("shows the drop overlay only for file drags, until every enter is matched by a leave", async () => {
+    serve(channel({ id: "c1" }), [mine("m1", "1")]);
+    renderPage("/w/team/channels/c1");
+    const text = await screen.findByText("text m1");
+    const files = { dataTransfer: { types: ["Files"], files: [] } };
+    fireEvent.dragEnter(text, { dataTransfer: { types: ["text/plain"], files: [] } });
+    expect(screen.queryByText("Drop files here to attach them")).not.toBeInTheDocument();
+    fireEvent.dragEnter(text, files);
+    fireEvent.dragEnter(text.parentElement!, files);
+    expect(screen.getByText("Drop files here to attach them")).toBeInTheDocument();
+    fireEvent.dragLeave(text, files);
+    expect(screen.getByText("Drop files here to attach them")).toBeInTheDocument();
+    fireEvent.dragLeave(text.parentElement!, files);
+    expect(screen.queryByText("Drop files here to attach them")).not.toBeInTheDocument();
   });
 
   it("shows a deleted channel's dialog until its button leads to the channel directory", async () => {

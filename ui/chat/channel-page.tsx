@@ -19,6 +19,7 @@ import {
 } from "../data";
 import { ChatMessageList, useMessageContext } from "./list";
 import { ChannelDeletedDialog, DeleteMessageDialog, EditMessageDialog } from "./page/dialogs";
+import { useFileDrop } from "./page/file-drop";
 import { useMessageDelete, useMessageEdit, useMessageWrites } from "./page/message-actions";
 import { useRangeReview } from "./page/range-review";
 import { useReadMarking } from "./page/read-marking";
@@ -149,6 +150,9 @@ export function ChannelPage() {
   const channelNotFound = channelError?.status === 404 || channelError?.errorKey === "CHANNEL_NOT_FOUND";
   const selectionDisabled = archived || !aiReviewSupported || rangeId !== undefined || accessRevoked;
   const selection = useMessageSelection(channelId, selectionDisabled);
+  const drop = useFileDrop(!loading && !failed && !archived);
+  const { reset: resetDrop } = drop;
+  useEffect(() => resetDrop(), [channelId, resetDrop]);
 
   // Writes.
   const author = useMemo<MessageAuthor>(
@@ -225,6 +229,7 @@ export function ChannelPage() {
     <section
       aria-label={record ? name : t("chat.loadingChannel")}
       className="flex h-full max-h-dvh min-h-0 flex-1 flex-col"
+      {...drop.handlers}
     >
       {/* The channel header (members, settings) mounts here. */}
       <header className="flex h-12 shrink-0 items-center gap-2 border-b border-border px-5">
@@ -294,7 +299,13 @@ export function ChannelPage() {
             onRetrySend={writes.retrySend}
             onCreateRange={review.handleCreateRange}
           />
-          {/* The channel composer mounts here, handing its submissions to writes.handleSend. */}
+          {/* The channel composer mounts here: submissions to writes.handleSend, drop.droppedFiles in. */}
+          {drop.dragTarget === "chat" && (
+            <div className="pointer-events-none absolute inset-2 z-20 flex flex-col items-center justify-center gap-1 rounded-lg border-2 border-dashed border-accent bg-surface/90 text-center">
+              <p className="text-sm font-semibold">{t("chat.attachment.dropTitle")}</p>
+              <p className="text-sm text-muted">{t("chat.attachment.dropDescription")}</p>
+            </div>
+          )}
         </div>
         {/* The thread panel mounts here, beside the column, while the open thread's root is known. */}
       </div>

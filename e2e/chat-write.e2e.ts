@@ -1,0 +1,253 @@
+import { mkdir } from "node:fs/promises";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { startDevServer, type RunningDevServer } from "../devserver/server";
+import { openRoute, SCREENS, signInThroughShell, startApp, tempDir, type RunningApp } from "./app";
+
+const ADA = "ada@example.com";
+const BEN = "ben@example.com";
+
+let server: RunningDevServer;
+let app: RunningApp;
+let page: Page;
+
+beforeAll(async () => {
+  server = await startDevServer({ port: inject("apiPort"), log: () => {} });
+  app = await startApp({ apiUrl: server.url, userDataDir: await tempDir("chat-write") });
+  page = app.page;
+  await mkdir(SCREENS, { recursive: true });
+  await signInThroughShell(page, server, ADA);
+});
+
+afterAll(async () => {
+  await app?.stop().catch(() => {});
+  await server?.close();
+});
+
+/** A top-level message posted by a member, as the service stored it. */
+function post(as: string, channel: string, text: string) {
+  const answer = server.control.chat.post({ as, channel, text });
+  return "reply" in answer ? answer.reply : answer;
+}
+
+const channelRoute = (name: string) => `#/w/pellix-team/channels/${server.control.chat.channel(name).id}`;
+const row = (messageId: string) => page.locator(`[data-timeline] [data-message-id="${messageId}"]`);
+const requestsSince = (since: number) => server.requests.slice(since);
+const timelineIds = () =>
+  page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>("[data-timeline] [data-message-id]")].map(
+      (element) => element.dataset.messageId ?? "",
+    ),
+  );
+
+async function atBottom() {
+  await page.evaluate(() => {
+    const box = document.querySelector<HTMLElement>("[data-timeline]")!;
+    box.scrollTop = box.scrollHeight;
+    box.dispatchEvent(new Event("scroll"));
+  });
+}
+
+describe("a channel read and acted on", () => {
+  it("J4: subscribes with an acknowledgement, shows the unread line and clears the badge once read", async () => {
+    const design = server.control.chat.channel("design");
+    await openRoute(page, channelRoute("general"));
+    await page.getByRole("heading", { name: "general" }).waitFor({ timeout: 20_000 });
+    const unread = ["First unread from Ben", "Second unread from Ben"].map(
+      (text) => post(BEN, "design", text).id,
+    );
+    // The sidebar row of #design carries the count of what Ada has not read.
+    const sidebarRow = page.getByRole("link", { name: /design/ }).first();
+    await expect.poll(() => sidebarRow.textContent(), { timeout: 10_000 }).toMatch(/2/);
+
+    const since = server.requests.length;
+    const sendsBefore = server.hub.received.length;
+    await sidebarRow.click();
+    await page.getByText("Unread messages").waitFor({ timeout: 10_000 });
+    const ids = await timelineIds();
+    const separatorBefore = await page.evaluate((firstUnread) => {
+      const separator = [...document.querySelectorAll("[role=separator]")].find((element) =>
+        element.textContent?.includes("Unread messages"),
+      );
+      const next = separator?.nextElementSibling?.querySelector<HTMLElement>("[data-message-id]");
+      return next?.dataset.messageId === firstUnread;
+    }, unread[0]);
+    expect(separatorBefore).toBe(true);
+    expect(ids.slice(-2)).toEqual(unread);
+
+    const subscribe = () =>
+      server.hub.received
+        .slice(sendsBefore)
+        .find(
+          (send) =>
+            send.event === "chat.channel.subscribe.v1" &&
+            (send.payload as { channelId?: string })?.channelId === design.id,
+        );
+    await expect
+      .poll(() => subscribe()?.answer, { timeout: 10_000 })
+      .toEqual({ ok: true, channelId: design.id });
+
+    await expect
+      .poll(
+        () =>
+          requestsSince(since).find(
+            (request) =>
+              request.method === "PUT" && request.path.endsWith(`/channels/${design.id}/read-state`),
+          ),
+        { timeout: 10_000 },
+      )
+      .toBeTruthy();
+    await expect.poll(() => sidebarRow.textContent(), { timeout: 10_000 }).not.toMatch(/\d/);
+    const reads = requestsSince(since).filter((request) =>
+      request.path.endsWith(`/channels/${design.id}/messages`),
+    );
+    expect(reads[0]?.query).toMatchObject({ limit: "50" });
+    await page.screenshot({ path: `${SCREENS}/channel-unread.png` });
+  });
+
+  it("J10: adds a reaction from the picker, removes it again, and shows Ben's from realtime", async () => {
+    await openRoute(page, channelRoute("design"));
+    const mine = post(ADA, "design", "React to this one");
+    const target = row(mine.id);
+    await target.waitFor({ timeout: 10_000 });
+    await atBottom();
+    const since = server.requests.length;
+    await target.hover();
+    await target.getByRole("button", { name: "Add reaction" }).click();
+    const thumbs = page.locator('em-emoji-picker button[aria-label="👍"]').first();
+    await thumbs.waitFor({ timeout: 15_000 });
+    await thumbs.click();
+    const chip = target.getByRole("button", { name: /👍/ });
+    await expect.poll(() => chip.textContent(), { timeout: 10_000 }).toContain("1");
+    expect(await chip.getAttribute("aria-pressed")).toBe("true");
+    expect(
+      requestsSince(since).some(
+        (request) => request.method === "PUT" && request.path.endsWith(`/messages/${mine.id}/reactions`),
+      ),
+    ).toBe(true);
+
+    await chip.click();
+    await expect.poll(() => chip.count(), { timeout: 10_000 }).toBe(0);
+    expect(
+      requestsSince(since).some(
+        (request) => request.method === "DELETE" && request.path.endsWith(`/messages/${mine.id}/reactions`),
+      ),
+    ).toBe(true);
+
+    server.control.chat.react({ as: BEN, messageId: mine.id, emoji: "🎉" });
+    const party = target.getByRole("button", { name: /🎉/ });
+    await party.waitFor({ timeout: 10_000 });
+    expect(await party.getAttribute("aria-pressed")).toBe("false");
+  });
+
+  it("asks for an AI review of dragged messages, then deletes one of them only after 'Delete anyway'", async () => {
+    await openRoute(page, channelRoute("design"));
+    const texts = ["Plan the sidebar tokens", "Ship the dark preview", "Review contrast with Ben"];
+    const posted = texts.map((text) => post(ADA, "design", text));
+    await row(posted[2]!.id).waitFor({ timeout: 10_000 });
+    await atBottom();
+    await page.getByRole("button", { name: "Create tasks with AI" }).click();
+    await page.getByRole("group", { name: "Select message range" }).waitFor();
+    const first = await row(posted[0]!.id).boundingBox();
+    const last = await row(posted[2]!.id).boundingBox();
+    if (!first || !last) throw new Error("rows not laid out");
+    const x = first.x + first.width / 2;
+    await page.mouse.move(x, first.y + 8);
+    await page.mouse.down();
+    await page.mouse.move(x, first.y + 20, { steps: 2 });
+    await page.mouse.move(x, last.y + last.height - 8, { steps: 8 });
+    await page.mouse.up();
+    await page.getByText("3 selected").waitFor();
+    await page.screenshot({ path: `${SCREENS}/channel-selection.png` });
+
+    const since = server.requests.length;
+    await page.getByRole("button", { name: "Extract tasks with AI" }).click();
+    await page
+      .getByRole("group", { name: "Select message range" })
+      .waitFor({ state: "detached", timeout: 10_000 });
+    const writes = requestsSince(since)
+      .filter((request) => request.method === "POST")
+      .map((request) => request.path.replace(/^.*\/channels\/[^/]+/, ""));
+    expect(writes).toEqual(["/message-ranges/validate", "/message-ranges", "/ai-reviews"]);
+    const rangeBody = requestsSince(since).find((request) => request.path.endsWith("/message-ranges"))
+      ?.body as {
+      selectedMessageIds: string[];
+    };
+    expect([...rangeBody.selectedMessageIds].sort()).toEqual(posted.map((message) => message.id).sort());
+
+    // The first message is now the source of a saved conversation.
+    const deletes = server.requests.length;
+    await row(posted[0]!.id).hover();
+    await row(posted[0]!.id).getByRole("button", { name: "Delete message" }).click();
+    const dialog = page.getByRole("dialog", { name: "Delete this message?" });
+    await dialog.getByRole("button", { name: "Delete", exact: true }).click();
+    await dialog.getByText(/This message is a source for 1 saved conversations/).waitFor({ timeout: 10_000 });
+    await page.screenshot({ path: `${SCREENS}/channel-delete-referenced.png` });
+    await dialog.getByRole("button", { name: "Delete anyway" }).click();
+    await dialog.waitFor({ state: "detached", timeout: 10_000 });
+    await row(posted[0]!.id).waitFor({ state: "detached", timeout: 10_000 });
+    const bodies = requestsSince(deletes)
+      .filter((request) => request.method === "DELETE" && request.path.endsWith(`/messages/${posted[0]!.id}`))
+      .map((request) => request.body);
+    expect(bodies).toEqual([
+      { expectedVersion: posted[0]!.version },
+      { expectedVersion: posted[0]!.version, confirmReferencedDeletion: true },
+    ]);
+  });
+
+  it("J19: after the connection drops, catches up on missed messages once and in order", async () => {
+    await openRoute(page, channelRoute("design"));
+    await page.getByRole("heading", { name: "design" }).waitFor({ timeout: 20_000 });
+    await expect
+      .poll(() => server.hub.received.some((send) => send.event === "chat.channel.subscribe.v1"), {
+        timeout: 10_000,
+      })
+      .toBe(true);
+    const since = server.requests.length;
+    const sendsBefore = server.hub.received.length;
+    server.control.dropSockets({ userId: server.store.accounts.userByEmail(ADA)!.id });
+    const missed = ["Missed one", "Missed two"].map((text) => post(BEN, "design", text).id);
+    await expect.poll(async () => (await timelineIds()).slice(-2), { timeout: 20_000 }).toEqual(missed);
+    const ids = await timelineIds();
+    expect(ids.filter((id) => missed.includes(id))).toHaveLength(2);
+    expect(
+      requestsSince(since).some(
+        (request) =>
+          request.path.endsWith("/messages") &&
+          request.query.afterSequence !== undefined &&
+          request.query.limit === "100",
+      ),
+    ).toBe(true);
+    await expect
+      .poll(
+        () =>
+          server.hub.received.slice(sendsBefore).some((send) => send.event === "chat.channel.subscribe.v1"),
+        {
+          timeout: 10_000,
+        },
+      )
+      .toBe(true);
+  });
+
+  it("shows the channel in dark and in Korean", async () => {
+    await openRoute(page, channelRoute("design"));
+    await page.getByRole("heading", { name: "design" }).waitFor({ timeout: 20_000 });
+    await page.evaluate(() => {
+      localStorage.setItem("pellix.app-settings", JSON.stringify({ theme: "dark" }));
+      localStorage.setItem("pellix.locale", "ko");
+    });
+    await openRoute(page, channelRoute("design"));
+    await page.getByRole("heading", { name: "design" }).waitFor({ timeout: 20_000 });
+    await page.locator("[data-timeline] [data-message-id]").first().waitFor({ timeout: 10_000 });
+    await page.screenshot({ path: `${SCREENS}/channel-dark-ko.png` });
+    await page
+      .getByRole("button", { name: "AI로 업무 만들기" })
+      .click()
+      .catch(() => {});
+    await page.screenshot({ path: `${SCREENS}/channel-dark-ko-selection.png` });
+    await page.evaluate(() => {
+      localStorage.setItem("pellix.app-settings", JSON.stringify({ theme: "light" }));
+      localStorage.setItem("pellix.locale", "en");
+    });
+  });
+});
