@@ -206,6 +206,48 @@ describe("realtime pushes of chat writes", () => {
   });
 });
 
+describe("channel administration", () => {
+  let design: string;
+  beforeEach(() => {
+    design = h.server.control.chat.channel("design").id;
+  });
+  const channelPath = () => `/workspaces/${ws}/channels/${design}`;
+
+  it("renames a channel to a name of up to 100 characters and refuses a longer one", async () => {
+    const token = ada.auth.accessToken;
+    const long = "d".repeat(100);
+    const renamed = await h.call("PATCH", channelPath(), { token, body: { name: `  ${long}  ` } });
+    expect(renamed).toMatchObject({ status: 200, body: { name: long } });
+    const refused = await h.call("PATCH", channelPath(), { token, body: { name: `${long}x` } });
+    expect(refused).toMatchObject({ status: 400, body: { error_code: 1000 } });
+    expect(h.server.control.chat.channel(long).id).toBe(design);
+  });
+
+  it("keeps one manager: the last one cannot be demoted, a second one can", async () => {
+    const token = ada.auth.accessToken;
+    const roles = async () =>
+      Object.fromEntries(
+        (await h.call("GET", channelPath(), { token })).body.members.map(
+          (m: { id: string; channelRole: string }) => [m.id, m.channelRole],
+        ),
+      ) as Record<string, string>;
+    const setRole = (id: string, role: string) =>
+      h.call("PATCH", `${channelPath()}/members/${id}`, { token, body: { role } });
+    const [last, ...others] = Object.entries(await roles())
+      .filter(([, role]) => role === "MANAGER")
+      .map(([id]) => id);
+    for (const id of others) await setRole(id, "MEMBER");
+    expect(await setRole(last!, "MEMBER")).toMatchObject({
+      status: 409,
+      body: { error_code: 3102, error_detail: { reason: "LAST_MANAGER_REQUIRED" } },
+    });
+    const other = Object.keys(await roles()).find((id) => id !== last)!;
+    expect((await setRole(other, "MANAGER")).status).toBe(200);
+    expect((await setRole(last!, "MEMBER")).status).toBe(200);
+    expect(await roles()).toMatchObject({ [last!]: "MEMBER", [other]: "MANAGER" });
+  });
+});
+
 describe("rights and bad input", () => {
   const message = async () => (await send(ada.auth.accessToken, general, "Ada's own")).body;
   const path = (m: { id: string }) => `/workspaces/${ws}/channels/${general}/messages/${m.id}`;

@@ -7,7 +7,7 @@ import { channelSummaries } from "../services/messages";
 import { readBody, readQuery } from "../validate";
 import { idField, idList } from "./schemas";
 
-const name = v.pipe(v.string(), v.trim(), v.minLength(1), v.maxLength(80));
+const name = v.pipe(v.string(), v.trim(), v.minLength(1), v.maxLength(100));
 const visibility = v.picklist(["PUBLIC", "PRIVATE"]);
 
 /** Channels, conversations, their members and lifecycle. */

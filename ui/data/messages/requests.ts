@@ -85,9 +85,15 @@ export async function getThreadReplies(
   return response.data;
 }
 
-/** The send body: the input without its address and handle, with the prepared asset ids laid over. */
+/** The send body: the input without its address and hooks, with the prepared asset ids laid over. */
 async function sendBody(input: CreateMessageInput): Promise<Record<string, unknown>> {
-  const { workspaceId: _workspaceId, channelId: _channelId, pendingAttachments, ...body } = input;
+  const {
+    workspaceId: _workspaceId,
+    channelId: _channelId,
+    pendingAttachments,
+    onAccepted: _onAccepted,
+    ...body
+  } = input;
   if (!pendingAttachments) return body;
   const prepared = await pendingAttachments.prepare();
   return { ...body, ...prepared };

@@ -1,0 +1,152 @@
+import "./test-input-events";
+import { screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { readAttachmentDraft, saveAttachmentDraft } from "../../attachments";
+import type { MessageDocument } from "../../data";
+import { startTestServer } from "../../data/testing";
+import { MessageComposer } from "./message-composer";
+import { editorBox, policyHandler, renderComposer, SCOPE, settle, WORKSPACE_ID, CHANNEL_ID } from "./testing";
+import type { ComposerSubmission, MessageComposerProps } from "./types";
+import { resetUnsentTexts } from "./unsent-text";
+
+const server = startTestServer();
+afterEach(() => resetUnsentTexts());
+
+const paragraph = (
+  ...children: MessageDocument["blocks"][number]["children"]
+): MessageDocument["blocks"][number] => ({
+  type: "paragraph",
+  children,
+});
+const text = (value: string) => ({ type: "text" as const, text: value });
+
+async function setup(props: Partial<MessageComposerProps> = {}) {
+  server.use(policyHandler());
+  const submissions: ComposerSubmission[] = [];
+  const onSubmit = vi.fn((submission: ComposerSubmission) => {
+    submissions.push(submission);
+  });
+  const user = userEvent.setup();
+  const view = await renderComposer(
+    <MessageComposer
+      draftScope={SCOPE}
+      workspaceId={WORKSPACE_ID}
+      channelId={CHANNEL_ID}
+      onSubmit={onSubmit}
+      autoFocus
+      {...props}
+    />,
+  );
+  await settle();
+  return { ...view, user, onSubmit, submissions };
+}
+
+describe("sending", () => {
+  it("sends on Enter, breaks lines on Shift+Enter, and clears after the caller took it", async () => {
+    const { user, submissions } = await setup();
+    await user.keyboard("first{Shift>}{Enter}{/Shift}second{Enter}");
+    expect(submissions).toHaveLength(1);
+    expect(submissions[0]!.document).toEqual({
+      blocks: [paragraph(text("first"), { type: "hardBreak" }, text("second"))],
+    });
+    expect(submissions[0]!.imageAssetIds).toEqual([]);
+    await waitFor(() => expect(editorBox()).toHaveTextContent(""));
+  });
+
+  it("drops Enter in an empty composer and inserts nothing", async () => {
+    const { user, onSubmit } = await setup();
+    await user.keyboard("   {Enter}{Enter}");
+    expect(onSubmit).not.toHaveBeenCalled();
+    expect(editorBox().querySelectorAll("p")).toHaveLength(1);
+    expect(screen.getByRole("button", { name: "Send message" })).toBeDisabled();
+  });
+
+  it("keeps the text when the caller's submit fails, and ignores Enter while one is awaited", async () => {
+    let reject!: (error: Error) => void;
+    const onSubmit = vi.fn(() => new Promise<void>((_resolve, fail) => (reject = fail)));
+    const { user } = await setup({
+      onSubmit,
+      mode: "edit",
+      initialDocument: { blocks: [paragraph(text("old"))] },
+    });
+    await user.keyboard("{Enter}{Enter}");
+    expect(onSubmit).toHaveBeenCalledTimes(1);
+    reject(new Error("conflict"));
+    await settle();
+    expect(editorBox("Message to edit")).toHaveTextContent("old");
+  });
+});
+
+describe("typing reports", () => {
+  it("follow changes of the typing state only", async () => {
+    const onTypingChange = vi.fn();
+    const { user } = await setup({ onTypingChange });
+    await user.keyboard("{ArrowLeft}{ArrowRight}");
+    expect(onTypingChange).not.toHaveBeenCalled();
+    await user.keyboard("hey");
+    await user.keyboard("{ArrowLeft} you");
+    expect(onTypingChange.mock.calls).toEqual([[true]]);
+    await user.keyboard("{Enter}");
+    await user.keyboard("{ArrowLeft}");
+    expect(onTypingChange.mock.calls).toEqual([[true], [false]]);
+    await user.keyboard("x");
+    expect(onTypingChange.mock.calls).toEqual([[true], [false], [true]]);
+  });
+
+  it("are not sent for a restored draft until the member types", async () => {
+    saveAttachmentDraft(SCOPE, { document: { blocks: [paragraph(text("kept"))] } });
+    const onTypingChange = vi.fn();
+    const { user } = await setup({ onTypingChange });
+    await waitFor(() => expect(editorBox()).toHaveTextContent("kept"));
+    await user.keyboard("{ArrowLeft}");
+    expect(onTypingChange).not.toHaveBeenCalled();
+    await user.keyboard("!");
+    expect(onTypingChange.mock.calls).toEqual([[true]]);
+  });
+});
+
+describe("stored drafts", () => {
+  it("stores the text per scope and offers it again on the next mount", async () => {
+    const { user, unmount } = await setup();
+    await user.keyboard("draft text");
+    expect(readAttachmentDraft(SCOPE)?.document).toEqual({ blocks: [paragraph(text("draft text"))] });
+    expect(readAttachmentDraft("m1:w1:channel:other")).toBeUndefined();
+    unmount();
+    await setup();
+    await waitFor(() => expect(editorBox()).toHaveTextContent("draft text"));
+  });
+
+  it("keeps a sent text in the stored draft until the server accepts the message", async () => {
+    const { user, submissions, unmount } = await setup();
+    await user.keyboard("pending{Enter}");
+    await waitFor(() => expect(editorBox()).toHaveTextContent(""));
+    // The send is still on its way (or failed): a reload offers the text again.
+    expect(readAttachmentDraft(SCOPE)?.document).toEqual({ blocks: [paragraph(text("pending"))] });
+    await user.keyboard("next");
+    expect(readAttachmentDraft(SCOPE)?.document).toEqual({
+      blocks: [paragraph(text("pending")), paragraph(text("next"))],
+    });
+    // Reopened in the same session, the composer shows only its own text.
+    unmount();
+    await setup();
+    await waitFor(() => expect(editorBox()).toHaveTextContent("next"));
+    expect(editorBox()).not.toHaveTextContent("pending");
+    submissions[0]!.onAccepted!();
+    expect(readAttachmentDraft(SCOPE)?.document).toEqual({ blocks: [paragraph(text("next"))] });
+  });
+
+  it("removes the draft once an accepted send leaves nothing unsent", async () => {
+    const { user, submissions } = await setup();
+    await user.keyboard("hello{Enter}");
+    await waitFor(() => expect(editorBox()).toHaveTextContent(""));
+    submissions[0]!.onAccepted!();
+    expect(readAttachmentDraft(SCOPE)).toBeUndefined();
+  });
+
+  it("stores nothing for the edit composer", async () => {
+    const { user } = await setup({ mode: "edit", initialDocument: { blocks: [paragraph(text("a"))] } });
+    await user.keyboard("bc");
+    expect(localStorage.length).toBe(0);
+  });
+});
