@@ -51,7 +51,19 @@ async function atBottom() {
 describe("a channel read and acted on", () => {
   it("J4: subscribes with an acknowledgement, shows the unread line and clears the badge once read", async () => {
     const design = server.control.chat.channel("design");
-    await openRoute(page, channelRoute("general"));
+    // #design is read up to its newest message first, so that only Ben's two new ones are unread.
+    await openRoute(page, channelRoute("design"));
+    await page.getByRole("heading", { name: "design" }).waitFor({ timeout: 20_000 });
+    const readOnce = server.requests.length;
+    await expect
+      .poll(() => requestsSince(readOnce).some((request) => request.path.endsWith("/read-state")), {
+        timeout: 10_000,
+      })
+      .toBe(true);
+    await page
+      .getByRole("link", { name: /general/ })
+      .first()
+      .click();
     await page.getByRole("heading", { name: "general" }).waitFor({ timeout: 20_000 });
     const unread = ["First unread from Ben", "Second unread from Ben"].map(
       (text) => post(BEN, "design", text).id,

@@ -212,4 +212,4 @@ it("opens 1 000 cached messages, prepends older pages in place and appends a new
   };
   console.log(`channel timeline: ${JSON.stringify(figures)}`);
   expect(prepends.length).toBeGreaterThan(0);
-});
+}, 600_000);

@@ -104,6 +104,7 @@ describe("ChannelPage", () => {
       }),
     );
     renderPage("/w/team/channels/c1");
+    await user.hover(await screen.findByText("text m1"));
     await user.click(await screen.findByRole("button", { name: "Delete message" }));
     const dialog = await screen.findByRole("dialog", { name: "Delete this message?" });
     await user.click(within(dialog).getByRole("button", { name: "Delete" }));
@@ -126,7 +127,7 @@ describe("ChannelPage", () => {
         "This channel is archived. You can read its conversation, but cannot send messages or make changes.",
       ),
     ).toBeInTheDocument();
-    await screen.findByText("text m1");
+    await userEvent.hover(await screen.findByText("text m1"));
     expect(screen.queryByRole("button", { name: "Delete message" })).not.toBeInTheDocument();
     expect(screen.queryByRole("button", { name: "Create tasks with AI" })).not.toBeInTheDocument();
   });

@@ -13,11 +13,19 @@ import {
   useMessageRange,
   useMessageSelection,
   useMessages,
+  useProjects,
   useUpdateReadState,
   type Message,
   type MessageAuthor,
 } from "../data";
 import { ChatMessageList, useMessageContext } from "./list";
+import {
+  ArchiveChannelDialog,
+  ChannelSettingsDialog,
+  defaultChannelPath,
+  LeaveChannelDialog,
+  useChannelAdministration,
+} from "./page/administration";
 import { ChannelDeletedDialog, DeleteMessageDialog, EditMessageDialog } from "./page/dialogs";
 import { useFileDrop } from "./page/file-drop";
 import { useMessageDelete, useMessageEdit, useMessageWrites } from "./page/message-actions";
@@ -168,6 +176,8 @@ export function ChannelPage() {
   const edit = useMessageEdit(target);
   const removal = useMessageDelete(target);
   const review = useRangeReview(target, aiReviewSupported);
+  const administration = useChannelAdministration({ target, record, workspaceSlug: workspace.slug });
+  const projects = useProjects(apiReady ? workspace.id : null);
 
   const updateReadState = useUpdateReadState();
   const handleLatestMessageSeen = useReadMarking((messageId) =>
@@ -201,10 +211,7 @@ export function ChannelPage() {
   const goToDefaultChannel = () => {
     const list = queryClient.getQueryData(channelListQuery(workspace.id).queryKey);
     const fallback = list?.find((item) => item.isDefault && item.joined)?.id;
-    const slug = encodeURIComponent(workspace.slug);
-    void navigate(fallback ? `/w/${slug}/channels/${encodeURIComponent(fallback)}` : `/w/${slug}/channels`, {
-      replace: true,
-    });
+    void navigate(defaultChannelPath(workspace.slug, fallback), { replace: true });
   };
 
   const openEdit = useCallback((message: Message) => !archived && edit.startEdit(message), [archived, edit]);
@@ -231,7 +238,7 @@ export function ChannelPage() {
       className="flex h-full max-h-dvh min-h-0 flex-1 flex-col"
       {...drop.handlers}
     >
-      {/* The channel header (members, settings) mounts here. */}
+      {/* The channel header mounts here; its settings popover opens administration's dialogs. */}
       <header className="flex h-12 shrink-0 items-center gap-2 border-b border-border px-5">
         {record &&
           (record.visibility === "PRIVATE" ? (
@@ -321,6 +328,9 @@ export function ChannelPage() {
         onConfirm={removal.confirmDelete}
       />
       <ChannelDeletedDialog open={channelNotFound} onConfirm={goToDefaultChannel} />
+      <ChannelSettingsDialog administration={administration} record={record} projects={projects.data ?? []} />
+      <ArchiveChannelDialog administration={administration} name={name} />
+      <LeaveChannelDialog administration={administration} record={record} />
     </section>
   );
 }
