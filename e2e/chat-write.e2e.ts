@@ -76,15 +76,20 @@ describe("a channel read and acted on", () => {
     const sendsBefore = server.hub.received.length;
     await sidebarRow.click();
     await page.getByText("Unread messages").waitFor({ timeout: 10_000 });
+    await expect.poll(async () => (await timelineIds()).slice(-2), { timeout: 10_000 }).toEqual(unread);
     const ids = await timelineIds();
-    const separatorBefore = await page.evaluate((firstUnread) => {
-      const separator = [...document.querySelectorAll("[role=separator]")].find((element) =>
+    const afterSeparator = await page.evaluate(() => {
+      const separator = [...document.querySelectorAll("[data-timeline] [role=separator]")].find((element) =>
         element.textContent?.includes("Unread messages"),
       );
-      const next = separator?.nextElementSibling?.querySelector<HTMLElement>("[data-message-id]");
-      return next?.dataset.messageId === firstUnread;
-    }, unread[0]);
-    expect(separatorBefore).toBe(true);
+      return separator?.nextElementSibling?.querySelector<HTMLElement>("[data-message-id]")?.dataset
+        .messageId;
+    });
+    // The line stands at the first message after the read mark the page opened with; both of
+    // Ben's new messages are below it.
+    expect(afterSeparator).toBeDefined();
+    expect(ids.indexOf(afterSeparator!)).toBeGreaterThanOrEqual(0);
+    expect(ids.indexOf(afterSeparator!)).toBeLessThanOrEqual(ids.indexOf(unread[0]!));
     expect(ids.slice(-2)).toEqual(unread);
 
     const subscribe = () =>
@@ -117,6 +122,95 @@ describe("a channel read and acted on", () => {
     await page.screenshot({ path: `${SCREENS}/channel-unread.png` });
   });
 
+  it("J5: sends with Enter, shows the copy at once, and a failed send retries under the same client id", async () => {
+    await openRoute(page, channelRoute("design"));
+    const box = page.locator('[contenteditable="true"][aria-label="Write a message"]');
+    await box.waitFor({ timeout: 20_000 });
+    const since = server.requests.length;
+    const sendsBefore = server.hub.received.length;
+    await box.click();
+    await page.keyboard.type("Hello from the composer");
+    await expect
+      .poll(
+        () =>
+          server.hub.received.slice(sendsBefore).filter((send) => send.event === "chat.typing.start.v1")
+            .length,
+        {
+          timeout: 5_000,
+        },
+      )
+      .toBe(1);
+    await page.keyboard.press("Enter");
+    await page.locator("[data-timeline]").getByText("Hello from the composer").waitFor({ timeout: 10_000 });
+    await expect
+      .poll(
+        () =>
+          requestsSince(since).filter(
+            (request) => request.method === "POST" && request.path.endsWith("/messages"),
+          ).length,
+      )
+      .toBe(1);
+    const sent = requestsSince(since).find(
+      (request) => request.method === "POST" && request.path.endsWith("/messages"),
+    )!;
+    expect(sent.body).toMatchObject({
+      clientMessageId: expect.any(String),
+      document: {
+        blocks: [{ type: "paragraph", children: [{ type: "text", text: "Hello from the composer" }] }],
+      },
+      imageAssetIds: [],
+      fileAssetIds: [],
+    });
+    // The answer and the realtime echo leave one row.
+    await page.waitForTimeout(500);
+    expect(await page.locator("[data-timeline]").getByText("Hello from the composer").count()).toBe(1);
+
+    server.control.failNext("POST", /\/channels\/[^/]+\/messages$/, 500);
+    const failing = server.requests.length;
+    await box.click();
+    await page.keyboard.type("This one fails first");
+    await page.keyboard.press("Enter");
+    const retry = page.getByRole("button", { name: "Failed to send" });
+    await retry.waitFor({ timeout: 10_000 });
+    const failedRow = await page
+      .locator('[data-timeline] [data-message-id^="optimistic:"]')
+      .getAttribute("data-message-id");
+    await page.screenshot({ path: `${SCREENS}/channel-send-failed.png` });
+    await retry.click();
+    await retry.waitFor({ state: "detached", timeout: 10_000 });
+    // The failed post was refused before its body was read; the copy's row carries its client id.
+    const posts = requestsSince(failing).filter(
+      (request) => request.method === "POST" && request.path.endsWith("/messages"),
+    );
+    expect(posts).toHaveLength(2);
+    expect(`optimistic:${(posts[1]!.body as { clientMessageId: string }).clientMessageId}`).toBe(failedRow);
+    expect(await page.locator("[data-timeline]").getByText("This one fails first").count()).toBe(1);
+  });
+
+  it("J11: edits a message with its version, and the row says it was edited", async () => {
+    await openRoute(page, channelRoute("design"));
+    const mine = post(ADA, "design", "Words to change");
+    await row(mine.id).waitFor({ timeout: 20_000 });
+    await atBottom();
+    await row(mine.id).hover();
+    await row(mine.id).getByRole("button", { name: "Edit message" }).click();
+    const dialog = page.getByRole("dialog", { name: "Edit message" });
+    const editor = dialog.locator('[contenteditable="true"][aria-label="Message to edit"]');
+    await editor.waitFor({ timeout: 10_000 });
+    await page.screenshot({ path: `${SCREENS}/channel-edit.png` });
+    const since = server.requests.length;
+    await editor.click();
+    await page.keyboard.press("End");
+    await page.keyboard.type(" and more");
+    await page.keyboard.press("Enter");
+    await dialog.waitFor({ state: "detached", timeout: 10_000 });
+    await row(mine.id).getByText("Words to change and more").waitFor({ timeout: 10_000 });
+    const patch = requestsSince(since).find(
+      (request) => request.method === "PATCH" && request.path.endsWith(`/messages/${mine.id}`),
+    );
+    expect(patch?.body).toMatchObject({ expectedVersion: mine.version, imageAssetIds: [], fileAssetIds: [] });
+  });
+
   it("J10: adds a reaction from the picker, removes it again, and shows Ben's from realtime", async () => {
     await openRoute(page, channelRoute("design"));
     const mine = post(ADA, "design", "React to this one");
@@ -128,7 +222,8 @@ describe("a channel read and acted on", () => {
     await target.getByRole("button", { name: "Add reaction" }).click();
     const thumbs = page.locator('em-emoji-picker button[aria-label="👍"]').first();
     await thumbs.waitFor({ timeout: 15_000 });
-    await thumbs.click();
+    // The picker's grid scrolls inside its shadow root; the emoji button is clicked where it is.
+    await thumbs.dispatchEvent("click");
     const chip = target.getByRole("button", { name: /👍/ });
     await expect.poll(() => chip.textContent(), { timeout: 10_000 }).toContain("1");
     expect(await chip.getAttribute("aria-pressed")).toBe("true");
@@ -207,6 +302,17 @@ describe("a channel read and acted on", () => {
     ]);
   });
 
+  it("J12: a link preview the service finishes later appears on the posted row", async () => {
+    await openRoute(page, channelRoute("design"));
+    await page.getByRole("heading", { name: "design" }).waitFor({ timeout: 20_000 });
+    const linked = post(BEN, "design", "Notes are at https://example.com/launch-notes");
+    await row(linked.id).waitFor({ timeout: 10_000 });
+    await row(linked.id).getByText("Launch notes").waitFor({ timeout: 15_000 });
+    expect(server.hub.pushes.some((push) => push.event === "chat.message.link-previews.changed.v1")).toBe(
+      true,
+    );
+  });
+
   it("J19: after the connection drops, catches up on missed messages once and in order", async () => {
     await openRoute(page, channelRoute("design"));
     await page.getByRole("heading", { name: "design" }).waitFor({ timeout: 20_000 });
@@ -252,10 +358,8 @@ describe("a channel read and acted on", () => {
     await page.getByRole("heading", { name: "design" }).waitFor({ timeout: 20_000 });
     await page.locator("[data-timeline] [data-message-id]").first().waitFor({ timeout: 10_000 });
     await page.screenshot({ path: `${SCREENS}/channel-dark-ko.png` });
-    await page
-      .getByRole("button", { name: "AI로 업무 만들기" })
-      .click()
-      .catch(() => {});
+    await page.getByRole("button", { name: "AI로 작업 만들기" }).click();
+    await page.getByRole("group", { name: "메시지 범위 선택" }).waitFor();
     await page.screenshot({ path: `${SCREENS}/channel-dark-ko-selection.png` });
     await page.evaluate(() => {
       localStorage.setItem("pellix.app-settings", JSON.stringify({ theme: "light" }));

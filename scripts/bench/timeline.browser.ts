@@ -88,7 +88,7 @@ it("opens 1 000 cached messages, prepends older pages in place and appends a new
   await page.waitForTimeout(500);
 
   // Older pages, one at a time from the top: script time and drift of the row in view.
-  const prepends: Array<{ scriptMs: number; driftPx: number }> = [];
+  const prepends: Array<{ scriptMs: number; driftPx: number; settledDriftPx: number }> = [];
   while ((await rowCount()) < MESSAGES) {
     const before = await rowCount();
     const anchor = await page.evaluate(() => {
@@ -111,7 +111,16 @@ it("opens 1 000 cached messages, prepends older pages in place and appends a new
       (id) => document.querySelector<HTMLElement>(`[data-message-id="${id}"]`)!.getBoundingClientRect().top,
       anchor.id,
     );
-    prepends.push({ scriptMs: scriptAfter - scriptBefore, driftPx: Math.abs(top - anchor.top) });
+    await page.waitForTimeout(300);
+    const settledTop = await page.evaluate(
+      (id) => document.querySelector<HTMLElement>(`[data-message-id="${id}"]`)!.getBoundingClientRect().top,
+      anchor.id,
+    );
+    prepends.push({
+      scriptMs: scriptAfter - scriptBefore,
+      driftPx: Math.abs(top - anchor.top),
+      settledDriftPx: Math.abs(settledTop - anchor.top),
+    });
   }
 
   // The static copy: the same rows as plain HTML in a box of the same size and place.
@@ -207,7 +216,11 @@ it("opens 1 000 cached messages, prepends older pages in place and appends a new
       median: round(median(prepends.map((entry) => entry.scriptMs))),
       worst: round(Math.max(...prepends.map((entry) => entry.scriptMs))),
     },
-    prependDriftPx: { worst: round(Math.max(...prepends.map((entry) => entry.driftPx))) },
+    prependDriftPx: {
+      worstAtNextFrame: round(Math.max(...prepends.map((entry) => entry.driftPx))),
+      worstSettled: round(Math.max(...prepends.map((entry) => entry.settledDriftPx))),
+      atNextFrame: prepends.map((entry) => round(entry.driftPx)),
+    },
     appendScriptMs: { median: round(median(appends)), worst: round(Math.max(...appends)) },
   };
   console.log(`channel timeline: ${JSON.stringify(figures)}`);

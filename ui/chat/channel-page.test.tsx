@@ -72,6 +72,7 @@ function serve(record: ChannelNavigationItem | null, items: Message[]) {
       record ? HttpResponse.json(record) : HttpResponse.json({ error_code: 3100 }, { status: 404 }),
     ),
     http.get(api("/workspaces/w1/channels/summaries"), () => HttpResponse.json({ items: [] })),
+    http.get(api("/workspaces/w1/projects"), () => HttpResponse.json([])),
     http.put(api("/workspaces/w1/channels/c1/read-state"), () =>
       HttpResponse.json({ lastReadSequence: "1", unreadCount: 0 }),
     ),

@@ -1,4 +1,4 @@
-import { Hash, Lock, X } from "lucide-react";
+import { X } from "lucide-react";
 import { useQueryClient } from "@tanstack/react-query";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
@@ -18,6 +18,8 @@ import {
   type Message,
   type MessageAuthor,
 } from "../data";
+import { MessageComposer } from "./composer";
+import { ChannelMembersDialog, ChannelSettingsPopover, ChatHeader } from "./header";
 import { ChatMessageList, useMessageContext } from "./list";
 import {
   ArchiveChannelDialog,
@@ -139,7 +141,7 @@ export function ChannelPage() {
         : Promise.resolve(),
     [target, queryClient],
   );
-  useChannelRealtime({
+  const { sendTyping, typingMembershipIds } = useChannelRealtime({
     workspaceId: target?.workspaceId,
     channelId: target?.channelId,
     enabled: joined && !accessRevoked,
@@ -184,14 +186,29 @@ export function ChannelPage() {
     target && !rangeId ? updateReadState.mutateAsync({ ...target, messageId }) : Promise.resolve(),
   );
 
+  const channelMembers = useMemo(() => (joined ? (record?.members ?? []) : []), [joined, record?.members]);
+  const typingMembers = useMemo(
+    () =>
+      channelMembers.filter(
+        (member) => member.id !== workspace.membershipId && typingMembershipIds.includes(member.id),
+      ),
+    [channelMembers, typingMembershipIds, workspace.membershipId],
+  );
+  const dialogOpen =
+    edit.editingMessage !== undefined ||
+    removal.deletingMessage !== undefined ||
+    administration.membersOpen ||
+    administration.leaveOpen ||
+    administration.archiveOpen ||
+    administration.settingsOpen;
   const members = useMemo(
     () =>
-      (joined ? (record?.members ?? []) : []).map((member) => ({
+      channelMembers.map((member) => ({
         membershipId: member.id,
         displayName: member.displayName,
         avatarUrl: member.avatarUrl,
       })),
-    [joined, record?.members],
+    [channelMembers],
   );
 
   const retry = () => {
@@ -238,16 +255,26 @@ export function ChannelPage() {
       className="flex h-full max-h-dvh min-h-0 flex-1 flex-col"
       {...drop.handlers}
     >
-      {/* The channel header mounts here; its settings popover opens administration's dialogs. */}
-      <header className="flex h-12 shrink-0 items-center gap-2 border-b border-border px-5">
-        {record &&
-          (record.visibility === "PRIVATE" ? (
-            <Lock aria-hidden="true" className="size-4 text-muted" />
-          ) : (
-            <Hash aria-hidden="true" className="size-4 text-muted" />
-          ))}
-        <h1 className="truncate text-base font-semibold">{record ? name : t("chat.loadingChannel")}</h1>
-      </header>
+      <ChatHeader
+        channel={record}
+        workspace={workspace}
+        loading={!apiReady || channel.isPending}
+        onMembersClick={() => !archived && administration.setMembersOpen(true)}
+        action={
+          <ChannelSettingsPopover
+            notificationsEnabled={summary?.notificationsEnabled ?? false}
+            disabled={archived || !target || !summary || channel.isPending}
+            updating={administration.updatingNotifications}
+            onNotificationsChange={administration.changeNotifications}
+            canLeave={administration.canLeave}
+            onLeave={administration.openLeave}
+            canArchive={administration.canArchive}
+            onArchive={administration.openArchive}
+            canConfigure={administration.canConfigure}
+            onConfigure={administration.openSettings}
+          />
+        }
+      />
       {archived && joined && (
         <p
           role="note"
@@ -306,7 +333,23 @@ export function ChannelPage() {
             onRetrySend={writes.retrySend}
             onCreateRange={review.handleCreateRange}
           />
-          {/* The channel composer mounts here: submissions to writes.handleSend, drop.droppedFiles in. */}
+          <div className="shrink-0 px-5 pb-4">
+            <MessageComposer
+              key={`${workspace.membershipId}:${channelId}`}
+              draftScope={`${workspace.membershipId}:${workspace.id}:channel:${channelId}`}
+              workspaceId={workspace.id}
+              channelId={channelId}
+              sending={false}
+              disabled={!joined || archived || loading || failed}
+              droppedFiles={drop.droppedFiles}
+              members={channelMembers}
+              typingMembers={typingMembers}
+              onTypingChange={sendTyping}
+              onSubmit={writes.handleSend}
+              onDroppedFilesHandled={drop.clearDroppedFiles}
+              autoFocus={!dialogOpen}
+            />
+          </div>
           {drop.dragTarget === "chat" && (
             <div className="pointer-events-none absolute inset-2 z-20 flex flex-col items-center justify-center gap-1 rounded-lg border-2 border-dashed border-accent bg-surface/90 text-center">
               <p className="text-sm font-semibold">{t("chat.attachment.dropTitle")}</p>
@@ -317,9 +360,36 @@ export function ChannelPage() {
         {/* The thread panel mounts here, beside the column, while the open thread's root is known. */}
       </div>
       <EditMessageDialog open={edit.editingMessage !== undefined} onCancel={edit.cancelEdit}>
-        {/* The edit composer mounts here, handing its submission to edit.submitEdit. */}
-        {null}
+        {edit.editingMessage && (
+          <MessageComposer
+            key={`${edit.editingMessage.id}:${edit.editingMessage.version}`}
+            mode="edit"
+            autoFocus
+            workspaceId={workspace.id}
+            channelId={channelId}
+            initialDocument={edit.editingMessage.document ?? undefined}
+            initialImages={edit.editingMessage.images}
+            initialFiles={edit.editingMessage.files}
+            members={channelMembers}
+            sending={edit.savingEdit}
+            disabled={edit.savingEdit}
+            onSubmit={edit.submitEdit}
+          />
+        )}
       </EditMessageDialog>
+      <ChannelMembersDialog
+        open={administration.membersOpen}
+        channelMembers={channelMembers}
+        invitableMembers={administration.invitableMembers}
+        canAddMembers={administration.canAddMembers}
+        canManageMembers={administration.canManageMembers}
+        membersPending={administration.membersPending}
+        isPending={administration.membersWriting}
+        onOpenChange={administration.setMembersOpen}
+        onSubmit={administration.submitMembers}
+        onRoleChange={administration.changeMemberRole}
+        onRemove={administration.removeChannelMember}
+      />
       <DeleteMessageDialog
         open={removal.deletingMessage !== undefined}
         referenceImpact={removal.referenceImpact}

@@ -308,7 +308,8 @@ export function ChatMessageList({
     memory.current.highlightedRange = joined;
   }, [highlightedMessageIds, visible]);
 
-  // Content that grows after layout (images, previews, reactions) keeps the reader where they were.
+  // Content that grows after layout (images, previews, reactions) and a viewport that changes
+  // height keep the reader where they were.
   useEffect(() => {
     const element = box.current;
     const inner = content.current;
@@ -322,6 +323,8 @@ export function ChatMessageList({
       markLatestSeen();
     });
     observer.observe(inner);
+    // The viewport itself changes too (a composer growing under the list, a resized window).
+    observer.observe(element);
     return () => observer.disconnect();
   }, [record, markLatestSeen]);
 

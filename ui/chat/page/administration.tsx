@@ -7,11 +7,16 @@ import { toApiError } from "../../../bridge";
 import { useError } from "../../core";
 import {
   channelListQuery,
+  useAddChannelMembers,
   useArchiveChannel,
   useLeaveChannel,
+  useRemoveChannelMember,
   useUpdateChannel,
+  useUpdateChannelMemberRole,
   useUpdateChannelNotificationSettings,
+  useWorkspaceMembers,
   type ChannelNavigationItem,
+  type ChannelRole,
   type ChannelVisibility,
   type Project,
 } from "../../data";
@@ -66,6 +71,9 @@ export function useChannelAdministration({
   const update = useUpdateChannel();
   const archive = useArchiveChannel();
   const leave = useLeaveChannel();
+  const addMembers = useAddChannelMembers();
+  const removeMember = useRemoveChannelMember();
+  const changeRole = useUpdateChannelMemberRole();
 
   const [settingsOpen, setSettingsOpen] = useState(false);
   const [form, setForm] = useState<{ name: string; visibility: ChannelVisibility; projectId: string }>({
@@ -77,6 +85,17 @@ export function useChannelAdministration({
   const [leaveOpen, setLeaveOpen] = useState(false);
   const [leaveRequiresDelete, setLeaveRequiresDelete] = useState(false);
   const [leaveError, setLeaveError] = useState<string>();
+  const [membersOpen, setMembersOpen] = useState(false);
+
+  const permissions = record?.permissions;
+  const canAddMembers =
+    record !== undefined && record.kind !== "DIRECT_MESSAGE" && permissions?.canAddMembers === true;
+  const candidates = useWorkspaceMembers(
+    membersOpen && canAddMembers && target
+      ? { workspaceId: target.workspaceId, status: "ACTIVE", limit: 100 }
+      : undefined,
+  );
+  const channelMemberIds = new Set(record?.members.map((member) => member.id));
 
   const cachedDefault = () =>
     target
@@ -87,8 +106,24 @@ export function useChannelAdministration({
   const goToDefault = (channelId: string | undefined) =>
     void navigate(defaultChannelPath(workspaceSlug, channelId), { replace: true });
 
-  const permissions = record?.permissions;
   return {
+    membersOpen,
+    setMembersOpen,
+    canAddMembers,
+    canManageMembers: permissions?.canManageMembers === true,
+    invitableMembers: (candidates.data?.items ?? []).filter((member) => !channelMemberIds.has(member.id)),
+    membersPending: candidates.isPending && candidates.fetchStatus !== "idle",
+    membersWriting: addMembers.isPending || removeMember.isPending || changeRole.isPending,
+    submitMembers: (memberIds: string[]) => {
+      if (target) addMembers.mutate({ ...target, memberIds }, { onSuccess: () => setMembersOpen(false) });
+    },
+    changeMemberRole: (membershipId: string, role: ChannelRole) => {
+      if (target) changeRole.mutate({ ...target, membershipId, role });
+    },
+    removeChannelMember: (membershipId: string) => {
+      if (target) removeMember.mutate({ ...target, membershipId });
+    },
+
     canLeave: record?.joined === true && !record.isDefault,
     canArchive: record?.kind === "STANDARD" && permissions?.canArchive === true && !record.isDefault,
     canConfigure: Boolean(

@@ -152,7 +152,11 @@ describe("editing from the page", () => {
     server.use(http.patch(item("m1"), () => HttpResponse.json({ error_code: 4101 }, { status: 409 })));
     const { result } = renderHook(() => useMessageEdit(target), { wrapper });
     act(() => result.current.startEdit(message("m1", "1")));
-    await act(() => result.current.submitEdit({ document: doc("x"), imageAssetIds: [], fileAssetIds: [] }));
+    await act(() =>
+      expect(
+        result.current.submitEdit({ document: doc("x"), imageAssetIds: [], fileAssetIds: [] }),
+      ).rejects.toThrow(),
+    );
     expect(result.current.editingMessage?.id).toBe("m1");
   });
 });

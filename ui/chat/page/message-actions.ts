@@ -14,9 +14,8 @@ import {
   useUpdateThreadReply,
   type Message,
   type MessageAuthor,
-  type MessageDocument,
-  type PendingAttachmentsHandle,
 } from "../../data";
+import type { ComposerSubmission } from "../composer";
 import { getReferenceImpact, type ReferenceImpact } from "./reference-impact";
 
 export interface ChannelTarget {
@@ -25,12 +24,7 @@ export interface ChannelTarget {
 }
 
 /** What a composer hands over when the user sends. */
-export interface MessageSubmission {
-  document?: MessageDocument;
-  imageAssetIds: string[];
-  fileAssetIds: string[];
-  pendingAttachments?: PendingAttachmentsHandle;
-}
+export type MessageSubmission = ComposerSubmission;
 
 const newId = () => crypto.randomUUID();
 
@@ -108,13 +102,11 @@ export function useMessageEdit(target: ChannelTarget | null) {
       imageAssetIds: submission.imageAssetIds,
       fileAssetIds: submission.fileAssetIds,
     };
-    try {
-      if (message.threadRootMessageId) await updateReply.mutateAsync(input);
-      else await updateMessage.mutateAsync(input);
-      setEditingMessage(undefined);
-    } catch {
-      // The cache's toast has told the user; the dialog stays with the edited content.
-    }
+    // A failure is left to reject: the cache's toast tells the user, and the composer keeps the
+    // edited content while the dialog stays open.
+    if (message.threadRootMessageId) await updateReply.mutateAsync(input);
+    else await updateMessage.mutateAsync(input);
+    setEditingMessage(undefined);
   };
 
   return {
