@@ -78,18 +78,19 @@ describe("a channel read and acted on", () => {
     await page.getByText("Unread messages").waitFor({ timeout: 10_000 });
     await expect.poll(async () => (await timelineIds()).slice(-2), { timeout: 10_000 }).toEqual(unread);
     const ids = await timelineIds();
-    const afterSeparator = await page.evaluate(() => {
-      const separator = [...document.querySelectorAll("[data-timeline] [role=separator]")].find((element) =>
-        element.textContent?.includes("Unread messages"),
-      );
-      return separator?.nextElementSibling?.querySelector<HTMLElement>("[data-message-id]")?.dataset
-        .messageId;
-    });
     // The line stands at the first message after the read mark the page opened with; both of
     // Ben's new messages are below it.
-    expect(afterSeparator).toBeDefined();
-    expect(ids.indexOf(afterSeparator!)).toBeGreaterThanOrEqual(0);
-    expect(ids.indexOf(afterSeparator!)).toBeLessThanOrEqual(ids.indexOf(unread[0]!));
+    const lineAboveUnread = () =>
+      page.evaluate((firstUnread) => {
+        const rows = [...document.querySelectorAll<HTMLElement>("[data-timeline] [data-message-id]")];
+        const separator = [...document.querySelectorAll("[data-timeline] [role=separator]")].find((element) =>
+          element.textContent?.includes("Unread messages"),
+        );
+        const next = separator?.nextElementSibling?.querySelector<HTMLElement>("[data-message-id]");
+        const at = rows.findIndex((row) => row === next);
+        return at >= 0 && at <= rows.findIndex((row) => row.dataset.messageId === firstUnread);
+      }, unread[0]);
+    await expect.poll(lineAboveUnread, { timeout: 10_000 }).toBe(true);
     expect(ids.slice(-2)).toEqual(unread);
 
     const subscribe = () =>
@@ -179,10 +180,12 @@ describe("a channel read and acted on", () => {
     await retry.click();
     await retry.waitFor({ state: "detached", timeout: 10_000 });
     // The failed post was refused before its body was read; the copy's row carries its client id.
-    const posts = requestsSince(failing).filter(
-      (request) => request.method === "POST" && request.path.endsWith("/messages"),
-    );
-    expect(posts).toHaveLength(2);
+    const postsOf = () =>
+      requestsSince(failing).filter(
+        (request) => request.method === "POST" && request.path.endsWith("/messages"),
+      );
+    await expect.poll(() => postsOf().length, { timeout: 10_000 }).toBe(2);
+    const posts = postsOf();
     expect(`optimistic:${(posts[1]!.body as { clientMessageId: string }).clientMessageId}`).toBe(failedRow);
     expect(await page.locator("[data-timeline]").getByText("This one fails first").count()).toBe(1);
   });
