@@ -537,14 +537,21 @@ describe("files and uploads", () => {
 });
 
 describe("work-item descriptions", () => {
-  it("show the scanned files uploaded for them and refuse any other", async () => {
-    const bytes = Buffer.from("diagram");
+  const headers = (token: string) => ({
+    Authorization: `Bearer ${token}`,
+    "X-Client-Platform": "desktop",
+    "X-Client-Version": "0.1.0",
+    "X-Client-OS": "darwin",
+  });
+
+  /** A scanned upload for descriptions, as the editor makes one. */
+  async function upload(fileName: string, contentType: string, bytes: Uint8Array<ArrayBuffer>, scan = true) {
     const grant = await h.call("POST", `/workspaces/${ada.workspaceId}/attachment-uploads`, {
       token: ada.token,
       body: {
-        clientUploadId: "d1",
-        fileName: "diagram.txt",
-        contentType: "text/plain",
+        clientUploadId: crypto.randomUUID(),
+        fileName,
+        contentType,
         fileSize: bytes.byteLength,
         purpose: "WORK_ITEM_DESCRIPTION",
       },
@@ -555,34 +562,77 @@ describe("work-item descriptions", () => {
     form.append("file", new Blob([bytes]));
     await fetch(grant.body.url, { method: "POST", body: form });
     const assetId = grant.body.asset.id as string;
-    const create = () =>
-      h.call("POST", items(), {
+    if (scan) {
+      await h.call("POST", `/workspaces/${ada.workspaceId}/attachment-uploads/${assetId}/complete`, {
         token: ada.token,
-        body: {
-          projectId,
-          sectionId: sections[0],
-          title: "With a diagram",
-          descriptionDocument: { blocks: [{ type: "file", assetId }] },
-        },
       });
-    expect((await create()).status).toBe(400);
+      await until(() => h.server.store.files.assets.get(assetId)!.status === "READY" || undefined);
+    }
+    return assetId;
+  }
+
+  const create = (descriptionDocument: unknown) =>
+    h.call("POST", items(), {
+      token: ada.token,
+      body: { projectId, sectionId: sections[0], title: "With files", descriptionDocument },
+    });
+
+  it("show the scanned files uploaded for them and refuse any other", async () => {
+    const assetId = await upload("diagram.txt", "text/plain", new TextEncoder().encode("diagram"), false);
+    expect((await create({ blocks: [{ type: "file", assetId }] })).status).toBe(400);
     await h.call("POST", `/workspaces/${ada.workspaceId}/attachment-uploads/${assetId}/complete`, {
       token: ada.token,
     });
     await until(() => h.server.store.files.assets.get(assetId)!.status === "READY" || undefined);
-    const made = await create();
+    const made = await create({ blocks: [{ type: "file", assetId }] });
     expect(made.body.descriptionAssets).toEqual([
-      expect.objectContaining({ id: assetId, name: "diagram.txt", fileSize: bytes.byteLength }),
+      expect.objectContaining({ id: assetId, name: "diagram.txt", fileSize: 7 }),
     ]);
-    const download = await fetch(made.body.descriptionAssets[0].downloadUrl, {
-      headers: {
-        Authorization: `Bearer ${ben.token}`,
-        "X-Client-Platform": "desktop",
-        "X-Client-Version": "0.1.0",
-        "X-Client-OS": "darwin",
-      },
-    });
+    expect(made.body.descriptionAssets[0].previewUrl).toBeUndefined();
+    const download = await fetch(made.body.descriptionAssets[0].downloadUrl, { headers: headers(ben.token) });
+    expect(download.headers.get("content-disposition")).toMatch(/^attachment;/);
     expect(await download.text()).toBe("diagram");
+  });
+
+  it("serve a description's files only under the work item that shows them", async () => {
+    const image = await upload("shot.png", "image/png", new TextEncoder().encode("png-bytes"));
+    const notes = await upload("notes.txt", "text/plain", new TextEncoder().encode("notes"));
+    const other = await upload("other.txt", "text/plain", new TextEncoder().encode("other"));
+    const made = await create({
+      blocks: [
+        { type: "image", assetId: image, alt: "shot.png" },
+        { type: "file", assetId: notes },
+      ],
+    });
+    await create({ blocks: [{ type: "file", assetId: other }] });
+    const [shot, text] = made.body.descriptionAssets as Array<{ previewUrl?: string; downloadUrl: string }>;
+    const preview = await fetch(shot!.previewUrl!, { headers: headers(ben.token) });
+    expect(preview.status).toBe(200);
+    expect(preview.headers.get("content-type")).toBe("image/png");
+    expect(preview.headers.get("content-disposition")).toMatch(/^inline;/);
+
+    const base = `${h.server.url}${items()}/${made.body.id as string}/attachments`;
+    const status = async (path: string, token = ben.token) =>
+      (await fetch(`${base}/${path}`, { headers: headers(token) })).status;
+    // Another item's file, a file with no picture, an unknown id: not through this item.
+    expect(await status(`${other}/download`)).toBe(404);
+    expect(await status(`${notes}/preview`)).toBe(404);
+    expect(await status(`missing/download`)).toBe(404);
+    expect(
+      (await fetch(text!.downloadUrl, { headers: { ...headers(ben.token), Authorization: "" } })).status,
+    ).toBe(401);
+  });
+
+  it("keep a file that a saved description shows, and let an unsaved upload go", async () => {
+    const shown = await upload("kept.txt", "text/plain", new TextEncoder().encode("kept"));
+    const spare = await upload("spare.txt", "text/plain", new TextEncoder().encode("spare"));
+    await create({ blocks: [{ type: "file", assetId: shown }] });
+    const cancel = (assetId: string) =>
+      h.call("DELETE", `/workspaces/${ada.workspaceId}/files/${assetId}`, { token: ada.token });
+    expect((await cancel(shown)).status).toBe(409);
+    expect(h.server.store.files.assets.get(shown)!.status).toBe("READY");
+    expect((await cancel(spare)).status).toBe(204);
+    expect(h.server.store.files.assets.get(spare)!.status).toBe("DELETED");
   });
 });
 

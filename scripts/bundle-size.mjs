@@ -27,7 +27,7 @@ const args = new Set(process.argv.slice(2));
 /** The goal for the first screen's JavaScript, gzip. */
 export const FIRST_SCREEN_GOAL_BYTES = 150 * 1024;
 /** The modules, beside the entry, that the signed-out first screen draws with. */
-const FIRST_SCREEN_MODULES = ["onboarding/sign-in/login-page.tsx", "locales/tables/en/index.ts"];
+const FIRST_SCREEN_MODULES = ["onboarding/sign-in/login-page.tsx", "locales/tables/en/start.ts"];
 
 class BundleReportError extends Error {
   name = "BundleReportError";

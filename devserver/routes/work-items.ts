@@ -12,6 +12,7 @@ import {
   createWorkItem,
   deleteSection,
   deleteWorkItem,
+  descriptionAssetOf,
   listSections,
   listWorkItems,
   moveWorkItem,
@@ -30,7 +31,9 @@ import {
   workItemSummary,
 } from "../services/work-items";
 import { projectOf } from "../services/projects";
+import { notFound } from "../errors";
 import { id, queryInt, readBody, readQuery, version } from "../validate";
+import { sendBytes } from "./storage";
 
 const priority = v.picklist(["LOW", "MEDIUM", "HIGH", "URGENT"]);
 const instant = v.nullable(v.pipe(v.string(), v.isoTimestamp()));
@@ -139,6 +142,20 @@ export function workItemRoutes(ctx: DevContext) {
     const query = readQuery(c, v.object({ includeArchived: v.optional(v.picklist(["true", "false"])) }));
     const item = workItemOf(ctx, who, c.req.param("workItemId"), query.includeArchived === "true");
     return c.json(workItemDetail(ctx, item, who.membership));
+  });
+
+  // The description's files, to whoever may read the work item: a picture or video in place, any file saved.
+  router.get(`${items}/:workItemId/attachments/:assetId/download`, (c) => {
+    const { who, item } = itemOf(c);
+    return sendBytes(ctx, c, descriptionAssetOf(ctx, who, item, c.req.param("assetId")), "attachment");
+  });
+
+  router.get(`${items}/:workItemId/attachments/:assetId/preview`, (c) => {
+    const { who, item } = itemOf(c);
+    const asset = descriptionAssetOf(ctx, who, item, c.req.param("assetId"));
+    if (!asset.contentType.startsWith("image/") && !asset.contentType.startsWith("video/"))
+      throw notFound("The preview");
+    return sendBytes(ctx, c, asset, "inline");
   });
 
   router.patch(`${items}/:workItemId`, async (c) => {

@@ -4,6 +4,7 @@ import type { DevAsset, ImagePurpose, MessagePlacement } from "../store/files";
 import type { Actor } from "./access";
 import { memberSummary } from "./broadcast";
 import { channelAudience, visibleChannel } from "./neighbours";
+import { descriptionAssetIds } from "./work-items";
 
 /** The standard antivirus test file's text: a file that holds it scans as a threat. */
 export const ANTIVIRUS_TEST_STRING = "X5O!P%@AP[4\\PZX54(P^)7CC)7}$EICAR-STANDARD-ANTIVIRUS-TEST-FILE!$H+H*";
@@ -308,6 +309,10 @@ export function cancelUpload(ctx: DevContext, actor: Actor, assetId: string): vo
   const asset = ctx.store.files.file(actor.workspace.id, assetId);
   if (!asset || asset.uploaderMembershipId !== actor.membership.id) throw notFound("The upload");
   if (asset.placement) throw conflict("The file is attached to a message.");
+  const shown = ctx.store.workItems
+    .itemsOfWorkspace(actor.workspace.id)
+    .some((item) => descriptionAssetIds(item).has(assetId));
+  if (shown) throw conflict("The file is shown by a saved work-item description.");
   asset.status = "DELETED";
   asset.content = null;
 }

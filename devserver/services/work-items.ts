@@ -8,6 +8,7 @@ import type {
   SectionColorKey,
   WorkItemPriority,
 } from "../store/work-items";
+import type { DevAsset } from "../store/files";
 import type { DevMembership } from "../store/workspaces";
 import type { Actor } from "./access";
 import { assignedFeed, memberSummary, teamFeed, toEachMember } from "./broadcast";
@@ -25,13 +26,20 @@ function mayDelete(ctx: DevContext, item: DevWorkItem, viewer: DevMembership): b
   );
 }
 
-function descriptionAssets(ctx: DevContext, item: DevWorkItem) {
+/** The asset ids that the item's saved description shows. */
+export function descriptionAssetIds(item: DevWorkItem): Set<string> {
   const ids = new Set<string>();
   const blocks = (item.descriptionDocument as { blocks?: Array<{ assetId?: unknown }> } | null)?.blocks ?? [];
   for (const block of blocks) if (typeof block.assetId === "string") ids.add(block.assetId);
-  return [...ids].flatMap((id) => {
+  return ids;
+}
+
+function descriptionAssets(ctx: DevContext, item: DevWorkItem) {
+  return [...descriptionAssetIds(item)].flatMap((id) => {
     const asset = ctx.store.files.assets.get(id);
     if (!asset || asset.workspaceId !== item.workspaceId) return [];
+    const address = `${ctx.baseUrl}/workspaces/${encodeURIComponent(asset.workspaceId)}/work-items/${encodeURIComponent(item.id)}/attachments/${encodeURIComponent(asset.id)}`;
+    const shown = asset.contentType.startsWith("image/") || asset.contentType.startsWith("video/");
     return [
       {
         id: asset.id,
@@ -39,10 +47,25 @@ function descriptionAssets(ctx: DevContext, item: DevWorkItem) {
         contentType: asset.contentType,
         fileSize: asset.fileSize,
         uploadedAt: asset.uploadedAt ?? asset.createdAt,
-        downloadUrl: `${ctx.baseUrl}/workspaces/${encodeURIComponent(asset.workspaceId)}/files/${encodeURIComponent(asset.id)}/download`,
+        ...(shown ? { previewUrl: `${address}/preview` } : {}),
+        downloadUrl: `${address}/download`,
       },
     ];
   });
+}
+
+/** A file that the item's saved description shows, with its bytes: nothing else is served by the item's addresses. */
+export function descriptionAssetOf(
+  ctx: DevContext,
+  actor: Actor,
+  item: DevWorkItem,
+  assetId: string,
+): DevAsset {
+  const asset = descriptionAssetIds(item).has(assetId)
+    ? ctx.store.files.file(actor.workspace.id, assetId)
+    : undefined;
+  if (!asset || !asset.content || asset.status !== "READY") throw notFound("The attachment");
+  return asset;
 }
 
 /** A list, board and event item as the member reads it. */

@@ -20,7 +20,22 @@ export const workItemSummary = v.intersect([
     section: v.looseObject({ id: text, name: text, archivedAt: nullableText }),
     project: v.looseObject({ id: text, name: text, iconUrl: nullableText }),
     checklist: v.looseObject({ completed: int, total: int }),
-    descriptionAssets: v.array(v.looseObject({ id: text, name: text, fileSize: int, uploadedAt: text })),
+    descriptionAssets: v.array(
+      v.looseObject({
+        id: text,
+        name: text,
+        fileSize: int,
+        uploadedAt: text,
+        // The addresses that the shell lends the member's token to, and nothing else.
+        previewUrl: v.optional(
+          v.pipe(text, v.regex(/\/workspaces\/[^/]+\/work-items\/[^/]+\/attachments\/[^/]+\/preview$/)),
+        ),
+        downloadUrl: v.pipe(
+          text,
+          v.regex(/\/workspaces\/[^/]+\/work-items\/[^/]+\/attachments\/[^/]+\/download$/),
+        ),
+      }),
+    ),
   }),
 ]);
 export const workItemDetail = v.intersect([

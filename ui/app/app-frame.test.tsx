@@ -36,7 +36,8 @@ describe("the download cards in the app frame", () => {
     expect(screen.queryByRole("region", { name: "Downloads" })).not.toBeInTheDocument();
 
     act(() => startDownload({ name: "plan.pdf", downloadUrl: "https://api.example.com/f/1", fileSize: 0 }));
-    const panel = screen.getByRole("region", { name: "Downloads" });
+    // The cards' code comes in with the first download.
+    const panel = await screen.findByRole("region", { name: "Downloads" });
     expect(within(panel).getByRole("article", { name: "plan.pdf" })).toBeInTheDocument();
 
     await act(async () => {

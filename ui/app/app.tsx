@@ -3,8 +3,8 @@ import type { i18n as I18n } from "i18next";
 import { I18nextProvider } from "react-i18next";
 import { HashRouter } from "react-router";
 import type { DesktopDeepLink } from "../../bridge";
-import { DownloadCards } from "../attachments";
-import { initializeI18n } from "../locales";
+import { DeferredDownloadCards } from "../attachments";
+import { initializeI18n, loadScreenTables } from "../locales";
 import { preloadLoginPage, StartupScreen } from "../onboarding";
 import { ConnectivityProvider } from "../core/connectivity/ConnectivityProvider";
 import { getDesktopBridge } from "../core/desktop-bridge";
@@ -25,7 +25,7 @@ export function AppProviders({ children }: { children: ReactNode }) {
         <ConnectivityProvider>
           <UpdateProvider>
             {children}
-            <DownloadCards />
+            <DeferredDownloadCards />
             <NotificationPermissionDialog />
           </UpdateProvider>
         </ConnectivityProvider>
@@ -69,7 +69,10 @@ function useDeepLinkIntake() {
 /** Fetches what the first screen does without once the page has nothing else to do. */
 function useIdlePreload() {
   useEffect(() => {
-    const load = () => void loadTooltip().catch(() => {});
+    const load = () => {
+      void loadTooltip().catch(() => {});
+      void loadScreenTables().catch(() => {});
+    };
     if (typeof window.requestIdleCallback === "function") {
       const handle = window.requestIdleCallback(load, { timeout: 2000 });
       return () => window.cancelIdleCallback(handle);

@@ -23,6 +23,7 @@ import {
 } from "../onboarding";
 import { GlobalErrorPage } from "../core/error-page";
 import { loadSocketClient } from "../core/realtime/socket-client";
+import { loadScreenTables } from "../locales";
 import { loadTooltip } from "../ui-kit";
 import { toApiError } from "../core/http";
 import {
@@ -46,9 +47,9 @@ function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, name: K): Comp
   };
 }
 // The screens behind sign-in hold realtime leases, which need the socket library in at once, and
-// draw tooltips from their first frame.
+// draw their own tables and tooltips from their first frame.
 const withSockets = async <M,>(load: () => Promise<M>): Promise<M> =>
-  (await Promise.all([load(), loadSocketClient(), loadTooltip()]))[0];
+  (await Promise.all([load(), loadSocketClient(), loadTooltip(), loadScreenTables()]))[0];
 const workspaceScreens = () => withSockets(() => import("../workspace"));
 const workItemScreens = () => withSockets(() => import("../work-items"));
 const WorkspaceLayout = lazyScreen(workspaceScreens, "WorkspaceLayout");

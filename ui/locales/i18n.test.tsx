@@ -157,6 +157,23 @@ describe("the page's translation instance", () => {
   });
 });
 
+describe("the screens' tables", () => {
+  it("come in after the start for the language on screen, and with a switch for the new one", async () => {
+    const { addScreenTables, createI18n, ensureLanguage, hasScreenTables } = await import("./i18n");
+    const instance = await createI18n("en", { withScreenTables: false });
+    expect(instance.t("auth:verification.title")).not.toBe("verification.title");
+    expect(hasScreenTables(instance)).toBe(false);
+    expect(instance.t("workspace:chat.thread.replyCount", { count: 2 })).toBe("chat.thread.replyCount");
+
+    await Promise.all([addScreenTables(instance), addScreenTables(instance)]);
+    expect(instance.t("workspace:chat.thread.replyCount", { count: 2 })).toBe("2 replies");
+
+    await ensureLanguage(instance, "ko");
+    await instance.changeLanguage("ko");
+    expect(hasScreenTables(instance)).toBe(true);
+  });
+});
+
 describe("lookup", () => {
   it("falls back to English for a text that Korean lacks or leaves empty, and never shows a blank", async () => {
     const { createI18n } = await import("./i18n");

@@ -1,7 +1,14 @@
 import i18next, { type i18n as I18n } from "i18next";
 import { initReactI18next } from "react-i18next";
 import type { PellixDesktop } from "../../bridge";
-import { namespaces, type LanguageBundle } from "./tables/bundle";
+import {
+  namespaces,
+  screenNamespaces,
+  startNamespaces,
+  type LanguageBundle,
+  type ScreenTables,
+  type StartTables,
+} from "./tables/bundle";
 
 export const supportedLocales = ["ko", "en"] as const;
 export type AppLocale = (typeof supportedLocales)[number];
@@ -48,13 +55,17 @@ export async function getInitialLocale(
   );
 }
 
-/**
- * One language's tables. Each language is a chunk of its own, so the start loads only the one
- * on screen and a switch fetches the other.
- */
+// Each language is two chunks: the tables of the first screen and the frame, and those of the
+// screens behind sign-in. The start loads the first of the language on screen; the rest follows.
+const loadStartTables = async (locale: AppLocale): Promise<StartTables> =>
+  (locale === "ko" ? await import("./tables/ko/start") : await import("./tables/en/start")).default;
+const loadScreenTablesOf = async (locale: AppLocale): Promise<ScreenTables> =>
+  (locale === "ko" ? await import("./tables/ko/screens") : await import("./tables/en/screens")).default;
+
+/** One language's tables, all of them. */
 export async function loadLanguageBundle(locale: AppLocale): Promise<LanguageBundle> {
-  const module = locale === "ko" ? await import("./tables/ko") : await import("./tables/en");
-  return module.default;
+  const [start, screens] = await Promise.all([loadStartTables(locale), loadScreenTablesOf(locale)]);
+  return { ...start, ...screens };
 }
 
 /** Makes sure the tables of `locale` are in the instance before anything shows that language. */
@@ -64,20 +75,29 @@ export async function ensureLanguage(instance: I18n, locale: AppLocale): Promise
   for (const ns of namespaces) instance.addResourceBundle(locale, ns, bundle[ns], true, false);
 }
 
+export interface CreateI18nOptions {
+  /** Whether the screens' tables are in from the start too; the page's own instance waits for them. */
+  withScreenTables?: boolean;
+}
+
 /** A translation instance set to `locale`, holding that language's tables. */
-export async function createI18n(locale: AppLocale): Promise<I18n> {
-  const bundle = await loadLanguageBundle(locale);
+export async function createI18n(
+  locale: AppLocale,
+  { withScreenTables = true }: CreateI18nOptions = {},
+): Promise<I18n> {
+  const resources = withScreenTables ? await loadLanguageBundle(locale) : await loadStartTables(locale);
   const instance = i18next.createInstance();
   instance.use(initReactI18next);
   await instance.init({
-    resources: { [locale]: bundle },
-    // The other language's tables come in through `ensureLanguage` on a switch.
+    resources: { [locale]: resources },
+    // The other language's tables come in through `ensureLanguage` on a switch, the screens'
+    // through `loadScreenTables`.
     partialBundledLanguages: true,
     lng: locale,
     fallbackLng: DEFAULT_LOCALE,
     supportedLngs: [...supportedLocales],
     load: "languageOnly",
-    ns: [...namespaces],
+    ns: withScreenTables ? [...namespaces] : [...startNamespaces],
     defaultNS: "common",
     // Values are shown as React text, never as markup, so escaping them would only garble them.
     interpolation: { escapeValue: false },
@@ -92,11 +112,49 @@ let setup: Promise<I18n> | undefined;
 
 export function initializeI18n(): Promise<I18n> {
   setup ??= getInitialLocale().then(async (locale) => {
-    const instance = await createI18n(locale);
+    const instance = await createI18n(locale, { withScreenTables: false });
     document.documentElement.lang = locale;
     return instance;
   });
   return setup;
+}
+
+const screenTablesIn = new WeakMap<I18n, Map<AppLocale, Promise<void>>>();
+
+/** Whether `instance` holds the screens' tables of the language it shows. */
+export function hasScreenTables(instance: I18n): boolean {
+  const locale = normalizeLocale(instance.language) ?? DEFAULT_LOCALE;
+  return screenNamespaces.every((ns) => instance.hasResourceBundle(locale, ns));
+}
+
+/**
+ * Adds the screens' tables of the language on screen to `instance`. A language switch brings in
+ * all of the new language's tables itself.
+ */
+export async function addScreenTables(instance: I18n): Promise<void> {
+  if (hasScreenTables(instance)) return;
+  const locale = normalizeLocale(instance.language) ?? DEFAULT_LOCALE;
+  let loads = screenTablesIn.get(instance);
+  if (!loads) screenTablesIn.set(instance, (loads = new Map()));
+  let loading = loads.get(locale);
+  if (!loading) {
+    loading = loadScreenTablesOf(locale).then(
+      (tables) => {
+        for (const ns of screenNamespaces) instance.addResourceBundle(locale, ns, tables[ns], true, false);
+      },
+      (cause: unknown) => {
+        loads.delete(locale);
+        throw cause;
+      },
+    );
+    loads.set(locale, loading);
+  }
+  await loading;
+}
+
+/** The screens' tables in the page's own instance; a screen behind sign-in is drawn after this. */
+export async function loadScreenTables(): Promise<void> {
+  await addScreenTables(await initializeI18n());
 }
 
 let latestChoice = 0;

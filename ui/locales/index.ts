@@ -3,6 +3,10 @@ export {
   createI18n,
   ensureLanguage,
   loadLanguageBundle,
+  addScreenTables,
+  hasScreenTables,
+  loadScreenTables,
+  type CreateI18nOptions,
   DEFAULT_LOCALE,
   getInitialLocale,
   getStoredLocale,
@@ -26,4 +30,10 @@ export {
   type TextValues,
 } from "./tagged";
 export { LanguageSelect } from "./language-select";
-export { namespaces, type LanguageBundle, type Namespace } from "./tables/bundle";
+export {
+  namespaces,
+  screenNamespaces,
+  startNamespaces,
+  type LanguageBundle,
+  type Namespace,
+} from "./tables/bundle";

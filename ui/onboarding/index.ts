@@ -1,6 +1,7 @@
 // Every screen here is its own chunk: the route table and the home route draw them through
 // React.lazy, so the start-up bundle holds only the start-up screen.
 import { lazy } from "react";
+import { loadScreenTables } from "../locales";
 
 export { appIcon } from "../ui-kit";
 export { StartupScreen, type StartupScreenProps, type StartupState } from "./startup-screen";
@@ -30,11 +31,17 @@ export const LoginPage = lazy(() => loadLoginPage().then((m) => ({ default: m.Lo
 export const VerificationPage = lazy(() =>
   import("./sign-in/verification-page").then((m) => ({ default: m.VerificationPage })),
 );
+// The screens after sign-in draw from the screens' tables, which come in beside their code.
+const withScreenTables = async <M>(module: Promise<M>): Promise<M> =>
+  (await Promise.all([module, loadScreenTables()]))[0];
+
 export const WorkspaceListPage = lazy(() =>
-  import("./workspace-list/workspace-list-page").then((m) => ({ default: m.WorkspaceListPage })),
+  withScreenTables(import("./workspace-list/workspace-list-page")).then((m) => ({
+    default: m.WorkspaceListPage,
+  })),
 );
 
-const pages = () => import("./onboarding-pages");
+const pages = () => withScreenTables(import("./onboarding-pages"));
 export const WorkspaceInviteAcceptPage = lazy(() =>
   pages().then((m) => ({ default: m.WorkspaceInviteAcceptPage })),
 );

@@ -25,3 +25,4 @@ export {
   type DownloadTrackerOptions,
 } from "./tracker";
 export { DownloadCards, formatDownloadSize } from "./download-cards";
+export { DeferredDownloadCards } from "./deferred-download-cards";

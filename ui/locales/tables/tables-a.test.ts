@@ -28,7 +28,7 @@ interface Fragment {
 }
 
 const fragments: Fragment[] = [
-  { name: "task", en: enTask, ko: koTask, keyCount: 145, sameInBoth: [], tagged: [] },
+  { name: "task", en: enTask, ko: koTask, keyCount: 146, sameInBoth: [], tagged: [] },
   {
     name: "workspace shell and home",
     en: enShell,

@@ -15,8 +15,6 @@ async function renderCard(item: WorkItemSummary, timeZone = "UTC") {
     <ul>
       <TaskCardContent
         item={item}
-        index={0}
-        sectionId="s1"
         moveDisabled={false}
         completionPending={false}
         timeZone={timeZone}

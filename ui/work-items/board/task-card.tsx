@@ -25,20 +25,20 @@ export interface TaskCardProps {
 }
 
 export const TaskCard = memo(function TaskCard(props: TaskCardProps) {
-  return props.item.permissions.canMove ? (
-    <SortableTaskCard {...props} />
-  ) : (
-    <TaskCardContent {...props} moveDisabled />
-  );
+  if (props.item.permissions.canMove) return <SortableTaskCard {...props} />;
+  const { index: _index, sectionId: _sectionId, ...content } = props;
+  return <TaskCardContent {...content} moveDisabled />;
 });
 
-export function SortableTaskCard(props: TaskCardProps) {
-  const { item, index, sectionId, moveDisabled } = props;
+export function SortableTaskCard({ index, sectionId, ...props }: TaskCardProps) {
+  const { item, moveDisabled } = props;
   const { ref, handleRef, isDragging } = useSortable(cardIdentity(item.id, index, sectionId, moveDisabled));
-  return <TaskCardContent {...props} cardRef={ref} handleRef={handleRef} isDragging={isDragging} />;
+  // A card's place changes for every card after it while one is dragged past; only the sortable
+  // registration needs it, so the drawn card is kept.
+  return <MemoTaskCardContent {...props} cardRef={ref} handleRef={handleRef} isDragging={isDragging} />;
 }
 
-export interface TaskCardContentProps extends TaskCardProps {
+export interface TaskCardContentProps extends Omit<TaskCardProps, "index" | "sectionId"> {
   /** The element the kit moves while sorting: the list item itself, so the list stays whole. */
   cardRef?: Ref<HTMLLIElement>;
   handleRef?: Ref<HTMLDivElement>;
@@ -180,6 +180,8 @@ function Assignees({ assignees }: { assignees: WorkItemSummary["assignees"] }) {
     </span>
   );
 }
+
+const MemoTaskCardContent = memo(TaskCardContent);
 
 export function formatDueDay(dueAt: string, language: string, timeZone: string): string {
   const date = new Date(dueAt);

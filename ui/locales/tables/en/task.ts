@@ -177,6 +177,7 @@ export default {
     attachments: "Attachments",
     attachmentMenu: "Attachment menu for {{name}}",
     descriptionTooLong: "The description exceeds the allowed length or structure limits.",
+    descriptionUnreadable: "The saved description could not be read, so the editor starts empty.",
     queued: "Waiting to upload",
   },
 } satisfies TranslationTree;

@@ -177,6 +177,7 @@ export default {
     attachments: "첨부 파일 목록",
     attachmentMenu: "{{name}} 첨부 파일 메뉴",
     descriptionTooLong: "설명이 허용된 길이나 구조 제한을 넘었습니다.",
+    descriptionUnreadable: "저장된 설명을 읽을 수 없어 빈 내용으로 시작합니다.",
     queued: "업로드 대기 중",
   },
 } satisfies TranslationTree;

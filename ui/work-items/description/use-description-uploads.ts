@@ -1,0 +1,58 @@
+import { useEffect, useState, useSyncExternalStore } from "react";
+import { useTranslation } from "react-i18next";
+import { useToast } from "../../core";
+import {
+  useCancelFileUpload,
+  useCompleteFileUpload,
+  useCreateFileUpload,
+  useUploadFileToStorage,
+} from "../../data";
+import { readVideoDuration, type DescriptionDocument } from "./document";
+import { DescriptionUploads, type DescriptionUploadEnvironment } from "./uploads";
+
+/** The upload pipeline of one mounted description editor. */
+export function useDescriptionUploads(
+  workspaceId: string,
+  draftScope: string | undefined,
+  initial: DescriptionDocument,
+) {
+  const { t } = useTranslation(["task", "workspace"]);
+  const toast = useToast();
+  const operations: DescriptionUploadEnvironment["operations"] = {
+    createFileUpload: useCreateFileUpload().mutateAsync,
+    uploadFileToStorage: useUploadFileToStorage().mutateAsync,
+    completeFileUpload: useCompleteFileUpload().mutateAsync,
+    cancelFileUpload: useCancelFileUpload().mutateAsync,
+  };
+  const translate: DescriptionUploadEnvironment["translate"] = (key, values) => t(key, values);
+  // One environment for the pipeline's life; its members follow the latest render.
+  const [env] = useState<DescriptionUploadEnvironment>(() => ({
+    operations,
+    translate,
+    toast,
+    randomId: () => globalThis.crypto.randomUUID(),
+    createPreviewUrl: (file) => URL.createObjectURL(file),
+    revokePreviewUrl: (url) => URL.revokeObjectURL(url),
+    readVideoDuration: (file) => readVideoDuration(file),
+  }));
+  useEffect(() => {
+    env.operations = operations;
+    env.translate = translate;
+    env.toast = toast;
+  });
+
+  const [uploads, setUploads] = useState(() => new DescriptionUploads(workspaceId, draftScope, initial, env));
+  useEffect(() => {
+    // A pipeline closed by an earlier cleanup of the same mount (development's double effects) is spent.
+    if (uploads.isClosed) {
+      setUploads(new DescriptionUploads(workspaceId, draftScope, initial, env));
+      return;
+    }
+    return () => uploads.close();
+    // The editor reads its props once: a new work item mounts a new editor.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [uploads, env]);
+
+  const snapshot = useSyncExternalStore(uploads.subscribe, uploads.getSnapshot);
+  return { pipeline: uploads, uploads: snapshot.uploads, savedDraft: snapshot.savedDraft };
+}
