@@ -105,7 +105,15 @@ export function ChannelPage() {
   const highlighted = useMemo(() => highlightedIds(range.data, context.data), [range.data, context.data]);
 
   // The unread line is placed once, when the first page and the read mark are both known.
-  if (!boundary.initialized && summary && messagesRead.isSuccess) {
+  // A channel opened again from the cache is read afresh first: a line placed on the cached page
+  // and read mark would miss what arrived while the member was elsewhere.
+  if (
+    !boundary.initialized &&
+    summary &&
+    messagesRead.isSuccess &&
+    !messagesRead.isFetching &&
+    !summaries.isFetching
+  ) {
     setBoundary({
       channelId,
       initialized: true,
