@@ -39,6 +39,12 @@ export function workspaceControl(ctx: DevContext) {
         .filter((i) => i.email === email && i.status === "PENDING")
         .at(-1)?.token;
     },
+    /** Changes the workspace's name or address as another admin's save would. */
+    renameWorkspace(changes: { name?: string; slug?: string }, slug?: string) {
+      const workspace = workspaceOf(slug);
+      ctx.store.workspaces.rename(workspace, changes);
+      return workspaces.workspaceView(workspace);
+    },
     recordFeedItem: (item: Parameters<typeof workspaces.recordFeedItem>[1]) =>
       workspaces.recordFeedItem(ctx, item),
   };

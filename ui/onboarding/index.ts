@@ -52,4 +52,6 @@ export const WorkspaceCreationProfilePage = lazy(() =>
 export const WorkspaceMemberInvitePage = lazy(() =>
   pages().then((m) => ({ default: m.WorkspaceMemberInvitePage })),
 );
-export const WorkspaceChannelsPage = lazy(() => pages().then((m) => ({ default: m.WorkspaceChannelsPage })));
+export const WorkspaceChannelsPage = lazy(() =>
+  import("./channel-directory/channel-directory-page").then((m) => ({ default: m.WorkspaceChannelsPage })),
+);

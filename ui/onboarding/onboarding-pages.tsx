@@ -48,8 +48,3 @@ export function WorkspaceMemberInvitePage() {
     return <Navigate to="/workspaces/new/profile" replace state={{ draft, returnTo }} />;
   return <ScreenPlaceholder title={t("invite.title")} values={{ slug: draft.slug }} />;
 }
-
-export function WorkspaceChannelsPage() {
-  const { t } = useTranslation("workspace");
-  return <ScreenPlaceholder title={t("channels.title")} />;
-}

@@ -29,8 +29,9 @@ export {
   WorkspaceFilesPage,
   WorkspaceInboxPage,
   WorkspaceSearchPage,
-  WorkspaceSettingsPage,
 } from "./workspace-pages";
+export { WorkspaceSettingsPage } from "./settings/lazy-page";
+export { PageTabs, type PageTab, type PageTabsProps } from "./settings/page-tabs";
 export { ConnectivityBanner, RECONNECTING_BANNER_DELAY_MS } from "./connectivity-banner";
 export {
   PAGE_FADE_MS,

@@ -152,6 +152,14 @@ export function WorkspaceLayout() {
   // Set once the own membership has ended: the refreshed session no longer holds the workspace,
   // and its redirect to "/" must not replace the way to the workspace list.
   const [workspaceLost, setWorkspaceLost] = useState(false);
+  // The workspace last found at the address. When its address changes (a save in its settings, or
+  // another admin's), the session no longer knows the old one: the page then moves to the new
+  // address instead of leaving the workspace.
+  const [shownWorkspaceId, setShownWorkspaceId] = useState<string>();
+  if (routeWorkspace && routeWorkspace.id !== shownWorkspaceId) setShownWorkspaceId(routeWorkspace.id);
+  const movedWorkspace = routeWorkspace
+    ? undefined
+    : account?.workspaces.find((candidate) => candidate.id === shownWorkspaceId);
   const [aiReviewOpen, setAiReviewOpen] = useState(false);
   const [aiReviewPanelRoot, setAiReviewPanelRoot] = useState<HTMLElement | null>(null);
   const requestedWorkspaceId = useRef<string | undefined>(undefined);
@@ -230,6 +238,12 @@ export function WorkspaceLayout() {
   if (workspaceLost) return <Navigate to="/workspaces" replace />;
   // 1. The session has not answered yet.
   if (isPending) return <Loading fill="h-screen w-screen" />;
+  if (movedWorkspace) {
+    // The segments after the slug stay as they are in the address, already encoded.
+    const rest = location.pathname.split("/").slice(3);
+    const pathname = [workspaceRoute(movedWorkspace.slug), ...rest].join("/");
+    return <Navigate to={{ pathname, search: location.search }} replace />;
+  }
   // 2. Not a workspace of the active account (or no session at all): the home route decides.
   if (!account || !routeWorkspace || !context) return <Navigate to="/" replace />;
 

@@ -36,14 +36,3 @@ export function WorkspaceInboxPage() {
   const { t } = useTranslation("workspace");
   return <ScreenPlaceholder title={t("navigation.inbox")} />;
 }
-
-export function WorkspaceSettingsPage() {
-  const { t } = useTranslation("workspace");
-  const [query] = useSearchParams();
-  return (
-    <ScreenPlaceholder
-      title={t("settings.title")}
-      values={{ tab: query.get("tab") === "members" ? "members" : "general" }}
-    />
-  );
-}
