@@ -214,6 +214,91 @@ describe("a channel read and acted on", () => {
     expect(patch?.body).toMatchObject({ expectedVersion: mine.version, imageAssetIds: [], fileAssetIds: [] });
   });
 
+  it("J8: mentions Ben by keyboard, and his profile card opens a direct message", async () => {
+    await openRoute(page, channelRoute("design"));
+    const box = page.locator('[contenteditable="true"][aria-label="Write a message"]');
+    await box.waitFor({ timeout: 20_000 });
+    const since = server.requests.length;
+    await box.click();
+    await page.keyboard.type("@be");
+    await page.getByRole("option", { name: /Ben/ }).waitFor({ timeout: 10_000 });
+    await page.keyboard.press("Enter");
+    await page.keyboard.type("can you check this?");
+    await page.keyboard.press("Enter");
+    const postOf = () =>
+      requestsSince(since).find((request) => request.method === "POST" && request.path.endsWith("/messages"));
+    await expect.poll(() => postOf()?.body, { timeout: 10_000 }).toBeDefined();
+    const benId = server.control.chat.channel("design").members.keys();
+    const inline = (postOf()!.body as { document: { blocks: Array<{ children: Array<{ type: string }> }> } })
+      .document.blocks[0]!.children;
+    expect(inline[0]).toMatchObject({ type: "mention", label: expect.stringContaining("Ben") });
+    expect([...benId]).toContain((inline[0] as unknown as { membershipId: string }).membershipId);
+    const sent = page.locator("[data-timeline]").getByText("can you check this?");
+    await sent.waitFor({ timeout: 10_000 });
+
+    // Ben's name on his own row opens his card after a short hover.
+    const bensRow = page
+      .locator("[data-timeline] [data-message-id]")
+      .filter({ hasText: "Sure, I'll send a preview" });
+    await bensRow.getByRole("button", { name: "Ben", exact: true }).hover();
+    const card = page.getByRole("dialog").filter({ hasText: "Send message" });
+    await card.waitFor({ timeout: 10_000 });
+    await page.screenshot({ path: `${SCREENS}/channel-profile-card.png` });
+    const opening = server.requests.length;
+    await card.getByRole("button", { name: "Send message" }).click();
+    await expect
+      .poll(
+        () => requestsSince(opening).some((request) => request.path.endsWith("/channels/direct-messages")),
+        {
+          timeout: 10_000,
+        },
+      )
+      .toBe(true);
+    await expect
+      .poll(() => page.evaluate(() => location.hash), { timeout: 10_000 })
+      .not.toContain(server.control.chat.channel("design").id);
+  });
+
+  it("J9: links a task with '/', sends it as a reference and opens the task from its chip", async () => {
+    await openRoute(page, channelRoute("design"));
+    const box = page.locator('[contenteditable="true"][aria-label="Write a message"]');
+    await box.waitFor({ timeout: 20_000 });
+    const since = server.requests.length;
+    await box.click();
+    await page.keyboard.type("see /");
+    await page.getByRole("button", { name: "Link a task" }).click();
+    await page.getByRole("combobox", { name: "Search task titles" }).fill("bug");
+    const option = page.getByRole("option", { name: /Fix the unread badge bug/ });
+    await option.waitFor({ timeout: 10_000 });
+    expect(
+      requestsSince(since).some(
+        (request) =>
+          request.path.endsWith("/work-items") &&
+          request.query.query === "bug" &&
+          request.query.limit === "20",
+      ),
+    ).toBe(true);
+    await page.keyboard.press("Enter");
+    await box.click();
+    await page.keyboard.press("End");
+    await page.keyboard.press("Enter");
+    const postOf = () =>
+      requestsSince(since).find((request) => request.method === "POST" && request.path.endsWith("/messages"));
+    await expect.poll(() => postOf()?.body, { timeout: 10_000 }).toBeDefined();
+    expect(JSON.stringify(postOf()!.body)).toMatch(
+      /\[Fix the unread badge bug after reconnecting\]\(\/w\/pellix-team\/tasks\?task=[^&]+&projectId=[^)]+\)/,
+    );
+    const chip = page
+      .locator("[data-timeline]")
+      .getByRole("link", { name: /Fix the unread badge bug/ })
+      .last();
+    await chip.waitFor({ timeout: 10_000 });
+    await chip.click();
+    await expect
+      .poll(() => page.evaluate(() => location.hash), { timeout: 10_000 })
+      .toMatch(/\/tasks\?task=/);
+  });
+
   it("J10: adds a reaction from the picker, removes it again, and shows Ben's from realtime", async () => {
     await openRoute(page, channelRoute("design"));
     const mine = post(ADA, "design", "React to this one");

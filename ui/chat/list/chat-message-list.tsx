@@ -368,11 +368,71 @@ export function ChatMessageList({
     () => visible.map((message) => dateBoundary(message.createdAt, locale)),
     [visible, locale],
   );
-  const selectedAt = (index: number) => {
-    const message = visible[index];
-    if (!message || !selecting) return false;
-    return drag.previewIds.has(message.id) || (selection?.isSelected(message) ?? false);
-  };
+  const isSelected = selection?.isSelected;
+  const previewIds = drag.previewIds;
+  // The rows are built again only when what they show changes, not on every render of the page.
+  const rowElements = useMemo(() => {
+    const selectedAt = (index: number) => {
+      const message = visible[index];
+      if (!message || !selecting) return false;
+      return previewIds.has(message.id) || (isSelected?.(message) ?? false);
+    };
+    return visible.map((message, index) => {
+      const previous = visible[index - 1];
+      const next = visible[index + 1];
+      const label = labels[index];
+      const previousLabel = index > 0 ? labels[index - 1] : undefined;
+      const dayText =
+        label === "today" ? t("chat.date.today") : label === "yesterday" ? t("chat.date.yesterday") : label;
+      return (
+        <Fragment key={message.clientMessageId ?? message.id}>
+          {label !== previousLabel && <MessageSeparator>{dayText}</MessageSeparator>}
+          {message.id === unreadMarkerBeforeMessageId && (
+            <MessageSeparator accent>{t("chat.unread")}</MessageSeparator>
+          )}
+          <MessageSelectionRegion
+            messageId={message.id}
+            selected={selectedAt(index)}
+            first={
+              !selectedAt(index - 1) || label !== previousLabel || message.id === unreadMarkerBeforeMessageId
+            }
+            last={
+              !selectedAt(index + 1) ||
+              labels[index + 1] !== label ||
+              next?.id === unreadMarkerBeforeMessageId
+            }
+          >
+            <MessageRow
+              message={message}
+              author={membersById.get(message.author.membershipId)}
+              locale={locale}
+              currentMembershipId={currentMembershipId}
+              showSender={!groupsWithPrevious(previous, message, unreadMarkerBeforeMessageId)}
+              highlighted={highlightedMessageIds.includes(message.id)}
+              selectable={selecting && !creatingRange && hasSelectableContent(message)}
+              selected={selectedAt(index)}
+              readOnly={readOnly}
+              actions={actions}
+            />
+          </MessageSelectionRegion>
+        </Fragment>
+      );
+    });
+  }, [
+    visible,
+    labels,
+    locale,
+    currentMembershipId,
+    unreadMarkerBeforeMessageId,
+    highlightedMessageIds,
+    readOnly,
+    selecting,
+    creatingRange,
+    previewIds,
+    isSelected,
+    membersById,
+    t,
+  ]);
 
   const selectionButtonDisabled =
     creatingRange || selectionActionDisabled || loading || error || !visible.some(hasSelectableContent);
@@ -436,53 +496,7 @@ export function ChatMessageList({
             {t("chat.loadingPrevious")}
           </p>
         )}
-        {visible.map((message, index) => {
-          const previous = visible[index - 1];
-          const next = visible[index + 1];
-          const label = labels[index];
-          const previousLabel = index > 0 ? labels[index - 1] : undefined;
-          const dayText =
-            label === "today"
-              ? t("chat.date.today")
-              : label === "yesterday"
-                ? t("chat.date.yesterday")
-                : label;
-          return (
-            <Fragment key={message.clientMessageId ?? message.id}>
-              {label !== previousLabel && <MessageSeparator>{dayText}</MessageSeparator>}
-              {message.id === unreadMarkerBeforeMessageId && (
-                <MessageSeparator accent>{t("chat.unread")}</MessageSeparator>
-              )}
-              <MessageSelectionRegion
-                messageId={message.id}
-                selected={selectedAt(index)}
-                first={
-                  !selectedAt(index - 1) ||
-                  label !== previousLabel ||
-                  message.id === unreadMarkerBeforeMessageId
-                }
-                last={
-                  !selectedAt(index + 1) ||
-                  labels[index + 1] !== label ||
-                  next?.id === unreadMarkerBeforeMessageId
-                }
-              >
-                <MessageRow
-                  message={message}
-                  author={membersById.get(message.author.membershipId)}
-                  locale={locale}
-                  currentMembershipId={currentMembershipId}
-                  showSender={!groupsWithPrevious(previous, message, unreadMarkerBeforeMessageId)}
-                  highlighted={highlightedMessageIds.includes(message.id)}
-                  selectable={selecting && !creatingRange && hasSelectableContent(message)}
-                  selected={selectedAt(index)}
-                  readOnly={readOnly}
-                  actions={actions}
-                />
-              </MessageSelectionRegion>
-            </Fragment>
-          );
-        })}
+        {rowElements}
       </div>
     );
   }
