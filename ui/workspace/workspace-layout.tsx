@@ -20,7 +20,6 @@ import {
   useChannelSummaries,
   useUpdateUserAppSettings,
   useWorkItemRealtime,
-  type ChannelNavigationItem,
   type ChannelSummary,
 } from "../data";
 import {
@@ -32,6 +31,7 @@ import {
   StyledDialogTitle,
 } from "../ui-kit";
 import { ConnectivityBanner } from "./connectivity-banner";
+import { emptyChannels } from "./display";
 import { WorkspaceContentTransition } from "./content-transition";
 import { FrameBar } from "./frame-bar";
 import { channelRoute, isViewing, workspaceRoute } from "./paths";
@@ -42,7 +42,6 @@ import { useWorkspaceChatRealtime, type ChannelRemovedNotice } from "./workspace
 import { WorkspaceSidebar } from "./workspace-sidebar";
 
 // One value for every render while the lists load: a fresh empty list would count as a change.
-const NO_CHANNELS: readonly ChannelNavigationItem[] = [];
 const NO_SUMMARIES: readonly ChannelSummary[] = [];
 const NO_MEMBERS: readonly string[] = [];
 
@@ -171,7 +170,7 @@ export function WorkspaceLayout() {
   // Presence leases the same connections as the rest of the frame.
   const presenceDeps = useMemo(() => defaultPresenceDeps(realtime), [realtime]);
   const presence = useWorkspacePresence(readyId, presenceDeps);
-  const channelList = channels.data ?? NO_CHANNELS;
+  const channelList = channels.data ?? emptyChannels;
 
   const slug = routeWorkspace?.slug ?? workspaceSlug;
   const { pathname } = location;
