@@ -214,6 +214,42 @@ describe("a channel read and acted on", () => {
     expect(patch?.body).toMatchObject({ expectedVersion: mine.version, imageAssetIds: [], fileAssetIds: [] });
   });
 
+  it("J7: replies in a thread, and Ben's reply reaches the open thread and the root's count", async () => {
+    await openRoute(page, channelRoute("design"));
+    const root = post(BEN, "design", "Which palette do we ship?");
+    await row(root.id).waitFor({ timeout: 20_000 });
+    await atBottom();
+    let since = server.requests.length;
+    await row(root.id).click({ button: "right" });
+    await page.getByRole("menuitem", { name: "Reply in thread" }).click();
+    const panel = page.locator('[aria-label="Thread"]');
+    await panel.getByText("No replies yet.").waitFor({ timeout: 10_000 });
+    expect(
+      requestsSince(since).some(
+        (request) => request.method === "GET" && request.path.endsWith(`/messages/${root.id}/replies`),
+      ),
+    ).toBe(true);
+
+    since = server.requests.length;
+    const editor = panel.locator('[contenteditable="true"]');
+    await editor.click();
+    await page.keyboard.type("The dark one");
+    await page.keyboard.press("Enter");
+    await panel.getByText("The dark one").waitFor({ timeout: 10_000 });
+    const sent = requestsSince(since).find(
+      (request) => request.method === "POST" && request.path.endsWith("/messages"),
+    );
+    expect(sent?.body).toMatchObject({ threadRootMessageId: root.id, clientMessageId: expect.any(String) });
+
+    server.control.chat.reply({ as: BEN, messageId: root.id, text: "Agreed" });
+    await panel.getByText("Agreed").waitFor({ timeout: 10_000 });
+    await row(root.id).getByText("2 replies").waitFor({ timeout: 10_000 });
+    await page.screenshot({ path: `${SCREENS}/channel-thread.png` });
+
+    await panel.getByRole("button", { name: "Close thread" }).click();
+    await panel.waitFor({ state: "detached", timeout: 5_000 });
+  });
+
   it("J8: mentions Ben by keyboard, and his profile card opens a direct message", async () => {
     await openRoute(page, channelRoute("design"));
     const box = page.locator('[contenteditable="true"][aria-label="Write a message"]');

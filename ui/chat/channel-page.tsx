@@ -14,6 +14,7 @@ import {
   useMessageSelection,
   useMessages,
   useProjects,
+  useThreadReplies,
   useUpdateReadState,
   type Message,
   type MessageAuthor,
@@ -40,7 +41,9 @@ import {
   rangeViewMessage,
   timelineMessages,
   unreadBoundary,
+  visibleThreadReplies,
 } from "./page/timeline";
+import { ThreadPanel } from "./thread";
 import { useChannelRealtime } from "./realtime/channel-realtime";
 import { isAiReviewSupportedChannel } from "./support";
 
@@ -79,9 +82,8 @@ export function ChannelPage() {
   // Per-channel state. The route gives each channel a fresh page, but a change of channel id
   // inside one instance starts afresh all the same.
   const [accessRevoked, setAccessRevoked] = useState(false);
-  // The open thread's root. The thread panel reads its replies (`useThreadReplies`) and shows
-  // `visibleThreadReplies`; until it is mounted here the id is only kept.
-  const [, setThreadMessageId] = useState<string>();
+  // The open thread's root; the thread panel beside the list shows it with its replies.
+  const [threadMessageId, setThreadMessageId] = useState<string>();
   const [boundary, setBoundary] = useState<{ channelId: string; initialized: boolean; messageId?: string }>({
     channelId,
     initialized: false,
@@ -125,6 +127,18 @@ export function ChannelPage() {
   const latestServerSequence = useRef("0");
   latestServerSequence.current =
     messages.findLast((message) => !getOptimisticMessageState(message))?.sequence ?? "0";
+
+  const threadRead = useThreadReplies(
+    target && joined && threadMessageId
+      ? { ...target, rootMessageId: threadMessageId, limit: PAGE_SIZE }
+      : null,
+  );
+  const threadReplies = useMemo(
+    () => visibleThreadReplies(threadRead.data?.pages, context.data),
+    [threadRead.data, context.data],
+  );
+  const threadRoot =
+    threadRead.data?.pages[0]?.root ?? messages.find((message) => message.id === threadMessageId);
 
   // A searched reply opens its thread.
   const contextRootId = context.data?.target.threadRootMessageId ?? undefined;
@@ -355,7 +369,7 @@ export function ChannelPage() {
               onTypingChange={sendTyping}
               onSubmit={writes.handleSend}
               onDroppedFilesHandled={drop.clearDroppedFiles}
-              autoFocus={!dialogOpen}
+              autoFocus={!dialogOpen && !threadMessageId}
             />
           </div>
           {drop.dragTarget === "chat" && (
@@ -365,7 +379,35 @@ export function ChannelPage() {
             </div>
           )}
         </div>
-        {/* The thread panel mounts here, beside the column, while the open thread's root is known. */}
+        {threadMessageId && threadRoot && (
+          <ThreadPanel
+            key={threadMessageId}
+            root={threadRoot}
+            replies={threadReplies}
+            selection={selection}
+            highlightedMessageId={context.data?.target.threadRootMessageId ? searchedId : undefined}
+            locale={i18n.resolvedLanguage === "en" ? "en" : "ko"}
+            currentMembershipId={workspace.membershipId}
+            workspaceId={workspace.id}
+            members={channelMembers}
+            loading={threadRead.isPending}
+            error={threadRead.isError}
+            hasOlderReplies={threadRead.hasNextPage}
+            loadingOlderReplies={threadRead.isFetchingNextPage}
+            disabled={!joined || archived}
+            droppedFiles={drop.threadDroppedFiles}
+            draggingFiles={drop.dragTarget === "thread"}
+            onClose={() => setThreadMessageId(undefined)}
+            onDroppedFilesHandled={drop.clearThreadDroppedFiles}
+            onLoadOlderReplies={() => void threadRead.fetchNextPage()}
+            onRetry={() => void threadRead.refetch()}
+            onReply={(submission) => writes.handleReply(threadMessageId, submission)}
+            onRetrySend={writes.retryReply}
+            onEdit={openEdit}
+            onDelete={openDelete}
+            onToggleReaction={writes.toggleReaction}
+          />
+        )}
       </div>
       <EditMessageDialog open={edit.editingMessage !== undefined} onCancel={edit.cancelEdit}>
         {edit.editingMessage && (
