@@ -98,7 +98,10 @@ export interface DevHooks {
    * The address of an uploaded image that the user may show as a workspace icon or an avatar, or
    * undefined for an asset id the image family does not know.
    */
-  imageAssetUrl(ctx: DevContext, input: { userId: string; assetId: string }): string | undefined;
+  imageAssetUrl(
+    ctx: DevContext,
+    input: { userId: string; assetId: string; purpose?: string },
+  ): string | undefined;
   /** Records of other families that refer to a message. */
   messageReferences: Array<(messageId: string) => Partial<ReferenceImpact>>;
   /** Told after a message was written, with its new version (its files follow it). */

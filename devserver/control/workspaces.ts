@@ -1,5 +1,5 @@
 import type { DevContext } from "../context";
-import { actorByEmail } from "../services/access";
+import { actorByEmail, actorIn } from "../services/access";
 import * as workspaces from "../services/workspaces";
 
 /** Workspace membership as the service or an administrator would change it. */
@@ -9,6 +9,9 @@ export function workspaceControl(ctx: DevContext) {
     if (!workspace) throw new Error(`No workspace ${slug}.`);
     return workspace;
   };
+  const inviteToken = (email: string): string | undefined =>
+    [...ctx.store.invites.invites.values()].filter((i) => i.email === email && i.status === "PENDING").at(-1)
+      ?.token;
   return {
     workspace: workspaceOf,
     /** Makes an account a member (creating the account when the address is new). */
@@ -34,10 +37,24 @@ export function workspaceControl(ctx: DevContext) {
       workspaces.endMembership(ctx, actorByEmail(ctx, email, workspace).membership);
     },
     /** The token of the newest pending invitation of an address. */
-    inviteToken(email: string): string | undefined {
-      return [...ctx.store.invites.invites.values()]
-        .filter((i) => i.email === email && i.status === "PENDING")
-        .at(-1)?.token;
+    inviteToken,
+    /** Invites an address as the workspace's owner would, and gives the invitation's token. */
+    invite(email: string, options: { workspace?: string; role?: "ADMIN" | "MEMBER" } = {}): string {
+      const owner = ctx.store.workspaces
+        .membersOf(workspaceOf(options.workspace).id)
+        .find((membership) => membership.role === "OWNER");
+      if (!owner) throw new Error("The workspace has no owner.");
+      const actor = actorIn(ctx, owner.userId, owner.workspaceId);
+      workspaces.createInvites(ctx, actor, [email], options.role ?? "MEMBER");
+      const token = inviteToken(email.trim().toLowerCase());
+      if (!token) throw new Error(`No invitation for ${email}.`);
+      return token;
+    },
+    /** Changes the workspace's name or address as another admin's save would. */
+    renameWorkspace(changes: { name?: string; slug?: string }, slug?: string) {
+      const workspace = workspaceOf(slug);
+      ctx.store.workspaces.rename(workspace, changes);
+      return workspaces.workspaceView(workspace);
     },
     recordFeedItem: (item: Parameters<typeof workspaces.recordFeedItem>[1]) =>
       workspaces.recordFeedItem(ctx, item),

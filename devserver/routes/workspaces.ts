@@ -11,10 +11,13 @@ import { forbidden } from "../errors";
 
 const slug = v.pipe(
   v.string(),
-  v.regex(/^[a-z0-9](?:[a-z0-9-]{0,46}[a-z0-9])?$/, "A slug is lower-case letters, digits and dashes."),
+  v.regex(
+    /^(?=.{2,63}$)[a-z0-9]+(?:-[a-z0-9]+)*$/,
+    "A slug is 2 to 63 lower-case letters and digits in groups joined by single hyphens.",
+  ),
 );
-const workspaceName = v.pipe(v.string(), v.trim(), v.minLength(1), v.maxLength(80));
-const displayName = v.pipe(v.string(), v.trim(), v.minLength(1), v.maxLength(80));
+const workspaceName = v.pipe(v.string(), v.trim(), v.minLength(1), v.maxLength(100));
+const displayName = v.pipe(v.string(), v.trim(), v.minLength(1), v.maxLength(100));
 const email = v.pipe(v.string(), v.trim(), v.toLowerCase(), v.email(), v.maxLength(320));
 const inviteRole = v.picklist(["ADMIN", "MEMBER"]);
 const inviteToken = v.pipe(v.string(), v.regex(/^[A-Za-z0-9_-]{43}$/, "Not an invitation token."));

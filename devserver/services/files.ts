@@ -554,10 +554,11 @@ function imagesForMessage(ctx: DevContext, userId: string, assetIds: string[]): 
 }
 
 export function registerFileHooks(ctx: DevContext): void {
-  ctx.hooks.imageAssetUrl = (_ctx, { userId, assetId }) => {
+  ctx.hooks.imageAssetUrl = (_ctx, { userId, assetId, purpose }) => {
     const asset = ctx.store.files.assets.get(assetId);
     if (!asset || asset.kind !== "IMAGE" || asset.uploaderUserId !== userId || asset.status !== "READY")
       return undefined;
+    if (purpose !== undefined && asset.purpose !== purpose) return undefined;
     return ctx.baseUrl + signedObjectPath(ctx, asset, null);
   };
   ctx.hooks.messageAttachments = (_ctx, input) => {

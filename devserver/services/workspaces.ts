@@ -7,9 +7,15 @@ import { dropFromAllChannels, pushToChannelMembers } from "./channels";
 import { forgetActiveWorkspace } from "./session";
 
 /** The image an asset id names, for an icon or an avatar; refuses an id the caller cannot use. */
-function imageUrl(ctx: DevContext, userId: string, assetId: string | undefined, field: string) {
+function imageUrl(
+  ctx: DevContext,
+  userId: string,
+  assetId: string | undefined,
+  field: string,
+  purpose?: string,
+) {
   if (assetId === undefined) return undefined;
-  const url = ctx.hooks.imageAssetUrl(ctx, { userId, assetId });
+  const url = ctx.hooks.imageAssetUrl(ctx, { userId, assetId, purpose });
   if (!url) throw invalid("No such image.", { field });
   return url;
 }
@@ -115,7 +121,7 @@ export function updateWorkspace(
   input: { name: string; slug: string; iconAssetId?: string; expectedVersion: number },
 ) {
   requireRole(actor, "OWNER", "ADMIN");
-  const iconUrl = imageUrl(ctx, actor.userId, input.iconAssetId, "iconAssetId");
+  const iconUrl = imageUrl(ctx, actor.userId, input.iconAssetId, "iconAssetId", "WORKSPACE_ICON");
   const { workspace } = actor;
   if (input.expectedVersion !== workspace.version) throw staleVersion("The workspace", workspace.version);
   if (input.slug !== workspace.slug) {
@@ -216,6 +222,7 @@ function otherMember(ctx: DevContext, actor: Actor, membershipId: string): DevMe
   return membership;
 }
 
+/** Only the owner changes roles, to any of the three, and never the own one. */
 export function changeRole(
   ctx: DevContext,
   actor: Actor,
@@ -223,11 +230,9 @@ export function changeRole(
   role: WorkspaceRole,
   expectedVersion: number,
 ) {
-  requireRole(actor, "OWNER", "ADMIN");
+  requireRole(actor, "OWNER");
   const membership = otherMember(ctx, actor, membershipId);
-  if (role === "OWNER" || membership.role === "OWNER")
-    throw forbidden("The owner's role does not change here.");
-  if (membership.role === "ADMIN" && actor.membership.role !== "OWNER") throw forbidden();
+  if (membership.id === actor.membership.id) throw forbidden("Your own role does not change here.");
   if (expectedVersion !== membership.version) throw staleVersion("The member", membership.version);
   membership.role = role;
   ctx.store.workspaces.touchMembership(membership);
@@ -235,13 +240,15 @@ export function changeRole(
   return memberView(ctx, membership);
 }
 
-/** Ends a membership: every channel goes, the member's windows are told and disconnected. */
+/**
+ * Ends a membership: every channel goes, the member's windows are told and disconnected. The owner
+ * removes anyone else, an admin only plain members; a member other than an owner may leave.
+ */
 export function removeMember(ctx: DevContext, actor: Actor, membershipId: string, expectedVersion: number) {
   const membership = otherMember(ctx, actor, membershipId);
   if (membership.id !== actor.membership.id) {
     requireRole(actor, "OWNER", "ADMIN");
-    if (membership.role === "OWNER" || (membership.role === "ADMIN" && actor.membership.role !== "OWNER"))
-      throw forbidden();
+    if (actor.membership.role !== "OWNER" && membership.role !== "MEMBER") throw forbidden();
   } else if (membership.role === "OWNER") throw conflict("The owner cannot leave the workspace.");
   if (expectedVersion !== membership.version) throw staleVersion("The member", membership.version);
   endMembership(ctx, membership);

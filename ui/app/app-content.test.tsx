@@ -63,7 +63,7 @@ describe("route transition", () => {
       ["/login", "Sign in to Pellix"],
       ["/workspaces/new", "Create a new workspace"],
       ["/workspaces", "Workspaces"],
-      ["/w/team-a", "Dashboard"],
+      ["/w/team-a", "team-a dashboard"],
       ["/w/team-a/files", "Files"],
     ]) {
       const view = await renderContent(path!);
@@ -115,7 +115,7 @@ describe("route transition", () => {
   it("leaves moves inside one workspace to the workspace frame, and fades when leaving it", async () => {
     await renderContent("/w/team-a");
     await advance(20);
-    expect(heading()).toHaveTextContent("Dashboard");
+    expect(heading()).toHaveTextContent("team-a dashboard");
     await go("/w/team-a/files");
     // The frame stays; only its page column fades.
     expect(transition()).toHaveAttribute("data-route-transition", "shown");

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from "react";
 import { useLocation, useNavigate, type Location } from "react-router";
 import type { DesktopDeepLink } from "../../bridge";
 import { LanguageSelect } from "../locales";
-import { deepLinkPath, getWorkspaceSlug } from "./deep-link";
+import { deepLinkPath, getWorkspaceSlug } from "../core/navigation";
 import { AppRoutes } from "./routes";
 
 export const ROUTE_FADE_MS = 160;

@@ -14,7 +14,7 @@ import { ToastProvider } from "../core/toast";
 import { UpdateProvider } from "../core/update-gate";
 import { loadTooltip } from "../ui-kit";
 import { AppContent } from "./app-content";
-import { isDesktopDeepLink } from "./deep-link";
+import { isDesktopDeepLink } from "../core/navigation";
 import { NotificationPermissionDialog } from "./notification-permission-dialog";
 
 /** The page-wide services, outermost first; each needs only those outside it. */

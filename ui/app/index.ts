@@ -1,6 +1,5 @@
 export { App, AppProviders, RendererRoot } from "./app";
 export { AppContent, ROUTE_FADE_MS, type AppContentProps } from "./app-content";
-export { deepLinkPath, getWorkspaceSlug, isDesktopDeepLink } from "./deep-link";
 export {
   AppRoutes,
   HomeRoute,
@@ -13,11 +12,4 @@ export {
   NOTIFICATION_PERMISSION_ASKED_KEY,
   NotificationPermissionDialog,
 } from "./notification-permission-dialog";
-export {
-  getNativeNotificationBody,
-  getNotificationSurface,
-  useAppNotification,
-  type AppNotificationRequest,
-  type NotificationSurface,
-} from "./app-notification";
 export { RootElementMissingError, startRenderer } from "./start";

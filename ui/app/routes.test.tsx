@@ -251,7 +251,15 @@ describe("route table", () => {
       state: { returnTo: "/workspaces", draft: { name: "A", slug: "team-z" } },
     });
     expect(await screen.findByRole("heading", { name: "Profile setup" })).toBeInTheDocument();
-    expect(screen.getByText("team-z")).toBeInTheDocument();
+    // Back on the first step, the draft that travelled through the fallback fills the fields.
+    server.use(
+      http.get(`${apiUrl}/workspaces/slug-availability`, () =>
+        HttpResponse.json({ slug: "team-z", available: true }),
+      ),
+    );
+    await userEvent.setup().click(screen.getByRole("button", { name: "Go back" }));
+    expect(await screen.findByRole("textbox", { name: /Workspace URL/ })).toHaveValue("team-z");
+    expect(screen.getByRole("textbox", { name: /Workspace name/ })).toHaveValue("A");
   });
 
   it("sends a signed-out user who opens a workspace through / to the sign-in page", async () => {

@@ -9,6 +9,7 @@ export type {
 } from "./desktop-bridge";
 export * from "./session";
 export * from "./navigation";
+export * from "./notifications";
 export * from "./cache-keys";
 export type { ErrorMode, CacheOperationMeta } from "./errors/error-mode";
 export * from "./connectivity/monitor";

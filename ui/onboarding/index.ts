@@ -41,15 +41,19 @@ export const WorkspaceListPage = lazy(() =>
   })),
 );
 
-const pages = () => withScreenTables(import("./onboarding-pages"));
+// The wizard and invite acceptance share their profile fields, so they come as one chunk.
+const joining = () => withScreenTables(import("./joining"));
 export const WorkspaceInviteAcceptPage = lazy(() =>
-  pages().then((m) => ({ default: m.WorkspaceInviteAcceptPage })),
+  joining().then((m) => ({ default: m.WorkspaceInviteAcceptPage })),
 );
-export const WorkspaceCreatePage = lazy(() => pages().then((m) => ({ default: m.WorkspaceCreatePage })));
+export const WorkspaceCreatePage = lazy(() => joining().then((m) => ({ default: m.WorkspaceCreatePage })));
 export const WorkspaceCreationProfilePage = lazy(() =>
-  pages().then((m) => ({ default: m.WorkspaceCreationProfilePage })),
+  joining().then((m) => ({ default: m.WorkspaceCreationProfilePage })),
 );
 export const WorkspaceMemberInvitePage = lazy(() =>
-  pages().then((m) => ({ default: m.WorkspaceMemberInvitePage })),
+  joining().then((m) => ({ default: m.WorkspaceMemberInvitePage })),
 );
-export const WorkspaceChannelsPage = lazy(() => pages().then((m) => ({ default: m.WorkspaceChannelsPage })));
+
+export const WorkspaceChannelsPage = lazy(() =>
+  import("./channel-directory/channel-directory-page").then((m) => ({ default: m.WorkspaceChannelsPage })),
+);

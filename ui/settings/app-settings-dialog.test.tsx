@@ -204,7 +204,9 @@ describe("the time-zone choice", () => {
     await waitFor(() => expect(select).toHaveTextContent(from));
     await waitFor(() => expect(select).toBeEnabled());
     await user.click(select);
-    await user.click(await screen.findByRole("option", { name: option }));
+    // The list holds every zone; finding one by its text inside it spares naming each option.
+    const list = await screen.findByRole("listbox");
+    await user.click(within(list).getByText(option, { selector: '[role="option"], [role="option"] *' }));
     return select;
   }
 

@@ -1,14 +1,24 @@
 import { http, HttpResponse } from "msw";
 import type { ReactNode } from "react";
 import type { Socket } from "socket.io-client";
-import { apiUrl, ConnectivityContext, type ConnectivityContextValue } from "../core";
+import { apiUrl, ConnectivityContext, ToastProvider, type ConnectivityContextValue } from "../core";
 import { installFloatingPolyfills, installLayout } from "../ui-kit/testing";
 import { WorkspaceRealtimeContext, type WorkspaceChatRealtime } from "../workspace";
 
-/** The workspace frame's own reads, each answered with an empty list (presence: nobody active). */
+/**
+ * The workspace frame's own reads and those of its index page (the home), each answered with an
+ * empty list (presence: nobody active).
+ */
 export function workspaceFrameHandlers() {
   const page = () => HttpResponse.json({ items: [], nextCursor: null });
   return [
+    http.get(`${apiUrl}/users/me/app-settings`, () => HttpResponse.json({ timeZone: "UTC", version: 1 })),
+    http.get(`${apiUrl}/workspaces/:workspaceId/work-items`, page),
+    http.get(`${apiUrl}/workspaces/:workspaceId/activity-feed/team`, page),
+    http.get(`${apiUrl}/workspaces/:workspaceId/members/summary`, () =>
+      HttpResponse.json({ activeCount: 1 }),
+    ),
+    http.get(`${apiUrl}/workspaces/:workspaceId/personal-memos`, () => HttpResponse.json([])),
     http.get(`${apiUrl}/workspaces/:workspaceId/channels`, () => HttpResponse.json([])),
     http.get(`${apiUrl}/workspaces/:workspaceId/channels/summaries`, () => HttpResponse.json({ items: [] })),
     http.get(`${apiUrl}/workspaces/:workspaceId/activity-feed`, page),
@@ -42,7 +52,7 @@ export const idleRealtime: WorkspaceChatRealtime = {
   acceptRealtimeEvent: () => true,
 };
 
-/** What the workspace frame needs around it besides the cache and the router. */
+/** What the workspace frame needs around it besides the cache and the router (the app has them all). */
 export function WorkspaceFrameProviders({
   children,
   connectivity = online,
@@ -53,9 +63,11 @@ export function WorkspaceFrameProviders({
   realtime?: WorkspaceChatRealtime;
 }) {
   return (
-    <ConnectivityContext.Provider value={connectivity}>
-      <WorkspaceRealtimeContext.Provider value={realtime}>{children}</WorkspaceRealtimeContext.Provider>
-    </ConnectivityContext.Provider>
+    <ToastProvider>
+      <ConnectivityContext.Provider value={connectivity}>
+        <WorkspaceRealtimeContext.Provider value={realtime}>{children}</WorkspaceRealtimeContext.Provider>
+      </ConnectivityContext.Provider>
+    </ToastProvider>
   );
 }
 

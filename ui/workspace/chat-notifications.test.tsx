@@ -1,7 +1,11 @@
+import type { ReactNode } from "react";
 import { renderHook } from "@testing-library/react";
+import { I18nextProvider } from "react-i18next";
+import { MemoryRouter } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PELLIX_DESKTOP_GLOBAL } from "../../bridge";
-import { APP_SETTINGS_STORAGE_KEY } from "../core";
+import { APP_SETTINGS_STORAGE_KEY, ToastProvider } from "../core";
+import { createI18n } from "../locales";
 import type { ChannelActivityEvent, ChannelSummary } from "../data";
 import {
   compareSequence,
@@ -9,7 +13,7 @@ import {
   getChatNotificationBody,
   getChatNotificationTitle,
   isActivelyViewingChannel,
-  sendNativeNotification,
+  useChatNotifier,
   useWorkspaceDockBadge,
   type ChatNotificationContext,
 } from "./chat-notifications";
@@ -214,25 +218,39 @@ describe("sending and the dock badge", () => {
     setBadgeCount.mockImplementation(async () => true);
   });
 
-  it("sends the private body with previews off, and nothing with desktop notifications off", async () => {
-    const request = decideChatNotification(event(), context())!;
+  it("hands the request to the app's router: the private body with previews off, nothing with desktop notifications off", async () => {
     window.localStorage.setItem(
       APP_SETTINGS_STORAGE_KEY,
       JSON.stringify({ notificationPreviewEnabled: false }),
     );
-    sendNativeNotification(request);
+    const i18n = await createI18n("en");
+    const { result } = renderHook(
+      () => useChatNotifier({ workspaceSlug: "team-a", membershipId: ME, channels: context().channels }),
+      {
+        wrapper: ({ children }: { children: ReactNode }) => (
+          <I18nextProvider i18n={i18n}>
+            <ToastProvider>
+              <MemoryRouter initialEntries={["/w/team-a"]}>{children}</MemoryRouter>
+            </ToastProvider>
+          </I18nextProvider>
+        ),
+      },
+    );
+    // The window is in front, yet a chat notification is native-only: never a toast.
+    vi.spyOn(document, "hasFocus").mockReturnValue(true);
+    result.current(event(), context().summaries);
     await vi.waitFor(() => expect(showNotification).toHaveBeenCalledTimes(1));
     expect(showNotification).toHaveBeenCalledWith({
       title: "#general",
       body: "New message",
-      destination: request.destination,
+      destination: { type: "channel", workspaceSlug: "team-a", channelId: "c1" },
     });
 
     window.localStorage.setItem(
       APP_SETTINGS_STORAGE_KEY,
       JSON.stringify({ desktopNotificationsEnabled: false }),
     );
-    sendNativeNotification(request);
+    result.current(event({ messageId: "msg-12", sequence: "12" }), context().summaries);
     await Promise.resolve();
     expect(showNotification).toHaveBeenCalledTimes(1);
   });

@@ -1,8 +1,8 @@
 import { useCallback, useEffect } from "react";
 import { useTranslation } from "react-i18next";
 import { useLocation } from "react-router";
-import type { DesktopDeepLink, DesktopNotification } from "../../bridge";
-import { getAppSettings, getDesktopBridge } from "../core";
+import type { DesktopDeepLink } from "../../bridge";
+import { getDesktopBridge, useAppNotification } from "../core";
 import type { ChannelActivityEvent, ChannelNavigationItem, ChannelSummaries, ChannelSummary } from "../data";
 import { channelRoute } from "./paths";
 
@@ -129,25 +129,6 @@ export function decideChatNotification(
   };
 }
 
-/**
- * Hands a native-only notification to the shell under the user's local app settings, read at the
- * moment of sending. The shell's answer is not used: a refused notification is simply not shown.
- */
-export function sendNativeNotification(request: ChatNotificationRequest): void {
-  const settings = getAppSettings();
-  if (!settings.notificationsEnabled || !settings.desktopNotificationsEnabled) return;
-  const show = getDesktopBridge()?.showNotification;
-  if (!show) return;
-  const notification: DesktopNotification = {
-    title: request.title,
-    body: settings.notificationPreviewEnabled ? request.body : request.privateBody,
-    destination: request.destination,
-  };
-  Promise.resolve()
-    .then(() => show(notification))
-    .catch(() => {});
-}
-
 export interface ChatNotifierInput {
   workspaceSlug?: string | null;
   membershipId?: string | null;
@@ -160,9 +141,9 @@ export interface ChatNotifierInput {
  */
 export function useChatNotifier(
   input: ChatNotifierInput,
-  send: (request: ChatNotificationRequest) => void = sendNativeNotification,
 ): (event: ChannelActivityEvent, summaries: ChannelSummaries | undefined) => void {
   const { t } = useTranslation("workspace");
+  const send = useAppNotification();
   const { pathname } = useLocation();
   const { workspaceSlug, membershipId, channels } = input;
   return useCallback(

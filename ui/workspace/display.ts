@@ -1,4 +1,7 @@
 // Constants and style tables shared by the workspace frame and its home page.
+import type { WorkspaceRole } from "../core";
+import type { ChannelNavigationItem } from "../data";
+import { workspaceSlugPattern } from "../ui-kit";
 
 export type MemoColor = "YELLOW" | "BLUE" | "PINK" | "GREEN";
 
@@ -89,5 +92,14 @@ export function clampSidebarWidth(width: number): number {
   return Math.min(SIDEBAR_MAX_WIDTH, Math.max(SIDEBAR_MIN_WIDTH, width));
 }
 
-/** The own-profile dialog's avatar types; any other chosen file is ignored. */
-export const acceptedImageTypes: readonly string[] = ["image/avif", "image/jpeg", "image/png", "image/webp"];
+/** The icon and avatar pickers' types; any other chosen file is ignored. */
+export { acceptedImageTypes } from "../ui-kit";
+
+/** A workspace address: groups of lower-case letters and digits joined by single hyphens. */
+export const slugPattern: RegExp = workspaceSlugPattern;
+
+/** The role picker's options, in this order. */
+export const roles: readonly WorkspaceRole[] = Object.freeze(["OWNER", "ADMIN", "MEMBER"]);
+
+/** The one channel list of a layout whose channels are still loading, the same on every render. */
+export const emptyChannels: readonly ChannelNavigationItem[] = Object.freeze([]);

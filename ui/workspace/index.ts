@@ -3,34 +3,46 @@ export {
   clampSidebarWidth,
   colorKeys,
   colors,
+  emptyChannels,
   memoColorLabelKey,
   NO_PROJECT,
   priorityBadgeStyles,
   priorityLabelKey,
+  roles,
   SIDEBAR_DEFAULT_WIDTH,
   SIDEBAR_MAX_WIDTH,
   SIDEBAR_MIN_WIDTH,
+  slugPattern,
   type MemoColor,
   type MemoColorStyle,
   type PriorityBadgeStyle,
   type TaskPriority,
 } from "./display";
 export { formatRelativeTime, RELATIVE_TIME_UNITS, type RelativeTimeUnit } from "./relative-time";
-export { compareTodayTasks, type TodayTaskOrderFields } from "./today-tasks";
+export { compareTodayTasks, type TodayTaskOrderFields } from "./home/today-tasks";
 export { ProjectBadge, type ProjectBadgeProps } from "./project-badge";
 export { PresenceDot, type PresenceDotProps } from "./presence-dot";
 export { MemberAvatar, type MemberAvatarProps } from "./member-avatar";
 export { NavigationItem, type NavigationItemProps } from "./navigation-item";
 export { ScreenPlaceholder, type ScreenPlaceholderProps } from "./screen-placeholder";
 export { WorkspaceLayout } from "./workspace-layout";
+export { WorkspaceSearchPage } from "./search/search-page";
+export { WorkspaceDashboardPage } from "./home/dashboard-page";
 export {
+  ActivityFeedCard,
+  FeedMember,
+  mergeActivityFeeds,
+  type FeedMemberProps,
+} from "./home/activity-feed-card";
+export {
+  ProjectBackLink,
   WorkspaceCalendarPage,
-  WorkspaceDashboardPage,
   WorkspaceFilesPage,
   WorkspaceInboxPage,
-  WorkspaceSearchPage,
-  WorkspaceSettingsPage,
-} from "./workspace-pages";
+  type ProjectBackLinkProps,
+} from "./home/placeholder-pages";
+export { WorkspaceSettingsPage } from "./settings/lazy-page";
+export { PageTabs, type PageTab, type PageTabsProps } from "./settings/page-tabs";
 export { ConnectivityBanner, RECONNECTING_BANNER_DELAY_MS } from "./connectivity-banner";
 export {
   PAGE_FADE_MS,
@@ -98,4 +110,4 @@ export {
   PersonalMemoBoard,
   type MemoNoteProps,
   type PersonalMemoBoardProps,
-} from "./memo-board";
+} from "./home/memo-board";

@@ -3,28 +3,30 @@ import { formatRelativeTime } from "./relative-time";
 
 const now = new Date("2024-06-15T12:00:00.000Z");
 const at = (offsetMs: number) => new Date(now.getTime() + offsetMs).toISOString();
-const SECOND = 1000;
+const MINUTE = 60_000;
+const HOUR = 3_600_000;
 const DAY = 86_400_000;
 
 describe("formatRelativeTime", () => {
+  // Each unit starts where its length is reached; counts round halves up (-1.5 to -1, 1.5 to 2).
   it.each([
-    [-45 * SECOND, "now"],
-    [0, "now"],
-    [-90 * SECOND, "1 minute ago"],
-    [90 * SECOND, "in 2 minutes"],
-    [-1.5 * 3_600_000, "1 hour ago"],
-    [-DAY, "yesterday"],
-    [-8 * DAY, "last week"],
-    [-45 * DAY, "last month"],
-    [-400 * DAY, "last year"],
-    [3 * DAY, "in 3 days"],
-  ])("%d ms from now reads %j in English", (offset, text) => {
-    expect(formatRelativeTime(at(offset), "en", now)).toBe(text);
-  });
-
-  it("uses the language's own words", () => {
-    expect(formatRelativeTime(at(-DAY), "ko", now)).toBe("어제");
-    expect(formatRelativeTime(at(-30 * SECOND), "ko", now)).toBe("지금");
+    [-59_999, "now", "지금"],
+    [-MINUTE, "1 minute ago", "1분 전"],
+    [-89 * MINUTE, "1 hour ago", "1시간 전"],
+    [-90 * MINUTE, "1 hour ago", "1시간 전"],
+    [90 * MINUTE, "in 2 hours", "2시간 후"],
+    [23 * HOUR + 59 * MINUTE, "in 24 hours", "24시간 후"],
+    [-36 * HOUR, "yesterday", "어제"],
+    [-6.5 * DAY, "6 days ago", "6일 전"],
+    [-10.5 * DAY, "last week", "지난주"],
+    [-11 * DAY, "2 weeks ago", "2주 전"],
+    [-29 * DAY, "4 weeks ago", "4주 전"],
+    [-45 * DAY, "last month", "지난달"],
+    [-364 * DAY, "12 months ago", "12개월 전"],
+    [-365 * DAY, "last year", "작년"],
+  ])("%d ms from now reads %j, in Korean %j", (offset, english, korean) => {
+    expect(formatRelativeTime(at(offset), "en", now)).toBe(english);
+    expect(formatRelativeTime(at(offset), "ko", now)).toBe(korean);
   });
 
   it("gives the empty text for an unreadable time", () => {

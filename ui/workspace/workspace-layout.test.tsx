@@ -182,6 +182,13 @@ describe("the workspace frame's guard", () => {
     await renderLayout(sessionContext(), "/w/elsewhere");
     expect(await screen.findByText("at /")).toBeInTheDocument();
   });
+
+  it("stays on the page under the new address when the workspace's address changes", async () => {
+    const { client } = await renderLayout(sessionContext(), "/w/team-a/settings?tab=members");
+    expect(await screen.findByText("at /w/team-a/settings?tab=members")).toBeInTheDocument();
+    client.setQueryData(authKeys.session(), sessionContext({ workspaces: [{ id: "w1", slug: "team-z" }] }));
+    expect(await screen.findByText("at /w/team-z/settings?tab=members")).toBeInTheDocument();
+  });
 });
 
 /** The frame's reads as the server received them, path and query. */

@@ -20,7 +20,6 @@ import {
   useChannelSummaries,
   useUpdateUserAppSettings,
   useWorkItemRealtime,
-  type ChannelNavigationItem,
   type ChannelSummary,
 } from "../data";
 import {
@@ -32,6 +31,7 @@ import {
   StyledDialogTitle,
 } from "../ui-kit";
 import { ConnectivityBanner } from "./connectivity-banner";
+import { emptyChannels } from "./display";
 import { WorkspaceContentTransition } from "./content-transition";
 import { FrameBar } from "./frame-bar";
 import { channelRoute, isViewing, workspaceRoute } from "./paths";
@@ -42,7 +42,6 @@ import { useWorkspaceChatRealtime, type ChannelRemovedNotice } from "./workspace
 import { WorkspaceSidebar } from "./workspace-sidebar";
 
 // One value for every render while the lists load: a fresh empty list would count as a change.
-const NO_CHANNELS: readonly ChannelNavigationItem[] = [];
 const NO_SUMMARIES: readonly ChannelSummary[] = [];
 const NO_MEMBERS: readonly string[] = [];
 
@@ -152,6 +151,14 @@ export function WorkspaceLayout() {
   // Set once the own membership has ended: the refreshed session no longer holds the workspace,
   // and its redirect to "/" must not replace the way to the workspace list.
   const [workspaceLost, setWorkspaceLost] = useState(false);
+  // The workspace last found at the address. When its address changes (a save in its settings, or
+  // another admin's), the session no longer knows the old one: the page then moves to the new
+  // address instead of leaving the workspace.
+  const [shownWorkspaceId, setShownWorkspaceId] = useState<string>();
+  if (routeWorkspace && routeWorkspace.id !== shownWorkspaceId) setShownWorkspaceId(routeWorkspace.id);
+  const movedWorkspace = routeWorkspace
+    ? undefined
+    : account?.workspaces.find((candidate) => candidate.id === shownWorkspaceId);
   const [aiReviewOpen, setAiReviewOpen] = useState(false);
   const [aiReviewPanelRoot, setAiReviewPanelRoot] = useState<HTMLElement | null>(null);
   const requestedWorkspaceId = useRef<string | undefined>(undefined);
@@ -163,7 +170,7 @@ export function WorkspaceLayout() {
   // Presence leases the same connections as the rest of the frame.
   const presenceDeps = useMemo(() => defaultPresenceDeps(realtime), [realtime]);
   const presence = useWorkspacePresence(readyId, presenceDeps);
-  const channelList = channels.data ?? NO_CHANNELS;
+  const channelList = channels.data ?? emptyChannels;
 
   const slug = routeWorkspace?.slug ?? workspaceSlug;
   const { pathname } = location;
@@ -230,6 +237,12 @@ export function WorkspaceLayout() {
   if (workspaceLost) return <Navigate to="/workspaces" replace />;
   // 1. The session has not answered yet.
   if (isPending) return <Loading fill="h-screen w-screen" />;
+  if (movedWorkspace) {
+    // The segments after the slug stay as they are in the address, already encoded.
+    const rest = location.pathname.split("/").slice(3);
+    const pathname = [workspaceRoute(movedWorkspace.slug), ...rest].join("/");
+    return <Navigate to={{ pathname, search: location.search }} replace />;
+  }
   // 2. Not a workspace of the active account (or no session at all): the home route decides.
   if (!account || !routeWorkspace || !context) return <Navigate to="/" replace />;
 

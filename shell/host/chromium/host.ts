@@ -7,6 +7,7 @@ import type {
   DesktopHost,
   HostApp,
   HostLog,
+  HostNotifications,
   HostOff,
   HostProcessFacts,
   HostSchemeHandler,
@@ -21,7 +22,7 @@ import { ChromiumDownloads } from "./downloads";
 import { CHROMIUM_HOST_LOG_TAG, ChromiumHostError } from "./errors";
 import { acquireInstanceLock, type InstanceLock } from "./instance-lock";
 import { ChromiumSession, nodeNet } from "./network";
-import { NoDock, UnsupportedNotifications } from "./notifications";
+import { DBusNotifications, NoDock, UnsupportedNotifications } from "./notifications";
 import { BRIDGE_INVOKE_BINDING } from "./page-hooks";
 import { FileKeySecureStore } from "./secure-store";
 import {
@@ -214,7 +215,7 @@ export class ChromiumHost implements DesktopHost {
   readonly windows: ChromiumWindows;
   readonly bridge = new ChromiumBridge();
   readonly secureStore: FileKeySecureStore;
-  readonly notifications = new UnsupportedNotifications();
+  readonly notifications: HostNotifications;
   readonly dock = new NoDock();
   readonly system: ChromiumSystem;
   readonly dialogs: FolderDialogs;
@@ -243,7 +244,9 @@ export class ChromiumHost implements DesktopHost {
     private readonly env: Env,
     dataDir: string,
     private readonly uiServer: UiServer | null,
+    notifications: HostNotifications = new UnsupportedNotifications(),
   ) {
+    this.notifications = notifications;
     const argv = [...(options.argv ?? process.argv)];
     this.process = {
       platform: hostPlatform(env),
@@ -357,6 +360,7 @@ export class ChromiumHost implements DesktopHost {
     for (const download of [...this.downloads.running]) download.cancel();
     await this.browser?.close().catch(() => {});
     await this.uiServer?.close().catch(() => {});
+    if (this.notifications instanceof DBusNotifications) this.notifications.close();
     if (this.lock.held) await this.lock.release().catch(() => {});
     this.resolveQuit();
     return this.quitDone;
@@ -398,5 +402,7 @@ export async function createChromiumHost(options: ChromiumHostOptions): Promise<
     }
     uiServer = await startUiServer(uiDir);
   }
-  return new ChromiumHost(options, lock, env, dataDir, uiServer);
+  // Without a session bus or a notification service on it, the page is told "unsupported".
+  const notifications = lock.held ? await DBusNotifications.connect(env.DBUS_SESSION_BUS_ADDRESS) : null;
+  return new ChromiumHost(options, lock, env, dataDir, uiServer, notifications ?? undefined);
 }

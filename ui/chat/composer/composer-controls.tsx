@@ -22,6 +22,7 @@ import { cn, StyledButton, StyledTooltip } from "../../ui-kit";
 import { EmojiPickerPopover } from "../message/emoji-picker";
 import { focusEditor } from "./caret";
 import { registerContentChanges, writtenDocument } from "./content-changes";
+import { useTooLarge, type DocumentStore } from "./document-store";
 import { RESTORE_TAG } from "./editor-setup";
 
 export const COMPOSER_MARKS = ["bold", "underline", "strikethrough"] as const;
@@ -37,13 +38,11 @@ export interface ComposerControlsProps {
   uploading: boolean;
   expandedAttachments: boolean;
   hasAttachments: boolean;
-  /** Why this text cannot be sent, when it cannot. */
-  blocked?: boolean;
+  /** The written document; a text beyond what a draft can hold is not sent. */
+  documents: DocumentStore;
   onFiles: (files: File[]) => void;
   onSubmit: (document: MessageDocument | undefined) => Promise<void>;
   onTypingChange?: (typing: boolean) => void;
-  /** Told after every content change, with the editor's document. */
-  onDocument?: (document: MessageDocument) => void;
 }
 
 const isEmpty = (editor: LexicalEditor) =>
@@ -126,7 +125,8 @@ export function ComposerControls(props: ComposerControlsProps) {
   };
 
   const submit = async () => {
-    const { disabled, sending, uploading, hasAttachments, blocked, onSubmit } = latest.current;
+    const { disabled, sending, uploading, hasAttachments, documents, onSubmit } = latest.current;
+    const blocked = documents.getTooLarge();
     const { document } = writtenDocument(editor.getEditorState());
     const meaningful = hasMeaningfulText(document);
     if ((!meaningful && !hasAttachments) || disabled || sending || uploading || blocked || flight.current) {
@@ -167,10 +167,8 @@ export function ComposerControls(props: ComposerControlsProps) {
         editor.registerCommand(
           PASTE_COMMAND,
           (event) => {
-            if (latest.current.disabled || !(event instanceof ClipboardEvent) || !event.clipboardData) {
-              return false;
-            }
-            const data = event.clipboardData;
+            const data = "clipboardData" in event ? event.clipboardData : null;
+            if (latest.current.disabled || !data) return false;
             const images = [...data.items]
               .filter((item) => item.kind === "file" && item.type.startsWith("image/"))
               .map((item) => item.getAsFile())
@@ -207,7 +205,7 @@ export function ComposerControls(props: ComposerControlsProps) {
           );
         }),
         registerContentChanges(editor, (document, tags) => {
-          latest.current.onDocument?.(document);
+          latest.current.documents.set(document);
           // A restored draft is not typing: the member has not written anything yet.
           if (!tags.has(RESTORE_TAG) && !editor.isComposing()) {
             reportTyping(!editor.getEditorState().read(() => $getRoot().getTextContent().trim() === ""));
@@ -217,9 +215,10 @@ export function ComposerControls(props: ComposerControlsProps) {
     [editor],
   );
 
-  const { disabled, sending, uploading, expandedAttachments, hasAttachments, blocked } = props;
+  const { disabled, sending, uploading, expandedAttachments, hasAttachments } = props;
+  const blocked = useTooLarge(props.documents);
   const toolsDisabled = disabled || sending;
-  const sendDisabled = disabled || uploading || Boolean(blocked) || (empty && !hasAttachments);
+  const sendDisabled = disabled || uploading || blocked || (empty && !hasAttachments);
 
   const insertEmoji = (emoji: string) => {
     editor.update(() => {
@@ -261,18 +260,20 @@ export function ComposerControls(props: ComposerControlsProps) {
         disabled={toolsDisabled}
         onSelect={insertEmoji}
         trigger={
-          <button
-            type="button"
-            aria-label={t("chat.emoji")}
-            disabled={toolsDisabled}
-            className={cn(
-              "flex size-8 items-center justify-center rounded-input text-foreground-secondary [&_svg]:size-4",
-              "hover:bg-surface-muted hover:text-foreground focus-visible:outline-2 focus-visible:outline-accent",
-              "disabled:pointer-events-none disabled:text-disabled",
-            )}
-          >
-            <Smile aria-hidden="true" />
-          </button>
+          <StyledTooltip content={t("chat.emoji")}>
+            <button
+              type="button"
+              aria-label={t("chat.emoji")}
+              disabled={toolsDisabled}
+              className={cn(
+                "flex size-8 items-center justify-center rounded-input text-foreground-secondary [&_svg]:size-4",
+                "hover:bg-surface-muted hover:text-foreground focus-visible:outline-2 focus-visible:outline-accent",
+                "disabled:pointer-events-none disabled:text-disabled",
+              )}
+            >
+              <Smile aria-hidden="true" />
+            </button>
+          </StyledTooltip>
         }
       />
       <span aria-hidden="true" className="mx-1 h-4 w-px bg-border" />

@@ -106,6 +106,28 @@ describe("typing reports", () => {
   });
 });
 
+describe("focus and restore", () => {
+  it("takes the focus again whenever autoFocus holds once more", async () => {
+    const { rerender } = await setup({ autoFocus: true });
+    await waitFor(() => expect(editorBox()).toHaveFocus());
+    const props = { draftScope: SCOPE, workspaceId: WORKSPACE_ID, onSubmit: vi.fn() };
+    rerender(<MessageComposer {...props} autoFocus={false} />);
+    editorBox().blur();
+    rerender(<MessageComposer {...props} autoFocus />);
+    await waitFor(() => expect(editorBox()).toHaveFocus());
+  });
+
+  it("stays disabled with its stored draft until the caller's switch is off", async () => {
+    saveAttachmentDraft(SCOPE, { document: { blocks: [paragraph(text("later"))] } });
+    const { rerender } = await setup({ disabled: true });
+    expect(editorBox()).toHaveAttribute("contenteditable", "false");
+    expect(editorBox()).toHaveTextContent("");
+    rerender(<MessageComposer draftScope={SCOPE} workspaceId={WORKSPACE_ID} onSubmit={vi.fn()} />);
+    await waitFor(() => expect(editorBox()).toHaveTextContent("later"));
+    expect(editorBox()).toHaveAttribute("contenteditable", "true");
+  });
+});
+
 describe("stored drafts", () => {
   it("stores the text per scope and offers it again on the next mount", async () => {
     const { user, unmount } = await setup();

@@ -22,7 +22,7 @@ import { linkMatchers } from "../links";
 import { LinkPreviewCards, useLinkPreviews } from "../link-previews";
 import { openExternalLink } from "../message/text-rules";
 import { ComposerControls } from "./composer-controls";
-import { exceedsDraftLimits } from "./document-limits";
+import { DocumentStore, useComposerDocument, useTooLarge } from "./document-store";
 import { COMPOSER_NODES, COMPOSER_THEME, registerOwnMarks } from "./editor-setup";
 import { ComposerDraftPlugin } from "./draft-plugin";
 import { ExistingMessageFile, ExistingMessageImage } from "./existing-attachments";
@@ -55,13 +55,14 @@ function ComposerPreviews({
   workspaceId,
   channelId,
   disabled,
-  document,
+  documents,
 }: {
   workspaceId: string;
   channelId: string;
   disabled: boolean;
-  document: MessageDocument | null;
+  documents: DocumentStore;
 }) {
+  const document = useComposerDocument(documents);
   const target = useMemo(() => ({ workspaceId, channelId }), [workspaceId, channelId]);
   const previews = useLinkPreviews(target, document, !disabled);
   if (previews.length === 0) return null;
@@ -69,6 +70,17 @@ function ComposerPreviews({
     <div className="max-h-60 overflow-y-auto px-3">
       <LinkPreviewCards previews={previews} />
     </div>
+  );
+}
+
+/** Why a text beyond what a draft can hold is not sent. */
+function TooLargeNotice({ documents }: { documents: DocumentStore }) {
+  const { t } = useTranslation("workspace");
+  if (!useTooLarge(documents)) return null;
+  return (
+    <p role="alert" className="px-3 pb-1 body-regular-xs text-input-text-error">
+      {t("chat.composer.tooLarge")}
+    </p>
   );
 }
 
@@ -126,9 +138,8 @@ export function MessageComposer({
     onError: (cause) => setError(cause),
   }));
 
-  const [document, setDocument] = useState<MessageDocument | null>(initialDocument ?? null);
+  const [documents] = useState(() => new DocumentStore(initialDocument ?? null, !editMode));
   const [storeFailed, setStoreFailed] = useState(false);
-  const tooLarge = !editMode && document !== null && exceedsDraftLimits(document);
 
   const { addFiles } = attachments;
   useEffect(() => {
@@ -243,7 +254,7 @@ export function MessageComposer({
               workspaceId={workspaceId}
               channelId={channelId}
               disabled={!usable}
-              document={document}
+              documents={documents}
             />
           )}
           {storeFailed && (
@@ -251,11 +262,7 @@ export function MessageComposer({
               {t("chat.attachment.draftUnavailable")}
             </p>
           )}
-          {tooLarge && (
-            <p role="alert" className="px-3 pb-1 body-regular-xs text-input-text-error">
-              {t("chat.composer.tooLarge")}
-            </p>
-          )}
+          <TooLargeNotice documents={documents} />
           <div className="px-3 empty:hidden">
             <MessageAttachmentDrafts
               drafts={drafts}
@@ -271,11 +278,10 @@ export function MessageComposer({
             uploading={heldByAttachments}
             expandedAttachments={attachments.expanded}
             hasAttachments={hasAttachments}
-            blocked={tooLarge}
+            documents={documents}
             onFiles={attachments.addFiles}
             onSubmit={submit}
             onTypingChange={onTypingChange}
-            onDocument={setDocument}
           />
         </div>
         <EditablePlugin editable={usable} />

@@ -11,3 +11,10 @@ if (typeof Range !== "undefined" && !("getBoundingClientRect" in Range.prototype
   });
   Object.defineProperty(Range.prototype, "getClientRects", { value: () => [] });
 }
+// The editor tells pastes and drops apart by these classes, which jsdom lacks.
+for (const name of ["ClipboardEvent", "DragEvent"] as const) {
+  if (!(name in globalThis)) {
+    const Named = { [name]: class extends Event {} }[name]!;
+    Object.defineProperty(globalThis, name, { value: Named, configurable: true, writable: true });
+  }
+}

@@ -5,3 +5,4 @@ export type {
   WorkspaceCreationRouteState,
   WorkspaceOutletContext,
 } from "./route-state";
+export { deepLinkPath, getWorkspaceSlug, isDesktopDeepLink } from "./deep-link";

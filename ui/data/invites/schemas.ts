@@ -11,7 +11,11 @@ export const WorkspaceInviteSchema = v.looseObject({
 });
 
 export const WorkspaceInvitePreviewSchema = v.looseObject({
-  workspace: v.looseObject({ name: v.string(), iconUrl: v.nullable(v.string()) }),
+  workspace: v.looseObject({
+    id: v.optional(v.string()),
+    name: v.string(),
+    iconUrl: v.nullable(v.string()),
+  }),
   invitedEmail: v.string(),
   role: WorkspaceRoleSchema,
   expiresAt: v.string(),

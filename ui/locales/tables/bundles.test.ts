@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { bundles, namespaces } from "./index";
 import { flattenTree, PLACEHOLDER_NAMES, textShape } from "./tree";
 
-const KEY_COUNTS = { common: 52, update: 14, auth: 25, workspace: 742, task: 146 };
+const KEY_COUNTS = { common: 52, update: 14, auth: 25, workspace: 743, task: 146 };
 
 describe.each(namespaces)("the %s namespace", (ns) => {
   const enRows = flattenTree(bundles.en[ns]);
@@ -126,8 +126,8 @@ describe("Korean tables", () => {
     expect(new Map(flattenTree(bundles.ko[ns])).get(key)).toBe(text);
   });
 
-  it("hold all 979 keys", () => {
+  it("hold every key of every namespace", () => {
     const total = namespaces.reduce((sum, ns) => sum + flattenTree(bundles.ko[ns]).length, 0);
-    expect(total).toBe(979);
+    expect(total).toBe(Object.values(KEY_COUNTS).reduce((sum, count) => sum + count, 0));
   });
 });

@@ -23,7 +23,7 @@ const fragments: Fragment[] = [
     name: "onboarding and settings",
     en: enOnboarding,
     ko: koOnboarding,
-    keyCount: 132,
+    keyCount: 133,
     sameInBoth: ["list.memberOverflow", "create.urlPlaceholder", "invite.emailPlaceholder"],
   },
   {

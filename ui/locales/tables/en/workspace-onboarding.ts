@@ -122,6 +122,8 @@ export default {
       selectImage: "Change workspace image",
       save: "Save changes",
       saving: "Saving changes",
+      conflict:
+        "Someone changed these settings while you were editing. Saved now: “{{name}}” at {{slug}}. Save again to replace them with your entries.",
     },
     danger: {
       title: "Danger zone",

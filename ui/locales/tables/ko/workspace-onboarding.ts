@@ -122,6 +122,8 @@ export default {
       selectImage: "워크스페이스 이미지 변경",
       save: "변경 사항 저장",
       saving: "변경 사항을 저장하는 중",
+      conflict:
+        "편집하는 동안 다른 사람이 이 설정을 변경했습니다. 현재 저장된 값: “{{name}}”, {{slug}}. 다시 저장하면 입력한 내용으로 바뀝니다.",
     },
     danger: {
       title: "위험 구역",

@@ -2,11 +2,11 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react"
 import { http, HttpResponse } from "msw";
 import { setupServer } from "msw/node";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { apiUrl } from "../core";
-import { createTestQueryClient, installBridge, signedInBridge, withQueryClient } from "../core/testing";
-import type { MemoColor, PersonalMemo } from "../data";
-import { useFakeTimersForUi, useRealTimersForUi } from "../test/fake-timers";
-import { renderWithI18n } from "../test/i18n";
+import { apiUrl } from "../../core";
+import { createTestQueryClient, installBridge, signedInBridge, withQueryClient } from "../../core/testing";
+import type { MemoColor, PersonalMemo } from "../../data";
+import { useFakeTimersForUi, useRealTimersForUi } from "../../test/fake-timers";
+import { renderWithI18n } from "../../test/i18n";
 import { MEMO_AUTOSAVE_MS, MemoNote, PersonalMemoBoard, type MemoNoteProps } from "./memo-board";
 
 function memo(overrides: Partial<PersonalMemo> = {}): PersonalMemo {

@@ -2,10 +2,10 @@ import { act, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryRouter, useLocation } from "react-router";
-import { PELLIX_DESKTOP_GLOBAL, type DesktopDeepLink } from "../../bridge";
-import { renderWithI18n } from "../test/i18n";
-import { APP_SETTINGS_STORAGE_KEY } from "../core/settings/app-settings";
-import { ToastProvider } from "../core/toast";
+import { PELLIX_DESKTOP_GLOBAL, type DesktopDeepLink } from "../../../bridge";
+import { renderWithI18n } from "../../test/i18n";
+import { APP_SETTINGS_STORAGE_KEY } from "../settings/app-settings";
+import { ToastProvider } from "../toast";
 import {
   getNativeNotificationBody,
   getNotificationSurface,

@@ -2,7 +2,7 @@ import { useQueryClient } from "@tanstack/react-query";
 import { Pin, Plus, StickyNote, X } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
-import { isApiError } from "../core";
+import { isApiError } from "../../core";
 import {
   invalidateMemos,
   useCreatePersonalMemo,
@@ -11,9 +11,9 @@ import {
   useUpdatePersonalMemo,
   type MemoColor,
   type PersonalMemo,
-} from "../data";
-import { cn, StyledButton, StyledTooltip } from "../ui-kit";
-import { colorKeys, colors, memoColorLabelKey } from "./display";
+} from "../../data";
+import { cn, StyledButton, StyledTooltip } from "../../ui-kit";
+import { colorKeys, colors, memoColorLabelKey } from "../display";
 
 export const MEMO_AUTOSAVE_MS = 600;
 export const MEMO_LIMIT = 50;

@@ -1,4 +1,4 @@
-import type { DesktopDeepLink } from "../../bridge";
+import type { DesktopDeepLink } from "../../../bridge";
 
 /**
  * The route path of a deep link. The slug has the shell's checked form, but a channel id may hold

@@ -1,10 +1,10 @@
 import { useCallback } from "react";
 import { useNavigate } from "react-router";
-import type { DesktopDeepLink, DesktopNotification } from "../../bridge";
-import { getDesktopBridge } from "../core/desktop-bridge";
-import { getAppSettings } from "../core/settings/app-settings";
-import { useToast } from "../core/toast";
-import { deepLinkPath } from "./deep-link";
+import type { DesktopDeepLink, DesktopNotification } from "../../../bridge";
+import { getDesktopBridge } from "../desktop-bridge";
+import { getAppSettings } from "../settings/app-settings";
+import { useToast } from "../toast";
+import { deepLinkPath } from "../navigation/deep-link";
 
 export interface AppNotificationRequest {
   title: string;

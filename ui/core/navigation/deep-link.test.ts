@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { DesktopDeepLink } from "../../bridge";
+import type { DesktopDeepLink } from "../../../bridge";
 import { deepLinkPath, getWorkspaceSlug, isDesktopDeepLink } from "./deep-link";
 
 describe("deepLinkPath", () => {

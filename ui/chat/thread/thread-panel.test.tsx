@@ -1,0 +1,135 @@
+import "../composer/test-input-events";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { describe, expect, it, vi } from "vitest";
+import { readAttachmentDraft } from "../../attachments";
+import type { Message, MessageSelectionState } from "../../data";
+import { message, startTestServer } from "../../data/testing";
+import { boxes } from "../../ui-kit/testing";
+import { editorBox, policyHandler, renderComposer, settle } from "../composer/testing";
+import { ThreadPanel, type ThreadPanelProps } from "./thread-panel";
+
+const server = startTestServer();
+
+const root = message("root", "1", {
+  reactions: [{ emoji: "👍", members: [{ membershipId: "m2", displayName: "Bo", avatarUrl: null }] }],
+} as Partial<Message>);
+
+function selectionState(mode: boolean): MessageSelectionState {
+  return {
+    mode,
+    setMode: vi.fn(),
+    triggerRef: { current: null },
+    clear: vi.fn(),
+    isSelected: () => false,
+    toggle: vi.fn(),
+    select: vi.fn(),
+    selectedMessageIds: [],
+    excludedThreadReplyIds: [],
+  };
+}
+
+async function setup(props: Partial<ThreadPanelProps> = {}, rowWidth = 2000) {
+  server.use(policyHandler());
+  const handlers = { onClose: vi.fn(), onReply: vi.fn(), onToggleReaction: vi.fn(), onRetry: vi.fn() };
+  const view = await renderComposer(
+    <div data-testid="row">
+      <ThreadPanel
+        root={root}
+        replies={[message("r1", "2"), message("r2", "3")]}
+        locale="en"
+        currentMembershipId="m1"
+        workspaceId="w1"
+        {...handlers}
+        {...props}
+      />
+    </div>,
+  );
+  boxes.set(screen.getByTestId("row"), new DOMRect(0, 0, rowWidth, 800));
+  await settle();
+  return { ...view, ...handlers, user: userEvent.setup() };
+}
+
+const handle = () => screen.getByRole("separator", { name: "Resize thread" });
+
+describe("the thread panel", () => {
+  it("resizes by arrow keys in 10 px steps between 320 and 640", async () => {
+    const { user } = await setup();
+    expect(handle()).toHaveAttribute("aria-valuenow", "360");
+    handle().focus();
+    await user.keyboard("{ArrowRight}{ArrowRight}{ArrowRight}{ArrowRight}");
+    expect(handle()).toHaveAttribute("aria-valuenow", "320");
+    await user.keyboard("{ArrowRight}");
+    expect(handle()).toHaveAttribute("aria-valuenow", "320");
+    await user.keyboard("{ArrowLeft}{ArrowLeft}");
+    expect(handle()).toHaveAttribute("aria-valuenow", "340");
+  });
+
+  it.each([
+    ["at 640 pixels", 2000, "640"],
+    ["at 60 % of a narrow row", 900, "540"],
+  ])(
+    "stops a drag to the far left %s, marking the page as resizing meanwhile",
+    async (_name, rowWidth, stop) => {
+      await setup({}, rowWidth);
+      fireEvent.pointerDown(handle(), { clientX: 500 });
+      expect(document.documentElement).toHaveAttribute("data-sidebar-resizing");
+      act(() => {
+        window.dispatchEvent(new MouseEvent("pointermove", { clientX: 0 }));
+        window.dispatchEvent(new MouseEvent("pointerup"));
+      });
+      expect(handle()).toHaveAttribute("aria-valuenow", stop);
+      expect(document.documentElement).not.toHaveAttribute("data-sidebar-resizing");
+    },
+  );
+
+  it("calls onClose only once the slide out has run", async () => {
+    const { user, onClose } = await setup();
+    const started = Date.now();
+    await user.click(screen.getByRole("button", { name: "Close thread" }));
+    expect(onClose).not.toHaveBeenCalled();
+    await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
+    expect(Date.now() - started).toBeGreaterThanOrEqual(190);
+  });
+
+  it("shows the root with reactions to toggle but no message actions", async () => {
+    const { user, onToggleReaction } = await setup();
+    const rootRow = document.querySelector<HTMLElement>('[data-message-id="root"]')!;
+    expect(within(rootRow).queryByRole("button", { name: "Message menu" })).toBeNull();
+    await user.click(within(rootRow).getByRole("button", { name: /👍/ }));
+    expect(onToggleReaction).toHaveBeenCalledWith(root, "👍", false);
+  });
+
+  it.each([
+    [{ loading: true }, "Loading messages."],
+    [{ error: true }, "Messages could not be loaded."],
+    [{}, "No replies yet."],
+  ])("without replies shows the read's state (%o)", async (state, text) => {
+    const { onRetry, user } = await setup({ replies: [], ...state });
+    expect(screen.getByText(text)).toBeInTheDocument();
+    if ("error" in state) {
+      await user.click(screen.getByRole("button", { name: "Try again" }));
+      expect(onRetry).toHaveBeenCalled();
+    }
+  });
+
+  it("clears a message selection on Escape without closing, and leaves the focus alone meanwhile", async () => {
+    const selection = selectionState(true);
+    const { onClose } = await setup({ selection });
+    expect(await screen.findByRole("textbox", { name: "Write a message" })).not.toHaveFocus();
+    fireEvent.keyDown(screen.getByRole("complementary", { name: "Thread" }), { key: "Escape" });
+    expect(selection.clear).toHaveBeenCalled();
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
+  it("marks itself as the thread's drop zone and keeps the reply's draft per thread root", async () => {
+    const { user } = await setup({ selection: selectionState(false) });
+    expect(screen.getByRole("complementary", { name: "Thread" })).toHaveAttribute("data-thread-drop-zone");
+    await waitFor(() => expect(editorBox()).toHaveFocus());
+    await settle();
+    await user.keyboard("a reply");
+    expect(readAttachmentDraft("m1:w1:thread:root")?.document).toEqual({
+      blocks: [{ type: "paragraph", children: [{ type: "text", text: "a reply" }] }],
+    });
+  });
+});

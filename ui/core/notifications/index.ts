@@ -1,0 +1,7 @@
+export {
+  getNativeNotificationBody,
+  getNotificationSurface,
+  useAppNotification,
+  type AppNotificationRequest,
+  type NotificationSurface,
+} from "./app-notification";

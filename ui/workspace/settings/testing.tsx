@@ -1,0 +1,111 @@
+// A page harness and a request log for the settings screens' tests.
+import { http, HttpResponse, type JsonBodyType } from "msw";
+import type { SetupServer } from "msw/node";
+import { MemoryRouter, Outlet, Route, Routes, useLocation } from "react-router";
+import { apiUrl, type AccountWorkspace, type WorkspaceOutletContext, type WorkspaceRole } from "../../core";
+import { createTestQueryClient, sessionContext, withQueryClient } from "../../core/testing";
+import type { WorkspaceMember } from "../../data";
+import { renderWithI18n } from "../../test/i18n";
+import { installFloatingLayout } from "../../test/workspace-frame";
+import { WorkspaceSettingsPage } from "./workspace-settings-page";
+
+export const base = `${apiUrl}/workspaces/w1`;
+
+export function accountWorkspace(role: WorkspaceRole): AccountWorkspace {
+  return { ...sessionContext().accounts[0]!.workspaces[0]!, name: "Team A", role };
+}
+
+export function member(id: string, displayName: string, role: WorkspaceRole = "MEMBER"): WorkspaceMember {
+  return {
+    id,
+    membershipId: id,
+    userId: `u-${id}`,
+    displayName,
+    avatarUrl: null,
+    email: `${displayName.toLowerCase()}@example.com`,
+    role,
+    status: "ACTIVE",
+    joinedAt: "2026-01-01T00:00:00Z",
+    suspendedAt: null,
+    removedAt: null,
+    version: 3,
+    updatedAt: "2026-01-01T00:00:00Z",
+  };
+}
+
+export interface Seen {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  body?: unknown;
+}
+
+/** Records every request of the test's server before its handlers answer. */
+export function recordRequests(server: SetupServer): Seen[] {
+  const seen: Seen[] = [];
+  server.events.on("request:start", ({ request }) => {
+    const url = new URL(request.url);
+    const where = url.origin + url.pathname;
+    const entry: Seen = {
+      method: request.method,
+      path: where.startsWith(apiUrl) ? `/${where.slice(apiUrl.length).replace(/^\//, "")}` : where,
+      query: Object.fromEntries(url.searchParams),
+    };
+    seen.push(entry);
+    if (request.method !== "GET")
+      void request
+        .clone()
+        .text()
+        .then((text) => {
+          if (text) entry.body = JSON.parse(text) as unknown;
+        })
+        .catch(() => {});
+  });
+  return seen;
+}
+
+export const json = (body: JsonBodyType, status = 200) => HttpResponse.json(body, { status });
+export const errorAnswer = (status: number, code: number) =>
+  HttpResponse.json({ error_msg: "refused", error_code: code, error_key: "X", request_id: "r" }, { status });
+
+export const settingsHandler = (settings = { name: "Team A", slug: "team-a", iconUrl: null, version: 4 }) =>
+  http.get(`${base}/settings`, () => json(settings));
+
+function Where() {
+  const location = useLocation();
+  return (
+    <p data-testid="location">
+      {location.pathname}
+      {location.search}
+    </p>
+  );
+}
+
+/** The settings page under a frame that hands it the ready workspace. */
+export async function renderSettings(workspace: AccountWorkspace, entry = "/w/team-a/settings") {
+  installFloatingLayout();
+  const client = createTestQueryClient();
+  const context: WorkspaceOutletContext = { workspace, apiReady: true };
+  const view = await renderWithI18n(
+    withQueryClient(
+      client,
+      <MemoryRouter initialEntries={[entry]}>
+        <Routes>
+          <Route path="/w/:workspaceSlug" element={<Outlet context={context} />}>
+            <Route
+              path="settings"
+              element={
+                <>
+                  <WorkspaceSettingsPage />
+                  <Where />
+                </>
+              }
+            />
+          </Route>
+          <Route path="*" element={<Where />} />
+        </Routes>
+      </MemoryRouter>,
+    ),
+  );
+  return { ...view, client };
+}
