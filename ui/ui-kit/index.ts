@@ -77,3 +77,4 @@ export {
   type TooltipContentProps,
   type TooltipProviderProps,
 } from "./tooltip-set";
+export { useObjectUrl } from "./use-object-url";
