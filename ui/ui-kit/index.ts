@@ -78,3 +78,4 @@ export {
   type TooltipProviderProps,
 } from "./tooltip-set";
 export { useObjectUrl } from "./use-object-url";
+export { StyledSwitch, type StyledSwitchProps } from "./switch";
