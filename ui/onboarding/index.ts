@@ -2,6 +2,7 @@
 // React.lazy, so the start-up bundle holds only the start-up screen.
 import { lazy } from "react";
 import { loadScreenTables } from "../locales";
+import { lazyWithPreload } from "../ui-kit";
 
 export { appIcon } from "../ui-kit";
 export { StartupScreen, type StartupScreenProps, type StartupState } from "./startup-screen";
@@ -23,11 +24,11 @@ export type { EmailLoginStepProps } from "./sign-in/email-login-step";
 export type { VerificationCodeStepProps } from "./sign-in/verification-code-step";
 export type { WorkspaceRowProps } from "./workspace-list/workspace-row";
 
-const loadLoginPage = () => import("./sign-in/login-page");
+const loginPage = lazyWithPreload(async () => (await import("./sign-in/login-page")).LoginPage);
 /** Starts fetching the sign-in screen early, so it is ready when the session read answers 401. */
-export const preloadLoginPage = (): void => void loadLoginPage().catch(() => {});
+export const preloadLoginPage = (): void => void loginPage.preload().catch(() => {});
 
-export const LoginPage = lazy(() => loadLoginPage().then((m) => ({ default: m.LoginPage })));
+export const LoginPage = loginPage.Component;
 export const VerificationPage = lazy(() =>
   import("./sign-in/verification-page").then((m) => ({ default: m.VerificationPage })),
 );
