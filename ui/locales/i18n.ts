@@ -111,6 +111,11 @@ export async function createI18n(
 let setup: Promise<I18n> | undefined;
 
 export function initializeI18n(): Promise<I18n> {
+  if (!setup) {
+    // The start tables are small: fetch the likely ones while the system is asked for its language.
+    const stored = getStoredLocale();
+    for (const locale of stored ? [stored] : supportedLocales) void loadStartTables(locale).catch(() => {});
+  }
   setup ??= getInitialLocale().then(async (locale) => {
     const instance = await createI18n(locale, { withScreenTables: false });
     document.documentElement.lang = locale;
