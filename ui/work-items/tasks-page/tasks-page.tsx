@@ -29,7 +29,7 @@ import { CreateSectionDialog } from "../section-dialog/create-section-dialog";
 import type { SectionFormValues } from "../section-dialog/section-form";
 import { ArchivePanels } from "./archive-panels";
 import { CreateTaskDialog, type CreateTaskValues } from "../drawers/create-task-dialog";
-import { TaskDetailDrawer } from "./task-drawers";
+import { WorkItemDetailDrawer } from "../drawers/work-item-detail-drawer";
 import { selectTaskProject, useTaskFilters } from "./task-filters";
 
 const NO_SECTIONS: WorkItemSection[] = [];
@@ -418,7 +418,15 @@ export function WorkspaceTasksPage() {
         }}
         onSubmit={submitCreate}
       />
-      <TaskDetailDrawer workspaceId={workspaceId} workItemId={task} onClose={closeWorkItem} />
+      <WorkItemDetailDrawer
+        open={Boolean(task)}
+        workspaceId={workspaceId || undefined}
+        workspaceSlug={workspace.slug}
+        workItemId={task}
+        onOpenChange={(open) => {
+          if (!open) closeWorkItem();
+        }}
+      />
     </div>
   );
 }
