@@ -83,7 +83,10 @@ describe("WorkItemDetailDrawer", () => {
     const user = userEvent.setup();
     const client = renderDrawer();
     const { dialog, title, save } = await opened();
-    await within(dialog).findByRole("textbox", { name: "Description" });
+    const description = await within(dialog).findByRole("textbox", { name: "Description" });
+    await user.click(description);
+    await user.keyboard("x{Backspace}");
+    // The editor has written the stored text back in its own shape: still no change.
     expect(save).toBeDisabled();
     expect(within(dialog).getByText("Created by").closest("[data-work-item-creator-id]")).toHaveAttribute(
       "data-work-item-creator-id",
@@ -145,6 +148,72 @@ describe("WorkItemDetailDrawer", () => {
     expect(screen.getByRole("dialog", { name: "Task details" })).toBeInTheDocument();
     release();
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+  });
+});
+
+describe("the drawer's checklist", () => {
+  it("adds by Enter, ticks and takes off with each line's version, and keeps the text of a failed add", async () => {
+    const user = userEvent.setup();
+    const writes: Array<[string, string, unknown]> = [];
+    let refuseAdd = true;
+    server.use(
+      http.post(api(`/workspaces/${WS}/work-items/t1/checklist`), async ({ request }) => {
+        writes.push(["POST", "add", await request.json()]);
+        if (refuseAdd) return HttpResponse.json({ message: "no" }, { status: 409 });
+        stored = {
+          ...stored,
+          version: stored.version + 1,
+          checklist: { completed: 0, total: 2 },
+          checklistItems: [
+            ...stored.checklistItems,
+            { id: "c2", content: "Proofread", completed: false, position: 1, version: 1 },
+          ],
+        };
+        return HttpResponse.json(stored);
+      }),
+      http.patch(api(`/workspaces/${WS}/work-items/t1/checklist/:lineId`), async ({ request, params }) => {
+        writes.push(["PATCH", String(params.lineId), await request.json()]);
+        return HttpResponse.json(stored);
+      }),
+      http.post(
+        api(`/workspaces/${WS}/work-items/t1/checklist/:lineId/archive`),
+        async ({ request, params }) => {
+          writes.push(["ARCHIVE", String(params.lineId), await request.json()]);
+          return HttpResponse.json(stored);
+        },
+      ),
+    );
+    stored = { ...stored, checklist: { completed: 0, total: 1 } };
+    renderDrawer();
+    const { dialog } = await opened();
+    await user.click(within(dialog).getByRole("button", { name: "+ Subtask" }));
+    const input = within(dialog).getByRole("textbox", { name: "Checklist item title" });
+    await user.type(input, "  Proofread {Enter}");
+    await waitFor(() => expect(writes).toHaveLength(1));
+    await waitFor(() => expect(input).toBeEnabled());
+    expect(input).toHaveValue("  Proofread ");
+    refuseAdd = false;
+    await user.type(input, "{Enter}");
+    await within(dialog).findByText("Proofread");
+    expect(within(dialog).queryByRole("textbox", { name: "Checklist item title" })).toBeNull();
+    expect(writes[1]).toEqual(["POST", "add", { content: "Proofread", expectedWorkItemVersion: 3 }]);
+    expect(within(dialog).getByRole("heading", { name: "Checklist 0/2" })).toBeInTheDocument();
+
+    await user.click(within(dialog).getAllByRole("checkbox", { name: "Complete checklist item" })[0]!);
+    await waitFor(() => expect(writes).toHaveLength(3));
+    expect(writes[2]).toEqual(["PATCH", "c1", { expectedVersion: 1, completed: true }]);
+    await user.click(within(dialog).getByRole("button", { name: "Remove Proofread from the checklist" }));
+    await waitFor(() => expect(writes).toHaveLength(4));
+    expect(writes[3]).toEqual(["ARCHIVE", "c2", { expectedVersion: 1 }]);
+  });
+
+  it("offers nothing to change without the checklist right", async () => {
+    stored = { ...stored, permissions: { ...stored.permissions, canEditChecklist: false } };
+    renderDrawer();
+    const { dialog } = await opened();
+    expect(within(dialog).getByRole("button", { name: "+ Subtask" })).toBeDisabled();
+    expect(within(dialog).getByRole("checkbox", { name: "Complete checklist item" })).toBeDisabled();
+    expect(within(dialog).getByRole("button", { name: "Remove line from the checklist" })).toBeDisabled();
   });
 });
 
