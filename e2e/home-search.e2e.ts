@@ -145,8 +145,14 @@ describe("J13: search and jump", () => {
     const target = (await message.count()) ? message.first() : list.getByRole("button").first();
     await target.click();
     await expect.poll(hash, { timeout: 10_000 }).toMatch(/^#\/w\/pellix-team\/channels\/[^/?]+\?message=.+$/);
-    // The channel screen takes it from here (its message state).
-    await page.locator("[data-timeline]").waitFor({ timeout: 15_000 });
+    // The channel reads the message with its neighbours and shows it among them, highlighted.
+    const messageId = new URLSearchParams((await hash()).split("?")[1]).get("message")!;
+    await page.locator(`[data-timeline] [data-message-id="${messageId}"]`).waitFor({ timeout: 15_000 });
+    expect(
+      server.requests.some(
+        (request) => request.method === "GET" && request.path.endsWith(`/messages/${messageId}/context`),
+      ),
+    ).toBe(true);
   });
 });
 

@@ -37,6 +37,14 @@ export interface RecordedPush {
   payload: unknown;
 }
 
+/** One send of a client as tests read it back, with the answer it was acknowledged with. */
+export interface RecordedSend {
+  event: string;
+  membershipId: string;
+  payload: unknown;
+  answer?: unknown;
+}
+
 type ClientEventHandler = (peer: RealtimePeer, payload: unknown, ack: (answer: unknown) => void) => void;
 
 export function realtimeError(key: ErrorName, message: string, retryable = false) {
@@ -58,6 +66,7 @@ const workspaceRoom = (workspaceId: string) => `w:${workspaceId}`;
  */
 export class RealtimeHub {
   readonly pushes: RecordedPush[] = [];
+  readonly received: RecordedSend[] = [];
   private namespace: Namespace | undefined;
   private readonly handlers = new Map<string, ClientEventHandler>();
   private readonly disconnectListeners: Array<(peer: RealtimePeer) => void> = [];
@@ -83,7 +92,13 @@ export class RealtimeHub {
       socket.onAny((event: string, ...args: unknown[]) => {
         const handler = this.handlers.get(event);
         const last = args.at(-1);
-        const ack = typeof last === "function" ? (last as (answer: unknown) => void) : () => {};
+        const record: RecordedSend = { event, membershipId: peer.membershipId, payload: args[0] };
+        this.received.push(record);
+        const reply = typeof last === "function" ? (last as (answer: unknown) => void) : () => {};
+        const ack = (answer: unknown) => {
+          record.answer = answer;
+          reply(answer);
+        };
         if (!handler) return;
         try {
           handler(peer, args[0], ack);

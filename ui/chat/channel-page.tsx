@@ -1,59 +1,160 @@
-import { Hash, Lock } from "lucide-react";
+import { X } from "lucide-react";
 import { useQueryClient } from "@tanstack/react-query";
-import { useCallback, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
-import { useOutletContext, useParams, useSearchParams } from "react-router";
+import { useNavigate, useOutletContext, useParams, useSearchParams } from "react-router";
+import { toApiError } from "../../bridge";
 import { authenticatedApiClient, type WorkspaceOutletContext } from "../core";
 import {
+  channelListQuery,
+  getOptimisticMessageState,
   useChannel,
   useChannelSummaries,
-  useMessageReaction,
+  useMessageRange,
+  useMessageSelection,
   useMessages,
+  useProjects,
+  useThreadReplies,
   useUpdateReadState,
-  getOptimisticMessageState,
   type Message,
+  type MessageAuthor,
 } from "../data";
-import { ChatMessageList } from "./list";
+import { MessageComposer } from "./composer";
+import { ChannelMembersDialog, ChannelSettingsPopover, ChatHeader } from "./header";
+import { ChatMessageList, useMessageContext } from "./list";
+import {
+  ArchiveChannelDialog,
+  ChannelSettingsDialog,
+  defaultChannelPath,
+  LeaveChannelDialog,
+  useChannelAdministration,
+} from "./page/administration";
+import { ChannelDeletedDialog, DeleteMessageDialog, EditMessageDialog } from "./page/dialogs";
+import { useFileDrop } from "./page/file-drop";
+import { useMessageDelete, useMessageEdit, useMessageWrites } from "./page/message-actions";
+import { useRangeReview } from "./page/range-review";
 import { useReadMarking } from "./page/read-marking";
 import { recoverChannelMessages } from "./page/recovery";
+import {
+  activeMessages,
+  highlightedIds,
+  rangeViewMessage,
+  timelineMessages,
+  unreadBoundary,
+  visibleThreadReplies,
+} from "./page/timeline";
+import { ThreadPanel } from "./thread";
 import { useChannelRealtime } from "./realtime/channel-realtime";
-import { timelineMessages, unreadBoundary } from "./page/timeline";
+import { isAiReviewSupportedChannel } from "./support";
 
 const PAGE_SIZE = 50;
+const NO_MESSAGES: Message[] = [];
 
 /** The channel screen; a fresh instance is mounted for each workspace and channel. */
 export function ChannelPage() {
   const { t, i18n } = useTranslation("workspace");
   const { channelId = "" } = useParams();
-  const [query] = useSearchParams();
+  const [query, setQuery] = useSearchParams();
+  const navigate = useNavigate();
+  const queryClient = useQueryClient();
   const { workspace, apiReady } = useOutletContext<WorkspaceOutletContext>();
   const target = useMemo(
     () => (apiReady && channelId ? { workspaceId: workspace.id, channelId } : null),
     [apiReady, channelId, workspace.id],
   );
-  const reading = !query.get("message") && !query.get("messageRange");
+  const searchedId = query.get("message") ?? undefined;
+  const rangeId = query.get("messageRange") ?? undefined;
 
+  // Reads.
   const channel = useChannel(target);
   const summaries = useChannelSummaries(apiReady ? workspace.id : null);
-  const joined = channel.data?.joined === true;
+  const record = channel.data;
+  const joined = record?.joined === true;
   const messagesRead = useMessages(target && joined ? { ...target, limit: PAGE_SIZE } : null);
-  const messages = useMemo(() => timelineMessages(messagesRead.data), [messagesRead.data]);
+  const context = useMessageContext(
+    target?.workspaceId,
+    joined ? target?.channelId : undefined,
+    joined ? searchedId : undefined,
+  );
+  const range = useMessageRange(target && joined && rangeId ? { ...target, messageRangeId: rangeId } : null);
   const summary = summaries.data?.items.find((item) => item.channelId === channelId);
 
-  // The unread line is placed once, when the first page and the read mark are both known.
-  const [boundary, setBoundary] = useState<{ initialized: boolean; messageId?: string }>({
+  // Per-channel state. The route gives each channel a fresh page, but a change of channel id
+  // inside one instance starts afresh all the same.
+  const [accessRevoked, setAccessRevoked] = useState(false);
+  // The open thread's root; the thread panel beside the list shows it with its replies.
+  const [threadMessageId, setThreadMessageId] = useState<string>();
+  const [boundary, setBoundary] = useState<{ channelId: string; initialized: boolean; messageId?: string }>({
+    channelId,
     initialized: false,
   });
-  if (!boundary.initialized && summary && messagesRead.isSuccess) {
-    setBoundary({ initialized: true, messageId: unreadBoundary(messages, summary.lastReadSequence) });
+  const [seenChannelId, setSeenChannelId] = useState(channelId);
+  if (seenChannelId !== channelId) {
+    setSeenChannelId(channelId);
+    setAccessRevoked(false);
+    setThreadMessageId(undefined);
+    setBoundary({ channelId, initialized: false });
   }
 
-  const queryClient = useQueryClient();
-  const [accessRevoked, setAccessRevoked] = useState(false);
+  // Timeline.
+  const messages = useMemo(() => timelineMessages(messagesRead.data), [messagesRead.data]);
+  const active = useMemo(() => activeMessages(messages), [messages]);
+  const rangeMessages = useMemo(
+    () => range.data?.items.map((item) => rangeViewMessage(item, workspace.id, channelId)),
+    [range.data, workspace.id, channelId],
+  );
+  const shown = rangeMessages ?? (searchedId ? (context.data?.items ?? NO_MESSAGES) : active);
+  const highlighted = useMemo(() => highlightedIds(range.data, context.data), [range.data, context.data]);
+
+  // The unread line is placed once, when the first page and the read mark are both known.
+  // A channel opened again from the cache is read afresh first: a line placed on the cached page
+  // and read mark would miss what arrived while the member was elsewhere.
+  if (
+    !boundary.initialized &&
+    summary &&
+    messagesRead.isSuccess &&
+    !messagesRead.isFetching &&
+    !summaries.isFetching
+  ) {
+    setBoundary({
+      channelId,
+      initialized: true,
+      messageId: unreadBoundary(messages, summary.lastReadSequence),
+    });
+  }
+
   // The newest message the server is known to hold; recovery asks for what came after it.
   const latestServerSequence = useRef("0");
   latestServerSequence.current =
     messages.findLast((message) => !getOptimisticMessageState(message))?.sequence ?? "0";
+
+  const threadRead = useThreadReplies(
+    target && joined && threadMessageId
+      ? { ...target, rootMessageId: threadMessageId, limit: PAGE_SIZE }
+      : null,
+  );
+  const threadReplies = useMemo(
+    () => visibleThreadReplies(threadRead.data?.pages, context.data),
+    [threadRead.data, context.data],
+  );
+  const threadRoot =
+    threadRead.data?.pages[0]?.root ?? messages.find((message) => message.id === threadMessageId);
+
+  // A searched reply opens its thread.
+  const contextRootId = context.data?.target.threadRootMessageId ?? undefined;
+  useEffect(() => {
+    if (contextRootId) setThreadMessageId(contextRootId);
+  }, [contextRootId]);
+
+  // A range reaching back beyond the loaded pages loads older pages until its messages are in.
+  const loadedIds = useMemo(() => new Set(messages.map((message) => message.id)), [messages]);
+  const missingHighlight = rangeId !== undefined && highlighted.some((id) => !loadedIds.has(id));
+  const { hasNextPage, isFetchingNextPage, fetchNextPage } = messagesRead;
+  useEffect(() => {
+    if (missingHighlight && hasNextPage && !isFetchingNextPage) void fetchNextPage();
+  }, [missingHighlight, hasNextPage, isFetchingNextPage, fetchNextPage]);
+
+  // Realtime.
   const onAccessRevoked = useCallback(() => setAccessRevoked(true), []);
   const onReconnect = useCallback(
     () =>
@@ -62,7 +163,7 @@ export function ChannelPage() {
         : Promise.resolve(),
     [target, queryClient],
   );
-  useChannelRealtime({
+  const { sendTyping, typingMembershipIds } = useChannelRealtime({
     workspaceId: target?.workspaceId,
     channelId: target?.channelId,
     enabled: joined && !accessRevoked,
@@ -70,66 +171,286 @@ export function ChannelPage() {
     onReconnect,
   });
 
+  // Flags.
+  const archived = record?.status === "ARCHIVED";
+  const managementOnly = record !== undefined && !joined;
+  const aiReviewSupported = isAiReviewSupportedChannel(record);
+  const contentRead = searchedId ? context : messagesRead;
+  const loading = !apiReady || channel.isPending || (joined && contentRead.isPending);
+  const failed = accessRevoked || channel.isError || (joined && contentRead.isError);
+  const channelError = channel.isError ? toApiError(channel.error) : undefined;
+  const channelNotFound = channelError?.status === 404 || channelError?.errorKey === "CHANNEL_NOT_FOUND";
+  const selectionDisabled = archived || !aiReviewSupported || rangeId !== undefined || accessRevoked;
+  const selection = useMessageSelection(channelId, selectionDisabled);
+  const drop = useFileDrop(!loading && !failed && !archived);
+  const { reset: resetDrop } = drop;
+  useEffect(() => resetDrop(), [channelId, resetDrop]);
+
+  // Writes.
+  const author = useMemo<MessageAuthor>(
+    () => ({
+      membershipId: workspace.membershipId,
+      userId: record?.members.find((member) => member.id === workspace.membershipId)?.userId ?? "",
+      displayName: workspace.membershipProfile.displayName,
+      avatarUrl: workspace.membershipProfile.avatarUrl,
+    }),
+    [workspace.membershipId, workspace.membershipProfile, record?.members],
+  );
+  const writes = useMessageWrites(target, author);
+  const edit = useMessageEdit(target);
+  const removal = useMessageDelete(target);
+  const review = useRangeReview(target, aiReviewSupported);
+  const administration = useChannelAdministration({ target, record, workspaceSlug: workspace.slug });
+  const projects = useProjects(apiReady ? workspace.id : null);
+
   const updateReadState = useUpdateReadState();
   const handleLatestMessageSeen = useReadMarking((messageId) =>
-    target ? updateReadState.mutateAsync({ ...target, messageId }) : Promise.resolve(),
+    target && !rangeId ? updateReadState.mutateAsync({ ...target, messageId }) : Promise.resolve(),
   );
 
-  const reaction = useMessageReaction();
-  const toggleReaction = useCallback(
-    (message: Message, emoji: string, reacted: boolean) => {
-      if (!target) return;
-      (reacted ? reaction.remove : reaction.add).mutate({ ...target, messageId: message.id, emoji });
-    },
-    [target, reaction.add, reaction.remove],
+  const channelMembers = useMemo(() => (joined ? (record?.members ?? []) : []), [joined, record?.members]);
+  const typingMembers = useMemo(
+    () =>
+      channelMembers.filter(
+        (member) => member.id !== workspace.membershipId && typingMembershipIds.includes(member.id),
+      ),
+    [channelMembers, typingMembershipIds, workspace.membershipId],
   );
-
+  const dialogOpen =
+    edit.editingMessage !== undefined ||
+    removal.deletingMessage !== undefined ||
+    administration.membersOpen ||
+    administration.leaveOpen ||
+    administration.archiveOpen ||
+    administration.settingsOpen;
   const members = useMemo(
     () =>
-      (channel.data?.members ?? []).map((member) => ({
+      channelMembers.map((member) => ({
         membershipId: member.id,
         displayName: member.displayName,
         avatarUrl: member.avatarUrl,
       })),
-    [channel.data?.members],
+    [channelMembers],
   );
 
-  const loading = !apiReady || channel.isPending || (joined && messagesRead.isPending);
-  const failed = accessRevoked || channel.isError || (joined && messagesRead.isError);
-  const record = channel.data;
+  const retry = () => {
+    void channel.refetch();
+    if (joined) void messagesRead.refetch();
+    if (searchedId) void context.refetch();
+    if (rangeId) void range.refetch();
+  };
+
+  const closeRange = () =>
+    setQuery((current) => {
+      const next = new URLSearchParams(current);
+      next.delete("messageRange");
+      return next;
+    });
+
+  const goToDefaultChannel = () => {
+    const list = queryClient.getQueryData(channelListQuery(workspace.id).queryKey);
+    const fallback = list?.find((item) => item.isDefault && item.joined)?.id;
+    void navigate(defaultChannelPath(workspace.slug, fallback), { replace: true });
+  };
+
+  const openEdit = useCallback((message: Message) => !archived && edit.startEdit(message), [archived, edit]);
+  const openDelete = useCallback(
+    (message: Message) => !archived && removal.startDelete(message),
+    [archived, removal],
+  );
+
   const name = record?.name ?? t("chat.unnamedChannel");
+  const rangeSource = range.data?.source as
+    { unavailableReason?: string; channelName?: string | null } | undefined;
+  const rangeText =
+    rangeSource?.unavailableReason === "CHANNEL_DELETED"
+      ? t("chat.range.channelDeleted", { name: rangeSource.channelName ?? "" })
+      : rangeSource?.unavailableReason === "MESSAGE_DELETED"
+        ? t("chat.range.messageDeleted")
+        : rangeSource?.unavailableReason === "NO_CHANNEL_ACCESS"
+          ? t("chat.range.noAccess")
+          : t("chat.range.viewing");
 
   return (
     <section
       aria-label={record ? name : t("chat.loadingChannel")}
       className="flex h-full max-h-dvh min-h-0 flex-1 flex-col"
+      {...drop.handlers}
     >
-      <header className="flex h-12 shrink-0 items-center gap-2 border-b border-border px-5">
-        {record &&
-          (record.visibility === "PRIVATE" ? (
-            <Lock aria-hidden="true" className="size-4 text-muted" />
-          ) : (
-            <Hash aria-hidden="true" className="size-4 text-muted" />
-          ))}
-        <h1 className="truncate text-base font-semibold">{record ? name : t("chat.loadingChannel")}</h1>
-      </header>
-      <ChatMessageList
-        messages={messages}
-        members={members}
-        locale={i18n.resolvedLanguage === "en" ? "en" : "ko"}
-        currentMembershipId={workspace.membershipId}
-        unreadMarkerBeforeMessageId={boundary.messageId}
-        loading={loading}
-        error={failed}
-        hasOlderMessages={messagesRead.hasNextPage}
-        loadingOlderMessages={messagesRead.isFetchingNextPage}
-        readEnabled={reading && joined && !accessRevoked}
-        readOnly={record?.status === "ARCHIVED"}
-        onLoadOlderMessages={() => void messagesRead.fetchNextPage()}
-        onLatestMessageSeen={handleLatestMessageSeen}
-        onRetry={() => void (channel.isError ? channel.refetch() : messagesRead.refetch())}
-        onToggleReaction={toggleReaction}
+      <ChatHeader
+        channel={record}
+        workspace={workspace}
+        loading={!apiReady || channel.isPending}
+        onMembersClick={() => !archived && administration.setMembersOpen(true)}
+        action={
+          <ChannelSettingsPopover
+            notificationsEnabled={summary?.notificationsEnabled ?? false}
+            disabled={archived || !target || !summary || channel.isPending}
+            updating={administration.updatingNotifications}
+            onNotificationsChange={administration.changeNotifications}
+            canLeave={administration.canLeave}
+            onLeave={administration.openLeave}
+            canArchive={administration.canArchive}
+            onArchive={administration.openArchive}
+            canConfigure={administration.canConfigure}
+            onConfigure={administration.openSettings}
+          />
+        }
       />
+      {archived && joined && (
+        <p
+          role="note"
+          className="shrink-0 border-b border-border bg-surface-muted px-5 py-2 text-sm text-muted"
+        >
+          {t("chat.archivedNotice")}
+        </p>
+      )}
+      {managementOnly && (
+        <p
+          role="note"
+          className="shrink-0 border-b border-border bg-surface-muted px-5 py-2 text-sm text-muted"
+        >
+          {t("chat.managementOnlyNotice")}
+        </p>
+      )}
+      {rangeId && (
+        <div className="flex shrink-0 items-center gap-3 border-b border-border bg-accent-subtle px-5 py-2 text-sm">
+          <p className="min-w-0 flex-1 truncate">{rangeText}</p>
+          <button
+            type="button"
+            onClick={closeRange}
+            className="inline-flex items-center gap-1 rounded-button px-2 py-1 text-sm font-medium hover:bg-surface-muted"
+          >
+            <X aria-hidden="true" className="size-4" />
+            {t("chat.range.close")}
+          </button>
+        </div>
+      )}
+      <div className="flex min-h-0 flex-1">
+        <div className="relative flex min-w-0 flex-1 flex-col">
+          <ChatMessageList
+            selection={selection}
+            messages={shown}
+            members={members}
+            locale={i18n.resolvedLanguage === "en" ? "en" : "ko"}
+            currentMembershipId={workspace.membershipId}
+            unreadMarkerBeforeMessageId={boundary.messageId}
+            highlightedMessageIds={highlighted}
+            loading={loading}
+            error={failed || range.isError}
+            hasOlderMessages={!searchedId && hasNextPage}
+            loadingOlderMessages={isFetchingNextPage}
+            readEnabled={!rangeId && !searchedId && joined && !accessRevoked}
+            readOnly={archived}
+            creatingRange={review.creatingRange}
+            selectionActionDisabled={archived || !aiReviewSupported}
+            selectionError={review.errorKey ? t(review.errorKey) : undefined}
+            onLoadOlderMessages={() => void fetchNextPage()}
+            onLatestMessageSeen={handleLatestMessageSeen}
+            onRetry={retry}
+            onEdit={openEdit}
+            onDelete={openDelete}
+            onOpenThread={(message) => setThreadMessageId(message.id)}
+            onToggleReaction={writes.toggleReaction}
+            onRetrySend={writes.retrySend}
+            onCreateRange={review.handleCreateRange}
+          />
+          <div className="shrink-0 px-5 pb-4">
+            <MessageComposer
+              key={`${workspace.membershipId}:${channelId}`}
+              draftScope={`${workspace.membershipId}:${workspace.id}:channel:${channelId}`}
+              workspaceId={workspace.id}
+              channelId={channelId}
+              sending={false}
+              disabled={!joined || archived || loading || failed}
+              droppedFiles={drop.droppedFiles}
+              members={channelMembers}
+              typingMembers={typingMembers}
+              onTypingChange={sendTyping}
+              onSubmit={writes.handleSend}
+              onDroppedFilesHandled={drop.clearDroppedFiles}
+              autoFocus={!dialogOpen && !threadMessageId}
+            />
+          </div>
+          {drop.dragTarget === "chat" && (
+            <div className="pointer-events-none absolute inset-2 z-20 flex flex-col items-center justify-center gap-1 rounded-lg border-2 border-dashed border-accent bg-surface/90 text-center">
+              <p className="text-sm font-semibold">{t("chat.attachment.dropTitle")}</p>
+              <p className="text-sm text-muted">{t("chat.attachment.dropDescription")}</p>
+            </div>
+          )}
+        </div>
+        {threadMessageId && threadRoot && (
+          <ThreadPanel
+            key={threadMessageId}
+            root={threadRoot}
+            replies={threadReplies}
+            selection={selection}
+            highlightedMessageId={context.data?.target.threadRootMessageId ? searchedId : undefined}
+            locale={i18n.resolvedLanguage === "en" ? "en" : "ko"}
+            currentMembershipId={workspace.membershipId}
+            workspaceId={workspace.id}
+            members={channelMembers}
+            loading={threadRead.isPending}
+            error={threadRead.isError}
+            hasOlderReplies={threadRead.hasNextPage}
+            loadingOlderReplies={threadRead.isFetchingNextPage}
+            disabled={!joined || archived}
+            droppedFiles={drop.threadDroppedFiles}
+            draggingFiles={drop.dragTarget === "thread"}
+            onClose={() => setThreadMessageId(undefined)}
+            onDroppedFilesHandled={drop.clearThreadDroppedFiles}
+            onLoadOlderReplies={() => void threadRead.fetchNextPage()}
+            onRetry={() => void threadRead.refetch()}
+            onReply={(submission) => writes.handleReply(threadMessageId, submission)}
+            onRetrySend={writes.retryReply}
+            onEdit={openEdit}
+            onDelete={openDelete}
+            onToggleReaction={writes.toggleReaction}
+          />
+        )}
+      </div>
+      <EditMessageDialog open={edit.editingMessage !== undefined} onCancel={edit.cancelEdit}>
+        {edit.editingMessage && (
+          <MessageComposer
+            key={`${edit.editingMessage.id}:${edit.editingMessage.version}`}
+            mode="edit"
+            autoFocus
+            workspaceId={workspace.id}
+            channelId={channelId}
+            initialDocument={edit.editingMessage.document ?? undefined}
+            initialImages={edit.editingMessage.images}
+            initialFiles={edit.editingMessage.files}
+            members={channelMembers}
+            sending={edit.savingEdit}
+            disabled={edit.savingEdit}
+            onSubmit={edit.submitEdit}
+          />
+        )}
+      </EditMessageDialog>
+      <ChannelMembersDialog
+        open={administration.membersOpen}
+        channelMembers={channelMembers}
+        invitableMembers={administration.invitableMembers}
+        canAddMembers={administration.canAddMembers}
+        canManageMembers={administration.canManageMembers}
+        membersPending={administration.membersPending}
+        isPending={administration.membersWriting}
+        onOpenChange={administration.setMembersOpen}
+        onSubmit={administration.submitMembers}
+        onRoleChange={administration.changeMemberRole}
+        onRemove={administration.removeChannelMember}
+      />
+      <DeleteMessageDialog
+        open={removal.deletingMessage !== undefined}
+        referenceImpact={removal.referenceImpact}
+        deleting={removal.deleting}
+        onCancel={removal.cancelDelete}
+        onConfirm={removal.confirmDelete}
+      />
+      <ChannelDeletedDialog open={channelNotFound} onConfirm={goToDefaultChannel} />
+      <ChannelSettingsDialog administration={administration} record={record} projects={projects.data ?? []} />
+      <ArchiveChannelDialog administration={administration} name={name} />
+      <LeaveChannelDialog administration={administration} record={record} />
     </section>
   );
 }

@@ -1,5 +1,5 @@
 import { useId } from "react";
-import { cn } from "../ui-kit";
+import { cn, StyledSwitch } from "../ui-kit";
 
 export interface SettingToggleProps {
   title: string;
@@ -30,29 +30,13 @@ export function SettingToggle({
           {description}
         </span>
       </div>
-      <button
-        type="button"
-        role="switch"
-        aria-checked={checked}
+      <StyledSwitch
+        checked={checked}
+        onCheckedChange={onChange}
         aria-labelledby={titleId}
         aria-describedby={descriptionId}
         disabled={disabled}
-        onClick={() => onChange(!checked)}
-        className={cn(
-          "relative inline-flex h-6 w-11 shrink-0 items-center rounded-full p-0.5 transition-colors duration-200",
-          "outline-none focus-visible:outline-3 focus-visible:outline-solid focus-visible:outline-accent-disabled",
-          checked ? "bg-accent" : "bg-surface-strong",
-          disabled ? "cursor-not-allowed" : "cursor-pointer",
-        )}
-      >
-        <span
-          aria-hidden="true"
-          className={cn(
-            "size-5 rounded-full bg-white shadow-sm transition-transform duration-200",
-            checked ? "translate-x-5" : "translate-x-0",
-          )}
-        />
-      </button>
+      />
     </div>
   );
 }

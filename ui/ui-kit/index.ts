@@ -77,3 +77,5 @@ export {
   type TooltipContentProps,
   type TooltipProviderProps,
 } from "./tooltip-set";
+export { useObjectUrl } from "./use-object-url";
+export { StyledSwitch, type StyledSwitchProps } from "./switch";

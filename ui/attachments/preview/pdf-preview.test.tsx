@@ -63,7 +63,8 @@ describe("PdfPreview", () => {
     expect(screen.getByText("/ —")).toBeInTheDocument();
     await waitFor(() => expect(field()).toHaveValue(5));
     expect(screen.getByText("/ 5")).toBeInTheDocument();
-    expect(onPageChange).toHaveBeenLastCalledWith(5);
+    // The clamped page is reported by an effect after the render that shows it.
+    await waitFor(() => expect(onPageChange).toHaveBeenLastCalledWith(5));
     expect(screen.getByRole("button", { name: "Next page" })).toBeDisabled();
     await waitFor(() => expect(draws.at(-1)?.page).toBe(5));
   });

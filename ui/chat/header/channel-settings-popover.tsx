@@ -1,7 +1,7 @@
 import { Archive, Bell, LogOut, Settings, SlidersHorizontal } from "lucide-react";
 import { useId, useState, type ReactNode } from "react";
 import { useTranslation } from "react-i18next";
-import { cn, StyledButton, StyledPopover } from "../../ui-kit";
+import { cn, StyledButton, StyledPopover, StyledSwitch } from "../../ui-kit";
 
 export interface ChannelSettingsPopoverProps {
   notificationsEnabled: boolean;
@@ -112,29 +112,15 @@ export function ChannelSettingsPopover({
             {t("chat.settings.notifications.description")}
           </span>
         </div>
-        <button
-          type="button"
-          role="switch"
-          aria-checked={notificationsEnabled}
+        <StyledSwitch
+          size="sm"
+          className={cn("mt-0.5", updating && "opacity-60")}
+          checked={notificationsEnabled}
+          onCheckedChange={onNotificationsChange}
           aria-labelledby={titleId}
           aria-describedby={descriptionId}
           disabled={updating}
-          onClick={() => onNotificationsChange(!notificationsEnabled)}
-          className={cn(
-            "relative mt-0.5 inline-flex h-5 w-9 shrink-0 items-center rounded-full p-0.5 transition-colors duration-200",
-            "outline-none focus-visible:outline-3 focus-visible:outline-solid focus-visible:outline-accent-disabled",
-            notificationsEnabled ? "bg-accent" : "bg-surface-strong",
-            updating ? "cursor-not-allowed opacity-60" : "cursor-pointer",
-          )}
-        >
-          <span
-            aria-hidden="true"
-            className={cn(
-              "size-4 rounded-full bg-white shadow-sm transition-transform duration-200",
-              notificationsEnabled ? "translate-x-4" : "translate-x-0",
-            )}
-          />
-        </button>
+        />
       </div>
       <div role="separator" className="my-1 h-px bg-border" />
       <div className="flex flex-col">

@@ -1,4 +1,4 @@
-import { ArrowDown } from "lucide-react";
+import { ArrowDown, Sparkles, X } from "lucide-react";
 import {
   Fragment,
   memo,
@@ -8,14 +8,23 @@ import {
   useMemo,
   useRef,
   useState,
+  type KeyboardEvent,
   type ReactNode,
 } from "react";
 import { useTranslation } from "react-i18next";
 import { MessageAttachments } from "../../attachments";
-import { getOptimisticMessageState, type Message, type MessageAuthor } from "../../data";
-import { StyledButton } from "../../ui-kit";
+import {
+  getOptimisticMessageState,
+  hasSelectableContent,
+  type Message,
+  type MessageAuthor,
+  type MessageSelectionState,
+} from "../../data";
+import { cn, StyledButton, StyledTooltip } from "../../ui-kit";
 import { ChatMessage, MessageSeparator } from "../message";
 import { messageReactions } from "../support";
+import { useMessageDragSelection } from "./drag-selection";
+import { MessageSelectionRegion, MessageSelectionToolbar } from "./selection";
 import {
   captureScrollAnchor,
   dateBoundary,
@@ -36,6 +45,10 @@ export interface MessageActions {
   onToggleReaction?: (message: Message, emoji: string, reacted: boolean) => void;
 }
 
+interface RowActions extends MessageActions {
+  onToggle?: (message: Message) => void;
+}
+
 export interface ChatMessageListProps extends MessageActions {
   messages: readonly Message[];
   members?: readonly MessageAuthor[];
@@ -52,6 +65,16 @@ export interface ChatMessageListProps extends MessageActions {
   onLoadOlderMessages?: () => void;
   onLatestMessageSeen?: (messageId: string) => void;
   onRetry?: () => void;
+  /** The range selection of the screen; without it (or `onCreateRange`) there is no selection mode. */
+  selection?: MessageSelectionState;
+  creatingRange?: boolean;
+  selectionActionDisabled?: boolean;
+  selectionError?: string;
+  /** Creates a range and its review from the selection; true once created. */
+  onCreateRange?: (
+    selectedMessageIds: string[],
+    excludedThreadReplyIds: string[],
+  ) => Promise<boolean> | boolean;
 }
 
 interface Layout {
@@ -71,8 +94,10 @@ interface RowProps {
   currentMembershipId: string;
   showSender: boolean;
   highlighted: boolean;
+  selectable: boolean;
+  selected: boolean;
   readOnly: boolean;
-  actions: { current: MessageActions };
+  actions: { current: RowActions };
 }
 
 // One memoised row per message, so a merge that changes one message re-renders only its row.
@@ -82,7 +107,8 @@ const MessageRow = memo(function MessageRow({ message, actions, ...props }: RowP
     [message, props.currentMembershipId],
   );
   const bind = useCallback(
-    (name: "onEdit" | "onDelete" | "onOpenThread" | "onRetrySend") => () => actions.current[name]?.(message),
+    (name: "onEdit" | "onDelete" | "onOpenThread" | "onRetrySend" | "onToggle") => () =>
+      actions.current[name]?.(message),
     [actions, message],
   );
   const handlers = useMemo(
@@ -91,6 +117,7 @@ const MessageRow = memo(function MessageRow({ message, actions, ...props }: RowP
       onDelete: bind("onDelete"),
       onOpenThread: bind("onOpenThread"),
       onRetrySend: bind("onRetrySend"),
+      onToggle: bind("onToggle"),
       onToggleReaction: (emoji: string, reacted: boolean) =>
         actions.current.onToggleReaction?.(message, emoji, reacted),
     }),
@@ -133,14 +160,25 @@ export function ChatMessageList({
   onLoadOlderMessages,
   onLatestMessageSeen,
   onRetry,
+  selection,
+  creatingRange = false,
+  selectionActionDisabled = false,
+  selectionError,
+  onCreateRange,
   ...actionProps
 }: ChatMessageListProps) {
   const { t } = useTranslation("workspace");
   const box = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
-  const actions = useRef<MessageActions>(actionProps);
+  const canSelect = Boolean(selection && onCreateRange) && !readOnly && !selectionActionDisabled;
+  const selecting = canSelect && selection?.mode === true;
+  const toggle = (message: Message) => {
+    if (creatingRange || selectionActionDisabled) return;
+    selection?.toggle(message);
+  };
+  const actions = useRef<RowActions>({ ...actionProps, onToggle: toggle });
   useEffect(() => {
-    actions.current = actionProps;
+    actions.current = { ...actionProps, onToggle: toggle };
   });
 
   const visible = useMemo(() => visibleMessages(messages), [messages]);
@@ -149,6 +187,12 @@ export function ChatMessageList({
     [members],
   );
   const [nearBottom, setNearBottom] = useState(true);
+  const selectMessages = selection?.select;
+  const drag = useMessageDragSelection({
+    enabled: selecting && !creatingRange,
+    messages: visible,
+    onSelect: useCallback((picked: Message[]) => selectMessages?.(picked), [selectMessages]),
+  });
 
   const memory = useRef<{
     channelId?: string;
@@ -264,7 +308,8 @@ export function ChatMessageList({
     memory.current.highlightedRange = joined;
   }, [highlightedMessageIds, visible]);
 
-  // Content that grows after layout (images, previews, reactions) keeps the reader where they were.
+  // Content that grows after layout (images, previews, reactions) and a viewport that changes
+  // height keep the reader where they were.
   useEffect(() => {
     const element = box.current;
     const inner = content.current;
@@ -278,6 +323,8 @@ export function ChatMessageList({
       markLatestSeen();
     });
     observer.observe(inner);
+    // The viewport itself changes too (a composer growing under the list, a resized window).
+    observer.observe(element);
     return () => observer.disconnect();
   }, [record, markLatestSeen]);
 
@@ -315,6 +362,94 @@ export function ChatMessageList({
     if (!element) return;
     const reduced = window.matchMedia?.("(prefers-reduced-motion: reduce)").matches ?? false;
     element.scrollTo({ top: element.scrollHeight, behavior: reduced ? "auto" : "smooth" });
+  };
+
+  const labels = useMemo(
+    () => visible.map((message) => dateBoundary(message.createdAt, locale)),
+    [visible, locale],
+  );
+  const isSelected = selection?.isSelected;
+  const previewIds = drag.previewIds;
+  // The rows are built again only when what they show changes, not on every render of the page.
+  const rowElements = useMemo(() => {
+    const selectedAt = (index: number) => {
+      const message = visible[index];
+      if (!message || !selecting) return false;
+      return previewIds.has(message.id) || (isSelected?.(message) ?? false);
+    };
+    return visible.map((message, index) => {
+      const previous = visible[index - 1];
+      const next = visible[index + 1];
+      const label = labels[index];
+      const previousLabel = index > 0 ? labels[index - 1] : undefined;
+      const dayText =
+        label === "today" ? t("chat.date.today") : label === "yesterday" ? t("chat.date.yesterday") : label;
+      return (
+        <Fragment key={message.clientMessageId ?? message.id}>
+          {label !== previousLabel && <MessageSeparator>{dayText}</MessageSeparator>}
+          {message.id === unreadMarkerBeforeMessageId && (
+            <MessageSeparator accent>{t("chat.unread")}</MessageSeparator>
+          )}
+          <MessageSelectionRegion
+            messageId={message.id}
+            selected={selectedAt(index)}
+            first={
+              !selectedAt(index - 1) || label !== previousLabel || message.id === unreadMarkerBeforeMessageId
+            }
+            last={
+              !selectedAt(index + 1) ||
+              labels[index + 1] !== label ||
+              next?.id === unreadMarkerBeforeMessageId
+            }
+          >
+            <MessageRow
+              message={message}
+              author={membersById.get(message.author.membershipId)}
+              locale={locale}
+              currentMembershipId={currentMembershipId}
+              showSender={!groupsWithPrevious(previous, message, unreadMarkerBeforeMessageId)}
+              highlighted={highlightedMessageIds.includes(message.id)}
+              selectable={selecting && !creatingRange && hasSelectableContent(message)}
+              selected={selectedAt(index)}
+              readOnly={readOnly}
+              actions={actions}
+            />
+          </MessageSelectionRegion>
+        </Fragment>
+      );
+    });
+  }, [
+    visible,
+    labels,
+    locale,
+    currentMembershipId,
+    unreadMarkerBeforeMessageId,
+    highlightedMessageIds,
+    readOnly,
+    selecting,
+    creatingRange,
+    previewIds,
+    isSelected,
+    membersById,
+    t,
+  ]);
+
+  const selectionButtonDisabled =
+    creatingRange || selectionActionDisabled || loading || error || !visible.some(hasSelectableContent);
+  const pressSelection = () => {
+    if (!selection) return;
+    if (selection.mode) selection.clear();
+    else selection.setMode(true);
+  };
+  const createRange = async () => {
+    if (!selection || !onCreateRange) return;
+    const created = await onCreateRange(selection.selectedMessageIds, selection.excludedThreadReplyIds);
+    if (created) selection.clear();
+  };
+  const escape = (event: KeyboardEvent) => {
+    if (event.key !== "Escape" || event.defaultPrevented || creatingRange) return;
+    event.preventDefault();
+    selection?.clear();
   };
 
   let body: ReactNode;
@@ -355,59 +490,77 @@ export function ChatMessageList({
     );
   } else {
     body = (
-      <div className="mt-auto pb-4">
+      <div className={cn("mt-auto pb-4", canSelect && "pt-12", selecting && "pb-32")}>
         {loadingOlderMessages && (
           <p role="status" className="py-2 text-center text-xs text-muted">
             {t("chat.loadingPrevious")}
           </p>
         )}
-        {visible.map((message, index) => {
-          const previous = visible[index - 1];
-          const label = dateBoundary(message.createdAt, locale);
-          const previousLabel = previous ? dateBoundary(previous.createdAt, locale) : undefined;
-          const dayText =
-            label === "today"
-              ? t("chat.date.today")
-              : label === "yesterday"
-                ? t("chat.date.yesterday")
-                : label;
-          return (
-            <Fragment key={message.clientMessageId ?? message.id}>
-              {label !== previousLabel && <MessageSeparator>{dayText}</MessageSeparator>}
-              {message.id === unreadMarkerBeforeMessageId && (
-                <MessageSeparator accent>{t("chat.unread")}</MessageSeparator>
-              )}
-              <MessageRow
-                message={message}
-                author={membersById.get(message.author.membershipId)}
-                locale={locale}
-                currentMembershipId={currentMembershipId}
-                showSender={!groupsWithPrevious(previous, message, unreadMarkerBeforeMessageId)}
-                highlighted={highlightedMessageIds.includes(message.id)}
-                readOnly={readOnly}
-                actions={actions}
-              />
-            </Fragment>
-          );
-        })}
+        {rowElements}
       </div>
     );
   }
 
   return (
-    <div className="relative flex min-h-0 flex-1 flex-col">
+    <div
+      className="relative flex min-h-0 flex-1 flex-col"
+      role={selecting ? "group" : undefined}
+      aria-label={selecting ? t("chat.selection.toolbarLabel") : undefined}
+      onKeyDown={selecting ? escape : undefined}
+    >
       <div
         ref={box}
         data-timeline=""
         onScroll={onScroll}
-        className="flex min-h-0 flex-1 flex-col overflow-y-auto [overflow-anchor:none]"
+        {...(selecting ? drag.handlers : {})}
+        className={cn(
+          "flex min-h-0 flex-1 flex-col overflow-y-auto [overflow-anchor:none]",
+          selecting && "cursor-crosshair touch-none select-none",
+        )}
       >
         <div ref={content} className="flex min-h-full flex-col">
           {body}
         </div>
       </div>
+      {canSelect && selection && (
+        <div className="absolute top-2 right-5 z-10">
+          <StyledTooltip
+            side="bottom"
+            content={selection.mode ? t("chat.selection.cancel") : t("chat.selection.description")}
+          >
+            <StyledButton
+              ref={(element: HTMLButtonElement | null) => {
+                selection.triggerRef.current = element;
+              }}
+              variant="secondary"
+              size="sm"
+              aria-pressed={selection.mode}
+              disabled={selectionButtonDisabled}
+              leftIcon={selection.mode ? <X aria-hidden="true" /> : <Sparkles aria-hidden="true" />}
+              onClick={pressSelection}
+              className="shadow-sm"
+            >
+              {selection.mode ? t("chat.selection.cancel") : t("chat.selection.start")}
+            </StyledButton>
+          </StyledTooltip>
+        </div>
+      )}
+      <MessageSelectionToolbar
+        active={selecting}
+        count={selection?.selectedMessageIds.length ?? 0}
+        creating={creatingRange}
+        disabled={creatingRange || selectionActionDisabled}
+        error={selectionError}
+        onClear={() => selection?.clear()}
+        onCreateRange={onCreateRange ? createRange : undefined}
+      />
       {!nearBottom && visible.length > 0 && (
-        <div className="pointer-events-none absolute inset-x-0 bottom-3 flex justify-center">
+        <div
+          className={cn(
+            "pointer-events-none absolute inset-x-0 flex justify-center",
+            selecting ? "bottom-32" : "bottom-3",
+          )}
+        >
           <StyledButton
             variant="secondary"
             size="sm"

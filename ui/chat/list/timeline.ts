@@ -66,15 +66,24 @@ function localMidnight(time: Date): number {
   return new Date(time.getFullYear(), time.getMonth(), time.getDate()).getTime();
 }
 
+const dayFormats = new Map<string, Intl.DateTimeFormat>();
+
+// A formatter is costly to build and a long list asks for one per row.
+function dayFormat(locale: string): Intl.DateTimeFormat {
+  const language = locale === "en" ? "en" : "ko";
+  let format = dayFormats.get(language);
+  if (!format) {
+    format = new Intl.DateTimeFormat(language, { year: "numeric", month: "long", day: "numeric" });
+    dayFormats.set(language, format);
+  }
+  return format;
+}
+
 /** "today", "yesterday", or the date written out in the locale. */
 export function dateBoundary(createdAt: string, locale: string, now = new Date()): string {
   const day = new Date(createdAt);
   const difference = Math.round((localMidnight(now) - localMidnight(day)) / DAY_MS);
   if (difference === 0) return "today";
   if (difference === 1) return "yesterday";
-  return new Intl.DateTimeFormat(locale === "en" ? "en" : "ko", {
-    year: "numeric",
-    month: "long",
-    day: "numeric",
-  }).format(day);
+  return dayFormat(locale).format(day);
 }

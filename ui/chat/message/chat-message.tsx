@@ -24,11 +24,17 @@ const MENU_RIGHT_ROOM = 192;
 const MENU_BOTTOM_ROOM = 176;
 const THREAD_AUTHORS_SHOWN = 5;
 
+const timeFormats = new Map<string, Intl.DateTimeFormat>();
+
 export function formatMessageTime(iso: string, locale: string): string {
-  return new Intl.DateTimeFormat(locale === "en" ? "en" : "ko", {
-    hour: "2-digit",
-    minute: "2-digit",
-  }).format(new Date(iso));
+  const language = locale === "en" ? "en" : "ko";
+  let format = timeFormats.get(language);
+  if (!format) {
+    // Built once per language: a long list formats a time for every row.
+    format = new Intl.DateTimeFormat(language, { hour: "2-digit", minute: "2-digit" });
+    timeFormats.set(language, format);
+  }
+  return format.format(new Date(iso));
 }
 
 /** A full-width thin line with a small centred label. */
@@ -329,6 +335,10 @@ export const UserChatMessage = memo(function UserChatMessage({
   const { t } = useTranslation("workspace");
   const [menu, setMenu] = useState<MenuPlace | null>(null);
   const [pickerAt, setPickerAt] = useState<MenuPlace | null>(null);
+  // The hover tools mount once the row is first pointed at or focused: a long list would
+  // otherwise build a picker, tooltips and buttons for every row it never shows them on.
+  const [toolsMounted, setToolsMounted] = useState(false);
+  const mountTools = () => setToolsMounted(true);
   const sender: MessageAuthor = { ...message.author, ...author };
   const pending = getOptimisticMessageState(message) !== undefined;
   const active = message.status === "ACTIVE";
@@ -389,6 +399,8 @@ export const UserChatMessage = memo(function UserChatMessage({
       onClick={click}
       onKeyDown={key}
       onContextMenu={openMenu}
+      onPointerEnter={mountTools}
+      onFocus={mountTools}
       className={cn(
         "group relative flex gap-3 px-5 py-1 outline-none focus-visible:ring-2 focus-visible:ring-input-border-focus",
         showSender && "pt-3",
@@ -464,7 +476,7 @@ export const UserChatMessage = memo(function UserChatMessage({
           </button>
         )}
       </div>
-      {actionable && (
+      {actionable && toolsMounted && (
         <div className="absolute -top-3 right-5 hidden gap-0.5 rounded-input border border-border bg-surface p-0.5 shadow-sm group-focus-within:flex group-hover:flex">
           <EmojiPickerPopover
             disabled={!onToggleReaction}

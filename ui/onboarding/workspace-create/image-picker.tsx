@@ -1,8 +1,7 @@
 import { Camera, X } from "lucide-react";
 import { useRef, type ChangeEvent, type ReactNode } from "react";
-import { StyledTooltip } from "../../ui-kit";
+import { StyledTooltip, useObjectUrl } from "../../ui-kit";
 import { IMAGE_ACCEPT, isAcceptedImage } from "./rules";
-import { useObjectUrl } from "./wizard-frame";
 
 export interface ImagePickerProps {
   file: File | null | undefined;

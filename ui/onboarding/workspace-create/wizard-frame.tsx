@@ -1,5 +1,5 @@
 import { ArrowLeft } from "lucide-react";
-import { useEffect, useState, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import { useTranslation } from "react-i18next";
 import { StyledButton } from "../../ui-kit";
 
@@ -44,20 +44,4 @@ export function WizardFrame({
       </div>
     </main>
   );
-}
-
-/**
- * A local address for the chosen file, released when the file changes or the holder goes. The
- * platform may lack object addresses (tests); the square then shows its icon.
- */
-export function useObjectUrl(file: Blob | null | undefined): string | null {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    const next = file ? (URL.createObjectURL?.(file) ?? null) : null;
-    setUrl(next);
-    return () => {
-      if (next) URL.revokeObjectURL?.(next);
-    };
-  }, [file]);
-  return url;
 }

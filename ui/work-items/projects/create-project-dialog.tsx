@@ -15,10 +15,10 @@ import {
   StyledInput,
   StyledSelect,
   StyledTextarea,
+  useObjectUrl,
 } from "../../ui-kit";
 import { ContributorAvatar } from "./project-display";
 import { ProjectChannelSelect } from "./project-channel-select";
-import { useObjectUrl } from "./use-object-url";
 
 export const PROJECT_NAME_MAX = 100;
 export const PROJECT_DESCRIPTION_MAX = 500;

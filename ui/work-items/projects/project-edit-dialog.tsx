@@ -15,6 +15,7 @@ import {
   StyledInput,
   StyledSelect,
   StyledTextarea,
+  useObjectUrl,
 } from "../../ui-kit";
 import {
   memberOption,
@@ -23,7 +24,6 @@ import {
   PROJECT_NAME_MAX,
 } from "./create-project-dialog";
 import { ProjectLogo } from "./project-display";
-import { useObjectUrl } from "./use-object-url";
 
 export interface ProjectEditFields {
   name: string;

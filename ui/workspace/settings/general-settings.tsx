@@ -1,5 +1,5 @@
 import { useQueryClient } from "@tanstack/react-query";
-import { useEffect, useState, type ChangeEvent, type FormEvent } from "react";
+import { useState, type ChangeEvent, type FormEvent } from "react";
 import { Building2, Camera, LoaderCircle } from "lucide-react";
 import { useTranslation } from "react-i18next";
 import { useNavigate } from "react-router";
@@ -14,7 +14,7 @@ import {
   workspaceKeys,
   type WorkspaceSettings,
 } from "../../data";
-import { acceptedImageTypes, cn, StyledButton, StyledInput } from "../../ui-kit";
+import { acceptedImageTypes, cn, StyledButton, StyledInput, useObjectUrl } from "../../ui-kit";
 import { workspaceRoute } from "../paths";
 import { isManagerRole, NAME_MAX_LENGTH, normalizeSlug, SLUG_MAX_LENGTH, SLUG_MIN_LENGTH } from "./rules";
 import { useSlugAvailability } from "./use-slug-availability";
@@ -63,21 +63,6 @@ export function GeneralSettings({ workspace }: GeneralSettingsProps) {
     );
   }
   return <GeneralForm workspace={workspace} shown={settings.data} version={settings.data.version} />;
-}
-
-/** A local address for the chosen file, released when the file is replaced or the form goes. */
-function useObjectUrl(file: File | null): string | null {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    if (!file) {
-      setUrl(null);
-      return;
-    }
-    const next = URL.createObjectURL(file);
-    setUrl(next);
-    return () => URL.revokeObjectURL(next);
-  }, [file]);
-  return url;
 }
 
 interface GeneralFormProps {

@@ -1,0 +1,228 @@
+// Browser benchmark of the channel timeline in the real app, against a static copy of the same rows.
+// 1. Opening a channel whose 1 000 messages are already in the client cache, until the list is
+//    painted at the bottom; beside it, the same rows inserted as plain HTML into the same window.
+// 2. Prepending an older page of 50: script time (Chromium's own counter) and the drift of the row
+//    the reader looked at.
+// 3. One incoming message from another member: script time until its row is painted.
+import type { CDPSession } from "playwright-core";
+import { afterAll, beforeAll, expect, inject, it } from "vitest";
+import { startDevServer, type RunningDevServer } from "../../devserver/server";
+import { openRoute, signInThroughShell, startApp, tempDir, type RunningApp } from "../../e2e/app";
+
+const MESSAGES = 1000;
+const RUNS = 5;
+
+let server: RunningDevServer;
+let app: RunningApp;
+let benchId = "";
+let designId = "";
+
+beforeAll(async () => {
+  server = await startDevServer({ port: inject("apiPort"), log: () => {} });
+  const general = server.control.chat.channel("general");
+  designId = server.control.chat.channel("design").id;
+  const bench = server.store.channels.add({
+    workspaceId: general.workspaceId,
+    name: "timeline-bench",
+    kind: "STANDARD",
+    visibility: "PUBLIC",
+    members: [...general.members.keys()].map((membershipId) => ({ membershipId, role: "MEMBER" as const })),
+  });
+  benchId = bench.id;
+  const words = "the quick brown fox jumps over a lazy dog while the team ships the release".split(" ");
+  for (let index = 0; index < MESSAGES; index += 1) {
+    const length = 4 + ((index * 7) % 30);
+    const text = Array.from({ length }, (_, word) => words[(index + word) % words.length]).join(" ");
+    server.control.chat.post({
+      as: index % 3 === 0 ? "ben@example.com" : "ada@example.com",
+      channel: bench.id,
+      text: `${index + 1}: ${text}`,
+    });
+  }
+  app = await startApp({ apiUrl: server.url, userDataDir: await tempDir("timeline-bench") });
+  await signInThroughShell(app.page, server, "ada@example.com");
+}, 180_000);
+
+afterAll(async () => {
+  await app?.stop().catch(() => {});
+  await server?.close();
+});
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+};
+const round = (value: number) => Number(value.toFixed(1));
+
+const rowCount = () =>
+  app.page.evaluate(() => document.querySelectorAll("[data-timeline] [data-message-id]").length);
+
+async function scriptMs(cdp: CDPSession): Promise<number> {
+  const { metrics } = (await cdp.send("Performance.getMetrics")) as {
+    metrics: Array<{ name: string; value: number }>;
+  };
+  return (metrics.find((metric) => metric.name === "ScriptDuration")?.value ?? 0) * 1000;
+}
+
+type PaintedAfter = (start: number, ready: () => boolean) => Promise<number>;
+type BenchWindow = Window & { paintedAfter: PaintedAfter };
+
+/** Installs, in the page, the time from `start` to the frame after the one where `ready` first holds. */
+function installPaintedAfter() {
+  (window as unknown as BenchWindow).paintedAfter = (start, ready) =>
+    new Promise((resolve) => {
+      const tick = () => {
+        if (ready()) requestAnimationFrame(() => resolve(performance.now() - start));
+        else requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+}
+
+it("opens 1 000 cached messages, prepends older pages in place and appends a new message", async () => {
+  const page = app.page;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Performance.enable");
+  await openRoute(page, `#/w/pellix-team/channels/${benchId}`);
+  await expect.poll(rowCount, { timeout: 60_000 }).toBeGreaterThanOrEqual(50);
+  await page.waitForTimeout(500);
+
+  // Older pages, one at a time from the top: script time and drift of the row in view.
+  const prepends: Array<{ scriptMs: number; driftPx: number; settledDriftPx: number }> = [];
+  while ((await rowCount()) < MESSAGES) {
+    const before = await rowCount();
+    const anchor = await page.evaluate(() => {
+      const box = document.querySelector<HTMLElement>("[data-timeline]")!;
+      box.scrollTop = 0;
+      const view = box.getBoundingClientRect();
+      const row = [...box.querySelectorAll<HTMLElement>("[data-message-id]")].find(
+        (candidate) => candidate.getBoundingClientRect().bottom > view.top,
+      )!;
+      return { id: row.dataset.messageId!, top: row.getBoundingClientRect().top };
+    });
+    const scriptBefore = await scriptMs(cdp);
+    await page.evaluate(() => document.querySelector("[data-timeline]")!.dispatchEvent(new Event("scroll")));
+    await expect.poll(rowCount, { timeout: 30_000 }).toBeGreaterThan(before);
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+    const scriptAfter = await scriptMs(cdp);
+    const top = await page.evaluate(
+      (id) => document.querySelector<HTMLElement>(`[data-message-id="${id}"]`)!.getBoundingClientRect().top,
+      anchor.id,
+    );
+    await page.waitForTimeout(300);
+    const settledTop = await page.evaluate(
+      (id) => document.querySelector<HTMLElement>(`[data-message-id="${id}"]`)!.getBoundingClientRect().top,
+      anchor.id,
+    );
+    prepends.push({
+      scriptMs: scriptAfter - scriptBefore,
+      driftPx: Math.abs(top - anchor.top),
+      settledDriftPx: Math.abs(settledTop - anchor.top),
+    });
+  }
+
+  // The static copy: the same rows as plain HTML in a box of the same size and place.
+  const snapshot = await page.evaluate(() => {
+    const box = document.querySelector<HTMLElement>("[data-timeline]")!;
+    const rect = box.getBoundingClientRect();
+    return {
+      html: box.outerHTML,
+      rect: { left: rect.left, top: rect.top, width: rect.width, height: rect.height },
+    };
+  });
+
+  await page.evaluate(installPaintedAfter);
+  const openApp: number[] = [];
+  const openStatic: number[] = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    // Away and back through the sidebar, as a member switches channels.
+    await page.evaluate((id) => {
+      document.querySelector<HTMLAnchorElement>(`a[href$="/channels/${id}"]`)!.click();
+    }, designId);
+    await page
+      .waitForFunction(
+        (count) => document.querySelectorAll("[data-timeline] [data-message-id]").length < count,
+        MESSAGES,
+      )
+      .catch(async (error: unknown) => {
+        const state = await page.evaluate(() => ({
+          hash: location.hash,
+          rows: document.querySelectorAll("[data-timeline] [data-message-id]").length,
+          links: [...document.querySelectorAll("a")].map((a) => a.getAttribute("href")),
+        }));
+        throw new Error(`${String(error)} ${JSON.stringify(state)}`);
+      });
+    await page.waitForTimeout(300);
+    openApp.push(
+      await page.evaluate(
+        ({ id, count }) => {
+          const after = (window as unknown as BenchWindow).paintedAfter;
+          const link = document.querySelector<HTMLAnchorElement>(`a[href$="/channels/${id}"]`)!;
+          const start = performance.now();
+          link.click();
+          return after(start, () => {
+            const box = document.querySelector<HTMLElement>("[data-timeline]");
+            if (!box || box.querySelectorAll("[data-message-id]").length < count) return false;
+            return box.scrollHeight - box.scrollTop - box.clientHeight < 48;
+          });
+        },
+        { id: benchId, count: MESSAGES },
+      ),
+    );
+    await page.waitForTimeout(300);
+    openStatic.push(
+      await page.evaluate(({ html, rect }) => {
+        const after = (window as unknown as BenchWindow).paintedAfter;
+        const start = performance.now();
+        const holder = document.createElement("div");
+        holder.style.cssText = `position:fixed;left:${rect.left}px;top:${rect.top}px;width:${rect.width}px;height:${rect.height}px;display:flex;flex-direction:column;z-index:100;background:var(--color-surface, white)`;
+        holder.innerHTML = html;
+        document.body.append(holder);
+        const box = holder.firstElementChild as HTMLElement;
+        box.scrollTop = box.scrollHeight;
+        return after(start, () => true).then((ms) => {
+          holder.remove();
+          return ms;
+        });
+      }, snapshot),
+    );
+  }
+
+  // One incoming message from Ben while the reader is at the bottom.
+  const appends: number[] = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    await page.evaluate(() => {
+      const box = document.querySelector<HTMLElement>("[data-timeline]")!;
+      box.scrollTop = box.scrollHeight;
+    });
+    await page.waitForTimeout(600);
+    const before = await rowCount();
+    const scriptBefore = await scriptMs(cdp);
+    server.control.chat.post({ as: "ben@example.com", channel: benchId, text: `incoming ${run}` });
+    await expect.poll(rowCount, { timeout: 10_000 }).toBeGreaterThan(before);
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+    appends.push((await scriptMs(cdp)) - scriptBefore);
+  }
+
+  const figures = {
+    messages: MESSAGES,
+    openCachedMs: { app: round(median(openApp)), staticHtml: round(median(openStatic)) },
+    openRatio: round(median(openApp) / median(openStatic)),
+    prependScriptMs: {
+      median: round(median(prepends.map((entry) => entry.scriptMs))),
+      worst: round(Math.max(...prepends.map((entry) => entry.scriptMs))),
+    },
+    prependDriftPx: {
+      worstAtNextFrame: round(Math.max(...prepends.map((entry) => entry.driftPx))),
+      worstSettled: round(Math.max(...prepends.map((entry) => entry.settledDriftPx))),
+      atNextFrame: prepends.map((entry) => round(entry.driftPx)),
+    },
+    appendScriptMs: { median: round(median(appends)), worst: round(Math.max(...appends)) },
+  };
+  console.log(`channel timeline: ${JSON.stringify(figures)}`);
+  expect(prepends.length).toBeGreaterThan(0);
+}, 600_000);
