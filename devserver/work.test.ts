@@ -164,10 +164,21 @@ describe("work items", () => {
   it("reorders checklist lines and counts them in the summary", async () => {
     const seeded = h.server.control.workItems.find("Fix the unread badge bug after reconnecting");
     const line = seeded.checklist[2]!;
+    const before = seeded.checklist.map((l) => ({ id: l.id, version: l.version }));
     const answer = await h.call("PATCH", `${items()}/${seeded.id}/checklist/${line.id}`, {
       token: ada.token,
       body: { expectedVersion: line.version, position: 0 },
     });
+    // Every line that changed place was written, so each has a new version.
+    const after = new Map(
+      answer.body.checklistItems.map((l: { id: string; version: number }) => [l.id, l.version]),
+    );
+    expect(before.every((l) => (after.get(l.id) as number) > l.version)).toBe(true);
+    const stale = await h.call("PATCH", `${items()}/${seeded.id}/checklist/${before[0]!.id}`, {
+      token: ada.token,
+      body: { expectedVersion: before[0]!.version, completed: true },
+    });
+    expect(stale.status).toBe(409);
     expect(
       answer.body.checklistItems.map((l: { content: string; position: number }) => [l.content, l.position]),
     ).toEqual([

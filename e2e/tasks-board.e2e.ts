@@ -145,8 +145,38 @@ describe("the tasks board", () => {
     // Opening a card puts it in the address; closing removes only it.
     await page.getByRole("button", { name: "Move Ship the board" }).click();
     await expect.poll(() => page.evaluate(() => location.hash)).toMatch(/[?&]task=/);
-    await page.getByRole("dialog").screenshot({ path: "reports/screens/tasks-drawer.png" });
+    const drawer = page.getByRole("dialog", { name: "Task details" });
+    const title = drawer.getByRole("textbox", { name: "Task title" });
+    await expect.poll(() => title.inputValue(), { timeout: 10_000 }).toBe("Ship the board");
+    await expect.poll(() => drawer.getByRole("button", { name: "Save" }).isDisabled()).toBe(true);
+
+    // The checklist writes at once: an added line, then its tick.
+    since = server.requests.length;
+    await drawer.getByRole("button", { name: "+ Subtask" }).click();
+    await drawer.getByRole("textbox", { name: "Checklist item title" }).fill("Write the notes");
+    await page.keyboard.press("Enter");
+    await expect.poll(() => drawer.getByRole("heading", { name: "Checklist 0/1" }).count()).toBe(1);
+    await drawer.getByRole("checkbox", { name: "Complete checklist item" }).click();
+    await expect.poll(() => drawer.getByRole("heading", { name: "Checklist 1/1" }).count()).toBe(1);
+    expect(sent(since, "POST", /\/checklist$/)[0]?.body).toMatchObject({ content: "Write the notes" });
+    await drawer.screenshot({ path: "reports/screens/tasks-drawer.png" });
     await page.keyboard.press("Escape");
+    await expect
+      .poll(() => page.evaluate(() => location.hash))
+      .toBe(`#/w/pellix-team/tasks?projectId=${projectId}`);
+
+    // Edited and saved: one PATCH with only the title and the current version, then it closes.
+    await page.getByRole("button", { name: "Move Ship the board" }).click();
+    await expect.poll(() => title.inputValue(), { timeout: 10_000 }).toBe("Ship the board");
+    since = server.requests.length;
+    await title.fill("Ship the board today");
+    await drawer.getByRole("button", { name: "Save" }).click();
+    await expect.poll(() => sent(since, "PATCH", /\/work-items\/[^/]+$/).length).toBe(1);
+    expect(sent(since, "PATCH", /\/work-items\/[^/]+$/)[0]?.body).toEqual({
+      expectedVersion: expect.any(Number),
+      title: "Ship the board today",
+    });
+    await expect.poll(() => page.getByText("Task updated.").count()).toBeGreaterThan(0);
     await expect
       .poll(() => page.evaluate(() => location.hash))
       .toBe(`#/w/pellix-team/tasks?projectId=${projectId}`);

@@ -621,9 +621,12 @@ export function deleteWorkItem(
 
 // --- checklist --------------------------------------------------------------------------------------
 
+/** A line whose place changes is a changed row: it gets a new version as any other write does. */
 function renumber(lines: DevChecklistLine[]): void {
   lines.forEach((line, position) => {
-    if (line.position !== position) line.position = position;
+    if (line.position === position) return;
+    line.position = position;
+    line.version += 1;
   });
 }
 

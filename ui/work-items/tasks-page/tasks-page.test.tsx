@@ -66,6 +66,8 @@ beforeEach(() => {
     { id: "doing", items: [] },
   ]);
   server.use(
+    http.get(api(`/workspaces/${WS}/members`), () => HttpResponse.json({ items: [], nextCursor: null })),
+    http.get(api(`/workspaces/${WS}/attachment-policy`), () => HttpResponse.json({ enabled: false })),
     http.get(api(`/workspaces/${WS}/projects`), () =>
       HttpResponse.json([project({ id: "p1", name: "Alpha" }), project({ id: "p2", name: "Beta" })]),
     ),

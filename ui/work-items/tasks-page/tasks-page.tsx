@@ -5,6 +5,7 @@ import { Link, useOutletContext, useParams, useSearchParams } from "react-router
 import type { WorkspaceOutletContext } from "../../core";
 import {
   useArchiveWorkItemSection,
+  useCreateWorkItem,
   useCreateWorkItemSection,
   useMoveWorkItem,
   useProjectBoard,
@@ -27,7 +28,8 @@ import type { BoardDestination } from "../board/use-task-board-drag";
 import { CreateSectionDialog } from "../section-dialog/create-section-dialog";
 import type { SectionFormValues } from "../section-dialog/section-form";
 import { ArchivePanels } from "./archive-panels";
-import { CreateTaskDrawer, TaskDetailDrawer } from "./task-drawers";
+import { CreateTaskDialog, type CreateTaskValues } from "../drawers/create-task-dialog";
+import { WorkItemDetailDrawer } from "../drawers/work-item-detail-drawer";
 import { selectTaskProject, useTaskFilters } from "./task-filters";
 
 const NO_SECTIONS: WorkItemSection[] = [];
@@ -92,7 +94,15 @@ export function WorkspaceTasksPage() {
   const updateSection = useUpdateWorkItemSection();
   const archiveSection = useArchiveWorkItemSection();
 
+  const createWorkItem = useCreateWorkItem();
   const [createIn, setCreateIn] = useState("");
+  const [createOpen, setCreateOpen] = useState(false);
+  const openCreate = (sectionId: string) => {
+    setCreateIn(sectionId);
+    setCreateOpen(true);
+  };
+  const submitCreate = (values: CreateTaskValues) =>
+    createWorkItem.mutateAsync({ ...values, workspaceId, projectId });
   const [createSectionOpen, setCreateSectionOpen] = useState(false);
   const [settingsId, setSettingsId] = useState("");
   const settingsRecord = sectionList?.find((section) => section.id === settingsId);
@@ -178,6 +188,15 @@ export function WorkspaceTasksPage() {
 
   const loadError = projects.error ?? (archiveTab ? null : board.error) ?? sections.error;
   const loading = projects.isPending || (!archiveTab && Boolean(boardFilter) && board.isPending);
+  const boardSections = useMemo(
+    () =>
+      (board.data?.sections ?? []).map(({ section }) => ({
+        id: section.id,
+        name: section.name,
+        isDefault: activeList?.find((record) => record.id === section.id)?.isDefault ?? false,
+      })),
+    [board.data, activeList],
+  );
   const boardPending = move.isPending || reorder.isPending;
   const firstSection = sectionList?.[0]?.id ?? "";
 
@@ -231,7 +250,7 @@ export function WorkspaceTasksPage() {
         timeZone={timeZone}
         onMove={onMove}
         onReorder={onReorder}
-        onCreate={setCreateIn}
+        onCreate={openCreate}
         onSettings={setSettingsId}
         onDelete={deleteSection}
         onToggleCompletion={handleToggleCompletion}
@@ -343,7 +362,7 @@ export function WorkspaceTasksPage() {
             <StyledButton
               leftIcon={<Plus aria-hidden />}
               disabled={archiveTab || !projectId || !firstSection}
-              onClick={() => setCreateIn(firstSection)}
+              onClick={() => openCreate(firstSection)}
             >
               {t("create.button")}
             </StyledButton>
@@ -387,16 +406,27 @@ export function WorkspaceTasksPage() {
         }}
         onSubmit={submitSettings}
       />
-      {createIn ? (
-        <CreateTaskDrawer
-          workspaceId={workspaceId}
-          projectId={projectId}
-          sectionId={createIn}
-          sections={(board.data?.sections ?? []).map((group) => group.section)}
-          onClose={() => setCreateIn("")}
-        />
-      ) : null}
-      <TaskDetailDrawer workspaceId={workspaceId} workItemId={task} onClose={closeWorkItem} />
+      <CreateTaskDialog
+        open={createOpen}
+        workspaceId={workspaceId || undefined}
+        sectionId={createIn}
+        sections={boardSections}
+        isPending={createWorkItem.isPending}
+        onOpenChange={(open) => {
+          // A running create is never abandoned half-way: its uploads are kept only once it answers.
+          if (!open && !createWorkItem.isPending) setCreateOpen(false);
+        }}
+        onSubmit={submitCreate}
+      />
+      <WorkItemDetailDrawer
+        open={Boolean(task)}
+        workspaceId={workspaceId || undefined}
+        workspaceSlug={workspace.slug}
+        workItemId={task}
+        onOpenChange={(open) => {
+          if (!open) closeWorkItem();
+        }}
+      />
     </div>
   );
 }

@@ -1,0 +1,328 @@
+import { ChevronDown, GripVertical } from "lucide-react";
+import { useMemo, useRef, type KeyboardEvent, type PointerEvent as ReactPointerEvent } from "react";
+import { useTranslation } from "react-i18next";
+import { useSessionContext } from "../../core";
+import { useChannels, useWorkspaceMembers, type WorkItemPriority } from "../../data";
+import { cn, StyledPopover, StyledTooltip } from "../../ui-kit";
+
+export const DRAWER_MIN_WIDTH = 640;
+export const DRAWER_MAX_WIDTH = 1200;
+export const DRAWER_DEFAULT_WIDTH = 880;
+const WIDTH_STEP = 40;
+
+export const PRIORITIES: readonly WorkItemPriority[] = ["LOW", "MEDIUM", "HIGH", "URGENT"];
+
+export const priorityBadgeStyles: Record<WorkItemPriority, { background: string; color: string }> = {
+  LOW: { background: "var(--color-task-priority-low)", color: "var(--color-task-priority-low-foreground)" },
+  MEDIUM: {
+    background: "var(--color-task-priority-medium)",
+    color: "var(--color-task-priority-medium-foreground)",
+  },
+  HIGH: {
+    background: "var(--color-task-priority-high)",
+    color: "var(--color-task-priority-high-foreground)",
+  },
+  URGENT: {
+    background: "var(--color-task-priority-urgent)",
+    color: "var(--color-task-priority-urgent-foreground)",
+  },
+};
+
+export const TITLE_MAX_LENGTH = 200;
+
+/** A title never holds a line break: each run of them becomes one space. */
+export function singleLineTitle(value: string): string {
+  return value.replace(/[\r\n]+/g, " ").slice(0, TITLE_MAX_LENGTH);
+}
+
+export function clampDrawerWidth(width: number, windowWidth = window.innerWidth): number {
+  return Math.min(
+    Math.min(DRAWER_MAX_WIDTH, windowWidth),
+    Math.max(Math.min(DRAWER_MIN_WIDTH, windowWidth), width),
+  );
+}
+
+/** Follows the pointer until it is released; moving left widens the drawer. */
+export function startDrawerResize(
+  event: ReactPointerEvent<HTMLElement>,
+  width: number,
+  setWidth: (width: number) => void,
+) {
+  event.preventDefault();
+  const root = document.documentElement;
+  root.setAttribute("data-drawer-resizing", "true");
+  const startX = event.clientX;
+  const move = (next: PointerEvent) => setWidth(clampDrawerWidth(width + startX - next.clientX));
+  const end = () => {
+    root.removeAttribute("data-drawer-resizing");
+    window.removeEventListener("pointermove", move);
+    window.removeEventListener("pointerup", end);
+    window.removeEventListener("pointercancel", end);
+  };
+  window.addEventListener("pointermove", move);
+  window.addEventListener("pointerup", end);
+  window.addEventListener("pointercancel", end);
+}
+
+export function DrawerWidthHandle({
+  width,
+  onWidthChange,
+}: {
+  width: number;
+  onWidthChange: (w: number) => void;
+}) {
+  const { t } = useTranslation("task");
+  const label = t("detail.resizeDrawer");
+  const keyDown = (event: KeyboardEvent<HTMLButtonElement>) => {
+    if (event.key !== "ArrowLeft" && event.key !== "ArrowRight") return;
+    event.preventDefault();
+    onWidthChange(clampDrawerWidth(width + (event.key === "ArrowLeft" ? WIDTH_STEP : -WIDTH_STEP)));
+  };
+  return (
+    <StyledTooltip content={label}>
+      <button
+        type="button"
+        role="slider"
+        aria-label={label}
+        aria-orientation="horizontal"
+        aria-valuemin={DRAWER_MIN_WIDTH}
+        aria-valuemax={DRAWER_MAX_WIDTH}
+        aria-valuenow={width}
+        onPointerDown={(event) => startDrawerResize(event, width, onWidthChange)}
+        onKeyDown={keyDown}
+        className="absolute top-1/2 left-0 z-10 flex h-10 w-3 -translate-x-1/2 -translate-y-1/2 cursor-col-resize items-center justify-center rounded-full border border-border bg-surface text-muted outline-none focus-visible:outline-3 focus-visible:outline-solid focus-visible:outline-accent-muted"
+      >
+        <GripVertical className="size-3" aria-hidden />
+      </button>
+    </StyledTooltip>
+  );
+}
+
+/** The panel's width style: never wider than the window. */
+export function drawerPanelStyle(width: number) {
+  return { width: `min(${width}px, 100vw)` };
+}
+
+export function PriorityButtons({
+  value,
+  disabled = false,
+  onChange,
+}: {
+  value: WorkItemPriority;
+  disabled?: boolean;
+  onChange: (priority: WorkItemPriority) => void;
+}) {
+  const { t } = useTranslation("task");
+  return (
+    <div role="group" aria-label={t("detail.priority")} className="flex flex-wrap gap-2">
+      {PRIORITIES.map((priority) => (
+        <button
+          key={priority}
+          type="button"
+          aria-pressed={value === priority}
+          disabled={disabled}
+          onClick={() => onChange(priority)}
+          style={priorityBadgeStyles[priority]}
+          className={cn(
+            "h-7 rounded-full px-3 text-[12px] font-medium outline-none disabled:cursor-not-allowed disabled:opacity-60",
+            "focus-visible:outline-3 focus-visible:outline-solid focus-visible:outline-accent-muted",
+            value === priority && "ring-2 ring-current ring-offset-1",
+          )}
+        >
+          {t(`priority.${priority.toLowerCase() as "low"}`)}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+export function TitleField({
+  value,
+  disabled = false,
+  autoFocus = false,
+  struck = false,
+  placeholder,
+  onChange,
+}: {
+  value: string;
+  disabled?: boolean;
+  autoFocus?: boolean;
+  struck?: boolean;
+  placeholder?: string;
+  onChange: (value: string) => void;
+}) {
+  const { t } = useTranslation("task");
+  return (
+    <textarea
+      aria-label={t("detail.workTitle")}
+      placeholder={placeholder}
+      rows={1}
+      maxLength={TITLE_MAX_LENGTH}
+      autoFocus={autoFocus}
+      disabled={disabled}
+      value={value}
+      onChange={(event) => onChange(singleLineTitle(event.target.value))}
+      onKeyDown={(event) => {
+        // Enter gives a space, as a pasted line break does; it never submits.
+        if (event.key === "Enter") {
+          event.preventDefault();
+          const target = event.currentTarget;
+          const next = value.slice(0, target.selectionStart) + " " + value.slice(target.selectionEnd);
+          onChange(singleLineTitle(next));
+        }
+      }}
+      className={cn(
+        "field-sizing-content w-full resize-none bg-transparent text-[20px] font-semibold text-foreground outline-none placeholder:text-input-text-placeholder disabled:cursor-not-allowed",
+        struck && "text-muted line-through",
+      )}
+    />
+  );
+}
+
+export interface AssigneeOption {
+  id: string;
+  displayName: string;
+  avatarUrl: string | null;
+  status?: string;
+}
+
+const NO_OPTIONS: AssigneeOption[] = [];
+
+/** Who can be assigned: the joined channel's members, or the first page of active workspace members. */
+export function useWorkItemAssigneeOptions(workspaceId: string | undefined, channelId?: string | null) {
+  const byChannel = Boolean(channelId);
+  const channels = useChannels(byChannel ? workspaceId : null);
+  const members = useWorkspaceMembers(
+    !byChannel && workspaceId ? { workspaceId, status: "ACTIVE", limit: 100 } : undefined,
+  );
+  const data = useMemo(() => {
+    let list: AssigneeOption[];
+    if (byChannel) {
+      const channel = channels.data?.find((candidate) => candidate.id === channelId);
+      list = channel && channel.joined ? channel.members.map((member) => ({ ...member })) : NO_OPTIONS;
+    } else {
+      list = (members.data?.items ?? []).map((member) => ({
+        id: member.membershipId,
+        displayName: member.displayName,
+        avatarUrl: member.avatarUrl,
+        status: member.status,
+      }));
+    }
+    return list
+      .filter((option) => option.status === "ACTIVE")
+      .sort((a, b) => a.displayName.localeCompare(b.displayName));
+  }, [byChannel, channels.data, channelId, members.data]);
+  return { data, isPending: byChannel ? channels.isPending : members.isPending };
+}
+
+/** The viewer's membership in the workspace, from the cached session only. */
+export function useViewerMembershipId(workspaceId: string | undefined): string | undefined {
+  const session = useSessionContext({ enabled: false }).data;
+  if (!session || !workspaceId) return undefined;
+  const account = session.accounts.find((candidate) => candidate.user.id === session.session.activeUserId);
+  return account?.workspaces.find((workspace) => workspace.id === workspaceId)?.membershipId;
+}
+
+export function MemberAvatar({
+  name,
+  url,
+  className,
+}: {
+  name: string;
+  url: string | null;
+  className?: string;
+}) {
+  const initial = Array.from(name)[0] ?? "?";
+  return url ? (
+    <img src={url} alt="" className={cn("size-6 shrink-0 rounded-full object-cover", className)} />
+  ) : (
+    <span
+      aria-hidden
+      className={cn(
+        "flex size-6 shrink-0 items-center justify-center rounded-full bg-surface-muted text-[11px] font-medium text-foreground-secondary",
+        className,
+      )}
+    >
+      {initial}
+    </span>
+  );
+}
+
+export function AssigneePicker({
+  options,
+  value,
+  disabled,
+  onChange,
+}: {
+  options: readonly AssigneeOption[];
+  value: readonly string[];
+  disabled: boolean;
+  onChange: (ids: string[]) => void;
+}) {
+  const { t } = useTranslation("task");
+  const chosen = value.flatMap((id) => options.find((option) => option.id === id) ?? []);
+  const listRef = useRef<HTMLUListElement>(null);
+  const trigger = (
+    <button
+      type="button"
+      disabled={disabled}
+      aria-label={t("detail.assignees")}
+      className="flex h-9 w-full items-center gap-2 rounded-md border border-input-border-default bg-input-bg-default px-2 text-left text-[13px] outline-none focus-visible:border-input-border-focus disabled:cursor-not-allowed disabled:bg-input-bg-disabled"
+    >
+      {chosen.length > 0 && (
+        <span className="flex -space-x-2">
+          {chosen.slice(0, 3).map((option) => (
+            <MemberAvatar
+              key={option.id}
+              name={option.displayName}
+              url={option.avatarUrl}
+              className="ring-2 ring-surface"
+            />
+          ))}
+        </span>
+      )}
+      <span className={cn("min-w-0 flex-1 truncate", chosen.length === 0 && "text-input-text-placeholder")}>
+        {chosen.length > 0 ? chosen.map((option) => option.displayName).join(", ") : t("detail.noAssignee")}
+      </span>
+      <ChevronDown className="size-4 shrink-0 text-muted" aria-hidden />
+    </button>
+  );
+  return (
+    <StyledPopover
+      trigger={trigger}
+      align="end"
+      className="z-80 w-[272px] p-1"
+      aria-label={t("detail.assignees")}
+    >
+      {options.length === 0 ? (
+        <p className="p-2 text-[13px] text-muted">{t("detail.noAssignee")}</p>
+      ) : (
+        <ul
+          ref={listRef}
+          className="max-h-60 overflow-y-auto overscroll-contain"
+          onWheel={(event) => event.stopPropagation()}
+        >
+          {options.map((option) => {
+            const checked = value.includes(option.id);
+            return (
+              <li key={option.id}>
+                <label className="flex cursor-pointer items-center gap-2 rounded-sm px-2 py-1.5 text-[13px] hover:bg-surface-muted">
+                  <input
+                    type="checkbox"
+                    checked={checked}
+                    disabled={disabled}
+                    onChange={() =>
+                      onChange(checked ? value.filter((id) => id !== option.id) : [...value, option.id])
+                    }
+                  />
+                  <MemberAvatar name={option.displayName} url={option.avatarUrl} />
+                  <span className="min-w-0 flex-1 truncate">{option.displayName}</span>
+                </label>
+              </li>
+            );
+          })}
+        </ul>
+      )}
+    </StyledPopover>
+  );
+}
