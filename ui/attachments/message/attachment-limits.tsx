@@ -2,6 +2,8 @@ import { useTranslation } from "react-i18next";
 import type { AttachmentPolicy } from "../../data";
 
 const GIB = 1024 ** 3;
+/** A size in GiB as the limits line shows it: at most two decimals, no trailing zeros. */
+const gib = (bytes: number) => Number((bytes / GIB).toFixed(2));
 
 export interface AttachmentLimitsProps {
   policy?: AttachmentPolicy;
@@ -31,8 +33,8 @@ export function AttachmentLimits({ policy, count }: AttachmentLimitsProps) {
     <div className="flex flex-col gap-0.5 body-regular-xxs text-foreground-secondary">
       <span>
         {t("chat.attachment.limits", {
-          single: policy.maxFileBytes / GIB,
-          total: policy.maxTotalBytes / GIB,
+          single: gib(policy.maxFileBytes),
+          total: gib(policy.maxTotalBytes),
           count,
         })}
       </span>

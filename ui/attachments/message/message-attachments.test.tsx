@@ -188,6 +188,12 @@ describe("AttachmentLimits", () => {
       null,
     ],
     [
+      "a limit that is no round number of GiB",
+      policy(5 * GIB, { maxFileBytes: 100 * 1024 ** 2, maxTotalBytes: 250 * 1024 ** 2 }),
+      "Up to 0.1 GiB per file · 0.24 GiB total · 20 files",
+      null,
+    ],
+    [
       "usage above the allowance",
       policy(-GIB),
       "Up to 1 GiB per file · 5 GiB total · 20 files",
