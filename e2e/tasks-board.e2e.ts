@@ -64,6 +64,8 @@ describe("the tasks board", () => {
     await page.getByRole("textbox", { name: /Task title/ }).fill("Ship the board");
     await page.getByRole("button", { name: "Create", exact: true }).click();
     await expect.poll(() => page.getByText("Task created.").count()).toBeGreaterThan(0);
+    // The drawer keeps the page inert until its closing slide has ended; a drag must wait for it.
+    await page.getByRole("dialog").waitFor({ state: "detached", timeout: 10_000 });
     expect(sent(since, "POST", /\/work-items$/)[0]?.body).toMatchObject({
       projectId,
       title: "Ship the board",
