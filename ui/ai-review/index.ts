@@ -2,4 +2,5 @@ export * from "./registry";
 export * from "./notify-once";
 export * from "./support";
 export * from "./context";
-export * from "./frame";
+export * from "./provider";
+export * from "./centre";
