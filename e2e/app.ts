@@ -5,6 +5,8 @@ import os from "node:os";
 import path from "node:path";
 import { chromium, type Browser, type Page } from "playwright-core";
 import type { PellixDesktop } from "../bridge";
+import type { DevSettings } from "../devserver/context";
+import { startDevServer, type RunningDevServer } from "../devserver/server";
 
 export const APP_SCRIPT = path.resolve("dist/node/main.js");
 
@@ -181,4 +183,21 @@ export async function openRoute(page: Page, hash: string): Promise<void> {
     location.reload();
   }, hash);
   await page.waitForLoadState("load");
+}
+
+/** A journey's start: the development server on the tests' port, the app on it, and the member signed in. */
+export async function startSignedIn(
+  name: string,
+  options: { port: number; settings?: Partial<DevSettings>; email?: string },
+): Promise<{ server: RunningDevServer; app: RunningApp; userDataDir: string }> {
+  const server = await startDevServer({ port: options.port, log: () => {}, settings: options.settings });
+  try {
+    const userDataDir = await tempDir(name);
+    const app = await startApp({ apiUrl: server.url, userDataDir });
+    await signInThroughShell(app.page, server, options.email ?? "ada@example.com");
+    return { server, app, userDataDir };
+  } catch (error) {
+    await server.close();
+    throw error;
+  }
 }

@@ -36,6 +36,30 @@ export function workControl(ctx: DevContext) {
     return asset;
   };
 
+  /** A file uploaded by the member as the composer or the description editor would, already scanned. */
+  const uploadFile = (
+    input: AsMember & {
+      name: string;
+      contentType: string;
+      content: Buffer;
+      purpose?: "WORK_ITEM_DESCRIPTION";
+    },
+  ): DevAsset => {
+    const actor = actorByEmail(ctx, input.as, input.workspace);
+    const grant = files.reserveUpload(ctx, actor, {
+      clientUploadId: randomUUID(),
+      fileName: input.name,
+      contentType: input.contentType,
+      fileSize: input.content.byteLength,
+      purpose: input.purpose,
+    });
+    const asset = assetOf(grant.asset.id);
+    files.storeUpload(ctx, grant.fields, input.content);
+    asset.status = "SCANNING";
+    files.finishScan(ctx, asset);
+    return asset;
+  };
+
   return {
     projects: {
       find: (name: string, workspace?: string) => projectOf(workspace, name),
@@ -59,7 +83,14 @@ export function workControl(ctx: DevContext) {
       sections: (project: string, workspace?: string) =>
         ctx.store.workItems.sectionsOf(projectOf(workspace, project).id),
       create(
-        input: AsMember & { project: string; title: string; section?: string; priority?: WorkItemPriority },
+        input: AsMember & {
+          project: string;
+          title: string;
+          section?: string;
+          priority?: WorkItemPriority;
+          /** Files (uploaded for descriptions and scanned) that the description shows, in this order. */
+          descriptionFiles?: readonly string[];
+        },
       ) {
         const actor = actorByEmail(ctx, input.as, input.workspace);
         const project = projectOf(input.workspace, input.project);
@@ -70,7 +101,9 @@ export function workControl(ctx: DevContext) {
           sectionId: section.id,
           clientWorkItemId: randomUUID(),
           title: input.title,
-          descriptionDocument: null,
+          descriptionDocument: input.descriptionFiles?.length
+            ? { blocks: input.descriptionFiles.map((assetId) => ({ type: "file", assetId })) }
+            : null,
           priority: input.priority ?? "MEDIUM",
           startAt: null,
           dueAt: null,
@@ -115,6 +148,10 @@ export function workControl(ctx: DevContext) {
       cutDownloads: () => cutDownloads(ctx),
       /** Ends a running scan now (for tests that set `scanAutoFinish` false). */
       finishScan: (assetId: string) => files.finishScan(ctx, assetOf(assetId)),
+      /** Ends a preview that `previewAutoFinish: false` left queued, with the outcome its kind gets or the one given. */
+      finishPreview: (assetId: string, outcome?: "READY" | "FAILED") =>
+        files.finishPreview(assetOf(assetId), outcome),
+      upload: uploadFile,
       /** Posts a message with a file, as if the member had uploaded it and it had been scanned. */
       post(
         input: AsMember & {
@@ -126,16 +163,7 @@ export function workControl(ctx: DevContext) {
         },
       ) {
         const actor = actorByEmail(ctx, input.as, input.workspace);
-        const grant = files.reserveUpload(ctx, actor, {
-          clientUploadId: randomUUID(),
-          fileName: input.name,
-          contentType: input.contentType,
-          fileSize: input.content.byteLength,
-        });
-        const asset = assetOf(grant.asset.id);
-        files.storeUpload(ctx, grant.fields, input.content);
-        asset.status = "SCANNING";
-        files.finishScan(ctx, asset);
+        const asset = uploadFile(input);
         const channel = ctx.store.channels
           .ofWorkspace(actor.workspace.id)
           .find((c) => c.id === input.channel || c.name === input.channel.replace(/^#/, ""));

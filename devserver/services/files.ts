@@ -380,14 +380,18 @@ export function previewOf(ctx: DevContext, asset: DevAsset) {
 }
 
 /** Images, PDFs and text can be previewed; an office conversion, a video or anything else fails. */
+export function finishPreview(asset: DevAsset, outcome?: "READY" | "FAILED"): void {
+  if (asset.preview !== "QUEUED" && asset.preview !== "PROCESSING") return;
+  const kind = previewKind(asset);
+  const office = OFFICE_TYPES.test(asset.contentType);
+  asset.preview =
+    outcome ?? ((kind === "IMAGE" || kind === "PDF" || kind === "TEXT") && !office ? "READY" : "FAILED");
+}
+
 export function requestPreview(ctx: DevContext, asset: DevAsset) {
   if (asset.preview === "NOT_REQUESTED" || asset.preview === "FAILED") {
     asset.preview = "QUEUED";
-    ctx.later(ctx.settings.previewDelayMs, () => {
-      const kind = previewKind(asset);
-      const office = OFFICE_TYPES.test(asset.contentType);
-      asset.preview = (kind === "IMAGE" || kind === "PDF" || kind === "TEXT") && !office ? "READY" : "FAILED";
-    });
+    if (ctx.settings.previewAutoFinish) ctx.later(ctx.settings.previewDelayMs, () => finishPreview(asset));
   }
   return previewOf(ctx, asset);
 }
