@@ -1,7 +1,9 @@
 import { createHash, randomBytes } from "node:crypto";
+import { crc32, deflateSync } from "node:zlib";
 import { mkdir, readdir, readFile } from "node:fs/promises";
 import path from "node:path";
-import type { Page } from "playwright-core";
+import { chromium, type Browser, type Page } from "playwright-core";
+import { createServer, type ViteDevServer } from "vite";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { RunningDevServer } from "../devserver/server";
 import { makePdf } from "../ui/attachments/preview/pdf-fixture";
@@ -367,5 +369,175 @@ describe("A3: downloading a message file through the shell", () => {
         await expect.poll(() => saved(`race-${index + 1}`)).toEqual([]);
       }
     }
+  });
+});
+
+/** A PNG of one colour fading to white, width × height; small enough to show inline. */
+function png(width: number, height: number, [r, g, b]: readonly [number, number, number]): Buffer {
+  const rows = Buffer.alloc((width * 3 + 1) * height);
+  for (let y = 0; y < height; y += 1)
+    for (let x = 0; x < width; x += 1) {
+      const at = y * (width * 3 + 1) + 1 + x * 3;
+      const fade = x / width;
+      rows[at] = r + (255 - r) * fade;
+      rows[at + 1] = g + (255 - g) * fade;
+      rows[at + 2] = b + (255 - b) * fade;
+    }
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, "latin1"), data]);
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const sum = Buffer.alloc(4);
+    sum.writeUInt32BE(crc32(body));
+    return Buffer.concat([length, body, sum]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk("IHDR", header),
+    chunk("IDAT", deflateSync(rows)),
+    chunk("IEND", Buffer.alloc(0)),
+  ]);
+}
+
+describe("message pictures", () => {
+  it("open in the gallery's viewer and step with the arrow keys (light, dark, Korean)", async () => {
+    server.control.files.post({
+      as: BEN,
+      channel: "design",
+      text: "Two takes on the sidebar",
+      name: "sidebar-blue.png",
+      contentType: "application/octet-stream",
+      content: png(800, 500, [37, 99, 235]),
+      also: [
+        {
+          name: "sidebar-green.png",
+          contentType: "application/octet-stream",
+          content: png(500, 800, [22, 163, 74]),
+        },
+      ],
+    });
+    for (const name of ["sidebar-blue.png", "sidebar-green.png"]) {
+      const asset = [...server.store.files.assets.values()].find((candidate) => candidate.name === name)!;
+      server.control.files.finishPreview(asset.id);
+    }
+    const looks = [
+      ["light", "en", "Next image", "Original image"],
+      ["dark", "en", "Next image", "Original image"],
+      ["dark", "ko", null, null],
+    ] as const;
+    for (const [theme, locale, nextName, title] of looks) {
+      await setLook(theme, locale);
+      await openRoute(page, `#/w/pellix-team/channels/${server.control.chat.channel("design").id}`);
+      const tile = page.locator("[data-timeline]").getByRole("button", { name: "sidebar-blue.png" });
+      await tile.locator("img").waitFor({ timeout: 20_000 });
+      await expect
+        .poll(() => tile.locator("img").evaluate((img: HTMLImageElement) => img.naturalWidth))
+        .toBe(800);
+      const suffix = `${theme === "dark" ? "-dark" : ""}${locale === "ko" ? "-ko" : ""}`;
+      if (theme === "light") {
+        // Two pictures: both 278 px high, the wide one 444.8 px wide, each inside its 1 px border.
+        const box = (await tile.boundingBox())!;
+        expect(box.height).toBeCloseTo(280, 0);
+        expect(box.width).toBeCloseTo(446.8, 0);
+        await tile.scrollIntoViewIfNeeded();
+        await page.locator("[data-timeline]").screenshot({ path: `${SCREENS}/message-pictures.png` });
+      }
+      await tile.click();
+      const viewer = page.getByRole("dialog");
+      await viewer.locator("img").first().waitFor();
+      if (title) await viewer.getByRole("heading", { name: title }).waitFor({ state: "attached" });
+      await viewer.hover();
+      await shoot(`image-viewer${suffix}`);
+      if (nextName) await viewer.getByRole("button", { name: nextName }).waitFor();
+      await page.keyboard.press("ArrowRight");
+      await expect
+        .poll(() =>
+          viewer
+            .locator("img")
+            .first()
+            .evaluate((img: HTMLImageElement) => img.naturalHeight),
+        )
+        .toBe(800);
+      await viewer.hover();
+      await shoot(`image-gallery-second${suffix}`);
+      await page.keyboard.press("Escape");
+      await viewer.waitFor({ state: "hidden" });
+    }
+    await setLook("light", "en");
+  });
+});
+
+describe("the video viewer in Chromium", () => {
+  let vite: ViteDevServer;
+  let browser: Browser;
+  type HarnessWindow = Window & { videoReady?: boolean; renewVideoAddress?: () => void };
+
+  beforeAll(async () => {
+    vite = await createServer({
+      configFile: "vite.config.ts",
+      server: { port: 0, strictPort: false },
+      logLevel: "error",
+    });
+    await vite.listen();
+    browser = await chromium.launch({
+      executablePath: process.env.PELLIX_CHROMIUM_PATH ?? "/usr/bin/chromium",
+      args: ["--autoplay-policy=no-user-gesture-required"],
+    });
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await vite?.close();
+  });
+
+  it("keeps the position, the rate and playing or paused across renewed addresses", async () => {
+    const tab = await browser.newPage();
+    await tab.goto(`${vite.resolvedUrls!.local[0]}attachments/preview/harness/video.html?seconds=4`);
+    await tab.waitForFunction(() => (window as HarnessWindow).videoReady, undefined, { timeout: 30_000 });
+    const video = tab.locator("video");
+    const state = () =>
+      video.evaluate((element: HTMLVideoElement) => ({
+        src: element.src,
+        time: element.currentTime,
+        rate: element.playbackRate,
+        paused: element.paused,
+        ready: element.readyState >= 1,
+      }));
+    const renew = async () => {
+      const before = await state();
+      await tab.evaluate(() => (window as HarnessWindow).renewVideoAddress!());
+      await expect.poll(async () => (await state()).src).not.toBe(before.src);
+      return before;
+    };
+
+    await video.evaluate(async (element: HTMLVideoElement) => {
+      element.playbackRate = 1.5;
+      await element.play();
+    });
+    await expect.poll(async () => (await state()).time, { timeout: 10_000 }).toBeGreaterThan(1);
+    const playing = await renew();
+    await expect
+      .poll(async () => {
+        const now = await state();
+        return { rate: now.rate, paused: now.paused, kept: now.ready && now.time >= playing.time };
+      })
+      .toEqual({ rate: 1.5, paused: false, kept: true });
+
+    await video.evaluate((element: HTMLVideoElement) => element.pause());
+    const paused = await renew();
+    await expect
+      .poll(async () => {
+        const now = await state();
+        return {
+          rate: now.rate,
+          paused: now.paused,
+          kept: now.ready && Math.abs(now.time - paused.time) < 0.05,
+        };
+      })
+      .toEqual({ rate: 1.5, paused: true, kept: true });
+    await tab.close();
   });
 });

@@ -148,11 +148,11 @@ export function workControl(ctx: DevContext) {
       cutDownloads: () => cutDownloads(ctx),
       /** Ends a running scan now (for tests that set `scanAutoFinish` false). */
       finishScan: (assetId: string) => files.finishScan(ctx, assetOf(assetId)),
-      /** Ends a preview that `previewAutoFinish: false` left queued, with the outcome its kind gets or the one given. */
+      /** Ends a preview that `previewAutoFinish: false` left queued (or makes one never asked for), with the outcome its kind gets or the one given. */
       finishPreview: (assetId: string, outcome?: "READY" | "FAILED") =>
         files.finishPreview(assetOf(assetId), outcome),
       upload: uploadFile,
-      /** Posts a message with a file, as if the member had uploaded it and it had been scanned. */
+      /** Posts a message with a file (and any others), as if the member had uploaded them and they had been scanned. */
       post(
         input: AsMember & {
           channel: string;
@@ -160,10 +160,11 @@ export function workControl(ctx: DevContext) {
           contentType: string;
           content: Buffer;
           text?: string;
+          also?: ReadonlyArray<{ name: string; contentType: string; content: Buffer }>;
         },
       ) {
         const actor = actorByEmail(ctx, input.as, input.workspace);
-        const asset = uploadFile(input);
+        const assets = [input, ...(input.also ?? [])].map((file) => uploadFile({ ...input, ...file }));
         const channel = ctx.store.channels
           .ofWorkspace(actor.workspace.id)
           .find((c) => c.id === input.channel || c.name === input.channel.replace(/^#/, ""));
@@ -172,7 +173,7 @@ export function workControl(ctx: DevContext) {
           clientMessageId: randomUUID(),
           document: textDocument(input.text ?? input.name),
           imageAssetIds: [],
-          fileAssetIds: [asset.id],
+          fileAssetIds: assets.map((asset) => asset.id),
         });
       },
     },
