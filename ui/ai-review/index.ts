@@ -3,4 +3,5 @@ export * from "./notify-once";
 export * from "./support";
 export * from "./context";
 export * from "./provider";
+export * from "./realtime";
 export * from "./centre";

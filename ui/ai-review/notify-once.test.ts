@@ -69,6 +69,17 @@ describe("notifyOnce", () => {
     expect(notify).toHaveBeenCalledTimes(1);
   });
 
+  it("decides without the lock when the page may not take it, and only once", async () => {
+    const refused = {
+      request: () => Promise.reject(new DOMException("denied", "SecurityError")),
+    } as unknown as LockManager;
+    const notify = vi.fn();
+    await notifyOnce("s", "k", notify, env({ locks: () => refused }));
+    await notifyOnce("s", "k", notify, env({ locks: () => refused }));
+    expect(notify).toHaveBeenCalledTimes(1);
+    expect(stored("s")).toEqual(["k"]);
+  });
+
   it("keeps the last 200 keys of a scope and at most 200 entries in the page", async () => {
     for (let n = 1; n <= 201; n += 1) await notifyOnce("s", `k${n}`, () => undefined, env());
     const keys = stored("s") as string[];

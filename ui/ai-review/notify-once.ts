@@ -66,7 +66,19 @@ export async function notifyOnce(
     }
     notify();
   };
+  let decided = false;
+  const decideOnce = () => {
+    decided = true;
+    decide();
+  };
   const locks = environment.locks();
-  if (locks) await locks.request(storageKey, { mode: "exclusive" }, decide);
-  else decide();
+  if (!locks) return decideOnce();
+  try {
+    await locks.request(storageKey, { mode: "exclusive" }, decideOnce);
+  } catch (error) {
+    // A page that may not take locks (a refused request) decides without one, as a page with
+    // no lock facility does; a failure of the notice itself is the caller's.
+    if (decided) throw error;
+    decideOnce();
+  }
 }
