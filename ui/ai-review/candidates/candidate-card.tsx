@@ -92,8 +92,8 @@ export function AiReviewCandidateCard({
       <div className="flex flex-col gap-1" data-candidate-id={candidate.id}>
         <div
           className={cn(
-            "flex items-stretch gap-2 rounded-card border bg-surface transition-colors",
-            selected ? "border-accent-muted" : "border-border",
+            "flex items-stretch gap-2 rounded-lg border bg-surface transition-colors",
+            selected ? "border-accent-border" : "border-border",
           )}
         >
           <StyledTooltip content={selectLabel}>
@@ -107,7 +107,7 @@ export function AiReviewCandidateCard({
             >
               <span
                 className={cn(
-                  "flex size-5 items-center justify-center rounded-[4px] border",
+                  "flex size-5 items-center justify-center rounded-xs border",
                   selected ? "border-accent bg-accent text-accent-foreground" : "border-input-border-hover",
                 )}
               >
@@ -120,7 +120,7 @@ export function AiReviewCandidateCard({
             type="button"
             disabled={busy}
             onClick={() => onOpenChange(true)}
-            className="flex min-w-0 flex-1 items-center gap-3 rounded-r-card py-3 pr-2 text-left outline-none hover:bg-surface-muted/60 focus-visible:outline-3 focus-visible:outline-solid focus-visible:outline-accent-muted disabled:cursor-not-allowed disabled:opacity-60"
+            className="flex min-w-0 flex-1 items-center gap-3 rounded-r-lg py-3 pr-2 text-left outline-none hover:bg-surface-muted/60 focus-visible:outline-3 focus-visible:outline-solid focus-visible:outline-accent-muted disabled:cursor-not-allowed disabled:opacity-60"
           >
             <span className="flex min-w-0 flex-1 flex-col gap-1">
               <span

@@ -37,11 +37,11 @@ const PRIORITIES: readonly WorkItemPriority[] = ["LOW", "MEDIUM", "HIGH", "URGEN
 function ProjectIcon({ project }: { project: CandidateProjectOption }) {
   const initial = (Array.from(project.name.trim())[0] ?? "?").toUpperCase();
   return project.iconUrl ? (
-    <img src={project.iconUrl} alt="" className="size-5 shrink-0 rounded-[5px] object-cover" />
+    <img src={project.iconUrl} alt="" className="size-5 shrink-0 rounded-xs object-cover" />
   ) : (
     <span
       aria-hidden
-      className="flex size-5 shrink-0 items-center justify-center rounded-[5px] bg-accent-muted text-[11px] font-semibold text-accent"
+      className="flex size-5 shrink-0 items-center justify-center rounded-xs bg-accent-muted text-[11px] font-semibold text-accent"
     >
       {initial}
     </span>
@@ -145,7 +145,7 @@ function Evidence({
   const Icon = isPrivate ? Lock : Hash;
   const visibilityLabel = t(isPrivate ? "chat.settings.configure.private" : "chat.settings.configure.public");
   return (
-    <figure className="flex flex-col gap-2 rounded-card border border-border bg-surface-muted/50 p-3">
+    <figure className="flex flex-col gap-2 rounded-lg border border-border bg-surface-muted/50 p-3">
       <figcaption className="flex items-center gap-1.5 body-medium-xs text-foreground-secondary">
         <Icon role="img" aria-label={visibilityLabel} className="size-3.5 shrink-0" />
         <span className="min-w-0 truncate">{channel?.name || t("chat.aiReview.unnamedChannel")}</span>
@@ -435,7 +435,7 @@ export function CandidateEditorDialog({
         </section>
 
         {hint ? (
-          <p className="rounded-card border border-warning-100 bg-warning-50 px-3 py-2 body-regular-sm whitespace-pre-wrap text-warning-700">
+          <p className="rounded-lg border border-warning-100 bg-warning-50 px-3 py-2 body-regular-sm whitespace-pre-wrap text-warning-700">
             {hint}
           </p>
         ) : null}
