@@ -172,6 +172,34 @@ describe("A2: previewing a PDF", () => {
     await dialog.locator(".textLayer").getByText("Scan").waitFor({ timeout: 10_000 });
     await expect(alert.count()).resolves.toBe(0);
   });
+
+  it("draws the dialog in the dark theme and in Korean", async () => {
+    const { assets, route } = taskWithFiles("Read the plan", [
+      { name: "plan.pdf", contentType: "application/pdf", content: Buffer.from(makePdf(["Launch plan"])) },
+      { name: "notes.pdf", contentType: "application/pdf", content: Buffer.from(makePdf(["Notes"])) },
+    ]);
+    server.control.files.finishPreview(assets[0]!.id);
+    const looks = [
+      ["dark", "en", "Preview plan.pdf", "Close preview", "-dark"],
+      ["light", "ko", "미리보기 plan.pdf", "미리보기 닫기", "-ko"],
+      ["dark", "ko", "미리보기 plan.pdf", "미리보기 닫기", "-dark-ko"],
+    ] as const;
+    for (const [theme, locale, open, close, suffix] of looks) {
+      await setLook(theme, locale);
+      await openRoute(page, route);
+      await page.getByRole("button", { name: open }).click({ timeout: 20_000 });
+      const dialog = page.getByRole("dialog", { name: "plan.pdf" });
+      await dialog.locator(".textLayer").getByText("Launch plan").waitFor({ timeout: 10_000 });
+      await shoot(`preview-pdf-page-1${suffix}`);
+      // The second file's preview stays queued: the preparing state.
+      await dialog.getByRole("button", { name: locale === "ko" ? "다음 파일" : "Next file" }).click();
+      await page.getByRole("dialog", { name: "notes.pdf" }).waitFor();
+      await page.waitForTimeout(300);
+      await shoot(`preview-preparing${suffix}`);
+      await page.getByRole("dialog").getByRole("button", { name: close }).click();
+    }
+    await setLook("light", "en");
+  });
 });
 
 const MiB = 1024 * 1024;
