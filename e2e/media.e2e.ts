@@ -387,7 +387,7 @@ describe("A3: downloading a message file through the shell", () => {
           throw error;
         });
       const statuses = await cardStatuses(name);
-      expect(statuses).not.toContain("Download failed");
+      expect(statuses, statuses.join(" → ")).not.toContain("Download failed");
       const onDisk = await saved(`race-${index + 1}`);
       if (statuses.at(-1) === "Download complete") {
         expect(onDisk).toEqual([name]);

@@ -223,6 +223,19 @@ describe("controlDownload", () => {
     expect(seen).toEqual(["completed"]);
   });
 
+  it("keeps a saved download saved when progress reports and a refused cancel arrive after its answer", async () => {
+    const { fake, tracker, item } = await running();
+    fake.answer("d1", true);
+    await settle();
+    fake.push({ id: "d1", status: "downloading", received: 1024, total: 2048 });
+    expect(item("d1")?.status).toBe("completed");
+    fake.bridge.controlFileDownload.mockRejectedValueOnce(new Error("Download is unavailable."));
+    await tracker.controlDownload("d1", "cancel");
+    expect(item("d1")?.status).toBe("completed");
+    fake.push({ id: "d1", status: "completed", received: 2048, total: 2048 });
+    expect(item("d1")).toMatchObject({ status: "completed", received: 2048 });
+  });
+
   it("leaves a closed card closed", async () => {
     const { list, tracker } = await running();
     list.dismissDownload("d1");

@@ -86,7 +86,11 @@ export function createDownloadTracker({
     // Never ended: downloads run for as long as the page does.
     bridge.onFileDownload((progress) => {
       const pushed = progressChange(progress);
-      if (pushed) list.update(pushed.id, pushed.change);
+      if (!pushed) return;
+      // Progress reports can arrive after the download's own answer; a finished download stays finished.
+      const current = list.getSnapshot().find((item) => item.id === pushed.id);
+      if (current && !isDownloadActive(current) && isDownloadActive({ ...current, ...pushed.change })) return;
+      list.update(pushed.id, pushed.change);
     });
   };
 
