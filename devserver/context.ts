@@ -25,6 +25,15 @@ export interface InjectedFault {
   remaining: number;
 }
 
+/** A route that tests hold back: its requests wait, unanswered, until the hold is released. */
+export interface HeldRoute {
+  method: string;
+  path: string | RegExp;
+  /** How many requests have reached the hold so far. */
+  reached: number;
+  waiting: Set<() => void>;
+}
+
 /** Timings and switches tests may change while the server runs; families add their own. */
 export interface DevSettings {
   /** How long a link preview stays "PENDING". */
@@ -118,6 +127,7 @@ export interface DevContext {
   settings: DevSettings;
   requests: LoggedRequest[];
   faults: InjectedFault[];
+  holds: HeldRoute[];
   desktopVersion: { latest: string; minimum: string };
   hooks: DevHooks;
   /** Runs `task` after `ms` unless the server has closed meanwhile; for work the service finishes later. */
