@@ -38,6 +38,7 @@ function requestLog(ctx: DevContext): MiddlewareHandler<DevEnv> {
       path: url.pathname,
       query: Object.fromEntries(url.searchParams),
       headers: Object.fromEntries(c.req.raw.headers),
+      receivedAt: Date.now(),
     };
     ctx.requests.push(logged);
     c.set("requestId", requestId);

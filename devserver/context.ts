@@ -12,6 +12,8 @@ export interface LoggedRequest {
   path: string;
   query: Record<string, string>;
   headers: Record<string, string>;
+  /** When it arrived, in the wall clock's milliseconds (not the store's clock, which tests move). */
+  receivedAt: number;
   /** The parsed JSON body, once a route has read it. */
   body?: unknown;
   status?: number;

@@ -85,9 +85,10 @@ describe("the thread panel", () => {
   );
 
   it("calls onClose only once the slide out has run", async () => {
-    const { user, onClose } = await setup();
+    const { onClose } = await setup();
     const started = Date.now();
-    await user.click(screen.getByRole("button", { name: "Close thread" }));
+    // A synchronous click, so that a slow machine cannot let the slide's time pass inside it.
+    fireEvent.click(screen.getByRole("button", { name: "Close thread" }));
     expect(onClose).not.toHaveBeenCalled();
     await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
     expect(Date.now() - started).toBeGreaterThanOrEqual(190);
