@@ -351,6 +351,7 @@ describe("attaching a file to a message", () => {
       await composer()
         .getByText("보안 위협이 감지되었습니다. 이 파일을 제거하세요.")
         .waitFor({ timeout: 10_000 });
+      await page.getByRole("button", { name: "닫기", exact: true }).click();
       await page.screenshot({ path: `${SCREENS}/attach-threat-dark-ko.png` });
       await removeChip("검토.pdf", "첨부 파일 제거");
     } finally {
