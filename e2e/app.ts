@@ -1,12 +1,11 @@
 import { spawn, type ChildProcess } from "node:child_process";
-import { mkdtemp } from "node:fs/promises";
+import { mkdir, mkdtemp } from "node:fs/promises";
 import { createServer } from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { chromium, type Browser, type Page } from "playwright-core";
 import type { PellixDesktop } from "../bridge";
-import type { DevSettings } from "../devserver/context";
-import { startDevServer, type RunningDevServer } from "../devserver/server";
+import { startDevServer, type DevServerOptions, type RunningDevServer } from "../devserver/server";
 
 export const APP_SCRIPT = path.resolve("dist/node/main.js");
 
@@ -185,19 +184,48 @@ export async function openRoute(page: Page, hash: string): Promise<void> {
   await page.waitForLoadState("load");
 }
 
-/** A journey's start: the development server on the tests' port, the app on it, and the member signed in. */
-export async function startSignedIn(
+/** A development server on the tests' port with the app signed in to it as one member. */
+export interface SignedInApp {
+  server: RunningDevServer;
+  app: RunningApp;
+  page: Page;
+  /** The app's user-data folder; the shell saves downloads in its "downloads". */
+  userDataDir: string;
+  stop(): Promise<void>;
+}
+
+/**
+ * Starts the development server and the app with a fresh user-data folder named after the test file,
+ * and signs `email` in through the shell; the page is 1280 × 800, and `SCREENS` exists.
+ */
+export async function startSignedInApp(
   name: string,
-  options: { port: number; settings?: Partial<DevSettings>; email?: string },
-): Promise<{ server: RunningDevServer; app: RunningApp; userDataDir: string }> {
-  const server = await startDevServer({ port: options.port, log: () => {}, settings: options.settings });
+  email: string,
+  apiPort: number,
+  serverOptions: DevServerOptions = {},
+): Promise<SignedInApp> {
+  const server = await startDevServer({ log: () => {}, ...serverOptions, port: apiPort });
+  let app: RunningApp | undefined;
+  const userDataDir = await tempDir(name);
   try {
-    const userDataDir = await tempDir(name);
-    const app = await startApp({ apiUrl: server.url, userDataDir });
-    await signInThroughShell(app.page, server, options.email ?? "ada@example.com");
-    return { server, app, userDataDir };
+    app = await startApp({ apiUrl: server.url, userDataDir });
+    await app.page.setViewportSize({ width: 1280, height: 800 });
+    await mkdir(SCREENS, { recursive: true });
+    await signInThroughShell(app.page, server, email);
   } catch (error) {
+    await app?.stop().catch(() => {});
     await server.close();
     throw error;
   }
+  const running = app;
+  return {
+    server,
+    app: running,
+    page: running.page,
+    userDataDir,
+    async stop() {
+      await running.stop().catch(() => {});
+      await server.close();
+    },
+  };
 }

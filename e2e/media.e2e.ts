@@ -1,13 +1,13 @@
 import { createHash, randomBytes } from "node:crypto";
 import { crc32, deflateSync } from "node:zlib";
-import { mkdir, readdir, readFile } from "node:fs/promises";
+import { readdir, readFile } from "node:fs/promises";
 import path from "node:path";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { createServer, type ViteDevServer } from "vite";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { RunningDevServer } from "../devserver/server";
 import { makePdf } from "../ui/attachments/preview/pdf-fixture";
-import { openRoute, SCREENS, startSignedIn, type RunningApp } from "./app";
+import { openRoute, SCREENS, startSignedInApp, type RunningApp, type SignedInApp } from "./app";
 
 const ADA = "ada@example.com";
 const BEN = "ben@example.com";
@@ -20,22 +20,20 @@ let downloadDir = "";
 /** Every address the page and its workers asked for, in order. */
 const fetched: string[] = [];
 
+let running: SignedInApp;
+
 beforeAll(async () => {
-  let userDataDir: string;
-  ({ server, app, userDataDir } = await startSignedIn("media", {
-    port: inject("apiPort"),
+  running = await startSignedInApp("media", ADA, inject("apiPort"), {
     settings: { previewAutoFinish: false },
-  }));
-  downloadDir = path.join(userDataDir, "downloads");
-  page = app.page;
+  });
+  ({ server, app, page } = running);
+  downloadDir = path.join(running.userDataDir, "downloads");
   for (const context of app.browser.contexts())
     context.on("request", (request) => fetched.push(request.url()));
-  await mkdir(SCREENS, { recursive: true });
 });
 
 afterAll(async () => {
-  await app?.stop().catch(() => {});
-  await server?.close();
+  await running?.stop();
 });
 
 const shoot = (name: string) => page.screenshot({ path: `${SCREENS}/${name}.png` });
@@ -98,7 +96,7 @@ describe("A2: previewing a PDF", () => {
       .toBeGreaterThanOrEqual(4);
     const gets = previewReads(since, spec.id)
       .slice(2)
-      .map((request) => request.at);
+      .map((request) => request.receivedAt);
     for (let index = 1; index < gets.length; index += 1)
       expect(gets[index]! - gets[index - 1]!).toBeGreaterThan(1_500);
     await shoot("preview-preparing");

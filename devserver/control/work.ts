@@ -146,8 +146,16 @@ export function workControl(ctx: DevContext) {
       },
       /** Cuts the downloads being sent slowly (`downloadBytesPerSecond`), as a failing network would. */
       cutDownloads: () => cutDownloads(ctx),
-      /** Ends a running scan now (for tests that set `scanAutoFinish` false). */
-      finishScan: (assetId: string) => files.finishScan(ctx, assetOf(assetId)),
+      /** While held, completed uploads stay "SCANNING" until `finishScan` ends each of them. */
+      holdScans(held = true): void {
+        ctx.settings.scanAutoFinish = !held;
+      },
+      /**
+       * Ends a running scan now; without a verdict the file's content decides (the antivirus test
+       * string is a threat), "threat" quarantines it whatever it holds.
+       */
+      finishScan: (assetId: string, verdict?: "clean" | "threat") =>
+        files.finishScan(ctx, assetOf(assetId), verdict),
       /** Ends a preview that `previewAutoFinish: false` left queued (or makes one never asked for), with the outcome its kind gets or the one given. */
       finishPreview: (assetId: string, outcome?: "READY" | "FAILED") =>
         files.finishPreview(assetOf(assetId), outcome),
