@@ -136,7 +136,9 @@ const MessageRow = memo(function MessageRow({ message, actions, ...props }: RowP
       threadReplyCount={message.replyCount}
       threadLatestReplyAt={message.lastReplyAt}
       attachments={
-        <MessageAttachments message={message} canDelete={canDelete} onDeleteMessage={handlers.onDelete} />
+        message.images.length > 0 || message.files.length > 0 ? (
+          <MessageAttachments message={message} canDelete={canDelete} onDeleteMessage={handlers.onDelete} />
+        ) : undefined
       }
       {...props}
       {...handlers}
@@ -272,6 +274,9 @@ export function ChatMessageList({
   const firstId = visible[0]?.id;
   const lastMessage = visible.at(-1);
 
+  // The loading line above the rows moves them too, so its coming and going is laid out here,
+  // before paint: left to the resize observer, a scroll event earlier in the same frame would take
+  // the moved row as the anchor and every older page would land one line lower.
   useLayoutEffect(() => {
     const element = box.current;
     if (!element || !firstId || !lastMessage) return;
@@ -293,7 +298,7 @@ export function ChatMessageList({
     record(element, { firstId, lastId: lastMessage.id });
     setNearBottom(memory.current.layout?.nearBottom ?? true);
     markLatestSeen();
-  }, [visible, firstId, lastMessage, currentMembershipId, record, markLatestSeen]);
+  }, [visible, firstId, lastMessage, currentMembershipId, loadingOlderMessages, record, markLatestSeen]);
 
   useLayoutEffect(() => {
     const element = box.current;
@@ -372,6 +377,8 @@ export function ChatMessageList({
   const previewIds = drag.previewIds;
   // The rows are built again only when what they show changes, not on every render of the page.
   const rowElements = useMemo(() => {
+    const dayText = (label: string | undefined) =>
+      label === "today" ? t("chat.date.today") : label === "yesterday" ? t("chat.date.yesterday") : label;
     const selectedAt = (index: number) => {
       const message = visible[index];
       if (!message || !selecting) return false;
@@ -382,11 +389,9 @@ export function ChatMessageList({
       const next = visible[index + 1];
       const label = labels[index];
       const previousLabel = index > 0 ? labels[index - 1] : undefined;
-      const dayText =
-        label === "today" ? t("chat.date.today") : label === "yesterday" ? t("chat.date.yesterday") : label;
       return (
         <Fragment key={message.clientMessageId ?? message.id}>
-          {label !== previousLabel && <MessageSeparator>{dayText}</MessageSeparator>}
+          {label !== previousLabel && <MessageSeparator>{dayText(label)}</MessageSeparator>}
           {message.id === unreadMarkerBeforeMessageId && (
             <MessageSeparator accent>{t("chat.unread")}</MessageSeparator>
           )}
