@@ -82,7 +82,31 @@ async function profiled<T>(cdp: CDPSession, name: string, step: () => Promise<T>
 }
 
 type PaintedAfter = (start: number, ready: () => boolean) => Promise<number>;
-type BenchWindow = Window & { paintedAfter: PaintedAfter };
+type BenchWindow = Window & { paintedAfter: PaintedAfter; rowsGrown?: Promise<void> };
+
+/**
+ * Starts waiting, in the page, for more than `count` rows, and then for the frame after the one
+ * that shows them. Waiting in the page, woken by the list's own changes, keeps the waiting out of
+ * the script time measured: asking from outside several times a second counts every row each time.
+ */
+function watchRows(count: number) {
+  const box = document.querySelector<HTMLElement>("[data-timeline]")!;
+  (window as unknown as BenchWindow).rowsGrown = new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      observer.disconnect();
+      reject(new Error(`still ${count} rows or fewer`));
+    }, 30_000);
+    const observer = new MutationObserver(() => {
+      if (box.querySelectorAll("[data-message-id]").length <= count) return;
+      observer.disconnect();
+      clearTimeout(timer);
+      requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
+    });
+    observer.observe(box, { childList: true, subtree: true });
+  });
+}
+
+const rowsGrown = () => app.page.evaluate(() => (window as unknown as BenchWindow).rowsGrown);
 
 /** Installs, in the page, the time from `start` to the frame after the one where `ready` first holds. */
 function installPaintedAfter() {
@@ -118,14 +142,12 @@ it("opens 1 000 cached messages, prepends older pages in place and appends a new
         )!;
         return { id: row.dataset.messageId!, top: row.getBoundingClientRect().top };
       });
+      await page.evaluate(watchRows, before);
       const scriptBefore = await scriptMs(cdp);
       await page.evaluate(() =>
         document.querySelector("[data-timeline]")!.dispatchEvent(new Event("scroll")),
       );
-      await expect.poll(rowCount, { timeout: 30_000 }).toBeGreaterThan(before);
-      await page.evaluate(
-        () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-      );
+      await rowsGrown();
       const scriptAfter = await scriptMs(cdp);
       const top = await page.evaluate(
         (id) => document.querySelector<HTMLElement>(`[data-message-id="${id}"]`)!.getBoundingClientRect().top,
@@ -222,13 +244,10 @@ it("opens 1 000 cached messages, prepends older pages in place and appends a new
         box.scrollTop = box.scrollHeight;
       });
       await page.waitForTimeout(600);
-      const before = await rowCount();
+      await page.evaluate(watchRows, await rowCount());
       const scriptBefore = await scriptMs(cdp);
       server.control.chat.post({ as: "ben@example.com", channel: benchId, text: `incoming ${run}` });
-      await expect.poll(rowCount, { timeout: 10_000 }).toBeGreaterThan(before);
-      await page.evaluate(
-        () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-      );
+      await rowsGrown();
       appends.push((await scriptMs(cdp)) - scriptBefore);
     }
   });

@@ -89,11 +89,20 @@ function dayFormat(locale: string): Intl.DateTimeFormat {
   return format;
 }
 
+const dayTexts = new Map<string, string>();
+
 /** "today", "yesterday", or the date written out in the locale. */
 export function dateBoundary(createdAt: string, locale: string, now = new Date()): string {
-  const day = new Date(createdAt);
-  const difference = Math.round((localMidnight(now) - localMidnight(day)) / DAY_MS);
+  const day = localMidnight(new Date(createdAt));
+  const difference = Math.round((localMidnight(now) - day) / DAY_MS);
   if (difference === 0) return "today";
   if (difference === 1) return "yesterday";
-  return dayFormat(locale).format(day);
+  // Every row asks for its day, and a channel's rows share few days.
+  const key = `${locale}:${day}`;
+  let text = dayTexts.get(key);
+  if (text === undefined) {
+    text = dayFormat(locale).format(day);
+    dayTexts.set(key, text);
+  }
+  return text;
 }
