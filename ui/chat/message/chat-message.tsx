@@ -25,16 +25,25 @@ const MENU_BOTTOM_ROOM = 176;
 const THREAD_AUTHORS_SHOWN = 5;
 
 const timeFormats = new Map<string, Intl.DateTimeFormat>();
+const timeTexts = new Map<string, string>();
+const TIME_TEXTS_KEPT = 5000;
 
 export function formatMessageTime(iso: string, locale: string): string {
   const language = locale === "en" ? "en" : "ko";
+  // A long list writes a time in nearly every row, and its rows share minutes.
+  const time = Date.parse(iso);
+  const key = `${language}:${Math.floor(time / 60_000)}`;
+  const known = timeTexts.get(key);
+  if (known !== undefined) return known;
   let format = timeFormats.get(language);
   if (!format) {
-    // Built once per language: a long list formats a time for every row.
     format = new Intl.DateTimeFormat(language, { hour: "2-digit", minute: "2-digit" });
     timeFormats.set(language, format);
   }
-  return format.format(new Date(iso));
+  const text = format.format(time);
+  if (timeTexts.size >= TIME_TEXTS_KEPT) timeTexts.clear();
+  timeTexts.set(key, text);
+  return text;
 }
 
 /** A full-width thin line with a small centred label. */
