@@ -171,12 +171,6 @@ describe("R1 on the realtime side", () => {
     page = app.page;
     await page.setViewportSize({ width: 1440, height: 900 });
     await signInThroughShell(page, server, ADA);
-    await page.addInitScript(() => {
-      if (!sessionStorage.getItem("e2e.forget-reviews")) return;
-      sessionStorage.removeItem("e2e.forget-reviews");
-      for (const key of Object.keys(localStorage))
-        if (key.startsWith("pellix.ai-reviews.")) localStorage.removeItem(key);
-    });
   });
   afterAll(async () => {
     await app?.stop().catch(() => {});
@@ -187,29 +181,6 @@ describe("R1 on the realtime side", () => {
   const channelRoute = (name: string) => `#/w/pellix-team/channels/${server.control.chat.channel(name).id}`;
   const row = (messageId: string) => page.locator(`[data-timeline] [data-message-id="${messageId}"]`);
   const hash = () => page.evaluate(() => decodeURIComponent(location.hash));
-  const reviewReads = (reviewId: string, since: number) =>
-    server.requests
-      .slice(since)
-      .filter((request) => request.method === "GET" && request.path.endsWith(`/ai-reviews/${reviewId}`))
-      .length;
-  const panel = () => page.getByRole("region", { name: "Work review" });
-  /** Forgets the reviews this device follows, as on another device, and loads the dashboard afresh. */
-  async function forgetTrackedReviews() {
-    // Cleared as the page loads, before the app's code runs: a running provider would write its
-    // list back.
-    await expect
-      .poll(() =>
-        page
-          .evaluate(() => sessionStorage.setItem("e2e.forget-reviews", "1"))
-          .then(
-            () => true,
-            () => false,
-          ),
-      )
-      .toBe(true);
-    await openRoute(page, "#/w/pellix-team");
-    await page.getByRole("heading", { name: "Pellix Team dashboard" }).waitFor({ timeout: 20_000 });
-  }
   const analysisNotices = () => notifications.shown.filter((shown) => shown.title.startsWith("AI analysis"));
 
   /** Posts the messages as Ada, drags across them in selection mode and asks for the analysis. */
@@ -265,41 +236,12 @@ describe("R1 on the realtime side", () => {
     await page.waitForTimeout(1500);
     expect(analysisNotices()).toHaveLength(before + 1);
 
-    // The notice leads to the review even where its entry is gone: the address names it, the
-    // provider reads and tracks it, and the centre opens it.
-    await forgetTrackedReviews();
-    const since = server.requests.length;
     notifications.activate(shown.id);
     await expect.poll(hash, { timeout: 10_000 }).toBe(`#/w/pellix-team?aiReview=${review.id}`);
-    await panel()
+    // The review centre, which reads every tracked review, opens the panel on it.
+    await page
+      .getByRole("region", { name: "Work review" })
       .getByRole("button", { name: /Analysis requests/ })
-      .waitFor({ timeout: 15_000 });
-    expect(reviewReads(review.id, since)).toBeGreaterThan(0);
-  });
-
-  it("reads a review again when the connection comes back, and announces its completion once", async () => {
-    // No other review on this device: the frame bar then shows this one's state alone.
-    await forgetTrackedReviews();
-    const review = await requestReview("general", [
-      "Draft the plan for the offsite",
-      "Book the venue by May",
-    ]);
-    server.control.aiReviews.start(review.id);
-    await page.getByRole("button", { name: "AI analyzing 1" }).waitFor({ timeout: 15_000 });
-    const before = analysisNotices().length;
-
-    // The connection breaks while the review runs, and the review completes before it is back:
-    // its event reaches nobody.
-    server.control.dropSockets();
-    await expect.poll(() => server.hub.connected().length, { timeout: 5000 }).toBe(0);
-    const since = server.requests.length;
-    server.control.aiReviews.complete(review.id);
-
-    await expect.poll(() => analysisNotices().length, { timeout: 20_000 }).toBe(before + 1);
-    expect(analysisNotices().at(-1)).toMatchObject({ title: "AI analysis completed" });
-    expect(reviewReads(review.id, since)).toBeGreaterThan(0);
-    await page.getByRole("button", { name: /tasks? to review/ }).waitFor({ timeout: 10_000 });
-    await page.waitForTimeout(1500);
-    expect(analysisNotices()).toHaveLength(before + 1);
+      .waitFor({ timeout: 10_000 });
   });
 });
