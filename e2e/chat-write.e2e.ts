@@ -231,10 +231,11 @@ describe("a channel read and acted on", () => {
     await page.keyboard.type("The dark one");
     await page.keyboard.press("Enter");
     await panel.getByText("The dark one").waitFor({ timeout: 10_000 });
-    const sent = requestsSince(since).find(
-      (request) => request.method === "POST" && request.path.endsWith("/messages"),
-    );
-    expect(sent?.body).toMatchObject({ threadRootMessageId: root.id, clientMessageId: expect.any(String) });
+    // The reply is drawn before it is sent, so the request may still be on its way.
+    const sent = () =>
+      requestsSince(since).find((request) => request.method === "POST" && request.path.endsWith("/messages"));
+    await expect.poll(() => sent()?.body, { timeout: 10_000 }).toBeDefined();
+    expect(sent()?.body).toMatchObject({ threadRootMessageId: root.id, clientMessageId: expect.any(String) });
 
     server.control.chat.reply({ as: BEN, messageId: root.id, text: "Agreed" });
     await panel.getByText("Agreed").waitFor({ timeout: 10_000 });
