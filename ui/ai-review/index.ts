@@ -4,3 +4,4 @@ export * from "./support";
 export * from "./context";
 export * from "./provider";
 export * from "./centre";
+export * from "./detail";
