@@ -232,7 +232,7 @@ export function AiReviewDetail({
     if (!loading && !error) return null;
     return (
       <div className="flex flex-col gap-3 p-4" aria-busy={loading || undefined}>
-        <div className="flex items-center gap-2">{reviewSelector}</div>
+        <div className="flex min-h-8 items-center gap-2">{reviewSelector}</div>
         {projectHeading && <div className="min-w-0">{projectHeading}</div>}
         {requestSummary}
         {loading ? (
@@ -271,7 +271,7 @@ export function AiReviewDetail({
   return (
     <div className="flex min-h-0 flex-1 flex-col" data-ai-review-id={review.id}>
       <div className="flex flex-col gap-3 border-b border-border px-4 pt-3 pb-4">
-        <div className="flex items-center gap-1">
+        <div className="flex min-h-8 items-center gap-1">
           <div className="min-w-0 flex-1">{reviewSelector}</div>
           {(status === "COMPLETED" || status === "FAILED") && (
             <StyledButton
@@ -300,7 +300,7 @@ export function AiReviewDetail({
             </StyledButton>
           )}
         </div>
-        <div className="flex items-center justify-between gap-3">
+        <div className="flex min-h-8 items-center justify-between gap-3">
           <div className="min-w-0 flex-1">{projectHeading}</div>
           {status === "COMPLETED" &&
             (allHandled ? (
