@@ -33,6 +33,15 @@ const TRACKED: TrackedAiReview = {
   createdAt: "2026-01-01T00:00:00Z",
 };
 
+const MINA = {
+  id: "m7",
+  userId: "u7",
+  displayName: "Mina",
+  avatarUrl: null,
+  status: "ACTIVE",
+  channelRole: "MEMBER" as const,
+};
+
 /** The server's copy of the review; accepts and actions change it as the service would. */
 let stored: AiReview;
 let accepts: Array<{ candidateId: string; body: Record<string, unknown> }>;
@@ -71,7 +80,9 @@ beforeEach(() => {
     http.get(api(`/workspaces/${WS}/projects/:projectId/work-item-sections`), () =>
       HttpResponse.json({ items: [section({ id: "s1" })], nextCursor: null }),
     ),
-    http.get(api(`/workspaces/${WS}/channels/c1`), () => HttpResponse.json(channel({ id: "c1" }))),
+    http.get(api(`/workspaces/${WS}/channels/c1`), () =>
+      HttpResponse.json(channel({ id: "c1", members: [MINA] })),
+    ),
     http.get(api(REVIEW), () => HttpResponse.json(stored)),
     http.post(api(`${REVIEW}/work-item-candidates/:candidateId/accept`), async ({ params, request }) => {
       const candidateId = String(params.candidateId);
