@@ -278,6 +278,30 @@ describe("accepting the selection", () => {
   });
 });
 
+describe("the candidate editors", () => {
+  it("moves from one candidate's editor to the next and back by position", async () => {
+    const { user } = renderDetail();
+    await createButton(3);
+    await user.click(screen.getByRole("button", { name: /Write the release notes/ }));
+    let dialog = await screen.findByRole("dialog", { name: "Edit candidate" });
+    expect(within(dialog).getByText("1 / 3")).toBeInTheDocument();
+    expect(within(dialog).getByRole("button", { name: "Previous candidate" })).toBeDisabled();
+
+    await user.click(within(dialog).getByRole("button", { name: "Next candidate" }));
+    await waitFor(() =>
+      expect(screen.getByRole("dialog", { name: "Edit candidate" })).toHaveTextContent("2 / 3"),
+    );
+    dialog = screen.getByRole("dialog", { name: "Edit candidate" });
+    expect(within(dialog).getByRole("textbox", { name: /Title/ })).toHaveValue("Fix the login bug");
+    await user.click(within(dialog).getByRole("button", { name: "Next candidate" }));
+    await waitFor(() =>
+      expect(screen.getByRole("dialog", { name: "Edit candidate" })).toHaveTextContent("3 / 3"),
+    );
+    expect(screen.getByRole("button", { name: "Next candidate" })).toBeDisabled();
+    expect(screen.getAllByRole("dialog")).toHaveLength(1);
+  });
+});
+
 const STATUS_CASES: Array<[string, Partial<AiReview>, string | null, string[]]> = [
   ["QUEUED", { status: "QUEUED" }, "Waiting to start the AI analysis", ["Cancel analysis"]],
   ["RUNNING", { status: "RUNNING" }, "AI is extracting task candidates", ["Cancel analysis"]],
