@@ -255,6 +255,21 @@ describe("accepting the selection", () => {
     ).toBeInTheDocument();
   });
 
+  it("selects everything proposed again when the review completes anew after a retry", async () => {
+    const { user, queryClient } = renderDetail();
+    await user.click((await screen.findAllByRole("button", { name: "Deselect task candidate" }))[0]!);
+    await createButton(2);
+    const move = (status: AiReview["status"], version: number) =>
+      queryClient.setQueryData<AiReview>(
+        aiReviewKeys.detail(WS, "rv1"),
+        (review) => review && { ...review, status, version },
+      );
+    move("QUEUED", 4);
+    await screen.findByText("Waiting to start the AI analysis");
+    move("COMPLETED", 5);
+    await createButton(3);
+  });
+
   it("holds the accept back while a selected candidate lacks its project or section", async () => {
     stored = {
       ...stored,
