@@ -1,5 +1,5 @@
 import { io } from "socket.io-client";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startHarness, until, type Harness } from "./test/harness";
 
 let h: Harness;
@@ -182,6 +182,22 @@ describe("bad input", () => {
       503,
     );
     expect(h.server.requests.at(-1)).toMatchObject({ status: 503, body: { email: "ada@example.com" } });
+  });
+
+  it("holds a route's requests unanswered until the test releases them", async () => {
+    const hold = h.server.control.holdRequests("GET", "/health");
+    let answered = false;
+    const held = h.call("GET", "/health").then((answer) => {
+      answered = true;
+      return answer;
+    });
+    await vi.waitFor(() => expect(hold.reached()).toBe(1));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(answered).toBe(false);
+    hold.release();
+    expect((await held).status).toBe(200);
+    expect((await h.call("GET", "/health")).status).toBe(200);
+    expect(hold.reached()).toBe(1);
   });
 });
 
