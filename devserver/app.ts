@@ -56,6 +56,10 @@ function injectedFaults(ctx: DevContext): MiddlewareHandler<DevEnv> {
     if (index < 0) return next();
     const fault = ctx.faults[index]!;
     if (--fault.remaining <= 0) ctx.faults.splice(index, 1);
+    // A test asks what the refused request carried as well as what the answered ones did.
+    if (c.req.header("content-type")?.includes("application/json")) {
+      c.get("logged").body = await c.req.json().catch(() => undefined);
+    }
     const key = STATUS_KEYS[fault.status] ?? "SERVICE_UNAVAILABLE";
     throw new HttpError(fault.status, key, "The service refused this request for a test.");
   };

@@ -176,6 +176,14 @@ describe("bad input", () => {
     expect(h.server.requests.filter((r) => r.path === "/health").map((r) => r.status)).toEqual([503, 200]);
   });
 
+  it("keeps the body of a refused request for the test to read", async () => {
+    h.server.control.failNext("POST", "/auth/email/start", 503);
+    expect((await h.call("POST", "/auth/email/start", { body: { email: "ada@example.com" } })).status).toBe(
+      503,
+    );
+    expect(h.server.requests.at(-1)).toMatchObject({ status: 503, body: { email: "ada@example.com" } });
+  });
+
   it("holds a route's requests unanswered until the test releases them", async () => {
     const hold = h.server.control.holdRequests("GET", "/health");
     let answered = false;

@@ -7,3 +7,4 @@ export * from "./context";
 export * from "./provider";
 export * from "./realtime";
 export * from "./centre";
+export * from "./detail";
