@@ -5,4 +5,5 @@ export * from "./errors";
 export type { CandidateEditorState } from "./candidates";
 export * from "./context";
 export * from "./provider";
+export * from "./realtime";
 export * from "./centre";
