@@ -3,6 +3,7 @@ import type { DevContext } from "../context";
 import { actorByEmail } from "../services/access";
 import * as reviews from "../services/ai-reviews";
 import * as files from "../services/files";
+import * as ranges from "../services/message-ranges";
 import { cutDownloads } from "../routes/storage";
 import { postMessage } from "../services/messages";
 import * as projects from "../services/projects";
@@ -186,6 +187,24 @@ export function workControl(ctx: DevContext) {
       },
     },
     aiReviews: {
+      /** A review of the given messages, asked for by the member as the channel page would. */
+      request(input: AsMember & { channel: string; messageIds: string[] }) {
+        const actor = actorByEmail(ctx, input.as, input.workspace);
+        const channel = ctx.store.channels
+          .ofWorkspace(actor.workspace.id)
+          .find((c) => c.id === input.channel || c.name === input.channel.replace(/^#/, ""));
+        if (!channel) throw new Error(`No channel ${input.channel}.`);
+        const range = ranges.createRange(ctx, actor, channel.id, {
+          selectedMessageIds: input.messageIds,
+          includeThreadReplies: true,
+          excludedThreadReplyIds: [],
+          clientMessageRangeId: randomUUID(),
+        });
+        return reviews.createReview(ctx, actor, channel.id, {
+          messageRangeId: range.id,
+          clientAiReviewId: randomUUID(),
+        });
+      },
       /** The member's newest review. */
       latest(email: string, workspace?: string) {
         const actor = actorByEmail(ctx, email, workspace);

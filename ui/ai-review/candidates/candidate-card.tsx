@@ -138,6 +138,7 @@ export function AiReviewCandidateCard({
                     : t("chat.aiReview.candidate.unassigned")}
                 </span>
                 <span
+                  role="img"
                   className="flex shrink-0 items-center gap-1"
                   aria-label={t("chat.aiReview.candidate.checklistCount", { count: fields.checklist.length })}
                 >
