@@ -1,0 +1,114 @@
+import { mkdir } from "node:fs/promises";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { startDevServer, type RunningDevServer } from "../devserver/server";
+import { startNotificationService, type NotificationService } from "../shell/test/notification-service";
+import { openRoute, SCREENS, signInThroughShell, startApp, tempDir, type RunningApp } from "./app";
+
+const ADA = "ada@example.com";
+
+let server: RunningDevServer;
+let notifications: NotificationService;
+let app: RunningApp;
+let page: Page;
+
+beforeAll(async () => {
+  await mkdir(SCREENS, { recursive: true });
+  notifications = await startNotificationService();
+  // The test plays the model: reviews move only when it says so.
+  server = await startDevServer({
+    port: inject("apiPort"),
+    log: () => {},
+    settings: { aiReviewAutoComplete: false },
+  });
+  app = await startApp({
+    apiUrl: server.url,
+    userDataDir: await tempDir("ai-review"),
+    env: { DBUS_SESSION_BUS_ADDRESS: notifications.address },
+  });
+  page = app.page;
+  await page.setViewportSize({ width: 1440, height: 900 });
+  await signInThroughShell(page, server, ADA);
+});
+
+afterAll(async () => {
+  await app?.stop().catch(() => {});
+  await server?.close();
+  await notifications?.stop();
+});
+
+const channelRoute = (name: string) => `#/w/pellix-team/channels/${server.control.chat.channel(name).id}`;
+const row = (messageId: string) => page.locator(`[data-timeline] [data-message-id="${messageId}"]`);
+const requestsSince = (since: number) => server.requests.slice(since);
+const panel = () => page.getByRole("region", { name: "Work review" });
+
+/** Posts the messages as Ada, drags across them in selection mode and asks for the analysis. */
+async function requestReview(channel: string, texts: string[]) {
+  await openRoute(page, channelRoute(channel));
+  const posted = texts.map((text) => {
+    const answer = server.control.chat.post({ as: ADA, channel, text });
+    return "reply" in answer ? answer.reply : answer;
+  });
+  await row(posted.at(-1)!.id).waitFor({ timeout: 20_000 });
+  await page.evaluate(() => {
+    const box = document.querySelector<HTMLElement>("[data-timeline]")!;
+    box.scrollTop = box.scrollHeight;
+    box.dispatchEvent(new Event("scroll"));
+  });
+  await page.getByRole("button", { name: "Create tasks with AI" }).click();
+  await page.getByRole("group", { name: "Select message range" }).waitFor();
+  const first = await row(posted[0]!.id).boundingBox();
+  const last = await row(posted.at(-1)!.id).boundingBox();
+  if (!first || !last) throw new Error("rows not laid out");
+  const x = first.x + first.width / 2;
+  await page.mouse.move(x, first.y + 8);
+  await page.mouse.down();
+  await page.mouse.move(x, first.y + 20, { steps: 2 });
+  await page.mouse.move(x, last.y + last.height - 8, { steps: 8 });
+  await page.mouse.up();
+  await page.getByText(`${texts.length} selected`).waitFor();
+  const since = server.requests.length;
+  await page.getByRole("button", { name: "Extract tasks with AI" }).click();
+  await page
+    .getByRole("group", { name: "Select message range" })
+    .waitFor({ state: "detached", timeout: 10_000 });
+  const writes = requestsSince(since)
+    .filter((request) => request.method === "POST")
+    .map((request) => request.path.replace(/^.*\/channels\/[^/]+/, ""));
+  expect(writes).toEqual(["/message-ranges/validate", "/message-ranges", "/ai-reviews"]);
+  const review = server.control.aiReviews.latest(ADA);
+  if (!review) throw new Error("no review was created");
+  return review;
+}
+
+describe("R1: AI review and accept", () => {
+  it("follows a requested analysis on the frame bar and lists it in the panel", async () => {
+    const review = await requestReview("design", [
+      "Please fix the login crash on resume",
+      "We should update the onboarding copy",
+      "Can you prepare the release notes for Friday",
+    ]);
+    const button = page.getByRole("button", { name: "AI analyzing 1" });
+    await button.waitFor({ timeout: 10_000 });
+    await page.getByRole("banner").screenshot({ path: `${SCREENS}/ai-review-status-processing.png` });
+
+    server.control.aiReviews.start(review.id);
+    server.control.aiReviews.complete(review.id);
+    await openRoute(page, channelRoute("design"));
+    const ready = page.getByRole("button", { name: "3 tasks to review" });
+    await ready.waitFor({ timeout: 20_000 });
+    await page.getByRole("banner").screenshot({ path: `${SCREENS}/ai-review-status-ready.png` });
+
+    await ready.click();
+    await panel().waitFor();
+    expect(await ready.getAttribute("aria-expanded")).toBe("true");
+    await page.screenshot({ path: `${SCREENS}/ai-review-panel-list.png` });
+    await panel()
+      .getByRole("button", { name: /Requested/ })
+      .click();
+    await panel()
+      .getByRole("button", { name: /Analysis requests/ })
+      .waitFor();
+    await page.screenshot({ path: `${SCREENS}/ai-review-panel-detail.png` });
+  });
+});
