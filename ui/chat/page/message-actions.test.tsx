@@ -11,7 +11,7 @@ import { api, channelEntry, createTestQueryClient, message, startTestServer } fr
 import { createKitI18n } from "../../ui-kit/testing";
 import { useMessageDelete, useMessageEdit, useMessageWrites } from "./message-actions";
 import { referenceImpactDescription } from "./reference-impact";
-import { rangeReviewErrorKey, selectionKey, useRangeReview } from "./range-review";
+import { selectionKey, useRangeReview } from "./range-review";
 
 const server = startTestServer();
 const target = { workspaceId: "w1", channelId: "c1" };
@@ -306,20 +306,5 @@ describe("asking for an AI review of a selection", () => {
   it("names a selection the same whatever the order of picking", () => {
     expect(selectionKey(["b", "a"], ["y", "x"])).toBe(selectionKey(["a", "b"], ["x", "y"]));
     expect(selectionKey(["a"], [])).not.toBe(selectionKey(["a"], ["x"]));
-  });
-
-  it.each([
-    [4203, 400, "rangeTooLarge"],
-    [4208, 400, "rangeTooLarge"],
-    [4301, 403, "disabled"],
-    [4305, 409, "conflict"],
-    [4306, 400, "unsupportedChannel"],
-    [9999, 409, "conflict"],
-    [null, 500, "requestFailed"],
-  ])("maps code %s (status %s) to %s", async (code, status, key) => {
-    const { ApiError } = await import("../../../bridge");
-    expect(rangeReviewErrorKey(new ApiError("x", { errorCode: code, status }))).toBe(
-      `chat.aiReview.errors.${key}`,
-    );
   });
 });

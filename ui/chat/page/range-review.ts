@@ -1,6 +1,5 @@
 import { useCallback, useRef } from "react";
-import { toApiError } from "../../../bridge";
-import { useAiReviewRegistry } from "../../ai-review";
+import { aiReviewErrorMessageKey, useAiReviewRegistry } from "../../ai-review";
 import { useCreateAiReview, useCreateMessageRange, useValidateMessageRange } from "../../data";
 
 /** The client ids of one selection's attempt, kept so that a retry sends the same ones. */
@@ -88,34 +87,6 @@ export async function requestRangeReview(
   }
 }
 
-/** The translation key (under "workspace:") of a failed range or review request. */
-export function rangeReviewErrorKey(error: unknown): string {
-  const { errorCode, status } = toApiError(error);
-  switch (errorCode) {
-    case 4203:
-    case 4208:
-      return "chat.aiReview.errors.rangeTooLarge";
-    case 4300:
-      return "chat.aiReview.errors.notFound";
-    case 4301:
-      return "chat.aiReview.errors.disabled";
-    case 4302:
-    case 4303:
-    case 4305:
-      return "chat.aiReview.errors.conflict";
-    case 4304:
-      return "chat.aiReview.errors.providerFailed";
-    case 4306:
-      return "chat.aiReview.errors.unsupportedChannel";
-    case 4307:
-      return "chat.aiReview.errors.rateLimited";
-    case 4310:
-      return "chat.aiReview.errors.candidateNotFound";
-    default:
-      return status === 409 ? "chat.aiReview.errors.conflict" : "chat.aiReview.errors.requestFailed";
-  }
-}
-
 /** The page's request of an AI review from a selection, and the text the selection toolbar shows. */
 export function useRangeReview(
   target: { workspaceId: string; channelId: string } | null,
@@ -145,7 +116,7 @@ export function useRangeReview(
   const errorKey = !supported
     ? "chat.aiReview.errors.unsupportedChannel"
     : failure
-      ? rangeReviewErrorKey(failure)
+      ? aiReviewErrorMessageKey(failure)
       : undefined;
 
   return {
