@@ -111,4 +111,64 @@ describe("R1: AI review and accept", () => {
       .waitFor();
     await page.screenshot({ path: `${SCREENS}/ai-review-panel-detail.png` });
   });
+
+  it("resizes the panel by its handle, covers the row on a narrow window, and draws dark and in Korean", async () => {
+    await openRoute(page, channelRoute("design"));
+    const ready = page.getByRole("button", { name: "3 tasks to review" });
+    await ready.waitFor({ timeout: 20_000 });
+    await ready.click();
+    const handle = page.getByRole("separator", { name: "Resize AI review panel" });
+    await handle.waitFor();
+    expect(await handle.getAttribute("aria-valuenow")).toBe("560");
+    const box = (await handle.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 200);
+    await page.mouse.down();
+    expect(await page.evaluate(() => document.documentElement.getAttribute("data-sidebar-resizing"))).toBe(
+      "true",
+    );
+    await page.mouse.move(box.x + box.width / 2 - 100, box.y + 200, { steps: 5 });
+    await page.mouse.up();
+    expect(await handle.getAttribute("aria-valuenow")).toBe("660");
+    expect(await page.evaluate(() => document.documentElement.hasAttribute("data-sidebar-resizing"))).toBe(
+      false,
+    );
+    await handle.press("End");
+    // 55 % of the main row beside a 1440 px window's rail.
+    expect(Number(await handle.getAttribute("aria-valuenow"))).toBe(
+      Number(await handle.getAttribute("aria-valuemax")),
+    );
+    await handle.press("Home");
+    expect(await handle.getAttribute("aria-valuenow")).toBe("480");
+
+    // Below 80rem the panel lies over the sidebar and the content, without a handle.
+    await page.setViewportSize({ width: 1100, height: 800 });
+    await handle.waitFor({ state: "detached" });
+    await page.screenshot({ path: `${SCREENS}/ai-review-panel-narrow.png` });
+    await page.keyboard.press("Escape");
+    await panel().waitFor({ state: "detached" });
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe("3 tasks to review");
+    await page.setViewportSize({ width: 1440, height: 900 });
+
+    await page.evaluate(() => localStorage.setItem("pellix.app-settings", JSON.stringify({ theme: "dark" })));
+    await openRoute(page, channelRoute("design"));
+    await ready.waitFor({ timeout: 20_000 });
+    await page.getByRole("banner").screenshot({ path: `${SCREENS}/ai-review-status-ready-dark.png` });
+    await ready.click();
+    await panel()
+      .getByRole("button", { name: /Requested/ })
+      .waitFor();
+    await page.screenshot({ path: `${SCREENS}/ai-review-panel-list-dark.png` });
+
+    await page.evaluate(() => localStorage.setItem("pellix.locale", "ko"));
+    await openRoute(page, channelRoute("design"));
+    const readyKo = page.getByRole("banner").getByRole("button", { expanded: false });
+    await readyKo.waitFor({ timeout: 20_000 });
+    await readyKo.click();
+    await page.getByRole("region").getByRole("button", { name: /요청/ }).first().waitFor();
+    await page.screenshot({ path: `${SCREENS}/ai-review-panel-list-dark-ko.png` });
+    await page.evaluate(() => {
+      localStorage.removeItem("pellix.locale");
+      localStorage.removeItem("pellix.app-settings");
+    });
+  });
 });
