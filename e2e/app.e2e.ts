@@ -241,6 +241,21 @@ async function foreignServer(answer: (path: string) => string = () => "<p>elsewh
   };
 }
 
+describe("the page's storage", () => {
+  it("outlives a restart: the page keeps its origin and Chromium its profile", async () => {
+    const userDataDir = await tempDir("storage");
+    const first = await launch(userDataDir);
+    const origin = new URL(first.page.url()).origin;
+    await first.page.evaluate(() => localStorage.setItem("pellix.restart-check", "kept"));
+    expect(await stop(first)).toBe(0);
+
+    const second = await launch(userDataDir);
+    expect(new URL(second.page.url()).origin).toBe(origin);
+    expect(await second.page.evaluate(() => localStorage.getItem("pellix.restart-check"))).toBe("kept");
+    await stop(second);
+  });
+});
+
 describe("the app's window", () => {
   let foreign: Awaited<ReturnType<typeof foreignServer>>;
   let app: RunningApp;

@@ -1,8 +1,9 @@
 // Start-up benchmark: from launch to the sign-in form being ready for an address (a signed-out
-// start), five launches of the app (shell, Chromium host, UI) and five of the same Chromium with
-// the same flags opening a page of one word and an address form. Both are whole processes started
-// the same way, so the ratio is the app's own start-up cost on top of Node and Chromium. The
-// first contentful paint of both is reported beside it.
+// start), five first launches of the app (shell, Chromium host, UI) on a new profile, five later
+// launches on the same profile, and five of the same Chromium with the same flags opening a page
+// of one word and an address form. All are whole processes started the same way, so the ratio is
+// the app's own start-up cost on top of Node and Chromium. The first contentful paint of each is
+// reported beside it.
 import { spawn, spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
@@ -70,20 +71,24 @@ const median = (values) => {
 };
 
 const app = [];
+const warm = [];
 const empty = [];
+const launchApp = (userData) =>
+  timeToForm("dist/node/main.js", {
+    PELLIX_API_URL: `http://127.0.0.1:${apiPort}`,
+    PELLIX_USER_DATA_DIR: userData,
+    PELLIX_REPORT_FIRST_PAINT: "1",
+    PELLIX_DEV_SERVER_URL: "",
+  });
 try {
   // Alternating the two keeps a warming disk cache or a busy machine from favouring one side.
   for (let run = 0; run < RUNS; run += 1) {
     const userData = mkdtempSync(path.join(os.tmpdir(), "pellix-bench-"));
     try {
-      app.push(
-        await timeToForm("dist/node/main.js", {
-          PELLIX_API_URL: `http://127.0.0.1:${apiPort}`,
-          PELLIX_USER_DATA_DIR: userData,
-          PELLIX_REPORT_FIRST_PAINT: "1",
-          PELLIX_DEV_SERVER_URL: "",
-        }),
-      );
+      // The first launch on a new profile, then a second one on the same profile, as every
+      // later start of an installed app is.
+      app.push(await launchApp(userData));
+      warm.push(await launchApp(userData));
     } finally {
       rmSync(userData, { recursive: true, force: true });
     }
@@ -98,12 +103,20 @@ for (const [label, pick] of [
   ["sign-in form ready", (run) => run.formReady],
   ["first paint", (run) => run.firstPaint],
 ]) {
-  const appTimes = app.map(pick);
   const emptyTimes = empty.map(pick);
-  const appMedian = median(appTimes);
   const emptyMedian = median(emptyTimes);
   console.log(`launch → ${label}`);
-  console.log(`  app         median ${appMedian.toFixed(0)} ms (runs: ${format(appTimes)})`);
-  console.log(`  empty page  median ${emptyMedian.toFixed(0)} ms (runs: ${format(emptyTimes)})`);
-  console.log(`  ratio app / empty page: ${(appMedian / emptyMedian).toFixed(2)}`);
+  for (const [name, runs] of [
+    ["app, first start", app],
+    ["app, later start", warm],
+  ]) {
+    const times = runs.map(pick);
+    const appMedian = median(times);
+    console.log(
+      `  ${name.padEnd(17)} median ${appMedian.toFixed(0)} ms (runs: ${format(times)}), ratio ${(appMedian / emptyMedian).toFixed(2)}`,
+    );
+  }
+  console.log(
+    `  ${"empty page".padEnd(17)} median ${emptyMedian.toFixed(0)} ms (runs: ${format(emptyTimes)})`,
+  );
 }

@@ -5,7 +5,7 @@ import { HashRouter } from "react-router";
 import type { DesktopDeepLink } from "../../bridge";
 import { DeferredDownloadCards } from "../attachments";
 import { initializeI18n, loadScreenTables } from "../locales";
-import { preloadLoginPage, StartupScreen } from "../onboarding";
+import { StartupScreen } from "../onboarding";
 import { ConnectivityProvider } from "../core/connectivity/ConnectivityProvider";
 import { getDesktopBridge } from "../core/desktop-bridge";
 import { AppErrorBoundary } from "../core/error-page";
@@ -109,9 +109,6 @@ export function RendererRoot() {
     void initializeI18n().then((instance) => {
       if (mounted) setI18n(instance);
     });
-    // A start on the landing route most often ends on the sign-in form: its chunk comes in
-    // beside the translations instead of after them.
-    if (window.location.hash === "" || window.location.hash === "#/") preloadLoginPage();
     return () => {
       mounted = false;
     };

@@ -2,6 +2,7 @@ import { StrictMode } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { preloadApiClients } from "../core/http";
 import { initializeAppTheme } from "../core/settings/app-settings";
+import { preloadLoginPage } from "../onboarding";
 import { RendererRoot } from "./app";
 
 export class RootElementMissingError extends Error {
@@ -16,6 +17,9 @@ export function startRenderer(doc: Document = document): Root {
   const element = doc.getElementById("root");
   if (!element) throw new RootElementMissingError();
   initializeAppTheme();
+  // A start on the landing route most often ends on the sign-in form: its chunk is asked for
+  // before the first render, so it arrives beside the translations instead of after them.
+  if (doc.defaultView?.location.hash === "" || doc.defaultView?.location.hash === "#/") preloadLoginPage();
   // The error boundary shows its own page for what it catches; React would log it as well.
   const root = createRoot(element, { onCaughtError: () => {} });
   root.render(

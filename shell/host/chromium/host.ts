@@ -1,7 +1,6 @@
-import { access, mkdir } from "node:fs/promises";
+import { access } from "node:fs/promises";
 import path from "node:path";
-import { chromium } from "playwright-core";
-import type { Browser, BrowserContext } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import { SETTING_NAMES } from "../../config";
 import type {
   DesktopHost,
@@ -19,25 +18,16 @@ import type {
 } from "../types";
 import { Listeners } from "../listeners";
 import { ChromiumDownloads } from "./downloads";
-import { CHROMIUM_HOST_LOG_TAG, ChromiumHostError } from "./errors";
-import { acquireInstanceLock, type InstanceLock } from "./instance-lock";
+import { ChromiumHostError } from "./errors";
+import { launchChromium, startEarly, type EarlyStart } from "./early-start";
+import type { InstanceLock } from "./instance-lock";
 import { ChromiumSession, nodeNet } from "./network";
 import { DBusNotifications, NoDock, UnsupportedNotifications } from "./notifications";
 import { BRIDGE_INVOKE_BINDING } from "./page-hooks";
 import { FileKeySecureStore } from "./secure-store";
-import {
-  CHROMIUM_SETTING_NAMES,
-  chromiumArgs,
-  debugPort,
-  downloadDir,
-  findChromium,
-  hostPlatform,
-  isHeadless,
-  userDataDir,
-  type Env,
-} from "./settings";
+import { CHROMIUM_SETTING_NAMES, downloadDir, hostPlatform, isHeadless, type Env } from "./settings";
 import { ChromiumSystem, FolderDialogs } from "./system";
-import { loadFile, startUiServer, type UiServer } from "./ui-server";
+import { loadFile, startUiServerOnKnownPort, type UiServer } from "./ui-server";
 import { NoUpdates } from "./updater";
 import { ChromiumBridge, ChromiumWindows, Popups } from "./windows";
 
@@ -81,6 +71,8 @@ interface ChromiumHostOptions {
   uiDir?: string;
   /** Where the host's own lines go (the process's error output when not set). */
   writeLine?: (line: string) => void;
+  /** The entry's early start; without it the host takes the lock and launches Chromium in `run`. */
+  early?: EarlyStart;
 }
 
 class ChromiumApp implements HostApp {
@@ -231,8 +223,8 @@ export class ChromiumHost implements DesktopHost {
   /** Save paths handed out in this run, so two downloads never share one. */
   readonly savePaths = new Set<string>();
 
-  private browser: Browser | null = null;
   private context: BrowserContext | null = null;
+  private sparePage: Page | null = null;
   private readonly pageAddress: string | undefined;
   private readonly quitDone: Promise<void>;
   private resolveQuit!: () => void;
@@ -242,9 +234,11 @@ export class ChromiumHost implements DesktopHost {
     private readonly options: ChromiumHostOptions,
     readonly lock: InstanceLock,
     private readonly env: Env,
-    dataDir: string,
+    private readonly dataDir: string,
     private readonly uiServer: UiServer | null,
     notifications: HostNotifications = new UnsupportedNotifications(),
+    /** Chromium already being launched by the entry; `run` launches it when null. */
+    private readonly launching: Promise<BrowserContext> | null = null,
   ) {
     this.notifications = notifications;
     const argv = [...(options.argv ?? process.argv)];
@@ -286,6 +280,13 @@ export class ChromiumHost implements DesktopHost {
     return this.quitDone;
   }
 
+  /** The blank tab Chromium opened with its profile, once; later windows get new pages. */
+  takeSparePage(): Page | null {
+    const page = this.sparePage;
+    this.sparePage = null;
+    return page && !page.isClosed() ? page : null;
+  }
+
   requireContext(): BrowserContext {
     if (!this.context) throw new ChromiumHostError("Chromium is not running.");
     return this.context;
@@ -297,59 +298,49 @@ export class ChromiumHost implements DesktopHost {
    */
   async run(): Promise<void> {
     if (!this.lock.held || this.app.quitting) {
-      this.shutDown();
+      await this.shutDown();
       return;
     }
-    const executablePath = findChromium(this.env);
-    this.browser = await chromium.launch({
-      executablePath,
-      headless: this.headless,
-      // The host quits on these signals itself, through the shell's before-quit.
-      handleSIGINT: false,
-      handleSIGTERM: false,
-      handleSIGHUP: false,
-      args: chromiumArgs({
-        isRoot: process.getuid?.() === 0,
-        width: 1920,
-        height: 1080,
-        debugPort: debugPort(this.env),
-      }),
-    });
-    this.browser.on("disconnected", () => {
+    this.context = await (this.launching ?? launchChromium(this.env, this.dataDir));
+    this.context.on("close", () => {
       // Chromium ended on its own (the user closed it, or it crashed): the windows are gone.
       for (const window of this.windows.live) window.markClosed();
       if (!this.shuttingDown) this.app.quit();
     });
-    this.context = await this.browser.newContext({
-      viewport: this.headless ? { width: 1920, height: 1080 } : null,
-      acceptDownloads: false,
-    });
-    await this.context.exposeBinding(BRIDGE_INVOKE_BINDING, (source, channel: unknown, args: unknown) => {
-      const sender = this.windows.pageOf(source.page);
-      if (!sender) throw new ChromiumHostError("The request came from a page this host does not know.");
-      return this.bridge.dispatch({ senderFrameUrl: source.frame.url(), sender }, channel, args);
-    });
-    if (this.env[CHROMIUM_SETTING_NAMES.reportFirstPaint] === "1") await this.reportFirstPaint(this.context);
-    await this.session.install(this.context);
+    // Chromium opens its profile with one blank tab: the first window takes it.
+    this.sparePage = this.context.pages()[0] ?? null;
+    const context = this.context;
+    // Each of these is a round trip to Chromium; none depends on another, so they go at once.
+    await Promise.all([
+      context.exposeBinding(BRIDGE_INVOKE_BINDING, (source, channel: unknown, args: unknown) => {
+        const sender = this.windows.pageOf(source.page);
+        if (!sender) throw new ChromiumHostError("The request came from a page this host does not know.");
+        return this.bridge.dispatch({ senderFrameUrl: source.frame.url(), sender }, channel, args);
+      }),
+      this.env[CHROMIUM_SETTING_NAMES.reportFirstPaint] === "1" ? this.reportFirstPaint(context) : null,
+      this.session.install(context),
+    ]);
     this.app.fireReady();
   }
 
   private async reportFirstPaint(context: BrowserContext): Promise<void> {
-    await context.exposeFunction("__pellixFirstPaint", () => {
-      process.stdout.write(`${FIRST_PAINT_LINE}\n`);
-    });
-    await context.exposeFunction("__pellixSignInFormReady", () => {
-      process.stdout.write(`${SIGN_IN_FORM_READY_LINE}\n`);
-    });
-    await context.addInitScript(SIGN_IN_FORM_WATCH_SCRIPT);
-    await context.addInitScript(() => {
-      if (window !== window.top) return;
-      new PerformanceObserver((list, observer) => {
-        if (list.getEntriesByName("first-contentful-paint").length === 0) return;
-        observer.disconnect();
-        (window as unknown as { __pellixFirstPaint: () => void }).__pellixFirstPaint();
-      }).observe({ type: "paint", buffered: true });
-    });
+    await Promise.all([
+      context.exposeFunction("__pellixFirstPaint", () => {
+        process.stdout.write(`${FIRST_PAINT_LINE}\n`);
+      }),
+      context.exposeFunction("__pellixSignInFormReady", () => {
+        process.stdout.write(`${SIGN_IN_FORM_READY_LINE}\n`);
+      }),
+      context.addInitScript(SIGN_IN_FORM_WATCH_SCRIPT),
+      context.addInitScript(() => {
+        if (window !== window.top) return;
+        new PerformanceObserver((list, observer) => {
+          if (list.getEntriesByName("first-contentful-paint").length === 0) return;
+          observer.disconnect();
+          (window as unknown as { __pellixFirstPaint: () => void }).__pellixFirstPaint();
+        }).observe({ type: "paint", buffered: true });
+      }),
+    ]);
   }
 
   /** Ends Chromium, the page server and the lock; settles `whenQuit`. */
@@ -358,7 +349,9 @@ export class ChromiumHost implements DesktopHost {
     this.shuttingDown = true;
     this.app.quitting = true;
     for (const download of [...this.downloads.running]) download.cancel();
-    await this.browser?.close().catch(() => {});
+    // A Chromium launched early but never taken into use is closed as well.
+    const context = this.context ?? (await this.launching?.catch(() => null)) ?? null;
+    await context?.close().catch(() => {});
     await this.uiServer?.close().catch(() => {});
     if (this.notifications instanceof DBusNotifications) this.notifications.close();
     if (this.lock.held) await this.lock.release().catch(() => {});
@@ -374,18 +367,16 @@ function configuredPageAddress(env: Env): string | undefined {
 }
 
 /**
- * Takes the single-instance lock (handing this launch's command line over when another instance
- * has it) and builds the host. Chromium starts with `run`.
+ * Builds the host on an early start (the lock, and Chromium perhaps already launching), or takes
+ * the lock itself when given none. Chromium is running once `run` has resolved.
  */
 export async function createChromiumHost(options: ChromiumHostOptions): Promise<ChromiumHost> {
   const env = options.env ?? process.env;
-  const dataDir = userDataDir(env);
-  await mkdir(dataDir, { recursive: true, mode: 0o700 });
-  const argv = options.argv ?? process.argv;
   const writeLine = options.writeLine ?? ((line: string) => process.stderr.write(`${line}\n`));
-  const lock = await acquireInstanceLock(dataDir, argv, (record) =>
-    writeLine(`${CHROMIUM_HOST_LOG_TAG} ${JSON.stringify(record)}`),
-  );
+  const early =
+    options.early ??
+    (await startEarly({ env, argv: options.argv ?? process.argv, writeLine, launch: false }));
+  const { dataDir, lock } = early;
   let uiServer: UiServer | null = null;
   // The shell reads the page address as it starts, so the page server runs before it does.
   if (lock.held && configuredPageAddress(env) === undefined) {
@@ -395,14 +386,15 @@ export async function createChromiumHost(options: ChromiumHostOptions): Promise<
     try {
       await access(path.join(uiDir, "index.html"));
     } catch {
+      await early.chromium?.then((context) => context.close()).catch(() => {});
       if (lock.held) await lock.release();
       throw new ChromiumHostError(
         `The built UI is missing: ${path.join(uiDir, "index.html")} (run the build first).`,
       );
     }
-    uiServer = await startUiServer(uiDir);
+    uiServer = await startUiServerOnKnownPort(uiDir, dataDir);
   }
   // Without a session bus or a notification service on it, the page is told "unsupported".
   const notifications = lock.held ? await DBusNotifications.connect(env.DBUS_SESSION_BUS_ADDRESS) : null;
-  return new ChromiumHost(options, lock, env, dataDir, uiServer, notifications ?? undefined);
+  return new ChromiumHost(options, lock, env, dataDir, uiServer, notifications ?? undefined, early.chromium);
 }

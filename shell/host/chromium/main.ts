@@ -5,11 +5,19 @@
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import packageJson from "../../../package.json";
-import { startShell } from "../../main";
-import { CHROMIUM_HOST_LOG_TAG, createChromiumHost } from "./host";
+import { startEarly } from "./early-start";
+
+const writeLine = (line: string) => process.stderr.write(`${line}\n`);
+// Chromium takes a few hundred milliseconds to come up: it is launched before the shell's code
+// is loaded, so the two overlap.
+const early = await startEarly({ env: process.env, argv: process.argv, writeLine });
+const [{ startShell }, { CHROMIUM_HOST_LOG_TAG, createChromiumHost }] = await Promise.all([
+  import("../../main"),
+  import("./host"),
+]);
 
 const shellScriptDir = path.dirname(fileURLToPath(import.meta.url));
-const host = await createChromiumHost({ shellScriptDir, appVersion: packageJson.version });
+const host = await createChromiumHost({ shellScriptDir, appVersion: packageJson.version, writeLine, early });
 const shell = startShell(host);
 
 for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"] as const) process.on(signal, () => host.app.quit());

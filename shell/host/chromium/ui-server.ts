@@ -1,4 +1,4 @@
-import { readFile, realpath } from "node:fs/promises";
+import { readFile, realpath, writeFile } from "node:fs/promises";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import path from "node:path";
@@ -47,6 +47,15 @@ export async function loadFile(absolutePath: string): Promise<HostResponse> {
   }
 }
 
+const IMMUTABLE = "public, max-age=31536000, immutable";
+
+/** "/assets/name-HASH.ext", as the build names what it emits (a hash of eight characters). */
+export function isHashedAsset(target: string): boolean {
+  return /^\/assets\/[\w.-]+-[\w-]{8}\.(?:js|mjs|css|woff2?|svg|png|webp|jpe?g|gif|wasm)$/.test(
+    target.split("?")[0] ?? "",
+  );
+}
+
 export interface UiServer {
   /** The page address, "http://127.0.0.1:PORT/index.html". */
   readonly url: string;
@@ -67,9 +76,9 @@ export async function startUiServer(rootDir: string, port = 0): Promise<UiServer
   let origin = "";
   const server = createServer((req, res) => {
     void (async () => {
-      const answer = (response: HostResponse) => {
+      const answer = (response: HostResponse, cache = "no-cache") => {
         res.writeHead(response.status, {
-          "Cache-Control": "no-cache",
+          "Cache-Control": cache,
           "X-Content-Type-Options": "nosniff",
           ...(response.headers ?? { "Content-Type": "text/plain; charset=utf-8" }),
         });
@@ -89,7 +98,10 @@ export async function startUiServer(rootDir: string, port = 0): Promise<UiServer
         return answer({ status: 404, body: "Not found" });
       }
       if (!real.startsWith(realRoot + path.sep)) return answer({ status: 403, body: "Forbidden" });
-      answer(await loadFile(real));
+      const file = await loadFile(real);
+      // Built assets carry their content's hash in their names, so a cached copy never goes
+      // stale: a later start takes them, and their compiled code, from Chromium's cache.
+      answer(file, file.status === 200 && isHashedAsset(target) ? IMMUTABLE : "no-cache");
     })().catch(() => {
       if (!res.headersSent) res.writeHead(500).end();
     });
@@ -108,4 +120,32 @@ export async function startUiServer(rootDir: string, port = 0): Promise<UiServer
         server.close(() => resolve());
       }),
   };
+}
+
+const PORT_FILE = "ui-port";
+
+async function rememberedPort(dataDir: string): Promise<number | null> {
+  try {
+    const text = (await readFile(path.join(dataDir, PORT_FILE), "utf8")).trim();
+    const port = Number(text);
+    return /^\d+$/.test(text) && port >= 1024 && port <= 65535 ? port : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Starts the UI server on the port of the previous run when it is free, so the page keeps its
+ * origin, and with it its storage, from one start to the next; otherwise on a new port, which is
+ * remembered for the next start.
+ */
+export async function startUiServerOnKnownPort(rootDir: string, dataDir: string): Promise<UiServer> {
+  const port = await rememberedPort(dataDir);
+  let server: UiServer | null = null;
+  if (port !== null) server = await startUiServer(rootDir, port).catch(() => null);
+  server ??= await startUiServer(rootDir);
+  const used = new URL(server.origin).port;
+  if (String(port) !== used)
+    await writeFile(path.join(dataDir, PORT_FILE), `${used}\n`, { mode: 0o600 }).catch(() => {});
+  return server;
 }

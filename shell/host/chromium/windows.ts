@@ -244,8 +244,11 @@ class ChromiumWindow implements HostWindow {
 
   private async open(): Promise<Page> {
     const context = this.host.requireContext();
-    const bridgeScript = await readFile(this.options.bridgeScript, "utf8");
-    const page = await context.newPage();
+    const spare = this.host.takeSparePage();
+    const [bridgeScript, page] = await Promise.all([
+      readFile(this.options.bridgeScript, "utf8"),
+      spare ?? context.newPage(),
+    ]);
     // Added before the first navigation, so it runs in every frame before the frame's own code.
     await page.addInitScript({ content: bridgeScript });
     this.page.attach(page);
