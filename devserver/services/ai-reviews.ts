@@ -382,8 +382,8 @@ export interface CandidateChanges {
   expectedVersion: number;
   title: string;
   description: string | null;
-  projectId: string | null;
-  sectionId: string | null;
+  projectId: string;
+  sectionId: string;
   assigneeMembershipIds: string[];
   priority: WorkItemPriority;
   dueAt: string | null;

@@ -1,3 +1,5 @@
+import { ERROR_CODES } from "../../bridge";
+
 /** The messages an AI-review failure can show, under "workspace:chat.aiReview.errors.". */
 export type AiReviewErrorKey =
   | "rangeTooLarge"
@@ -11,17 +13,17 @@ export type AiReviewErrorKey =
   | "requestFailed";
 
 const BY_ERROR_CODE: ReadonlyMap<number, AiReviewErrorKey> = new Map([
-  [4203, "rangeTooLarge"],
-  [4208, "rangeTooLarge"],
-  [4300, "notFound"],
-  [4301, "disabled"],
-  [4302, "conflict"],
-  [4303, "conflict"],
-  [4305, "conflict"],
-  [4304, "providerFailed"],
-  [4306, "unsupportedChannel"],
-  [4307, "rateLimited"],
-  [4310, "candidateNotFound"],
+  [ERROR_CODES.AI_REVIEW_RANGE_TOO_LARGE, "rangeTooLarge"],
+  [ERROR_CODES.AI_REVIEW_CONTENT_TOO_LARGE, "rangeTooLarge"],
+  [ERROR_CODES.AI_REVIEW_NOT_FOUND, "notFound"],
+  [ERROR_CODES.AI_REVIEW_DISABLED, "disabled"],
+  [ERROR_CODES.AI_REVIEW_STATE_CONFLICT, "conflict"],
+  [ERROR_CODES.AI_REVIEW_VERSION_CONFLICT, "conflict"],
+  [ERROR_CODES.AI_REVIEW_CANDIDATE_CONFLICT, "conflict"],
+  [ERROR_CODES.AI_REVIEW_PROVIDER_FAILED, "providerFailed"],
+  [ERROR_CODES.AI_REVIEW_UNSUPPORTED_CHANNEL, "unsupportedChannel"],
+  [ERROR_CODES.AI_REVIEW_RATE_LIMITED, "rateLimited"],
+  [ERROR_CODES.AI_REVIEW_CANDIDATE_NOT_FOUND, "candidateNotFound"],
 ]);
 
 function numberField(error: unknown, field: "errorCode" | "status"): number | undefined {

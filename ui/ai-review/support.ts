@@ -22,3 +22,14 @@ export function isAiReviewVisibleTo(review: AiReview | null | undefined, members
 /** Width bounds of the review centre's side panel, in pixels. */
 export const MIN_WIDTH = 480;
 export const MAX_WIDTH = 960;
+
+const AI_REVIEW_ID_PATTERN = /^[A-Za-z0-9_-]{1,128}$/;
+
+/**
+ * A review id of the form the service makes (and the shell accepts in a notification). A review
+ * named by an address parameter is read only when its id has this form, so a crafted link makes
+ * no request at all.
+ */
+export function isAiReviewId(value: unknown): value is string {
+  return typeof value === "string" && AI_REVIEW_ID_PATTERN.test(value);
+}

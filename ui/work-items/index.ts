@@ -6,3 +6,4 @@ export {
   WorkspaceProjectDetailPage,
   WorkspaceProjectsPage,
 } from "./projects";
+export { AssigneeOptionList, MemberAvatar, withChosenFirst, type AssigneeOption } from "./drawers/shared";

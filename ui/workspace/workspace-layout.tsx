@@ -292,6 +292,7 @@ export function WorkspaceLayout() {
       workspaceId={routeWorkspace.id}
       workspaceSlug={routeWorkspace.slug}
       membershipId={routeWorkspace.membershipId}
+      realtime={realtime}
     >
       <div className="flex h-screen min-h-[600px] flex-col overflow-hidden bg-surface">
         <FrameBar aiReviewControl={workspaceApiReady ? aiReviewCenter : undefined} />

@@ -55,8 +55,8 @@ export interface UpdateAiWorkItemCandidateInput extends AiCandidateTarget {
   expectedVersion: number;
   title: string;
   description: string | null;
-  projectId: string | null;
-  sectionId: string | null;
+  projectId: string;
+  sectionId: string;
   assigneeMembershipIds: string[];
   priority: WorkItemPriority;
   dueAt: string | null;

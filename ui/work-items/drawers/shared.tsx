@@ -1,5 +1,5 @@
 import { ChevronDown, GripVertical } from "lucide-react";
-import { useMemo, useRef, type KeyboardEvent, type PointerEvent as ReactPointerEvent } from "react";
+import { useMemo, type KeyboardEvent, type PointerEvent as ReactPointerEvent } from "react";
 import { useTranslation } from "react-i18next";
 import { useSessionContext } from "../../core";
 import { useChannels, useWorkspaceMembers, type WorkItemPriority } from "../../data";
@@ -232,7 +232,7 @@ export function MemberAvatar({
   url: string | null;
   className?: string;
 }) {
-  const initial = Array.from(name)[0] ?? "?";
+  const initial = Array.from(name.trim())[0] ?? "?";
   return url ? (
     <img src={url} alt="" className={cn("size-6 shrink-0 rounded-full object-cover", className)} />
   ) : (
@@ -245,6 +245,67 @@ export function MemberAvatar({
     >
       {initial}
     </span>
+  );
+}
+
+/**
+ * The options first, after any chosen member who is not among them: such a member (one who left the
+ * channel, say) shows ticked and can be unticked instead of blocking the form unseen.
+ */
+export function withChosenFirst(
+  chosen: readonly AssigneeOption[],
+  options: readonly AssigneeOption[],
+): AssigneeOption[] {
+  return [...chosen.filter((member) => !options.some((option) => option.id === member.id)), ...options];
+}
+
+/** The checkbox rows of an assignee popover; ticking appends, unticking removes. */
+export function AssigneeOptionList({
+  options,
+  value,
+  disabled,
+  label,
+  emptyText,
+  emptyClassName = "text-muted",
+  onChange,
+}: {
+  options: readonly AssigneeOption[];
+  value: readonly string[];
+  disabled: boolean;
+  label: string;
+  emptyText: string;
+  emptyClassName?: string;
+  onChange: (ids: string[]) => void;
+}) {
+  if (options.length === 0) return <p className={cn("p-2 text-[13px]", emptyClassName)}>{emptyText}</p>;
+  return (
+    <ul
+      role="group"
+      aria-label={label}
+      className="max-h-60 overflow-y-auto overscroll-contain"
+      // The wheel scrolls the list alone, not the dialog or drawer behind the popover.
+      onWheel={(event) => event.stopPropagation()}
+    >
+      {options.map((option) => {
+        const checked = value.includes(option.id);
+        return (
+          <li key={option.id}>
+            <label className="flex cursor-pointer items-center gap-2 rounded-sm px-2 py-1.5 text-[13px] hover:bg-surface-muted">
+              <input
+                type="checkbox"
+                checked={checked}
+                disabled={disabled}
+                onChange={() =>
+                  onChange(checked ? value.filter((id) => id !== option.id) : [...value, option.id])
+                }
+              />
+              <MemberAvatar name={option.displayName} url={option.avatarUrl} />
+              <span className="min-w-0 flex-1 truncate">{option.displayName}</span>
+            </label>
+          </li>
+        );
+      })}
+    </ul>
   );
 }
 
@@ -261,7 +322,6 @@ export function AssigneePicker({
 }) {
   const { t } = useTranslation("task");
   const chosen = value.flatMap((id) => options.find((option) => option.id === id) ?? []);
-  const listRef = useRef<HTMLUListElement>(null);
   const trigger = (
     <button
       type="button"
@@ -294,35 +354,14 @@ export function AssigneePicker({
       className="z-80 w-[272px] p-1"
       aria-label={t("detail.assignees")}
     >
-      {options.length === 0 ? (
-        <p className="p-2 text-[13px] text-muted">{t("detail.noAssignee")}</p>
-      ) : (
-        <ul
-          ref={listRef}
-          className="max-h-60 overflow-y-auto overscroll-contain"
-          onWheel={(event) => event.stopPropagation()}
-        >
-          {options.map((option) => {
-            const checked = value.includes(option.id);
-            return (
-              <li key={option.id}>
-                <label className="flex cursor-pointer items-center gap-2 rounded-sm px-2 py-1.5 text-[13px] hover:bg-surface-muted">
-                  <input
-                    type="checkbox"
-                    checked={checked}
-                    disabled={disabled}
-                    onChange={() =>
-                      onChange(checked ? value.filter((id) => id !== option.id) : [...value, option.id])
-                    }
-                  />
-                  <MemberAvatar name={option.displayName} url={option.avatarUrl} />
-                  <span className="min-w-0 flex-1 truncate">{option.displayName}</span>
-                </label>
-              </li>
-            );
-          })}
-        </ul>
-      )}
+      <AssigneeOptionList
+        options={options}
+        value={value}
+        disabled={disabled}
+        label={t("detail.assignees")}
+        emptyText={t("detail.noAssignee")}
+        onChange={onChange}
+      />
     </StyledPopover>
   );
 }

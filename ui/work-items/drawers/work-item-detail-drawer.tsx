@@ -46,6 +46,7 @@ import {
   TitleField,
   useViewerMembershipId,
   useWorkItemAssigneeOptions,
+  withChosenFirst,
   type AssigneeOption,
 } from "./shared";
 
@@ -188,16 +189,14 @@ export function WorkItemDetailDrawer({
     item?.visibility === "CHANNEL" && item.source?.type === "MESSAGE_RANGE" ? item.source.channelId : null;
   const options = useWorkItemAssigneeOptions(open ? workspaceId : undefined, sourceChannelId);
   const pickerOptions: AssigneeOption[] = item
-    ? [
-        ...item.assignees
-          .filter((member) => !options.data.some((option) => option.id === member.membershipId))
-          .map((member) => ({
-            id: member.membershipId,
-            displayName: member.displayName,
-            avatarUrl: member.avatarUrl,
-          })),
-        ...options.data,
-      ]
+    ? withChosenFirst(
+        item.assignees.map((member) => ({
+          id: member.membershipId,
+          displayName: member.displayName,
+          avatarUrl: member.avatarUrl,
+        })),
+        options.data,
+      )
     : options.data;
 
   const loaded = item && item.id === draftWorkItemId ? item : undefined;
