@@ -38,6 +38,7 @@ function requestLog(ctx: DevContext): MiddlewareHandler<DevEnv> {
       path: url.pathname,
       query: Object.fromEntries(url.searchParams),
       headers: Object.fromEntries(c.req.raw.headers),
+      receivedAt: Date.now(),
     };
     ctx.requests.push(logged);
     c.set("requestId", requestId);
@@ -51,16 +52,27 @@ function requestLog(ctx: DevContext): MiddlewareHandler<DevEnv> {
 function injectedFaults(ctx: DevContext): MiddlewareHandler<DevEnv> {
   return async (c, next) => {
     const path = c.get("logged").path;
-    const index = ctx.faults.findIndex(
-      (fault) =>
-        fault.method === c.req.method &&
-        (typeof fault.path === "string" ? fault.path === path : fault.path.test(path)),
-    );
+    const index = ctx.faults.findIndex((fault) => matches(fault, c.req.method, path));
     if (index < 0) return next();
     const fault = ctx.faults[index]!;
     if (--fault.remaining <= 0) ctx.faults.splice(index, 1);
     const key = STATUS_KEYS[fault.status] ?? "SERVICE_UNAVAILABLE";
     throw new HttpError(fault.status, key, "The service refused this request for a test.");
+  };
+}
+
+const matches = (rule: { method: string; path: string | RegExp }, method: string, path: string) =>
+  rule.method === method && (typeof rule.path === "string" ? rule.path === path : rule.path.test(path));
+
+/** A held route's requests wait here, before anything reads them, until the test releases the hold. */
+function heldRoutes(ctx: DevContext): MiddlewareHandler<DevEnv> {
+  return async (c, next) => {
+    const hold = ctx.holds.find((rule) => matches(rule, c.req.method, c.get("logged").path));
+    if (hold) {
+      hold.reached += 1;
+      await new Promise<void>((resume) => hold.waiting.add(resume));
+    }
+    await next();
   };
 }
 
@@ -119,6 +131,7 @@ export function createApp(ctx: DevContext): Hono<DevEnv> {
   );
   app.use("*", requestLog(ctx));
   app.use("*", injectedFaults(ctx));
+  app.use("*", heldRoutes(ctx));
   // Routes outside the client's API (the storage stand-in) take neither client headers nor a bearer.
   for (const router of OPEN_ROUTERS) app.route("/", router(ctx));
   app.use("*", clientHeaders);

@@ -12,6 +12,8 @@ export interface LoggedRequest {
   path: string;
   query: Record<string, string>;
   headers: Record<string, string>;
+  /** When it arrived, in the wall clock's milliseconds (not the store's clock, which tests move). */
+  receivedAt: number;
   /** The parsed JSON body, once a route has read it. */
   body?: unknown;
   status?: number;
@@ -23,6 +25,15 @@ export interface InjectedFault {
   path: string | RegExp;
   status: number;
   remaining: number;
+}
+
+/** A route that tests hold back: its requests wait, unanswered, until the hold is released. */
+export interface HeldRoute {
+  method: string;
+  path: string | RegExp;
+  /** How many requests have reached the hold so far. */
+  reached: number;
+  waiting: Set<() => void>;
 }
 
 /** Timings and switches tests may change while the server runs; families add their own. */
@@ -118,6 +129,7 @@ export interface DevContext {
   settings: DevSettings;
   requests: LoggedRequest[];
   faults: InjectedFault[];
+  holds: HeldRoute[];
   desktopVersion: { latest: string; minimum: string };
   hooks: DevHooks;
   /** Runs `task` after `ms` unless the server has closed meanwhile; for work the service finishes later. */

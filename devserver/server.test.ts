@@ -1,5 +1,5 @@
 import { io } from "socket.io-client";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startHarness, until, type Harness } from "./test/harness";
 
 let h: Harness;
@@ -174,6 +174,22 @@ describe("bad input", () => {
     expect(await h.call("GET", "/health")).toMatchObject({ status: 503, body: { error_code: 1501 } });
     expect((await h.call("GET", "/health")).status).toBe(200);
     expect(h.server.requests.filter((r) => r.path === "/health").map((r) => r.status)).toEqual([503, 200]);
+  });
+
+  it("holds a route's requests unanswered until the test releases them", async () => {
+    const hold = h.server.control.holdRequests("GET", "/health");
+    let answered = false;
+    const held = h.call("GET", "/health").then((answer) => {
+      answered = true;
+      return answer;
+    });
+    await vi.waitFor(() => expect(hold.reached()).toBe(1));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(answered).toBe(false);
+    hold.release();
+    expect((await held).status).toBe(200);
+    expect((await h.call("GET", "/health")).status).toBe(200);
+    expect(hold.reached()).toBe(1);
   });
 });
 

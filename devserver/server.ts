@@ -83,6 +83,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<Ru
     settings: { ...DEFAULT_SETTINGS, ...options.settings } as DevSettings,
     requests: [],
     faults: [],
+    holds: [],
     desktopVersion: options.desktopVersion ?? { latest: "0.1.0", minimum: "0.1.0" },
     hooks: defaultHooks(),
     later: (ms, task) => {
@@ -148,6 +149,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<Ru
     close: async () => {
       for (const timer of timers) clearTimeout(timer);
       timers.clear();
+      for (const hold of ctx.holds.splice(0)) for (const resume of hold.waiting) resume();
       await io.close();
     },
   };

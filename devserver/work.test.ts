@@ -386,13 +386,23 @@ describe("files and uploads", () => {
     socket.socket.close();
   });
 
-  it("finds the antivirus test string a threat", async () => {
-    h.server.settings.scanAutoFinish = false;
-    const { id } = await upload(`prefix ${ANTIVIRUS_TEST_STRING} suffix`);
+  it.each([
+    ["the antivirus test string", `prefix ${ANTIVIRUS_TEST_STRING} suffix`, undefined, "QUARANTINED"],
+    ["a threat the test marks", "plain words", "threat" as const, "QUARANTINED"],
+    ["a file the test clears", "plain words", "clean" as const, "READY"],
+  ])("holds the scan until the test ends it, and judges %s", async (_name, content, verdict, status) => {
+    h.server.control.files.holdScans();
+    const { id } = await upload(content);
     await h.call("POST", `${ws()}/attachment-uploads/${id}/complete`, { token: ada.token });
-    h.server.control.files.finishScan(id);
-    const status = await h.call("GET", `${ws()}/attachment-uploads/${id}`, { token: ada.token });
-    expect(status.body).toMatchObject({ status: "QUARANTINED", scanResult: "THREATS_FOUND" });
+    const held = await h.call("GET", `${ws()}/attachment-uploads/${id}`, { token: ada.token });
+    expect(held.body).toMatchObject({ status: "SCANNING" });
+    h.server.control.files.finishScan(id, verdict);
+    h.server.control.files.holdScans(false);
+    const ended = await h.call("GET", `${ws()}/attachment-uploads/${id}`, { token: ada.token });
+    expect(ended.body).toMatchObject({
+      status,
+      ...(status === "QUARANTINED" ? { scanResult: "THREATS_FOUND" } : {}),
+    });
   });
 
   it.each([

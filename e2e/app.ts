@@ -1,10 +1,11 @@
 import { spawn, type ChildProcess } from "node:child_process";
-import { mkdtemp } from "node:fs/promises";
+import { mkdir, mkdtemp } from "node:fs/promises";
 import { createServer } from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { chromium, type Browser, type Page } from "playwright-core";
 import type { PellixDesktop } from "../bridge";
+import { startDevServer, type DevServerOptions, type RunningDevServer } from "../devserver/server";
 
 export const APP_SCRIPT = path.resolve("dist/node/main.js");
 
@@ -181,4 +182,46 @@ export async function openRoute(page: Page, hash: string): Promise<void> {
     location.reload();
   }, hash);
   await page.waitForLoadState("load");
+}
+
+/** A development server on the tests' port with the app signed in to it as one member. */
+export interface SignedInApp {
+  server: RunningDevServer;
+  app: RunningApp;
+  page: Page;
+  stop(): Promise<void>;
+}
+
+/**
+ * Starts the development server and the app with a fresh user-data folder named after the test file,
+ * and signs `email` in through the shell; the page is 1280 × 800, and `SCREENS` exists.
+ */
+export async function startSignedInApp(
+  name: string,
+  email: string,
+  apiPort: number,
+  serverOptions: DevServerOptions = {},
+): Promise<SignedInApp> {
+  const server = await startDevServer({ log: () => {}, ...serverOptions, port: apiPort });
+  let app: RunningApp | undefined;
+  try {
+    app = await startApp({ apiUrl: server.url, userDataDir: await tempDir(name) });
+    await app.page.setViewportSize({ width: 1280, height: 800 });
+    await mkdir(SCREENS, { recursive: true });
+    await signInThroughShell(app.page, server, email);
+  } catch (error) {
+    await app?.stop().catch(() => {});
+    await server.close();
+    throw error;
+  }
+  const running = app;
+  return {
+    server,
+    app: running,
+    page: running.page,
+    async stop() {
+      await running.stop().catch(() => {});
+      await server.close();
+    },
+  };
 }

@@ -1,27 +1,22 @@
-import { mkdir } from "node:fs/promises";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { startDevServer, type RunningDevServer } from "../devserver/server";
-import { openRoute, SCREENS, signInThroughShell, startApp, tempDir, type RunningApp } from "./app";
+import type { RunningDevServer } from "../devserver/server";
+import { openRoute, SCREENS, startSignedInApp, type SignedInApp } from "./app";
 
 const ADA = "ada@example.com";
 const BEN = "ben@example.com";
 
+let running: SignedInApp;
 let server: RunningDevServer;
-let app: RunningApp;
 let page: Page;
 
 beforeAll(async () => {
-  server = await startDevServer({ port: inject("apiPort"), log: () => {} });
-  app = await startApp({ apiUrl: server.url, userDataDir: await tempDir("chat-write") });
-  page = app.page;
-  await mkdir(SCREENS, { recursive: true });
-  await signInThroughShell(page, server, ADA);
+  running = await startSignedInApp("chat-write", ADA, inject("apiPort"));
+  ({ server, page } = running);
 });
 
 afterAll(async () => {
-  await app?.stop().catch(() => {});
-  await server?.close();
+  await running?.stop();
 });
 
 /** A top-level message posted by a member, as the service stored it. */
@@ -426,15 +421,109 @@ describe("a channel read and acted on", () => {
     ]);
   });
 
-  it("J12: a link preview the service finishes later appears on the posted row", async () => {
+  it("selects thread replies for an AI review by dragging across them in the thread panel", async () => {
     await openRoute(page, channelRoute("design"));
-    await page.getByRole("heading", { name: "design" }).waitFor({ timeout: 20_000 });
+    const root = post(BEN, "design", "Thread about the release checklist");
+    const replies = ["Write the release notes", "Tag the build", "Announce it"].map((text) => {
+      const answer = server.control.chat.reply({ as: BEN, messageId: root.id, text });
+      return ("reply" in answer ? answer.reply : answer).id;
+    });
+    await row(root.id).waitFor({ timeout: 20_000 });
+    await atBottom();
+    await row(root.id).click({ button: "right" });
+    await page.getByRole("menuitem", { name: "Reply in thread" }).click();
+    const panel = page.locator('[aria-label="Thread"]');
+    const reply = (id: string) => panel.locator(`[data-selection-message-id="${id}"]`);
+    await reply(replies[2]!).getByText("Announce it").waitFor({ timeout: 10_000 });
+
+    await page.getByRole("button", { name: "Create tasks with AI" }).click();
+    await page.getByRole("group", { name: "Select message range" }).waitFor();
+    const first = await reply(replies[0]!).boundingBox();
+    const second = await reply(replies[1]!).boundingBox();
+    if (!first || !second) throw new Error("the replies are not laid out");
+    const x = first.x + first.width / 2;
+    await page.mouse.move(x, first.y + 6);
+    await page.mouse.down();
+    await page.mouse.move(x, first.y + 20, { steps: 2 });
+    await page.mouse.move(x, second.y + second.height - 6, { steps: 6 });
+    await page.mouse.up();
+    await page.getByText("2 selected").waitFor({ timeout: 5_000 });
+    const selectedInPanel = () =>
+      panel
+        .locator('[data-selected="true"]')
+        .evaluateAll((regions) =>
+          regions.map((region) => (region as HTMLElement).dataset.selectionMessageId),
+        );
+    expect(await selectedInPanel()).toEqual(replies.slice(0, 2));
+    await page.screenshot({ path: `${SCREENS}/channel-thread-selection.png` });
+
+    // Escape inside the panel clears the selection and leaves the panel open.
+    await reply(replies[0]!).focus();
+    await page.keyboard.press("Escape");
+    await page.getByRole("group", { name: "Select message range" }).waitFor({ state: "detached" });
+    expect(await selectedInPanel()).toEqual([]);
+    await panel.getByRole("button", { name: "Close thread" }).waitFor();
+  });
+
+  it("J12: a typed address gets a preview card under the editor, and the posted row gets its own", async () => {
+    await openRoute(page, channelRoute("design"));
+    const box = page.locator('[contenteditable="true"][aria-label="Write a message"]');
+    await box.waitFor({ timeout: 20_000 });
+    // Long enough that the first status poll still finds the preview pending.
+    server.settings.linkPreviewDelayMs = 1_500;
+    try {
+      const since = server.requests.length;
+      await box.click();
+      await page.keyboard.type("https://example.com");
+      const typedAt = Date.now();
+      const previewPosts = () =>
+        requestsSince(since).filter(
+          (request) => request.method === "POST" && /\/link-previews(\/status)?$/.test(request.path),
+        );
+      await expect.poll(() => previewPosts().length, { timeout: 10_000 }).toBeGreaterThanOrEqual(1);
+      const [asked] = previewPosts();
+      expect(asked!.path).toMatch(/\/channels\/[^/]+\/link-previews$/);
+      expect(asked!.body).toEqual({ urls: ["https://example.com/"] });
+      expect(asked!.receivedAt - typedAt).toBeGreaterThanOrEqual(450);
+
+      const card = page
+        .locator("div.rounded-panel")
+        .filter({ has: box })
+        .getByRole("group", { name: "Link previews" })
+        .filter({ hasText: "example.com" });
+      await card.waitFor({ timeout: 10_000 });
+      const polls = previewPosts().slice(1);
+      // Pending at first: asked about by id at once, then once a second until ready.
+      expect(polls.length).toBeGreaterThanOrEqual(2);
+      for (const poll of polls) {
+        expect(poll.path).toMatch(/\/link-previews\/status$/);
+        expect(poll.body).toEqual({ ids: [expect.any(String)] });
+      }
+      for (let index = 1; index < polls.length; index += 1)
+        expect(polls[index]!.receivedAt - polls[index - 1]!.receivedAt).toBeGreaterThanOrEqual(900);
+      await page.screenshot({ path: `${SCREENS}/channel-composer-link-preview.png` });
+
+      const pushesBefore = server.hub.pushes.length;
+      await page.keyboard.press("Enter");
+      await card.waitFor({ state: "detached", timeout: 10_000 });
+      const sent = page
+        .locator("[data-timeline] [data-message-id]")
+        .filter({ hasText: "https://example.com" })
+        .last();
+      await sent.getByRole("group", { name: "Link previews" }).waitFor({ timeout: 15_000 });
+      expect(
+        server.hub.pushes
+          .slice(pushesBefore)
+          .some((push) => push.event === "chat.message.link-previews.changed.v1"),
+      ).toBe(true);
+    } finally {
+      server.settings.linkPreviewDelayMs = 300;
+    }
+
+    // A message of another member gets its card the same way.
     const linked = post(BEN, "design", "Notes are at https://example.com/launch-notes");
     await row(linked.id).waitFor({ timeout: 10_000 });
     await row(linked.id).getByText("Launch notes").waitFor({ timeout: 15_000 });
-    expect(server.hub.pushes.some((push) => push.event === "chat.message.link-previews.changed.v1")).toBe(
-      true,
-    );
   });
 
   it("J19: after the connection drops, catches up on missed messages once and in order", async () => {

@@ -11,6 +11,23 @@ function serviceControl(ctx: DevContext) {
     failNext(method: string, path: string | RegExp, status: number, times = 1): void {
       ctx.faults.push({ method: method.toUpperCase(), path, status, remaining: times });
     },
+    /**
+     * Holds the route's requests unanswered (as a slow service would) until `release` is called;
+     * `reached` counts the requests that have arrived at the hold.
+     */
+    holdRequests(method: string, path: string | RegExp) {
+      const hold = { method: method.toUpperCase(), path, reached: 0, waiting: new Set<() => void>() };
+      ctx.holds.push(hold);
+      return {
+        reached: () => hold.reached,
+        release(): void {
+          const at = ctx.holds.indexOf(hold);
+          if (at >= 0) ctx.holds.splice(at, 1);
+          for (const resume of hold.waiting) resume();
+          hold.waiting.clear();
+        },
+      };
+    },
     /** Cuts realtime connections (all, or one user's or membership's) as a network failure would. */
     dropSockets(filter: Partial<Pick<RealtimePeer, "userId" | "workspaceId" | "membershipId">> = {}): number {
       return ctx.hub.drop(filter);

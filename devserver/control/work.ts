@@ -113,8 +113,16 @@ export function workControl(ctx: DevContext) {
       },
       /** Cuts the downloads being sent slowly (`downloadBytesPerSecond`), as a failing network would. */
       cutDownloads: () => cutDownloads(ctx),
-      /** Ends a running scan now (for tests that set `scanAutoFinish` false). */
-      finishScan: (assetId: string) => files.finishScan(ctx, assetOf(assetId)),
+      /** While held, completed uploads stay "SCANNING" until `finishScan` ends each of them. */
+      holdScans(held = true): void {
+        ctx.settings.scanAutoFinish = !held;
+      },
+      /**
+       * Ends a running scan now; without a verdict the file's content decides (the antivirus test
+       * string is a threat), "threat" quarantines it whatever it holds.
+       */
+      finishScan: (assetId: string, verdict?: "clean" | "threat") =>
+        files.finishScan(ctx, assetOf(assetId), verdict),
       /** Posts a message with a file, as if the member had uploaded it and it had been scanned. */
       post(
         input: AsMember & {

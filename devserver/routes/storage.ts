@@ -149,6 +149,8 @@ export function storageRoutes(ctx: DevContext) {
   router.post(STORAGE_UPLOAD_PATH, async (c) => {
     const form = await readForm(c, FILE_LIMITS.maxFileBytes + FORM_OVERHEAD_BYTES);
     const names = [...form.keys()];
+    // What a test can check of the form: its field names in the order they came.
+    c.get("logged").body = { fieldNames: names };
     const file = form.get("file");
     if (!(file instanceof Blob) || names.at(-1) !== "file" || names.filter((n) => n === "file").length !== 1)
       throw badRequest('The form must end with one "file".');

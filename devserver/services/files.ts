@@ -256,10 +256,13 @@ function announceUpload(ctx: DevContext, asset: DevAsset): void {
 
 const holdsThreat = (content: Buffer) => content.includes(ANTIVIRUS_TEST_STRING, 0, "latin1");
 
-/** Ends a running scan now: the file is ready, or quarantined when it holds the test string. */
-export function finishScan(ctx: DevContext, asset: DevAsset): void {
+/**
+ * Ends a running scan now: the file is ready, or quarantined when it holds the test string or the
+ * scanner was told it found a threat.
+ */
+export function finishScan(ctx: DevContext, asset: DevAsset, verdict?: "clean" | "threat"): void {
   if (asset.status !== "SCANNING" || !asset.content) return;
-  if (holdsThreat(asset.content)) {
+  if (verdict === "threat" || (verdict === undefined && holdsThreat(asset.content))) {
     asset.status = "QUARANTINED";
     asset.scanResult = "THREATS_FOUND";
   } else {

@@ -385,6 +385,7 @@ export function ChannelPage() {
             root={threadRoot}
             replies={threadReplies}
             selection={selection}
+            selectionDisabled={review.creatingRange || archived || !aiReviewSupported}
             highlightedMessageId={context.data?.target.threadRootMessageId ? searchedId : undefined}
             locale={i18n.resolvedLanguage === "en" ? "en" : "ko"}
             currentMembershipId={workspace.membershipId}

@@ -32,6 +32,9 @@ const browserPreviews = {
   revokePreviewUrl: (url: string) => URL.revokeObjectURL(url),
 };
 
+/** How many mounted composers hold each state right now. */
+const held = new WeakMap<ComposerAttachmentState, number>();
+
 /** The attachment state of one message composer. */
 export function useMessageAttachments({
   workspaceId,
@@ -87,13 +90,17 @@ export function useMessageAttachments({
     active.settings = { existingCount, existingFileBytes, disabled, policy };
   });
   useEffect(() => {
-    // A state closed by an earlier cleanup of the same render (development's double effects) is spent.
-    if (active.isClosed) {
-      setState(new ComposerAttachmentState(active.workspaceId, active.draftScope, env));
-      return;
-    }
-    return () => active.close();
-  }, [active, env]);
+    // Closed only once no mount holds it any more: development's double effects let go and take it
+    // back within one commit, and a state made anew there would lose drafts a child restored into
+    // the first one.
+    held.set(active, (held.get(active) ?? 0) + 1);
+    return () => {
+      held.set(active, (held.get(active) ?? 1) - 1);
+      queueMicrotask(() => {
+        if (!held.get(active)) active.close();
+      });
+    };
+  }, [active]);
 
   const { drafts } = useSyncExternalStore(active.subscribe, active.getSnapshot);
   return useMemo(() => {

@@ -21,7 +21,7 @@ const paragraph = (
 });
 const text = (value: string) => ({ type: "text" as const, text: value });
 
-async function setup(props: Partial<MessageComposerProps> = {}) {
+async function setup(props: Partial<MessageComposerProps> = {}, { strict = false } = {}) {
   server.use(policyHandler());
   const submissions: ComposerSubmission[] = [];
   const onSubmit = vi.fn((submission: ComposerSubmission) => {
@@ -37,6 +37,7 @@ async function setup(props: Partial<MessageComposerProps> = {}) {
       autoFocus
       {...props}
     />,
+    { strict },
   );
   await settle();
   return { ...view, user, onSubmit, submissions };
@@ -129,6 +130,28 @@ describe("focus and restore", () => {
 });
 
 describe("stored drafts", () => {
+  it("brings back the stored text and files under development's double effects", async () => {
+    saveAttachmentDraft(SCOPE, {
+      document: { blocks: [paragraph(text("with a file"))] },
+      files: [
+        {
+          localId: "l1",
+          file: { name: "half.pdf", size: 5, type: "application/pdf" },
+          contentType: "application/octet-stream",
+          progress: 40,
+        },
+      ],
+    });
+    await setup({}, { strict: true });
+    await waitFor(() => expect(editorBox()).toHaveTextContent("with a file"));
+    await settle();
+    expect(screen.getByText("half.pdf")).toBeInTheDocument();
+    expect(
+      screen.getByText("Transfer interrupted. Remove this file and select it again."),
+    ).toBeInTheDocument();
+    expect(readAttachmentDraft(SCOPE)?.files).toMatchObject([{ localId: "l1" }]);
+  });
+
   it("stores the text per scope and offers it again on the next mount", async () => {
     const { user, unmount } = await setup();
     await user.keyboard("draft text");

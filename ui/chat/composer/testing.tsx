@@ -46,7 +46,8 @@ export async function renderComposer(
   {
     locale = "en",
     queryClient = createTestQueryClient(),
-  }: { locale?: AppLocale; queryClient?: QueryClient } = {},
+    strict = false,
+  }: { locale?: AppLocale; queryClient?: QueryClient; strict?: boolean } = {},
 ) {
   installFloatingPolyfills();
   installLayout();
@@ -65,7 +66,7 @@ export async function renderComposer(
       </I18nextProvider>
     </QueryClientProvider>
   );
-  const view = render(ui, { wrapper });
+  const view = render(ui, { wrapper, reactStrictMode: strict });
   return { ...view, toast, queryClient, i18n };
 }
 

@@ -1,9 +1,10 @@
 import "../composer/test-input-events";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import { useEffect } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { readAttachmentDraft } from "../../attachments";
-import type { Message, MessageSelectionState } from "../../data";
+import { useMessageSelection, type Message, type MessageSelectionState } from "../../data";
 import { message, startTestServer } from "../../data/testing";
 import { boxes } from "../../ui-kit/testing";
 import { editorBox, policyHandler, renderComposer, settle } from "../composer/testing";
@@ -84,9 +85,10 @@ describe("the thread panel", () => {
   );
 
   it("calls onClose only once the slide out has run", async () => {
-    const { user, onClose } = await setup();
+    const { onClose } = await setup();
     const started = Date.now();
-    await user.click(screen.getByRole("button", { name: "Close thread" }));
+    // A synchronous click, so that a slow machine cannot let the slide's time pass inside it.
+    fireEvent.click(screen.getByRole("button", { name: "Close thread" }));
     expect(onClose).not.toHaveBeenCalled();
     await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
     expect(Date.now() - started).toBeGreaterThanOrEqual(190);
@@ -131,5 +133,110 @@ describe("the thread panel", () => {
     expect(readAttachmentDraft("m1:w1:thread:root")?.document).toEqual({
       blocks: [{ type: "paragraph", children: [{ type: "text", text: "a reply" }] }],
     });
+  });
+});
+
+const ROW = 60;
+const BOX_TOP = 100;
+
+/** The panel's scroll box at y = 100, each selection region 60 px high in document order. */
+function layOutRows() {
+  const scrollBox = document
+    .querySelector<HTMLElement>("[data-selection-message-id]")!
+    .closest<HTMLElement>(".overflow-y-auto")!;
+  Object.defineProperty(scrollBox, "clientWidth", { configurable: true, value: 350 });
+  const regions = () => [...scrollBox.querySelectorAll("[data-selection-message-id]")];
+  const measure = Element.prototype.getBoundingClientRect;
+  Element.prototype.getBoundingClientRect = function getBoundingClientRect(this: Element) {
+    if (this === scrollBox) return new DOMRect(0, BOX_TOP, 360, 400);
+    const region = this.closest("[data-selection-message-id]");
+    const index = region ? regions().indexOf(region) : -1;
+    return index >= 0 ? new DOMRect(0, BOX_TOP + index * ROW, 360, ROW) : measure.call(this);
+  };
+}
+
+const regionOf = (id: string) => document.querySelector<HTMLElement>(`[data-selection-message-id="${id}"]`)!;
+const shownSelected = () =>
+  [...document.querySelectorAll<HTMLElement>('[data-selected="true"]')].map(
+    (region) => region.dataset.selectionMessageId,
+  );
+/** The frame of a shown region: which of its top and bottom edges are drawn. */
+const frameOf = (id: string) => {
+  const frame = regionOf(id).querySelector<HTMLElement>(".border-dashed")!;
+  return { top: frame.classList.contains("border-t-2"), bottom: frame.classList.contains("border-b-2") };
+};
+const middleOf = (index: number) => BOX_TOP + index * ROW + ROW / 2;
+const pointer = { pointerId: 1, isPrimary: true, button: 0, clientX: 150 };
+
+function SelectingPanel(props: Partial<ThreadPanelProps>) {
+  const selection = useMessageSelection("c1", false);
+  const { setMode } = selection;
+  useEffect(() => setMode(true), [setMode]);
+  return (
+    <ThreadPanel
+      root={root}
+      replies={["r1", "r2", "r3"].map((id, index) =>
+        message(id, String(index + 2), { threadRootMessageId: "root" }),
+      )}
+      locale="en"
+      currentMembershipId="m1"
+      workspaceId="w1"
+      onClose={() => {}}
+      onReply={() => {}}
+      selection={selection}
+      {...props}
+    />
+  );
+}
+
+describe("range selection in the thread panel", () => {
+  /** Presses on the row at `fromIndex` a little above its middle and releases a little below `toIndex`'s. */
+  async function drag(fromIndex: number, toIndex: number, during?: () => void) {
+    fireEvent.pointerDown(regionOf(fromIndex === 0 ? "root" : `r${fromIndex}`), {
+      ...pointer,
+      clientY: middleOf(fromIndex) - 10,
+    });
+    fireEvent.pointerMove(window, { ...pointer, clientY: middleOf(toIndex) + 10 });
+    during?.();
+    fireEvent.pointerUp(window, { ...pointer, clientY: middleOf(toIndex) + 10 });
+    await settle();
+  }
+
+  it("drags a band over replies, framing the run as one block, and a band over the root shows its replies", async () => {
+    server.use(policyHandler());
+    await renderComposer(<SelectingPanel />);
+    await settle();
+    layOutRows();
+    expect(regionOf("root").closest(".overflow-y-auto")).toHaveClass("cursor-crosshair", "select-none");
+
+    await drag(2, 3, () => expect(shownSelected()).toEqual(["r2", "r3"]));
+    expect(shownSelected()).toEqual(["r2", "r3"]);
+    expect([frameOf("r2"), frameOf("r3")]).toEqual([
+      { top: true, bottom: false },
+      { top: false, bottom: true },
+    ]);
+
+    // While the band covers only the root, its replies show as taken with it.
+    await drag(0, 0, () => expect(shownSelected()).toEqual(["root", "r1", "r2", "r3"]));
+    expect(shownSelected()).toEqual(["root", "r1", "r2", "r3"]);
+    expect(frameOf("root")).toEqual({ top: true, bottom: true });
+  });
+
+  it("starts no band while selection is off in the panel, nor from a button", async () => {
+    server.use(policyHandler());
+    const { rerender } = await renderComposer(<SelectingPanel selectionDisabled />);
+    await settle();
+    expect(document.querySelector("[data-selection-message-id]")).not.toBeNull();
+    layOutRows();
+    await drag(1, 3);
+    expect(shownSelected()).toEqual([]);
+
+    rerender(<SelectingPanel />);
+    await settle();
+    fireEvent.pointerDown(regionOf("root").querySelector("button")!, { ...pointer, clientY: middleOf(0) });
+    fireEvent.pointerMove(window, { ...pointer, clientY: middleOf(3) });
+    fireEvent.pointerUp(window, { ...pointer, clientY: middleOf(3) });
+    await settle();
+    expect(shownSelected()).toEqual([]);
   });
 });

@@ -1,7 +1,9 @@
 import { X } from "lucide-react";
 import {
+  useCallback,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type KeyboardEvent,
@@ -22,7 +24,9 @@ import {
   captureScrollAnchor,
   groupsWithPrevious,
   isNearBottom,
+  MessageSelectionRegion,
   restoreScrollAnchor,
+  useMessageDragSelection,
   type ReadingAnchor,
 } from "../list";
 import { ChatMessage } from "../message";
@@ -226,12 +230,28 @@ export function ThreadPanel({
     if (event.key === "Escape" && !event.defaultPrevented && selection) selection.clear();
   };
 
+  const thread = useMemo(() => [root, ...replies], [root, replies]);
+  const selectMessages = selection?.select;
+  const drag = useMessageDragSelection({
+    enabled: selecting,
+    messages: thread,
+    onSelect: useCallback((picked: Message[]) => selectMessages?.(picked), [selectMessages]),
+  });
+
   const selectable = (message: Message) => selecting && hasSelectableContent(message);
+  // Replies follow their root: a band over the root shows them selected before the root is.
+  const rootCovered = drag.previewIds.has(root.id) && !selection?.selectedMessageIds.includes(root.id);
+  const shownSelected = (message: Message | undefined) =>
+    message !== undefined &&
+    selectable(message) &&
+    (selection!.isSelected(message) ||
+      drag.previewIds.has(message.id) ||
+      (message.id !== root.id && rootCovered));
   const rowSelection = (message: Message) =>
     selectable(message)
       ? {
           selectable: true,
-          selected: selection!.isSelected(message),
+          selected: shownSelected(message),
           onToggle: () => selection!.toggle(message),
         }
       : {};
@@ -259,6 +279,7 @@ export function ThreadPanel({
       <div
         ref={box}
         onScroll={onScroll}
+        {...(selecting ? drag.handlers : {})}
         style={{ overflowAnchor: "none" }}
         className={cn(
           "min-h-0 flex-1 overflow-y-auto",
@@ -267,18 +288,20 @@ export function ThreadPanel({
       >
         <div ref={content} className="flex flex-col pb-3">
           <div data-message-id={root.id} className="pt-2">
-            <ChatMessage
-              message={root}
-              locale={locale}
-              currentMembershipId={currentMembershipId}
-              showSender
-              readOnly
-              threadEntryEnabled={false}
-              reactions={messageReactions(root, currentMembershipId)}
-              attachments={<MessageAttachments message={root} />}
-              onToggleReaction={(emoji, reacted) => onToggleReaction?.(root, emoji, reacted)}
-              {...rowSelection(root)}
-            />
+            <MessageSelectionRegion messageId={root.id} selected={shownSelected(root)} first last>
+              <ChatMessage
+                message={root}
+                locale={locale}
+                currentMembershipId={currentMembershipId}
+                showSender
+                readOnly
+                threadEntryEnabled={false}
+                reactions={messageReactions(root, currentMembershipId)}
+                attachments={<MessageAttachments message={root} />}
+                onToggleReaction={(emoji, reacted) => onToggleReaction?.(root, emoji, reacted)}
+                {...rowSelection(root)}
+              />
+            </MessageSelectionRegion>
           </div>
           <hr className="mx-4 my-2 border-border" />
           {hasOlderReplies && (
@@ -317,27 +340,34 @@ export function ThreadPanel({
               reply.author.membershipId === currentMembershipId;
             return (
               <div key={reply.id} data-message-id={reply.id}>
-                <ChatMessage
-                  message={reply}
-                  locale={locale}
-                  currentMembershipId={currentMembershipId}
-                  showSender={!groupsWithPrevious(replies[index - 1], reply)}
-                  highlighted={reply.id === highlightedMessageId}
-                  threadEntryEnabled={false}
-                  reactions={messageReactions(reply, currentMembershipId)}
-                  attachments={
-                    <MessageAttachments
-                      message={reply}
-                      canDelete={canDelete}
-                      onDeleteMessage={() => onDelete?.(reply)}
-                    />
-                  }
-                  onEdit={() => onEdit?.(reply)}
-                  onDelete={() => onDelete?.(reply)}
-                  onRetrySend={() => onRetrySend?.(reply)}
-                  onToggleReaction={(emoji, reacted) => onToggleReaction?.(reply, emoji, reacted)}
-                  {...rowSelection(reply)}
-                />
+                <MessageSelectionRegion
+                  messageId={reply.id}
+                  selected={shownSelected(reply)}
+                  first={!shownSelected(index === 0 ? root : replies[index - 1])}
+                  last={!shownSelected(replies[index + 1])}
+                >
+                  <ChatMessage
+                    message={reply}
+                    locale={locale}
+                    currentMembershipId={currentMembershipId}
+                    showSender={!groupsWithPrevious(replies[index - 1], reply)}
+                    highlighted={reply.id === highlightedMessageId}
+                    threadEntryEnabled={false}
+                    reactions={messageReactions(reply, currentMembershipId)}
+                    attachments={
+                      <MessageAttachments
+                        message={reply}
+                        canDelete={canDelete}
+                        onDeleteMessage={() => onDelete?.(reply)}
+                      />
+                    }
+                    onEdit={() => onEdit?.(reply)}
+                    onDelete={() => onDelete?.(reply)}
+                    onRetrySend={() => onRetrySend?.(reply)}
+                    onToggleReaction={(emoji, reacted) => onToggleReaction?.(reply, emoji, reacted)}
+                    {...rowSelection(reply)}
+                  />
+                </MessageSelectionRegion>
               </div>
             );
           })}
