@@ -42,6 +42,13 @@ const row = (messageId: string) => page.locator(`[data-timeline] [data-message-i
 const requestsSince = (since: number) => server.requests.slice(since);
 const panel = () => page.getByRole("region", { name: "Work review" });
 
+/** Forgets the reviews this device follows, so that a test's status button counts its own alone. */
+const forgetReviews = () =>
+  page.evaluate(() => {
+    for (const key of Object.keys(localStorage))
+      if (key.startsWith("pellix.ai-reviews.")) localStorage.removeItem(key);
+  });
+
 /** Posts the messages as Ada, drags across them in selection mode and asks for the analysis. */
 async function requestReview(channel: string, texts: string[]) {
   await openRoute(page, channelRoute(channel));
@@ -82,22 +89,38 @@ async function requestReview(channel: string, texts: string[]) {
 }
 
 describe("R1: AI review and accept", () => {
-  it("follows a requested analysis on the frame bar and lists it in the panel", async () => {
+  it("asks for an analysis, follows it on the frame bar, is told once when it is done and opens it", async () => {
     const review = await requestReview("design", [
       "Please fix the login crash on resume",
       "We should update the onboarding copy",
       "Can you prepare the release notes for Friday",
     ]);
-    const button = page.getByRole("button", { name: "AI analyzing 1" });
-    await button.waitFor({ timeout: 10_000 });
-    await page.getByRole("banner").screenshot({ path: `${SCREENS}/ai-review-status-processing.png` });
+    const banner = page.getByRole("banner");
+    await banner.getByRole("button", { name: "AI analyzing 1" }).waitFor({ timeout: 10_000 });
+    await banner.screenshot({ path: `${SCREENS}/ai-review-status-processing.png` });
 
+    const shownBefore = notifications.shown.length;
     server.control.aiReviews.start(review.id);
+    // The running state arrives by realtime: the request's row says so, and nothing is announced.
+    await banner.getByRole("button", { name: "AI analyzing 1" }).click();
+    await panel()
+      .getByRole("button", { name: /Requested/ })
+      .getByText("Analyzing", { exact: true })
+      .waitFor({ timeout: 10_000 });
+    await page.screenshot({ path: `${SCREENS}/ai-review-panel-running.png` });
+    await banner.getByRole("button", { name: "AI analyzing 1" }).click();
+    await panel().waitFor({ state: "detached" });
+    expect(notifications.shown.length).toBe(shownBefore);
+
     server.control.aiReviews.complete(review.id);
-    await openRoute(page, channelRoute("design"));
-    const ready = page.getByRole("button", { name: "3 tasks to review" });
-    await ready.waitFor({ timeout: 20_000 });
-    await page.getByRole("banner").screenshot({ path: `${SCREENS}/ai-review-status-ready.png` });
+    const ready = banner.getByRole("button", { name: "3 tasks to review" });
+    await ready.waitFor({ timeout: 15_000 });
+    await expect.poll(() => notifications.shown.length, { timeout: 15_000 }).toBe(shownBefore + 1);
+    expect(notifications.shown.at(-1)).toMatchObject({
+      title: "AI analysis completed",
+      body: "Open work review to check the result.",
+    });
+    await banner.screenshot({ path: `${SCREENS}/ai-review-status-ready.png` });
 
     await ready.click();
     await panel().waitFor();
@@ -112,9 +135,59 @@ describe("R1: AI review and accept", () => {
     await page.screenshot({ path: `${SCREENS}/ai-review-panel-detail.png` });
   });
 
+  it("opens the review when its notification is activated", async () => {
+    await forgetReviews();
+    const review = await requestReview("design", ["Please draft the launch checklist"]);
+    const shownBefore = notifications.shown.length;
+    server.control.aiReviews.complete(review.id);
+    await expect.poll(() => notifications.shown.length, { timeout: 15_000 }).toBe(shownBefore + 1);
+    // Away from the channel, with the panel closed.
+    await page.getByRole("link", { name: "Tasks", exact: true }).click();
+    await expect.poll(() => panel().count()).toBe(0);
+
+    notifications.activate(notifications.shown.at(-1)!.id);
+    await expect
+      .poll(() => page.evaluate(() => decodeURIComponent(location.hash)), { timeout: 10_000 })
+      .toBe(`#/w/pellix-team?aiReview=${review.id}`);
+    const back = panel().getByRole("button", { name: /Analysis requests/ });
+    await back.waitFor({ timeout: 10_000 });
+    await expect.poll(() => back.evaluate((element) => element === document.activeElement)).toBe(true);
+    await panel().getByRole("button", { name: "Close AI task review panel" }).click();
+    await panel().waitFor({ state: "detached" });
+  });
+
+  it("reads a review again after the connection drops while it runs, and tells of it once", async () => {
+    await forgetReviews();
+    const review = await requestReview("design", ["Can you check the crash report"]);
+    server.control.aiReviews.start(review.id);
+    const banner = page.getByRole("banner");
+    // The review is read and cached as running before the connection goes.
+    await banner.getByRole("button", { name: "AI analyzing 1" }).click();
+    await panel()
+      .getByRole("button", { name: /Requested/ })
+      .getByText("Analyzing", { exact: true })
+      .waitFor({ timeout: 10_000 });
+    const shownBefore = notifications.shown.length;
+    const since = server.requests.length;
+    server.control.dropSockets({ userId: server.store.accounts.userByEmail(ADA)!.id });
+    // Finished while nobody listens: the event reaches no one.
+    server.control.aiReviews.complete(review.id);
+
+    await banner.getByRole("button", { name: /tasks to review/ }).waitFor({ timeout: 20_000 });
+    expect(
+      requestsSince(since).some(
+        (request) => request.method === "GET" && request.path.endsWith(`/ai-reviews/${review.id}`),
+      ),
+    ).toBe(true);
+    await expect.poll(() => notifications.shown.length, { timeout: 15_000 }).toBe(shownBefore + 1);
+    // Nothing more arrives for the same outcome.
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    expect(notifications.shown.length).toBe(shownBefore + 1);
+  });
+
   it("resizes the panel by its handle, covers the row on a narrow window, and draws dark and in Korean", async () => {
     await openRoute(page, channelRoute("design"));
-    const ready = page.getByRole("button", { name: "3 tasks to review" });
+    const ready = page.getByRole("banner").getByRole("button", { name: /tasks to review/ });
     await ready.waitFor({ timeout: 20_000 });
     await ready.click();
     const handle = page.getByRole("separator", { name: "Resize AI review panel" });
@@ -146,7 +219,7 @@ describe("R1: AI review and accept", () => {
     await page.screenshot({ path: `${SCREENS}/ai-review-panel-narrow.png` });
     await page.keyboard.press("Escape");
     await panel().waitFor({ state: "detached" });
-    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe("3 tasks to review");
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toMatch(/tasks to review$/);
     await page.setViewportSize({ width: 1440, height: 900 });
 
     await page.evaluate(() => localStorage.setItem("pellix.app-settings", JSON.stringify({ theme: "dark" })));
@@ -156,8 +229,17 @@ describe("R1: AI review and accept", () => {
     await ready.click();
     await panel()
       .getByRole("button", { name: /Requested/ })
+      .first()
       .waitFor();
     await page.screenshot({ path: `${SCREENS}/ai-review-panel-list-dark.png` });
+    await panel()
+      .getByRole("button", { name: /Requested/ })
+      .first()
+      .click();
+    await panel()
+      .getByRole("button", { name: /Analysis requests/ })
+      .waitFor();
+    await page.screenshot({ path: `${SCREENS}/ai-review-panel-detail-dark.png` });
 
     await page.evaluate(() => localStorage.setItem("pellix.locale", "ko"));
     await openRoute(page, channelRoute("design"));
@@ -166,6 +248,12 @@ describe("R1: AI review and accept", () => {
     await readyKo.click();
     await page.getByRole("region").getByRole("button", { name: /요청/ }).first().waitFor();
     await page.screenshot({ path: `${SCREENS}/ai-review-panel-list-dark-ko.png` });
+    await page.getByRole("region").getByRole("button", { name: /요청/ }).first().click();
+    await page
+      .getByRole("region")
+      .getByRole("button", { name: /분석 요청/ })
+      .waitFor();
+    await page.screenshot({ path: `${SCREENS}/ai-review-panel-detail-dark-ko.png` });
     await page.evaluate(() => {
       localStorage.removeItem("pellix.locale");
       localStorage.removeItem("pellix.app-settings");
