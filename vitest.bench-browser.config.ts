@@ -6,7 +6,7 @@ export default defineConfig({
     name: "bench-browser",
     environment: "node",
     include: ["scripts/bench/**/*.browser.ts"],
-    globalSetup: ["scripts/bench/global-setup.ts"],
+    globalSetup: ["e2e/global-setup.ts"],
     testTimeout: 180_000,
     hookTimeout: 180_000,
     fileParallelism: false,

@@ -48,8 +48,12 @@ export interface DevSettings {
   scanAutoFinish: boolean;
   /** How long a requested preview stays "QUEUED". */
   previewDelayMs: number;
+  /** False leaves requested previews "QUEUED" until a test ends them with `control.files.finishPreview`. */
+  previewAutoFinish: boolean;
   /** Bytes per second a download is sent at; 0 sends at full speed. */
   downloadBytesPerSecond: number;
+  /** How long a file download waits before the server answers it. */
+  downloadStartDelayMs: number;
   /** Whether the attachment policy selects the reservation protocol. */
   attachmentPolicyEnabled: boolean;
   /** How long an AI review stays in each of "QUEUED" and "RUNNING". */
@@ -65,7 +69,9 @@ export const DEFAULT_SETTINGS: DevSettings = {
   scanDelayMs: 800,
   scanAutoFinish: true,
   previewDelayMs: 500,
+  previewAutoFinish: true,
   downloadBytesPerSecond: 0,
+  downloadStartDelayMs: 0,
   attachmentPolicyEnabled: true,
   aiReviewStepMs: 600,
   aiReviewAutoComplete: true,

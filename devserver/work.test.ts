@@ -619,12 +619,24 @@ describe("work-item descriptions", () => {
     const image = await upload("shot.png", "image/png", new TextEncoder().encode("png-bytes"));
     const notes = await upload("notes.txt", "text/plain", new TextEncoder().encode("notes"));
     const other = await upload("other.txt", "text/plain", new TextEncoder().encode("other"));
-    const made = await create({
+    const document = {
       blocks: [
-        { type: "image", assetId: image, alt: "shot.png" },
+        {
+          type: "paragraph",
+          children: [
+            { type: "text", text: "See " },
+            { type: "text", text: "both", marks: ["bold", "underline"] },
+            { type: "text", text: "\n" },
+          ],
+        },
+        { type: "image", assetId: image, alt: "shot.png", widthPercent: 40 },
         { type: "file", assetId: notes },
       ],
-    });
+    };
+    const made = await create(document);
+    // Read back as written: the kinds and marks of the text, the fields of the blocks, in order.
+    const read = await h.call("GET", `${items()}/${made.body.id as string}`, { token: ben.token });
+    expect(JSON.stringify(read.body.descriptionDocument)).toBe(JSON.stringify(document));
     await create({ blocks: [{ type: "file", assetId: other }] });
     const [shot, text] = made.body.descriptionAssets as Array<{ previewUrl?: string; downloadUrl: string }>;
     const preview = await fetch(shot!.previewUrl!, { headers: headers(ben.token) });

@@ -189,6 +189,8 @@ export interface SignedInApp {
   server: RunningDevServer;
   app: RunningApp;
   page: Page;
+  /** The app's user-data folder; the shell saves downloads in its "downloads". */
+  userDataDir: string;
   stop(): Promise<void>;
 }
 
@@ -204,8 +206,9 @@ export async function startSignedInApp(
 ): Promise<SignedInApp> {
   const server = await startDevServer({ log: () => {}, ...serverOptions, port: apiPort });
   let app: RunningApp | undefined;
+  const userDataDir = await tempDir(name);
   try {
-    app = await startApp({ apiUrl: server.url, userDataDir: await tempDir(name) });
+    app = await startApp({ apiUrl: server.url, userDataDir });
     await app.page.setViewportSize({ width: 1280, height: 800 });
     await mkdir(SCREENS, { recursive: true });
     await signInThroughShell(app.page, server, email);
@@ -219,6 +222,7 @@ export async function startSignedInApp(
     server,
     app: running,
     page: running.page,
+    userDataDir,
     async stop() {
       await running.stop().catch(() => {});
       await server.close();

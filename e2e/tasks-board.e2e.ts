@@ -14,7 +14,7 @@ const sent = (since: number, method: string, pattern: RegExp) =>
 const list = (name: string) => app.page.getByRole("list", { name: `${name} task list` });
 
 async function dragByPointer(from: string, to: string) {
-  // The previous drop's feedback copy goes once its animation ends.
+  // One card of that name: no copy of a previous drag is left over.
   await expect.poll(() => app.page.getByRole("button", { name: `Move ${from}` }).count()).toBe(1);
   const source = await app.page.getByRole("button", { name: `Move ${from}` }).boundingBox();
   const target = await list(to).boundingBox();
@@ -107,9 +107,7 @@ describe("the tasks board", () => {
       .toBe(1);
     await page.screenshot({ path: "reports/screens/tasks-board-refused.png" });
 
-    // By keyboard: pick up, move right into the last column, drop. The refused drop's animation
-    // must end first, or the pick-up measures the card where the animation has it.
-    await expect.poll(() => page.locator("li[data-dnd-dropping]").count()).toBe(0);
+    // By keyboard: pick up, move right into the last column, drop.
     since = server.requests.length;
     await list("Doing").getByRole("button", { name: "Move Ship the board" }).focus();
     await page.keyboard.press("Shift+Space");
@@ -122,7 +120,8 @@ describe("the tasks board", () => {
       .poll(() => list("Done").getByRole("button", { name: "Move Ship the board" }).count())
       .toBe(1);
 
-    // A column dragged by its header before the first sends the whole new order.
+    // A column dragged by its header before the first sends the whole new order, pressed as soon as
+    // the keyboard's drop has shown.
     since = server.requests.length;
     const handle = await page
       .getByRole("region", { name: "Doing" })

@@ -204,7 +204,8 @@ describe("the channel directory", () => {
     await openRoute(page, "#/w/pellix-team");
     await page.getByRole("button", { name: "View all channels" }).click({ timeout: 15_000 });
     await expect.poll(() => hash(page)).toBe("#/w/pellix-team/channels");
-    await page.getByRole("region", { name: "Pellix Desktop" }).getByText("design").waitFor();
+    // The sidebar's project group is a region of that name too; only the directory's row has a title.
+    await page.getByRole("region", { name: "Pellix Desktop" }).getByTitle("design").waitFor();
     await shot(page, "channel-directory");
     server.control.chat.archive({ as: "ada@example.com", channel: "design" });
     await expect.poll(() => page.getByRole("region", { name: "Pellix Desktop" }).count()).toBe(0);

@@ -36,6 +36,30 @@ export function workControl(ctx: DevContext) {
     return asset;
   };
 
+  /** A file uploaded by the member as the composer or the description editor would, already scanned. */
+  const uploadFile = (
+    input: AsMember & {
+      name: string;
+      contentType: string;
+      content: Buffer;
+      purpose?: "WORK_ITEM_DESCRIPTION";
+    },
+  ): DevAsset => {
+    const actor = actorByEmail(ctx, input.as, input.workspace);
+    const grant = files.reserveUpload(ctx, actor, {
+      clientUploadId: randomUUID(),
+      fileName: input.name,
+      contentType: input.contentType,
+      fileSize: input.content.byteLength,
+      purpose: input.purpose,
+    });
+    const asset = assetOf(grant.asset.id);
+    files.storeUpload(ctx, grant.fields, input.content);
+    asset.status = "SCANNING";
+    files.finishScan(ctx, asset);
+    return asset;
+  };
+
   return {
     projects: {
       find: (name: string, workspace?: string) => projectOf(workspace, name),
@@ -59,7 +83,14 @@ export function workControl(ctx: DevContext) {
       sections: (project: string, workspace?: string) =>
         ctx.store.workItems.sectionsOf(projectOf(workspace, project).id),
       create(
-        input: AsMember & { project: string; title: string; section?: string; priority?: WorkItemPriority },
+        input: AsMember & {
+          project: string;
+          title: string;
+          section?: string;
+          priority?: WorkItemPriority;
+          /** Files (uploaded for descriptions and scanned) that the description shows, in this order. */
+          descriptionFiles?: readonly string[];
+        },
       ) {
         const actor = actorByEmail(ctx, input.as, input.workspace);
         const project = projectOf(input.workspace, input.project);
@@ -70,7 +101,9 @@ export function workControl(ctx: DevContext) {
           sectionId: section.id,
           clientWorkItemId: randomUUID(),
           title: input.title,
-          descriptionDocument: null,
+          descriptionDocument: input.descriptionFiles?.length
+            ? { blocks: input.descriptionFiles.map((assetId) => ({ type: "file", assetId })) }
+            : null,
           priority: input.priority ?? "MEDIUM",
           startAt: null,
           dueAt: null,
@@ -123,7 +156,11 @@ export function workControl(ctx: DevContext) {
        */
       finishScan: (assetId: string, verdict?: "clean" | "threat") =>
         files.finishScan(ctx, assetOf(assetId), verdict),
-      /** Posts a message with a file, as if the member had uploaded it and it had been scanned. */
+      /** Ends a preview that `previewAutoFinish: false` left queued (or makes one never asked for), with the outcome its kind gets or the one given. */
+      finishPreview: (assetId: string, outcome?: "READY" | "FAILED") =>
+        files.finishPreview(assetOf(assetId), outcome),
+      upload: uploadFile,
+      /** Posts a message with a file (and any others), as if the member had uploaded them and they had been scanned. */
       post(
         input: AsMember & {
           channel: string;
@@ -131,19 +168,11 @@ export function workControl(ctx: DevContext) {
           contentType: string;
           content: Buffer;
           text?: string;
+          also?: ReadonlyArray<{ name: string; contentType: string; content: Buffer }>;
         },
       ) {
         const actor = actorByEmail(ctx, input.as, input.workspace);
-        const grant = files.reserveUpload(ctx, actor, {
-          clientUploadId: randomUUID(),
-          fileName: input.name,
-          contentType: input.contentType,
-          fileSize: input.content.byteLength,
-        });
-        const asset = assetOf(grant.asset.id);
-        files.storeUpload(ctx, grant.fields, input.content);
-        asset.status = "SCANNING";
-        files.finishScan(ctx, asset);
+        const assets = [input, ...(input.also ?? [])].map((file) => uploadFile({ ...input, ...file }));
         const channel = ctx.store.channels
           .ofWorkspace(actor.workspace.id)
           .find((c) => c.id === input.channel || c.name === input.channel.replace(/^#/, ""));
@@ -152,7 +181,7 @@ export function workControl(ctx: DevContext) {
           clientMessageId: randomUUID(),
           document: textDocument(input.text ?? input.name),
           imageAssetIds: [],
-          fileAssetIds: [asset.id],
+          fileAssetIds: assets.map((asset) => asset.id),
         });
       },
     },

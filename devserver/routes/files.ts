@@ -85,8 +85,10 @@ export function fileRoutes(ctx: DevContext) {
     return c.body(null, 204);
   });
 
-  router.get(`${ws}/files/:fileAssetId/download`, (c) => {
+  router.get(`${ws}/files/:fileAssetId/download`, async (c) => {
     const asset = readableFile(ctx, actor(c), c.req.param("fileAssetId"));
+    const delay = ctx.settings.downloadStartDelayMs;
+    if (delay > 0) await new Promise<void>((resolve) => ctx.later(delay, resolve));
     return sendBytes(ctx, c, asset, "attachment");
   });
 

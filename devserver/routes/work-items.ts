@@ -46,9 +46,16 @@ const completion = v.optional(v.picklist(["all", "active", "completed"]));
 const view = v.optional(v.picklist(["team", "mine"]));
 const queryVersion = v.pipe(v.string(), v.regex(/^\d{1,15}$/), v.transform(Number));
 
+// Kept whole and in the order written: the editor reads a child without its kind as damaged, and
+// compares descriptions by their JSON.
+const textChild = v.looseObject({
+  type: v.optional(v.string()),
+  text: v.pipe(v.string(), v.maxLength(10_000)),
+  marks: v.optional(v.array(v.string())),
+});
 const paragraph = v.object({
   type: v.literal("paragraph"),
-  children: v.pipe(v.array(v.object({ text: v.pipe(v.string(), v.maxLength(10_000)) })), v.maxLength(2000)),
+  children: v.pipe(v.array(textChild), v.maxLength(2000)),
 });
 const assetBlock = v.object({
   type: v.picklist(["image", "video", "file"]),

@@ -356,7 +356,20 @@ export function readableFile(ctx: DevContext, actor: Actor, assetId: string): De
 type PreviewKind = "IMAGE" | "PDF" | "VIDEO" | "TEXT" | "OTHER";
 const OFFICE_TYPES = /officedocument|msword|ms-excel|ms-powerpoint/;
 
+/** What the service finds a file declared only as bytes to be, from its name. */
+const SNIFFED_KINDS: Record<string, PreviewKind> = {
+  png: "IMAGE",
+  jpg: "IMAGE",
+  jpeg: "IMAGE",
+  webp: "IMAGE",
+  avif: "IMAGE",
+  gif: "IMAGE",
+  pdf: "PDF",
+};
+
 function previewKind(asset: DevAsset): PreviewKind {
+  if (asset.contentType === "application/octet-stream")
+    return SNIFFED_KINDS[asset.name.split(".").pop()?.toLowerCase() ?? ""] ?? "OTHER";
   if (asset.contentType.startsWith("image/")) return "IMAGE";
   if (asset.contentType === "application/pdf" || OFFICE_TYPES.test(asset.contentType)) return "PDF";
   if (asset.contentType.startsWith("video/")) return "VIDEO";
@@ -383,14 +396,18 @@ export function previewOf(ctx: DevContext, asset: DevAsset) {
 }
 
 /** Images, PDFs and text can be previewed; an office conversion, a video or anything else fails. */
+export function finishPreview(asset: DevAsset, outcome?: "READY" | "FAILED"): void {
+  if (asset.preview === "READY" || asset.preview === "FAILED") return;
+  const kind = previewKind(asset);
+  const office = OFFICE_TYPES.test(asset.contentType);
+  asset.preview =
+    outcome ?? ((kind === "IMAGE" || kind === "PDF" || kind === "TEXT") && !office ? "READY" : "FAILED");
+}
+
 export function requestPreview(ctx: DevContext, asset: DevAsset) {
   if (asset.preview === "NOT_REQUESTED" || asset.preview === "FAILED") {
     asset.preview = "QUEUED";
-    ctx.later(ctx.settings.previewDelayMs, () => {
-      const kind = previewKind(asset);
-      const office = OFFICE_TYPES.test(asset.contentType);
-      asset.preview = (kind === "IMAGE" || kind === "PDF" || kind === "TEXT") && !office ? "READY" : "FAILED";
-    });
+    if (ctx.settings.previewAutoFinish) ctx.later(ctx.settings.previewDelayMs, () => finishPreview(asset));
   }
   return previewOf(ctx, asset);
 }

@@ -4,6 +4,9 @@
 // 2. Prepending an older page of 50: script time (Chromium's own counter) and the drift of the row
 //    the reader looked at.
 // 3. One incoming message from another member: script time until its row is painted.
+// TIMELINE_PROFILE=folder also writes a CPU profile of each of the three steps there.
+import { mkdir, writeFile } from "node:fs/promises";
+import path from "node:path";
 import type { CDPSession } from "playwright-core";
 import { afterAll, beforeAll, expect, inject, it } from "vitest";
 import { startDevServer, type RunningDevServer } from "../../devserver/server";
@@ -64,8 +67,46 @@ async function scriptMs(cdp: CDPSession): Promise<number> {
   return (metrics.find((metric) => metric.name === "ScriptDuration")?.value ?? 0) * 1000;
 }
 
+/** Runs `step`, recording a CPU profile of it when TIMELINE_PROFILE names a folder. */
+async function profiled<T>(cdp: CDPSession, name: string, step: () => Promise<T>): Promise<T> {
+  const folder = process.env.TIMELINE_PROFILE;
+  if (!folder) return step();
+  await cdp.send("Profiler.enable");
+  await cdp.send("Profiler.setSamplingInterval", { interval: 100 });
+  await cdp.send("Profiler.start");
+  const result = await step();
+  const { profile } = await cdp.send("Profiler.stop");
+  await mkdir(folder, { recursive: true });
+  await writeFile(path.join(folder, `${name}.cpuprofile`), JSON.stringify(profile));
+  return result;
+}
+
 type PaintedAfter = (start: number, ready: () => boolean) => Promise<number>;
-type BenchWindow = Window & { paintedAfter: PaintedAfter };
+type BenchWindow = Window & { paintedAfter: PaintedAfter; rowsGrown?: Promise<void> };
+
+/**
+ * Starts waiting, in the page, for more than `count` rows, and then for the frame after the one
+ * that shows them. Waiting in the page, woken by the list's own changes, keeps the waiting out of
+ * the script time measured: asking from outside several times a second counts every row each time.
+ */
+function watchRows(count: number) {
+  const box = document.querySelector<HTMLElement>("[data-timeline]")!;
+  (window as unknown as BenchWindow).rowsGrown = new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      observer.disconnect();
+      reject(new Error(`still ${count} rows or fewer`));
+    }, 30_000);
+    const observer = new MutationObserver(() => {
+      if (box.querySelectorAll("[data-message-id]").length <= count) return;
+      observer.disconnect();
+      clearTimeout(timer);
+      requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
+    });
+    observer.observe(box, { childList: true, subtree: true });
+  });
+}
+
+const rowsGrown = () => app.page.evaluate(() => (window as unknown as BenchWindow).rowsGrown);
 
 /** Installs, in the page, the time from `start` to the frame after the one where `ready` first holds. */
 function installPaintedAfter() {
@@ -89,39 +130,41 @@ it("opens 1 000 cached messages, prepends older pages in place and appends a new
 
   // Older pages, one at a time from the top: script time and drift of the row in view.
   const prepends: Array<{ scriptMs: number; driftPx: number; settledDriftPx: number }> = [];
-  while ((await rowCount()) < MESSAGES) {
-    const before = await rowCount();
-    const anchor = await page.evaluate(() => {
-      const box = document.querySelector<HTMLElement>("[data-timeline]")!;
-      box.scrollTop = 0;
-      const view = box.getBoundingClientRect();
-      const row = [...box.querySelectorAll<HTMLElement>("[data-message-id]")].find(
-        (candidate) => candidate.getBoundingClientRect().bottom > view.top,
-      )!;
-      return { id: row.dataset.messageId!, top: row.getBoundingClientRect().top };
-    });
-    const scriptBefore = await scriptMs(cdp);
-    await page.evaluate(() => document.querySelector("[data-timeline]")!.dispatchEvent(new Event("scroll")));
-    await expect.poll(rowCount, { timeout: 30_000 }).toBeGreaterThan(before);
-    await page.evaluate(
-      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-    );
-    const scriptAfter = await scriptMs(cdp);
-    const top = await page.evaluate(
-      (id) => document.querySelector<HTMLElement>(`[data-message-id="${id}"]`)!.getBoundingClientRect().top,
-      anchor.id,
-    );
-    await page.waitForTimeout(300);
-    const settledTop = await page.evaluate(
-      (id) => document.querySelector<HTMLElement>(`[data-message-id="${id}"]`)!.getBoundingClientRect().top,
-      anchor.id,
-    );
-    prepends.push({
-      scriptMs: scriptAfter - scriptBefore,
-      driftPx: Math.abs(top - anchor.top),
-      settledDriftPx: Math.abs(settledTop - anchor.top),
-    });
-  }
+  await profiled(cdp, "prepend", async () => {
+    while ((await rowCount()) < MESSAGES) {
+      const before = await rowCount();
+      const anchor = await page.evaluate(() => {
+        const box = document.querySelector<HTMLElement>("[data-timeline]")!;
+        box.scrollTop = 0;
+        const view = box.getBoundingClientRect();
+        const row = [...box.querySelectorAll<HTMLElement>("[data-message-id]")].find(
+          (candidate) => candidate.getBoundingClientRect().bottom > view.top,
+        )!;
+        return { id: row.dataset.messageId!, top: row.getBoundingClientRect().top };
+      });
+      await page.evaluate(watchRows, before);
+      const scriptBefore = await scriptMs(cdp);
+      await page.evaluate(() =>
+        document.querySelector("[data-timeline]")!.dispatchEvent(new Event("scroll")),
+      );
+      await rowsGrown();
+      const scriptAfter = await scriptMs(cdp);
+      const top = await page.evaluate(
+        (id) => document.querySelector<HTMLElement>(`[data-message-id="${id}"]`)!.getBoundingClientRect().top,
+        anchor.id,
+      );
+      await page.waitForTimeout(300);
+      const settledTop = await page.evaluate(
+        (id) => document.querySelector<HTMLElement>(`[data-message-id="${id}"]`)!.getBoundingClientRect().top,
+        anchor.id,
+      );
+      prepends.push({
+        scriptMs: scriptAfter - scriptBefore,
+        driftPx: Math.abs(top - anchor.top),
+        settledDriftPx: Math.abs(settledTop - anchor.top),
+      });
+    }
+  });
 
   // The static copy: the same rows as plain HTML in a box of the same size and place.
   const snapshot = await page.evaluate(() => {
@@ -136,77 +179,78 @@ it("opens 1 000 cached messages, prepends older pages in place and appends a new
   await page.evaluate(installPaintedAfter);
   const openApp: number[] = [];
   const openStatic: number[] = [];
-  for (let run = 0; run < RUNS; run += 1) {
-    // Away and back through the sidebar, as a member switches channels.
-    await page.evaluate((id) => {
-      document.querySelector<HTMLAnchorElement>(`a[href$="/channels/${id}"]`)!.click();
-    }, designId);
-    await page
-      .waitForFunction(
-        (count) => document.querySelectorAll("[data-timeline] [data-message-id]").length < count,
-        MESSAGES,
-      )
-      .catch(async (error: unknown) => {
-        const state = await page.evaluate(() => ({
-          hash: location.hash,
-          rows: document.querySelectorAll("[data-timeline] [data-message-id]").length,
-          links: [...document.querySelectorAll("a")].map((a) => a.getAttribute("href")),
-        }));
-        throw new Error(`${String(error)} ${JSON.stringify(state)}`);
-      });
-    await page.waitForTimeout(300);
-    openApp.push(
-      await page.evaluate(
-        ({ id, count }) => {
-          const after = (window as unknown as BenchWindow).paintedAfter;
-          const link = document.querySelector<HTMLAnchorElement>(`a[href$="/channels/${id}"]`)!;
-          const start = performance.now();
-          link.click();
-          return after(start, () => {
-            const box = document.querySelector<HTMLElement>("[data-timeline]");
-            if (!box || box.querySelectorAll("[data-message-id]").length < count) return false;
-            return box.scrollHeight - box.scrollTop - box.clientHeight < 48;
-          });
-        },
-        { id: benchId, count: MESSAGES },
-      ),
-    );
-    await page.waitForTimeout(300);
-    openStatic.push(
-      await page.evaluate(({ html, rect }) => {
-        const after = (window as unknown as BenchWindow).paintedAfter;
-        const start = performance.now();
-        const holder = document.createElement("div");
-        holder.style.cssText = `position:fixed;left:${rect.left}px;top:${rect.top}px;width:${rect.width}px;height:${rect.height}px;display:flex;flex-direction:column;z-index:100;background:var(--color-surface, white)`;
-        holder.innerHTML = html;
-        document.body.append(holder);
-        const box = holder.firstElementChild as HTMLElement;
-        box.scrollTop = box.scrollHeight;
-        return after(start, () => true).then((ms) => {
-          holder.remove();
-          return ms;
+  await profiled(cdp, "open", async () => {
+    for (let run = 0; run < RUNS; run += 1) {
+      // Away and back through the sidebar, as a member switches channels.
+      await page.evaluate((id) => {
+        document.querySelector<HTMLAnchorElement>(`a[href$="/channels/${id}"]`)!.click();
+      }, designId);
+      await page
+        .waitForFunction(
+          (count) => document.querySelectorAll("[data-timeline] [data-message-id]").length < count,
+          MESSAGES,
+        )
+        .catch(async (error: unknown) => {
+          const state = await page.evaluate(() => ({
+            hash: location.hash,
+            rows: document.querySelectorAll("[data-timeline] [data-message-id]").length,
+            links: [...document.querySelectorAll("a")].map((a) => a.getAttribute("href")),
+          }));
+          throw new Error(`${String(error)} ${JSON.stringify(state)}`);
         });
-      }, snapshot),
-    );
-  }
+      await page.waitForTimeout(300);
+      openApp.push(
+        await page.evaluate(
+          ({ id, count }) => {
+            const after = (window as unknown as BenchWindow).paintedAfter;
+            const link = document.querySelector<HTMLAnchorElement>(`a[href$="/channels/${id}"]`)!;
+            const start = performance.now();
+            link.click();
+            return after(start, () => {
+              const box = document.querySelector<HTMLElement>("[data-timeline]");
+              if (!box || box.querySelectorAll("[data-message-id]").length < count) return false;
+              return box.scrollHeight - box.scrollTop - box.clientHeight < 48;
+            });
+          },
+          { id: benchId, count: MESSAGES },
+        ),
+      );
+      await page.waitForTimeout(300);
+      openStatic.push(
+        await page.evaluate(({ html, rect }) => {
+          const after = (window as unknown as BenchWindow).paintedAfter;
+          const start = performance.now();
+          const holder = document.createElement("div");
+          holder.style.cssText = `position:fixed;left:${rect.left}px;top:${rect.top}px;width:${rect.width}px;height:${rect.height}px;display:flex;flex-direction:column;z-index:100;background:var(--color-surface, white)`;
+          holder.innerHTML = html;
+          document.body.append(holder);
+          const box = holder.firstElementChild as HTMLElement;
+          box.scrollTop = box.scrollHeight;
+          return after(start, () => true).then((ms) => {
+            holder.remove();
+            return ms;
+          });
+        }, snapshot),
+      );
+    }
+  });
 
   // One incoming message from Ben while the reader is at the bottom.
   const appends: number[] = [];
-  for (let run = 0; run < RUNS; run += 1) {
-    await page.evaluate(() => {
-      const box = document.querySelector<HTMLElement>("[data-timeline]")!;
-      box.scrollTop = box.scrollHeight;
-    });
-    await page.waitForTimeout(600);
-    const before = await rowCount();
-    const scriptBefore = await scriptMs(cdp);
-    server.control.chat.post({ as: "ben@example.com", channel: benchId, text: `incoming ${run}` });
-    await expect.poll(rowCount, { timeout: 10_000 }).toBeGreaterThan(before);
-    await page.evaluate(
-      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-    );
-    appends.push((await scriptMs(cdp)) - scriptBefore);
-  }
+  await profiled(cdp, "append", async () => {
+    for (let run = 0; run < RUNS; run += 1) {
+      await page.evaluate(() => {
+        const box = document.querySelector<HTMLElement>("[data-timeline]")!;
+        box.scrollTop = box.scrollHeight;
+      });
+      await page.waitForTimeout(600);
+      await page.evaluate(watchRows, await rowCount());
+      const scriptBefore = await scriptMs(cdp);
+      server.control.chat.post({ as: "ben@example.com", channel: benchId, text: `incoming ${run}` });
+      await rowsGrown();
+      appends.push((await scriptMs(cdp)) - scriptBefore);
+    }
+  });
 
   const figures = {
     messages: MESSAGES,

@@ -1,6 +1,6 @@
 import { X } from "lucide-react";
 import { useQueryClient } from "@tanstack/react-query";
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { useNavigate, useOutletContext, useParams, useSearchParams } from "react-router";
 import { toApiError } from "../../bridge";
@@ -48,6 +48,9 @@ import { useChannelRealtime } from "./realtime/channel-realtime";
 import { isAiReviewSupportedChannel } from "./support";
 
 const PAGE_SIZE = 50;
+// The channel's composer takes stable values only, so a message merge or an older page, which
+// draws the page again, leaves the editor alone.
+const ChannelComposer = memo(MessageComposer);
 const NO_MESSAGES: Message[] = [];
 
 /** The channel screen; a fresh instance is mounted for each workspace and channel. */
@@ -356,7 +359,7 @@ export function ChannelPage() {
             onCreateRange={review.handleCreateRange}
           />
           <div className="shrink-0 px-5 pb-4">
-            <MessageComposer
+            <ChannelComposer
               key={`${workspace.membershipId}:${channelId}`}
               draftScope={`${workspace.membershipId}:${workspace.id}:channel:${channelId}`}
               workspaceId={workspace.id}

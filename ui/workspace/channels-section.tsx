@@ -1,5 +1,5 @@
 import { ChevronUp, Hash, LayoutList, Lock, Plus } from "lucide-react";
-import { useState, type ReactNode } from "react";
+import { memo, useState, type ReactNode } from "react";
 import { useTranslation } from "react-i18next";
 import { NavLink, useParams } from "react-router";
 import type { ChannelNavigationItem, ChannelSummary, ProjectRef } from "../data";
@@ -17,13 +17,17 @@ export interface ChannelsProps {
   onViewAllChannels: () => void;
 }
 
-function ChannelRow({
+/**
+ * Memoised on plain values: a change of one channel's summary redraws that row alone, not every
+ * link of the sidebar.
+ */
+const ChannelRow = memo(function ChannelRow({
   channel,
-  channelSummaries,
+  unreadCount,
   tabbable,
 }: {
   channel: ChannelNavigationItem;
-  channelSummaries: readonly ChannelSummary[];
+  unreadCount: number | undefined;
   tabbable?: boolean;
 }) {
   const { workspaceSlug = "" } = useParams();
@@ -33,11 +37,11 @@ function ChannelRow({
       to={channelRoute(workspaceSlug, channel.id)}
       icon={<Icon aria-hidden className="size-4" strokeWidth={1.5} />}
       name={channel.name ?? ""}
-      unreadCount={unreadCountOf(channelSummaries, channel.id)}
+      unreadCount={unreadCount}
       tabbable={tabbable}
     />
   );
-}
+});
 
 export function SectionHeader({ label, children }: { label: string; children?: ReactNode }) {
   return (
@@ -93,7 +97,11 @@ export function Channels({
         </StyledButton>
       </SectionHeader>
       {workspaceChannels.map((channel) => (
-        <ChannelRow key={channel.id} channel={channel} channelSummaries={channelSummaries} />
+        <ChannelRow
+          key={channel.id}
+          channel={channel}
+          unreadCount={unreadCountOf(channelSummaries, channel.id)}
+        />
       ))}
       {projects.map((project) => (
         <ProjectGroup
@@ -179,7 +187,7 @@ export function ProjectGroup({ project, channels, channelSummaries, expanded, on
             <ChannelRow
               key={channel.id}
               channel={channel}
-              channelSummaries={channelSummaries}
+              unreadCount={unreadCountOf(channelSummaries, channel.id)}
               tabbable={expanded}
             />
           ))}

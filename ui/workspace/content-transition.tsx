@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import {
   UNSAFE_LocationContext,
   useLocation,
@@ -26,7 +26,10 @@ export interface WorkspaceContentTransitionProps {
  * query alone reaches the page at once, so typing into a page's own filters never fades.
  */
 export function WorkspaceContentTransition({ workspace, apiReady }: WorkspaceContentTransitionProps) {
-  const context: WorkspaceOutletContext = { workspace, apiReady };
+  // Both context values keep their identity while what they hold stays the same: a new object
+  // on every render of the frame would make React search the whole page (a channel's thousand
+  // rows included) for readers of the context.
+  const context = useMemo<WorkspaceOutletContext>(() => ({ workspace, apiReady }), [workspace, apiReady]);
   const page = useOutlet(context);
   const location = useLocation();
   const navigationType = useNavigationType();
@@ -39,6 +42,11 @@ export function WorkspaceContentTransition({ workspace, apiReady }: WorkspaceCon
   // While a new path waits, the page on display is kept with the address it was drawn for, so
   // that it does not read the next page's parameters in the meantime.
   if (samePath) lastPage.current = { page, location };
+  const shownLocation = lastPage.current.location;
+  const locationContext = useMemo(
+    () => ({ location: shownLocation, navigationType }),
+    [shownLocation, navigationType],
+  );
 
   useEffect(() => {
     if (pathname === shownPath) {
@@ -70,7 +78,7 @@ export function WorkspaceContentTransition({ workspace, apiReady }: WorkspaceCon
       style={{ opacity: visible ? 1 : 0 }}
     >
       {/* One shape in both cases, so the kept page is the same instance and keeps its state. */}
-      <UNSAFE_LocationContext.Provider value={{ location: lastPage.current.location, navigationType }}>
+      <UNSAFE_LocationContext.Provider value={locationContext}>
         {lastPage.current.page}
       </UNSAFE_LocationContext.Provider>
     </div>

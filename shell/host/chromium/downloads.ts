@@ -57,10 +57,20 @@ export class ChromiumDownloads {
   }
 }
 
+/** Where a partial answer of a resumed request starts, or null when it names no usable span. */
+export function rangeStart(header: string | string[] | undefined, total: number): number | null {
+  const match = /^bytes (\d+)-(\d+)\/(\d+|\*)$/.exec(typeof header === "string" ? header.trim() : "");
+  if (!match) return null;
+  if (total > 0 && match[3] !== "*" && Number(match[3]) !== total) return null;
+  return Number(match[1]);
+}
+
 /**
  * A download running on this host's network stack. Bytes go to "<save path>.part" and the file
  * takes its name only when complete, so a cancelled or broken download never leaves a file that
- * looks finished. Pausing stops reading, so the server is held back by the connection itself.
+ * looks finished. Pausing while bytes flow lets the connection go, and resuming asks for the rest
+ * with a range request tied to the copy already received (its ETag or date); a server that sends
+ * the whole file instead starts the file again.
  */
 export class NodeDownload implements HostDownload {
   private savePath: string | null = null;
@@ -70,9 +80,18 @@ export class NodeDownload implements HostDownload {
   private finished: HostDownloadDone | null = null;
   /** A cancel or failure is cleaning up; the outcome is decided. */
   private stopping = false;
+  /** Every byte is in and the file is taking its name: too late to cancel. */
+  private completing = false;
   private response: IncomingMessage | null = null;
   /** The answer once its bytes are being read; until then, pausing is only remembered. */
   private reading: IncomingMessage | null = null;
+  /** The connection was let go by a pause; resuming asks for the rest. */
+  private dropped = false;
+  private reconnecting = false;
+  private headers: Readonly<Record<string, string>> = {};
+  /** What identifies the copy being received, for asking for the rest of that same copy. */
+  private validator: string | null = null;
+  private target: string | null = null;
   private file: WriteStream | null = null;
   private lastProgress = -Infinity;
   private readonly abort = new AbortController();
@@ -102,19 +121,26 @@ export class NodeDownload implements HostDownload {
     return this.done.add(listener);
   }
   pause(): void {
-    if (this.finished || this.paused) return;
+    if (this.finished || this.stopping || this.completing || this.paused) return;
     this.paused = true;
-    this.reading?.pause();
+    const reading = this.reading;
+    if (reading) {
+      this.reading = null;
+      this.response = null;
+      this.dropped = true;
+      reading.destroy();
+    }
     this.updated.emit("progressing");
   }
   resume(): void {
-    if (this.finished || !this.paused) return;
+    if (this.finished || this.stopping || !this.paused) return;
     this.paused = false;
-    this.reading?.resume();
+    if (this.dropped) void this.reconnect();
+    else this.reading?.resume();
     this.updated.emit("progressing");
   }
   cancel(): void {
-    if (this.finished || this.stopping) return;
+    if (this.finished || this.stopping || this.completing) return;
     this.stopping = true;
     this.abort.abort();
     this.response?.destroy();
@@ -135,6 +161,7 @@ export class NodeDownload implements HostDownload {
 
   /** The request; `started` runs once the server has answered, before any byte is written. */
   async run(headers: Readonly<Record<string, string>>, started: () => void): Promise<void> {
+    this.headers = headers;
     let followed: FollowedResponse;
     try {
       followed = await getFollowingRedirects(this.chain[0]!, headers, this.abort.signal);
@@ -182,16 +209,34 @@ export class NodeDownload implements HostDownload {
       response.destroy();
       return;
     }
-    const file = createWriteStream(`${target}.part`);
-    this.file = file;
+    this.target = target;
+    this.validator = validatorOf(response);
+    this.file = this.openPart(target);
     if (this.paused) response.pause();
+    this.read(response);
+  }
+
+  private openPart(target: string): WriteStream {
+    const file = createWriteStream(`${target}.part`);
+    file.once("error", () => {
+      this.response?.destroy();
+      this.failed();
+    });
+    return file;
+  }
+
+  /** Writes one answer's bytes; an answer that a pause let go is no longer listened to. */
+  private read(response: IncomingMessage): void {
+    const file = this.file!;
+    const target = this.target!;
+    const current = () => this.response === response && !this.finished && !this.stopping;
     response.on("data", (chunk: Buffer) => {
-      if (this.finished || this.stopping) return;
+      if (!current()) return;
       this.received += chunk.length;
       if (!file.write(chunk)) {
         response.pause();
         file.once("drain", () => {
-          if (!this.paused && !this.finished) response.resume();
+          if (current() && !this.paused) response.resume();
         });
       }
       const now = this.timers.now();
@@ -200,14 +245,19 @@ export class NodeDownload implements HostDownload {
         this.updated.emit("progressing");
       }
     });
-    response.once("error", () => this.failed());
-    response.once("aborted", () => this.failed());
+    response.once("error", () => {
+      if (current()) this.failed();
+    });
+    response.once("aborted", () => {
+      if (current()) this.failed();
+    });
     response.once("end", () => {
-      if (this.finished || this.stopping) return;
+      if (!current()) return;
       if (this.total > 0 && this.received !== this.total) {
         this.failed();
         return;
       }
+      this.completing = true;
       file.end(() => {
         if (this.finished || this.stopping) return;
         rename(`${target}.part`, target).then(
@@ -215,20 +265,72 @@ export class NodeDownload implements HostDownload {
             if (this.total === 0) this.total = this.received;
             this.finish("completed");
           },
-          () => this.failed(),
+          () => {
+            this.completing = false;
+            this.failed();
+          },
         );
       });
     });
-    file.once("error", () => {
+    this.reading = response;
+  }
+
+  /** After a pause that let the connection go: the rest of the same copy, or all of it again. */
+  private async reconnect(): Promise<void> {
+    if (this.reconnecting) return;
+    this.reconnecting = true;
+    const ranged = this.validator !== null && this.received > 0;
+    const headers: Record<string, string> = { ...this.headers };
+    if (ranged) {
+      headers.Range = `bytes=${this.received}-`;
+      headers["If-Range"] = this.validator!;
+    }
+    let response: IncomingMessage;
+    try {
+      ({ response } = await getFollowingRedirects(this.chain[0]!, headers, this.abort.signal));
+    } catch {
+      if (!this.paused) this.failed();
+      return;
+    } finally {
+      this.reconnecting = false;
+    }
+    if (this.finished || this.stopping || this.paused) {
+      // Paused again while asking: the next resume asks anew.
+      response.destroy();
+      return;
+    }
+    const status = response.statusCode ?? 0;
+    const resumed =
+      ranged && status === 206 && rangeStart(response.headers["content-range"], this.total) === this.received;
+    if (!resumed && status !== 200) {
       response.destroy();
       this.failed();
-    });
-    this.reading = response;
+      return;
+    }
+    if (!resumed) {
+      // The server sent the whole file (it changed, or it can't send a part): start it over.
+      const old = this.file!;
+      await new Promise<void>((resolve) => old.end(() => resolve()));
+      if (this.finished || this.stopping) {
+        response.destroy();
+        return;
+      }
+      const length = Number(response.headers["content-length"]);
+      this.total = Number.isSafeInteger(length) && length >= 0 ? length : 0;
+      this.received = 0;
+      this.validator = validatorOf(response);
+      this.file = this.openPart(this.target!);
+    }
+    this.dropped = false;
+    this.response = response;
+    this.read(response);
   }
 
   private failed(): void {
     if (this.finished || this.stopping) return;
     this.stopping = true;
+    this.abort.abort();
+    this.response?.destroy();
     void this.discard().finally(() => this.finish("interrupted"));
   }
 
@@ -248,4 +350,12 @@ export class NodeDownload implements HostDownload {
     this.finished = state;
     this.done.emit(state);
   }
+}
+
+/** A strong ETag, else the date the copy was last changed; a weak ETag can't tie a range to a copy. */
+function validatorOf(response: IncomingMessage): string | null {
+  const etag = response.headers.etag;
+  if (typeof etag === "string" && etag !== "" && !etag.startsWith("W/")) return etag;
+  const modified = response.headers["last-modified"];
+  return typeof modified === "string" && modified !== "" ? modified : null;
 }

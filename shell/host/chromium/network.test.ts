@@ -32,6 +32,25 @@ beforeAll(async () => {
       res.write(BODY);
       return;
     }
+    if (url.pathname === "/ranged") {
+      // The first kilobyte, then held; a range request tied to this copy gets the rest.
+      const range = /^bytes=(\d+)-$/.exec(req.headers.range ?? "");
+      if (range && url.searchParams.get("honour") === "1" && req.headers["if-range"] === '"v1"') {
+        const start = Number(range[1]);
+        return res
+          .writeHead(206, {
+            ETag: '"v1"',
+            "Content-Length": BODY.length - start,
+            "Content-Range": `bytes ${start}-${BODY.length - 1}/${BODY.length}`,
+          })
+          .end(BODY.subarray(start));
+      }
+      if (range) return res.writeHead(200, { ETag: '"v1"', "Content-Length": BODY.length }).end(BODY);
+      res.writeHead(200, { ETag: '"v1"', "Content-Length": BODY.length });
+      res.write(BODY.subarray(0, 1024));
+      held.push(res);
+      return;
+    }
     if (url.pathname === "/held") {
       res.writeHead(200, { "Content-Length": BODY.length });
       res.write(BODY.subarray(0, 1024));
@@ -161,6 +180,30 @@ describe("downloads", () => {
     expect(await finished(item)).toBe("completed");
     expect(updates.slice(0, 2)).toEqual(["progressing paused", "progressing"]);
     expect(item.getReceivedBytes()).toBe(BODY.length);
+  });
+
+  it.each([
+    ["with the rest of the same copy", "1"],
+    ["with the whole file again when the server sends all of it", "0"],
+  ])("resume after a pause that let the connection go %s", async (_name, honour) => {
+    const dir = await mkdtemp(path.join(os.tmpdir(), "pellix-dl-"));
+    const target = path.join(dir, "ranged.bin");
+    const item = await download(`${base()}/ranged?honour=${honour}`, target);
+    await expect.poll(() => item.getReceivedBytes()).toBe(1024);
+    item.pause();
+    // The held answer is gone; only a new request can bring the rest.
+    const stale = held.shift()!;
+    await expect.poll(() => stale.socket?.destroyed ?? true).toBe(true);
+    item.resume();
+    expect(await finished(item)).toBe("completed");
+    expect(await readFile(target)).toEqual(BODY);
+    expect(item.getReceivedBytes()).toBe(BODY.length);
+    const resumed = lastSeen("/ranged");
+    expect([resumed?.range, resumed?.["if-range"], resumed?.authorization]).toEqual([
+      "bytes=1024-",
+      '"v1"',
+      "Bearer secret",
+    ]);
   });
 
   it("cancel without leaving a partial file, and fail on an error answer", async () => {

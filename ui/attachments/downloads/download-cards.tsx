@@ -94,7 +94,7 @@ function DownloadCard({ item }: { item: DownloadItem }) {
         aria-label={t("chat.downloads.progress")}
         max={item.total > 0 ? item.total : 1}
         value={item.received}
-        className="h-1 w-full accent-accent"
+        className="h-1 w-full appearance-none overflow-hidden rounded-full bg-surface-muted [&::-webkit-progress-bar]:bg-surface-muted [&::-webkit-progress-value]:bg-accent [&::-moz-progress-bar]:bg-accent"
       />
     </article>
   );

@@ -10,7 +10,10 @@ const report = {
 };
 
 /** A tracker over its own list, with ids "d1", "d2", … and a recorded new-window call. */
-function setup(bridge: DownloadTrackerBridge | undefined) {
+function setup(
+  bridge: DownloadTrackerBridge | undefined,
+  wait: (ms: number) => Promise<void> = () => Promise.resolve(),
+) {
   const list = createDownloadList();
   let next = 0;
   const openWindow = vi.fn();
@@ -20,6 +23,7 @@ function setup(bridge: DownloadTrackerBridge | undefined) {
     randomId: () => `d${++next}`,
     openWindow,
     baseUrl: () => "https://api.example.com/",
+    wait,
   });
   const item = (id: string) => list.getSnapshot().find((entry) => entry.id === id);
   return { list, tracker, openWindow, item };
@@ -154,9 +158,9 @@ describe("startDownload and the transfer", () => {
 });
 
 describe("controlDownload", () => {
-  async function running(status: DownloadStatus = "downloading") {
+  async function running(status: DownloadStatus = "downloading", wait?: (ms: number) => Promise<void>) {
     const fake = createTestShell();
-    const context = setup(fake.bridge);
+    const context = setup(fake.bridge, wait);
     context.tracker.startDownload(report);
     fake.push({ id: "d1", status, received: 1, total: 2048 });
     return { fake, ...context };
@@ -196,6 +200,40 @@ describe("controlDownload", () => {
     });
     await second.tracker.controlDownload("d1", "pause");
     expect(second.item("d1")?.status).toBe("completed");
+  });
+
+  it("waits for the download's own answer after a refusal, so a saved file never shows as failed", async () => {
+    const waits: number[] = [];
+    let graceOver = () => {};
+    const { fake, list, tracker, item } = await running("downloading", (ms) => {
+      waits.push(ms);
+      return new Promise((resolve) => (graceOver = resolve));
+    });
+    const seen: DownloadStatus[] = [];
+    list.subscribe(() => seen.push(item("d1")!.status));
+    // The shell ended the download and refuses; its "saved" answer is still on its way.
+    fake.bridge.controlFileDownload.mockRejectedValueOnce(new Error("Download is unavailable."));
+    const cancelling = tracker.controlDownload("d1", "cancel");
+    await settle();
+    fake.answer("d1", true);
+    await cancelling;
+    graceOver();
+    await settle();
+    expect(waits).toEqual([2_000]);
+    expect(seen).toEqual(["completed"]);
+  });
+
+  it("keeps a saved download saved when progress reports and a refused cancel arrive after its answer", async () => {
+    const { fake, tracker, item } = await running();
+    fake.answer("d1", true);
+    await settle();
+    fake.push({ id: "d1", status: "downloading", received: 1024, total: 2048 });
+    expect(item("d1")?.status).toBe("completed");
+    fake.bridge.controlFileDownload.mockRejectedValueOnce(new Error("Download is unavailable."));
+    await tracker.controlDownload("d1", "cancel");
+    expect(item("d1")?.status).toBe("completed");
+    fake.push({ id: "d1", status: "completed", received: 2048, total: 2048 });
+    expect(item("d1")).toMatchObject({ status: "completed", received: 2048 });
   });
 
   it("leaves a closed card closed", async () => {

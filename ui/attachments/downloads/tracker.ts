@@ -29,7 +29,15 @@ export interface DownloadTrackerOptions {
   openWindow: (url: string, target: string, features: string) => void;
   /** The API's address: a relative download address is resolved against it, and its origin may be opened. */
   baseUrl: () => string;
+  /** Resolves after the given time; how long a refused control waits for the download's own answer. */
+  wait?: (ms: number) => Promise<void>;
 }
+
+/**
+ * The shell refuses to steer a download that has just ended, and that refusal can reach the page
+ * before the download's own answer does; this long the answer is awaited before the refusal counts.
+ */
+export const REFUSED_CONTROL_GRACE_MS = 2_000;
 
 const PUSHED_STATUSES: ReadonlySet<string> = new Set<DownloadStatus>([
   "downloading",
@@ -65,8 +73,11 @@ export function createDownloadTracker({
   randomId,
   openWindow,
   baseUrl,
+  wait = (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 }: DownloadTrackerOptions) {
   const setStatus = (id: string, status: DownloadStatus) => list.update(id, { status });
+  /** Transfers still waiting for the shell's answer, by item id. */
+  const transfers = new Map<string, Promise<void>>();
 
   const listen = (bridge: DownloadTrackerBridge | undefined) => {
     if (list.isListening() || !bridge?.onFileDownload) return;
@@ -75,7 +86,11 @@ export function createDownloadTracker({
     // Never ended: downloads run for as long as the page does.
     bridge.onFileDownload((progress) => {
       const pushed = progressChange(progress);
-      if (pushed) list.update(pushed.id, pushed.change);
+      if (!pushed) return;
+      // Progress reports can arrive after the download's own answer; a finished download stays finished.
+      const current = list.getSnapshot().find((item) => item.id === pushed.id);
+      if (current && !isDownloadActive(current) && isDownloadActive({ ...current, ...pushed.change })) return;
+      list.update(pushed.id, pushed.change);
     });
   };
 
@@ -112,7 +127,9 @@ export function createDownloadTracker({
       status: "starting",
     };
     list.appendDownload(item);
-    void transfer(item);
+    const answer = transfer(item);
+    transfers.set(item.id, answer);
+    void answer.finally(() => transfers.delete(item.id));
   }
 
   /** Pauses, resumes or cancels a running download; never fails. */
@@ -128,6 +145,14 @@ export function createDownloadTracker({
       if (stillActive()) setStatus(id, STATUS_AFTER[action]);
     } catch {
       // A download that finished while the request was on its way keeps its real outcome.
+      const answer = transfers.get(id);
+      if (answer) {
+        const answered = await Promise.race([
+          answer.then(() => true),
+          wait(REFUSED_CONTROL_GRACE_MS).then(() => false),
+        ]);
+        if (answered) return;
+      }
       if (stillActive()) setStatus(id, "failed");
     }
   }

@@ -69,6 +69,8 @@ export function useMessageImageLayout(pictures: readonly LaidOutPicture[]): Mess
       const size = validSize(own) ? own : (measured.get(id) ?? FALLBACK);
       const box = tileBox(size, pictures.length);
       return {
+        // The box is the picture's; the tile's 1 px border lies outside it.
+        boxSizing: "content-box",
         width: `${box.width}px`,
         maxWidth: "calc(100% - 2px)",
         minWidth: 0,

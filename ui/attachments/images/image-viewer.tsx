@@ -1,10 +1,11 @@
 import * as DialogPrimitive from "@radix-ui/react-dialog";
 import { Check, ChevronLeft, ChevronRight, Copy, Download, Minus, Plus, X } from "lucide-react";
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { createPortal } from "react-dom";
 import { useTranslation } from "react-i18next";
 import { getDesktopBridge } from "../../core";
 import { cn, StyledDialogContent, StyledDialogTitle, StyledTooltip } from "../../ui-kit";
+import { DialogCloseFocus } from "../files/dialog-focus";
 import { copyPictureByFetch, savePictureLocally, viewerSaveName } from "./picture-actions";
 
 export interface ViewerPicture {
@@ -60,6 +61,7 @@ export function MessageImageViewer({
   fallback,
 }: MessageImageViewerProps) {
   const { t } = useTranslation("workspace");
+  const closeFocus = useContext(DialogCloseFocus);
   const [scale, setScale] = useState(1);
   const [copied, setCopied] = useState(false);
   const [menu, setMenu] = useState<{ x: number; y: number }>();
@@ -152,6 +154,7 @@ export function MessageImageViewer({
         event.preventDefault();
         (event.currentTarget as HTMLElement | null)?.focus();
       }}
+      onCloseAutoFocus={closeFocus}
       onPointerDownCapture={(event) => {
         if (menu && !menuElement.current?.contains(event.target as Node)) setMenu(undefined);
       }}

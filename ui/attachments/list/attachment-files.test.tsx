@@ -9,10 +9,20 @@ import type * as Renderer from "../preview/pdf-renderer";
 import { AttachmentFiles } from "./attachment-files";
 import { officeDetailsKey, type ListedFile } from "./preview-dialog";
 
-// The page drawing itself is the viewers' own test; here a PDF never finishes opening.
+// The page drawing itself is the viewers' own test; here every PDF is five pages of nothing.
 vi.mock("../preview/pdf-renderer", async (importActual) => ({
   ...(await importActual<typeof Renderer>()),
-  openPdf: () => ({ promise: new Promise(() => undefined), destroy: () => undefined }),
+  openPdf: (): Renderer.PdfOpening => ({
+    promise: Promise.resolve({
+      pageCount: 5,
+      destroy: () => undefined,
+      getPage: async () => ({
+        size: { width: 600, height: 800 },
+        draw: () => ({ promise: Promise.resolve({ hasText: true }), cancel: () => undefined }),
+      }),
+    }),
+    destroy: () => undefined,
+  }),
 }));
 
 const harness = setupHookHarness();
@@ -27,20 +37,22 @@ const file = (id: string, name: string, contentType = "application/pdf", fileSiz
   downloadUrl: `https://api.test/files/${id}`,
 });
 
-/** Preview records by file id; counts the preview requests each file got. */
-function servePreviews(records: Record<string, object>) {
+/** Preview records by file id, in any workspace; counts the preview requests each file got. */
+function servePreviews(records: Record<string, object>, requestAnswers: Array<() => Response> = []) {
   const requests: string[] = [];
   harness.server.use(
-    http.get(api("/workspaces/w1/attachments/:id/preview"), ({ params }) =>
+    http.get(api("/workspaces/:ws/attachments/:id/preview"), ({ params }) =>
       HttpResponse.json(records[String(params.id)] ?? { kind: "PDF", status: "NOT_REQUESTED" }),
     ),
-    http.post(api("/workspaces/w1/attachments/:id/preview"), ({ params }) => {
+    http.post(api("/workspaces/:ws/attachments/:id/preview"), ({ params }) => {
       requests.push(String(params.id));
-      return HttpResponse.json({ kind: "PDF", status: "QUEUED" });
+      return requestAnswers.shift()?.() ?? HttpResponse.json({ kind: "PDF", status: "QUEUED" });
     }),
   );
   return requests;
 }
+
+const readyPdf = (id: string) => ({ kind: "PDF", status: "READY", url: `https://api.test/p/${id}.pdf` });
 
 afterEach(() => {
   delete (globalThis as { pellixDesktop?: unknown }).pellixDesktop;
@@ -119,5 +131,103 @@ describe("AttachmentFiles", () => {
     ["memo.docx", "document"],
   ])("picks the office note of %s", (name, kind) => {
     expect(officeDetailsKey(name)).toBe(`chat.attachment.viewer.officeDetails.${kind}`);
+  });
+
+  describe("the preview dialog's place and focus", () => {
+    const pageField = () => screen.getByRole("spinbutton", { name: "Preview page" });
+    const zoomOut = () => screen.getByRole("button", { name: "Zoom out" });
+
+    async function openPreview(name: string) {
+      await userEvent.click(screen.getByRole("button", { name: `Preview ${name}` }));
+      // The document is open once the field knows the page count.
+      await waitFor(() => expect(pageField()).toHaveAttribute("max", "5"));
+    }
+
+    it("reopens a file at its page and zoom, and forgets both when the workspace changes", async () => {
+      servePreviews({ a: readyPdf("a"), b: readyPdf("b") });
+      const files = [file("a", "a.pdf"), file("b", "b.pdf")];
+      const view = await renderAttachmentView(
+        <AttachmentFiles workspaceId="w1" files={files} />,
+        harness.queryClient,
+      );
+      await openPreview("a.pdf");
+      await userEvent.click(screen.getByRole("button", { name: "Next page" }));
+      await userEvent.click(screen.getByRole("button", { name: "Next page" }));
+      await userEvent.click(zoomOut());
+      await userEvent.click(zoomOut());
+      expect(zoomOut()).toBeDisabled();
+      // Another file in between keeps its own place.
+      await userEvent.click(screen.getByRole("button", { name: "Next file" }));
+      await waitFor(() => expect(screen.getByRole("dialog", { name: "b.pdf" })).toBeInTheDocument());
+      expect(pageField()).toHaveValue(1);
+      await userEvent.click(screen.getByRole("button", { name: "Close preview" }));
+
+      await openPreview("a.pdf");
+      expect(pageField()).toHaveValue(3);
+      expect(zoomOut()).toBeDisabled();
+      await userEvent.click(screen.getByRole("button", { name: "Close preview" }));
+
+      view.rerender(<AttachmentFiles workspaceId="w2" files={files} />);
+      await openPreview("a.pdf");
+      expect(pageField()).toHaveValue(1);
+      expect(zoomOut()).toBeEnabled();
+    });
+
+    it("gives focus back to the opener, or to the list once the opener is gone", async () => {
+      servePreviews({ a: readyPdf("a"), b: readyPdf("b") });
+      const files = [file("a", "a.pdf"), file("b", "b.pdf")];
+      const view = await renderAttachmentView(
+        <AttachmentFiles workspaceId="w1" files={files} triggerFileId="a" />,
+        harness.queryClient,
+      );
+      const opener = screen.getByRole("button", { name: "Preview a.pdf" });
+      await openPreview("a.pdf");
+      await userEvent.keyboard("{Escape}");
+      await waitFor(() => expect(opener).toHaveFocus());
+
+      await openPreview("a.pdf");
+      // The row that opened the dialog goes while it is open; the list stays.
+      view.rerender(<AttachmentFiles workspaceId="w1" files={files} triggerFileId="b" />);
+      expect(opener).not.toBeInTheDocument();
+      await userEvent.click(screen.getByRole("button", { name: "Close preview" }));
+      await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+      await waitFor(() =>
+        expect(document.activeElement).toContainElement(
+          screen.getByRole("button", { name: "Preview b.pdf" }),
+        ),
+      );
+      expect(document.activeElement).toHaveAttribute("tabindex", "-1");
+    });
+
+    it("notes a converted office file and asks again on Retry until a request goes through", async () => {
+      const requests = servePreviews({ d: { kind: "PDF", status: "FAILED", office: true } }, [
+        () => HttpResponse.json({ error_msg: "busy" }, { status: 500 }),
+      ]);
+      await renderAttachmentView(
+        <AttachmentFiles workspaceId="w1" files={[file("d", "Roadmap.PPTX")]} />,
+        harness.queryClient,
+      );
+      await userEvent.click(screen.getByRole("button", { name: "Preview Roadmap.PPTX" }));
+      const dialog = await screen.findByRole("dialog", { name: "Roadmap.PPTX" });
+      expect(
+        await within(dialog).findByText(
+          "Converted preview: formatting and page numbers may differ from the original.",
+        ),
+      ).toBeInTheDocument();
+      await userEvent.click(within(dialog).getByText("File details"));
+      expect(within(dialog).getByText("Converted without hidden slides or speaker notes.")).toBeVisible();
+
+      const retry = () => within(dialog).getByRole("button", { name: "Retry" });
+      await userEvent.click(retry());
+      await waitFor(() => expect(requests).toEqual(["d"]));
+      // The request failed: the alert and its Retry stay.
+      await waitFor(() => expect(retry()).toBeEnabled());
+      await userEvent.click(retry());
+      await waitFor(() => expect(requests).toEqual(["d", "d"]));
+      await waitFor(() => expect(within(dialog).queryByRole("button", { name: "Retry" })).toBeNull());
+      expect(
+        within(dialog).getAllByText("Preparing preview. You can download the original.").length,
+      ).toBeGreaterThan(0);
+    });
   });
 });

@@ -1,6 +1,6 @@
 import * as DialogPrimitive from "@radix-ui/react-dialog";
 import { Download, LoaderCircle } from "lucide-react";
-import { useMemo, useRef, useState, type MouseEvent, type ReactNode } from "react";
+import { useCallback, useMemo, useRef, useState, type MouseEvent, type ReactNode } from "react";
 import { useTranslation } from "react-i18next";
 import { getDesktopBridge } from "../../core";
 import { cn } from "../../ui-kit";
@@ -9,6 +9,7 @@ import { isDownloadActive, startDownload, useDownloads } from "../downloads";
 import { AttachmentThumbnail } from "../files/attachment-thumbnail";
 import { category, fileAutoLoads, formatSize } from "../files/category";
 import { control } from "../files/control";
+import { DialogCloseFocus } from "../files/dialog-focus";
 import { FileBlockMetadata } from "../files/file-block-metadata";
 import { FileNameTooltip } from "../files/file-name-tooltip";
 import { MessageImageRows, useMessageImageLayout, type MessageImageLayout } from "../images/image-layout";
@@ -74,7 +75,28 @@ export function AttachmentFiles({
     if (!file) return;
     setSelected((current) => ({ id: file.id, opening: (current?.opening ?? 0) + 1 }));
   };
-  const openById = (id: string) => openFile(files.findIndex((file) => file.id === id));
+  const list = useRef<HTMLDivElement>(null);
+  const opener = useRef<Element | null>(null);
+  const dialogOpen = useRef(false);
+  dialogOpen.current = selectedIndex >= 0;
+  /** Opens a file from the list itself, remembering what to give focus back to. */
+  const openById = (id: string, from: Element | null) => {
+    opener.current = from;
+    openFile(files.findIndex((file) => file.id === id));
+  };
+  const closeFocus = useCallback((event: Event) => {
+    // Stepping to another file replaces the dialog's content; the dialog itself stays.
+    if (dialogOpen.current) {
+      event.preventDefault();
+      return;
+    }
+    const back = [opener.current, list.current].find(
+      (element): element is HTMLElement => element instanceof HTMLElement && element.isConnected,
+    );
+    if (!back) return;
+    event.preventDefault();
+    back.focus();
+  }, []);
 
   const save = async (file: ListedFile) => {
     if (savingRef.current) return;
@@ -105,8 +127,8 @@ export function AttachmentFiles({
           aria-label={file.name}
           aria-busy={downloading || undefined}
           disabled={downloading}
-          onClick={() => {
-            if (kind === "image") openById(file.id);
+          onClick={(event) => {
+            if (kind === "image") openById(file.id, event.currentTarget);
             else startDownload(file);
           }}
           onContextMenu={
@@ -145,7 +167,11 @@ export function AttachmentFiles({
         className="flex min-h-14 flex-wrap items-center gap-2 rounded-md border border-border bg-surface px-3 py-1"
       >
         {kind === "image" && fileAutoLoads(file) ? (
-          <AttachmentThumbnail workspaceId={workspaceId} file={file} open={() => openById(file.id)} />
+          <AttachmentThumbnail
+            workspaceId={workspaceId}
+            file={file}
+            open={() => openById(file.id, document.activeElement)}
+          />
         ) : (
           <Icon aria-hidden="true" className="size-6 shrink-0 text-muted" />
         )}
@@ -153,8 +179,8 @@ export function AttachmentFiles({
           <button
             type="button"
             aria-disabled={!previewable || undefined}
-            onClick={() => {
-              if (previewable) openById(file.id);
+            onClick={(event) => {
+              if (previewable) openById(file.id, event.currentTarget);
             }}
             className="flex min-w-0 flex-1 text-left body-medium-xs text-foreground"
           >
@@ -178,7 +204,7 @@ export function AttachmentFiles({
             type="button"
             className={control}
             aria-label={`${t("chat.attachment.viewer.open")} ${file.name}`}
-            onClick={() => openById(file.id)}
+            onClick={(event) => openById(file.id, event.currentTarget)}
           >
             {t("chat.attachment.viewer.open")}
           </button>
@@ -210,7 +236,7 @@ export function AttachmentFiles({
             file={file}
             expanded
             imageLayout={tileLayout}
-            open={() => openById(file.id)}
+            open={() => openById(file.id, document.activeElement)}
             onAttachmentContextMenu={
               onAttachmentContextMenu
                 ? (event, _file, _image, failed) => onAttachmentContextMenu(event, file, true, failed)
@@ -233,34 +259,36 @@ export function AttachmentFiles({
   }
 
   return (
-    <div className="flex min-w-0 flex-col gap-2" tabIndex={-1}>
+    <div ref={list} className="flex min-w-0 flex-col gap-2 outline-none" tabIndex={-1}>
       {body}
       {saveFailed && (
         <p role="alert" className="body-regular-xs text-destructive-600">
           {t("chat.attachment.viewer.saveFailed")}
         </p>
       )}
-      <DialogPrimitive.Root
-        open={selectedIndex >= 0}
-        onOpenChange={(open) => {
-          if (!open) setSelected(undefined);
-        }}
-      >
-        {selected && selectedIndex >= 0 && (
-          <FilePreviewContent
-            key={`${selected.id}:${selected.opening}`}
-            workspaceId={workspaceId}
-            files={files}
-            index={selectedIndex}
-            saving={saving}
-            pages={remembered.pages}
-            zooms={remembered.zooms}
-            onOpen={openFile}
-            onDownload={(file) => void save(file)}
-            renderImageViewer={renderImageViewer}
-          />
-        )}
-      </DialogPrimitive.Root>
+      <DialogCloseFocus.Provider value={closeFocus}>
+        <DialogPrimitive.Root
+          open={selectedIndex >= 0}
+          onOpenChange={(open) => {
+            if (!open) setSelected(undefined);
+          }}
+        >
+          {selected && selectedIndex >= 0 && (
+            <FilePreviewContent
+              key={`${selected.id}:${selected.opening}`}
+              workspaceId={workspaceId}
+              files={files}
+              index={selectedIndex}
+              saving={saving}
+              pages={remembered.pages}
+              zooms={remembered.zooms}
+              onOpen={openFile}
+              onDownload={(file) => void save(file)}
+              renderImageViewer={renderImageViewer}
+            />
+          )}
+        </DialogPrimitive.Root>
+      </DialogCloseFocus.Provider>
     </div>
   );
 }

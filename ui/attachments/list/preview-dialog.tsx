@@ -1,10 +1,11 @@
 import * as DialogPrimitive from "@radix-ui/react-dialog";
 import { ChevronLeft, ChevronRight, Download, X } from "lucide-react";
-import { lazy, Suspense, useEffect, useRef, useState } from "react";
+import { lazy, Suspense, useContext, useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { useFilePreview, useRequestFilePreview, type MessageFileAttachment } from "../../data";
 import { cn, StyledDialogContent, StyledDialogTitle } from "../../ui-kit";
 import { control } from "../files/control";
+import { DialogCloseFocus } from "../files/dialog-focus";
 import { PREVIEW_LABEL_NAMES, type PreviewLabels } from "../preview/labels";
 
 // The viewers and the PDF renderer load with the first preview, never with the screen.
@@ -86,6 +87,7 @@ function PreviewPanel({
   const { t } = useTranslation("workspace");
   const labels = usePreviewLabels();
   const [copyStatus, setCopyStatus] = useState<string>();
+  const closeFocus = useContext(DialogCloseFocus);
   const record = preview.data;
   const position = t("chat.attachment.viewer.filePosition", { current: index + 1, total: files.length });
 
@@ -105,6 +107,7 @@ function PreviewPanel({
   return (
     <StyledDialogContent
       hideClose
+      onCloseAutoFocus={closeFocus}
       className="flex h-[calc(100vh-48px)] w-[calc(100vw-48px)] max-w-none flex-col gap-3 overflow-hidden sm:p-6"
     >
       <div className="flex flex-wrap items-center gap-2">

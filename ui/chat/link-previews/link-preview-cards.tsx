@@ -1,6 +1,6 @@
 import type { MouseEvent } from "react";
-import { useTranslation } from "react-i18next";
 import type { LinkPreview } from "../../data";
+import { useRowText } from "../row-text";
 import { openExternalLink } from "../message/text-rules";
 import { useMessageImageSource } from "../message/use-message-image-source";
 
@@ -55,7 +55,7 @@ export function PreviewImage({ image, title }: { image: PreviewImageData; title:
 
 /** The cards of a message's ready previews. */
 export function LinkPreviewCards({ previews = [] }: { previews?: readonly LinkPreview[] }) {
-  const { t } = useTranslation("workspace");
+  const t = useRowText();
   const ready = previews.filter((preview) => preview.status === "READY");
   if (ready.length === 0) return null;
   return (

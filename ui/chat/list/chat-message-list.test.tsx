@@ -13,17 +13,23 @@ import { dateBoundary, groupsWithPrevious } from "./timeline";
 
 const ROW = 40;
 const VIEW = 400;
+const LOADING_LINE = 32;
 
 /**
- * jsdom lays nothing out: every message row is given 40 px in document order, the scroll box a
- * 400 px viewport, and scroll positions are clamped as a browser would.
+ * jsdom lays nothing out: every message row is given 40 px in document order, below the
+ * 32 px "Loading previous messages." line while it shows, the scroll box a 400 px viewport, and
+ * scroll positions are clamped as a browser would.
  */
 function installLayout() {
   const state = new WeakMap<Element, number>();
   const isBox = (element: Element) => element.classList.contains("overflow-y-auto");
   const rowsOf = (box: Element) => [...box.querySelectorAll("[data-message-id]")];
   const boxOf = (element: Element) => element.closest(".overflow-y-auto");
-  const heightOf = (box: Element) => Math.max(VIEW, rowsOf(box).length * ROW);
+  const lineOf = (box: Element) =>
+    [...box.querySelectorAll("p")].some((line) => line.textContent === "Loading previous messages.")
+      ? LOADING_LINE
+      : 0;
+  const heightOf = (box: Element) => Math.max(VIEW, lineOf(box) + rowsOf(box).length * ROW);
   Object.defineProperty(HTMLElement.prototype, "scrollHeight", {
     configurable: true,
     get(this: HTMLElement) {
@@ -53,7 +59,7 @@ function installLayout() {
     const box = boxOf(this);
     if (box && this.hasAttribute("data-message-id")) {
       const index = rowsOf(box).indexOf(this);
-      return new DOMRect(0, index * ROW - (box as HTMLElement).scrollTop, 600, ROW);
+      return new DOMRect(0, lineOf(box) + index * ROW - (box as HTMLElement).scrollTop, 600, ROW);
     }
     return new DOMRect(0, 0, 0, 0);
   };
@@ -178,6 +184,32 @@ describe("ChatMessageList", () => {
     update({ messages: [...many(50, 50), ...messages], hasOlderMessages: true, onLoadOlderMessages });
     expect(topRow()).toBe(before);
     expect(box().scrollTop).toBe(70 + 50 * ROW);
+  });
+
+  it("keeps the row in view in place while the loading line comes and goes above it", () => {
+    const onLoadOlderMessages = vi.fn();
+    const messages = many(100, 30);
+    const props = { hasOlderMessages: true, onLoadOlderMessages };
+    const { update } = renderList({ messages, ...props });
+    const topOf = (id: string) =>
+      document.querySelector<HTMLElement>(`[data-message-id="${id}"]`)!.getBoundingClientRect().top;
+    // Page after page, as a reader who keeps scrolling up meets each older page.
+    let shown = messages;
+    for (const from of [50, 0]) {
+      box().scrollTop = 20;
+      fireEvent.scroll(box());
+      const anchor = shown[0]!.id;
+      const before = topOf(anchor);
+      update({ messages: shown, ...props, loadingOlderMessages: true });
+      expect(screen.getByText("Loading previous messages.")).toBeInTheDocument();
+      expect(topOf(anchor)).toBe(before);
+      // The browser reports the scroll that held the row before the older page arrives.
+      fireEvent.scroll(box());
+      shown = [...many(from, 50), ...shown];
+      update({ messages: shown, ...props });
+      expect(topOf(anchor)).toBe(before);
+    }
+    expect(onLoadOlderMessages).toHaveBeenCalledTimes(2);
   });
 
   it("shows loading, a load error with retry, and an empty channel", () => {

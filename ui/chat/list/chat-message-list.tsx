@@ -1,6 +1,5 @@
 import { ArrowDown, Sparkles, X } from "lucide-react";
 import {
-  Fragment,
   memo,
   useCallback,
   useEffect,
@@ -100,8 +99,7 @@ interface RowProps {
   actions: { current: RowActions };
 }
 
-// One memoised row per message, so a merge that changes one message re-renders only its row.
-const MessageRow = memo(function MessageRow({ message, actions, ...props }: RowProps) {
+function MessageRow({ message, actions, ...props }: RowProps) {
   const reactions = useMemo(
     () => messageReactions(message, props.currentMembershipId),
     [message, props.currentMembershipId],
@@ -136,11 +134,42 @@ const MessageRow = memo(function MessageRow({ message, actions, ...props }: RowP
       threadReplyCount={message.replyCount}
       threadLatestReplyAt={message.lastReplyAt}
       attachments={
-        <MessageAttachments message={message} canDelete={canDelete} onDeleteMessage={handlers.onDelete} />
+        message.images.length > 0 || message.files.length > 0 ? (
+          <MessageAttachments message={message} canDelete={canDelete} onDeleteMessage={handlers.onDelete} />
+        ) : undefined
       }
       {...props}
       {...handlers}
     />
+  );
+}
+
+interface TimelineRowProps extends RowProps {
+  /** The day separator's text, when one stands above the row. */
+  dayLabel?: string;
+  /** The unread separator's text, when it stands above the row. */
+  unreadLabel?: string;
+  first: boolean;
+  last: boolean;
+}
+
+// One memoised row per message, separators and selection frame included, and only plain values
+// and stable objects as props: a merge that changes one message re-renders only its row.
+const TimelineRow = memo(function TimelineRow({
+  dayLabel,
+  unreadLabel,
+  first,
+  last,
+  ...row
+}: TimelineRowProps) {
+  return (
+    <>
+      {dayLabel !== undefined && <MessageSeparator>{dayLabel}</MessageSeparator>}
+      {unreadLabel !== undefined && <MessageSeparator accent>{unreadLabel}</MessageSeparator>}
+      <MessageSelectionRegion messageId={row.message.id} selected={row.selected} first={first} last={last}>
+        <MessageRow {...row} />
+      </MessageSelectionRegion>
+    </>
   );
 });
 
@@ -272,6 +301,9 @@ export function ChatMessageList({
   const firstId = visible[0]?.id;
   const lastMessage = visible.at(-1);
 
+  // The loading line above the rows moves them too, so its coming and going is laid out here,
+  // before paint: left to the resize observer, a scroll event earlier in the same frame would take
+  // the moved row as the anchor and every older page would land one line lower.
   useLayoutEffect(() => {
     const element = box.current;
     if (!element || !firstId || !lastMessage) return;
@@ -293,7 +325,7 @@ export function ChatMessageList({
     record(element, { firstId, lastId: lastMessage.id });
     setNearBottom(memory.current.layout?.nearBottom ?? true);
     markLatestSeen();
-  }, [visible, firstId, lastMessage, currentMembershipId, record, markLatestSeen]);
+  }, [visible, firstId, lastMessage, currentMembershipId, loadingOlderMessages, record, markLatestSeen]);
 
   useLayoutEffect(() => {
     const element = box.current;
@@ -372,50 +404,41 @@ export function ChatMessageList({
   const previewIds = drag.previewIds;
   // The rows are built again only when what they show changes, not on every render of the page.
   const rowElements = useMemo(() => {
+    const dayText = (label: string | undefined) =>
+      label === "today" ? t("chat.date.today") : label === "yesterday" ? t("chat.date.yesterday") : label;
     const selectedAt = (index: number) => {
       const message = visible[index];
       if (!message || !selecting) return false;
       return previewIds.has(message.id) || (isSelected?.(message) ?? false);
     };
+    const unreadText = t("chat.unread");
     return visible.map((message, index) => {
       const previous = visible[index - 1];
       const next = visible[index + 1];
       const label = labels[index];
       const previousLabel = index > 0 ? labels[index - 1] : undefined;
-      const dayText =
-        label === "today" ? t("chat.date.today") : label === "yesterday" ? t("chat.date.yesterday") : label;
+      const unread = message.id === unreadMarkerBeforeMessageId;
+      const selected = selectedAt(index);
       return (
-        <Fragment key={message.clientMessageId ?? message.id}>
-          {label !== previousLabel && <MessageSeparator>{dayText}</MessageSeparator>}
-          {message.id === unreadMarkerBeforeMessageId && (
-            <MessageSeparator accent>{t("chat.unread")}</MessageSeparator>
-          )}
-          <MessageSelectionRegion
-            messageId={message.id}
-            selected={selectedAt(index)}
-            first={
-              !selectedAt(index - 1) || label !== previousLabel || message.id === unreadMarkerBeforeMessageId
-            }
-            last={
-              !selectedAt(index + 1) ||
-              labels[index + 1] !== label ||
-              next?.id === unreadMarkerBeforeMessageId
-            }
-          >
-            <MessageRow
-              message={message}
-              author={membersById.get(message.author.membershipId)}
-              locale={locale}
-              currentMembershipId={currentMembershipId}
-              showSender={!groupsWithPrevious(previous, message, unreadMarkerBeforeMessageId)}
-              highlighted={highlightedMessageIds.includes(message.id)}
-              selectable={selecting && !creatingRange && hasSelectableContent(message)}
-              selected={selectedAt(index)}
-              readOnly={readOnly}
-              actions={actions}
-            />
-          </MessageSelectionRegion>
-        </Fragment>
+        <TimelineRow
+          key={message.clientMessageId ?? message.id}
+          dayLabel={label !== previousLabel ? dayText(label) : undefined}
+          unreadLabel={unread ? unreadText : undefined}
+          first={!selectedAt(index - 1) || label !== previousLabel || unread}
+          last={
+            !selectedAt(index + 1) || labels[index + 1] !== label || next?.id === unreadMarkerBeforeMessageId
+          }
+          message={message}
+          author={membersById.get(message.author.membershipId)}
+          locale={locale}
+          currentMembershipId={currentMembershipId}
+          showSender={!groupsWithPrevious(previous, message, unreadMarkerBeforeMessageId)}
+          highlighted={highlightedMessageIds.includes(message.id)}
+          selectable={selecting && !creatingRange && hasSelectableContent(message)}
+          selected={selected}
+          readOnly={readOnly}
+          actions={actions}
+        />
       );
     });
   }, [

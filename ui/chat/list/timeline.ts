@@ -16,26 +16,36 @@ export function isNearBottom(box: Pick<HTMLElement, "scrollHeight" | "scrollTop"
   return box.scrollHeight - box.scrollTop - box.clientHeight < NEAR_BOTTOM_PX;
 }
 
-function rows(box: HTMLElement): HTMLElement[] {
-  return [...box.querySelectorAll<HTMLElement>("[data-message-id]")];
+function rows(box: HTMLElement): NodeListOf<HTMLElement> {
+  return box.querySelectorAll<HTMLElement>("[data-message-id]");
 }
 
-/** The first row at least partly inside the viewport, and how far its top is below the viewport's. */
+/**
+ * The first row at least partly inside the viewport, and how far its top is below the viewport's.
+ * Rows stand one below the other, so the row is found by halving: a reader at the bottom of a
+ * long channel would otherwise have every row above measured on each layout.
+ */
 export function captureScrollAnchor(box: HTMLElement): ReadingAnchor | undefined {
   const view = box.getBoundingClientRect();
-  for (const row of rows(box)) {
-    const rect = row.getBoundingClientRect();
-    if (rect.bottom > view.top && rect.top < view.bottom) {
-      return { messageId: row.dataset.messageId ?? "", offset: rect.top - view.top };
-    }
+  const all = rows(box);
+  let low = 0;
+  let high = all.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (all[middle]!.getBoundingClientRect().bottom > view.top) high = middle;
+    else low = middle + 1;
   }
-  return undefined;
+  const row = all[low];
+  if (!row) return undefined;
+  const rect = row.getBoundingClientRect();
+  if (rect.top >= view.bottom) return undefined;
+  return { messageId: row.dataset.messageId ?? "", offset: rect.top - view.top };
 }
 
 /** Puts the anchored row back where it stood; false when the row is gone. */
 export function restoreScrollAnchor(box: HTMLElement, anchor: ReadingAnchor | undefined): boolean {
   if (!anchor) return false;
-  const row = rows(box).find((candidate) => candidate.dataset.messageId === anchor.messageId);
+  const row = box.querySelector<HTMLElement>(`[data-message-id="${CSS.escape(anchor.messageId)}"]`);
   if (!row) return false;
   const drift = row.getBoundingClientRect().top - box.getBoundingClientRect().top - anchor.offset;
   if (drift !== 0) box.scrollTop += drift;
@@ -79,11 +89,20 @@ function dayFormat(locale: string): Intl.DateTimeFormat {
   return format;
 }
 
+const dayTexts = new Map<string, string>();
+
 /** "today", "yesterday", or the date written out in the locale. */
 export function dateBoundary(createdAt: string, locale: string, now = new Date()): string {
-  const day = new Date(createdAt);
-  const difference = Math.round((localMidnight(now) - localMidnight(day)) / DAY_MS);
+  const day = localMidnight(new Date(createdAt));
+  const difference = Math.round((localMidnight(now) - day) / DAY_MS);
   if (difference === 0) return "today";
   if (difference === 1) return "yesterday";
-  return dayFormat(locale).format(day);
+  // Every row asks for its day, and a channel's rows share few days.
+  const key = `${locale}:${day}`;
+  let text = dayTexts.get(key);
+  if (text === undefined) {
+    text = dayFormat(locale).format(day);
+    dayTexts.set(key, text);
+  }
+  return text;
 }

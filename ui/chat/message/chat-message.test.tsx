@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createTestQueryClient, withQueryClient } from "../../core/testing";
 import { serializeReference, workItemReferencePath, type Message, type MessageInline } from "../../data";
 import { message } from "../../data/testing";
+import { ensureLanguage } from "../../locales";
 import { useFakeTimersForUi, useRealTimersForUi } from "../../test/fake-timers";
 import { renderWithI18n } from "../../test/i18n";
 import { installFloatingPolyfills, installLayout } from "../../ui-kit/testing";
@@ -202,6 +203,14 @@ describe("ChatMessage rows", () => {
     expect(screen.queryByText("text m-1")).not.toBeInTheDocument();
     expect(screen.queryByRole("button", { name: /👍/ })).not.toBeInTheDocument();
     expect(screen.getByRole("button", { name: /2 replies/ })).toBeInTheDocument();
+  });
+
+  it("follows a change of language without new props", async () => {
+    const { i18n } = await renderRow({ status: "DELETED" }, { threadReplyCount: 2 });
+    await ensureLanguage(i18n, "ko");
+    await act(() => i18n.changeLanguage("ko"));
+    expect(screen.getByText("삭제된 메시지입니다")).toBeInTheDocument();
+    expect(screen.queryByText("This message was deleted")).not.toBeInTheDocument();
   });
 
   it("offers another member's message a menu with edit and delete disabled, and none when read-only", async () => {

@@ -8,11 +8,11 @@ import {
   type MouseEvent as ReactMouseEvent,
   type ReactNode,
 } from "react";
-import { useTranslation } from "react-i18next";
 import { getOptimisticMessageState, type Message, type MessageAuthor } from "../../data";
 import { cn, StyledButton, StyledPopover } from "../../ui-kit";
 import { LinkPreviewCards } from "../link-previews/link-preview-cards";
 import { MemberProfilePopover } from "../presence";
+import { useRowText } from "../row-text";
 import type { ReactionView } from "../support";
 import { MemberAvatar, ReplyAuthorAvatar } from "./avatar";
 import { EmojiPickerPopover } from "./emoji-picker";
@@ -25,16 +25,25 @@ const MENU_BOTTOM_ROOM = 176;
 const THREAD_AUTHORS_SHOWN = 5;
 
 const timeFormats = new Map<string, Intl.DateTimeFormat>();
+const timeTexts = new Map<string, string>();
+const TIME_TEXTS_KEPT = 5000;
 
 export function formatMessageTime(iso: string, locale: string): string {
   const language = locale === "en" ? "en" : "ko";
+  // A long list writes a time in nearly every row, and its rows share minutes.
+  const time = Date.parse(iso);
+  const key = `${language}:${Math.floor(time / 60_000)}`;
+  const known = timeTexts.get(key);
+  if (known !== undefined) return known;
   let format = timeFormats.get(language);
   if (!format) {
-    // Built once per language: a long list formats a time for every row.
     format = new Intl.DateTimeFormat(language, { hour: "2-digit", minute: "2-digit" });
     timeFormats.set(language, format);
   }
-  return format.format(new Date(iso));
+  const text = format.format(time);
+  if (timeTexts.size >= TIME_TEXTS_KEPT) timeTexts.clear();
+  timeTexts.set(key, text);
+  return text;
 }
 
 /** A full-width thin line with a small centred label. */
@@ -52,7 +61,7 @@ export function MessageSeparator({ accent = false, children }: { accent?: boolea
 }
 
 export function SystemChatMessage({ message }: { message: Message }) {
-  const { t } = useTranslation("workspace");
+  const t = useRowText();
   const fallback = getSystemMessageText(message.document);
   const event = message.systemEvent;
   let text = fallback;
@@ -74,7 +83,7 @@ export function SystemChatMessage({ message }: { message: Message }) {
 }
 
 export function MessageDeliveryStatus({ message, onRetry }: { message: Message; onRetry?: () => void }) {
-  const { t } = useTranslation("workspace");
+  const t = useRowText();
   const status = getOptimisticMessageState(message)?.status;
   const [noticeDue, setNoticeDue] = useState(false);
   useEffect(() => {
@@ -111,7 +120,7 @@ function ReactionChips({
   reactions: ReactionView[];
   onToggleReaction?: (emoji: string, reacted: boolean) => void;
 }) {
-  const { t } = useTranslation("workspace");
+  const t = useRowText();
   return (
     <div className="mt-1 flex flex-wrap gap-1">
       {reactions.map((reaction) => (
@@ -233,7 +242,7 @@ function MessageMenu({
   onEdit?: () => void;
   onDelete?: () => void;
 }) {
-  const { t } = useTranslation("workspace");
+  const t = useRowText();
   const menu = useRef<HTMLDivElement>(null);
   useEffect(() => {
     menu.current?.querySelector<HTMLElement>("[role=menuitem]:not([disabled])")?.focus();
@@ -332,7 +341,7 @@ export const UserChatMessage = memo(function UserChatMessage({
   onRetrySend,
   onToggleReaction,
 }: ChatMessageProps) {
-  const { t } = useTranslation("workspace");
+  const t = useRowText();
   const [menu, setMenu] = useState<MenuPlace | null>(null);
   const [pickerAt, setPickerAt] = useState<MenuPlace | null>(null);
   // The hover tools mount once the row is first pointed at or focused: a long list would
@@ -388,7 +397,9 @@ export const UserChatMessage = memo(function UserChatMessage({
     onToggle?.();
   };
 
-  const delivery = <MessageDeliveryStatus message={message} onRetry={onRetrySend} />;
+  // Only a copy still being sent has a delivery state; a long list would otherwise keep a timer
+  // hook in every row for nothing.
+  const delivery = pending ? <MessageDeliveryStatus message={message} onRetry={onRetrySend} /> : null;
 
   return (
     <div
@@ -448,7 +459,9 @@ export const UserChatMessage = memo(function UserChatMessage({
             {!showSender && delivery}
           </div>
         )}
-        {active && (linkPreviews ?? <LinkPreviewCards previews={message.linkPreviews} />)}
+        {active &&
+          (linkPreviews ??
+            (message.linkPreviews?.length ? <LinkPreviewCards previews={message.linkPreviews} /> : null))}
         {active && attachments}
         {active && reactions.length > 0 && (
           <ReactionChips reactions={reactions} onToggleReaction={onToggleReaction} />

@@ -179,6 +179,26 @@ describe("MemberProfilePopover", () => {
     expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
   });
 
+  it("opens from the keyboard and gives the focus back on Escape; the trigger toggles it", async () => {
+    membersAnswer([member()]);
+    const user = userEvent.setup();
+    await renderCard();
+    await user.tab();
+    const trigger = screen.getByRole("button", { name: "Ben Byte" });
+    expect(trigger).toHaveAttribute("aria-expanded", "false");
+    await user.keyboard("{Enter}");
+    expect(await screen.findByRole("dialog", { name: "Member profile" })).toBeInTheDocument();
+    expect(trigger).toHaveAttribute("aria-expanded", "true");
+    await user.keyboard("{Escape}");
+    await waitFor(() => expect(screen.queryByRole("dialog")).not.toBeInTheDocument());
+    await waitFor(() => expect(trigger).toHaveFocus());
+
+    await user.click(trigger);
+    expect(await screen.findByRole("dialog")).toBeInTheDocument();
+    await user.click(trigger);
+    await waitFor(() => expect(screen.queryByRole("dialog")).not.toBeInTheDocument());
+  });
+
   describe("by hover", () => {
     beforeEach(() => useFakeTimersForUi());
     afterEach(() => useRealTimersForUi());

@@ -3,10 +3,13 @@ import { Check, Copy, MessageSquare } from "lucide-react";
 import {
   cloneElement,
   useEffect,
+  useId,
   useRef,
   useState,
+  type MouseEvent as ReactMouseEvent,
   type PointerEvent as ReactPointerEvent,
   type ReactElement,
+  type Ref,
 } from "react";
 import { useTranslation } from "react-i18next";
 import { useNavigate, useOutletContext } from "react-router";
@@ -18,6 +21,7 @@ import {
   type WorkspaceMember,
 } from "../../data";
 import { getInitials, StyledButton, StyledPopover } from "../../ui-kit";
+import { useRowText } from "../row-text";
 import { useWorkspacePresenceSnapshot } from "./presence";
 
 export interface MemberProfileAuthor {
@@ -200,14 +204,30 @@ export interface MemberProfilePopoverProps extends Omit<MemberProfileContentProp
     onPointerEnter?: (event: ReactPointerEvent) => void;
     onPointerLeave?: (event: ReactPointerEvent) => void;
     onPointerDown?: (event: ReactPointerEvent) => void;
+    onClick?: (event: ReactMouseEvent) => void;
+    ref?: Ref<HTMLElement>;
   }>;
 }
 
-/** A member's profile card, opened by pointing at the trigger for a moment or by clicking it. */
+function setRef<T>(ref: Ref<T> | undefined, value: T | null) {
+  if (typeof ref === "function") ref(value);
+  else if (ref) ref.current = value;
+}
+
+/**
+ * A member's profile card, opened by pointing at the trigger for a moment or by clicking it.
+ *
+ * The trigger is wired here rather than by the popover, and the popover exists only while the
+ * card is open: a channel draws two of these in every row, and a popover for each made opening a
+ * long channel slow.
+ */
 export function MemberProfilePopover({ trigger, ...content }: MemberProfilePopoverProps) {
-  const { t } = useTranslation("workspace");
+  const t = useRowText();
   const [open, setOpen] = useState(false);
+  const contentId = useId();
+  const triggerElement = useRef<HTMLElement | null>(null);
   const openedByHover = useRef(false);
+  const interactedOutside = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   const cancelTimer = () => {
@@ -216,6 +236,15 @@ export function MemberProfilePopover({ trigger, ...content }: MemberProfilePopov
   };
   useEffect(() => cancelTimer, []);
 
+  const change = (next: boolean) => {
+    cancelTimer();
+    if (next) {
+      openedByHover.current = false;
+      interactedOutside.current = false;
+    }
+    setOpen(next);
+  };
+
   const enter = (event: ReactPointerEvent) => {
     if (event.pointerType !== "mouse") return;
     cancelTimer();
@@ -223,6 +252,7 @@ export function MemberProfilePopover({ trigger, ...content }: MemberProfilePopov
     timer.current = setTimeout(() => {
       timer.current = undefined;
       openedByHover.current = true;
+      interactedOutside.current = false;
       setOpen(true);
     }, HOVER_OPEN_DELAY_MS);
   };
@@ -236,8 +266,20 @@ export function MemberProfilePopover({ trigger, ...content }: MemberProfilePopov
     }, HOVER_CLOSE_DELAY_MS);
   };
 
-  const { onPointerEnter, onPointerLeave, onPointerDown } = trigger.props;
-  const hoverTrigger = cloneElement(trigger, {
+  const { onPointerEnter, onPointerLeave, onPointerDown, onClick, ref } = trigger.props;
+  const wiredTrigger = cloneElement(trigger, {
+    ref: (node: HTMLElement | null) => {
+      triggerElement.current = node;
+      setRef(ref, node);
+    },
+    "aria-haspopup": "dialog",
+    "aria-expanded": open,
+    "aria-controls": open ? contentId : undefined,
+    "data-state": open ? "open" : "closed",
+    onClick: (event: ReactMouseEvent) => {
+      onClick?.(event);
+      if (!event.defaultPrevented) change(!open);
+    },
     onPointerEnter: (event: ReactPointerEvent) => {
       onPointerEnter?.(event);
       enter(event);
@@ -250,32 +292,51 @@ export function MemberProfilePopover({ trigger, ...content }: MemberProfilePopov
       onPointerDown?.(event);
       cancelTimer();
     },
-  });
+  } as object);
 
-  // A card opened by hover leaves the focus where the user is working.
-  const keepFocus = (event: Event) => {
+  // A card opened by hover leaves the focus where the user is working; one opened by a click or a
+  // key gives it back to the trigger, unless the user has moved on by pressing elsewhere.
+  const closeFocus = (event: Event) => {
+    event.preventDefault();
+    if (!openedByHover.current && !interactedOutside.current) triggerElement.current?.focus();
+  };
+  const openFocus = (event: Event) => {
     if (openedByHover.current) event.preventDefault();
+  };
+  const outside = (event: Event) => {
+    // The trigger toggles the card itself; a press on it is not a press outside.
+    if (event.target instanceof Node && triggerElement.current?.contains(event.target)) {
+      event.preventDefault();
+      return;
+    }
+    interactedOutside.current = true;
   };
 
   return (
-    <StyledPopover
-      trigger={hoverTrigger}
-      open={open}
-      onOpenChange={(next) => {
-        cancelTimer();
-        if (next) openedByHover.current = false;
-        setOpen(next);
-      }}
-      aria-label={t("memberProfile.title")}
-      onOpenAutoFocus={keepFocus}
-      onCloseAutoFocus={keepFocus}
-      className="max-h-(--radix-popover-content-available-height) overflow-y-auto p-0"
-    >
+    <>
+      {wiredTrigger}
       {open && (
-        <div className="p-4" onPointerEnter={enter} onPointerLeave={leave} onPointerDown={cancelTimer}>
-          <MemberProfileContent {...content} onClose={() => setOpen(false)} />
-        </div>
+        <StyledPopover
+          anchor={triggerElement}
+          open
+          onOpenChange={change}
+          aria-label={t("memberProfile.title")}
+          onOpenAutoFocus={openFocus}
+          onCloseAutoFocus={closeFocus}
+          onInteractOutside={outside}
+          className="max-h-(--radix-popover-content-available-height) overflow-y-auto p-0"
+        >
+          <div
+            id={contentId}
+            className="p-4"
+            onPointerEnter={enter}
+            onPointerLeave={leave}
+            onPointerDown={cancelTimer}
+          >
+            <MemberProfileContent {...content} onClose={() => setOpen(false)} />
+          </div>
+        </StyledPopover>
       )}
-    </StyledPopover>
+    </>
   );
 }

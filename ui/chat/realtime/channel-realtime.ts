@@ -1,5 +1,5 @@
 import { useQueryClient, type QueryClient } from "@tanstack/react-query";
-import { useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { ApiError } from "../../../bridge";
 import {
   acceptRealtimeEvent,
@@ -309,6 +309,7 @@ export function useChannelRealtime({
     };
   }, [queryClient, workspaceId, channelId, enabled, onAccessRevoked, onReconnect]);
 
-  const sendTyping = (isTyping: boolean) => subscription.current?.sendTyping(isTyping);
+  // Stable, so that the composer it is handed to is not drawn again by every message merge.
+  const sendTyping = useCallback((isTyping: boolean) => subscription.current?.sendTyping(isTyping), []);
   return { connected, sendTyping, typingMembershipIds };
 }

@@ -3,7 +3,12 @@ import { useCallback, useRef } from "react";
 import { useTranslation } from "react-i18next";
 import type { ProjectBoardSection, WorkItemSection, WorkItemSummary } from "../../data";
 import { TaskColumn } from "./task-column";
-import { taskDndSensors, useTaskBoardDrag, type BoardDestination } from "./use-task-board-drag";
+import {
+  taskBoardPlugins,
+  taskDndSensors,
+  useTaskBoardDrag,
+  type BoardDestination,
+} from "./use-task-board-drag";
 
 export interface TaskBoardProps {
   boardKey: string;
@@ -61,6 +66,7 @@ export function TaskBoard({
   return (
     <DragDropProvider
       sensors={taskDndSensors}
+      plugins={taskBoardPlugins}
       onDragStart={onDragStart}
       onDragOver={onDragOver}
       onDragEnd={onDragEnd}

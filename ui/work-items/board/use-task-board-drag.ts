@@ -1,7 +1,7 @@
-import type { DragDropEventHandlers } from "@dnd-kit/react";
+import type { DragDropEventHandlers, DragDropProvider } from "@dnd-kit/react";
 import { isSortable } from "@dnd-kit/react/sortable";
-import { PointerActivationConstraints, PointerSensor, KeyboardSensor } from "@dnd-kit/dom";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { Feedback, PointerActivationConstraints, PointerSensor, KeyboardSensor } from "@dnd-kit/dom";
+import { useCallback, useEffect, useRef, useState, type ComponentProps } from "react";
 import { flushSync } from "react-dom";
 import type { ProjectBoardSection, WorkItemSection, WorkItemSummary } from "../../data";
 import { moveWorkItemLocally, planSectionReorder, planWorkItemMove, type MoveOrigin } from "./moves";
@@ -28,6 +28,14 @@ export const taskDndSensors = [
   }),
 ];
 
+/**
+ * The kit's own plugins, but a drop lands without the kit's closing glide: the board already shows
+ * the result, and the kit refuses to start another drag (a press on the next card or column) until
+ * that glide has ended, which swallowed presses made within a quarter second of a drop.
+ */
+export const taskBoardPlugins = (defaults: Plugins): Plugins =>
+  defaults.map((plugin) => (plugin === Feedback ? Feedback.configure({ dropAnimation: null }) : plugin));
+
 export interface BoardDestination {
   sectionId: string;
   beforeWorkItemId: string | null;
@@ -47,6 +55,7 @@ interface Snapshot {
   origin: MoveOrigin | null;
 }
 
+type Plugins = Extract<NonNullable<ComponentProps<typeof DragDropProvider>["plugins"]>, readonly unknown[]>;
 type Handlers = Required<Pick<DragDropEventHandlers, "onDragStart" | "onDragOver" | "onDragEnd">>;
 type Operation = Parameters<Handlers["onDragStart"]>[0]["operation"];
 type Entity = NonNullable<Operation["source"]>;
