@@ -89,7 +89,7 @@ async function requestReview(channel: string, texts: string[]) {
 }
 
 describe("R1: AI review and accept", () => {
-  it("asks for an analysis, follows it on the frame bar, is told once when it is done and opens it", async () => {
+  it("asks for an analysis, is told once when it is done, edits, accepts two candidates and discards it", async () => {
     const review = await requestReview("design", [
       "Please fix the login crash on resume",
       "We should update the onboarding copy",
@@ -97,7 +97,9 @@ describe("R1: AI review and accept", () => {
     ]);
     const banner = page.getByRole("banner");
     await banner.getByRole("button", { name: "AI analyzing 1" }).waitFor({ timeout: 10_000 });
-    await banner.screenshot({ path: `${SCREENS}/ai-review-status-processing.png` });
+    await banner.screenshot({
+      path: `${SCREENS}/ai-review-status-processing.png`,
+    });
 
     const shownBefore = notifications.shown.length;
     server.control.aiReviews.start(review.id);
@@ -129,10 +131,96 @@ describe("R1: AI review and accept", () => {
     await panel()
       .getByRole("button", { name: /Requested/ })
       .click();
-    await panel()
-      .getByRole("button", { name: /Analysis requests/ })
-      .waitFor();
+    const selectors = panel().getByRole("button", {
+      name: "Deselect task candidate",
+    });
+    await expect.poll(() => selectors.count(), { timeout: 10_000 }).toBe(3);
     await page.screenshot({ path: `${SCREENS}/ai-review-panel-detail.png` });
+
+    // Edit the first candidate's title and save it.
+    let since = server.requests.length;
+    await panel()
+      .getByRole("button", { name: /Fix the login crash on resume/ })
+      .click();
+    const editor = page.getByRole("dialog");
+    const title = editor.getByRole("textbox", { name: /Title/ });
+    await title.fill("Fix the login crash after resume");
+    await editor.getByRole("button", { name: "Save changes" }).click();
+    await expect
+      .poll(() => requestsSince(since).filter((request) => request.method === "PATCH").length, {
+        timeout: 10_000,
+      })
+      .toBe(1);
+    const patch = requestsSince(since).find((request) => request.method === "PATCH")!;
+    expect(patch.path).toMatch(new RegExp(`/ai-reviews/${review.id}/work-item-candidates/[^/]+$`));
+    expect(patch.body).toMatchObject({
+      title: "Fix the login crash after resume",
+      expectedVersion: 1,
+    });
+    await page.screenshot({
+      path: `${SCREENS}/ai-review-candidate-editor.png`,
+    });
+    // Escape closes the editor and leaves the panel open.
+    await page.keyboard.press("Escape");
+    await editor.waitFor({ state: "detached" });
+    expect(await panel().count()).toBe(1);
+
+    await panel()
+      .locator("[data-candidate-id]")
+      .filter({ hasText: "Prepare the release notes for Friday" })
+      .getByRole("button", { name: "Deselect task candidate" })
+      .click();
+    since = server.requests.length;
+    await panel().getByRole("button", { name: "Create 2 selected tasks" }).click();
+    await expect
+      .poll(() => panel().locator("[data-candidate-id]").count(), {
+        timeout: 15_000,
+      })
+      .toBe(1);
+    const accepts = requestsSince(since).filter(
+      (request) => request.method === "POST" && request.path.endsWith("/accept"),
+    );
+    expect(accepts).toHaveLength(2);
+    expect(
+      accepts.map((request) => (request.body as { workItem: { title: string } }).workItem.title).sort(),
+    ).toEqual(["Fix the login crash after resume", "Update the onboarding copy"]);
+    await banner.getByRole("button", { name: "1 tasks to review" }).waitFor();
+    await page.screenshot({ path: `${SCREENS}/ai-review-accepted.png` });
+
+    // The new work items are on their project's board.
+    await page.getByRole("link", { name: "Tasks", exact: true }).click();
+    await expect
+      .poll(() => page.evaluate(() => location.hash), { timeout: 10_000 })
+      .toMatch(/^#\/w\/pellix-team\/tasks/);
+    for (const name of ["Fix the login crash after resume", "Update the onboarding copy"])
+      await page
+        .getByText(name, { exact: true })
+        .first()
+        .waitFor({ timeout: 15_000 })
+        .catch(async (error: unknown) => {
+          await page.screenshot({
+            path: `${SCREENS}/ai-review-tasks-failed.png`,
+          });
+          console.log(await page.evaluate(() => location.hash + "\n" + document.body.innerText));
+          throw error;
+        });
+
+    await page.screenshot({
+      path: `${SCREENS}/ai-review-tasks-after-accept.png`,
+    });
+
+    // The panel stayed open across the move; its review is discarded from there.
+    since = server.requests.length;
+    await panel().getByRole("button", { name: "Discard this analysis" }).click();
+    await banner
+      .getByRole("button", { name: /tasks to review|AI/ })
+      .waitFor({ state: "detached", timeout: 10_000 });
+    expect(await panel().count()).toBe(0);
+    expect(
+      requestsSince(since).filter(
+        (request) => request.method === "POST" && request.path.endsWith("/discard"),
+      ),
+    ).toHaveLength(1);
   });
 
   it("opens the review when its notification is activated", async () => {
@@ -147,11 +235,14 @@ describe("R1: AI review and accept", () => {
 
     notifications.activate(notifications.shown.at(-1)!.id);
     await expect
-      .poll(() => page.evaluate(() => decodeURIComponent(location.hash)), { timeout: 10_000 })
+      .poll(() => page.evaluate(() => decodeURIComponent(location.hash)), {
+        timeout: 10_000,
+      })
       .toBe(`#/w/pellix-team?aiReview=${review.id}`);
     const back = panel().getByRole("button", { name: /Analysis requests/ });
     await back.waitFor({ timeout: 10_000 });
     await expect.poll(() => back.evaluate((element) => element === document.activeElement)).toBe(true);
+    await panel().getByRole("button", { name: "Deselect task candidate" }).waitFor();
     await panel().getByRole("button", { name: "Close AI task review panel" }).click();
     await panel().waitFor({ state: "detached" });
   });
@@ -169,7 +260,9 @@ describe("R1: AI review and accept", () => {
       .waitFor({ timeout: 10_000 });
     const shownBefore = notifications.shown.length;
     const since = server.requests.length;
-    server.control.dropSockets({ userId: server.store.accounts.userByEmail(ADA)!.id });
+    server.control.dropSockets({
+      userId: server.store.accounts.userByEmail(ADA)!.id,
+    });
     // Finished while nobody listens: the event reaches no one.
     server.control.aiReviews.complete(review.id);
 
@@ -190,7 +283,9 @@ describe("R1: AI review and accept", () => {
     const ready = page.getByRole("banner").getByRole("button", { name: /tasks to review/ });
     await ready.waitFor({ timeout: 20_000 });
     await ready.click();
-    const handle = page.getByRole("separator", { name: "Resize AI review panel" });
+    const handle = page.getByRole("separator", {
+      name: "Resize AI review panel",
+    });
     await handle.waitFor();
     expect(await handle.getAttribute("aria-valuenow")).toBe("560");
     const box = (await handle.boundingBox())!;
@@ -199,7 +294,9 @@ describe("R1: AI review and accept", () => {
     expect(await page.evaluate(() => document.documentElement.getAttribute("data-sidebar-resizing"))).toBe(
       "true",
     );
-    await page.mouse.move(box.x + box.width / 2 - 100, box.y + 200, { steps: 5 });
+    await page.mouse.move(box.x + box.width / 2 - 100, box.y + 200, {
+      steps: 5,
+    });
     await page.mouse.up();
     expect(await handle.getAttribute("aria-valuenow")).toBe("660");
     expect(await page.evaluate(() => document.documentElement.hasAttribute("data-sidebar-resizing"))).toBe(
@@ -236,10 +333,10 @@ describe("R1: AI review and accept", () => {
       .getByRole("button", { name: /Requested/ })
       .first()
       .click();
-    await panel()
-      .getByRole("button", { name: /Analysis requests/ })
-      .waitFor();
-    await page.screenshot({ path: `${SCREENS}/ai-review-panel-detail-dark.png` });
+    await panel().getByRole("button", { name: "Deselect task candidate" }).first().waitFor();
+    await page.screenshot({
+      path: `${SCREENS}/ai-review-panel-detail-dark.png`,
+    });
 
     await page.evaluate(() => localStorage.setItem("pellix.locale", "ko"));
     await openRoute(page, channelRoute("design"));
@@ -247,13 +344,14 @@ describe("R1: AI review and accept", () => {
     await readyKo.waitFor({ timeout: 20_000 });
     await readyKo.click();
     await page.getByRole("region").getByRole("button", { name: /요청/ }).first().waitFor();
-    await page.screenshot({ path: `${SCREENS}/ai-review-panel-list-dark-ko.png` });
+    await page.screenshot({
+      path: `${SCREENS}/ai-review-panel-list-dark-ko.png`,
+    });
     await page.getByRole("region").getByRole("button", { name: /요청/ }).first().click();
-    await page
-      .getByRole("region")
-      .getByRole("button", { name: /분석 요청/ })
-      .waitFor();
-    await page.screenshot({ path: `${SCREENS}/ai-review-panel-detail-dark-ko.png` });
+    await page.getByRole("region").locator("[data-candidate-id]").first().waitFor();
+    await page.screenshot({
+      path: `${SCREENS}/ai-review-panel-detail-dark-ko.png`,
+    });
     await page.evaluate(() => {
       localStorage.removeItem("pellix.locale");
       localStorage.removeItem("pellix.app-settings");
