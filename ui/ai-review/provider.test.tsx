@@ -205,6 +205,26 @@ describe("reviews the provider is told of", () => {
     expect(current.reviews[0]).toEqual(entry("new", "2025-01-01T00:00:00Z"));
   });
 
+  it("never tracks a discarded review, also one just removed whose discard is announced late", async () => {
+    window.localStorage.setItem(KEY, JSON.stringify([entry("kept"), entry("let-go")]));
+    mount();
+    act(() => current.removeReview("let-go"));
+    await server.emit(
+      WS,
+      [
+        REALTIME_EVENT.aiReviewUpdated,
+        reviewEvent(aiReview({ id: "let-go", status: "DISCARDED", version: 2 })),
+      ],
+      [REALTIME_EVENT.aiReviewUpdated, reviewEvent(aiReview({ id: "elsewhere", status: "DISCARDED" }))],
+      [
+        REALTIME_EVENT.aiReviewUpdated,
+        reviewEvent(aiReview({ id: "kept", status: "DISCARDED", version: 2 })),
+      ],
+      [REALTIME_EVENT.aiReviewUpdated, reviewEvent(aiReview({ id: "marker" }))],
+    );
+    await waitFor(() => expect(ids()).toEqual(["marker", "kept"]));
+  });
+
   it("tracks the review that the address names once it has been read", async () => {
     mswServer.use(
       http.get(`${apiUrl}/workspaces/:workspaceId/ai-reviews/:reviewId`, ({ params }) =>

@@ -83,8 +83,11 @@ export function AiReviewProvider({
   );
   // A review the server tells of is tracked once; an entry already there keeps its place and values.
   const receiveReview = useCallback(
-    ({ id, channelId, messageRangeId, createdAt }: AiReview) => {
+    ({ id, status, channelId, messageRangeId, createdAt }: AiReview) => {
       if (!channelId || !messageRangeId) return;
+      // The news of a discard (or of the regeneration that replaced the review) may come after
+      // the member has already let the review go; it must not bring the entry back.
+      if (status === "DISCARDED") return;
       update((list) =>
         list.some((entry) => entry.reviewId === id)
           ? list

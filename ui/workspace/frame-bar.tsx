@@ -55,9 +55,12 @@ export function FrameBar({ aiReviewControl }: FrameBarProps) {
           />
         </form>
       </div>
-      <div className="absolute top-0 right-4 flex h-full items-center [-webkit-app-region:no-drag]">
-        {aiReviewControl}
-      </div>
+      {/* Beside the search box on narrow windows; at the far right of a centred search on wide ones. */}
+      {aiReviewControl && (
+        <div className="flex h-full shrink-0 items-center pr-4 [-webkit-app-region:no-drag] 2xl:absolute 2xl:top-0 2xl:right-4 2xl:pr-0">
+          {aiReviewControl}
+        </div>
+      )}
     </header>
   );
 }

@@ -303,7 +303,8 @@ export function WorkspaceLayout() {
             isLoggingOut={logout.isPending}
             onLogout={handleLogout}
           />
-          <div className="flex min-w-0 flex-1">
+          {/* Positioned: on narrow windows the review panel covers this row. */}
+          <div className="relative flex min-w-0 flex-1">
             <WorkspaceSidebar
               accounts={context.accounts}
               activeWorkspaceId={activeWorkspaceId ?? ""}

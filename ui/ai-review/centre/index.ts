@@ -1,0 +1,3 @@
+export { AiReviewCenter, type AiReviewCenterProps } from "./centre";
+export { AiReviewPanel, type AiReviewPanelProps } from "./panel";
+export { AiReviewRequestSummary, type AiReviewRequestSummaryProps } from "./request-summary";
