@@ -15,11 +15,11 @@ import { AiReviewProvider } from "../provider";
 import { aiReviewRegistryKey, type TrackedAiReview } from "../registry";
 import { AiReviewCenter } from "./centre";
 import { AiReviewPanel } from "./panel";
-import type { AiReviewDetailProps } from "./review-detail";
+import type { AiReviewDetailProps } from "../detail";
 
 // The detail is its own component with its own tests; here it only has to show what the centre
 // hands it and to report a regeneration.
-vi.mock("./review-detail", () => ({
+vi.mock("../detail", () => ({
   AiReviewDetail: ({
     tracking,
     review,

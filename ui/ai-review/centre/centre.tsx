@@ -32,7 +32,7 @@ import {
 } from "./entries";
 import { AI_REVIEW_PANEL_ID } from "./ids";
 import { AiReviewRequestSummary } from "./request-summary";
-import { AiReviewDetail } from "./review-detail";
+import { AiReviewDetail } from "../detail";
 
 export interface AiReviewCenterProps {
   workspaceId: string;
