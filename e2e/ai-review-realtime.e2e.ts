@@ -4,11 +4,11 @@ import type { AddressInfo } from "node:net";
 import ts from "typescript";
 import { chromium, type BrowserContext, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { startDevServer, type RunningDevServer } from "../devserver/server";
+import type { RunningDevServer } from "../devserver/server";
 import { chromiumArgs, findChromium } from "../shell/host/chromium/settings";
 import { startNotificationService, type NotificationService } from "../shell/test/notification-service";
 import type * as NotifyOnceModule from "../ui/ai-review/notify-once";
-import { openRoute, signInThroughShell, startApp, tempDir, type RunningApp } from "./app";
+import { openRoute, startSignedInApp, tempDir, type SignedInApp } from "./app";
 
 /** Each page's copy of the once-only module, as the app's code, under its page's global. */
 type NotifyPage = Window & {
@@ -152,29 +152,23 @@ const ADA = "ada@example.com";
 describe("R1 on the realtime side", () => {
   let server: RunningDevServer;
   let notifications: NotificationService;
-  let app: RunningApp;
+  let signedIn: SignedInApp;
   let page: Page;
 
   beforeAll(async () => {
     notifications = await startNotificationService();
     // The test plays the model: reviews move only when it says so.
-    server = await startDevServer({
-      port: inject("apiPort"),
-      log: () => {},
-      settings: { aiReviewAutoComplete: false },
-    });
-    app = await startApp({
-      apiUrl: server.url,
-      userDataDir: await tempDir("ai-review-realtime-app"),
-      env: { DBUS_SESSION_BUS_ADDRESS: notifications.address },
-    });
-    page = app.page;
-    await page.setViewportSize({ width: 1440, height: 900 });
-    await signInThroughShell(page, server, ADA);
+    signedIn = await startSignedInApp(
+      "ai-review-realtime-app",
+      ADA,
+      inject("apiPort"),
+      { settings: { aiReviewAutoComplete: false } },
+      { env: { DBUS_SESSION_BUS_ADDRESS: notifications.address }, viewport: { width: 1440, height: 900 } },
+    );
+    ({ server, page } = signedIn);
   });
   afterAll(async () => {
-    await app?.stop().catch(() => {});
-    await server?.close();
+    await signedIn?.stop();
     await notifications?.stop();
   });
 

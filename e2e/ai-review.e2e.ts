@@ -1,39 +1,32 @@
-import { mkdir } from "node:fs/promises";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { startDevServer, type RunningDevServer } from "../devserver/server";
+import type { RunningDevServer } from "../devserver/server";
 import { startNotificationService, type NotificationService } from "../shell/test/notification-service";
-import { openRoute, SCREENS, signInThroughShell, startApp, tempDir, type RunningApp } from "./app";
+import { openRoute, SCREENS, startSignedInApp, type SignedInApp } from "./app";
 
 const ADA = "ada@example.com";
 
+const VIEWPORT = { width: 1440, height: 900 };
 let server: RunningDevServer;
 let notifications: NotificationService;
-let app: RunningApp;
+let signedIn: SignedInApp;
 let page: Page;
 
 beforeAll(async () => {
-  await mkdir(SCREENS, { recursive: true });
   notifications = await startNotificationService();
   // The test plays the model: reviews move only when it says so.
-  server = await startDevServer({
-    port: inject("apiPort"),
-    log: () => {},
-    settings: { aiReviewAutoComplete: false },
-  });
-  app = await startApp({
-    apiUrl: server.url,
-    userDataDir: await tempDir("ai-review"),
-    env: { DBUS_SESSION_BUS_ADDRESS: notifications.address },
-  });
-  page = app.page;
-  await page.setViewportSize({ width: 1440, height: 900 });
-  await signInThroughShell(page, server, ADA);
+  signedIn = await startSignedInApp(
+    "ai-review",
+    ADA,
+    inject("apiPort"),
+    { settings: { aiReviewAutoComplete: false } },
+    { env: { DBUS_SESSION_BUS_ADDRESS: notifications.address }, viewport: VIEWPORT },
+  );
+  ({ server, page } = signedIn);
 });
 
 afterAll(async () => {
-  await app?.stop().catch(() => {});
-  await server?.close();
+  await signedIn?.stop();
   await notifications?.stop();
 });
 
@@ -317,7 +310,7 @@ describe("R1: AI review and accept", () => {
     await page.keyboard.press("Escape");
     await panel().waitFor({ state: "detached" });
     expect(await page.evaluate(() => document.activeElement?.textContent)).toMatch(/tasks to review$/);
-    await page.setViewportSize({ width: 1440, height: 900 });
+    await page.setViewportSize(VIEWPORT);
 
     await page.evaluate(() => localStorage.setItem("pellix.app-settings", JSON.stringify({ theme: "dark" })));
     await openRoute(page, channelRoute("design"));

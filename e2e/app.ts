@@ -194,22 +194,29 @@ export interface SignedInApp {
   stop(): Promise<void>;
 }
 
+/** The app's side of `startSignedInApp`: its environment and the page's size (1280 × 800 if not set). */
+export interface SignedInAppOptions {
+  env?: Record<string, string>;
+  viewport?: { width: number; height: number };
+}
+
 /**
  * Starts the development server and the app with a fresh user-data folder named after the test file,
- * and signs `email` in through the shell; the page is 1280 × 800, and `SCREENS` exists.
+ * and signs `email` in through the shell; `SCREENS` exists.
  */
 export async function startSignedInApp(
   name: string,
   email: string,
   apiPort: number,
   serverOptions: DevServerOptions = {},
+  appOptions: SignedInAppOptions = {},
 ): Promise<SignedInApp> {
   const server = await startDevServer({ log: () => {}, ...serverOptions, port: apiPort });
   let app: RunningApp | undefined;
   const userDataDir = await tempDir(name);
   try {
-    app = await startApp({ apiUrl: server.url, userDataDir });
-    await app.page.setViewportSize({ width: 1280, height: 800 });
+    app = await startApp({ apiUrl: server.url, userDataDir, env: appOptions.env });
+    await app.page.setViewportSize(appOptions.viewport ?? { width: 1280, height: 800 });
     await mkdir(SCREENS, { recursive: true });
     await signInThroughShell(app.page, server, email);
   } catch (error) {
