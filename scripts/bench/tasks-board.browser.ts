@@ -1,6 +1,9 @@
 // Browser benchmark of the tasks board: a project of 10 sections and 1 000 cards in the real app.
 // It times the board from navigation to its painted cards, then drags a card across every column
-// by pointer and records each animation frame and every long task meanwhile.
+// shown by pointer, twice (the first drag after the load, then another), and records each animation
+// frame and every long task meanwhile, split into the drag's start, its moves and its end.
+// BOARD_TRACE=file.json also writes a Chromium trace of the first drag (BOARD_TRACE_DETAIL=style adds
+// the style invalidations, =js a CPU profile); open it in the browser's performance panel.
 import { afterAll, beforeAll, expect, inject, it } from "vitest";
 import { startDevServer, type RunningDevServer } from "../../devserver/server";
 import { startApp, tempDir, type PageWindow, type RunningApp } from "../../e2e/app";
@@ -74,6 +77,102 @@ const median = (values: number[]) => {
   return sorted[Math.floor(sorted.length / 2)] ?? 0;
 };
 
+interface DragFigures {
+  frames: number;
+  medianFrameMs: number;
+  worstFrameMs: number;
+  longTasks: number;
+  longestTaskMs: number;
+  /** The longest task of each phase: until the drag has begun, while it moves, after the drop. */
+  longestMs: { start: number; moving: number; end: number };
+}
+
+type BenchWindow = Window & {
+  boardBench: { frames: number[]; longTasks: Array<[number, number]>; last: number; running: boolean };
+};
+
+const round = (value: number) => Number(value.toFixed(1));
+
+async function dragAcross(trace?: string): Promise<DragFigures> {
+  const page = app.page;
+  // A drag that ends near the window's edge scrolls the board; the next one starts from its left end.
+  await page.evaluate(async () => {
+    document.querySelector("[data-section-id]")!.parentElement!.scrollLeft = 0;
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+  });
+  await page.evaluate(() => {
+    const state: BenchWindow["boardBench"] = { frames: [], longTasks: [], last: 0, running: true };
+    (window as unknown as BenchWindow).boardBench = state;
+    const observer = new PerformanceObserver((list) => {
+      if (!state.running) return observer.disconnect();
+      for (const entry of list.getEntries()) state.longTasks.push([entry.startTime, entry.duration]);
+    });
+    observer.observe({ type: "longtask" });
+    const tick = (now: number) => {
+      if (state.last) state.frames.push(now - state.last);
+      state.last = now;
+      if (state.running) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  if (trace)
+    await app.browser.startTracing(page, {
+      path: trace,
+      categories: [
+        "devtools.timeline",
+        "disabled-by-default-devtools.timeline",
+        "v8.execute",
+        ...(process.env.BOARD_TRACE_DETAIL === "style"
+          ? ["disabled-by-default-devtools.timeline.invalidationTracking"]
+          : []),
+        ...(process.env.BOARD_TRACE_DETAIL === "js" ? ["disabled-by-default-v8.cpu_profiler"] : []),
+      ],
+    });
+
+  const card = await page.getByRole("button", { name: "Move Card 1", exact: true }).boundingBox();
+  const last = await page.getByRole("list", { name: "Column 10 task list" }).boundingBox();
+  if (!card || !last) throw new Error("board not laid out");
+  const now = () => page.evaluate(() => performance.now());
+  const y = card.y + card.height / 2;
+  await page.mouse.move(card.x + card.width / 2, y);
+  const downAt = await now();
+  await page.mouse.down();
+  await page.mouse.move(card.x + card.width / 2 + 10, y, { steps: 2 });
+  const movingAt = await now();
+  // The window is narrower than ten columns; the drag crosses every column that is shown.
+  const viewport = await page.evaluate(() => window.innerWidth);
+  const endX = Math.min(last.x + last.width / 2, viewport - 20);
+  await page.mouse.move(endX, y, { steps: 90 });
+  const endAt = await now();
+  const dragging = await page.evaluate(() => document.querySelector("[data-dnd-dragging]") !== null);
+  await page.keyboard.press("Escape");
+  await page.mouse.up();
+  // The drop's own work, and the long-task entries, arrive a little later.
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 500)));
+  if (trace) await app.browser.stopTracing();
+
+  const { frames, longTasks } = await page.evaluate(() => {
+    const state = (window as unknown as BenchWindow).boardBench;
+    state.running = false;
+    return state;
+  });
+  const longest = (from: number, to: number) =>
+    Math.round(Math.max(0, ...longTasks.filter(([at]) => at >= from && at < to).map(([, ms]) => ms)));
+  if (!dragging) throw new Error(`the card was not dragged${trace === undefined ? " the second time" : ""}`);
+  return {
+    frames: frames.length,
+    medianFrameMs: round(median(frames)),
+    worstFrameMs: round(Math.max(...frames)),
+    longTasks: longTasks.filter(([at]) => at >= downAt).length,
+    longestTaskMs: longest(downAt, Infinity),
+    longestMs: {
+      start: longest(downAt, movingAt),
+      moving: longest(movingAt, endAt),
+      end: longest(endAt, Infinity),
+    },
+  };
+}
+
 it("paints the board and keeps frames short while a card is dragged across it", async () => {
   const page = app.page;
   // From the start of a fresh load of the board's address to the frame that shows every card.
@@ -86,53 +185,13 @@ it("paints the board and keeps frames short while a card is dragged across it", 
     CARDS,
     { polling: "raf", timeout: 120_000 },
   );
-  const paintMs = (await painted.jsonValue()) as number;
+  const paintedBoardMs = Math.round((await painted.jsonValue()) as number);
 
-  await page.evaluate(() => {
-    const state = { frames: [] as number[], longTasks: [] as number[], last: 0, running: true };
-    (window as unknown as { boardBench: typeof state }).boardBench = state;
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) state.longTasks.push(entry.duration);
-    }).observe({ type: "longtask" });
-    const tick = (now: number) => {
-      if (state.last) state.frames.push(now - state.last);
-      state.last = now;
-      if (state.running) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  });
-
-  const card = await page.getByRole("button", { name: "Move Card 1", exact: true }).boundingBox();
-  const last = await page.getByRole("list", { name: "Column 10 task list" }).boundingBox();
-  if (!card || !last) throw new Error("board not laid out");
-  const y = card.y + card.height / 2;
-  await page.mouse.move(card.x + card.width / 2, y);
-  await page.mouse.down();
-  await page.mouse.move(card.x + card.width / 2 + 10, y, { steps: 2 });
-  // The window is narrower than ten columns; the drag crosses every column that is shown.
-  const viewport = await page.evaluate(() => window.innerWidth);
-  const endX = Math.min(last.x + last.width / 2, viewport - 20);
-  await page.mouse.move(endX, y, { steps: 90 });
-  await page.keyboard.press("Escape");
-  await page.mouse.up();
-
-  const { frames, longTasks } = await page.evaluate(() => {
-    const state = (
-      window as unknown as { boardBench: { frames: number[]; longTasks: number[]; running: boolean } }
-    ).boardBench;
-    state.running = false;
-    return { frames: state.frames, longTasks: state.longTasks };
-  });
-  const figures = {
-    cards: CARDS,
-    sections: SECTIONS,
-    paintedBoardMs: Math.round(paintMs),
-    frames: frames.length,
-    medianFrameMs: Number(median(frames).toFixed(1)),
-    worstFrameMs: Number(Math.max(...frames).toFixed(1)),
-    longTasks: longTasks.length,
-    longestTaskMs: Math.round(Math.max(0, ...longTasks)),
-  };
-  console.log(`tasks board: ${JSON.stringify(figures)}`);
-  expect(frames.length).toBeGreaterThan(10);
+  const firstDrag = await dragAcross(process.env.BOARD_TRACE);
+  const nextDrag = await dragAcross();
+  console.log(`tasks board: ${JSON.stringify({ cards: CARDS, sections: SECTIONS, paintedBoardMs })}`);
+  console.log(`  first drag: ${JSON.stringify(firstDrag)}`);
+  console.log(`  next drag:  ${JSON.stringify(nextDrag)}`);
+  expect(firstDrag.frames).toBeGreaterThan(10);
+  expect(nextDrag.frames).toBeGreaterThan(10);
 });

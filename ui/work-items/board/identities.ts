@@ -22,6 +22,7 @@ export const cardIdentity = (workItemId: string, index: number, sectionId: strin
   accept: "work-item",
   data: { kind: "work-item", sectionId, workItemId } satisfies CardData,
   disabled,
+  transition: null,
 });
 
 export const columnIdentity = (sectionId: string, index: number, disabled: boolean) => ({

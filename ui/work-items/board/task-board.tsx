@@ -43,7 +43,7 @@ export function TaskBoard({
 }: TaskBoardProps) {
   const { t } = useTranslation("task");
   const list = sections ?? NO_SECTIONS;
-  const { displayGroups, onDragStart, onDragOver, onDragEnd } = useTaskBoardDrag({
+  const { displayGroups, onBeforeDragStart, onDragStart, onDragOver, onDragEnd } = useTaskBoardDrag({
     boardKey,
     groups,
     sections: list,
@@ -67,6 +67,7 @@ export function TaskBoard({
     <DragDropProvider
       sensors={taskDndSensors}
       plugins={taskBoardPlugins}
+      onBeforeDragStart={onBeforeDragStart}
       onDragStart={onDragStart}
       onDragOver={onDragOver}
       onDragEnd={onDragEnd}

@@ -82,20 +82,16 @@ export function TaskCardContent({
         aria-label={t("card.move", { title: item.title })}
         aria-describedby={moveDisabled ? undefined : "task-board-drag-hint"}
         data-work-item-id={item.id}
+        style={{ boxShadow: `inset 3px 0 0 ${priorityColors[item.priority]}` }}
         onClick={() => onOpenDetail(item.id)}
         onKeyDown={onKeyDown}
         className={cn(
-          "relative flex flex-col gap-2 overflow-hidden rounded-md border border-border bg-surface py-3 pr-3 pl-4 text-left",
+          "flex flex-col gap-2 rounded-md border border-border bg-surface py-3 pr-3 pl-4 text-left",
           "outline-none focus-visible:outline-3 focus-visible:outline-solid focus-visible:outline-accent-muted",
           moveDisabled ? "cursor-default" : "cursor-grab active:cursor-grabbing",
           isDragging ? "opacity-60" : "hover:bg-surface-muted",
         )}
       >
-        <span
-          aria-hidden
-          className="absolute inset-y-0 left-0 w-[3px]"
-          style={{ background: priorityColors[item.priority] }}
-        />
         <span className="sr-only">{t("card.priority", { priority })}</span>
         <div className="flex items-start gap-2">
           <StyledTooltip content={boxLabel}>

@@ -99,7 +99,7 @@ export const TaskColumn = memo(function TaskColumn({
         ref={listRef}
         aria-label={t("column.aria", { name: section.name })}
         className={cn(
-          "flex min-h-24 flex-col gap-2 overflow-y-auto rounded-md transition-colors",
+          "min-h-24 space-y-2 overflow-y-auto rounded-md transition-colors",
           isDropTarget && "bg-surface-selected/60",
         )}
       >

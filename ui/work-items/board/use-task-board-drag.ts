@@ -1,6 +1,13 @@
 import type { DragDropEventHandlers, DragDropProvider } from "@dnd-kit/react";
 import { isSortable } from "@dnd-kit/react/sortable";
-import { Feedback, PointerActivationConstraints, PointerSensor, KeyboardSensor } from "@dnd-kit/dom";
+import {
+  Cursor,
+  Feedback,
+  PointerActivationConstraints,
+  PointerSensor,
+  KeyboardSensor,
+  PreventSelection,
+} from "@dnd-kit/dom";
 import { useCallback, useEffect, useRef, useState, type ComponentProps } from "react";
 import { flushSync } from "react-dom";
 import type { ProjectBoardSection, WorkItemSection, WorkItemSummary } from "../../data";
@@ -32,9 +39,28 @@ export const taskDndSensors = [
  * The kit's own plugins, but a drop lands without the kit's closing glide: the board already shows
  * the result, and the kit refuses to start another drag (a press on the next card or column) until
  * that glide has ended, which swallowed presses made within a quarter second of a drop.
+ * The kit's grabbing cursor and text-selection lock come from style sheets that it inserts when a
+ * drag starts and removes when it ends, each time restyling and re-laying out all 1 000 cards of a
+ * large board; `markBoardDragging` gives the same through an attribute on the root element.
  */
 export const taskBoardPlugins = (defaults: Plugins): Plugins =>
-  defaults.map((plugin) => (plugin === Feedback ? Feedback.configure({ dropAnimation: null }) : plugin));
+  defaults
+    .filter((plugin) => plugin !== Cursor && plugin !== PreventSelection)
+    .map((plugin) => (plugin === Feedback ? Feedback.configure({ dropAnimation: null }) : plugin));
+
+const clearSelection = () => document.getSelection()?.removeAllRanges();
+
+/** Shows the grabbing cursor everywhere and keeps text unselected; returns the undo. */
+export function markBoardDragging(): () => void {
+  const root = document.documentElement;
+  root.setAttribute("data-board-dragging", "");
+  clearSelection();
+  document.addEventListener("selectionchange", clearSelection, { capture: true });
+  return () => {
+    root.removeAttribute("data-board-dragging");
+    document.removeEventListener("selectionchange", clearSelection, { capture: true });
+  };
+}
 
 export interface BoardDestination {
   sectionId: string;
@@ -56,7 +82,9 @@ interface Snapshot {
 }
 
 type Plugins = Extract<NonNullable<ComponentProps<typeof DragDropProvider>["plugins"]>, readonly unknown[]>;
-type Handlers = Required<Pick<DragDropEventHandlers, "onDragStart" | "onDragOver" | "onDragEnd">>;
+type Handlers = Required<
+  Pick<DragDropEventHandlers, "onBeforeDragStart" | "onDragStart" | "onDragOver" | "onDragEnd">
+>;
 type Operation = Parameters<Handlers["onDragStart"]>[0]["operation"];
 type Entity = NonNullable<Operation["source"]>;
 
@@ -88,6 +116,19 @@ export function useTaskBoardDrag({ boardKey, groups, sections, onMove, onReorder
     snapshot.current = null;
     destination.current = null;
   }, [boardKey]);
+  // Every drag that the kit begins ends with its drag-end event, also when it is cancelled.
+  const unmark = useRef<(() => void) | null>(null);
+  const onBeforeDragStart = useCallback<Handlers["onBeforeDragStart"]>(() => {
+    unmark.current?.();
+    unmark.current = markBoardDragging();
+  }, []);
+  useEffect(
+    () => () => {
+      unmark.current?.();
+      unmark.current = null;
+    },
+    [],
+  );
 
   const showNow = (next: ProjectBoardSection[]) => flushSync(() => setPreview(next));
 
@@ -132,6 +173,8 @@ export function useTaskBoardDrag({ boardKey, groups, sections, onMove, onReorder
   }, []);
 
   const onDragEnd = useCallback<Handlers["onDragEnd"]>(async (event) => {
+    unmark.current?.();
+    unmark.current = null;
     const taken = snapshot.current;
     if (!taken) return;
     const { source, target } = event.operation;
@@ -175,5 +218,5 @@ export function useTaskBoardDrag({ boardKey, groups, sections, onMove, onReorder
     }
   }, []);
 
-  return { displayGroups, onDragStart, onDragOver, onDragEnd };
+  return { displayGroups, onBeforeDragStart, onDragStart, onDragOver, onDragEnd };
 }
