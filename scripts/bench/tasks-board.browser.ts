@@ -2,8 +2,9 @@
 // It times the board from navigation to its painted cards, then drags a card across every column
 // shown by pointer, twice (the first drag after the load, then another), and records each animation
 // frame and every long task meanwhile, split into the drag's start, its moves and its end.
-// BOARD_TRACE=file.json also writes a Chromium trace of the first drag (BOARD_TRACE_DETAIL=style adds
-// the style invalidations, =js a CPU profile); open it in the browser's performance panel.
+// BOARD_TRACE=file.json also writes a Chromium trace of the first drag, BOARD_TRACE_NEXT of the second
+// (BOARD_TRACE_DETAIL=style adds the style invalidations, =js a CPU profile); open it in the
+// browser's performance panel.
 import { afterAll, beforeAll, expect, inject, it } from "vitest";
 import { startDevServer, type RunningDevServer } from "../../devserver/server";
 import { startApp, tempDir, type PageWindow, type RunningApp } from "../../e2e/app";
@@ -158,7 +159,7 @@ async function dragAcross(trace?: string): Promise<DragFigures> {
   });
   const longest = (from: number, to: number) =>
     Math.round(Math.max(0, ...longTasks.filter(([at]) => at >= from && at < to).map(([, ms]) => ms)));
-  if (!dragging) throw new Error(`the card was not dragged${trace === undefined ? " the second time" : ""}`);
+  if (!dragging) throw new Error("the card was not dragged");
   return {
     frames: frames.length,
     medianFrameMs: round(median(frames)),
@@ -188,7 +189,7 @@ it("paints the board and keeps frames short while a card is dragged across it", 
   const paintedBoardMs = Math.round((await painted.jsonValue()) as number);
 
   const firstDrag = await dragAcross(process.env.BOARD_TRACE);
-  const nextDrag = await dragAcross();
+  const nextDrag = await dragAcross(process.env.BOARD_TRACE_NEXT);
   console.log(`tasks board: ${JSON.stringify({ cards: CARDS, sections: SECTIONS, paintedBoardMs })}`);
   console.log(`  first drag: ${JSON.stringify(firstDrag)}`);
   console.log(`  next drag:  ${JSON.stringify(nextDrag)}`);

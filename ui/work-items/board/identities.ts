@@ -22,6 +22,9 @@ export const cardIdentity = (workItemId: string, index: number, sectionId: strin
   accept: "work-item",
   data: { kind: "work-item", sectionId, workItemId } satisfies CardData,
   disabled,
+  // Cards take their new place at once: the kit's slide measures each moved card right after starting
+  // the previous one's, which lays out the whole page again per card, dozens of times in one frame when
+  // a card enters a long column.
   transition: null,
 });
 
