@@ -12,35 +12,51 @@ function renderDrag() {
   );
 }
 
-const marked = () => document.documentElement.hasAttribute("data-board-dragging");
+const start = (hook: Hook) =>
+  hook.onBeforeDragStart(kitEvent("onBeforeDragStart", { operation: {} }), undefined!);
+const end = (hook: Hook, canceled: boolean) =>
+  hook.onDragEnd(kitEvent("onDragEnd", { operation: { source: null, target: null }, canceled }), undefined!);
+// The root's mark follows a drag's start and end by one task.
+const marked = async () => {
+  await new Promise((resolve) => setTimeout(resolve));
+  return document.documentElement.hasAttribute("data-board-dragging");
+};
 
 describe("the board's drag marker", () => {
   it("holds from the kit's drag start to its drag end, cancelled or not", async () => {
     const { result } = renderDrag();
     for (const canceled of [false, true]) {
-      result.current.onBeforeDragStart(kitEvent("onBeforeDragStart", { operation: {} }), undefined!);
-      expect(marked()).toBe(true);
-      await result.current.onDragEnd(
-        kitEvent("onDragEnd", { operation: { source: null, target: null }, canceled }),
-        undefined!,
-      );
-      expect(marked()).toBe(false);
+      start(result.current);
+      expect(await marked()).toBe(true);
+      await end(result.current, canceled);
+      expect(await marked()).toBe(false);
     }
   });
 
-  it("clears the selection made during the drag and is taken off when the board goes mid-drag", () => {
+  it("stays with a drag that starts right after the previous one ended, and ends with the board", async () => {
     const { result, unmount } = renderDrag();
-    result.current.onBeforeDragStart(kitEvent("onBeforeDragStart", { operation: {} }), undefined!);
+    start(result.current);
+    expect(await marked()).toBe(true);
+    await end(result.current, false);
+    start(result.current);
+    expect(await marked()).toBe(true);
+    unmount();
+    expect(await marked()).toBe(false);
+  });
+
+  it("clears any selection made during the drag, and only then", () => {
+    const { result } = renderDrag();
     document.body.innerHTML = "<p>some text</p>";
     const range = document.createRange();
     range.selectNodeContents(document.body.firstChild!);
-    document.getSelection()!.addRange(range);
-    document.dispatchEvent(new Event("selectionchange"));
-    expect(document.getSelection()!.rangeCount).toBe(0);
-    unmount();
-    expect(marked()).toBe(false);
-    document.getSelection()!.addRange(range);
-    document.dispatchEvent(new Event("selectionchange"));
-    expect(document.getSelection()!.rangeCount).toBe(1);
+    const select = () => {
+      document.getSelection()!.addRange(range);
+      document.dispatchEvent(new Event("selectionchange"));
+      return document.getSelection()!.rangeCount;
+    };
+    start(result.current);
+    expect(select()).toBe(0);
+    void end(result.current, true);
+    expect(select()).toBe(1);
   });
 });

@@ -50,15 +50,25 @@ export const taskBoardPlugins = (defaults: Plugins): Plugins =>
 
 const clearSelection = () => document.getSelection()?.removeAllRanges();
 
-/** Shows the grabbing cursor everywhere and keeps text unselected; returns the undo. */
+/**
+ * Shows the grabbing cursor everywhere and keeps text unselected; returns the undo. The attribute,
+ * which restyles the whole page, changes in a task of its own right after the one in which the kit
+ * starts (or ends) the drag, which on a large board is long already; the pointer's first move of a
+ * drag is handled in the same task as the frame it draws.
+ */
 export function markBoardDragging(): () => void {
   const root = document.documentElement;
-  root.setAttribute("data-board-dragging", "");
   clearSelection();
   document.addEventListener("selectionchange", clearSelection, { capture: true });
+  let pending: ReturnType<typeof setTimeout> | null = setTimeout(() => {
+    pending = null;
+    root.setAttribute("data-board-dragging", "");
+  });
   return () => {
-    root.removeAttribute("data-board-dragging");
     document.removeEventListener("selectionchange", clearSelection, { capture: true });
+    if (pending !== null) clearTimeout(pending);
+    // A drag that starts meanwhile sets its mark after this, so it keeps it.
+    else setTimeout(() => root.removeAttribute("data-board-dragging"));
   };
 }
 
