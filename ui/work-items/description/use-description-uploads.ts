@@ -10,6 +10,9 @@ import {
 import { readVideoDuration, type DescriptionDocument } from "./document";
 import { DescriptionUploads, type DescriptionUploadEnvironment } from "./uploads";
 
+/** How many mounted editors hold each pipeline right now. */
+const held = new WeakMap<DescriptionUploads, number>();
+
 /** The upload pipeline of one mounted description editor. */
 export function useDescriptionUploads(
   workspaceId: string,
@@ -41,17 +44,18 @@ export function useDescriptionUploads(
     env.toast = toast;
   });
 
-  const [uploads, setUploads] = useState(() => new DescriptionUploads(workspaceId, draftScope, initial, env));
+  const [uploads] = useState(() => new DescriptionUploads(workspaceId, draftScope, initial, env));
   useEffect(() => {
-    // A pipeline closed by an earlier cleanup of the same mount (development's double effects) is spent.
-    if (uploads.isClosed) {
-      setUploads(new DescriptionUploads(workspaceId, draftScope, initial, env));
-      return;
-    }
-    return () => uploads.close();
-    // The editor reads its props once: a new work item mounts a new editor.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [uploads, env]);
+    // Closed only once no mount holds it any more: development's double effects let go and take it
+    // back within one commit, and a pipeline made anew there would drop what the first one was told.
+    held.set(uploads, (held.get(uploads) ?? 0) + 1);
+    return () => {
+      held.set(uploads, (held.get(uploads) ?? 1) - 1);
+      queueMicrotask(() => {
+        if (!held.get(uploads)) uploads.close();
+      });
+    };
+  }, [uploads]);
 
   const snapshot = useSyncExternalStore(uploads.subscribe, uploads.getSnapshot);
   return { pipeline: uploads, uploads: snapshot.uploads, savedDraft: snapshot.savedDraft };
