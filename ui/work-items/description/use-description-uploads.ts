@@ -1,5 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from "react";
 import { useTranslation } from "react-i18next";
+import { useCloseWhenReleased } from "../../attachments";
 import { useToast } from "../../core";
 import {
   useCancelFileUpload,
@@ -9,9 +10,6 @@ import {
 } from "../../data";
 import { readVideoDuration, type DescriptionDocument } from "./document";
 import { DescriptionUploads, type DescriptionUploadEnvironment } from "./uploads";
-
-/** How many mounted editors hold each pipeline right now. */
-const held = new WeakMap<DescriptionUploads, number>();
 
 /** The upload pipeline of one mounted description editor. */
 export function useDescriptionUploads(
@@ -45,17 +43,7 @@ export function useDescriptionUploads(
   });
 
   const [uploads] = useState(() => new DescriptionUploads(workspaceId, draftScope, initial, env));
-  useEffect(() => {
-    // Closed only once no mount holds it any more: development's double effects let go and take it
-    // back within one commit, and a pipeline made anew there would drop what the first one was told.
-    held.set(uploads, (held.get(uploads) ?? 0) + 1);
-    return () => {
-      held.set(uploads, (held.get(uploads) ?? 1) - 1);
-      queueMicrotask(() => {
-        if (!held.get(uploads)) uploads.close();
-      });
-    };
-  }, [uploads]);
+  useCloseWhenReleased(uploads);
 
   const snapshot = useSyncExternalStore(uploads.subscribe, uploads.getSnapshot);
   return { pipeline: uploads, uploads: snapshot.uploads, savedDraft: snapshot.savedDraft };
