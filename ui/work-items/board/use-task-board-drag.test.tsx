@@ -19,7 +19,7 @@ const end = (hook: Hook, canceled: boolean) =>
 // The root's mark follows a drag's start and end by one task.
 const marked = async () => {
   await new Promise((resolve) => setTimeout(resolve));
-  return document.documentElement.hasAttribute("data-board-dragging");
+  return document.documentElement.getAttribute("data-board-dragging") === "true";
 };
 
 describe("the board's drag marker", () => {

@@ -62,7 +62,7 @@ export function markBoardDragging(): () => void {
   document.addEventListener("selectionchange", clearSelection, { capture: true });
   let pending: ReturnType<typeof setTimeout> | null = setTimeout(() => {
     pending = null;
-    root.setAttribute("data-board-dragging", "");
+    root.setAttribute("data-board-dragging", "true");
   });
   return () => {
     document.removeEventListener("selectionchange", clearSelection, { capture: true });
