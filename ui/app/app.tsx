@@ -9,7 +9,7 @@ import { StartupScreen } from "../onboarding";
 import { ConnectivityProvider } from "../core/connectivity/ConnectivityProvider";
 import { getDesktopBridge } from "../core/desktop-bridge";
 import { AppErrorBoundary } from "../core/error-page";
-import { QueryProvider } from "../core/errors/QueryProvider";
+import { QueryProvider, type StartQueryClient } from "../core/errors/QueryProvider";
 import { ToastProvider } from "../core/toast";
 import { UpdateProvider } from "../core/update-gate";
 import { loadTooltip } from "../ui-kit";
@@ -17,11 +17,17 @@ import { AppContent } from "./app-content";
 import { isDesktopDeepLink } from "../core/navigation";
 import { NotificationPermissionDialog } from "./notification-permission-dialog";
 
+/** What the page's start began before the first render. */
+export interface StartedWork {
+  /** The client cache the start-up reads went into. */
+  queries?: StartQueryClient;
+}
+
 /** The page-wide services, outermost first; each needs only those outside it. */
-export function AppProviders({ children }: { children: ReactNode }) {
+export function AppProviders({ children, started }: { children: ReactNode; started?: StartedWork }) {
   return (
     <ToastProvider>
-      <QueryProvider>
+      <QueryProvider start={started?.queries}>
         <ConnectivityProvider>
           <UpdateProvider>
             {children}
@@ -82,12 +88,12 @@ function useIdlePreload() {
   }, []);
 }
 
-export function App() {
+export function App({ started }: { started?: StartedWork }) {
   const { deepLink, destinationWorkspaceSlug, clear } = useDeepLinkIntake();
   useIdlePreload();
   return (
     <AppErrorBoundary>
-      <AppProviders>
+      <AppProviders started={started}>
         <HashRouter>
           <AppContent
             deepLink={deepLink}
@@ -101,7 +107,7 @@ export function App() {
 }
 
 /** Shows the start-up screen until the translations are ready, then the app for good. */
-export function RendererRoot() {
+export function RendererRoot({ started }: { started?: StartedWork }) {
   const [i18n, setI18n] = useState<I18n | null>(null);
 
   useEffect(() => {
@@ -117,7 +123,7 @@ export function RendererRoot() {
   if (!i18n) return <StartupScreen state="locale" />;
   return (
     <I18nextProvider i18n={i18n}>
-      <App />
+      <App started={started} />
     </I18nextProvider>
   );
 }

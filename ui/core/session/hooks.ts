@@ -29,8 +29,14 @@ async function cancelActiveWorkspaceReads(queryClient: QueryClient): Promise<voi
   await cancelWorkspaceQueries(queryClient, readCachedSession(queryClient)?.session.activeWorkspaceId);
 }
 
-export function useSessionContext({ enabled = true }: { enabled?: boolean } = {}) {
-  return useQuery({ ...sessionQuery, enabled });
+export interface SessionContextOptions {
+  enabled?: boolean;
+  /** False: a read that has failed is taken as it is on mount, not read again at once. */
+  retryOnMount?: boolean;
+}
+
+export function useSessionContext({ enabled = true, retryOnMount = true }: SessionContextOptions = {}) {
+  return useQuery({ ...sessionQuery, enabled, retryOnMount });
 }
 
 export function useStartEmailLogin() {
