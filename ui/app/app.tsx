@@ -21,6 +21,8 @@ import { NotificationPermissionDialog } from "./notification-permission-dialog";
 export interface StartedWork {
   /** The client cache the start-up reads went into. */
   queries?: StartQueryClient;
+  /** The translations, when they were ready before the first render. */
+  i18n?: I18n;
 }
 
 /** The page-wide services, outermost first; each needs only those outside it. */
@@ -108,7 +110,7 @@ export function App({ started }: { started?: StartedWork }) {
 
 /** Shows the start-up screen until the translations are ready, then the app for good. */
 export function RendererRoot({ started }: { started?: StartedWork }) {
-  const [i18n, setI18n] = useState<I18n | null>(null);
+  const [i18n, setI18n] = useState<I18n | null>(started?.i18n ?? null);
 
   useEffect(() => {
     let mounted = true;
