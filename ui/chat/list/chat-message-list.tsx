@@ -20,13 +20,13 @@ import {
   type MessageSelectionState,
 } from "../../data";
 import { cn, StyledButton, StyledTooltip } from "../../ui-kit";
-import { ChatMessage, MessageSeparator } from "../message";
+import { MessageSeparator, SystemChatMessage, UserChatMessage } from "../message";
 import { messageReactions } from "../support";
 import { useMessageDragSelection } from "./drag-selection";
 import { MessageSelectionRegion, MessageSelectionToolbar } from "./selection";
 import {
   captureScrollAnchor,
-  dateBoundary,
+  dateBoundaries,
   groupsWithPrevious,
   isNearBottom,
   LOAD_OLDER_PX,
@@ -99,36 +99,35 @@ interface RowProps {
   actions: { current: RowActions };
 }
 
+type BoundAction = "onEdit" | "onDelete" | "onOpenThread" | "onRetrySend" | "onToggle";
+
 function MessageRow({ message, actions, ...props }: RowProps) {
-  const reactions = useMemo(
-    () => messageReactions(message, props.currentMembershipId),
-    [message, props.currentMembershipId],
-  );
-  const bind = useCallback(
-    (name: "onEdit" | "onDelete" | "onOpenThread" | "onRetrySend" | "onToggle") => () =>
-      actions.current[name]?.(message),
-    [actions, message],
-  );
-  const handlers = useMemo(
-    () => ({
-      onEdit: bind("onEdit"),
-      onDelete: bind("onDelete"),
-      onOpenThread: bind("onOpenThread"),
-      onRetrySend: bind("onRetrySend"),
-      onToggle: bind("onToggle"),
-      onToggleReaction: (emoji: string, reacted: boolean) =>
-        actions.current.onToggleReaction?.(message, emoji, reacted),
-    }),
-    [actions, bind, message],
-  );
+  const { currentMembershipId } = props;
+  const { reactions, handlers } = useMemo(() => {
+    const bind = (name: BoundAction) => () => actions.current[name]?.(message);
+    return {
+      reactions: messageReactions(message, currentMembershipId),
+      handlers: {
+        onEdit: bind("onEdit"),
+        onDelete: bind("onDelete"),
+        onOpenThread: bind("onOpenThread"),
+        onRetrySend: bind("onRetrySend"),
+        onToggle: bind("onToggle"),
+        onToggleReaction: (emoji: string, reacted: boolean) =>
+          actions.current.onToggleReaction?.(message, emoji, reacted),
+      },
+    };
+  }, [actions, message, currentMembershipId]);
   // Only the author removes attachments, and only from a sent message the row may act on.
   const canDelete =
     message.status === "ACTIVE" &&
     !props.readOnly &&
     getOptimisticMessageState(message) === undefined &&
     message.author.membershipId === props.currentMembershipId;
+  // TimelineRow is memoised, so the row picks the kind of message itself, not through another memo.
+  if (message.kind === "SYSTEM") return <SystemChatMessage message={message} />;
   return (
-    <ChatMessage
+    <UserChatMessage
       message={message}
       reactions={reactions}
       threadReplyCount={message.replyCount}
@@ -215,7 +214,15 @@ export function ChatMessageList({
     () => new Map(members.map((member) => [member.membershipId, member])),
     [members],
   );
-  const [nearBottom, setNearBottom] = useState(true);
+  const [nearBottom, setNearBottomState] = useState(true);
+  // Layout work reports the same answer most of the time; passed on unchanged, it would draw the
+  // list once more after each commit that it follows.
+  const shownNearBottom = useRef(true);
+  const setNearBottom = useCallback((near: boolean) => {
+    if (shownNearBottom.current === near) return;
+    shownNearBottom.current = near;
+    setNearBottomState(near);
+  }, []);
   const selectMessages = selection?.select;
   const drag = useMessageDragSelection({
     enabled: selecting && !creatingRange,
@@ -285,7 +292,9 @@ export function ChatMessageList({
 
   const record = useCallback(
     (element: HTMLElement, ids?: { firstId: string; lastId: string }, near = isNearBottom(element)) => {
-      memory.current.anchor = captureScrollAnchor(element);
+      // The rows and their lines are the children of one element, so they are not searched for.
+      const blocks = content.current?.firstElementChild?.children;
+      memory.current.anchor = captureScrollAnchor(element, blocks);
       const previous = memory.current.layout;
       memory.current.layout = {
         firstId: ids?.firstId ?? previous?.firstId ?? "",
@@ -325,7 +334,16 @@ export function ChatMessageList({
     record(element, { firstId, lastId: lastMessage.id });
     setNearBottom(memory.current.layout?.nearBottom ?? true);
     markLatestSeen();
-  }, [visible, firstId, lastMessage, currentMembershipId, loadingOlderMessages, record, markLatestSeen]);
+  }, [
+    visible,
+    firstId,
+    lastMessage,
+    currentMembershipId,
+    loadingOlderMessages,
+    record,
+    markLatestSeen,
+    setNearBottom,
+  ]);
 
   useLayoutEffect(() => {
     const element = box.current;
@@ -380,7 +398,16 @@ export function ChatMessageList({
     const element = box.current;
     if (!element) return;
     const rows = latest.current.visible;
-    record(element, { firstId: rows[0]?.id ?? "", lastId: rows.at(-1)?.id ?? "" });
+    const layout = memory.current.layout;
+    const ids = { firstId: rows[0]?.id ?? "", lastId: rows.at(-1)?.id ?? "" };
+    // The scroll that putting the reader back makes lands where the layout was just recorded.
+    const moved =
+      !layout ||
+      layout.scrollTop !== element.scrollTop ||
+      layout.scrollHeight !== element.scrollHeight ||
+      layout.firstId !== ids.firstId ||
+      layout.lastId !== ids.lastId;
+    if (moved) record(element, ids);
     setNearBottom(memory.current.layout?.nearBottom ?? true);
     markLatestSeen();
     const older = latest.current;
@@ -396,10 +423,7 @@ export function ChatMessageList({
     element.scrollTo({ top: element.scrollHeight, behavior: reduced ? "auto" : "smooth" });
   };
 
-  const labels = useMemo(
-    () => visible.map((message) => dateBoundary(message.createdAt, locale)),
-    [visible, locale],
-  );
+  const labels = useMemo(() => dateBoundaries(visible, locale), [visible, locale]);
   const isSelected = selection?.isSelected;
   const previewIds = drag.previewIds;
   // The rows are built again only when what they show changes, not on every render of the page.
