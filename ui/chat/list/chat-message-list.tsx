@@ -101,7 +101,27 @@ interface RowProps {
 
 type BoundAction = "onEdit" | "onDelete" | "onOpenThread" | "onRetrySend" | "onToggle";
 
-function MessageRow({ message, actions, ...props }: RowProps) {
+interface TimelineRowProps extends RowProps {
+  /** The day separator's text, when one stands above the row. */
+  dayLabel?: string;
+  /** The unread separator's text, when it stands above the row. */
+  unreadLabel?: string;
+  first: boolean;
+  last: boolean;
+}
+
+// One memoised row per message, separators and selection frame included, and only plain values
+// and stable objects as props: a merge that changes one message re-renders only its row. The row
+// picks the kind of message itself, without another component or memo between them.
+const TimelineRow = memo(function TimelineRow({
+  dayLabel,
+  unreadLabel,
+  first,
+  last,
+  message,
+  actions,
+  ...props
+}: TimelineRowProps) {
   const { currentMembershipId } = props;
   const { reactions, handlers } = useMemo(() => {
     const bind = (name: BoundAction) => () => actions.current[name]?.(message);
@@ -123,50 +143,33 @@ function MessageRow({ message, actions, ...props }: RowProps) {
     message.status === "ACTIVE" &&
     !props.readOnly &&
     getOptimisticMessageState(message) === undefined &&
-    message.author.membershipId === props.currentMembershipId;
-  // TimelineRow is memoised, so the row picks the kind of message itself, not through another memo.
-  if (message.kind === "SYSTEM") return <SystemChatMessage message={message} />;
-  return (
-    <UserChatMessage
-      message={message}
-      reactions={reactions}
-      threadReplyCount={message.replyCount}
-      threadLatestReplyAt={message.lastReplyAt}
-      attachments={
-        message.images.length > 0 || message.files.length > 0 ? (
-          <MessageAttachments message={message} canDelete={canDelete} onDeleteMessage={handlers.onDelete} />
-        ) : undefined
-      }
-      {...props}
-      {...handlers}
-    />
-  );
-}
-
-interface TimelineRowProps extends RowProps {
-  /** The day separator's text, when one stands above the row. */
-  dayLabel?: string;
-  /** The unread separator's text, when it stands above the row. */
-  unreadLabel?: string;
-  first: boolean;
-  last: boolean;
-}
-
-// One memoised row per message, separators and selection frame included, and only plain values
-// and stable objects as props: a merge that changes one message re-renders only its row.
-const TimelineRow = memo(function TimelineRow({
-  dayLabel,
-  unreadLabel,
-  first,
-  last,
-  ...row
-}: TimelineRowProps) {
+    message.author.membershipId === currentMembershipId;
   return (
     <>
       {dayLabel !== undefined && <MessageSeparator>{dayLabel}</MessageSeparator>}
       {unreadLabel !== undefined && <MessageSeparator accent>{unreadLabel}</MessageSeparator>}
-      <MessageSelectionRegion messageId={row.message.id} selected={row.selected} first={first} last={last}>
-        <MessageRow {...row} />
+      <MessageSelectionRegion messageId={message.id} selected={props.selected} first={first} last={last}>
+        {message.kind === "SYSTEM" ? (
+          <SystemChatMessage message={message} />
+        ) : (
+          <UserChatMessage
+            message={message}
+            reactions={reactions}
+            threadReplyCount={message.replyCount}
+            threadLatestReplyAt={message.lastReplyAt}
+            attachments={
+              message.images.length > 0 || message.files.length > 0 ? (
+                <MessageAttachments
+                  message={message}
+                  canDelete={canDelete}
+                  onDeleteMessage={handlers.onDelete}
+                />
+              ) : undefined
+            }
+            {...props}
+            {...handlers}
+          />
+        )}
       </MessageSelectionRegion>
     </>
   );
