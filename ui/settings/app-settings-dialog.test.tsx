@@ -14,7 +14,25 @@ import type { PellixDesktopBridge } from "../core/desktop-bridge";
 import { apiUrl } from "../core/http";
 import { APP_SETTINGS_STORAGE_KEY, getAppSettings } from "../core/settings/app-settings";
 import { AppSettingsDialog } from "./app-settings-dialog";
+import type * as TimeZones from "./time-zones";
 import { ERROR_CODES } from "../../bridge";
+
+// The select draws every zone it offers, several hundred on most platforms, and re-renders them all
+// on each change. Tests about anything but the zone choice draw it over a few; the zone choice's own
+// tests keep the platform's whole list.
+const zoneList = vi.hoisted(() => ({ short: false }));
+vi.mock("./time-zones", async (importOriginal) => {
+  const actual = await importOriginal<typeof TimeZones>();
+  const few = actual.listTimeZones(Intl.DateTimeFormat().resolvedOptions().timeZone, ["Asia/Seoul"]);
+  return {
+    ...actual,
+    timeZoneOptions: (current: string | null | undefined) =>
+      actual.timeZoneOptions(current, zoneList.short ? few : actual.timeZones),
+  };
+});
+beforeEach(() => {
+  zoneList.short = true;
+});
 
 const server = setupServer();
 const settingsUrl = `${apiUrl}/users/me/app-settings`;
@@ -193,6 +211,10 @@ describe("the general tab", () => {
 });
 
 describe("the time-zone choice", () => {
+  beforeEach(() => {
+    zoneList.short = false;
+  });
+
   async function chooseZone(from: string, option: string) {
     const user = userEvent.setup();
     await renderDialog();
