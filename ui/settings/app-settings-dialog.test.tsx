@@ -18,12 +18,15 @@ import type * as TimeZones from "./time-zones";
 import { ERROR_CODES } from "../../bridge";
 
 // The select draws every zone it offers, several hundred on most platforms, and re-renders them all
-// on each change. Tests about anything but the zone choice draw it over a few; the zone choice's own
-// tests keep the platform's whole list.
+// on each change. The tests draw it over a few zones, except the one about the list itself, which
+// keeps the platform's whole list.
 const zoneList = vi.hoisted(() => ({ short: false }));
 vi.mock("./time-zones", async (importOriginal) => {
   const actual = await importOriginal<typeof TimeZones>();
-  const few = actual.listTimeZones(Intl.DateTimeFormat().resolvedOptions().timeZone, ["Asia/Seoul"]);
+  const few = actual.listTimeZones(Intl.DateTimeFormat().resolvedOptions().timeZone, [
+    "America/New_York",
+    "Asia/Seoul",
+  ]);
   return {
     ...actual,
     timeZoneOptions: (current: string | null | undefined) =>
@@ -211,10 +214,6 @@ describe("the general tab", () => {
 });
 
 describe("the time-zone choice", () => {
-  beforeEach(() => {
-    zoneList.short = false;
-  });
-
   async function chooseZone(from: string, option: string) {
     const user = userEvent.setup();
     await renderDialog();
@@ -230,13 +229,16 @@ describe("the time-zone choice", () => {
 
   it("leads with the user's zone, then the device's own and UTC, and shows blanks for underscores", async () => {
     server.use(http.get(settingsUrl, () => HttpResponse.json({ timeZone: "Mars/Olympus_Mons", version: 1 })));
+    zoneList.short = false;
     const user = userEvent.setup();
     await renderDialog();
     const select = screen.getByRole("combobox", { name: "Time zone" });
     await waitFor(() => expect(select).toHaveTextContent("Mars/Olympus Mons"));
     await user.click(select);
+    // Every option of the open list is shown; leaving out the visibility check of each of several
+    // hundred spares most of the query's time.
     const names = within(await screen.findByRole("listbox"))
-      .getAllByRole("option")
+      .getAllByRole("option", { hidden: true })
       .map((option) => option.textContent);
     const own = Intl.DateTimeFormat().resolvedOptions().timeZone.replaceAll("_", " ");
     expect(names.slice(0, 3)).toEqual(
