@@ -178,6 +178,7 @@ describe("workspace settings and members", () => {
     await page.evaluate(() => {
       window.confirm = () => true;
     });
+    const deleted = server.control.workspaces.workspace("ada-lab").id;
     const since = server.requests.length;
     await zone.getByRole("button", { name: "Delete workspace" }).click();
     await expect.poll(() => hash(page), { timeout: 10_000 }).toBe("#/workspaces");
@@ -185,6 +186,8 @@ describe("workspace settings and members", () => {
       [{ confirmationSlug: "ada-lab", expectedVersion: expect.any(Number) }, 204],
     ]);
     await page.getByRole("heading", { name: "Workspaces", level: 1 }).waitFor();
+    // The deleted workspace's frame reads nothing more of it on the way out.
+    expect(sent(since, "GET", new RegExp(`^/workspaces/${deleted}/`))).toEqual([]);
     await shot(page, "workspace-deleted");
   });
 });

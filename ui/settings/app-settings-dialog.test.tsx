@@ -14,7 +14,28 @@ import type { PellixDesktopBridge } from "../core/desktop-bridge";
 import { apiUrl } from "../core/http";
 import { APP_SETTINGS_STORAGE_KEY, getAppSettings } from "../core/settings/app-settings";
 import { AppSettingsDialog } from "./app-settings-dialog";
+import type * as TimeZones from "./time-zones";
 import { ERROR_CODES } from "../../bridge";
+
+// The select draws every zone it offers, several hundred on most platforms, and re-renders them all
+// on each change. The tests draw it over a few zones, except the one about the list itself, which
+// keeps the platform's whole list.
+const zoneList = vi.hoisted(() => ({ short: false }));
+vi.mock("./time-zones", async (importOriginal) => {
+  const actual = await importOriginal<typeof TimeZones>();
+  const few = actual.listTimeZones(Intl.DateTimeFormat().resolvedOptions().timeZone, [
+    "America/New_York",
+    "Asia/Seoul",
+  ]);
+  return {
+    ...actual,
+    timeZoneOptions: (current: string | null | undefined) =>
+      actual.timeZoneOptions(current, zoneList.short ? few : actual.timeZones),
+  };
+});
+beforeEach(() => {
+  zoneList.short = true;
+});
 
 const server = setupServer();
 const settingsUrl = `${apiUrl}/users/me/app-settings`;
@@ -208,13 +229,16 @@ describe("the time-zone choice", () => {
 
   it("leads with the user's zone, then the device's own and UTC, and shows blanks for underscores", async () => {
     server.use(http.get(settingsUrl, () => HttpResponse.json({ timeZone: "Mars/Olympus_Mons", version: 1 })));
+    zoneList.short = false;
     const user = userEvent.setup();
     await renderDialog();
     const select = screen.getByRole("combobox", { name: "Time zone" });
     await waitFor(() => expect(select).toHaveTextContent("Mars/Olympus Mons"));
     await user.click(select);
+    // Every option of the open list is shown; leaving out the visibility check of each of several
+    // hundred spares most of the query's time.
     const names = within(await screen.findByRole("listbox"))
-      .getAllByRole("option")
+      .getAllByRole("option", { hidden: true })
       .map((option) => option.textContent);
     const own = Intl.DateTimeFormat().resolvedOptions().timeZone.replaceAll("_", " ");
     expect(names.slice(0, 3)).toEqual(

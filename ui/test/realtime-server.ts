@@ -60,7 +60,8 @@ export async function startTestRealtimeServer(): Promise<TestRealtimeServer> {
       lease.socket.on("probe", (ack: () => void) => ack());
       probes.set(workspaceId, lease.release);
     }
-    await vi.waitFor(() => expect(live(workspaceId)).toBeDefined(), { timeout: 3000 });
+    // A socket handshake on a busy machine can take seconds; a connection that never comes still fails.
+    await vi.waitFor(() => expect(live(workspaceId)).toBeDefined(), { timeout: 10_000 });
   };
   return {
     registry,

@@ -423,17 +423,45 @@ describe("losing what is on screen", () => {
     }
   });
 
-  it("goes to the workspace list when the own membership ends", async () => {
+  it("goes to the workspace list when the own membership ends, reading nothing more of it", async () => {
     const left = sessionContext({ activeWorkspaceId: null, workspaces: [] });
-    server.use(http.get(`${apiUrl}/auth/me`, () => HttpResponse.json(left)));
+    // The refreshed session is held back, so the frame still knows the workspace while it leaves.
+    let answerSession: () => void = () => {};
+    const sessionAnswered = new Promise<void>((resolve) => (answerSession = resolve));
+    server.use(
+      http.get(`${apiUrl}/auth/me`, async () => {
+        await sessionAnswered;
+        return HttpResponse.json(left);
+      }),
+    );
     await openAt("/w/team-a/files");
-    await send("workspace.membership.removed.v1", { membershipId: "m-w1", reason: "SUSPENDED" });
-    // The refreshed session no longer holds the workspace; its way to "/" must not replace the list.
-    expect(await screen.findByText("at /workspaces")).toBeInTheDocument();
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    });
-    expect(screen.getByText("at /workspaces")).toBeInTheDocument();
+    const reads: string[] = [];
+    let sessionSent: () => void = () => {};
+    const log = ({ request }: { request: Request }) => {
+      const { pathname } = new URL(request.url);
+      if (pathname.startsWith("/workspaces/w1")) reads.push(`${request.method} ${pathname}`);
+    };
+    const answered = ({ request }: { request: Request }) => {
+      if (new URL(request.url).pathname === "/auth/me") sessionSent();
+    };
+    server.events.on("request:start", log);
+    server.events.on("response:mocked", answered);
+    try {
+      await send("workspace.membership.removed.v1", { membershipId: "m-w1", reason: "SUSPENDED" });
+      // The refreshed session no longer holds the workspace; its way to "/" must not replace the list.
+      expect(await screen.findByText("at /workspaces")).toBeInTheDocument();
+      await act(async () => {
+        const sent = new Promise<void>((resolve) => (sessionSent = resolve));
+        answerSession();
+        await sent;
+      });
+      expect(screen.getByText("at /workspaces")).toBeInTheDocument();
+    } finally {
+      server.events.removeListener("request:start", log);
+      server.events.removeListener("response:mocked", answered);
+    }
+    // The server refuses every read of a workspace the user has lost.
+    expect(reads).toEqual([]);
   });
 });
 

@@ -141,16 +141,18 @@ export function WorkspaceLayout() {
   const activeWorkspaceId = context?.session.activeWorkspaceId ?? null;
   const activeWorkspace = account?.workspaces.find((candidate) => candidate.id === activeWorkspaceId);
   const workspaceIsSelected = routeWorkspace !== undefined && activeWorkspaceId === routeWorkspace.id;
+  // Set once the own membership has ended: the refreshed session no longer holds the workspace,
+  // and its redirect to "/" must not replace the way to the workspace list.
+  const [workspaceLost, setWorkspaceLost] = useState(false);
   const workspaceApiReady = workspaceIsSelected && !switchAccount.isPending;
-  const readyId = workspaceApiReady ? routeWorkspace.id : undefined;
+  // A lost workspace's reads were dropped from the cache and the server refuses them: the frame
+  // stops them at once instead of starting them afresh while it leaves.
+  const readyId = workspaceApiReady && !workspaceLost ? routeWorkspace.id : undefined;
 
   useFillEmptyTimeZone(account);
 
   const [removedChannel, setRemovedChannel] = useState<ChannelRemovedNotice>();
   const [removedProjectId, setRemovedProjectId] = useState<string>();
-  // Set once the own membership has ended: the refreshed session no longer holds the workspace,
-  // and its redirect to "/" must not replace the way to the workspace list.
-  const [workspaceLost, setWorkspaceLost] = useState(false);
   // The workspace last found at the address. When its address changes (a save in its settings, or
   // another admin's), the session no longer knows the old one: the page then moves to the new
   // address instead of leaving the workspace.

@@ -1,13 +1,18 @@
-import { fireEvent, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { delay, http, HttpResponse } from "msw";
 import { setupServer } from "msw/node";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryRouter, Route, Routes, useLocation, type Location } from "react-router";
 import { apiUrl, QueryProvider, ToastProvider, type WorkspaceCreationRouteState } from "../../core";
 import { installBridge, sessionContext, signedInBridge } from "../../core/testing";
 import type { AppLocale } from "../../locales";
+import {
+  useFakeTimersForUi as startFakeClock,
+  useRealTimersForUi as stopFakeClock,
+} from "../../test/fake-timers";
 import { renderWithI18n } from "../../test/i18n";
+import { SLUG_DEBOUNCE_MS } from "./rules";
 import { WorkspaceCreatePage } from "./workspace-create-page";
 import { WorkspaceCreationProfilePage } from "./workspace-creation-profile-page";
 import { WorkspaceMemberInvitePage } from "./workspace-member-invite-page";
@@ -53,12 +58,12 @@ function renderWizard(path: string, routeState?: WorkspaceCreationRouteState, lo
 }
 
 /** Answers the slug check: "taken" is in use, "admin" reserved, the rest free. */
-function serveSlugs(log: string[] = [], wait: (slug: string) => number = () => 0) {
+function serveSlugs(log: string[] = [], wait: (slug: string) => Promise<void> | undefined = () => undefined) {
   server.use(
     http.get(`${apiUrl}/workspaces/slug-availability`, async ({ request }) => {
       const slug = new URL(request.url).searchParams.get("slug") ?? "";
       log.push(slug);
-      await delay(wait(slug));
+      await wait(slug);
       if (slug === "taken") return HttpResponse.json({ slug, available: false, reason: "ALREADY_EXISTS" });
       if (slug === "admin") return HttpResponse.json({ slug, available: false, reason: "RESERVED" });
       return HttpResponse.json({ slug, available: true });
@@ -66,6 +71,33 @@ function serveSlugs(log: string[] = [], wait: (slug: string) => number = () => 0
   );
   return log;
 }
+
+/** Resolves once the server has sent its answer for the slug. */
+function answered(slug: string): Promise<void> {
+  return new Promise((resolve) => {
+    const listener = ({ request }: { request: Request }) => {
+      if (new URL(request.url).searchParams.get("slug") !== slug) return;
+      server.events.removeListener("response:mocked", listener);
+      resolve();
+    };
+    server.events.on("response:mocked", listener);
+  });
+}
+
+/**
+ * Types on a fake clock, so that every key falls within the lookup's wait however slowly the machine
+ * runs; `settle` lets the wait run out. A lookup started on the fake clock would never end: the
+ * clock is for typing that starts none.
+ */
+async function onFakeClock(run: (typist: ReturnType<typeof userEvent.setup>) => Promise<void>) {
+  startFakeClock();
+  try {
+    await run(userEvent.setup({ advanceTimers: vi.advanceTimersByTime }));
+  } finally {
+    stopFakeClock();
+  }
+}
+const settle = () => act(() => vi.advanceTimersByTimeAsync(SLUG_DEBOUNCE_MS));
 
 const slugField = () => screen.getByRole("textbox", { name: /Workspace URL/ });
 const next = () => screen.getByRole("button", { name: "Next" });
@@ -110,7 +142,9 @@ describe("creation page", () => {
 
   it("never shows a late answer for an older slug against the one in the field", async () => {
     // "team" answers late and free; the field has moved on to "taken" by then.
-    const log = serveSlugs([], (slug) => (slug === "team" ? 900 : 0));
+    let answerTeam: () => void = () => {};
+    const teamHeld = new Promise<void>((resolve) => (answerTeam = resolve));
+    const log = serveSlugs([], (slug) => (slug === "team" ? teamHeld : undefined));
     const user = userEvent.setup();
     await renderWizard("/workspaces/new");
     await user.type(screen.getByRole("textbox", { name: /Workspace name/ }), "Team");
@@ -120,7 +154,13 @@ describe("creation page", () => {
     await user.type(slugField(), "taken");
     expect(await screen.findByText("This workspace URL is already in use.")).toBeInTheDocument();
     await waitFor(() => expect(log.at(-1)).toBe("taken"));
-    await new Promise((resolve) => setTimeout(resolve, 1000));
+    await act(async () => {
+      const sent = answered("team");
+      answerTeam();
+      await sent;
+      // The client takes the answer in over a few turns of its own.
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
     expect(screen.getByText("This workspace URL is already in use.")).toBeInTheDocument();
     expect(next()).toBeDisabled();
   });
@@ -130,13 +170,16 @@ describe("creation page", () => {
     const user = userEvent.setup();
     await renderWizard("/workspaces/new");
     await user.type(screen.getByRole("textbox", { name: /Workspace name/ }), "   ");
-    await user.type(slugField(), "team--one");
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    await onFakeClock(async (typist) => {
+      await typist.type(slugField(), "team--one");
+      await settle();
+    });
     expect(screen.getByText(/You can use lowercase letters/)).toBeInTheDocument();
-    expect(log).toEqual([]);
     await user.clear(slugField());
     await user.type(slugField(), "team-one");
     expect(await screen.findByText("This workspace URL is available.")).toBeInTheDocument();
+    // A lookup of the invalid slug would have gone out before this one.
+    expect(log).toEqual(["team-one"]);
     expect(next()).toBeDisabled();
     expect(slugField()).toHaveAttribute("maxlength", "63");
   });

@@ -1,9 +1,11 @@
-import { fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { http, HttpResponse } from "msw";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { apiUrl } from "../../core";
 import { workspaceKeys } from "../../data";
+import { useFakeTimersForUi, useRealTimersForUi } from "../../test/fake-timers";
+import { SLUG_LOOKUP_DELAY_MS } from "./rules";
 import {
   accountWorkspace,
   base,
@@ -96,8 +98,15 @@ describe("the address field", () => {
 
   it.each(["a", "-team", "team-", "my--team"])("looks %s up never and keeps saving off", async (slug) => {
     await renderSettings(accountWorkspace("OWNER"));
-    await enterSlug(slug);
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    await screen.findByRole("textbox", { name: /Workspace URL/ });
+    // The wait runs out on a fake clock; a lookup started on it would never end, and these start none.
+    useFakeTimersForUi();
+    try {
+      await enterSlug(slug);
+      await act(() => vi.advanceTimersByTimeAsync(SLUG_LOOKUP_DELAY_MS));
+    } finally {
+      useRealTimersForUi();
+    }
     expect(lookups()).toEqual([]);
     expect(saveButton()).toBeDisabled();
     expect(screen.getByText("You can use lowercase letters, numbers, and single hyphens (-).")).toBeVisible();

@@ -1,8 +1,10 @@
-import { screen, waitFor, within } from "@testing-library/react";
+import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { http, HttpResponse } from "msw";
 import { describe, expect, it, vi } from "vitest";
 import { presenceKeys } from "../../chat";
+import { useFakeTimersForUi, useRealTimersForUi } from "../../test/fake-timers";
+import { MEMBER_SEARCH_DELAY_MS } from "./rules";
 import {
   accountWorkspace,
   base,
@@ -148,8 +150,14 @@ describe("search and role filter", () => {
     await openMembers("OWNER");
     await row("Ben");
     const field = screen.getByRole("searchbox", { name: "Search members" });
-    await userEvent.type(field, "   ");
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    // The blanks settle on a fake clock; a read started on it would never end, and blanks start none.
+    useFakeTimersForUi();
+    try {
+      await userEvent.setup({ advanceTimers: vi.advanceTimersByTime }).type(field, "   ");
+      await act(() => vi.advanceTimersByTimeAsync(MEMBER_SEARCH_DELAY_MS));
+    } finally {
+      useRealTimersForUi();
+    }
     await userEvent.type(field, " be ");
     await waitFor(() => expect(memberReads().at(-1)?.query).toMatchObject({ query: "be" }));
     expect(memberReads().map((r) => r.query.query)).toEqual([undefined, "be"]);
