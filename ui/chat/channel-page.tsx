@@ -4,7 +4,7 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { useNavigate, useOutletContext, useParams, useSearchParams } from "react-router";
 import { toApiError } from "../../bridge";
-import { authenticatedApiClient, type WorkspaceOutletContext } from "../core";
+import { authenticatedApiClient, usePageShown, type WorkspaceOutletContext } from "../core";
 import {
   channelListQuery,
   getOptimisticMessageState,
@@ -61,6 +61,8 @@ export function ChannelPage() {
   const navigate = useNavigate();
   const queryClient = useQueryClient();
   const { workspace, apiReady } = useOutletContext<WorkspaceOutletContext>();
+  // Drawn behind the page fading out: nothing is read or focused until it is on display.
+  const onDisplay = usePageShown();
   const target = useMemo(
     () => (apiReady && channelId ? { workspaceId: workspace.id, channelId } : null),
     [apiReady, channelId, workspace.id],
@@ -343,7 +345,7 @@ export function ChannelPage() {
             error={failed || range.isError}
             hasOlderMessages={!searchedId && hasNextPage}
             loadingOlderMessages={isFetchingNextPage}
-            readEnabled={!rangeId && !searchedId && joined && !accessRevoked}
+            readEnabled={onDisplay && !rangeId && !searchedId && joined && !accessRevoked}
             readOnly={archived}
             creatingRange={review.creatingRange}
             selectionActionDisabled={archived || !aiReviewSupported}
@@ -372,7 +374,7 @@ export function ChannelPage() {
               onTypingChange={sendTyping}
               onSubmit={writes.handleSend}
               onDroppedFilesHandled={drop.clearDroppedFiles}
-              autoFocus={!dialogOpen && !threadMessageId}
+              autoFocus={onDisplay && !dialogOpen && !threadMessageId}
             />
           </div>
           {drop.dragTarget === "chat" && (
