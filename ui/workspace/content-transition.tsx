@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import {
   UNSAFE_LocationContext,
   useLocation,
@@ -27,19 +27,14 @@ interface PageSlotProps {
   location: Location;
   navigationType: NavigationType;
   shown: boolean;
-  /** Called once the waiting page is in the document. */
-  onDrawn?: () => void;
 }
 
 /**
  * One page with the address it was drawn for. The shown page and the one waiting behind it have
  * the same shape, so the waiting page keeps its instance (and its laid-out rows) when it is shown.
  */
-function PageSlot({ page, location, navigationType, shown, onDrawn }: PageSlotProps) {
+function PageSlot({ page, location, navigationType, shown }: PageSlotProps) {
   const locationContext = useMemo(() => ({ location, navigationType }), [location, navigationType]);
-  useLayoutEffect(() => {
-    if (!shown) onDrawn?.();
-  }, [shown, onDrawn]);
   return (
     <div
       aria-hidden={shown ? undefined : true}
@@ -76,7 +71,6 @@ export function WorkspaceContentTransition({ workspace, apiReady }: WorkspaceCon
   // The path whose page is being drawn behind the shown one.
   const [drawnPath, setDrawnPath] = useState<string>();
   const shownPage = useRef<{ page: ReactNode; location: Location }>({ page, location });
-  const waitStartedAt = useRef(0);
 
   const samePath = pathname === shownPath;
   // While a new path waits, the page on display is kept with the address it was drawn for, so
@@ -95,7 +89,6 @@ export function WorkspaceContentTransition({ workspace, apiReady }: WorkspaceCon
       return undefined;
     }
     setVisible(false);
-    waitStartedAt.current = Date.now();
     // The next page is drawn once the fade has begun on screen, and the wait runs from the
     // navigation, so drawing it takes from the wait instead of adding to it.
     let frame = requestAnimationFrame(() => setDrawnPath(pathname));
@@ -108,11 +101,6 @@ export function WorkspaceContentTransition({ workspace, apiReady }: WorkspaceCon
       cancelAnimationFrame(frame);
     };
   }, [pathname, shownPath]);
-
-  // A page whose drawing outlasted the wait is shown before the browser paints it hidden.
-  const drawn = useCallback(() => {
-    if (Date.now() - waitStartedAt.current >= PAGE_FADE_MS) setShownPath(pathname);
-  }, [pathname]);
 
   // The shown page always comes first: moving a drawn page within the document would lay it out
   // again from nothing.
@@ -136,7 +124,6 @@ export function WorkspaceContentTransition({ workspace, apiReady }: WorkspaceCon
           location={location}
           navigationType={navigationType}
           shown={false}
-          onDrawn={drawn}
         />
       )}
     </div>

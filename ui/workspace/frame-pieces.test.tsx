@@ -91,11 +91,8 @@ describe("the page column's fade", () => {
     return <WorkspaceContentTransition workspace={teamA} apiReady />;
   }
   let filesMounts = 0;
-  let drawFilesSlowly = false;
   function FilesPage() {
     const shownPage = usePageShown();
-    // Drawing that takes the whole wait: the clock moves on while the page is drawn.
-    if (drawFilesSlowly) vi.setSystemTime(Date.now() + PAGE_FADE_MS);
     useEffect(() => {
       filesMounts += 1;
     }, []);
@@ -124,7 +121,6 @@ describe("the page column's fade", () => {
 
   beforeEach(() => {
     filesMounts = 0;
-    drawFilesSlowly = false;
     useFakeTimersForUi();
     window.matchMedia ??= (() => ({ matches: false })) as unknown as typeof window.matchMedia;
     vi.spyOn(window, "matchMedia").mockImplementation(
@@ -179,14 +175,6 @@ describe("the page column's fade", () => {
     expect(screen.getByRole("heading")).toHaveAttribute("data-shown", "true");
     expect(screen.getByRole("heading")).toBe(drawn);
     expect(filesMounts).toBe(1);
-  });
-
-  it("shows a page whose drawing outlasted the wait as soon as it is drawn", async () => {
-    await renderPages("/w/team-a");
-    drawFilesSlowly = true;
-    act(() => navigateTo("/w/team-a/files"));
-    await advance(20);
-    expect(screen.getByRole("heading")).toHaveTextContent("Files");
   });
 
   it("changes pages at once with reduced motion", async () => {
