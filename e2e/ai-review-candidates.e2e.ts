@@ -2,27 +2,28 @@
 // panel, the editor opened by keyboard with the focus on its title, a saved edit as the server
 // receives it, a move to the next candidate that keeps unsaved edits, and pictures of the card list
 // and the editor (light, dark, Korean).
-import { mkdir } from "node:fs/promises";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { startDevServer, type RunningDevServer } from "../devserver/server";
-import { openRoute, SCREENS, signInThroughShell, startApp, tempDir, type RunningApp } from "./app";
+import type { RunningDevServer } from "../devserver/server";
+import { openRoute, SCREENS, startSignedInApp, type SignedInApp } from "./app";
 
 const ADA = "ada@example.com";
 
 let server: RunningDevServer;
-let app: RunningApp;
+let signedIn: SignedInApp;
 let page: Page;
 let reviewId: string;
 
 beforeAll(async () => {
-  await mkdir(SCREENS, { recursive: true });
-  server = await startDevServer({
-    port: inject("apiPort"),
-    log: () => {},
-    settings: { aiReviewAutoComplete: false },
-  });
+  signedIn = await startSignedInApp(
+    "ai-review-candidates",
+    ADA,
+    inject("apiPort"),
+    { settings: { aiReviewAutoComplete: false } },
+    { viewport: { width: 1440, height: 900 } },
+  );
+  ({ server, page } = signedIn);
   const texts = [
     "Please fix the login crash on resume\nIt happens every morning after sleep.",
     "We should update the onboarding copy",
@@ -40,15 +41,10 @@ beforeAll(async () => {
   server.control.aiReviews.start(review.id);
   server.control.aiReviews.complete(review.id);
   reviewId = review.id;
-  app = await startApp({ apiUrl: server.url, userDataDir: await tempDir("ai-review-candidates") });
-  page = app.page;
-  await page.setViewportSize({ width: 1440, height: 900 });
-  await signInThroughShell(page, server, ADA);
 });
 
 afterAll(async () => {
-  await app?.stop().catch(() => {});
-  await server?.close();
+  await signedIn?.stop();
 });
 
 async function shoot(name: string) {

@@ -1,44 +1,38 @@
-import { mkdir } from "node:fs/promises";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { startDevServer, type RunningDevServer } from "../devserver/server";
+import type { RunningDevServer } from "../devserver/server";
 import {
   CLIENT_HEADERS,
   openRoute,
   SCREENS,
-  signInThroughShell,
-  startApp,
-  tempDir,
+  startSignedInApp,
   type PageWindow,
-  type RunningApp,
+  type SignedInApp,
 } from "./app";
 
 const ADA = "ada@example.com";
 const SLUG = "pellix-team";
 
 let server: RunningDevServer;
-let app: RunningApp;
+let signedIn: SignedInApp;
 let page: Page;
 let workspaceId = "";
 
 beforeAll(async () => {
-  await mkdir(SCREENS, { recursive: true });
   // The test plays the model: reviews move only when it says so.
-  server = await startDevServer({
-    port: inject("apiPort"),
-    log: () => {},
-    settings: { aiReviewAutoComplete: false },
-  });
+  signedIn = await startSignedInApp(
+    "ai-review-detail",
+    ADA,
+    inject("apiPort"),
+    { settings: { aiReviewAutoComplete: false } },
+    { viewport: { width: 1440, height: 900 } },
+  );
+  ({ server, page } = signedIn);
   workspaceId = server.store.workspaces.bySlugOf(SLUG)!.id;
-  app = await startApp({ apiUrl: server.url, userDataDir: await tempDir("ai-review-detail"), args: [] });
-  page = app.page;
-  await page.setViewportSize({ width: 1440, height: 900 });
-  await signInThroughShell(page, server, ADA);
 });
 
 afterAll(async () => {
-  await app?.stop().catch(() => {});
-  await server?.close();
+  await signedIn?.stop();
 });
 
 /** A request of the signed-in page to the API, with its token, as the UI's client sends it. */

@@ -8,6 +8,9 @@ import { I18nextProvider } from "react-i18next";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { changeAppLocale, initializeI18n, type AppLocale } from "../locales";
 import { renderWithI18n } from "../test/i18n";
+import { installFloatingPolyfills } from "../ui-kit/testing";
+import { installBridge, signedInBridge } from "../core/testing";
+import type { PellixDesktopBridge } from "../core/desktop-bridge";
 import { apiUrl } from "../core/http";
 import { APP_SETTINGS_STORAGE_KEY, getAppSettings } from "../core/settings/app-settings";
 import { AppSettingsDialog } from "./app-settings-dialog";
@@ -18,40 +21,25 @@ const settingsUrl = `${apiUrl}/users/me/app-settings`;
 
 beforeAll(() => {
   server.listen({ onUnhandledRequest: "error" });
-  // jsdom lacks the size observer, pointer capture and scrolling that the floating primitives use.
-  globalThis.ResizeObserver ??= class {
-    observe() {}
-    unobserve() {}
-    disconnect() {}
-  };
-  const proto = window.HTMLElement.prototype;
-  proto.hasPointerCapture ??= () => false;
-  proto.releasePointerCapture ??= () => {};
-  proto.scrollIntoView ??= () => {};
+  installFloatingPolyfills();
 });
 afterEach(() => server.resetHandlers());
 afterAll(() => server.close());
 
-type Bridge = Record<string, unknown>;
-
-function installBridge(extra: Bridge = {}) {
-  (globalThis as { pellixDesktop?: unknown }).pellixDesktop = {
+/** The signed-in shell of a given version, with the notification operations a test hands it. */
+function installShell(notifications: Record<string, unknown> = {}) {
+  installBridge({
+    ...signedInBridge,
     getAppInfo: async () => ({ version: "1.0.19", platform: "darwin", arch: "arm64" }),
-    nativeAuth: {
-      getAccess: async () => ({
-        ok: true,
-        value: { tokenType: "Bearer", accessToken: "t", accessTokenExpiresAt: "2099-01-01T00:00:00Z" },
-      }),
-    },
-    ...extra,
-  };
+    ...notifications,
+  } as PellixDesktopBridge);
 }
 
 let failures: { error: unknown; mutation: Mutation<unknown, unknown, unknown, unknown> }[];
 let queryClient: QueryClient;
 
 beforeEach(() => {
-  installBridge();
+  installShell();
   failures = [];
   // Stands in for the app's global handler, which raises the error toast from `meta.errorMode`.
   queryClient = new QueryClient({
@@ -79,8 +67,16 @@ function Opener() {
 const renderDialog = (locale: AppLocale = "en") => renderWithI18n(<Opener />, locale);
 
 const dialog = () => screen.getByRole("dialog");
-const showNotifications = async (user: ReturnType<typeof userEvent.setup>, name = "Notifications") =>
-  user.click(within(dialog()).getByRole("tab", { name }));
+const showNotifications = async (user: ReturnType<typeof userEvent.setup>) =>
+  user.click(within(dialog()).getByRole("tab", { name: "Notifications" }));
+
+/** Opens the dialog on its notifications tab. */
+async function openNotifications() {
+  const user = userEvent.setup();
+  await renderDialog();
+  await showNotifications(user);
+  return user;
+}
 
 describe("AppSettingsDialog", () => {
   it.each([
@@ -277,9 +273,7 @@ describe("the notifications tab", () => {
   const testButton = () => screen.getByRole("button", { name: "Test notification" });
 
   it("disables the switches below an off switch without changing what they hold", async () => {
-    const user = userEvent.setup();
-    await renderDialog();
-    await showNotifications(user);
+    const user = await openNotifications();
     const [all, desktop, preview] = [
       "Allow notifications",
       "Desktop notifications",
@@ -327,9 +321,7 @@ describe("the notifications tab", () => {
   });
 
   it("keeps its tab and settings across closing and reopening", async () => {
-    const user = userEvent.setup();
-    await renderDialog();
-    await showNotifications(user);
+    const user = await openNotifications();
     await user.click(switchNamed("Allow notifications"));
     await user.keyboard("{Escape}");
     expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
@@ -342,7 +334,7 @@ describe("the notifications tab", () => {
     const getNotificationStatus = vi.fn(async () => "supported");
     const showNotification = vi.fn(async () => "shown");
     const openNotificationSettings = vi.fn(async () => false);
-    installBridge({ getNotificationStatus, showNotification, openNotificationSettings });
+    installShell({ getNotificationStatus, showNotification, openNotificationSettings });
     const user = userEvent.setup();
     await renderDialog();
     expect(getNotificationStatus).not.toHaveBeenCalled();
@@ -381,10 +373,8 @@ describe("the notifications tab", () => {
       "System notifications are not supported in this environment.",
     ],
   ])("words %s", async (_, showNotification, text) => {
-    installBridge({ getNotificationStatus: async () => "supported", showNotification });
-    const user = userEvent.setup();
-    await renderDialog();
-    await showNotifications(user);
+    installShell({ getNotificationStatus: async () => "supported", showNotification });
+    const user = await openNotifications();
     await waitFor(() => expect(screen.getByRole("status")).toHaveTextContent(/supported/));
     await user.click(testButton());
     await waitFor(() => expect(screen.getByRole("status")).toHaveTextContent(text));
@@ -392,13 +382,11 @@ describe("the notifications tab", () => {
 
   it("keeps the test's answer when an earlier status question answers late", async () => {
     let answerStatus: (status: string) => void = () => {};
-    installBridge({
+    installShell({
       getNotificationStatus: () => new Promise<string>((resolve) => (answerStatus = resolve)),
       showNotification: async () => "shown",
     });
-    const user = userEvent.setup();
-    await renderDialog();
-    await showNotifications(user);
+    const user = await openNotifications();
     await user.click(testButton());
     const status = screen.getByRole("status");
     await waitFor(() =>
@@ -409,9 +397,7 @@ describe("the notifications tab", () => {
   });
 
   it("stays usable on a bridge without the notification operations", async () => {
-    const user = userEvent.setup();
-    await renderDialog();
-    await showNotifications(user);
+    const user = await openNotifications();
     await user.click(testButton());
     await user.click(screen.getByRole("button", { name: "Open system notification settings" }));
     expect(screen.getByRole("status")).toHaveTextContent("The notification status could not be determined.");

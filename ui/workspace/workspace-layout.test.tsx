@@ -20,13 +20,13 @@ import {
 } from "../core/testing";
 import { authKeys } from "../data/keys";
 import { renderWithI18n } from "../test/i18n";
+import { realtimeEnvelope, startTestRealtimeServer, type TestRealtimeServer } from "../test/realtime-server";
 import {
   installFloatingLayout,
   WorkspaceFrameProviders,
   workspaceFrameHandlers,
 } from "../test/workspace-frame";
 import { channel, channelMember } from "./test-fixtures";
-import { envelope, startRealtimeServer } from "./test-realtime-server";
 import { WorkspaceLayout } from "./workspace-layout";
 import type { WorkspaceChatRealtime } from "./workspace-realtime";
 
@@ -286,9 +286,9 @@ describe("the ready gate", () => {
 });
 
 describe("the workspace's presence", () => {
-  let realtimeServer: Awaited<ReturnType<typeof startRealtimeServer>>;
+  let realtimeServer: TestRealtimeServer;
   beforeEach(async () => {
-    realtimeServer = await startRealtimeServer();
+    realtimeServer = await startTestRealtimeServer();
   });
   afterEach(() => realtimeServer.close());
 
@@ -317,11 +317,10 @@ describe("the workspace's presence", () => {
 
     // The events come over the frame's own connection.
     const update = (membershipId: string, availability: string) =>
-      realtimeServer.emit(
-        "w1",
+      realtimeServer.emit("w1", [
         "presence.updated.v1",
-        envelope("w1", { workspaceId: "w1", membershipId, availability }),
-      );
+        realtimeEnvelope("w1", { workspaceId: "w1", membershipId, availability }),
+      ]);
     await update("m-Ben", "AWAY");
     await update("m-Cy", "ACTIVE");
     expect(await screen.findByRole("link", { name: "Away Ben" })).toBeInTheDocument();
@@ -330,9 +329,9 @@ describe("the workspace's presence", () => {
 });
 
 describe("losing what is on screen", () => {
-  let realtimeServer: Awaited<ReturnType<typeof startRealtimeServer>>;
+  let realtimeServer: TestRealtimeServer;
   beforeEach(async () => {
-    realtimeServer = await startRealtimeServer();
+    realtimeServer = await startTestRealtimeServer();
   });
   afterEach(() => realtimeServer.close());
 
@@ -349,7 +348,7 @@ describe("losing what is on screen", () => {
     return view;
   }
   const send = (name: string, data: Record<string, unknown>) =>
-    realtimeServer.emit("w1", name, envelope("w1", { workspaceId: "w1", ...data }));
+    realtimeServer.emit("w1", [name, realtimeEnvelope("w1", { workspaceId: "w1", ...data })]);
 
   it("shows the removal dialog over the lost channel, closable only by its button", async () => {
     const user = userEvent.setup({ pointerEventsCheck: 0 });

@@ -165,7 +165,7 @@ describe("resizing the sidebar", () => {
     const handle = screen.getByRole("slider", { name: "Resize sidebar" });
     expect(width()).toBe("310px");
     fireEvent.pointerDown(handle, { clientX: 310 });
-    expect(document.documentElement).toHaveAttribute(RESIZING_ATTRIBUTE);
+    expect(document.documentElement).toHaveAttribute(RESIZING_ATTRIBUTE, "true");
     fireEvent.pointerMove(window, { clientX: 810 });
     expect(width()).toBe("480px");
     expect(handle).toHaveAttribute("aria-valuenow", "480");

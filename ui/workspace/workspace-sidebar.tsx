@@ -76,7 +76,7 @@ function useSidebarResize() {
     event.preventDefault();
     stop.current?.();
     const root = document.documentElement;
-    root.setAttribute(RESIZING_ATTRIBUTE, "");
+    root.setAttribute(RESIZING_ATTRIBUTE, "true");
     const startX = event.clientX;
     const startWidth = width;
     const move = (moveEvent: globalThis.PointerEvent) =>

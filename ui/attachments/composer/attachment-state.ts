@@ -180,10 +180,6 @@ export class ComposerAttachmentState {
     private readonly env: AttachmentStateEnvironment,
   ) {}
 
-  get isClosed(): boolean {
-    return this.closed;
-  }
-
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);

@@ -10,3 +10,4 @@ export {
   type MessageAttachmentsState,
   type UseMessageAttachmentsInput,
 } from "./use-message-attachments";
+export { useCloseWhenReleased } from "./use-close-when-released";

@@ -17,6 +17,7 @@ import {
   type AttachmentStateEnvironment,
   type MessageAttachmentDraft,
 } from "./attachment-state";
+import { useCloseWhenReleased } from "./use-close-when-released";
 
 export interface UseMessageAttachmentsInput {
   workspaceId?: string;
@@ -31,9 +32,6 @@ const browserPreviews = {
   createPreviewUrl: (file: Blob) => URL.createObjectURL(file),
   revokePreviewUrl: (url: string) => URL.revokeObjectURL(url),
 };
-
-/** How many mounted composers hold each state right now. */
-const held = new WeakMap<ComposerAttachmentState, number>();
 
 /** The attachment state of one message composer. */
 export function useMessageAttachments({
@@ -89,18 +87,7 @@ export function useMessageAttachments({
   useEffect(() => {
     active.settings = { existingCount, existingFileBytes, disabled, policy };
   });
-  useEffect(() => {
-    // Closed only once no mount holds it any more: development's double effects let go and take it
-    // back within one commit, and a state made anew there would lose drafts a child restored into
-    // the first one.
-    held.set(active, (held.get(active) ?? 0) + 1);
-    return () => {
-      held.set(active, (held.get(active) ?? 1) - 1);
-      queueMicrotask(() => {
-        if (!held.get(active)) active.close();
-      });
-    };
-  }, [active]);
+  useCloseWhenReleased(active);
 
   const { drafts } = useSyncExternalStore(active.subscribe, active.getSnapshot);
   return useMemo(() => {

@@ -74,7 +74,7 @@ describe("the thread panel", () => {
     async (_name, rowWidth, stop) => {
       await setup({}, rowWidth);
       fireEvent.pointerDown(handle(), { clientX: 500 });
-      expect(document.documentElement).toHaveAttribute("data-sidebar-resizing");
+      expect(document.documentElement).toHaveAttribute("data-sidebar-resizing", "true");
       act(() => {
         window.dispatchEvent(new MouseEvent("pointermove", { clientX: 0 }));
         window.dispatchEvent(new MouseEvent("pointerup"));

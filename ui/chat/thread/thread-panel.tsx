@@ -83,7 +83,7 @@ function ResizeHandle({
     event.preventDefault();
     cleanup.current?.();
     const root = document.documentElement;
-    root.setAttribute(RESIZING_ATTRIBUTE, "");
+    root.setAttribute(RESIZING_ATTRIBUTE, "true");
     const startX = event.clientX;
     const startWidth = width;
     // Moving left widens: the panel's left edge follows the pointer.

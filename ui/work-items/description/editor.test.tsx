@@ -7,7 +7,7 @@ import { setupServer } from "msw/node";
 import { useState, type ReactNode } from "react";
 import { I18nextProvider } from "react-i18next";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { saveAttachmentDraft } from "../../attachments";
+import { readAttachmentDraft, saveAttachmentDraft } from "../../attachments";
 import { apiUrl, ToastContext } from "../../core";
 import type { WorkItemDescriptionAsset } from "../../data";
 import { boxes, createKitI18n, installFloatingPolyfills, installLayout } from "../../ui-kit/testing";
@@ -75,7 +75,7 @@ const imageAsset: WorkItemDescriptionAsset = {
 type Props = Partial<WorkItemDescriptionEditorProps>;
 
 /** The editor bound to a caller's document state, as a drawer binds it. */
-function renderEditor(props: Props = {}) {
+function renderEditor(props: Props = {}, { strict = false } = {}) {
   const onChange = vi.fn();
   const onBlockingChange = vi.fn();
   const toast = vi.fn();
@@ -107,7 +107,7 @@ function renderEditor(props: Props = {}) {
       </I18nextProvider>
     </QueryClientProvider>
   );
-  const view = render(<Host />, { wrapper });
+  const view = render(<Host />, { wrapper, reactStrictMode: strict });
   const textbox = () => screen.getByRole("textbox", { name: "Description" });
   const editor = () => (textbox() as unknown as { __lexicalEditor: LexicalEditor }).__lexicalEditor;
   const update = (fn: () => void) => act(() => editor().update(fn, { discrete: true }));
@@ -413,5 +413,27 @@ describe("the stored draft", () => {
     await user.click(screen.getByRole("button", { name: "Restore draft" }));
     expect(textbox()).toHaveTextContent("draft text");
     expect(onChange).toHaveBeenCalledWith(paragraph("draft text"));
+  });
+
+  it("restores the stored files under development's double effects and keeps them stored", async () => {
+    const user = userEvent.setup();
+    saveAttachmentDraft(scope, {
+      document: paragraph("draft text"),
+      files: [
+        { localId: "l1", file: { name: "half.pdf", size: 5, type: "" }, contentType: "x", progress: 40 },
+      ],
+    });
+    const { textbox, unmount } = renderEditor(
+      { draftScope: scope, value: paragraph("saved") },
+      { strict: true },
+    );
+    await user.click(screen.getByRole("button", { name: "Restore draft" }));
+    expect(textbox()).toHaveTextContent("draft text");
+    expect(screen.getByText("half.pdf")).toBeInTheDocument();
+    expect(
+      screen.getByText("Transfer interrupted. Remove this file and select it again."),
+    ).toBeInTheDocument();
+    unmount();
+    expect(readAttachmentDraft(scope)?.files).toMatchObject([{ localId: "l1" }]);
   });
 });

@@ -163,10 +163,6 @@ export class DescriptionUploads {
     return this.list;
   }
 
-  get isClosed(): boolean {
-    return this.closed;
-  }
-
   /** Whether saving must wait, given whether the document breaks its limits. */
   blocking(invalid: boolean): boolean {
     return Boolean(this.savedDraft) || invalid || this.list.some((upload) => upload.status !== "ready");

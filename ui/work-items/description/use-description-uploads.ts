@@ -1,5 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from "react";
 import { useTranslation } from "react-i18next";
+import { useCloseWhenReleased } from "../../attachments";
 import { useToast } from "../../core";
 import {
   useCancelFileUpload,
@@ -41,17 +42,8 @@ export function useDescriptionUploads(
     env.toast = toast;
   });
 
-  const [uploads, setUploads] = useState(() => new DescriptionUploads(workspaceId, draftScope, initial, env));
-  useEffect(() => {
-    // A pipeline closed by an earlier cleanup of the same mount (development's double effects) is spent.
-    if (uploads.isClosed) {
-      setUploads(new DescriptionUploads(workspaceId, draftScope, initial, env));
-      return;
-    }
-    return () => uploads.close();
-    // The editor reads its props once: a new work item mounts a new editor.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [uploads, env]);
+  const [uploads] = useState(() => new DescriptionUploads(workspaceId, draftScope, initial, env));
+  useCloseWhenReleased(uploads);
 
   const snapshot = useSyncExternalStore(uploads.subscribe, uploads.getSnapshot);
   return { pipeline: uploads, uploads: snapshot.uploads, savedDraft: snapshot.savedDraft };

@@ -1,35 +1,20 @@
 import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { http, HttpResponse } from "msw";
-import { setupServer } from "msw/node";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { apiUrl } from "../../core";
-import { installBridge, signedInBridge } from "../../core/testing";
 import { workspaceKeys } from "../../data";
 import {
   accountWorkspace,
   base,
   errorAnswer,
   json,
-  recordRequests,
   renderSettings,
+  serveSettingsApi,
   settingsHandler,
 } from "./testing";
 
-const server = setupServer();
-let seen: ReturnType<typeof recordRequests>;
-beforeAll(() => {
-  server.listen({ onUnhandledRequest: "error" });
-  seen = recordRequests(server);
-});
-afterEach(() => {
-  server.resetHandlers();
-  seen.length = 0;
-  vi.restoreAllMocks();
-});
-afterAll(() => server.close());
-beforeEach(() => installBridge(signedInBridge));
-afterEach(() => installBridge(undefined));
+const { server, seen } = serveSettingsApi();
 
 const lookups = () => seen.filter((r) => r.path === "/workspaces/slug-availability").map((r) => r.query.slug);
 const saveButton = () => screen.getByRole("button", { name: "Save changes" });

@@ -1,26 +1,19 @@
 import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { http, HttpResponse } from "msw";
-import { setupServer } from "msw/node";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { installBridge, signedInBridge } from "../../core/testing";
+import { describe, expect, it, vi } from "vitest";
 import { presenceKeys } from "../../chat";
-import { accountWorkspace, base, errorAnswer, json, member, recordRequests, renderSettings } from "./testing";
+import {
+  accountWorkspace,
+  base,
+  errorAnswer,
+  json,
+  member,
+  renderSettings,
+  serveSettingsApi,
+} from "./testing";
 
-const server = setupServer();
-let seen: ReturnType<typeof recordRequests>;
-beforeAll(() => {
-  server.listen({ onUnhandledRequest: "error" });
-  seen = recordRequests(server);
-});
-afterEach(() => {
-  server.resetHandlers();
-  seen.length = 0;
-  vi.restoreAllMocks();
-});
-afterAll(() => server.close());
-beforeEach(() => installBridge(signedInBridge));
-afterEach(() => installBridge(undefined));
+const { server, seen } = serveSettingsApi();
 
 // The viewer is m-w1 in every test.
 const people = [

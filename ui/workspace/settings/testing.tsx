@@ -1,9 +1,16 @@
 // A page harness and a request log for the settings screens' tests.
 import { http, HttpResponse, type JsonBodyType } from "msw";
-import type { SetupServer } from "msw/node";
+import { setupServer, type SetupServer } from "msw/node";
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from "vitest";
 import { MemoryRouter, Outlet, Route, Routes, useLocation } from "react-router";
 import { apiUrl, type AccountWorkspace, type WorkspaceOutletContext, type WorkspaceRole } from "../../core";
-import { createTestQueryClient, sessionContext, withQueryClient } from "../../core/testing";
+import {
+  createTestQueryClient,
+  installBridge,
+  sessionContext,
+  signedInBridge,
+  withQueryClient,
+} from "../../core/testing";
 import type { WorkspaceMember } from "../../data";
 import { renderWithI18n } from "../../test/i18n";
 import { installFloatingLayout } from "../../test/workspace-frame";
@@ -41,7 +48,7 @@ export interface Seen {
 }
 
 /** Records every request of the test's server before its handlers answer. */
-export function recordRequests(server: SetupServer): Seen[] {
+function recordRequests(server: SetupServer): Seen[] {
   const seen: Seen[] = [];
   server.events.on("request:start", ({ request }) => {
     const url = new URL(request.url);
@@ -62,6 +69,25 @@ export function recordRequests(server: SetupServer): Seen[] {
         .catch(() => {});
   });
   return seen;
+}
+
+/**
+ * The test file's API server, refusing requests it has no answer for, with the log of what each test
+ * asked of it, and the signed-in bridge; called once at the top of the file.
+ */
+export function serveSettingsApi(): { server: SetupServer; seen: Seen[] } {
+  const server = setupServer();
+  const seen = recordRequests(server);
+  beforeAll(() => server.listen({ onUnhandledRequest: "error" }));
+  beforeEach(() => installBridge(signedInBridge));
+  afterEach(() => {
+    server.resetHandlers();
+    seen.length = 0;
+    vi.restoreAllMocks();
+    installBridge(undefined);
+  });
+  afterAll(() => server.close());
+  return { server, seen };
 }
 
 export const json = (body: JsonBodyType, status = 200) => HttpResponse.json(body, { status });
