@@ -39,8 +39,9 @@ function PageSlot({ page, location, navigationType, shown }: PageSlotProps) {
     <div
       aria-hidden={shown ? undefined : true}
       data-page-slot={shown ? "shown" : "waiting"}
-      // Out of sight and reach by its place, to the left of the column's clip: a change of
-      // pointer-events or visibility would restyle every row of the page when it is shown.
+      // Out of sight and reach by its place, to the left of the page column's clip, whose frame
+      // gives it its size: a change of pointer-events or visibility would restyle every row of
+      // the page when it is shown.
       className={shown ? "h-full min-h-0" : "absolute inset-0 -translate-x-[200%] opacity-0"}
     >
       <PageShownContext.Provider value={shown}>
@@ -107,7 +108,7 @@ export function WorkspaceContentTransition({ workspace, apiReady }: WorkspaceCon
   return (
     <div
       data-page-transition={visible ? "shown" : "hidden"}
-      className="relative h-full min-h-0 transition-opacity duration-160 ease-in-out motion-reduce:transition-none"
+      className="h-full min-h-0 transition-opacity duration-160 ease-in-out motion-reduce:transition-none"
       style={{ opacity: visible ? 1 : 0 }}
     >
       <PageSlot
