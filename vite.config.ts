@@ -1,11 +1,54 @@
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import tailwindcss from "@tailwindcss/vite";
+
+/**
+ * The modules, beside the entry, that a signed-out start draws its first screen with: the sign-in
+ * screen, the HTTP client of the session read and the English start tables (fetched at once when
+ * no language is stored). The entry reaches them through import(), so the page would only ask for
+ * them once the entry has run; listed in the page as module preloads they load beside the entry.
+ */
+const FIRST_SCREEN_MODULES = [
+  "onboarding/sign-in/login-page.tsx",
+  "core/http/client.ts",
+  "locales/tables/en/start.ts",
+];
+
+function preloadFirstScreen(): Plugin {
+  return {
+    name: "pellix:preload-first-screen",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(html, { bundle }) {
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).flatMap((output) => (output.type === "chunk" ? [output] : []));
+        const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+        const files = new Set<string>();
+        const add = (fileName: string) => {
+          const chunk = byName.get(fileName);
+          if (!chunk || chunk.isEntry || files.has(fileName) || html.includes(fileName)) return;
+          files.add(fileName);
+          chunk.imports.forEach(add);
+        };
+        for (const chunk of chunks) {
+          const id = chunk.facadeModuleId?.replaceAll("\\", "/") ?? "";
+          if (FIRST_SCREEN_MODULES.some((module) => id.endsWith(`/ui/${module}`))) add(chunk.fileName);
+        }
+        return [...files].map((fileName) => ({
+          tag: "link",
+          attrs: { rel: "modulepreload", crossorigin: true, href: `./${fileName}` },
+          injectTo: "head" as const,
+        }));
+      },
+    },
+  };
+}
 
 export default defineConfig({
   root: "ui",
   base: "./",
-  plugins: [react(), tailwindcss()],
+  plugins: [react(), tailwindcss(), preloadFirstScreen()],
   // The shell and the page read the same API setting, so both talk to one origin.
   define: { "import.meta.env.PELLIX_API_URL": JSON.stringify(process.env.PELLIX_API_URL ?? "") },
   build: {

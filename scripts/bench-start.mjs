@@ -1,9 +1,10 @@
 // Start-up benchmark: from launch to the sign-in form being ready for an address (a signed-out
 // start), five first launches of the app (shell, Chromium host, UI) on a new profile, five later
 // launches on the same profile, and five of the same Chromium with the same flags opening a page
-// of one word and an address form. All are whole processes started the same way, so the ratio is
-// the app's own start-up cost on top of Node and Chromium. The first contentful paint of each is
-// reported beside it.
+// of one word and an address form. All are whole processes started the same way: both load
+// playwright-core the same way and both print their lines from the same page scripts, so the
+// ratio is the app's own start-up cost on top of Node and Chromium. "Ready" is the first frame
+// holding an enabled e-mail field, drawn; the first contentful paint of each is reported beside it.
 import { spawn, spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { createServer } from "node:net";

@@ -227,6 +227,10 @@ export function startShell(host: DesktopHost, options: StartShellOptions = {}): 
     installUpdates(context, updateService);
     installDeepLinks(context);
     const window = createWindow();
+    // The page's first question is for the session: the token file is read, and a stored sign-in
+    // refreshed, while the page loads. The page's own question joins this read; a failure here
+    // is the page's to meet when it asks.
+    auth.getAccess().catch(() => {});
     host.system.onResume(() => push(desktopChannels.systemResume));
     if (host.process.isPackaged) {
       const off = window.page.onDidFinishLoad(() => {

@@ -69,8 +69,31 @@ async function scriptMs(cdp: CDPSession): Promise<number> {
   return (metrics.find((metric) => metric.name === "ScriptDuration")?.value ?? 0) * 1000;
 }
 
-/** Runs `step`, recording a CPU profile of it when TIMELINE_PROFILE names a folder. */
+/**
+ * Runs `step`, recording a CPU profile of it when TIMELINE_PROFILE names a folder, and a trace
+ * of the renderer (script, style, layout, paint, with the sampled stacks) when TIMELINE_TRACE does.
+ */
 async function profiled<T>(cdp: CDPSession, name: string, step: () => Promise<T>): Promise<T> {
+  const traces = process.env.TIMELINE_TRACE;
+  if (traces) {
+    await mkdir(traces, { recursive: true });
+    await app.browser.startTracing(app.page, {
+      path: path.join(traces, `${name}.trace.json`),
+      categories: [
+        "devtools.timeline",
+        "disabled-by-default-devtools.timeline",
+        "disabled-by-default-devtools.timeline.stack",
+        "v8.execute",
+        "blink.user_timing",
+        "disabled-by-default-v8.cpu_profiler",
+      ],
+    });
+    try {
+      return await step();
+    } finally {
+      await app.browser.stopTracing();
+    }
+  }
   const folder = process.env.TIMELINE_PROFILE;
   if (!folder) return step();
   await cdp.send("Profiler.enable");
@@ -207,25 +230,24 @@ it("opens 1 000 cached messages, prepends older pages in place and appends a new
   await expect.poll(rowCount, { timeout: 60_000 }).toBeGreaterThanOrEqual(50);
   await page.waitForTimeout(500);
 
-  // Older pages, one at a time from the top: script time and drift of the row in view.
+  // Older pages, one at a time from the top: script time from the scroll that reaches the top to
+  // the frame after the one that shows the page, and the drift of the row in view. The scroll is
+  // inside the measured span: made before it, its request could start, or even end, outside.
   const prepends: Array<{ scriptMs: number; driftPx: number; settledDriftPx: number }> = [];
   await profiled(cdp, "prepend", async () => {
     while ((await rowCount()) < MESSAGES) {
-      const before = await rowCount();
+      await page.evaluate(watchRows, await rowCount());
+      const scriptBefore = await scriptMs(cdp);
       const anchor = await page.evaluate(() => {
         const box = document.querySelector<HTMLElement>("[data-timeline]")!;
         box.scrollTop = 0;
         const view = box.getBoundingClientRect();
-        const row = [...box.querySelectorAll<HTMLElement>("[data-message-id]")].find(
-          (candidate) => candidate.getBoundingClientRect().bottom > view.top,
-        )!;
-        return { id: row.dataset.messageId!, top: row.getBoundingClientRect().top };
+        for (const row of box.querySelectorAll<HTMLElement>("[data-message-id]")) {
+          const { top, bottom } = row.getBoundingClientRect();
+          if (bottom > view.top) return { id: row.dataset.messageId!, top };
+        }
+        throw new Error("no row in view");
       });
-      await page.evaluate(watchRows, before);
-      const scriptBefore = await scriptMs(cdp);
-      await page.evaluate(() =>
-        document.querySelector("[data-timeline]")!.dispatchEvent(new Event("scroll")),
-      );
       await rowsGrown();
       const scriptAfter = await scriptMs(cdp);
       const top = await page.evaluate(

@@ -64,6 +64,25 @@ describe("the sign-in channels over the bridge", () => {
     await rm(userDataPath, { recursive: true, force: true });
   });
 
+  it("refreshes a stored sign-in once as the window opens, and the page's first read takes that access", async () => {
+    await auth.tokenStore.replace(tokens("a", -1));
+    api.route("/auth/native/token/refresh", { status: 200, body: { auth: tokens("b", 3_600_000) } });
+    // The next start of the app, on the same data folder, with the same system key store.
+    const next = Object.assign(createMemoryHost({ userDataPath, platform: "win32" }), {
+      secureStore: host.secureStore,
+    });
+    startShell(next, { settings: { apiUrl: api.url, googleClientId: "desktop-client", updateBaseUrl: "" } });
+    next.app.fireReady();
+    // Asked for before the page asks anything.
+    expect((await api.nextRequest()).path).toBe("/auth/native/token/refresh");
+    host = next;
+
+    const access = await bridge.invoke(desktopChannels.getNativeAccess, TRUSTED);
+
+    expect(access).toMatchObject({ ok: true, value: { accessToken: "access-b" } });
+    expect(api.requests.map((request) => request.path)).toEqual(["/auth/native/token/refresh"]);
+  });
+
   it("registers the six sign-in channels", () => {
     expect(host.bridge.channels).toEqual(expect.arrayContaining(AUTH_CHANNELS));
     expect(host.mainPage?.url).toBe("app://pellix/index.html");

@@ -9,7 +9,7 @@ import { StartupScreen } from "../onboarding";
 import { ConnectivityProvider } from "../core/connectivity/ConnectivityProvider";
 import { getDesktopBridge } from "../core/desktop-bridge";
 import { AppErrorBoundary } from "../core/error-page";
-import { QueryProvider } from "../core/errors/QueryProvider";
+import { QueryProvider, type StartQueryClient } from "../core/errors/QueryProvider";
 import { ToastProvider } from "../core/toast";
 import { UpdateProvider } from "../core/update-gate";
 import { loadTooltip } from "../ui-kit";
@@ -17,11 +17,19 @@ import { AppContent } from "./app-content";
 import { isDesktopDeepLink } from "../core/navigation";
 import { NotificationPermissionDialog } from "./notification-permission-dialog";
 
+/** What the page's start began before the first render. */
+export interface StartedWork {
+  /** The client cache the start-up reads went into. */
+  queries?: StartQueryClient;
+  /** The translations, when they were ready before the first render. */
+  i18n?: I18n;
+}
+
 /** The page-wide services, outermost first; each needs only those outside it. */
-export function AppProviders({ children }: { children: ReactNode }) {
+export function AppProviders({ children, started }: { children: ReactNode; started?: StartedWork }) {
   return (
     <ToastProvider>
-      <QueryProvider>
+      <QueryProvider start={started?.queries}>
         <ConnectivityProvider>
           <UpdateProvider>
             {children}
@@ -82,12 +90,12 @@ function useIdlePreload() {
   }, []);
 }
 
-export function App() {
+export function App({ started }: { started?: StartedWork }) {
   const { deepLink, destinationWorkspaceSlug, clear } = useDeepLinkIntake();
   useIdlePreload();
   return (
     <AppErrorBoundary>
-      <AppProviders>
+      <AppProviders started={started}>
         <HashRouter>
           <AppContent
             deepLink={deepLink}
@@ -101,8 +109,8 @@ export function App() {
 }
 
 /** Shows the start-up screen until the translations are ready, then the app for good. */
-export function RendererRoot() {
-  const [i18n, setI18n] = useState<I18n | null>(null);
+export function RendererRoot({ started }: { started?: StartedWork }) {
+  const [i18n, setI18n] = useState<I18n | null>(started?.i18n ?? null);
 
   useEffect(() => {
     let mounted = true;
@@ -117,7 +125,7 @@ export function RendererRoot() {
   if (!i18n) return <StartupScreen state="locale" />;
   return (
     <I18nextProvider i18n={i18n}>
-      <App />
+      <App started={started} />
     </I18nextProvider>
   );
 }

@@ -86,7 +86,9 @@ export interface HomeRouteProps {
 export function HomeRoute({ destinationWorkspaceSlug = null }: HomeRouteProps) {
   const { t } = useTranslation("common");
   const online = useSystemOnline();
-  const session = useSessionContext();
+  // The page's start reads the session before anything is drawn: its answer, a refusal included,
+  // decides at once; a failure is read again by the retry of its screen.
+  const session = useSessionContext({ retryOnMount: false });
   // The sign-in screen's chunk comes in while the session is read, not after a 401.
   useEffect(() => {
     if (session.isPending) preloadLoginPage();

@@ -27,5 +27,12 @@ export * from "./settings/app-settings";
 export * from "./toast";
 export * from "./error-page";
 export { useError, type ErrorHandler } from "./errors/use-error";
-export { QueryProvider, createAppQueryClient, READ_FRESH_MS } from "./errors/QueryProvider";
+export {
+  QueryProvider,
+  createAppQueryClient,
+  createStartQueryClient,
+  READ_FRESH_MS,
+  type QueryProviderProps,
+  type StartQueryClient,
+} from "./errors/QueryProvider";
 export * from "./update-gate";

@@ -26,7 +26,13 @@ export type { WorkspaceRowProps } from "./workspace-list/workspace-row";
 
 const loginPage = lazyWithPreload(async () => (await import("./sign-in/login-page")).LoginPage);
 /** Starts fetching the sign-in screen early, so it is ready when the session read answers 401. */
-export const preloadLoginPage = (): void => void loginPage.preload().catch(() => {});
+export const preloadLoginPage = (): void => void loadLoginPage();
+/** Fetches the sign-in screen; settles, never failing, once its code is in or could not be had. */
+export const loadLoginPage = (): Promise<void> =>
+  loginPage.preload().then(
+    () => {},
+    () => {},
+  );
 
 export const LoginPage = loginPage.Component;
 export const VerificationPage = lazy(() =>

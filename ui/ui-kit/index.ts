@@ -79,4 +79,4 @@ export {
 } from "./tooltip-set";
 export { useObjectUrl } from "./use-object-url";
 export { StyledSwitch, type StyledSwitchProps } from "./switch";
-export { lazyWithPreload, type PreloadableComponent } from "./lazy";
+export { lazyWithPreload, whenIdle, type PreloadableComponent } from "./lazy";

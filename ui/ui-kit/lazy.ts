@@ -36,3 +36,16 @@ export function lazyWithPreload<P extends object>(
   });
   return { Component, preload };
 }
+
+/**
+ * Runs `task` once the page has nothing more pressing to do, and at the latest after `timeoutMs`:
+ * for work a screen can start a moment after it is drawn. Returns what cancels it.
+ */
+export function whenIdle(task: () => void, timeoutMs = 1000): () => void {
+  if (typeof window.requestIdleCallback === "function") {
+    const handle = window.requestIdleCallback(task, { timeout: timeoutMs });
+    return () => window.cancelIdleCallback(handle);
+  }
+  const timer = window.setTimeout(task, Math.min(timeoutMs, 50));
+  return () => window.clearTimeout(timer);
+}

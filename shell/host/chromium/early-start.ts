@@ -1,8 +1,9 @@
 import { mkdir } from "node:fs/promises";
 import path from "node:path";
-import { chromium, type BrowserContext } from "playwright-core";
+import type { BrowserContext } from "playwright-core";
 import { CHROMIUM_HOST_LOG_TAG } from "./errors";
 import { acquireInstanceLock, type InstanceLock } from "./instance-lock";
+import { chromium } from "./playwright";
 import { chromiumArgs, debugPort, findChromium, isHeadless, userDataDir, type Env } from "./settings";
 
 /** What the host needs before it can start: the data folder, the lock, and Chromium under way. */

@@ -26,6 +26,7 @@ import { DBusNotifications, NoDock, UnsupportedNotifications } from "./notificat
 import { BRIDGE_INVOKE_BINDING } from "./page-hooks";
 import { FileKeySecureStore } from "./secure-store";
 import { CHROMIUM_SETTING_NAMES, downloadDir, hostPlatform, isHeadless, type Env } from "./settings";
+import { installStartReport } from "./start-report";
 import { ChromiumSystem, FolderDialogs } from "./system";
 import { loadFile, startUiServerOnKnownPort, type UiServer } from "./ui-server";
 import { NoUpdates } from "./updater";
@@ -33,33 +34,7 @@ import { ChromiumBridge, ChromiumWindows, Popups } from "./windows";
 
 export { CHROMIUM_HOST_LOG_TAG, ChromiumHostError } from "./errors";
 
-export const FIRST_PAINT_LINE = "[chromium-host] first-paint";
-/** Printed, with the first-paint report on, once the sign-in form can take an address. */
-export const SIGN_IN_FORM_READY_LINE = "[chromium-host] sign-in-form-ready";
-
-/**
- * Page script: calls `window.__pellixSignInFormReady` on the first frame drawn after an enabled
- * e-mail field of a form is in the page. The start-up benchmark times the app and its baseline
- * page by it. Plain source, so no build step can rewrite what runs in the page.
- */
-export const SIGN_IN_FORM_WATCH_SCRIPT = `(() => {
-  if (window !== window.top) return;
-  const ready = () => {
-    const field = document.querySelector('form input[type="email"]');
-    return field !== null && !field.disabled;
-  };
-  const done = () => requestAnimationFrame(() => window.__pellixSignInFormReady());
-  const start = () => {
-    if (ready()) return done();
-    const observer = new MutationObserver(() => {
-      if (!ready()) return;
-      observer.disconnect();
-      done();
-    });
-    observer.observe(document, { childList: true, subtree: true, attributes: true });
-  };
-  start();
-})();`;
+export { FIRST_PAINT_LINE, SIGN_IN_FORM_READY_LINE } from "./start-report";
 
 interface ChromiumHostOptions {
   /** The folder of the shell's bundle; the bridge script sits beside it. */
@@ -317,30 +292,12 @@ export class ChromiumHost implements DesktopHost {
         if (!sender) throw new ChromiumHostError("The request came from a page this host does not know.");
         return this.bridge.dispatch({ senderFrameUrl: source.frame.url(), sender }, channel, args);
       }),
-      this.env[CHROMIUM_SETTING_NAMES.reportFirstPaint] === "1" ? this.reportFirstPaint(context) : null,
+      this.env[CHROMIUM_SETTING_NAMES.reportFirstPaint] === "1"
+        ? installStartReport(context, (line) => process.stdout.write(`${line}\n`))
+        : null,
       this.session.install(context),
     ]);
     this.app.fireReady();
-  }
-
-  private async reportFirstPaint(context: BrowserContext): Promise<void> {
-    await Promise.all([
-      context.exposeFunction("__pellixFirstPaint", () => {
-        process.stdout.write(`${FIRST_PAINT_LINE}\n`);
-      }),
-      context.exposeFunction("__pellixSignInFormReady", () => {
-        process.stdout.write(`${SIGN_IN_FORM_READY_LINE}\n`);
-      }),
-      context.addInitScript(SIGN_IN_FORM_WATCH_SCRIPT),
-      context.addInitScript(() => {
-        if (window !== window.top) return;
-        new PerformanceObserver((list, observer) => {
-          if (list.getEntriesByName("first-contentful-paint").length === 0) return;
-          observer.disconnect();
-          (window as unknown as { __pellixFirstPaint: () => void }).__pellixFirstPaint();
-        }).observe({ type: "paint", buffered: true });
-      }),
-    ]);
   }
 
   /** Ends Chromium, the page server and the lock; settles `whenQuit`. */

@@ -9,7 +9,7 @@ import { createKitI18n, installFloatingPolyfills } from "../../ui-kit/testing";
 import { I18nextProvider } from "react-i18next";
 import { render } from "@testing-library/react";
 import { ChatMessageList, type ChatMessageListProps } from "./chat-message-list";
-import { dateBoundary, groupsWithPrevious } from "./timeline";
+import { captureScrollAnchor, dateBoundaries, dateBoundary, groupsWithPrevious } from "./timeline";
 
 const ROW = 40;
 const VIEW = 400;
@@ -57,8 +57,12 @@ function installLayout() {
   Element.prototype.getBoundingClientRect = function getBoundingClientRect(this: Element) {
     if (isBox(this)) return new DOMRect(0, 0, 600, VIEW);
     const box = boxOf(this);
-    if (box && this.hasAttribute("data-message-id")) {
-      const index = rowsOf(box).indexOf(this);
+    // A row's selection frame holds only the row, so it stands where the row stands.
+    const row = this.hasAttribute("data-selection-message-id")
+      ? this.querySelector("[data-message-id]")
+      : this;
+    if (box && row?.hasAttribute("data-message-id")) {
+      const index = rowsOf(box).indexOf(row);
       return new DOMRect(0, lineOf(box) + index * ROW - (box as HTMLElement).scrollTop, 600, ROW);
     }
     return new DOMRect(0, 0, 0, 0);
@@ -122,6 +126,43 @@ describe("timeline rules", () => {
     expect(dateBoundary(new Date(2026, 4, 10, 0, 1).toISOString(), "en", now)).toBe("today");
     expect(dateBoundary(new Date(2026, 4, 9, 23, 59).toISOString(), "en", now)).toBe("yesterday");
     expect(dateBoundary(new Date(2026, 4, 11, 9).toISOString(), "en", now)).toBe("May 11, 2026");
+    const days = [
+      new Date(2026, 4, 8, 9),
+      new Date(2026, 4, 8, 23, 59),
+      new Date(2026, 4, 9, 0, 1),
+      new Date(2026, 4, 10, 0, 2),
+      new Date(2026, 4, 10, 0, 3),
+    ].map((time, index) => message(`d${index}`, String(index), { createdAt: time.toISOString() }));
+    expect(dateBoundaries(days, "en", now)).toEqual([
+      "May 8, 2026",
+      "May 8, 2026",
+      "yesterday",
+      "today",
+      "today",
+    ]);
+  });
+
+  it("anchors the first row in view among the list's blocks, passing lines without a row", () => {
+    const block = (top: number, height: number, id?: string) => {
+      const element = document.createElement("div");
+      element.getBoundingClientRect = () => new DOMRect(0, top, 600, height);
+      if (id) {
+        const row = document.createElement("div");
+        row.dataset.messageId = id;
+        row.getBoundingClientRect = () => new DOMRect(0, top, 600, height);
+        element.append(row);
+      }
+      return element;
+    };
+    const scroller = document.createElement("div");
+    scroller.getBoundingClientRect = () => new DOMRect(0, 100, 600, 400);
+    // A day line, a frame whose message draws nothing, then two rows.
+    const blocks = [block(60, 20), block(80, 40, "a"), block(120, 0), block(120, 24), block(144, 40, "b")];
+    expect(captureScrollAnchor(scroller, blocks)).toEqual({ messageId: "a", offset: -20 });
+    scroller.getBoundingClientRect = () => new DOMRect(0, 120, 600, 400);
+    expect(captureScrollAnchor(scroller, blocks)).toEqual({ messageId: "b", offset: 24 });
+    scroller.getBoundingClientRect = () => new DOMRect(0, 200, 600, 400);
+    expect(captureScrollAnchor(scroller, blocks)).toBeUndefined();
   });
 });
 

@@ -20,13 +20,13 @@ import {
   type MessageSelectionState,
 } from "../../data";
 import { cn, StyledButton, StyledTooltip } from "../../ui-kit";
-import { ChatMessage, MessageSeparator } from "../message";
+import { MessageSeparator, SystemChatMessage, UserChatMessage } from "../message";
 import { messageReactions } from "../support";
 import { useMessageDragSelection } from "./drag-selection";
 import { MessageSelectionRegion, MessageSelectionToolbar } from "./selection";
 import {
   captureScrollAnchor,
-  dateBoundary,
+  dateBoundaries,
   groupsWithPrevious,
   isNearBottom,
   LOAD_OLDER_PX,
@@ -99,50 +99,7 @@ interface RowProps {
   actions: { current: RowActions };
 }
 
-function MessageRow({ message, actions, ...props }: RowProps) {
-  const reactions = useMemo(
-    () => messageReactions(message, props.currentMembershipId),
-    [message, props.currentMembershipId],
-  );
-  const bind = useCallback(
-    (name: "onEdit" | "onDelete" | "onOpenThread" | "onRetrySend" | "onToggle") => () =>
-      actions.current[name]?.(message),
-    [actions, message],
-  );
-  const handlers = useMemo(
-    () => ({
-      onEdit: bind("onEdit"),
-      onDelete: bind("onDelete"),
-      onOpenThread: bind("onOpenThread"),
-      onRetrySend: bind("onRetrySend"),
-      onToggle: bind("onToggle"),
-      onToggleReaction: (emoji: string, reacted: boolean) =>
-        actions.current.onToggleReaction?.(message, emoji, reacted),
-    }),
-    [actions, bind, message],
-  );
-  // Only the author removes attachments, and only from a sent message the row may act on.
-  const canDelete =
-    message.status === "ACTIVE" &&
-    !props.readOnly &&
-    getOptimisticMessageState(message) === undefined &&
-    message.author.membershipId === props.currentMembershipId;
-  return (
-    <ChatMessage
-      message={message}
-      reactions={reactions}
-      threadReplyCount={message.replyCount}
-      threadLatestReplyAt={message.lastReplyAt}
-      attachments={
-        message.images.length > 0 || message.files.length > 0 ? (
-          <MessageAttachments message={message} canDelete={canDelete} onDeleteMessage={handlers.onDelete} />
-        ) : undefined
-      }
-      {...props}
-      {...handlers}
-    />
-  );
-}
+type BoundAction = "onEdit" | "onDelete" | "onOpenThread" | "onRetrySend" | "onToggle";
 
 interface TimelineRowProps extends RowProps {
   /** The day separator's text, when one stands above the row. */
@@ -154,20 +111,65 @@ interface TimelineRowProps extends RowProps {
 }
 
 // One memoised row per message, separators and selection frame included, and only plain values
-// and stable objects as props: a merge that changes one message re-renders only its row.
+// and stable objects as props: a merge that changes one message re-renders only its row. The row
+// picks the kind of message itself, without another component or memo between them.
 const TimelineRow = memo(function TimelineRow({
   dayLabel,
   unreadLabel,
   first,
   last,
-  ...row
+  message,
+  actions,
+  ...props
 }: TimelineRowProps) {
+  const { currentMembershipId } = props;
+  const { reactions, handlers } = useMemo(() => {
+    const bind = (name: BoundAction) => () => actions.current[name]?.(message);
+    return {
+      reactions: messageReactions(message, currentMembershipId),
+      handlers: {
+        onEdit: bind("onEdit"),
+        onDelete: bind("onDelete"),
+        onOpenThread: bind("onOpenThread"),
+        onRetrySend: bind("onRetrySend"),
+        onToggle: bind("onToggle"),
+        onToggleReaction: (emoji: string, reacted: boolean) =>
+          actions.current.onToggleReaction?.(message, emoji, reacted),
+      },
+    };
+  }, [actions, message, currentMembershipId]);
+  // Only the author removes attachments, and only from a sent message the row may act on.
+  const canDelete =
+    message.status === "ACTIVE" &&
+    !props.readOnly &&
+    getOptimisticMessageState(message) === undefined &&
+    message.author.membershipId === currentMembershipId;
   return (
     <>
       {dayLabel !== undefined && <MessageSeparator>{dayLabel}</MessageSeparator>}
       {unreadLabel !== undefined && <MessageSeparator accent>{unreadLabel}</MessageSeparator>}
-      <MessageSelectionRegion messageId={row.message.id} selected={row.selected} first={first} last={last}>
-        <MessageRow {...row} />
+      <MessageSelectionRegion messageId={message.id} selected={props.selected} first={first} last={last}>
+        {message.kind === "SYSTEM" ? (
+          <SystemChatMessage message={message} />
+        ) : (
+          <UserChatMessage
+            message={message}
+            reactions={reactions}
+            threadReplyCount={message.replyCount}
+            threadLatestReplyAt={message.lastReplyAt}
+            attachments={
+              message.images.length > 0 || message.files.length > 0 ? (
+                <MessageAttachments
+                  message={message}
+                  canDelete={canDelete}
+                  onDeleteMessage={handlers.onDelete}
+                />
+              ) : undefined
+            }
+            {...props}
+            {...handlers}
+          />
+        )}
       </MessageSelectionRegion>
     </>
   );
@@ -215,7 +217,15 @@ export function ChatMessageList({
     () => new Map(members.map((member) => [member.membershipId, member])),
     [members],
   );
-  const [nearBottom, setNearBottom] = useState(true);
+  const [nearBottom, setNearBottomState] = useState(true);
+  // Layout work reports the same answer most of the time; passed on unchanged, it would draw the
+  // list once more after each commit that it follows.
+  const shownNearBottom = useRef(true);
+  const setNearBottom = useCallback((near: boolean) => {
+    if (shownNearBottom.current === near) return;
+    shownNearBottom.current = near;
+    setNearBottomState(near);
+  }, []);
   const selectMessages = selection?.select;
   const drag = useMessageDragSelection({
     enabled: selecting && !creatingRange,
@@ -285,7 +295,9 @@ export function ChatMessageList({
 
   const record = useCallback(
     (element: HTMLElement, ids?: { firstId: string; lastId: string }, near = isNearBottom(element)) => {
-      memory.current.anchor = captureScrollAnchor(element);
+      // The rows and their lines are the children of one element, so they are not searched for.
+      const blocks = content.current?.firstElementChild?.children;
+      memory.current.anchor = captureScrollAnchor(element, blocks);
       const previous = memory.current.layout;
       memory.current.layout = {
         firstId: ids?.firstId ?? previous?.firstId ?? "",
@@ -325,7 +337,16 @@ export function ChatMessageList({
     record(element, { firstId, lastId: lastMessage.id });
     setNearBottom(memory.current.layout?.nearBottom ?? true);
     markLatestSeen();
-  }, [visible, firstId, lastMessage, currentMembershipId, loadingOlderMessages, record, markLatestSeen]);
+  }, [
+    visible,
+    firstId,
+    lastMessage,
+    currentMembershipId,
+    loadingOlderMessages,
+    record,
+    markLatestSeen,
+    setNearBottom,
+  ]);
 
   useLayoutEffect(() => {
     const element = box.current;
@@ -387,7 +408,16 @@ export function ChatMessageList({
     const element = box.current;
     if (!element) return;
     const rows = latest.current.visible;
-    record(element, { firstId: rows[0]?.id ?? "", lastId: rows.at(-1)?.id ?? "" });
+    const layout = memory.current.layout;
+    const ids = { firstId: rows[0]?.id ?? "", lastId: rows.at(-1)?.id ?? "" };
+    // The scroll that putting the reader back makes lands where the layout was just recorded.
+    const moved =
+      !layout ||
+      layout.scrollTop !== element.scrollTop ||
+      layout.scrollHeight !== element.scrollHeight ||
+      layout.firstId !== ids.firstId ||
+      layout.lastId !== ids.lastId;
+    if (moved) record(element, ids);
     setNearBottom(memory.current.layout?.nearBottom ?? true);
     markLatestSeen();
     const older = latest.current;
@@ -403,10 +433,7 @@ export function ChatMessageList({
     element.scrollTo({ top: element.scrollHeight, behavior: reduced ? "auto" : "smooth" });
   };
 
-  const labels = useMemo(
-    () => visible.map((message) => dateBoundary(message.createdAt, locale)),
-    [visible, locale],
-  );
+  const labels = useMemo(() => dateBoundaries(visible, locale), [visible, locale]);
   const isSelected = selection?.isSelected;
   const previewIds = drag.previewIds;
   // The rows are built again only when what they show changes, not on every render of the page.

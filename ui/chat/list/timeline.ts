@@ -24,22 +24,33 @@ function rows(box: HTMLElement): NodeListOf<HTMLElement> {
  * The first row at least partly inside the viewport, and how far its top is below the viewport's.
  * Rows stand one below the other, so the row is found by halving: a reader at the bottom of a
  * long channel would otherwise have every row above measured on each layout.
+ *
+ * `blocks`, when given, are the elements that stand one below the other in the list, each a row,
+ * a frame holding one row, or a line without one; a list that knows them spares finding every
+ * row of the box on each scroll.
  */
-export function captureScrollAnchor(box: HTMLElement): ReadingAnchor | undefined {
+export function captureScrollAnchor(
+  box: HTMLElement,
+  blocks: ArrayLike<Element> = rows(box),
+): ReadingAnchor | undefined {
   const view = box.getBoundingClientRect();
-  const all = rows(box);
   let low = 0;
-  let high = all.length;
+  let high = blocks.length;
   while (low < high) {
     const middle = (low + high) >>> 1;
-    if (all[middle]!.getBoundingClientRect().bottom > view.top) high = middle;
+    if (blocks[middle]!.getBoundingClientRect().bottom > view.top) high = middle;
     else low = middle + 1;
   }
-  const row = all[low];
-  if (!row) return undefined;
-  const rect = row.getBoundingClientRect();
-  if (rect.top >= view.bottom) return undefined;
-  return { messageId: row.dataset.messageId ?? "", offset: rect.top - view.top };
+  for (let index = low; index < blocks.length; index += 1) {
+    const block = blocks[index] as HTMLElement;
+    const row =
+      block.dataset.messageId !== undefined ? block : block.querySelector<HTMLElement>("[data-message-id]");
+    if (!row) continue;
+    const rect = row.getBoundingClientRect();
+    if (rect.top >= view.bottom) return undefined;
+    return { messageId: row.dataset.messageId ?? "", offset: rect.top - view.top };
+  }
+  return undefined;
 }
 
 /** Puts the anchored row back where it stood; false when the row is gone. */
@@ -57,6 +68,36 @@ export function visibleMessages(messages: readonly Message[]): Message[] {
   return messages.filter((message) => message.status !== "DELETED" || message.replyCount > 0);
 }
 
+const DAY_MS = 86_400_000;
+
+function localMidnight(time: Date): number {
+  return new Date(time.getFullYear(), time.getMonth(), time.getDate()).getTime();
+}
+
+interface Clock {
+  createdAt: string;
+  minute: number;
+  day: number;
+}
+
+// Every render of a long list asks each message for its minute and its day; a message keeps its
+// creation time, so both are worked out once per message.
+const clocks = new WeakMap<Message, Clock>();
+
+function clockOf(message: Message): Clock {
+  let clock = clocks.get(message);
+  if (!clock || clock.createdAt !== message.createdAt) {
+    const time = new Date(message.createdAt);
+    clock = {
+      createdAt: message.createdAt,
+      minute: Math.floor(time.getTime() / 60_000),
+      day: localMidnight(time),
+    };
+    clocks.set(message, clock);
+  }
+  return clock;
+}
+
 /** Whether `message` continues the sender block of `previous`: same author within one clock minute. */
 export function groupsWithPrevious(
   previous: Message | undefined,
@@ -66,14 +107,7 @@ export function groupsWithPrevious(
   if (!previous || message.id === boundaryMessageId) return false;
   if (previous.kind !== "USER" || message.kind !== "USER") return false;
   if (previous.author.membershipId !== message.author.membershipId) return false;
-  const minute = (iso: string) => Math.floor(Date.parse(iso) / 60_000);
-  return minute(previous.createdAt) === minute(message.createdAt);
-}
-
-const DAY_MS = 86_400_000;
-
-function localMidnight(time: Date): number {
-  return new Date(time.getFullYear(), time.getMonth(), time.getDate()).getTime();
+  return clockOf(previous).minute === clockOf(message).minute;
 }
 
 const dayFormats = new Map<string, Intl.DateTimeFormat>();
@@ -91,10 +125,8 @@ function dayFormat(locale: string): Intl.DateTimeFormat {
 
 const dayTexts = new Map<string, string>();
 
-/** "today", "yesterday", or the date written out in the locale. */
-export function dateBoundary(createdAt: string, locale: string, now = new Date()): string {
-  const day = localMidnight(new Date(createdAt));
-  const difference = Math.round((localMidnight(now) - day) / DAY_MS);
+function dayLabel(day: number, today: number, locale: string): string {
+  const difference = Math.round((today - day) / DAY_MS);
   if (difference === 0) return "today";
   if (difference === 1) return "yesterday";
   // Every row asks for its day, and a channel's rows share few days.
@@ -105,4 +137,25 @@ export function dateBoundary(createdAt: string, locale: string, now = new Date()
     dayTexts.set(key, text);
   }
   return text;
+}
+
+/** "today", "yesterday", or the date written out in the locale. */
+export function dateBoundary(createdAt: string, locale: string, now = new Date()): string {
+  return dayLabel(localMidnight(new Date(createdAt)), localMidnight(now), locale);
+}
+
+/** The day of each message as `dateBoundary` writes it, against one clock reading for the list. */
+export function dateBoundaries(messages: readonly Message[], locale: string, now = new Date()): string[] {
+  const today = localMidnight(now);
+  let day = Number.NaN;
+  let label = "";
+  return messages.map((message) => {
+    const next = clockOf(message).day;
+    // Neighbours mostly share a day, and so its text.
+    if (next !== day) {
+      day = next;
+      label = dayLabel(day, today, locale);
+    }
+    return label;
+  });
 }

@@ -400,6 +400,13 @@ export const UserChatMessage = memo(function UserChatMessage({
   // Only a copy still being sent has a delivery state; a long list would otherwise keep a timer
   // hook in every row for nothing.
   const delivery = pending ? <MessageDeliveryStatus message={message} onRetry={onRetrySend} /> : null;
+  const body = message.document && (
+    <MessageContent
+      document={message.document}
+      workspaceId={workspaceId}
+      currentMembershipId={currentMembershipId}
+    />
+  );
 
   return (
     <div
@@ -447,16 +454,13 @@ export const UserChatMessage = memo(function UserChatMessage({
         )}
         {deleted ? (
           <p className="text-sm text-muted italic">{t("chat.delete.tombstone")}</p>
+        ) : showSender ? (
+          // The header line holds the delivery state, so the body needs no frame of its own.
+          body
         ) : (
-          <div className={cn(!showSender && "flex flex-wrap items-end gap-2")}>
-            {message.document && (
-              <MessageContent
-                document={message.document}
-                workspaceId={workspaceId}
-                currentMembershipId={currentMembershipId}
-              />
-            )}
-            {!showSender && delivery}
+          <div className="flex flex-wrap items-end gap-2">
+            {body}
+            {delivery}
           </div>
         )}
         {active &&

@@ -48,7 +48,10 @@ export function renderLinks(text: string): ReactNode[] {
 
 /** A text run with its work-item references as in-app links and its addresses as web links. */
 export function renderText(text: string): ReactNode[] {
-  return splitMessageReferences(text).map((part, index) =>
+  const parts = splitMessageReferences(text);
+  const [only] = parts;
+  if (parts.length === 1 && only && !only.path) return renderLinks(only.text);
+  return parts.map((part, index) =>
     part.path ? (
       <Link
         key={`ref-${index}`}
@@ -66,7 +69,9 @@ export function renderText(text: string): ReactNode[] {
 }
 
 function markClass(marks: MessageTextInline["marks"]) {
-  const has = (mark: string) => marks?.includes(mark as never) ?? false;
+  // Most runs carry no marks, and a row's text is drawn with no class at all then.
+  if (!marks || marks.length === 0) return undefined;
+  const has = (mark: string) => marks.includes(mark as never);
   return cn(
     has("bold") && "font-semibold",
     has("underline") && has("strikethrough")
@@ -83,6 +88,9 @@ export interface MessageContentProps {
   currentMembershipId: string;
 }
 
+const BODY = "break-words whitespace-pre-wrap select-text text-sm leading-5";
+const LARGE_BODY = "break-words whitespace-pre-wrap select-text text-[32px] leading-[1.25]";
+
 /** A message body: paragraphs of text runs, mentions and line breaks. */
 export const MessageContent = memo(function MessageContent({
   document,
@@ -91,12 +99,7 @@ export const MessageContent = memo(function MessageContent({
 }: MessageContentProps) {
   const large = isEmojiOnlyMessage(document);
   return (
-    <div
-      className={cn(
-        "break-words whitespace-pre-wrap select-text",
-        large ? "text-[32px] leading-[1.25]" : "text-sm leading-5",
-      )}
-    >
+    <div className={large ? LARGE_BODY : BODY}>
       {document.blocks.map((block, blockIndex) => (
         <p key={blockIndex} className="min-h-5">
           {block.children.map((child, index) => {
@@ -116,11 +119,19 @@ export const MessageContent = memo(function MessageContent({
                 />
               );
             }
-            return (
-              <span key={index} className={markClass(child.marks)}>
-                {renderText(child.text)}
-              </span>
-            );
+            const nodes = renderText(child.text);
+            const marked = markClass(child.marks);
+            if (marked) {
+              return (
+                <span key={index} className={marked}>
+                  {nodes}
+                </span>
+              );
+            }
+            // Plain text, most of what people write, goes into the paragraph as it is.
+            const [first] = nodes;
+            if (nodes.length === 1 && typeof first === "string") return first;
+            return <Fragment key={index}>{nodes}</Fragment>;
           })}
         </p>
       ))}

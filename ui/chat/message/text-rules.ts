@@ -21,6 +21,7 @@ const EMOJI = new RegExp(
   String.raw`(?:[#*0-9]\uFE0F?\u20E3|\p{Regional_Indicator}{2}|${EMOJI_PART}(?:\u200D${EMOJI_PART})*)`,
   "u",
 );
+const LETTER = /[A-Za-z]/;
 const EMOJI_ONLY = new RegExp(String.raw`^(?:\s|${EMOJI.source})*$`, "u");
 
 /** Whether a body holds nothing but emoji and white space, so it may be drawn large. */
@@ -30,6 +31,8 @@ export function isEmojiOnlyMessage(document: MessageDocument | null | undefined)
   for (const block of document.blocks) {
     for (const child of block.children) {
       if (child.type === "mention") return false;
+      // A letter is never part of an emoji: most bodies are answered here, without the pattern.
+      if (child.type === "text" && LETTER.test(child.text)) return false;
       text += child.type === "text" ? child.text : "\n";
     }
     text += "\n";

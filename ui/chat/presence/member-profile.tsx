@@ -2,7 +2,6 @@ import { useQuery } from "@tanstack/react-query";
 import { Check, Copy, MessageSquare } from "lucide-react";
 import {
   cloneElement,
-  useEffect,
   useId,
   useRef,
   useState,
@@ -10,6 +9,7 @@ import {
   type PointerEvent as ReactPointerEvent,
   type ReactElement,
   type Ref,
+  type RefObject,
 } from "react";
 import { useTranslation } from "react-i18next";
 import { useNavigate, useOutletContext } from "react-router";
@@ -214,33 +214,43 @@ function setRef<T>(ref: Ref<T> | undefined, value: T | null) {
   else if (ref) ref.current = value;
 }
 
+interface TriggerMemory {
+  timer?: ReturnType<typeof setTimeout>;
+  openedByHover: boolean;
+  interactedOutside: boolean;
+}
+
 /**
  * A member's profile card, opened by pointing at the trigger for a moment or by clicking it.
  *
- * The trigger is wired here rather than by the popover, and the popover exists only while the
- * card is open: a channel draws two of these in every row, and a popover for each made opening a
- * long channel slow.
+ * The trigger is wired here rather than by the popover, and the popover and its texts exist only
+ * while the card is open: a channel draws two of these in every row, so a closed one holds a
+ * state, an id and two refs, and no effect.
  */
 export function MemberProfilePopover({ trigger, ...content }: MemberProfilePopoverProps) {
-  const t = useRowText();
   const [open, setOpen] = useState(false);
   const contentId = useId();
   const triggerElement = useRef<HTMLElement | null>(null);
-  const openedByHover = useRef(false);
-  const interactedOutside = useRef(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const memory = useRef<TriggerMemory>({ openedByHover: false, interactedOutside: false });
 
   const cancelTimer = () => {
-    if (timer.current !== undefined) clearTimeout(timer.current);
-    timer.current = undefined;
+    const state = memory.current;
+    if (state.timer !== undefined) clearTimeout(state.timer);
+    state.timer = undefined;
   };
-  useEffect(() => cancelTimer, []);
+  // A timer that outlives its row does nothing: the trigger has left the page by then.
+  const later = (action: () => void, delay: number) => {
+    memory.current.timer = setTimeout(() => {
+      memory.current.timer = undefined;
+      if (triggerElement.current?.isConnected) action();
+    }, delay);
+  };
 
   const change = (next: boolean) => {
     cancelTimer();
     if (next) {
-      openedByHover.current = false;
-      interactedOutside.current = false;
+      memory.current.openedByHover = false;
+      memory.current.interactedOutside = false;
     }
     setOpen(next);
   };
@@ -249,21 +259,17 @@ export function MemberProfilePopover({ trigger, ...content }: MemberProfilePopov
     if (event.pointerType !== "mouse") return;
     cancelTimer();
     if (open) return;
-    timer.current = setTimeout(() => {
-      timer.current = undefined;
-      openedByHover.current = true;
-      interactedOutside.current = false;
+    later(() => {
+      memory.current.openedByHover = true;
+      memory.current.interactedOutside = false;
       setOpen(true);
     }, HOVER_OPEN_DELAY_MS);
   };
   const leave = (event: ReactPointerEvent) => {
     if (event.pointerType !== "mouse") return;
     cancelTimer();
-    if (!open || !openedByHover.current) return;
-    timer.current = setTimeout(() => {
-      timer.current = undefined;
-      setOpen(false);
-    }, HOVER_CLOSE_DELAY_MS);
+    if (!open || !memory.current.openedByHover) return;
+    later(() => setOpen(false), HOVER_CLOSE_DELAY_MS);
   };
 
   const { onPointerEnter, onPointerLeave, onPointerDown, onClick, ref } = trigger.props;
@@ -294,49 +300,82 @@ export function MemberProfilePopover({ trigger, ...content }: MemberProfilePopov
     },
   } as object);
 
-  // A card opened by hover leaves the focus where the user is working; one opened by a click or a
-  // key gives it back to the trigger, unless the user has moved on by pressing elsewhere.
-  const closeFocus = (event: Event) => {
-    event.preventDefault();
-    if (!openedByHover.current && !interactedOutside.current) triggerElement.current?.focus();
-  };
-  const openFocus = (event: Event) => {
-    if (openedByHover.current) event.preventDefault();
-  };
-  const outside = (event: Event) => {
-    // The trigger toggles the card itself; a press on it is not a press outside.
-    if (event.target instanceof Node && triggerElement.current?.contains(event.target)) {
-      event.preventDefault();
-      return;
-    }
-    interactedOutside.current = true;
-  };
-
   return (
     <>
       {wiredTrigger}
       {open && (
-        <StyledPopover
+        <MemberProfileCard
+          id={contentId}
           anchor={triggerElement}
-          open
+          memory={memory}
           onOpenChange={change}
-          aria-label={t("memberProfile.title")}
-          onOpenAutoFocus={openFocus}
-          onCloseAutoFocus={closeFocus}
-          onInteractOutside={outside}
-          className="max-h-(--radix-popover-content-available-height) overflow-y-auto p-0"
-        >
-          <div
-            id={contentId}
-            className="p-4"
-            onPointerEnter={enter}
-            onPointerLeave={leave}
-            onPointerDown={cancelTimer}
-          >
-            <MemberProfileContent {...content} onClose={() => setOpen(false)} />
-          </div>
-        </StyledPopover>
+          onPointerEnter={enter}
+          onPointerLeave={leave}
+          onPointerDown={cancelTimer}
+          {...content}
+          onClose={() => setOpen(false)}
+        />
       )}
     </>
+  );
+}
+
+function MemberProfileCard({
+  id,
+  anchor,
+  memory,
+  onOpenChange,
+  onPointerEnter,
+  onPointerLeave,
+  onPointerDown,
+  ...content
+}: MemberProfileContentProps & {
+  id: string;
+  anchor: RefObject<HTMLElement | null>;
+  memory: RefObject<TriggerMemory>;
+  onOpenChange: (open: boolean) => void;
+  onPointerEnter: (event: ReactPointerEvent) => void;
+  onPointerLeave: (event: ReactPointerEvent) => void;
+  onPointerDown: () => void;
+}) {
+  const t = useRowText();
+  // A card opened by hover leaves the focus where the user is working; one opened by a click or a
+  // key gives it back to the trigger, unless the user has moved on by pressing elsewhere.
+  const closeFocus = (event: Event) => {
+    event.preventDefault();
+    if (!memory.current.openedByHover && !memory.current.interactedOutside) anchor.current?.focus();
+  };
+  const openFocus = (event: Event) => {
+    if (memory.current.openedByHover) event.preventDefault();
+  };
+  const outside = (event: Event) => {
+    // The trigger toggles the card itself; a press on it is not a press outside.
+    if (event.target instanceof Node && anchor.current?.contains(event.target)) {
+      event.preventDefault();
+      return;
+    }
+    memory.current.interactedOutside = true;
+  };
+  return (
+    <StyledPopover
+      anchor={anchor}
+      open
+      onOpenChange={onOpenChange}
+      aria-label={t("memberProfile.title")}
+      onOpenAutoFocus={openFocus}
+      onCloseAutoFocus={closeFocus}
+      onInteractOutside={outside}
+      className="max-h-(--radix-popover-content-available-height) overflow-y-auto p-0"
+    >
+      <div
+        id={id}
+        className="p-4"
+        onPointerEnter={onPointerEnter}
+        onPointerLeave={onPointerLeave}
+        onPointerDown={onPointerDown}
+      >
+        <MemberProfileContent {...content} />
+      </div>
+    </StyledPopover>
   );
 }

@@ -9,7 +9,7 @@ import { createApiClient } from "../http/client";
 import { REALTIME_AUTH_ERROR_EVENT } from "../realtime/registry";
 import { ToastProvider } from "../toast";
 import type { ErrorMode } from "./error-mode";
-import { QueryProvider } from "./QueryProvider";
+import { createStartQueryClient, QueryProvider } from "./QueryProvider";
 
 const API = "http://api.test";
 const server = setupServer();
@@ -21,11 +21,20 @@ const client = createApiClient({
   appInfo: async () => ({ version: "1.0.0", platform: "darwin", arch: "x64" }),
 });
 
-function Read({ path, errorMode }: { path: string; errorMode?: ErrorMode }) {
+function Read({
+  path,
+  errorMode,
+  retryOnMount,
+}: {
+  path: string;
+  errorMode?: ErrorMode;
+  retryOnMount?: boolean;
+}) {
   const read = useQuery({
     queryKey: ["TEST", path],
     queryFn: () => client.get(path).then((r) => r.data),
     retryDelay: 0,
+    retryOnMount,
     meta: errorMode ? { errorMode } : undefined,
   });
   return <p>{read.status}</p>;
@@ -100,5 +109,23 @@ describe("the client cache's error toasts", () => {
       );
     });
     await waitFor(() => expect(screen.getByText("You need to sign in again.")).toBeInTheDocument());
+  });
+
+  it("takes the start's client cache, with a read that failed before it mounted, and toasts it", async () => {
+    counting("/early", 500, { request_id: "req-early" });
+    const start = createStartQueryClient();
+    await start.client
+      .prefetchQuery({ queryKey: ["TEST", "/early"], queryFn: () => client.get("/early"), retryDelay: 0 })
+      .catch(() => {});
+    await renderWithI18n(
+      <ToastProvider>
+        <QueryProvider start={start}>
+          <Read path="/early" retryOnMount={false} />
+        </QueryProvider>
+      </ToastProvider>,
+    );
+    // The cache is the start's: the read is failed from the first render, and its toast is shown.
+    expect(screen.getByText("error")).toBeInTheDocument();
+    expect(await screen.findByText("Reference: req-early")).toBeInTheDocument();
   });
 });

@@ -39,8 +39,37 @@ export function createAppQueryClient(onError: (error: unknown) => void): QueryCl
   });
 }
 
-/** Creates one client cache when it mounts; it must stand inside `ToastProvider`. */
-export function QueryProvider({ children }: { children: ReactNode }) {
+/**
+ * A client cache made as the page starts, before anything is drawn, so the first reads are under
+ * way while the page renders. Its failures wait for the provider that takes it.
+ */
+export interface StartQueryClient {
+  readonly client: QueryClient;
+  /** Hands every failure, those that came before as well, to `handler` from now on. */
+  reportTo(handler: (error: unknown) => void): void;
+}
+
+export function createStartQueryClient(): StartQueryClient {
+  let report: ((error: unknown) => void) | null = null;
+  const held: unknown[] = [];
+  const client = createAppQueryClient((error) => (report ? report(error) : held.push(error)));
+  return {
+    client,
+    reportTo(handler) {
+      report = handler;
+      for (const error of held.splice(0)) handler(error);
+    },
+  };
+}
+
+export interface QueryProviderProps {
+  /** The client cache of the page's start; a new one when absent. */
+  start?: StartQueryClient;
+  children: ReactNode;
+}
+
+/** Provides one client cache for its life; it must stand inside `ToastProvider`. */
+export function QueryProvider({ start, children }: QueryProviderProps) {
   const errors = useError();
   // The cache's handlers outlive renders, so they call the handler of the latest render
   // (a toast raised after a change of language is in the new language).
@@ -48,7 +77,10 @@ export function QueryProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     latest.current = errors;
   }, [errors]);
-  const [queryClient] = useState(() => createAppQueryClient((error) => latest.current.handleError(error)));
+  const [queryClient] = useState(
+    () => start?.client ?? createAppQueryClient((error) => latest.current.handleError(error)),
+  );
+  useEffect(() => start?.reportTo((error) => latest.current.handleError(error)), [start]);
 
   useEffect(() => {
     const onRealtimeAuthError = (event: Event) => latest.current.handleError((event as CustomEvent).detail);

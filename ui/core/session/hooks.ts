@@ -2,6 +2,7 @@ import { queryOptions, useMutation, useQuery, useQueryClient, type QueryClient }
 import { authKeys, cancelWorkspaceQueries, userKeys, WORK_ITEMS_ROOT_KEY } from "../cache-keys";
 import { clearAttachmentDraft, clearMembershipAttachmentDrafts } from "../drafts";
 import "../errors/error-mode";
+import { createMissingSessionError } from "../http/api-error";
 import { authenticatedApiClient, publicApiClient } from "../http/page-clients";
 import { nativeAuthClient } from "../http/native-auth";
 import {
@@ -16,10 +17,19 @@ import {
   verifyNativeEmailLogin,
 } from "./session";
 
-/** The session read; its key types every read and write of the cached session. */
+/**
+ * The session read; its key types every read and write of the cached session. Without a session
+ * in the shell there is nothing to read, and saying so needs no HTTP library: a signed-out start
+ * goes on to its form without waiting for that code. Anything else the shell answers, a failure
+ * included, takes the HTTP client's way and its handling.
+ */
 export const sessionQuery = queryOptions({
   queryKey: authKeys.session(),
-  queryFn: ({ signal }) => getSessionContext(authenticatedApiClient, signal),
+  queryFn: async ({ signal }) => {
+    const access = await nativeAuthClient.getAccess().catch(() => undefined);
+    if (access === null) throw createMissingSessionError();
+    return getSessionContext(authenticatedApiClient, signal);
+  },
   meta: { errorMode: "silent" },
 });
 
@@ -29,8 +39,14 @@ async function cancelActiveWorkspaceReads(queryClient: QueryClient): Promise<voi
   await cancelWorkspaceQueries(queryClient, readCachedSession(queryClient)?.session.activeWorkspaceId);
 }
 
-export function useSessionContext({ enabled = true }: { enabled?: boolean } = {}) {
-  return useQuery({ ...sessionQuery, enabled });
+export interface SessionContextOptions {
+  enabled?: boolean;
+  /** False: a read that has failed is taken as it is on mount, not read again at once. */
+  retryOnMount?: boolean;
+}
+
+export function useSessionContext({ enabled = true, retryOnMount = true }: SessionContextOptions = {}) {
+  return useQuery({ ...sessionQuery, enabled, retryOnMount });
 }
 
 export function useStartEmailLogin() {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState, type ReactNode } from "react";
+import { lazy, Suspense, useCallback, useEffect, useMemo, useState, type ReactNode } from "react";
 import type { DesktopUpdateState } from "../../../bridge";
 import { getDesktopBridge } from "../desktop-bridge";
 import { DESKTOP_UPDATE_REQUIRED_EVENT } from "../http/config";
@@ -12,7 +12,15 @@ import {
   writeDismissedVersion,
   type DesktopUpdateBridge,
 } from "./gate";
-import { OptionalUpdateCard, RequiredUpdateScreen, type UpdateActions } from "./update-views";
+import type { UpdateActions } from "./update-views";
+
+// Most starts show neither view, so their code is not part of the first screen's.
+const OptionalUpdateCard = lazy(async () => ({
+  default: (await import("./update-views")).OptionalUpdateCard,
+}));
+const RequiredUpdateScreen = lazy(async () => ({
+  default: (await import("./update-views")).RequiredUpdateScreen,
+}));
 
 /** A rejected bridge call leaves the screen as it is; the shell reports real failures as states. */
 const ignoreFailure = () => {};
@@ -83,12 +91,19 @@ export function UpdateProvider({ children }: { children?: ReactNode }) {
     writeDismissedVersion(optionalVersion);
   }, [optionalVersion]);
 
-  if (view.kind === "required") return <RequiredUpdateScreen state={state} actions={actions} />;
+  if (view.kind === "required")
+    return (
+      <Suspense fallback={null}>
+        <RequiredUpdateScreen state={state} actions={actions} />
+      </Suspense>
+    );
   return (
     <>
       {children}
       {view.kind === "card" && (
-        <OptionalUpdateCard state={state} actions={actions} version={view.version} onDismiss={dismiss} />
+        <Suspense fallback={null}>
+          <OptionalUpdateCard state={state} actions={actions} version={view.version} onDismiss={dismiss} />
+        </Suspense>
       )}
     </>
   );

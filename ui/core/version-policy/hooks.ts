@@ -6,6 +6,7 @@ import { desktopUpdateKeys } from "../cache-keys";
 import { getDesktopBridge, type DesktopAppInfo } from "../desktop-bridge";
 import "../errors/error-mode";
 import { ApiError } from "../../../bridge";
+import { whenIdle } from "../../ui-kit";
 import { getAppInfo } from "../http/app-info";
 import { publicApiClient } from "../http/page-clients";
 import { apiUrl } from "../http/config";
@@ -109,6 +110,16 @@ export function useDesktopUpdatePolicy() {
     select: decide,
     meta: { errorMode: "silent" },
   });
-  useEffect(() => startPolicyLiveUpdates(queryClient, apiUrl), [queryClient]);
+  useEffect(() => {
+    let stop: (() => void) | null = null;
+    // The live connection waits until the first screen is up: the read above decides first.
+    const cancel = whenIdle(() => {
+      stop = startPolicyLiveUpdates(queryClient, apiUrl);
+    });
+    return () => {
+      cancel();
+      stop?.();
+    };
+  }, [queryClient]);
   return policy;
 }

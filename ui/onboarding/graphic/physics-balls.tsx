@@ -1,4 +1,5 @@
 import { useEffect, useRef, useSyncExternalStore } from "react";
+import { whenIdle } from "../../ui-kit";
 import { REDUCED_MOTION_QUERY, SIMULATION_WIDTH_QUERY, updateAnimationPreference } from "./rules";
 
 const hasMatchMedia = () => typeof window.matchMedia === "function";
@@ -30,18 +31,22 @@ export function PhysicsBalls() {
     if (!allowed || !element) return;
     let stop: (() => void) | null = null;
     let cancelled = false;
-    // The engine is loaded only now, so a narrow window or reduced motion never fetches it.
-    void import("./simulation").then(
-      ({ startPhysicsSimulation }) => {
-        if (cancelled) return;
-        stop = startPhysicsSimulation(element).stop;
-      },
-      () => {
-        // Without its engine the panel simply stays still.
-      },
-    );
+    // The engine is loaded only now, so a narrow window or reduced motion never fetches it, and
+    // only once the page is idle: the form beside it takes input first.
+    const cancelStart = whenIdle(() => {
+      void import("./simulation").then(
+        ({ startPhysicsSimulation }) => {
+          if (cancelled) return;
+          stop = startPhysicsSimulation(element).stop;
+        },
+        () => {
+          // Without its engine the panel simply stays still.
+        },
+      );
+    });
     return () => {
       cancelled = true;
+      cancelStart();
       stop?.();
     };
   }, [allowed]);
