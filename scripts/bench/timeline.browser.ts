@@ -5,6 +5,8 @@
 //    the reader looked at.
 // 3. One incoming message from another member: script time until its row is painted.
 // TIMELINE_PROFILE=folder also writes a CPU profile of each of the three steps there.
+// TIMELINE_TRACE=folder writes a timeline trace and a CPU profile of one open of each kind and of
+// one append there, and prints where the main thread spent them.
 import { mkdir, writeFile } from "node:fs/promises";
 import path from "node:path";
 import type { CDPSession } from "playwright-core";
@@ -101,6 +103,83 @@ async function profiled<T>(cdp: CDPSession, name: string, step: () => Promise<T>
   const { profile } = await cdp.send("Profiler.stop");
   await mkdir(folder, { recursive: true });
   await writeFile(path.join(folder, `${name}.cpuprofile`), JSON.stringify(profile));
+  return result;
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: { frame?: string } };
+}
+
+const TRACE_CATEGORIES: string[] = [
+  "devtools.timeline",
+  "disabled-by-default-devtools.timeline",
+  "disabled-by-default-devtools.timeline.frame",
+  "v8.execute",
+  "blink.user_timing",
+];
+
+/**
+ * Runs `step` under a timeline trace when TIMELINE_TRACE names a folder, and prints the main
+ * thread's time by event kind (self time, so a layout forced by script counts as layout).
+ */
+async function traced<T>(cdp: CDPSession, name: string, step: () => Promise<T>): Promise<T> {
+  const folder = process.env.TIMELINE_TRACE;
+  if (!folder) return step();
+  const events: TraceEvent[] = [];
+  const collect = (data: { value: object[] }) => {
+    events.push(...(data.value as TraceEvent[]));
+  };
+  cdp.on("Tracing.dataCollected", collect);
+  await cdp.send("Tracing.start", {
+    transferMode: "ReportEvents",
+    traceConfig: { recordMode: "recordAsMuchAsPossible", includedCategories: TRACE_CATEGORIES },
+  });
+  await cdp.send("Profiler.enable");
+  await cdp.send("Profiler.setSamplingInterval", { interval: 100 });
+  await cdp.send("Profiler.start");
+  const result = await step();
+  const { profile } = await cdp.send("Profiler.stop");
+  const done = new Promise<void>((resolve) => cdp.once("Tracing.tracingComplete", () => resolve()));
+  await cdp.send("Tracing.end");
+  await done;
+  cdp.off("Tracing.dataCollected", collect);
+  await mkdir(folder, { recursive: true });
+  await writeFile(path.join(folder, `${name}.trace.json`), JSON.stringify({ traceEvents: events }));
+  await writeFile(path.join(folder, `${name}.cpuprofile`), JSON.stringify(profile));
+  const main = events.find((event) => event.name === "thread_name" && event.args?.name === "CrRendererMain");
+  const slices = events
+    .filter((event) => main && event.pid === main.pid && event.tid === main.tid && event.ph === "X")
+    .filter((event) => event.dur !== undefined)
+    .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  const self = new Map<string, number>();
+  const stack: Array<{ event: TraceEvent; children: number }> = [];
+  const close = (until: number) => {
+    while (stack.length > 0 && stack.at(-1)!.event.ts + stack.at(-1)!.event.dur! <= until) {
+      const { event, children } = stack.pop()!;
+      self.set(event.name, (self.get(event.name) ?? 0) + event.dur! - children);
+      if (stack.length > 0) stack.at(-1)!.children += event.dur!;
+    }
+  };
+  for (const event of slices) {
+    close(event.ts);
+    stack.push({ event, children: 0 });
+  }
+  close(Number.POSITIVE_INFINITY);
+  const first = slices[0]?.ts ?? 0;
+  const last = Math.max(...slices.map((event) => event.ts + event.dur!));
+  const byKind = [...self]
+    .filter(([, micros]) => micros >= 1000)
+    .sort((a, b) => b[1] - a[1])
+    .map(([kind, micros]) => `${kind} ${round(micros / 1000)}`);
+  console.log(
+    `trace ${name}: ${round((last - first) / 1000)} ms of main thread events; ms by kind: ${byKind.join(", ")}`,
+  );
   return result;
 }
 
@@ -221,8 +300,9 @@ it("opens 1 000 cached messages, prepends older pages in place and appends a new
           throw new Error(`${String(error)} ${JSON.stringify(state)}`);
         });
       await page.waitForTimeout(300);
-      openApp.push(
-        await page.evaluate(
+      const traceRun = run === RUNS - 1;
+      const openInApp = () =>
+        page.evaluate(
           ({ id, count }) => {
             const after = (window as unknown as BenchWindow).paintedAfter;
             const link = document.querySelector<HTMLAnchorElement>(`a[href$="/channels/${id}"]`)!;
@@ -235,11 +315,11 @@ it("opens 1 000 cached messages, prepends older pages in place and appends a new
             });
           },
           { id: benchId, count: MESSAGES },
-        ),
-      );
+        );
+      openApp.push(await (traceRun ? traced(cdp, "open-app", openInApp) : openInApp()));
       await page.waitForTimeout(300);
-      openStatic.push(
-        await page.evaluate(({ html, rect }) => {
+      const openInStatic = () =>
+        page.evaluate(({ html, rect }) => {
           const after = (window as unknown as BenchWindow).paintedAfter;
           const start = performance.now();
           const holder = document.createElement("div");
@@ -252,8 +332,8 @@ it("opens 1 000 cached messages, prepends older pages in place and appends a new
             holder.remove();
             return ms;
           });
-        }, snapshot),
-      );
+        }, snapshot);
+      openStatic.push(await (traceRun ? traced(cdp, "open-static", openInStatic) : openInStatic()));
     }
   });
 
@@ -267,10 +347,13 @@ it("opens 1 000 cached messages, prepends older pages in place and appends a new
       });
       await page.waitForTimeout(600);
       await page.evaluate(watchRows, await rowCount());
-      const scriptBefore = await scriptMs(cdp);
-      server.control.chat.post({ as: "ben@example.com", channel: benchId, text: `incoming ${run}` });
-      await rowsGrown();
-      appends.push((await scriptMs(cdp)) - scriptBefore);
+      const append = async () => {
+        const scriptBefore = await scriptMs(cdp);
+        server.control.chat.post({ as: "ben@example.com", channel: benchId, text: `incoming ${run}` });
+        await rowsGrown();
+        return (await scriptMs(cdp)) - scriptBefore;
+      };
+      appends.push(await (run === RUNS - 1 ? traced(cdp, "append", append) : append()));
     }
   });
 

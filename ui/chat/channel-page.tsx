@@ -4,7 +4,7 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { useNavigate, useOutletContext, useParams, useSearchParams } from "react-router";
 import { toApiError } from "../../bridge";
-import { authenticatedApiClient, type WorkspaceOutletContext } from "../core";
+import { authenticatedApiClient, usePageShown, type WorkspaceOutletContext } from "../core";
 import {
   channelListQuery,
   getOptimisticMessageState,
@@ -18,6 +18,7 @@ import {
   useUpdateReadState,
   type Message,
   type MessageAuthor,
+  type Project,
 } from "../data";
 import { MessageComposer } from "./composer";
 import { ChannelMembersDialog, ChannelSettingsPopover, ChatHeader } from "./header";
@@ -34,6 +35,7 @@ import { useFileDrop } from "./page/file-drop";
 import { useMessageDelete, useMessageEdit, useMessageWrites } from "./page/message-actions";
 import { useRangeReview } from "./page/range-review";
 import { useReadMarking } from "./page/read-marking";
+import { useStableHandlers } from "./page/stable-handlers";
 import { recoverChannelMessages } from "./page/recovery";
 import {
   activeMessages,
@@ -51,7 +53,20 @@ const PAGE_SIZE = 50;
 // The channel's composer takes stable values only, so a message merge or an older page, which
 // draws the page again, leaves the editor alone.
 const ChannelComposer = memo(MessageComposer);
+// The header, its settings menu and the dialogs take stable values too: a realtime merge draws
+// the list's changed rows, not the page around them.
+const Header = memo(ChatHeader);
+const MessageList = memo(ChatMessageList);
+const SettingsMenu = memo(ChannelSettingsPopover);
+const MembersDialog = memo(ChannelMembersDialog);
+const EditDialog = memo(EditMessageDialog);
+const DeleteDialog = memo(DeleteMessageDialog);
+const DeletedDialog = memo(ChannelDeletedDialog);
+const SettingsDialog = memo(ChannelSettingsDialog);
+const ArchiveDialog = memo(ArchiveChannelDialog);
+const LeaveDialog = memo(LeaveChannelDialog);
 const NO_MESSAGES: Message[] = [];
+const NO_PROJECTS: Project[] = [];
 
 /** The channel screen; a fresh instance is mounted for each workspace and channel. */
 export function ChannelPage() {
@@ -61,6 +76,8 @@ export function ChannelPage() {
   const navigate = useNavigate();
   const queryClient = useQueryClient();
   const { workspace, apiReady } = useOutletContext<WorkspaceOutletContext>();
+  // Drawn behind the page fading out: nothing is read or focused until it is on display.
+  const onDisplay = usePageShown();
   const target = useMemo(
     () => (apiReady && channelId ? { workspaceId: workspace.id, channelId } : null),
     [apiReady, channelId, workspace.id],
@@ -184,7 +201,42 @@ export function ChannelPage() {
   const channelError = channel.isError ? toApiError(channel.error) : undefined;
   const channelNotFound = channelError?.status === 404 || channelError?.errorKey === "CHANNEL_NOT_FOUND";
   const selectionDisabled = archived || !aiReviewSupported || rangeId !== undefined || accessRevoked;
-  const selection = useMessageSelection(channelId, selectionDisabled);
+  const {
+    mode: selecting,
+    setMode,
+    triggerRef,
+    clear,
+    isSelected,
+    toggle,
+    select,
+    selectedMessageIds,
+    excludedThreadReplyIds,
+  } = useMessageSelection(channelId, selectionDisabled);
+  // One object while the selection stays as it is, so that the memoised list keeps its rows.
+  const selection = useMemo(
+    () => ({
+      mode: selecting,
+      setMode,
+      triggerRef,
+      clear,
+      isSelected,
+      toggle,
+      select,
+      selectedMessageIds,
+      excludedThreadReplyIds,
+    }),
+    [
+      selecting,
+      setMode,
+      triggerRef,
+      clear,
+      isSelected,
+      toggle,
+      select,
+      selectedMessageIds,
+      excludedThreadReplyIds,
+    ],
+  );
   const drop = useFileDrop(!loading && !failed && !archived);
   const { reset: resetDrop } = drop;
   useEffect(() => resetDrop(), [channelId, resetDrop]);
@@ -236,13 +288,6 @@ export function ChannelPage() {
     [channelMembers],
   );
 
-  const retry = () => {
-    void channel.refetch();
-    if (joined) void messagesRead.refetch();
-    if (searchedId) void context.refetch();
-    if (rangeId) void range.refetch();
-  };
-
   const closeRange = () =>
     setQuery((current) => {
       const next = new URLSearchParams(current);
@@ -250,16 +295,52 @@ export function ChannelPage() {
       return next;
     });
 
-  const goToDefaultChannel = () => {
-    const list = queryClient.getQueryData(channelListQuery(workspace.id).queryKey);
-    const fallback = list?.find((item) => item.isDefault && item.joined)?.id;
-    void navigate(defaultChannelPath(workspace.slug, fallback), { replace: true });
-  };
+  const handlers = useStableHandlers({
+    goToDefaultChannel: () => {
+      const list = queryClient.getQueryData(channelListQuery(workspace.id).queryKey);
+      const fallback = list?.find((item) => item.isDefault && item.joined)?.id;
+      void navigate(defaultChannelPath(workspace.slug, fallback), { replace: true });
+    },
+    openMembers: () => {
+      if (!archived) administration.setMembersOpen(true);
+    },
+    cancelEdit: edit.cancelEdit,
+    cancelDelete: removal.cancelDelete,
+    confirmDelete: removal.confirmDelete,
+    openEdit: (message: Message) => {
+      if (!archived) edit.startEdit(message);
+    },
+    openDelete: (message: Message) => {
+      if (!archived) removal.startDelete(message);
+    },
+    openThread: (message: Message) => setThreadMessageId(message.id),
+    loadOlder: () => void fetchNextPage(),
+    retry: () => {
+      void channel.refetch();
+      if (joined) void messagesRead.refetch();
+      if (searchedId) void context.refetch();
+      if (rangeId) void range.refetch();
+    },
+  });
 
-  const openEdit = useCallback((message: Message) => !archived && edit.startEdit(message), [archived, edit]);
-  const openDelete = useCallback(
-    (message: Message) => !archived && removal.startDelete(message),
-    [archived, removal],
+  const notificationsEnabled = summary?.notificationsEnabled ?? false;
+  const settingsDisabled = archived || !target || !summary || channel.isPending;
+  const settingsMenu = useMemo(
+    () => (
+      <SettingsMenu
+        notificationsEnabled={notificationsEnabled}
+        disabled={settingsDisabled}
+        updating={administration.updatingNotifications}
+        onNotificationsChange={administration.changeNotifications}
+        canLeave={administration.canLeave}
+        onLeave={administration.openLeave}
+        canArchive={administration.canArchive}
+        onArchive={administration.openArchive}
+        canConfigure={administration.canConfigure}
+        onConfigure={administration.openSettings}
+      />
+    ),
+    [notificationsEnabled, settingsDisabled, administration],
   );
 
   const name = record?.name ?? t("chat.unnamedChannel");
@@ -280,25 +361,12 @@ export function ChannelPage() {
       className="flex h-full max-h-dvh min-h-0 flex-1 flex-col"
       {...drop.handlers}
     >
-      <ChatHeader
+      <Header
         channel={record}
         workspace={workspace}
         loading={!apiReady || channel.isPending}
-        onMembersClick={() => !archived && administration.setMembersOpen(true)}
-        action={
-          <ChannelSettingsPopover
-            notificationsEnabled={summary?.notificationsEnabled ?? false}
-            disabled={archived || !target || !summary || channel.isPending}
-            updating={administration.updatingNotifications}
-            onNotificationsChange={administration.changeNotifications}
-            canLeave={administration.canLeave}
-            onLeave={administration.openLeave}
-            canArchive={administration.canArchive}
-            onArchive={administration.openArchive}
-            canConfigure={administration.canConfigure}
-            onConfigure={administration.openSettings}
-          />
-        }
+        onMembersClick={handlers.openMembers}
+        action={settingsMenu}
       />
       {archived && joined && (
         <p
@@ -331,7 +399,7 @@ export function ChannelPage() {
       )}
       <div className="flex min-h-0 flex-1">
         <div className="relative flex min-w-0 flex-1 flex-col">
-          <ChatMessageList
+          <MessageList
             selection={selection}
             messages={shown}
             members={members}
@@ -343,17 +411,17 @@ export function ChannelPage() {
             error={failed || range.isError}
             hasOlderMessages={!searchedId && hasNextPage}
             loadingOlderMessages={isFetchingNextPage}
-            readEnabled={!rangeId && !searchedId && joined && !accessRevoked}
+            readEnabled={onDisplay && !rangeId && !searchedId && joined && !accessRevoked}
             readOnly={archived}
             creatingRange={review.creatingRange}
             selectionActionDisabled={archived || !aiReviewSupported}
             selectionError={review.errorKey ? t(review.errorKey) : undefined}
-            onLoadOlderMessages={() => void fetchNextPage()}
+            onLoadOlderMessages={handlers.loadOlder}
             onLatestMessageSeen={handleLatestMessageSeen}
-            onRetry={retry}
-            onEdit={openEdit}
-            onDelete={openDelete}
-            onOpenThread={(message) => setThreadMessageId(message.id)}
+            onRetry={handlers.retry}
+            onEdit={handlers.openEdit}
+            onDelete={handlers.openDelete}
+            onOpenThread={handlers.openThread}
             onToggleReaction={writes.toggleReaction}
             onRetrySend={writes.retrySend}
             onCreateRange={review.handleCreateRange}
@@ -372,7 +440,7 @@ export function ChannelPage() {
               onTypingChange={sendTyping}
               onSubmit={writes.handleSend}
               onDroppedFilesHandled={drop.clearDroppedFiles}
-              autoFocus={!dialogOpen && !threadMessageId}
+              autoFocus={onDisplay && !dialogOpen && !threadMessageId}
             />
           </div>
           {drop.dragTarget === "chat" && (
@@ -407,13 +475,13 @@ export function ChannelPage() {
             onRetry={() => void threadRead.refetch()}
             onReply={(submission) => writes.handleReply(threadMessageId, submission)}
             onRetrySend={writes.retryReply}
-            onEdit={openEdit}
-            onDelete={openDelete}
+            onEdit={handlers.openEdit}
+            onDelete={handlers.openDelete}
             onToggleReaction={writes.toggleReaction}
           />
         )}
       </div>
-      <EditMessageDialog open={edit.editingMessage !== undefined} onCancel={edit.cancelEdit}>
+      <EditDialog open={edit.editingMessage !== undefined} onCancel={handlers.cancelEdit}>
         {edit.editingMessage && (
           <MessageComposer
             key={`${edit.editingMessage.id}:${edit.editingMessage.version}`}
@@ -430,8 +498,8 @@ export function ChannelPage() {
             onSubmit={edit.submitEdit}
           />
         )}
-      </EditMessageDialog>
-      <ChannelMembersDialog
+      </EditDialog>
+      <MembersDialog
         open={administration.membersOpen}
         channelMembers={channelMembers}
         invitableMembers={administration.invitableMembers}
@@ -444,17 +512,21 @@ export function ChannelPage() {
         onRoleChange={administration.changeMemberRole}
         onRemove={administration.removeChannelMember}
       />
-      <DeleteMessageDialog
+      <DeleteDialog
         open={removal.deletingMessage !== undefined}
         referenceImpact={removal.referenceImpact}
         deleting={removal.deleting}
-        onCancel={removal.cancelDelete}
-        onConfirm={removal.confirmDelete}
+        onCancel={handlers.cancelDelete}
+        onConfirm={handlers.confirmDelete}
       />
-      <ChannelDeletedDialog open={channelNotFound} onConfirm={goToDefaultChannel} />
-      <ChannelSettingsDialog administration={administration} record={record} projects={projects.data ?? []} />
-      <ArchiveChannelDialog administration={administration} name={name} />
-      <LeaveChannelDialog administration={administration} record={record} />
+      <DeletedDialog open={channelNotFound} onConfirm={handlers.goToDefaultChannel} />
+      <SettingsDialog
+        administration={administration}
+        record={record}
+        projects={projects.data ?? NO_PROJECTS}
+      />
+      <ArchiveDialog administration={administration} name={name} />
+      <LeaveDialog administration={administration} record={record} />
     </section>
   );
 }

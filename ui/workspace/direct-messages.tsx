@@ -1,6 +1,6 @@
 import * as DropdownMenu from "@radix-ui/react-dropdown-menu";
 import { Plus } from "lucide-react";
-import { useState } from "react";
+import { memo, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { useParams } from "react-router";
 import type { ChannelMember, ChannelNavigationItem, ChannelSummary, WorkspaceMember } from "../data";
@@ -50,12 +50,12 @@ function ConversationIcon({
   channel,
   membershipId,
   name,
-  activeMembershipIds,
+  partnerActive,
 }: {
   channel: ChannelNavigationItem;
   membershipId: string;
   name: string;
-  activeMembershipIds: readonly string[];
+  partnerActive: boolean;
 }) {
   const { t } = useTranslation("workspace");
   const others = otherMembers(channel, membershipId);
@@ -86,16 +86,49 @@ function ConversationIcon({
       </span>
     );
   }
-  const active = activeMembershipIds.includes(partner.id);
   return (
     <span className="relative flex">
       <span aria-hidden className="flex">
         <MemberAvatar member={partner} className="size-5" />
       </span>
-      <PresenceDot active={active} label={t(active ? "presence.active" : "presence.away")} />
+      <PresenceDot active={partnerActive} label={t(partnerActive ? "presence.active" : "presence.away")} />
     </span>
   );
 }
+
+/**
+ * Memoised on plain values, like the channel rows: a merge that changes one conversation's
+ * summary, or someone's presence, redraws only the rows it concerns.
+ */
+const ConversationRow = memo(function ConversationRow({
+  channel,
+  membershipId,
+  partnerActive,
+  unreadCount,
+}: {
+  channel: ChannelNavigationItem;
+  membershipId: string;
+  partnerActive: boolean;
+  unreadCount: number | undefined;
+}) {
+  const { workspaceSlug = "" } = useParams();
+  const name = conversationName(channel, membershipId);
+  return (
+    <SidebarRow
+      to={channelRoute(workspaceSlug, channel.id)}
+      icon={
+        <ConversationIcon
+          channel={channel}
+          membershipId={membershipId}
+          name={name}
+          partnerActive={partnerActive}
+        />
+      }
+      name={name}
+      unreadCount={unreadCount}
+    />
+  );
+});
 
 export function DirectMessages({
   channels,
@@ -109,7 +142,6 @@ export function DirectMessages({
   onCreate,
 }: DirectMessagesProps) {
   const { t } = useTranslation("workspace");
-  const { workspaceSlug = "" } = useParams();
   const [open, setOpen] = useState(false);
   const [selectedMemberIds, setSelectedMemberIds] = useState<string[]>([]);
   const [starting, setStarting] = useState(false);
@@ -224,20 +256,14 @@ export function DirectMessages({
         </StyledDropdownMenu>
       </SectionHeader>
       {channels.map((channel) => {
-        const name = conversationName(channel, membershipId);
+        // Only a one-to-one conversation shows its partner's presence.
+        const partner = channel.kind === "GROUP_MESSAGE" ? undefined : otherMembers(channel, membershipId)[0];
         return (
-          <SidebarRow
+          <ConversationRow
             key={channel.id}
-            to={channelRoute(workspaceSlug, channel.id)}
-            icon={
-              <ConversationIcon
-                channel={channel}
-                membershipId={membershipId}
-                name={name}
-                activeMembershipIds={activeMembershipIds}
-              />
-            }
-            name={name}
+            channel={channel}
+            membershipId={membershipId}
+            partnerActive={partner !== undefined && activeMembershipIds.includes(partner.id)}
             unreadCount={unreadCountOf(channelSummaries, channel.id)}
           />
         );

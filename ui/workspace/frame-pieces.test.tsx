@@ -2,10 +2,10 @@ import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { http, HttpResponse } from "msw";
 import { setupServer } from "msw/node";
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryRouter, Outlet, Route, Routes, useLocation, useNavigate } from "react-router";
-import { apiUrl, type AccountWorkspace, type ConnectivityContextValue } from "../core";
+import { apiUrl, usePageShown, type AccountWorkspace, type ConnectivityContextValue } from "../core";
 import {
   createTestQueryClient,
   installBridge,
@@ -90,13 +90,21 @@ describe("the page column's fade", () => {
   function Frame() {
     return <WorkspaceContentTransition workspace={teamA} apiReady />;
   }
+  let filesMounts = 0;
+  function FilesPage() {
+    const shownPage = usePageShown();
+    useEffect(() => {
+      filesMounts += 1;
+    }, []);
+    return <h1 data-shown={String(shownPage)}>Files</h1>;
+  }
   function renderPages(entry = "/w/team-a") {
     return renderWithI18n(
       <MemoryRouter initialEntries={[entry]}>
         <Routes>
           <Route path="/w/:workspaceSlug" element={<Frame />}>
             <Route index element={<Page name="Home" />} />
-            <Route path="files" element={<Page name="Files" />} />
+            <Route path="files" element={<FilesPage />} />
             <Route path="search" element={<SearchPage />} />
           </Route>
         </Routes>
@@ -112,6 +120,7 @@ describe("the page column's fade", () => {
   const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
 
   beforeEach(() => {
+    filesMounts = 0;
     useFakeTimersForUi();
     window.matchMedia ??= (() => ({ matches: false })) as unknown as typeof window.matchMedia;
     vi.spyOn(window, "matchMedia").mockImplementation(
@@ -149,6 +158,23 @@ describe("the page column's fade", () => {
     expect(shown()).toHaveAttribute("data-page-transition", "shown");
     await advance(PAGE_FADE_MS);
     expect(screen.getByRole("heading")).toHaveTextContent("Files");
+  });
+
+  it("draws the next page unseen while the old one fades, and shows that same page after the wait", async () => {
+    await renderPages("/w/team-a");
+    act(() => navigateTo("/w/team-a/files"));
+    await advance(20);
+    const drawn = document.querySelector("h1[data-shown]")!;
+    expect(drawn).toHaveAttribute("data-shown", "false");
+    expect(drawn.closest("[aria-hidden]")).not.toBeNull();
+    expect(filesMounts).toBe(1);
+    expect(screen.getByRole("heading")).toHaveTextContent("Home");
+
+    await advance(PAGE_FADE_MS);
+    expect(screen.getByRole("heading")).toHaveTextContent("Files");
+    expect(screen.getByRole("heading")).toHaveAttribute("data-shown", "true");
+    expect(screen.getByRole("heading")).toBe(drawn);
+    expect(filesMounts).toBe(1);
   });
 
   it("changes pages at once with reduced motion", async () => {

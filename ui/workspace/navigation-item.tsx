@@ -1,4 +1,4 @@
-import type { ComponentType } from "react";
+import { memo, type ComponentType } from "react";
 import { NavLink } from "react-router";
 import { cn } from "../ui-kit";
 
@@ -10,7 +10,14 @@ export interface NavigationItemProps {
   end?: boolean;
 }
 
-export function NavigationItem({ icon: Icon, label, to, end = false }: NavigationItemProps) {
+// Memoised: a link's address is worked out afresh on every draw, and the frame around the rail
+// draws again with every merge of the channel summaries.
+export const NavigationItem = memo(function NavigationItem({
+  icon: Icon,
+  label,
+  to,
+  end = false,
+}: NavigationItemProps) {
   return (
     <NavLink
       to={to}
@@ -36,4 +43,4 @@ export function NavigationItem({ icon: Icon, label, to, end = false }: Navigatio
       )}
     </NavLink>
   );
-}
+});

@@ -187,6 +187,21 @@ describe("ChatMessageList", () => {
     expect(onLatestMessageSeen).toHaveBeenCalledTimes(1);
   });
 
+  it("counts the bottom as seen only from when reading is enabled, and drops a mark when it is not", () => {
+    const onLatestMessageSeen = vi.fn();
+    const messages = many(0, 20);
+    const { update } = renderList({ messages, onLatestMessageSeen, readEnabled: false });
+    act(() => vi.advanceTimersByTime(1000));
+    update({ messages, onLatestMessageSeen, readEnabled: true });
+    act(() => vi.advanceTimersByTime(399));
+    update({ messages, onLatestMessageSeen, readEnabled: false });
+    act(() => vi.advanceTimersByTime(1000));
+    expect(onLatestMessageSeen).not.toHaveBeenCalled();
+    update({ messages, onLatestMessageSeen, readEnabled: true });
+    act(() => vi.advanceTimersByTime(400));
+    expect(onLatestMessageSeen).toHaveBeenCalledWith("m19");
+  });
+
   it("follows another member's message at the bottom but holds a reader scrolled up", () => {
     const onLatestMessageSeen = vi.fn();
     const messages = many(0, 20);

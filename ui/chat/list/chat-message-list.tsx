@@ -397,6 +397,13 @@ export function ChatMessageList({
     };
   }, [markLatestSeen, cancelSeen]);
 
+  // Reading that starts (the page coming on display) counts what is already in view; reading
+  // that stops drops a mark not yet made.
+  useEffect(() => {
+    if (readEnabled) markLatestSeen();
+    else cancelSeen();
+  }, [readEnabled, markLatestSeen, cancelSeen]);
+
   const onScroll = () => {
     const element = box.current;
     if (!element) return;

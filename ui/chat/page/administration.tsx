@@ -1,6 +1,6 @@
 import * as DialogPrimitive from "@radix-ui/react-dialog";
 import { useQueryClient } from "@tanstack/react-query";
-import { useState, type FormEvent } from "react";
+import { useMemo, useState, type FormEvent } from "react";
 import { useTranslation } from "react-i18next";
 import { useNavigate } from "react-router";
 import { toApiError } from "../../../bridge";
@@ -32,6 +32,7 @@ import {
   StyledSelect,
 } from "../../ui-kit";
 import type { ChannelTarget } from "./message-actions";
+import { useStableHandlers } from "./stable-handlers";
 
 const NO_PROJECT = "none";
 const CHANNEL_NAME_MAX = 100;
@@ -95,7 +96,6 @@ export function useChannelAdministration({
       ? { workspaceId: target.workspaceId, status: "ACTIVE", limit: 100 }
       : undefined,
   );
-  const channelMemberIds = new Set(record?.members.map((member) => member.id));
 
   const cachedDefault = () =>
     target
@@ -106,14 +106,7 @@ export function useChannelAdministration({
   const goToDefault = (channelId: string | undefined) =>
     void navigate(defaultChannelPath(workspaceSlug, channelId), { replace: true });
 
-  return {
-    membersOpen,
-    setMembersOpen,
-    canAddMembers,
-    canManageMembers: permissions?.canManageMembers === true,
-    invitableMembers: (candidates.data?.items ?? []).filter((member) => !channelMemberIds.has(member.id)),
-    membersPending: candidates.isPending && candidates.fetchStatus !== "idle",
-    membersWriting: addMembers.isPending || removeMember.isPending || changeRole.isPending,
+  const handlers = useStableHandlers({
     submitMembers: (memberIds: string[]) => {
       if (target) addMembers.mutate({ ...target, memberIds }, { onSuccess: () => setMembersOpen(false) });
     },
@@ -123,22 +116,9 @@ export function useChannelAdministration({
     removeChannelMember: (membershipId: string) => {
       if (target) removeMember.mutate({ ...target, membershipId });
     },
-
-    canLeave: record?.joined === true && !record.isDefault,
-    canArchive: record?.kind === "STANDARD" && permissions?.canArchive === true && !record.isDefault,
-    canConfigure: Boolean(
-      permissions?.canUpdateProfile || permissions?.canChangeVisibility || permissions?.canLinkProject,
-    ),
-
-    updatingNotifications: notifications.isPending,
     changeNotifications: (enabled: boolean) => {
       if (target) notifications.mutate({ ...target, enabled });
     },
-
-    settingsOpen,
-    form,
-    setForm,
-    savingSettings: update.isPending,
     openSettings: () => {
       if (!record) return;
       setForm({
@@ -165,9 +145,6 @@ export function useChannelAdministration({
         // The cache's toast has told the user; the form keeps what they typed.
       }
     },
-
-    archiveOpen,
-    archiving: archive.isPending,
     openArchive: () => setArchiveOpen(true),
     closeArchive: () => setArchiveOpen(false),
     confirmArchive: async () => {
@@ -180,11 +157,6 @@ export function useChannelAdministration({
       setArchiveOpen(false);
       goToDefault(cachedDefault());
     },
-
-    leaveOpen,
-    leaveRequiresDelete,
-    leaveError,
-    leaving: leave.isPending,
     openLeave: () => {
       setLeaveRequiresDelete(false);
       setLeaveError(undefined);
@@ -217,7 +189,77 @@ export function useChannelAdministration({
         }
       }
     },
-  };
+  });
+
+  const candidateItems = candidates.data?.items;
+  const recordMembers = record?.members;
+  const invitableMembers = useMemo(() => {
+    const channelMemberIds = new Set(recordMembers?.map((member) => member.id));
+    return (candidateItems ?? []).filter((member) => !channelMemberIds.has(member.id));
+  }, [candidateItems, recordMembers]);
+  const canManageMembers = permissions?.canManageMembers === true;
+  const membersPending = candidates.isPending && candidates.fetchStatus !== "idle";
+  const membersWriting = addMembers.isPending || removeMember.isPending || changeRole.isPending;
+  const canLeave = record?.joined === true && !record.isDefault;
+  const canArchive = record?.kind === "STANDARD" && permissions?.canArchive === true && !record.isDefault;
+  const canConfigure = Boolean(
+    permissions?.canUpdateProfile || permissions?.canChangeVisibility || permissions?.canLinkProject,
+  );
+  const updatingNotifications = notifications.isPending;
+  const savingSettings = update.isPending;
+  const archiving = archive.isPending;
+  const leaving = leave.isPending;
+
+  // One object for as long as nothing it holds changes, so the dialogs and the settings menu that
+  // take it are not drawn again with every message that arrives.
+  return useMemo(
+    () => ({
+      ...handlers,
+      membersOpen,
+      setMembersOpen,
+      canAddMembers,
+      canManageMembers,
+      invitableMembers,
+      membersPending,
+      membersWriting,
+      canLeave,
+      canArchive,
+      canConfigure,
+      updatingNotifications,
+      settingsOpen,
+      form,
+      setForm,
+      savingSettings,
+      archiveOpen,
+      archiving,
+      leaveOpen,
+      leaveRequiresDelete,
+      leaveError,
+      leaving,
+    }),
+    [
+      handlers,
+      membersOpen,
+      canAddMembers,
+      canManageMembers,
+      invitableMembers,
+      membersPending,
+      membersWriting,
+      canLeave,
+      canArchive,
+      canConfigure,
+      updatingNotifications,
+      settingsOpen,
+      form,
+      savingSettings,
+      archiveOpen,
+      archiving,
+      leaveOpen,
+      leaveRequiresDelete,
+      leaveError,
+      leaving,
+    ],
+  );
 }
 
 export type ChannelAdministration = ReturnType<typeof useChannelAdministration>;

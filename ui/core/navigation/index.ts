@@ -6,3 +6,4 @@ export type {
   WorkspaceOutletContext,
 } from "./route-state";
 export { deepLinkPath, getWorkspaceSlug, isDesktopDeepLink } from "./deep-link";
+export { PageShownContext, usePageShown } from "./page-shown";
