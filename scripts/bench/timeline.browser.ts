@@ -280,62 +280,72 @@ it("opens 1 000 cached messages, prepends older pages in place and appends a new
   await page.evaluate(installPaintedAfter);
   const openApp: number[] = [];
   const openStatic: number[] = [];
-  await profiled(cdp, "open", async () => {
-    for (let run = 0; run < RUNS; run += 1) {
-      // Away and back through the sidebar, as a member switches channels.
-      await page.evaluate((id) => {
-        document.querySelector<HTMLAnchorElement>(`a[href$="/channels/${id}"]`)!.click();
-      }, designId);
-      await page
-        .waitForFunction(
-          (count) => document.querySelectorAll("[data-timeline] [data-message-id]").length < count,
-          MESSAGES,
-        )
-        .catch(async (error: unknown) => {
-          const state = await page.evaluate(() => ({
-            hash: location.hash,
-            rows: document.querySelectorAll("[data-timeline] [data-message-id]").length,
-            links: [...document.querySelectorAll("a")].map((a) => a.getAttribute("href")),
-          }));
-          throw new Error(`${String(error)} ${JSON.stringify(state)}`);
-        });
-      await page.waitForTimeout(300);
-      const traceRun = run === RUNS - 1;
-      const openInApp = () =>
-        page.evaluate(
-          ({ id, count }) => {
-            const after = (window as unknown as BenchWindow).paintedAfter;
-            const link = document.querySelector<HTMLAnchorElement>(`a[href$="/channels/${id}"]`)!;
-            const start = performance.now();
-            link.click();
-            return after(start, () => {
-              const box = document.querySelector<HTMLElement>("[data-timeline]");
-              if (!box || box.querySelectorAll("[data-message-id]").length < count) return false;
-              return box.scrollHeight - box.scrollTop - box.clientHeight < 48;
-            });
-          },
-          { id: benchId, count: MESSAGES },
-        );
-      openApp.push(await (traceRun ? traced(cdp, "open-app", openInApp) : openInApp()));
-      await page.waitForTimeout(300);
-      const openInStatic = () =>
-        page.evaluate(({ html, rect }) => {
-          const after = (window as unknown as BenchWindow).paintedAfter;
-          const start = performance.now();
-          const holder = document.createElement("div");
-          holder.style.cssText = `position:fixed;left:${rect.left}px;top:${rect.top}px;width:${rect.width}px;height:${rect.height}px;display:flex;flex-direction:column;z-index:100;background:var(--color-surface, white)`;
-          holder.innerHTML = html;
-          document.body.append(holder);
-          const box = holder.firstElementChild as HTMLElement;
-          box.scrollTop = box.scrollHeight;
-          return after(start, () => true).then((ms) => {
-            holder.remove();
-            return ms;
+  // The frame fades the old page out for 160 ms before it shows the next one; with reduced motion it
+  // shows the next page at once, which isolates the page's own drawing from that fixed wait.
+  const openAppReduced: number[] = [];
+  const openStaticReduced: number[] = [];
+  for (const motion of ["no-preference", "reduce"] as const) {
+    await page.emulateMedia({ reducedMotion: motion });
+    const appTimes = motion === "reduce" ? openAppReduced : openApp;
+    const staticTimes = motion === "reduce" ? openStaticReduced : openStatic;
+    await profiled(cdp, motion === "reduce" ? "open-reduced-motion" : "open", async () => {
+      for (let run = 0; run < RUNS; run += 1) {
+        // Away and back through the sidebar, as a member switches channels.
+        await page.evaluate((id) => {
+          document.querySelector<HTMLAnchorElement>(`a[href$="/channels/${id}"]`)!.click();
+        }, designId);
+        await page
+          .waitForFunction(
+            (count) => document.querySelectorAll("[data-timeline] [data-message-id]").length < count,
+            MESSAGES,
+          )
+          .catch(async (error: unknown) => {
+            const state = await page.evaluate(() => ({
+              hash: location.hash,
+              rows: document.querySelectorAll("[data-timeline] [data-message-id]").length,
+              links: [...document.querySelectorAll("a")].map((a) => a.getAttribute("href")),
+            }));
+            throw new Error(`${String(error)} ${JSON.stringify(state)}`);
           });
-        }, snapshot);
-      openStatic.push(await (traceRun ? traced(cdp, "open-static", openInStatic) : openInStatic()));
-    }
-  });
+        await page.waitForTimeout(300);
+        const traceRun = motion === "no-preference" && run === RUNS - 1;
+        const openInApp = () =>
+          page.evaluate(
+            ({ id, count }) => {
+              const after = (window as unknown as BenchWindow).paintedAfter;
+              const link = document.querySelector<HTMLAnchorElement>(`a[href$="/channels/${id}"]`)!;
+              const start = performance.now();
+              link.click();
+              return after(start, () => {
+                const box = document.querySelector<HTMLElement>("[data-timeline]");
+                if (!box || box.querySelectorAll("[data-message-id]").length < count) return false;
+                return box.scrollHeight - box.scrollTop - box.clientHeight < 48;
+              });
+            },
+            { id: benchId, count: MESSAGES },
+          );
+        appTimes.push(await (traceRun ? traced(cdp, "open-app", openInApp) : openInApp()));
+        await page.waitForTimeout(300);
+        const openInStatic = () =>
+          page.evaluate(({ html, rect }) => {
+            const after = (window as unknown as BenchWindow).paintedAfter;
+            const start = performance.now();
+            const holder = document.createElement("div");
+            holder.style.cssText = `position:fixed;left:${rect.left}px;top:${rect.top}px;width:${rect.width}px;height:${rect.height}px;display:flex;flex-direction:column;z-index:100;background:var(--color-surface, white)`;
+            holder.innerHTML = html;
+            document.body.append(holder);
+            const box = holder.firstElementChild as HTMLElement;
+            box.scrollTop = box.scrollHeight;
+            return after(start, () => true).then((ms) => {
+              holder.remove();
+              return ms;
+            });
+          }, snapshot);
+        staticTimes.push(await (traceRun ? traced(cdp, "open-static", openInStatic) : openInStatic()));
+      }
+    });
+  }
+  await page.emulateMedia({ reducedMotion: "no-preference" });
 
   // One incoming message from Ben while the reader is at the bottom.
   const appends: number[] = [];
@@ -361,6 +371,8 @@ it("opens 1 000 cached messages, prepends older pages in place and appends a new
     messages: MESSAGES,
     openCachedMs: { app: round(median(openApp)), staticHtml: round(median(openStatic)) },
     openRatio: round(median(openApp) / median(openStatic)),
+    openReducedMotionMs: { app: round(median(openAppReduced)), staticHtml: round(median(openStaticReduced)) },
+    openReducedMotionRatio: round(median(openAppReduced) / median(openStaticReduced)),
     prependScriptMs: {
       median: round(median(prepends.map((entry) => entry.scriptMs))),
       worst: round(Math.max(...prepends.map((entry) => entry.scriptMs))),
