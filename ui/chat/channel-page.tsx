@@ -201,42 +201,7 @@ export function ChannelPage() {
   const channelError = channel.isError ? toApiError(channel.error) : undefined;
   const channelNotFound = channelError?.status === 404 || channelError?.errorKey === "CHANNEL_NOT_FOUND";
   const selectionDisabled = archived || !aiReviewSupported || rangeId !== undefined || accessRevoked;
-  const {
-    mode: selecting,
-    setMode,
-    triggerRef,
-    clear,
-    isSelected,
-    toggle,
-    select,
-    selectedMessageIds,
-    excludedThreadReplyIds,
-  } = useMessageSelection(channelId, selectionDisabled);
-  // One object while the selection stays as it is, so that the memoised list keeps its rows.
-  const selection = useMemo(
-    () => ({
-      mode: selecting,
-      setMode,
-      triggerRef,
-      clear,
-      isSelected,
-      toggle,
-      select,
-      selectedMessageIds,
-      excludedThreadReplyIds,
-    }),
-    [
-      selecting,
-      setMode,
-      triggerRef,
-      clear,
-      isSelected,
-      toggle,
-      select,
-      selectedMessageIds,
-      excludedThreadReplyIds,
-    ],
-  );
+  const selection = useMessageSelection(channelId, selectionDisabled);
   const drop = useFileDrop(!loading && !failed && !archived);
   const { reset: resetDrop } = drop;
   useEffect(() => resetDrop(), [channelId, resetDrop]);

@@ -125,15 +125,19 @@ export function useMessageSelection(channelId: string, disabled: boolean): Messa
   const selectedMessageIds = useMemo(() => selectedMessageIdsOf(selection), [selection]);
   const excludedThreadReplyIds = useMemo(() => excludedThreadReplyIdsOf(selection), [selection]);
 
-  return {
-    mode,
-    setMode,
-    triggerRef,
-    clear,
-    isSelected,
-    toggle,
-    select,
-    selectedMessageIds,
-    excludedThreadReplyIds,
-  };
+  // One object while the selection stays as it is, so that memoised lists keep their rows.
+  return useMemo(
+    () => ({
+      mode,
+      setMode,
+      triggerRef,
+      clear,
+      isSelected,
+      toggle,
+      select,
+      selectedMessageIds,
+      excludedThreadReplyIds,
+    }),
+    [mode, setMode, clear, isSelected, toggle, select, selectedMessageIds, excludedThreadReplyIds],
+  );
 }
