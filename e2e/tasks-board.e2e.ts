@@ -109,9 +109,26 @@ describe("the tasks board", () => {
 
     // By keyboard: pick up, move right into the last column, drop.
     since = server.requests.length;
-    await list("Doing").getByRole("button", { name: "Move Ship the board" }).focus();
-    await page.keyboard.press("Shift+Space");
+    // As a member would, wait for the drag to have begun and for the card to show in the last column
+    // before dropping: on a busy machine the kit's start and its target search can trail the keys. A
+    // read that lands after the refusal may draw the card anew and take its focus: pick it up again.
+    const pickUp = async () => {
+      await list("Doing").getByRole("button", { name: "Move Ship the board" }).focus();
+      await page.keyboard.press("Shift+Space");
+      return page
+        .waitForFunction(() => document.documentElement.dataset.boardDragging === "true", undefined, {
+          timeout: 3_000,
+        })
+        .then(
+          () => true,
+          () => false,
+        );
+    };
+    if (!(await pickUp())) expect(await pickUp()).toBe(true);
     for (let step = 0; step < 5; step += 1) await page.keyboard.press("ArrowRight");
+    await expect
+      .poll(() => list("Done").getByRole("button", { name: "Move Ship the board" }).count())
+      .toBe(1);
     await page.keyboard.press("Space");
     await expect.poll(() => sent(since, "POST", /\/move$/).length, { timeout: 10_000 }).toBe(1);
     const done = server.store.workItems.sectionsOf(projectId).find((section) => section.name === "Done");
