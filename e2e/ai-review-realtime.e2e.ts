@@ -8,7 +8,8 @@ import type { RunningDevServer } from "../devserver/server";
 import { chromiumArgs, findChromium } from "../shell/host/chromium/settings";
 import { startNotificationService, type NotificationService } from "../shell/test/notification-service";
 import type * as NotifyOnceModule from "../ui/ai-review/notify-once";
-import { openRoute, startSignedInApp, tempDir, type SignedInApp } from "./app";
+import { requestReview as requestReviewIn } from "./ai-review-steps";
+import { startSignedInApp, tempDir, type SignedInApp } from "./app";
 
 /** Each page's copy of the once-only module, as the app's code, under its page's global. */
 type NotifyPage = Window & {
@@ -172,44 +173,12 @@ describe("R1 on the realtime side", () => {
     await notifications?.stop();
   });
 
-  const channelRoute = (name: string) => `#/w/pellix-team/channels/${server.control.chat.channel(name).id}`;
-  const row = (messageId: string) => page.locator(`[data-timeline] [data-message-id="${messageId}"]`);
   const hash = () => page.evaluate(() => decodeURIComponent(location.hash));
   const analysisNotices = () => notifications.shown.filter((shown) => shown.title.startsWith("AI analysis"));
 
   /** Posts the messages as Ada, drags across them in selection mode and asks for the analysis. */
-  async function requestReview(channel: string, texts: string[]) {
-    await openRoute(page, channelRoute(channel));
-    const posted = texts.map((text) => {
-      const answer = server.control.chat.post({ as: ADA, channel, text });
-      return "reply" in answer ? answer.reply : answer;
-    });
-    await row(posted.at(-1)!.id).waitFor({ timeout: 20_000 });
-    await page.evaluate(() => {
-      const box = document.querySelector<HTMLElement>("[data-timeline]")!;
-      box.scrollTop = box.scrollHeight;
-      box.dispatchEvent(new Event("scroll"));
-    });
-    await page.getByRole("button", { name: "Create tasks with AI" }).click();
-    await page.getByRole("group", { name: "Select message range" }).waitFor();
-    const first = await row(posted[0]!.id).boundingBox();
-    const last = await row(posted.at(-1)!.id).boundingBox();
-    if (!first || !last) throw new Error("rows not laid out");
-    const x = first.x + first.width / 2;
-    await page.mouse.move(x, first.y + 8);
-    await page.mouse.down();
-    await page.mouse.move(x, first.y + 20, { steps: 2 });
-    await page.mouse.move(x, last.y + last.height - 8, { steps: 8 });
-    await page.mouse.up();
-    await page.getByText(`${texts.length} selected`).waitFor();
-    await page.getByRole("button", { name: "Extract tasks with AI" }).click();
-    await page
-      .getByRole("group", { name: "Select message range" })
-      .waitFor({ state: "detached", timeout: 10_000 });
-    const review = server.control.aiReviews.latest(ADA);
-    if (!review) throw new Error("no review was created");
-    return review;
-  }
+  const requestReview = async (channel: string, texts: string[]) =>
+    (await requestReviewIn(page, server, ADA, channel, texts)).review;
 
   it("shows one notification of a completed analysis, and activating it opens the review", async () => {
     const review = await requestReview("design", [

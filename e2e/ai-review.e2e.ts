@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { RunningDevServer } from "../devserver/server";
 import { startNotificationService, type NotificationService } from "../shell/test/notification-service";
+import { requestReview as requestReviewIn } from "./ai-review-steps";
 import { openRoute, SCREENS, startSignedInApp, type SignedInApp } from "./app";
 
 const ADA = "ada@example.com";
@@ -31,7 +32,6 @@ afterAll(async () => {
 });
 
 const channelRoute = (name: string) => `#/w/pellix-team/channels/${server.control.chat.channel(name).id}`;
-const row = (messageId: string) => page.locator(`[data-timeline] [data-message-id="${messageId}"]`);
 const requestsSince = (since: number) => server.requests.slice(since);
 const panel = () => page.getByRole("region", { name: "Work review" });
 
@@ -42,42 +42,13 @@ const forgetReviews = () =>
       if (key.startsWith("pellix.ai-reviews.")) localStorage.removeItem(key);
   });
 
-/** Posts the messages as Ada, drags across them in selection mode and asks for the analysis. */
+/** Asks for an analysis of the messages, checking that it validates, stores the range, then asks. */
 async function requestReview(channel: string, texts: string[]) {
-  await openRoute(page, channelRoute(channel));
-  const posted = texts.map((text) => {
-    const answer = server.control.chat.post({ as: ADA, channel, text });
-    return "reply" in answer ? answer.reply : answer;
-  });
-  await row(posted.at(-1)!.id).waitFor({ timeout: 20_000 });
-  await page.evaluate(() => {
-    const box = document.querySelector<HTMLElement>("[data-timeline]")!;
-    box.scrollTop = box.scrollHeight;
-    box.dispatchEvent(new Event("scroll"));
-  });
-  await page.getByRole("button", { name: "Create tasks with AI" }).click();
-  await page.getByRole("group", { name: "Select message range" }).waitFor();
-  const first = await row(posted[0]!.id).boundingBox();
-  const last = await row(posted.at(-1)!.id).boundingBox();
-  if (!first || !last) throw new Error("rows not laid out");
-  const x = first.x + first.width / 2;
-  await page.mouse.move(x, first.y + 8);
-  await page.mouse.down();
-  await page.mouse.move(x, first.y + 20, { steps: 2 });
-  await page.mouse.move(x, last.y + last.height - 8, { steps: 8 });
-  await page.mouse.up();
-  await page.getByText(`${texts.length} selected`).waitFor();
-  const since = server.requests.length;
-  await page.getByRole("button", { name: "Extract tasks with AI" }).click();
-  await page
-    .getByRole("group", { name: "Select message range" })
-    .waitFor({ state: "detached", timeout: 10_000 });
+  const { review, since } = await requestReviewIn(page, server, ADA, channel, texts);
   const writes = requestsSince(since)
     .filter((request) => request.method === "POST")
     .map((request) => request.path.replace(/^.*\/channels\/[^/]+/, ""));
   expect(writes).toEqual(["/message-ranges/validate", "/message-ranges", "/ai-reviews"]);
-  const review = server.control.aiReviews.latest(ADA);
-  if (!review) throw new Error("no review was created");
   return review;
 }
 
