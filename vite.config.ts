@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import tailwindcss from "@tailwindcss/vite";
+import { bootScreen } from "./scripts/boot-screen-plugin";
 
 /**
  * The modules, beside the entry, that a signed-out start draws its first screen with: the sign-in
@@ -48,7 +49,7 @@ function preloadFirstScreen(): Plugin {
 export default defineConfig({
   root: "ui",
   base: "./",
-  plugins: [react(), tailwindcss(), preloadFirstScreen()],
+  plugins: [react(), tailwindcss(), preloadFirstScreen(), bootScreen()],
   // The shell and the page read the same API setting, so both talk to one origin.
   define: { "import.meta.env.PELLIX_API_URL": JSON.stringify(process.env.PELLIX_API_URL ?? "") },
   build: {

@@ -5,6 +5,8 @@
 // playwright-core the same way and both print their lines from the same page scripts, so the
 // ratio is the app's own start-up cost on top of Node and Chromium. "Ready" is the first frame
 // holding an enabled e-mail field, drawn; the first contentful paint of each is reported beside it.
+// A signed-out start of the app draws its sign-in form from the page's own markup before React is
+// up; the frame in which React's form has taken over is reported for the app as well.
 import { spawn, spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
@@ -14,6 +16,7 @@ import path from "node:path";
 const RUNS = 5;
 const FIRST_PAINT_LINE = "[chromium-host] first-paint";
 const FORM_READY_LINE = "[chromium-host] sign-in-form-ready";
+const APP_FORM_READY_LINE = "[chromium-host] app-form-ready";
 const TIMEOUT_MS = 60_000;
 
 const build = spawnSync(process.execPath, ["scripts/build.mjs", "--quiet"], { stdio: "inherit" });
@@ -35,8 +38,11 @@ const devserver = spawn(process.execPath, ["dist/node/devserver.js"], {
   stdio: "ignore",
 });
 
-/** Milliseconds from spawning the script to its first-paint line and to its form line. */
-function timeToForm(script, env) {
+/**
+ * Milliseconds from spawning the script to its first-paint line and to its form line, and, with
+ * `appForm`, to the line of React's form.
+ */
+function timeToForm(script, env, appForm = false) {
   return new Promise((resolve, reject) => {
     const started = performance.now();
     const child = spawn(process.execPath, [script], {
@@ -46,21 +52,22 @@ function timeToForm(script, env) {
     let output = "";
     let firstPaint = null;
     let formReady = null;
+    let appFormReady = null;
     const timer = setTimeout(() => child.kill("SIGKILL"), TIMEOUT_MS);
     child.stdout.on("data", (chunk) => {
       output += chunk.toString();
       if (firstPaint === null && output.includes(FIRST_PAINT_LINE)) firstPaint = performance.now() - started;
-      if (formReady === null && output.includes(FORM_READY_LINE)) {
-        formReady = performance.now() - started;
-        child.kill("SIGINT");
-      }
+      if (formReady === null && output.includes(FORM_READY_LINE)) formReady = performance.now() - started;
+      if (appFormReady === null && output.includes(APP_FORM_READY_LINE))
+        appFormReady = performance.now() - started;
+      if (formReady !== null && (!appForm || appFormReady !== null)) child.kill("SIGINT");
     });
     child.stderr.on("data", (chunk) => (output += chunk.toString()));
     child.on("exit", () => {
       clearTimeout(timer);
-      if (formReady === null)
+      if (formReady === null || (appForm && appFormReady === null))
         reject(new Error(`${script} ended before its sign-in form was ready:\n${output}`));
-      else resolve({ firstPaint: firstPaint ?? formReady, formReady });
+      else resolve({ firstPaint: firstPaint ?? formReady, formReady, appFormReady });
     });
   });
 }
@@ -75,12 +82,16 @@ const app = [];
 const warm = [];
 const empty = [];
 const launchApp = (userData) =>
-  timeToForm("dist/node/main.js", {
-    PELLIX_API_URL: `http://127.0.0.1:${apiPort}`,
-    PELLIX_USER_DATA_DIR: userData,
-    PELLIX_REPORT_FIRST_PAINT: "1",
-    PELLIX_DEV_SERVER_URL: "",
-  });
+  timeToForm(
+    "dist/node/main.js",
+    {
+      PELLIX_API_URL: `http://127.0.0.1:${apiPort}`,
+      PELLIX_USER_DATA_DIR: userData,
+      PELLIX_REPORT_FIRST_PAINT: "1",
+      PELLIX_DEV_SERVER_URL: "",
+    },
+    true,
+  );
 try {
   // Alternating the two keeps a warming disk cache or a busy machine from favouring one side.
   for (let run = 0; run < RUNS; run += 1) {
@@ -103,6 +114,7 @@ const format = (values) => values.map((value) => value.toFixed(0)).join(", ");
 for (const [label, pick] of [
   ["sign-in form ready", (run) => run.formReady],
   ["first paint", (run) => run.firstPaint],
+  ["React's form took over", (run) => run.appFormReady ?? run.formReady],
 ]) {
   const emptyTimes = empty.map(pick);
   const emptyMedian = median(emptyTimes);

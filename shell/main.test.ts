@@ -3,7 +3,9 @@ import type { DesktopUpdateState } from "../bridge";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import { writeFile } from "node:fs/promises";
 import { desktopRequestChannels, ERROR_CODES } from "../bridge";
+import { TOKEN_FILE_NAME } from "./auth/token-store";
 import type { DesktopUpdateService } from "./context";
 import { MemoryBridgeRejection } from "./host/memory";
 import { APP_PAGE, boot } from "./test/boot";
@@ -440,6 +442,21 @@ describe("the shell's own services, started by default", () => {
   });
   afterEach(async () => {
     await rm(userDataPath, { recursive: true, force: true });
+  });
+
+  it("tells each window's first load whether a sign-in is stored, and the system language", async () => {
+    const { host } = boot({ userDataPath, platform: "darwin", preferredLanguages: ["ko-KR"] });
+    const first = host.windows.last!;
+    await expect(first.startFacts[0]).resolves.toEqual({ hasStoredSession: false, systemLocale: "ko-KR" });
+
+    // A window opened later reads the file afresh.
+    await writeFile(path.join(userDataPath, TOKEN_FILE_NAME), "sealed");
+    host.app.fireBeforeQuit();
+    first.requestClose();
+    host.app.fireActivate();
+    const second = host.windows.last!;
+    expect(second).not.toBe(first);
+    await expect(second.startFacts[0]).resolves.toEqual({ hasStoredSession: true, systemLocale: "ko-KR" });
   });
 
   it("answers sign-in requests with their envelope, refusing other pages with the 403 record", async () => {

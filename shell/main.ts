@@ -1,5 +1,5 @@
 import path from "node:path";
-import type { DesktopDeepLink } from "../bridge";
+import type { DesktopDeepLink, DesktopStartFacts } from "../bridge";
 import { desktopChannels } from "../bridge";
 import { registerAppProtocol } from "./app-protocol";
 import { installSignIn } from "./auth";
@@ -21,7 +21,7 @@ import {
   parseDeepLink,
   reportOverlongDeepLinks,
 } from "./deep-links";
-import { installEarlyRequests, toExternalUrl } from "./early-requests";
+import { getSystemLocale, installEarlyRequests, toExternalUrl } from "./early-requests";
 import { isDesktopShellError } from "./errors";
 import type { DesktopHost, HostTimer, HostWindow } from "./host";
 import type { SenderCheck } from "./ipc";
@@ -94,6 +94,8 @@ export function startShell(host: DesktopHost, options: StartShellOptions = {}): 
   let updateChecksStarted = false;
   let readyServices: ReadyServices | null = null;
   let startFailure: unknown = undefined;
+  /** What a new window's first document is told of the start; set by the ready sequence. */
+  let readStartFacts: (() => Promise<DesktopStartFacts>) | null = null;
 
   const liveMainWindow = (): HostWindow | null =>
     mainWindow && !mainWindow.isDestroyed() ? mainWindow : null;
@@ -151,7 +153,10 @@ export function startShell(host: DesktopHost, options: StartShellOptions = {}): 
       isTrustedRenderer({ senderFrameUrl: url }) ? "allow" : "deny",
     );
     mainWindow = window;
-    window.loadURL(devServerUrl ?? APP_PAGE_URL).catch((error: unknown) => logFailure("load-page", error));
+    const startFacts = readStartFacts?.();
+    window
+      .loadURL(devServerUrl ?? APP_PAGE_URL, startFacts ? { startFacts } : {})
+      .catch((error: unknown) => logFailure("load-page", error));
     return window;
   };
 
@@ -226,6 +231,12 @@ export function startShell(host: DesktopHost, options: StartShellOptions = {}): 
     const notifications = installNotifications(context);
     installUpdates(context, updateService);
     installDeepLinks(context);
+    // Read from disk as each window opens, so a window opened after a sign-in or a sign-out is
+    // told the truth of its own start.
+    readStartFacts = async () => ({
+      hasStoredSession: await auth.tokenStore.hasStoredRefreshToken(),
+      systemLocale: getSystemLocale(host),
+    });
     const window = createWindow();
     // The page's first question is for the session: the token file is read, and a stored sign-in
     // refreshed, while the page loads. The page's own question joins this read; a failure here

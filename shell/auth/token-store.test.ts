@@ -163,4 +163,17 @@ describe("NativeTokenStore", () => {
     expect(store.getAccess()).toBeNull();
     expect(await store.getRefreshToken()).toBeNull();
   });
+
+  it("tells whether a sign-in is stored without decrypting it, counting an unclear file as stored", async () => {
+    expect(await store.hasStoredRefreshToken()).toBe(false);
+    await mkdir(folder, { recursive: true });
+    await writeFile(store.getTokenPath(), Buffer.alloc(0));
+    expect(await store.hasStoredRefreshToken()).toBe(false);
+    await store.replace(auth("refresh-1"));
+    expect(await store.hasStoredRefreshToken()).toBe(true);
+    await store.clear();
+    await mkdir(path.join(store.getTokenPath(), "inside"), { recursive: true });
+    expect(await store.hasStoredRefreshToken()).toBe(true);
+    expect(secureStore.decryptCalls).toBe(0);
+  });
 });

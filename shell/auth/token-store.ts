@@ -90,6 +90,19 @@ export class NativeTokenStore {
     return this.tokenPath;
   }
 
+  /**
+   * Whether the token file holds anything, read without decrypting it. Only a file plainly absent
+   * or empty counts as none: a file that cannot be read counts as stored, so that what is drawn
+   * before the session's answer never claims a sign-out that the answer may contradict.
+   */
+  async hasStoredRefreshToken(): Promise<boolean> {
+    try {
+      return (await this.files.readFile(this.tokenPath)).length > 0;
+    } catch (error) {
+      return errorCode(error) !== "ENOENT";
+    }
+  }
+
   async ensureSecureStorage(): Promise<void> {
     if (!(await this.secureStore.isEncryptionAvailable())) throw createSecureStorageUnavailableError();
   }

@@ -9,6 +9,8 @@
  * - The update framework verifies a package's signature before it installs it; its feed is https.
  */
 
+import type { DesktopStartFacts } from "../../bridge";
+
 /** Ends a registration made with an `on…` member; calling it again does nothing. */
 export type HostOff = () => void;
 
@@ -118,10 +120,18 @@ export interface HostWindowOptions {
   bridgeScript: string;
 }
 
+export interface HostLoadOptions {
+  /**
+   * Facts for the loaded document alone, readable by it synchronously before its own code runs;
+   * a later document of the page gets none. The load waits for them; a rejection means no facts.
+   */
+  startFacts?: Promise<DesktopStartFacts>;
+}
+
 export interface HostWindow {
   readonly page: HostPage;
   /** Loads an address into the page; settles when the load has finished or failed. */
-  loadURL(url: string): Promise<void>;
+  loadURL(url: string, options?: HostLoadOptions): Promise<void>;
   isDestroyed(): boolean;
   isMinimized(): boolean;
   isVisible(): boolean;

@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useLocation, useNavigate, type Location } from "react-router";
 import type { DesktopDeepLink } from "../../bridge";
 import { LanguageSelect } from "../locales";
+import { releaseBootForm } from "../core/boot";
 import { deepLinkPath, getWorkspaceSlug } from "../core/navigation";
 import { AppRoutes } from "./routes";
 
@@ -16,9 +17,12 @@ function prefersReducedMotion(): boolean {
  * The location on display and whether it is shown. The screen follows the router with a fade,
  * except inside one workspace and when the system asks for reduced motion.
  */
-function useRouteTransition(location: Location): { rendered: Location; visible: boolean } {
+function useRouteTransition(
+  location: Location,
+  shownAtStart: boolean,
+): { rendered: Location; visible: boolean } {
   const [rendered, setRendered] = useState(location);
-  const [visible, setVisible] = useState(false);
+  const [visible, setVisible] = useState(shownAtStart);
   const renderedRef = useRef(location);
 
   useEffect(() => {
@@ -60,13 +64,24 @@ export interface AppContentProps {
   deepLink: DesktopDeepLink | null;
   destinationWorkspaceSlug: string | null;
   onDeepLinkHandled: () => void;
+  /** The first screen is on display already, drawn by the page before React: it does not fade in again. */
+  shownAtStart?: boolean;
 }
 
 /** The routes and the language selector; rendered inside the router. */
-export function AppContent({ deepLink, destinationWorkspaceSlug, onDeepLinkHandled }: AppContentProps) {
+export function AppContent({
+  deepLink,
+  destinationWorkspaceSlug,
+  onDeepLinkHandled,
+  shownAtStart = false,
+}: AppContentProps) {
   const location = useLocation();
   const navigate = useNavigate();
-  const { rendered, visible } = useRouteTransition(location);
+  const { rendered, visible } = useRouteTransition(location, shownAtStart);
+  // The page's own sign-in form stands only for the landing route's; any other screen replaces it.
+  useLayoutEffect(() => {
+    if (rendered.pathname !== "/") releaseBootForm();
+  }, [rendered.pathname]);
   // Each taken link is a new object; remembering the last one keeps a re-run effect from
   // pushing the same link twice.
   const handled = useRef<DesktopDeepLink | null>(null);

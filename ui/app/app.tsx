@@ -8,6 +8,7 @@ import { initializeI18n, loadScreenTables } from "../locales";
 import { StartupScreen } from "../onboarding";
 import { ConnectivityProvider } from "../core/connectivity/ConnectivityProvider";
 import { getDesktopBridge } from "../core/desktop-bridge";
+import { isBootFormShown } from "../core/boot";
 import { AppErrorBoundary } from "../core/error-page";
 import { QueryProvider, type StartQueryClient } from "../core/errors/QueryProvider";
 import { ToastProvider } from "../core/toast";
@@ -92,6 +93,7 @@ function useIdlePreload() {
 
 export function App({ started }: { started?: StartedWork }) {
   const { deepLink, destinationWorkspaceSlug, clear } = useDeepLinkIntake();
+  const [bootShown] = useState(isBootFormShown);
   useIdlePreload();
   return (
     <AppErrorBoundary>
@@ -101,6 +103,7 @@ export function App({ started }: { started?: StartedWork }) {
             deepLink={deepLink}
             destinationWorkspaceSlug={destinationWorkspaceSlug}
             onDeepLinkHandled={clear}
+            shownAtStart={bootShown}
           />
         </HashRouter>
       </AppProviders>

@@ -1,4 +1,12 @@
-import { lazy, Suspense, useEffect, useState, useSyncExternalStore, type ComponentType } from "react";
+import {
+  lazy,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+} from "react";
 import { useTranslation } from "react-i18next";
 import {
   Navigate,
@@ -21,6 +29,7 @@ import {
   WorkspaceListPage,
   WorkspaceMemberInvitePage,
 } from "../onboarding";
+import { releaseBootForm } from "../core/boot";
 import { GlobalErrorPage } from "../core/error-page";
 import { loadSocketClient } from "../core/realtime/socket-client";
 import { loadScreenTables } from "../locales";
@@ -75,7 +84,12 @@ function subscribeOnline(notify: () => void): () => void {
 
 /** Whether the system reports a network connection. */
 function useSystemOnline(): boolean {
-  return useSyncExternalStore(subscribeOnline, () => navigator.onLine);
+  // The page's markup is drawn at build time, where the start of a signed-out user is online.
+  return useSyncExternalStore(
+    subscribeOnline,
+    () => navigator.onLine,
+    () => true,
+  );
 }
 
 export interface HomeRouteProps {
@@ -97,6 +111,11 @@ export function HomeRoute({ destinationWorkspaceSlug = null }: HomeRouteProps) {
   const [retrying, setRetrying] = useState<unknown>(null);
 
   const failure = session.isError ? session.error : session.isPending ? retrying : null;
+  const shownFailure = failure !== null && toApiError(failure).status !== 401;
+  // A start drawn as signed out that meets a failure shows it, not the early sign-in form.
+  useLayoutEffect(() => {
+    if (shownFailure) releaseBootForm();
+  }, [shownFailure]);
   if (failure) {
     const error = toApiError(failure);
     if (error.status !== 401) {

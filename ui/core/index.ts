@@ -36,3 +36,4 @@ export {
   type StartQueryClient,
 } from "./errors/QueryProvider";
 export * from "./update-gate";
+export * from "./boot";

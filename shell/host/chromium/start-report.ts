@@ -4,18 +4,21 @@ export const FIRST_PAINT_LINE = "[chromium-host] first-paint";
 /** Printed, with the first-paint report on, once the sign-in form can take an address. */
 export const SIGN_IN_FORM_READY_LINE = "[chromium-host] sign-in-form-ready";
 
+/** Printed, with the first-paint report on, once the app's own (React's) form has taken over. */
+export const APP_FORM_READY_LINE = "[chromium-host] app-form-ready";
+
 /**
- * Page script: calls `window.__pellixSignInFormReady` once the first frame holding an enabled
- * e-mail field of a form has been drawn. A frame's animation callbacks run before it is laid out
- * and painted, so the report waits for the task after that frame. The start-up benchmark times
- * the app and its baseline page by it. Plain source, so no build step can rewrite what runs in
- * the page.
+ * Page script: calls `window[callback]` once the first frame holding an enabled, displayed e-mail
+ * field of a form matched by `selector` has been drawn. A frame's animation callbacks run before it
+ * is laid out and painted, so the report waits for the task after that frame. Plain source, so no
+ * build step can rewrite what runs in the page.
  */
-export const SIGN_IN_FORM_WATCH_SCRIPT = `(() => {
+function formWatchScript(selector: string, callback: string): string {
+  return `(() => {
   if (window !== window.top) return;
   const ready = () => {
-    const field = document.querySelector('form input[type="email"]');
-    return field !== null && !field.disabled;
+    const field = document.querySelector(${JSON.stringify(selector)});
+    return field !== null && !field.disabled && field.getClientRects().length > 0;
   };
   const afterNextFrame = (callback) =>
     requestAnimationFrame(() => {
@@ -23,7 +26,7 @@ export const SIGN_IN_FORM_WATCH_SCRIPT = `(() => {
       channel.port1.onmessage = () => callback();
       channel.port2.postMessage(null);
     });
-  const done = () => afterNextFrame(() => window.__pellixSignInFormReady());
+  const done = () => afterNextFrame(() => window.${callback}());
   if (ready()) return done();
   const observer = new MutationObserver(() => {
     if (!ready()) return;
@@ -32,6 +35,18 @@ export const SIGN_IN_FORM_WATCH_SCRIPT = `(() => {
   });
   observer.observe(document, { childList: true, subtree: true, attributes: true });
 })();`;
+}
+
+/**
+ * The sign-in form of any page, whoever drew it: the app's page markup, React, or the benchmark's
+ * baseline page. The start-up benchmark times the app and its baseline by it.
+ */
+export const SIGN_IN_FORM_WATCH_SCRIPT = formWatchScript(
+  'form input[type="email"]',
+  "__pellixSignInFormReady",
+);
+/** The form React renders in the app's root, which takes over from the page's own. */
+const APP_FORM_WATCH_SCRIPT = formWatchScript('#root form input[type="email"]', "__pellixAppFormReady");
 
 /** Page script: calls `window.__pellixFirstPaint` at the first contentful paint. */
 const FIRST_PAINT_WATCH_SCRIPT = `(() => {
@@ -54,7 +69,9 @@ export async function installStartReport(
   await Promise.all([
     context.exposeFunction("__pellixFirstPaint", () => writeLine(FIRST_PAINT_LINE)),
     context.exposeFunction("__pellixSignInFormReady", () => writeLine(SIGN_IN_FORM_READY_LINE)),
+    context.exposeFunction("__pellixAppFormReady", () => writeLine(APP_FORM_READY_LINE)),
     context.addInitScript(SIGN_IN_FORM_WATCH_SCRIPT),
+    context.addInitScript(APP_FORM_WATCH_SCRIPT),
     context.addInitScript(FIRST_PAINT_WATCH_SCRIPT),
   ]);
 }

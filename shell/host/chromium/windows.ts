@@ -1,10 +1,12 @@
 import { readFile } from "node:fs/promises";
 import type { CDPSession, Page, Request, Route } from "playwright-core";
+import { START_FACTS_GLOBAL, toDesktopStartFacts, type DesktopStartFacts } from "../../../bridge";
 import type {
   BridgeRequestEvent,
   HostBridge,
   HostBridgeHandler,
   HostDownloadRequestOptions,
+  HostLoadOptions,
   HostOff,
   HostPage,
   HostWindow,
@@ -23,6 +25,12 @@ function hexColor(value: string): { r: number; g: number; b: number; a: number }
   const match = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(value);
   if (!match) return null;
   return { r: parseInt(match[1]!, 16), g: parseInt(match[2]!, 16), b: parseInt(match[3]!, 16), a: 1 };
+}
+
+/** Page script: puts the start facts on the top frame's global scope, frozen. */
+export function startFactsScript(facts: DesktopStartFacts): string {
+  const name = JSON.stringify(START_FACTS_GLOBAL);
+  return `if (window === window.top) Object.defineProperty(window, ${name}, { value: Object.freeze(${JSON.stringify(facts)}) });`;
 }
 
 let nextPageId = 1;
@@ -268,10 +276,19 @@ class ChromiumWindow implements HostWindow {
     return page;
   }
 
-  async loadURL(url: string): Promise<void> {
-    const page = await this.ready;
+  async loadURL(url: string, options: HostLoadOptions = {}): Promise<void> {
+    const [page, facts] = await Promise.all([
+      this.ready,
+      options.startFacts?.then(toDesktopStartFacts, () => null) ?? null,
+    ]);
+    // Only for this load: a later document of the page (a reload) starts without them.
+    const once = facts ? await page.addInitScript({ content: startFactsScript(facts) }) : null;
     this.page.expectShellLoad(url);
-    await page.goto(url, { waitUntil: "load" });
+    try {
+      await page.goto(url, { waitUntil: "load" });
+    } finally {
+      await once?.dispose().catch(() => {});
+    }
   }
   isDestroyed(): boolean {
     return this.destroyed;

@@ -1,9 +1,10 @@
-import type { BridgeTransport } from "../../../bridge";
+import type { BridgeTransport, DesktopStartFacts } from "../../../bridge";
 import type {
   BridgeRequestEvent,
   HostBridge,
   HostBridgeHandler,
   HostDownloadRequestOptions,
+  HostLoadOptions,
   HostOff,
   HostPage,
   HostWindow,
@@ -140,6 +141,8 @@ export class MemoryWindow implements HostWindow {
   /** Window actions in the order the shell made them. */
   readonly actions: string[] = [];
   focused = false;
+  /** The start facts each load was given, in load order (null: none, or they failed). */
+  readonly startFacts: Promise<DesktopStartFacts | null>[] = [];
 
   constructor(
     readonly options: HostWindowOptions,
@@ -149,8 +152,9 @@ export class MemoryWindow implements HostWindow {
     this.page = new MemoryPage(network);
   }
 
-  loadURL(url: string): Promise<void> {
+  loadURL(url: string, options: HostLoadOptions = {}): Promise<void> {
     this.actions.push(`load ${url}`);
+    this.startFacts.push(options.startFacts?.catch(() => null) ?? Promise.resolve(null));
     return this.page.startLoad(url);
   }
   isDestroyed(): boolean {

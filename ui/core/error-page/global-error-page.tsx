@@ -1,6 +1,8 @@
 import { FileQuestion, RefreshCw, TriangleAlert } from "lucide-react";
+import { useLayoutEffect } from "react";
 import { useTranslation } from "react-i18next";
 import { StyledButton } from "../../ui-kit";
+import { releaseBootForm } from "../boot";
 
 export type GlobalErrorType = "error" | "notFound";
 
@@ -17,6 +19,8 @@ export interface GlobalErrorPageProps {
 export function GlobalErrorPage({ type = "error", onHome, onRetry }: GlobalErrorPageProps) {
   const { t } = useTranslation("common");
   const Icon = type === "notFound" ? FileQuestion : TriangleAlert;
+  // An error that ends the start shows itself, not the page's early sign-in form.
+  useLayoutEffect(() => releaseBootForm(), []);
 
   return (
     <main className="flex min-h-screen items-center justify-center bg-surface-subtle p-6">

@@ -23,8 +23,9 @@ const animationAllowed = () =>
 /** The live picture of the sign-in panel: balls falling into water, pushed by the pointer. */
 export function PhysicsBalls() {
   const layer = useRef<HTMLDivElement>(null);
-  const allowed = useSyncExternalStore(subscribeMedia, animationAllowed);
-  const still = useSyncExternalStore(subscribeMedia, reducedMotion);
+  // The page's markup is drawn at build time, where no window is known: the panel starts empty.
+  const allowed = useSyncExternalStore(subscribeMedia, animationAllowed, () => false);
+  const still = useSyncExternalStore(subscribeMedia, reducedMotion, () => false);
 
   useEffect(() => {
     const element = layer.current;

@@ -1,8 +1,8 @@
 import { ArrowLeft } from "lucide-react";
-import { useState, type FormEvent } from "react";
+import { useEffect, useLayoutEffect, useRef, useState, type FormEvent } from "react";
 import { useTranslation } from "react-i18next";
 import { useLocation, useNavigate } from "react-router";
-import { useStartEmailLogin, useStartNativeGoogleLogin } from "../../core";
+import { readBootForm, releaseBootForm, useStartEmailLogin, useStartNativeGoogleLogin } from "../../core";
 import type { LoginRouteState, VerificationRouteState } from "../../core";
 import { AppLogo, StyledButton } from "../../ui-kit";
 import { AuthFrame, AuthHeader } from "./auth-frame";
@@ -24,23 +24,39 @@ export function LoginPage({ destinationWorkspaceSlug }: LoginPageProps) {
   const { t, i18n } = useTranslation(["auth", "common"]);
   const navigate = useNavigate();
   const routeState = readLoginState(useLocation().state);
-  const [email, setEmail] = useState(routeState.email ?? "");
+  // The form the page drew before React arrived, if it did: this screen takes it over.
+  const [boot] = useState(readBootForm);
+  const [email, setEmail] = useState(boot?.email ?? routeState.email ?? "");
   const start = useStartEmailLogin();
   const google = useStartNativeGoogleLogin();
   const land = useSignInLanding();
 
-  const submit = (event: FormEvent<HTMLFormElement>) => {
-    event.preventDefault();
-    if (!event.currentTarget.reportValidity()) return;
-    start.mutate(email, {
+  useLayoutEffect(() => {
+    if (!boot) return;
+    // Typing goes on in the boot form until this commit: its latest text is taken first.
+    const latest = readBootForm()?.email;
+    if (latest !== undefined && latest !== email) {
+      setEmail(latest);
+      return;
+    }
+    releaseBootForm(true);
+  }, [boot, email]);
+
+  const sendCode = (address: string) =>
+    start.mutate(address, {
       onSuccess: () => {
         const state: VerificationRouteState = {
-          email: email.trim().toLowerCase(),
+          email: address.trim().toLowerCase(),
           ...(routeState.inviteToken ? { inviteToken: routeState.inviteToken } : {}),
         };
         void navigate("/verification", { state });
       },
     });
+
+  const submit = (event: FormEvent<HTMLFormElement>) => {
+    event.preventDefault();
+    if (!event.currentTarget.reportValidity()) return;
+    sendCode(email);
   };
 
   const signInWithGoogle = () => {
@@ -48,6 +64,20 @@ export function LoginPage({ destinationWorkspaceSlug }: LoginPageProps) {
       onSuccess: (context) => land(context, routeState.inviteToken),
     });
   };
+
+  // What was pressed in the boot form is done now, once; its button stays busy until then.
+  const carried = boot?.action;
+  const carriedOut = useRef(false);
+  useEffect(() => {
+    if (carriedOut.current) return;
+    carriedOut.current = true;
+    if (carried === "email") sendCode(email);
+    if (carried === "google") signInWithGoogle();
+    // Once, at mount: the boot form's action belongs to the first render.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  const emailPending = start.isPending || (carried === "email" && start.isIdle);
+  const googlePending = google.isPending || (carried === "google" && google.isIdle);
 
   return (
     <AuthFrame>
@@ -75,11 +105,11 @@ export function LoginPage({ destinationWorkspaceSlug }: LoginPageProps) {
       />
       <EmailLoginStep
         email={email}
-        isPending={start.isPending}
+        isPending={emailPending}
         onEmailChange={setEmail}
         onSubmit={submit}
         onGoogleLogin={signInWithGoogle}
-        isGooglePending={google.isPending}
+        isGooglePending={googlePending}
       />
     </AuthFrame>
   );

@@ -1,0 +1,220 @@
+import { act, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { http, HttpResponse } from "msw";
+import { setupServer } from "msw/node";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import type { Root } from "react-dom/client";
+import { START_FACTS_GLOBAL, type DesktopStartFacts } from "../../bridge";
+import { startBootForm } from "../core/boot/boot-script";
+import { apiUrl } from "../core/http";
+import { saveAppSettings, defaultAppSettings } from "../core/settings/app-settings";
+import { installBridge, signedInBridge } from "../core/testing";
+import { VERSION_POLICY_PATH } from "../core/version-policy";
+import { LOCALE_STORAGE_KEY } from "../locales";
+import { renderBootScreens, type BootScreen } from "./boot-screen";
+import { startRenderer } from "./start";
+
+const server = setupServer(
+  http.get(`${apiUrl}/health`, () => HttpResponse.json({ ok: true })),
+  http.get(`${apiUrl}${VERSION_POLICY_PATH}`, () => HttpResponse.json([])),
+  http.get(`${apiUrl}/socket.io/`, () => HttpResponse.error()),
+);
+beforeAll(() => server.listen({ onUnhandledRequest: "error" }));
+afterAll(() => server.close());
+
+let screens: Record<string, BootScreen>;
+beforeAll(async () => {
+  // The build renders these in a process of its own; here the server renderer shares React with
+  // the page's, which React reports once per context, harmlessly.
+  const report = console.error;
+  const quiet = vi.spyOn(console, "error").mockImplementation((message: unknown, ...rest: unknown[]) => {
+    if (!String(message).includes("multiple renderers")) report(message, ...rest);
+  });
+  screens = await renderBootScreens();
+  afterAll(() => quiet.mockRestore());
+});
+
+/** The page as the build writes it, with the shell's facts set before its script runs. */
+function loadPage(facts: DesktopStartFacts | undefined) {
+  const templates = Object.entries(screens)
+    .map(
+      ([locale, { screen: markup, busy }]) =>
+        `<template id="boot-${locale}">${markup}</template><template id="boot-${locale}-busy">${busy}</template>`,
+    )
+    .join("");
+  document.body.innerHTML = `<div id="boot" hidden></div><div id="root"></div>${templates}`;
+  Object.defineProperty(window, START_FACTS_GLOBAL, { value: facts, configurable: true });
+  startBootForm(window);
+  return {
+    boot: document.getElementById("boot")!,
+    root: document.getElementById("root")!,
+  };
+}
+
+const signedOut: DesktopStartFacts = { hasStoredSession: false, systemLocale: "en-US" };
+
+afterEach(() => {
+  server.resetHandlers();
+  installBridge(undefined);
+  document.body.innerHTML = "";
+  window.localStorage.clear();
+  window.location.hash = "";
+  document.documentElement.removeAttribute("data-theme");
+});
+
+describe("the page's own sign-in form", () => {
+  it.each([
+    ["no facts from the shell", undefined, ""],
+    ["a stored sign-in", { hasStoredSession: true, systemLocale: "en-US" }, ""],
+    ["a start on another route", signedOut, "#/w/alpha"],
+  ])("stays away for %s, leaving the root to the app", (_, facts, hash) => {
+    window.location.hash = hash;
+    const { boot, root } = loadPage(facts);
+    expect(boot).toBeEmptyDOMElement();
+    expect(boot.hidden).toBe(true);
+    expect(root.hidden).toBe(false);
+  });
+
+  it.each([
+    ["the system language", null, "ko-KR", "ko", "이메일"],
+    ["the stored choice over the system's", "en", "ko-KR", "en", "Email"],
+    ["English for a language it lacks", null, "fr-FR", "en", "Email"],
+  ])("draws a signed-out start in %s", (_, stored, systemLocale, lang, label) => {
+    if (stored) window.localStorage.setItem(LOCALE_STORAGE_KEY, stored);
+    const { boot, root } = loadPage({ hasStoredSession: false, systemLocale });
+    expect(boot.hidden).toBe(false);
+    expect(root.hidden).toBe(true);
+    expect(document.documentElement.lang).toBe(lang);
+    expect(within(boot).getByRole("textbox", { name: new RegExp(label) })).toBeEnabled();
+  });
+
+  it("applies the stored theme before anything is drawn", () => {
+    saveAppSettings({ ...defaultAppSettings, theme: "dark" });
+    document.documentElement.removeAttribute("data-theme");
+    loadPage(signedOut);
+    expect(document.documentElement).toHaveAttribute("data-theme", "dark");
+  });
+
+  it("takes typing at once, keeps the first press and shows it busy, and switches language in place", async () => {
+    const user = userEvent.setup();
+    const { boot } = loadPage(signedOut);
+    const form = within(boot);
+    const submit = form.getByRole("button", { name: "Continue with email" });
+    expect(submit).toBeDisabled();
+    await user.type(form.getByRole("textbox", { name: /Email/ }), "ada@example.com");
+    expect(submit).toBeEnabled();
+
+    await user.selectOptions(form.getByRole("combobox", { name: "Language" }), "ko");
+    expect(window.localStorage.getItem(LOCALE_STORAGE_KEY)).toBe("ko");
+    expect(form.getByRole("textbox", { name: /이메일/ })).toHaveValue("ada@example.com");
+    expect(form.getByRole("combobox", { name: "언어" })).toHaveFocus();
+
+    await user.type(form.getByRole("textbox", { name: /이메일/ }), "{Enter}");
+    const [busy, google] = form.getAllByRole("button");
+    expect(busy).toHaveAttribute("aria-busy", "true");
+    expect(busy).toBeDisabled();
+    expect(google).toBeDisabled();
+    expect(boot).toHaveAttribute("data-boot-pending", "email");
+    await user.click(google!);
+    expect(boot).toHaveAttribute("data-boot-pending", "email");
+  });
+});
+
+/**
+ * What an element draws: tags, attributes and text, with each side's own field ids, the form
+ * state React keeps in properties and the order of attributes left out.
+ */
+function drawn(element: Element): string {
+  const attributes = [...element.attributes]
+    .filter(({ name }) => !["id", "for", "value", "selected"].includes(name))
+    .map(({ name, value }) => `${name}=${name === "style" ? (element as HTMLElement).style.cssText : value}`)
+    .sort();
+  const children = [...element.childNodes].map((node) =>
+    node instanceof Element ? drawn(node) : node.nodeType === Node.TEXT_NODE ? node.textContent : "",
+  );
+  return `<${element.tagName} ${attributes.join(" ")}>${children.join("")}</${element.tagName}>`;
+}
+/** The route's screen and the language selector, the two things the boot form draws. */
+const screenOf = (container: Element) => [...container.children].slice(0, 2).map(drawn).join("");
+
+describe("React's sign-in screen taking over", () => {
+  let root: Root | undefined;
+  const bridge = { getAccess: vi.fn(), startGoogle: vi.fn() };
+  beforeEach(() => {
+    bridge.getAccess.mockReset().mockResolvedValue({ ok: true, value: null });
+    bridge.startGoogle.mockReset().mockReturnValue(new Promise(() => {}));
+    installBridge({ ...signedInBridge, getSystemLocale: async () => "en-US", nativeAuth: bridge } as never);
+  });
+  afterEach(() => {
+    act(() => root?.unmount());
+    root = undefined;
+  });
+
+  it("carries the typed text, the focus and a pressed Continue over in one commit, sending it once", async () => {
+    const bodies: unknown[] = [];
+    server.use(
+      http.post(`${apiUrl}/auth/email/start`, async ({ request }) => {
+        bodies.push(await request.json());
+        return new Promise<Response>(() => {});
+      }),
+    );
+    const user = userEvent.setup();
+    const { boot, root: rootElement } = loadPage(signedOut);
+    await user.type(within(boot).getByRole("textbox", { name: /Email/ }), "ada@example.com{Enter}");
+    const before = screenOf(boot);
+
+    // The boot form and React's screen are never on display together, nor neither of them.
+    const shown: string[] = [];
+    const observer = new MutationObserver(() =>
+      shown.push(`${boot.hidden ? "" : "boot"}${rootElement.hidden ? "" : "root"}`),
+    );
+    observer.observe(document.body, { attributes: true, subtree: true, attributeFilter: ["hidden"] });
+    root = startRenderer();
+    await waitFor(() => expect(boot).toBeEmptyDOMElement());
+    observer.disconnect();
+    const field = screen.getByRole("textbox", { name: /Email/ });
+
+    expect(rootElement.contains(field)).toBe(true);
+    expect(shown.every((state) => state === "boot" || state === "root")).toBe(true);
+    expect(field).toHaveValue("ada@example.com");
+    expect(field).toHaveFocus();
+    expect(screenOf(rootElement)).toBe(before);
+    await waitFor(() => expect(bodies).toEqual([{ email: "ada@example.com" }]));
+    expect(screen.getByRole("button", { name: "Sending verification code" })).toHaveAttribute(
+      "aria-busy",
+      "true",
+    );
+  });
+
+  it("starts a Google sign-in pressed before React arrived, once", async () => {
+    const user = userEvent.setup();
+    const { boot } = loadPage(signedOut);
+    await user.click(within(boot).getByRole("button", { name: "Continue with Google" }));
+    root = startRenderer();
+    expect(await screen.findByRole("button", { name: "Signing in with Google" })).toBeDisabled();
+    await waitFor(() => expect(bridge.startGoogle).toHaveBeenCalledTimes(1));
+    expect(boot).toBeEmptyDOMElement();
+  });
+
+  it("gives way to the start-up screen of a session read that failed", async () => {
+    bridge.getAccess.mockResolvedValue({
+      ok: false,
+      error: {
+        message: "down",
+        status: 503,
+        code: null,
+        errorCode: null,
+        errorKey: null,
+        requestId: null,
+        isNetworkError: false,
+      },
+    });
+    const { boot, root: rootElement } = loadPage(signedOut);
+    root = startRenderer();
+    expect(
+      await screen.findByRole("heading", { name: "Can't connect to Pellix" }, { timeout: 4000 }),
+    ).toBeVisible();
+    expect(boot).toBeEmptyDOMElement();
+    expect(rootElement.hidden).toBe(false);
+  });
+});

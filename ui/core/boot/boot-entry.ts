@@ -1,0 +1,4 @@
+// The page's inline script: built on its own, so nothing else of the app comes with it.
+import { startBootForm } from "./boot-script";
+
+startBootForm(window);
