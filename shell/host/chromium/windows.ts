@@ -234,6 +234,8 @@ class ChromiumWindow implements HostWindow {
   private minimized = false;
   private closingByHost = false;
   private cdp: CDPSession | null = null;
+  /** The page, before the bridge script is added to it. */
+  private readonly opening: Promise<Page>;
   private readonly ready: Promise<Page>;
   private readonly closeListeners = new Listeners<[() => void]>();
   private readonly closedListeners = new Listeners<[]>();
@@ -243,6 +245,7 @@ class ChromiumWindow implements HostWindow {
     readonly options: HostWindowOptions,
   ) {
     this.page = new ChromiumPage(host);
+    this.opening = this.openPage();
     this.ready = this.open();
     this.ready.catch((error: unknown) => {
       host.log.error(CHROMIUM_HOST_LOG_TAG, { operation: "open-window", message: errorMessage(error) });
@@ -250,12 +253,15 @@ class ChromiumWindow implements HostWindow {
     });
   }
 
+  private async openPage(): Promise<Page> {
+    return this.host.takeSparePage() ?? (await this.host.requireContext().newPage());
+  }
+
   private async open(): Promise<Page> {
     const context = this.host.requireContext();
-    const spare = this.host.takeSparePage();
     const [bridgeScript, page] = await Promise.all([
       readFile(this.options.bridgeScript, "utf8"),
-      spare ?? context.newPage(),
+      this.opening,
     ]);
     // Added before the first navigation, so it runs in every frame before the frame's own code.
     await page.addInitScript({ content: bridgeScript });
@@ -266,23 +272,30 @@ class ChromiumWindow implements HostWindow {
       this.closeListeners.emit(() => {});
       this.markClosed();
     });
-    try {
-      this.cdp = await context.newCDPSession(page);
+    // The page's own style sheet paints its background; the window's colour only covers the
+    // moment before that, so the first load does not wait for it.
+    void (async () => {
+      const cdp = await context.newCDPSession(page);
       const color = hexColor(this.options.backgroundColor);
-      if (color) await this.cdp.send("Emulation.setDefaultBackgroundColorOverride", { color });
-    } catch {
+      if (color) await cdp.send("Emulation.setDefaultBackgroundColorOverride", { color });
+      this.cdp = cdp;
+    })().catch(() => {
       this.cdp = null;
-    }
+    });
     return page;
   }
 
   async loadURL(url: string, options: HostLoadOptions = {}): Promise<void> {
-    const [page, facts] = await Promise.all([
+    // Only for this load: a later document of the page (a reload) starts without them. Added
+    // beside the bridge script, not after it; without them the page starts its usual way.
+    const addFacts = async () => {
+      const facts = toDesktopStartFacts(await options.startFacts);
+      return facts ? (await this.opening).addInitScript({ content: startFactsScript(facts) }) : null;
+    };
+    const [page, once] = await Promise.all([
       this.ready,
-      options.startFacts?.then(toDesktopStartFacts, () => null) ?? null,
+      options.startFacts ? addFacts().catch(() => null) : null,
     ]);
-    // Only for this load: a later document of the page (a reload) starts without them.
-    const once = facts ? await page.addInitScript({ content: startFactsScript(facts) }) : null;
     this.page.expectShellLoad(url);
     try {
       await page.goto(url, { waitUntil: "load" });
