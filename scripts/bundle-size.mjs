@@ -98,8 +98,20 @@ function report(manifest) {
     firstScreenGzipBytes: total(firstScreen),
     goalGzipBytes: FIRST_SCREEN_GOAL_BYTES,
     firstScreen,
+    bootScript: bootScriptSize(),
     onDemand,
   };
+}
+
+/**
+ * The page's inline script, which draws a signed-out start's form before the entry has arrived.
+ * It is not part of the entry's code and is reported beside it, not in its total.
+ */
+function bootScriptSize() {
+  const html = readFileSync(join(outDir, "index.html"), "utf8");
+  const scripts = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((match) => match[1]);
+  const bytes = Buffer.from(scripts.join(""));
+  return { raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
 }
 
 function main() {
@@ -117,6 +129,9 @@ function main() {
     const over = result.firstScreenGzipBytes > FIRST_SCREEN_GOAL_BYTES;
     console.log(
       `  total: ${kb(result.firstScreenGzipBytes)} gzip (goal ${kb(FIRST_SCREEN_GOAL_BYTES)}${over ? ", over" : ""})`,
+    );
+    console.log(
+      `The page's inline boot script (beside the entry, not in its total): ${kb(result.bootScript.raw)} raw, ${kb(result.bootScript.gzip)} gzip`,
     );
     console.log("Loaded on demand (each with what it adds to the first screen's chunks):");
     for (const chunk of result.onDemand) console.log(`  ${chunk.module}  ${kb(chunk.gzip)} gzip`);
