@@ -1,7 +1,7 @@
 import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import tailwindcss from "@tailwindcss/vite";
-import { bootScreen } from "./scripts/boot-screen-plugin";
+import { bootScreen } from "./scripts/boot-screen-plugin.js";
 
 /**
  * The modules, beside the entry, that a signed-out start draws its first screen with: the sign-in
