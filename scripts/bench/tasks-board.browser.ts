@@ -181,16 +181,26 @@ it("paints the board and keeps frames short while a card is dragged across it", 
     location.hash = hash;
     location.reload();
   }, `#/w/pellix-team/tasks?projectId=${projectId}`);
+  // Each list draws only the cards in and near its view, so the board is painted once every column
+  // shows its first cards.
   const painted = await page.waitForFunction(
-    (cards) => (document.querySelectorAll("[data-work-item-id]").length >= cards ? performance.now() : false),
-    CARDS,
+    (sections) => {
+      const columns = document.querySelectorAll("[data-section-id]");
+      if (columns.length < sections) return false;
+      for (const column of columns) if (!column.querySelector("[data-work-item-id]")) return false;
+      return performance.now();
+    },
+    SECTIONS,
     { polling: "raf", timeout: 120_000 },
   );
   const paintedBoardMs = Math.round((await painted.jsonValue()) as number);
+  const drawnCards = await page.evaluate(() => document.querySelectorAll("[data-work-item-id]").length);
 
   const firstDrag = await dragAcross(process.env.BOARD_TRACE);
   const nextDrag = await dragAcross(process.env.BOARD_TRACE_NEXT);
-  console.log(`tasks board: ${JSON.stringify({ cards: CARDS, sections: SECTIONS, paintedBoardMs })}`);
+  console.log(
+    `tasks board: ${JSON.stringify({ cards: CARDS, sections: SECTIONS, paintedBoardMs, drawnCards })}`,
+  );
   console.log(`  first drag: ${JSON.stringify(firstDrag)}`);
   console.log(`  next drag:  ${JSON.stringify(nextDrag)}`);
   expect(firstDrag.frames).toBeGreaterThan(10);

@@ -43,13 +43,14 @@ export function TaskBoard({
 }: TaskBoardProps) {
   const { t } = useTranslation("task");
   const list = sections ?? NO_SECTIONS;
-  const { displayGroups, onBeforeDragStart, onDragStart, onDragOver, onDragEnd } = useTaskBoardDrag({
-    boardKey,
-    groups,
-    sections: list,
-    onMove,
-    onReorder,
-  });
+  const { displayGroups, draggedWorkItemId, onBeforeDragStart, onDragStart, onDragOver, onDragEnd } =
+    useTaskBoardDrag({
+      boardKey,
+      groups,
+      sections: list,
+      onMove,
+      onReorder,
+    });
   const byId = new Map(list.map((section) => [section.id, section]));
   // Stable handlers, so that a drag's preview draws again only the columns it changed.
   const actions = useRef(columnActions);
@@ -89,6 +90,7 @@ export function TaskBoard({
               canEdit={Boolean(permissions?.canEdit)}
               canArchive={Boolean(permissions?.canArchive)}
               timeZone={timeZone}
+              draggedWorkItemId={draggedWorkItemId}
               onCreate={onCreate}
               onSettings={onSettings}
               onDelete={onDelete}

@@ -16,6 +16,8 @@ export const priorityColors: Record<WorkItemPriority, string> = {
 export interface TaskCardProps {
   item: WorkItemSummary;
   index: number;
+  /** The number of cards in the column: a list draws only some of them, so each tells its place. */
+  setSize?: number;
   sectionId: string;
   moveDisabled: boolean;
   completionPending: boolean;
@@ -26,19 +28,32 @@ export interface TaskCardProps {
 
 export const TaskCard = memo(function TaskCard(props: TaskCardProps) {
   if (props.item.permissions.canMove) return <SortableTaskCard {...props} />;
-  const { index: _index, sectionId: _sectionId, ...content } = props;
-  return <TaskCardContent {...content} moveDisabled />;
+  const { index, setSize, sectionId: _sectionId, ...content } = props;
+  return (
+    <TaskCardContent {...content} position={setSize ? index + 1 : undefined} setSize={setSize} moveDisabled />
+  );
 });
 
-export function SortableTaskCard({ index, sectionId, ...props }: TaskCardProps) {
+export function SortableTaskCard({ index, sectionId, setSize, ...props }: TaskCardProps) {
   const { item, moveDisabled } = props;
   const { ref, handleRef, isDragging } = useSortable(cardIdentity(item.id, index, sectionId, moveDisabled));
   // A card's place changes for every card after it while one is dragged past; only the sortable
   // registration needs it, so the drawn card is kept.
-  return <MemoTaskCardContent {...props} cardRef={ref} handleRef={handleRef} isDragging={isDragging} />;
+  return (
+    <MemoTaskCardContent
+      {...props}
+      position={setSize ? index + 1 : undefined}
+      setSize={setSize}
+      cardRef={ref}
+      handleRef={handleRef}
+      isDragging={isDragging}
+    />
+  );
 }
 
 export interface TaskCardContentProps extends Omit<TaskCardProps, "index" | "sectionId"> {
+  /** The card's place in its column, counted from 1, when the list does not draw every card. */
+  position?: number;
   /** The element the kit moves while sorting: the list item itself, so the list stays whole. */
   cardRef?: Ref<HTMLLIElement>;
   handleRef?: Ref<HTMLDivElement>;
@@ -55,6 +70,8 @@ export function TaskCardContent({
   cardRef,
   handleRef,
   isDragging = false,
+  position,
+  setSize,
 }: TaskCardContentProps) {
   const { t, i18n } = useTranslation("task");
   const completed = Boolean(item.completedAt);
@@ -74,7 +91,13 @@ export function TaskCardContent({
   };
 
   return (
-    <li ref={cardRef} className="list-none">
+    <li
+      ref={cardRef}
+      data-card-id={item.id}
+      aria-posinset={position}
+      aria-setsize={position ? setSize : undefined}
+      className="list-none"
+    >
       <div
         ref={handleRef}
         role="button"

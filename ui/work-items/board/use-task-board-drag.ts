@@ -111,6 +111,8 @@ function sortablePlace(source: Entity) {
 
 export function useTaskBoardDrag({ boardKey, groups, sections, onMove, onReorder }: UseTaskBoardDragInput) {
   const [preview, setPreview] = useState<ProjectBoardSection[] | null>(null);
+  // Drawn wherever it is while it is dragged, also when its list has scrolled it out of view.
+  const [draggedWorkItemId, setDraggedWorkItemId] = useState<string | null>(null);
   const snapshot = useRef<Snapshot | null>(null);
   const destination = useRef<{ sectionId: string; index: number } | null>(null);
   const displayGroups = (preview ?? groups) as ProjectBoardSection[];
@@ -121,6 +123,7 @@ export function useTaskBoardDrag({ boardKey, groups, sections, onMove, onReorder
   if (key !== boardKey) {
     setKey(boardKey);
     setPreview(null);
+    setDraggedWorkItemId(null);
   }
   useEffect(() => {
     snapshot.current = null;
@@ -149,6 +152,7 @@ export function useTaskBoardDrag({ boardKey, groups, sections, onMove, onReorder
     const workItemId = field(source, "workItemId");
     let origin: MoveOrigin | null = null;
     if (kindOf(source) === "work-item" && text(workItemId)) {
+      setDraggedWorkItemId(workItemId);
       for (const group of shown) {
         const index = group.items.findIndex((item) => item.id === workItemId);
         if (index >= 0) origin = { sectionId: group.section.id, index };
@@ -159,7 +163,7 @@ export function useTaskBoardDrag({ boardKey, groups, sections, onMove, onReorder
     setPreview(shown);
   }, []);
 
-  const onDragOver = useCallback<Handlers["onDragOver"]>((event) => {
+  const onDragOver = useCallback<Handlers["onDragOver"]>((event, manager) => {
     const { source, target } = event.operation;
     const workItemId = field(source, "workItemId");
     const targetSection = field(target, "sectionId");
@@ -176,7 +180,21 @@ export function useTaskBoardDrag({ boardKey, groups, sections, onMove, onReorder
     else if (kindOf(target) === "work-item") index = isSortable(target) ? target.sortable.index : 0;
     else index = shown.find((group) => group.section.id === sectionId)?.items.length ?? 0;
     destination.current = { sectionId, index };
-    if (sectionId === current.section.id) return;
+    if (sectionId === current.section.id) {
+      // The kit would re-sort the cards of one list itself, but it numbers only the cards that it
+      // knows, and a list registers only the cards that it draws: the board moves the card instead,
+      // as the kit does, and then makes the card its own target so that the pointer resting on the
+      // card that made room does not swap them back.
+      if (kindOf(target) !== "work-item" || overItself) return;
+      if (current.items[index]?.id === workItemId) return;
+      event.preventDefault();
+      const result = moveWorkItemLocally(shown, workItemId, sectionId, index);
+      if (!result) return;
+      manager.collisionObserver.disable();
+      showNow(result.groups);
+      void manager.actions.setDropTarget(source.id).then(() => manager.collisionObserver.enable());
+      return;
+    }
     event.preventDefault();
     const result = moveWorkItemLocally(shown, workItemId, sectionId, index);
     if (result) showNow(result.groups);
@@ -224,9 +242,10 @@ export function useTaskBoardDrag({ boardKey, groups, sections, onMove, onReorder
         snapshot.current = null;
         destination.current = null;
         setPreview(null);
+        setDraggedWorkItemId(null);
       }
     }
   }, []);
 
-  return { displayGroups, onBeforeDragStart, onDragStart, onDragOver, onDragEnd };
+  return { displayGroups, draggedWorkItemId, onBeforeDragStart, onDragStart, onDragOver, onDragEnd };
 }
