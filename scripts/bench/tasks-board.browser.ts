@@ -181,13 +181,15 @@ it("paints the board and keeps frames short while a card is dragged across it", 
     location.hash = hash;
     location.reload();
   }, `#/w/pellix-team/tasks?projectId=${projectId}`);
-  // Each list draws only the cards in and near its view, so the board is painted once every column
-  // shows its first cards.
+  // Each list draws only the cards in and near its view, and columns far outside the board's view
+  // draw none, so the board is painted once every column is there and each one in view shows cards.
   const painted = await page.waitForFunction(
     (sections) => {
       const columns = document.querySelectorAll("[data-section-id]");
       if (columns.length < sections) return false;
-      for (const column of columns) if (!column.querySelector("[data-work-item-id]")) return false;
+      for (const column of columns)
+        if (column.getBoundingClientRect().left < innerWidth && !column.querySelector("[data-work-item-id]"))
+          return false;
       return performance.now();
     },
     SECTIONS,

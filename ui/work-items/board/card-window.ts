@@ -70,6 +70,8 @@ export function cardRuns(
   return runs;
 }
 
+const NOTHING: CardRange = { start: 0, end: 0 };
+
 /** Whether the cards that must show lie inside the drawn range, so that nothing is redrawn. */
 const covers = (drawn: CardRange, needed: CardRange) =>
   needed.start >= drawn.start && needed.end <= drawn.end;
@@ -83,6 +85,8 @@ export function useCardWindow(
   listRef: RefObject<HTMLElement | null>,
   ids: readonly string[],
   keep: ReadonlyArray<string | null>,
+  /** False while the list is far outside the board's view: then only the kept cards are drawn. */
+  near = true,
 ) {
   const measured = useRef(new Map<string, number>());
   const [, setMeasuredVersion] = useState(0);
@@ -101,16 +105,22 @@ export function useCardWindow(
   const [range, setRange] = useState<CardRange>(() =>
     cardWindow(heights, 0, globalThis.innerHeight || 800, CARD_OVERSCAN),
   );
+  // The list's scroll position and height as its last scroll and resize said, so that a change of its
+  // cards (a drag's preview, many times a second) need not lay the page out to place them.
+  const view = useRef<{ scrollTop: number; viewport: number } | null>(null);
   const update = useCallback(() => {
     const list = listRef.current;
     if (!list) return;
     // A list without a layout yet (or never, as in a test's document) shows one window's height.
-    const viewport = list.clientHeight || globalThis.innerHeight || 800;
+    const { scrollTop, viewport } = (view.current ??= {
+      scrollTop: list.scrollTop,
+      viewport: list.clientHeight || globalThis.innerHeight || 800,
+    });
     const sizes = latest.current;
     setRange((drawn) => {
-      const needed = cardWindow(sizes, list.scrollTop, viewport, CARD_OVERSCAN / 2);
+      const needed = cardWindow(sizes, scrollTop, viewport, CARD_OVERSCAN / 2);
       if (covers(drawn, needed) && drawn.end <= sizes.length) return drawn;
-      return cardWindow(sizes, list.scrollTop, viewport, CARD_OVERSCAN);
+      return cardWindow(sizes, scrollTop, viewport, CARD_OVERSCAN);
     });
   }, [listRef]);
 
@@ -124,7 +134,10 @@ export function useCardWindow(
     const onResize = (entries: ResizeObserverEntry[]) => {
       let changed = false;
       for (const entry of entries) {
-        if (entry.target === list) continue;
+        if (entry.target === list) {
+          view.current = null;
+          continue;
+        }
         const id = cards.get(entry.target);
         const height = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
         // A card taken out of the page, or lifted out of the list by a drag, reports no height.
@@ -140,9 +153,13 @@ export function useCardWindow(
     const resize = new ResizeObserver(onResize);
     observer.current = resize;
     resize.observe(list);
-    list.addEventListener("scroll", update, { passive: true });
+    const onScroll = () => {
+      view.current = null;
+      update();
+    };
+    list.addEventListener("scroll", onScroll, { passive: true });
     return () => {
-      list.removeEventListener("scroll", update);
+      list.removeEventListener("scroll", onScroll);
       resize.disconnect();
       observer.current = null;
       cards.clear();
@@ -168,8 +185,68 @@ export function useCardWindow(
       }
     }
   });
-  useLayoutEffect(update, [update, ids]);
+  useLayoutEffect(update, [update, ids, near]);
 
   const kept = keep.map((id) => (id === null ? -1 : ids.indexOf(id)));
-  return cardRuns(heights, range, kept);
+  return cardRuns(heights, near ? range : NOTHING, kept);
+}
+
+/** How far beyond the board's visible part columns draw their cards, on each side. */
+export const COLUMN_OVERSCAN = 320;
+
+/**
+ * The columns of a board (children carrying `data-section-id`) that are in or near its horizontal
+ * view; until the board has been laid out, those that fit into the window's width.
+ */
+export function useColumnsNearView(
+  boardRef: RefObject<HTMLElement | null>,
+  sectionIds: readonly string[],
+  columnWidth: number,
+) {
+  const [near, setNear] = useState<ReadonlySet<string> | null>(null);
+  const observer = useRef<IntersectionObserver | null>(null);
+  const observed = useRef(new Set<Element>());
+  useLayoutEffect(() => {
+    const board = boardRef.current;
+    if (!board || typeof IntersectionObserver === "undefined") return;
+    const state = new Map<string, boolean>();
+    const columns = observed.current;
+    const intersections = new IntersectionObserver(
+      (entries) => {
+        for (const entry of entries) {
+          const id = (entry.target as HTMLElement).dataset.sectionId;
+          if (id) state.set(id, entry.isIntersecting);
+        }
+        setNear(new Set([...state].flatMap(([id, isNear]) => (isNear ? [id] : []))));
+      },
+      { root: board, rootMargin: `0px ${COLUMN_OVERSCAN}px` },
+    );
+    observer.current = intersections;
+    return () => {
+      intersections.disconnect();
+      observer.current = null;
+      columns.clear();
+    };
+  }, [boardRef]);
+  useLayoutEffect(() => {
+    const board = boardRef.current;
+    const intersections = observer.current;
+    if (!board || !intersections) return;
+    const columns = observed.current;
+    for (const column of columns)
+      if (column.parentElement !== board) {
+        intersections.unobserve(column);
+        columns.delete(column);
+      }
+    for (const column of board.children)
+      if ((column as HTMLElement).dataset.sectionId && !columns.has(column)) {
+        columns.add(column);
+        intersections.observe(column);
+      }
+  });
+  return (sectionId: string) => {
+    if (near) return near.has(sectionId);
+    const index = sectionIds.indexOf(sectionId);
+    return index * columnWidth < (globalThis.innerWidth || 1280) + COLUMN_OVERSCAN;
+  };
 }

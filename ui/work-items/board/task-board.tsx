@@ -2,7 +2,8 @@ import { DragDropProvider } from "@dnd-kit/react";
 import { useCallback, useRef } from "react";
 import { useTranslation } from "react-i18next";
 import type { ProjectBoardSection, WorkItemSection, WorkItemSummary } from "../../data";
-import { TaskColumn } from "./task-column";
+import { useColumnsNearView } from "./card-window";
+import { COLUMN_WIDTH, TaskColumn } from "./task-column";
 import {
   taskBoardPlugins,
   taskDndSensors,
@@ -52,6 +53,12 @@ export function TaskBoard({
       onReorder,
     });
   const byId = new Map(list.map((section) => [section.id, section]));
+  const board = useRef<HTMLDivElement | null>(null);
+  const isNear = useColumnsNearView(
+    board,
+    displayGroups.map((group) => group.section.id),
+    COLUMN_WIDTH + 16,
+  );
   // Stable handlers, so that a drag's preview draws again only the columns it changed.
   const actions = useRef(columnActions);
   actions.current = columnActions;
@@ -76,7 +83,7 @@ export function TaskBoard({
       <p id="task-board-drag-hint" hidden>
         {t("board.dragHint")}
       </p>
-      <div className="flex min-h-0 flex-1 items-start gap-4 overflow-x-auto px-6 pb-6">
+      <div ref={board} className="flex min-h-0 flex-1 items-start gap-4 overflow-x-auto px-6 pb-6">
         {displayGroups.map((group, index) => {
           const permissions = byId.get(group.section.id)?.permissions;
           return (
@@ -91,6 +98,7 @@ export function TaskBoard({
               canArchive={Boolean(permissions?.canArchive)}
               timeZone={timeZone}
               draggedWorkItemId={draggedWorkItemId}
+              near={isNear(group.section.id)}
               onCreate={onCreate}
               onSettings={onSettings}
               onDelete={onDelete}

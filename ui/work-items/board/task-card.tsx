@@ -202,12 +202,24 @@ function Assignees({ assignees }: { assignees: WorkItemSummary["assignees"] }) {
 
 const MemoTaskCardContent = memo(TaskCardContent);
 
-export function formatDueDay(dueAt: string, language: string, timeZone: string): string {
-  const date = new Date(dueAt);
-  try {
-    return new Intl.DateTimeFormat(language, { month: "long", day: "numeric", timeZone }).format(date);
-  } catch {
-    // An unknown zone from the server must not break the board.
-    return new Intl.DateTimeFormat(language, { month: "long", day: "numeric", timeZone: "UTC" }).format(date);
+const dueDayFormats = new Map<string, Intl.DateTimeFormat>();
+
+/** One format per language and zone: making one costs more than drawing a card. */
+function dueDayFormat(language: string, timeZone: string): Intl.DateTimeFormat {
+  const key = `${language}\u0000${timeZone}`;
+  let format = dueDayFormats.get(key);
+  if (!format) {
+    try {
+      format = new Intl.DateTimeFormat(language, { month: "long", day: "numeric", timeZone });
+    } catch {
+      // An unknown zone from the server must not break the board.
+      format = new Intl.DateTimeFormat(language, { month: "long", day: "numeric", timeZone: "UTC" });
+    }
+    dueDayFormats.set(key, format);
   }
+  return format;
+}
+
+export function formatDueDay(dueAt: string, language: string, timeZone: string): string {
+  return dueDayFormat(language, timeZone).format(new Date(dueAt));
 }

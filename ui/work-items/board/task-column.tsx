@@ -23,6 +23,8 @@ export interface TaskColumnProps {
   timeZone: string;
   /** The card being dragged anywhere on the board, which stays drawn wherever it is. */
   draggedWorkItemId: string | null;
+  /** Whether the column is in or near the board's view; away from it the list draws no cards. */
+  near: boolean;
   onCreate: (sectionId: string) => void;
   onSettings: (sectionId: string) => void;
   onDelete: (sectionId: string) => void;
@@ -40,6 +42,7 @@ export const TaskColumn = memo(function TaskColumn({
   canArchive,
   timeZone,
   draggedWorkItemId,
+  near,
   onCreate,
   onSettings,
   onDelete,
@@ -67,7 +70,7 @@ export const TaskColumn = memo(function TaskColumn({
       setFocusedId(null);
   };
   const ids = useMemo(() => items.map((item) => item.id), [items]);
-  const runs = useCardWindow(list, ids, [draggedWorkItemId, focusedId]);
+  const runs = useCardWindow(list, ids, [draggedWorkItemId, focusedId], near);
 
   return (
     <section
