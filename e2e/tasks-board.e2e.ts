@@ -282,6 +282,13 @@ describe("a long column", () => {
     await backlog().getByRole("button", { name: "Move Long 1", exact: true }).focus();
     await scrollBacklogTo(1e6);
     await expect.poll(async () => (await drawn()).at(-1)).toBe(`Long ${LONG}`);
+    // Scrolled to its end once the cards there have been measured, the list shows its last card whole.
+    await scrollBacklogTo(1e6);
+    const ends = await backlog().evaluate((element) => ({
+      card: Math.round(element.querySelector("li:last-child")!.getBoundingClientRect().bottom),
+      list: Math.round(element.getBoundingClientRect().bottom),
+    }));
+    expect(ends.card).toBe(ends.list);
     expect(await place(`Long ${LONG}`)).toEqual([String(LONG), String(LONG)]);
     expect(await page.evaluate(() => document.activeElement?.getAttribute("aria-label"))).toBe("Move Long 1");
     expect((await drawn()).filter((title) => title === "Long 1")).toHaveLength(1);

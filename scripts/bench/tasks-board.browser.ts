@@ -196,7 +196,18 @@ it("paints the board and keeps frames short while a card is dragged across it", 
     { polling: "raf", timeout: 120_000 },
   );
   const paintedBoardMs = Math.round((await painted.jsonValue()) as number);
-  const drawnCards = await page.evaluate(() => document.querySelectorAll("[data-work-item-id]").length);
+  // Once the lists have measured their cards and the board has found its columns in view.
+  const drawnCards = await page.evaluate(async () => {
+    for (let frame = 0; frame < 3; frame += 1) await new Promise((resolve) => requestAnimationFrame(resolve));
+    return document.querySelectorAll("[data-work-item-id]").length;
+  });
+  await page.screenshot({ path: "reports/screens/tasks-board-1000.png" });
+  await page.evaluate(async () => {
+    document.documentElement.setAttribute("data-theme", "dark");
+    for (let frame = 0; frame < 2; frame += 1) await new Promise((resolve) => requestAnimationFrame(resolve));
+  });
+  await page.screenshot({ path: "reports/screens/tasks-board-1000-dark.png" });
+  await page.evaluate(() => document.documentElement.setAttribute("data-theme", "light"));
 
   const firstDrag = await dragAcross(process.env.BOARD_TRACE);
   const nextDrag = await dragAcross(process.env.BOARD_TRACE_NEXT);
