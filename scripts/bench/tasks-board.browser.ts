@@ -94,7 +94,7 @@ type BenchWindow = Window & {
 
 const round = (value: number) => Number(value.toFixed(1));
 
-async function dragAcross(trace?: string): Promise<DragFigures> {
+async function dragAcross(trace?: string, screenshot?: string): Promise<DragFigures> {
   const page = app.page;
   // A drag that ends near the window's edge scrolls the board; the next one starts from its left end.
   await page.evaluate(async () => {
@@ -146,6 +146,7 @@ async function dragAcross(trace?: string): Promise<DragFigures> {
   await page.mouse.move(endX, y, { steps: 90 });
   const endAt = await now();
   const dragging = await page.evaluate(() => document.querySelector("[data-dnd-dragging]") !== null);
+  if (screenshot) await page.screenshot({ path: screenshot });
   await page.keyboard.press("Escape");
   await page.mouse.up();
   // The drop's own work, and the long-task entries, arrive a little later.
@@ -210,7 +211,10 @@ it("paints the board and keeps frames short while a card is dragged across it", 
   await page.evaluate(() => document.documentElement.setAttribute("data-theme", "light"));
 
   const firstDrag = await dragAcross(process.env.BOARD_TRACE);
-  const nextDrag = await dragAcross(process.env.BOARD_TRACE_NEXT);
+  const nextDrag = await dragAcross(
+    process.env.BOARD_TRACE_NEXT,
+    "reports/screens/tasks-board-1000-dragging.png",
+  );
   console.log(
     `tasks board: ${JSON.stringify({ cards: CARDS, sections: SECTIONS, paintedBoardMs, drawnCards })}`,
   );

@@ -1,8 +1,9 @@
 import { DragDropProvider } from "@dnd-kit/react";
-import { useCallback, useRef } from "react";
+import { useCallback, useLayoutEffect, useRef } from "react";
 import { useTranslation } from "react-i18next";
 import type { ProjectBoardSection, WorkItemSection, WorkItemSummary } from "../../data";
 import { useColumnsNearView } from "./card-window";
+import { installKitFeedbackRules } from "./kit-feedback-rules";
 import { COLUMN_WIDTH, TaskColumn } from "./task-column";
 import {
   taskBoardPlugins,
@@ -43,6 +44,7 @@ export function TaskBoard({
   ...columnActions
 }: TaskBoardProps) {
   const { t } = useTranslation("task");
+  useLayoutEffect(installKitFeedbackRules, []);
   const list = sections ?? NO_SECTIONS;
   const { displayGroups, draggedWorkItemId, onBeforeDragStart, onDragStart, onDragOver, onDragEnd } =
     useTaskBoardDrag({

@@ -11,6 +11,7 @@ import {
 import { useCallback, useEffect, useRef, useState, type ComponentProps } from "react";
 import { flushSync } from "react-dom";
 import type { ProjectBoardSection, WorkItemSection, WorkItemSummary } from "../../data";
+import { withdrawKitFeedbackRules } from "./kit-feedback-rules";
 import { moveWorkItemLocally, planSectionReorder, planWorkItemMove, type MoveOrigin } from "./moves";
 
 /**
@@ -131,7 +132,8 @@ export function useTaskBoardDrag({ boardKey, groups, sections, onMove, onReorder
   }, [boardKey]);
   // Every drag that the kit begins ends with its drag-end event, also when it is cancelled.
   const unmark = useRef<(() => void) | null>(null);
-  const onBeforeDragStart = useCallback<Handlers["onBeforeDragStart"]>(() => {
+  const onBeforeDragStart = useCallback<Handlers["onBeforeDragStart"]>((_, manager) => {
+    if (manager) withdrawKitFeedbackRules(manager);
     unmark.current?.();
     unmark.current = markBoardDragging();
   }, []);
