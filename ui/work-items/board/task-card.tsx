@@ -37,10 +37,8 @@ export const TaskCard = memo(function TaskCard(props: TaskCardProps) {
 export function SortableTaskCard({ index, sectionId, setSize, ...props }: TaskCardProps) {
   const { item, moveDisabled } = props;
   const { ref, handleRef, isDragging } = useSortable(cardIdentity(item.id, index, sectionId, moveDisabled));
-  // A card's place changes for every card after it while one is dragged past; only the sortable
-  // registration needs it, so the drawn card is kept.
   return (
-    <MemoTaskCardContent
+    <TaskCardContent
       {...props}
       position={setSize ? index + 1 : undefined}
       setSize={setSize}
@@ -60,19 +58,34 @@ export interface TaskCardContentProps extends Omit<TaskCardProps, "index" | "sec
   isDragging?: boolean;
 }
 
-export function TaskCardContent({
+export function TaskCardContent({ cardRef, position, setSize, ...body }: TaskCardContentProps) {
+  // A card's place changes for every card after it while one is dragged past; only the list item
+  // says it, so the card inside is kept.
+  return (
+    <li
+      ref={cardRef}
+      data-card-id={body.item.id}
+      aria-posinset={position}
+      aria-setsize={position ? setSize : undefined}
+      className="list-none"
+    >
+      <MemoTaskCardBody {...body} />
+    </li>
+  );
+}
+
+type TaskCardBodyProps = Omit<TaskCardContentProps, "cardRef" | "position" | "setSize">;
+
+function TaskCardBody({
   item,
   moveDisabled,
   completionPending,
   timeZone,
   onToggleCompletion,
   onOpenDetail,
-  cardRef,
   handleRef,
   isDragging = false,
-  position,
-  setSize,
-}: TaskCardContentProps) {
+}: TaskCardBodyProps) {
   const { t, i18n } = useTranslation("task");
   const completed = Boolean(item.completedAt);
   const canComplete = item.permissions.canComplete;
@@ -91,81 +104,73 @@ export function TaskCardContent({
   };
 
   return (
-    <li
-      ref={cardRef}
-      data-card-id={item.id}
-      aria-posinset={position}
-      aria-setsize={position ? setSize : undefined}
-      className="list-none"
+    <div
+      ref={handleRef}
+      role="button"
+      tabIndex={0}
+      aria-label={t("card.move", { title: item.title })}
+      aria-describedby={moveDisabled ? undefined : "task-board-drag-hint"}
+      data-work-item-id={item.id}
+      style={{ boxShadow: `inset 3px 0 0 ${priorityColors[item.priority]}` }}
+      onClick={() => onOpenDetail(item.id)}
+      onKeyDown={onKeyDown}
+      className={cn(
+        "flex flex-col gap-2 rounded-md border border-border bg-surface py-3 pr-3 pl-4 text-left",
+        "outline-none focus-visible:outline-3 focus-visible:outline-solid focus-visible:outline-accent-muted",
+        moveDisabled ? "cursor-default" : "cursor-grab active:cursor-grabbing",
+        isDragging ? "opacity-60" : "hover:bg-surface-muted",
+      )}
     >
-      <div
-        ref={handleRef}
-        role="button"
-        tabIndex={0}
-        aria-label={t("card.move", { title: item.title })}
-        aria-describedby={moveDisabled ? undefined : "task-board-drag-hint"}
-        data-work-item-id={item.id}
-        style={{ boxShadow: `inset 3px 0 0 ${priorityColors[item.priority]}` }}
-        onClick={() => onOpenDetail(item.id)}
-        onKeyDown={onKeyDown}
-        className={cn(
-          "flex flex-col gap-2 rounded-md border border-border bg-surface py-3 pr-3 pl-4 text-left",
-          "outline-none focus-visible:outline-3 focus-visible:outline-solid focus-visible:outline-accent-muted",
-          moveDisabled ? "cursor-default" : "cursor-grab active:cursor-grabbing",
-          isDragging ? "opacity-60" : "hover:bg-surface-muted",
-        )}
-      >
-        <span className="sr-only">{t("card.priority", { priority })}</span>
-        <div className="flex items-start gap-2">
-          <StyledTooltip content={boxLabel}>
-            <button
-              type="button"
-              aria-label={boxLabel}
-              aria-pressed={completed}
-              aria-busy={completionPending || undefined}
-              disabled={!canComplete}
-              onPointerDown={(event) => event.stopPropagation()}
-              onKeyDown={(event) => event.stopPropagation()}
-              onClick={(event) => {
-                event.stopPropagation();
-                if (!completionPending) onToggleCompletion(item);
-              }}
-              className={cn(
-                "mt-0.5 flex size-4 shrink-0 items-center justify-center rounded-full border border-border-emphasis",
-                "cursor-pointer disabled:cursor-default disabled:opacity-50",
-                completed && "border-accent bg-accent text-accent-foreground",
-              )}
-            >
-              {completed ? <Check aria-hidden className="size-3" /> : null}
-            </button>
-          </StyledTooltip>
-          <span className={cn("line-clamp-2 text-[14px] leading-5", completed && "text-muted line-through")}>
-            {item.title}
-          </span>
-        </div>
-        {hasDetails ? (
-          <div className="flex items-center gap-3 pl-6 text-[12px] text-muted">
-            {item.dueAt ? <span>{formatDueDay(item.dueAt, i18n.language, timeZone)}</span> : null}
-            {item.checklist.total > 0 ? (
-              <span className="flex items-center gap-1">
-                <ListChecks aria-hidden className="size-3.5" />
-                {item.checklist.completed}/{item.checklist.total}
-              </span>
-            ) : null}
-            {attachments > 0 ? (
-              <span
-                className="flex items-center gap-1"
-                aria-label={t("card.attachments", { count: attachments })}
-              >
-                <Paperclip aria-hidden className="size-3.5" />
-                {attachments}
-              </span>
-            ) : null}
-            {item.assignees.length > 0 ? <Assignees assignees={item.assignees} /> : null}
-          </div>
-        ) : null}
+      <span className="sr-only">{t("card.priority", { priority })}</span>
+      <div className="flex items-start gap-2">
+        <StyledTooltip content={boxLabel}>
+          <button
+            type="button"
+            aria-label={boxLabel}
+            aria-pressed={completed}
+            aria-busy={completionPending || undefined}
+            disabled={!canComplete}
+            onPointerDown={(event) => event.stopPropagation()}
+            onKeyDown={(event) => event.stopPropagation()}
+            onClick={(event) => {
+              event.stopPropagation();
+              if (!completionPending) onToggleCompletion(item);
+            }}
+            className={cn(
+              "mt-0.5 flex size-4 shrink-0 items-center justify-center rounded-full border border-border-emphasis",
+              "cursor-pointer disabled:cursor-default disabled:opacity-50",
+              completed && "border-accent bg-accent text-accent-foreground",
+            )}
+          >
+            {completed ? <Check aria-hidden className="size-3" /> : null}
+          </button>
+        </StyledTooltip>
+        <span className={cn("line-clamp-2 text-[14px] leading-5", completed && "text-muted line-through")}>
+          {item.title}
+        </span>
       </div>
-    </li>
+      {hasDetails ? (
+        <div className="flex items-center gap-3 pl-6 text-[12px] text-muted">
+          {item.dueAt ? <span>{formatDueDay(item.dueAt, i18n.language, timeZone)}</span> : null}
+          {item.checklist.total > 0 ? (
+            <span className="flex items-center gap-1">
+              <ListChecks aria-hidden className="size-3.5" />
+              {item.checklist.completed}/{item.checklist.total}
+            </span>
+          ) : null}
+          {attachments > 0 ? (
+            <span
+              className="flex items-center gap-1"
+              aria-label={t("card.attachments", { count: attachments })}
+            >
+              <Paperclip aria-hidden className="size-3.5" />
+              {attachments}
+            </span>
+          ) : null}
+          {item.assignees.length > 0 ? <Assignees assignees={item.assignees} /> : null}
+        </div>
+      ) : null}
+    </div>
   );
 }
 
@@ -200,7 +205,7 @@ function Assignees({ assignees }: { assignees: WorkItemSummary["assignees"] }) {
   );
 }
 
-const MemoTaskCardContent = memo(TaskCardContent);
+const MemoTaskCardBody = memo(TaskCardBody);
 
 const dueDayFormats = new Map<string, Intl.DateTimeFormat>();
 
