@@ -200,3 +200,170 @@ describe("the tasks board", () => {
       .toBe(`#/w/pellix-team/tasks?projectId=${projectId}`);
   });
 });
+
+describe("a long column", () => {
+  const LONG = 60;
+  let longProjectId = "";
+  let backlogId = "";
+  const idOf = (title: string) =>
+    server.store.workItems.itemsOfProject(longProjectId).find((item) => item.title === title)!.id;
+  const order = () =>
+    server.store.workItems
+      .itemsOfSection(server.store.workItems.sectionsOf(longProjectId).find((s) => s.id === backlogId)!)
+      .map((item) => item.title);
+  const backlog = () => list("Backlog");
+  const drawn = () =>
+    backlog()
+      .locator("[data-work-item-id]")
+      .evaluateAll((cards) => cards.map((card) => card.getAttribute("aria-label")!.replace(/^Move /, "")));
+  const scrollBacklogTo = (top: number) =>
+    backlog().evaluate(async (element, to) => {
+      element.scrollTop = to;
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    }, top);
+  const centre = async (title: string) => {
+    const box = await backlog()
+      .getByRole("button", { name: `Move ${title}`, exact: true })
+      .boundingBox();
+    if (!box) throw new Error(`${title} is not drawn`);
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  };
+
+  beforeAll(() => {
+    const owner = server.store.workItems.itemsOfWorkspace(workspaceId)[0]!.createdByMembershipId;
+    longProjectId = server.store.projects.add({
+      workspaceId,
+      name: "Long board",
+      description: null,
+      ownerMembershipId: owner,
+    }).id;
+    backlogId = server.store.workItems.addSection({
+      workspaceId,
+      projectId: longProjectId,
+      name: "Backlog",
+    }).id;
+    for (let index = 1; index <= LONG; index += 1)
+      server.store.workItems.addItem({
+        workspaceId,
+        projectId: longProjectId,
+        sectionId: backlogId,
+        clientWorkItemId: null,
+        title: `Long ${index}`,
+        descriptionDocument: null,
+        priority: "MEDIUM",
+        startAt: null,
+        // Cards of two heights, so that the list cannot count on one.
+        dueAt: index % 3 === 0 ? "2026-03-05T10:00:00Z" : null,
+        createdByMembershipId: owner,
+        assigneeMembershipIds: [],
+        source: null,
+        checklist: [],
+      });
+  });
+
+  it("draws the cards in view, keeps the focused one, and moves cards by their real places", async () => {
+    const page = app.page;
+    await page.evaluate((hash) => {
+      location.hash = hash;
+      location.reload();
+    }, `#/w/pellix-team/tasks?projectId=${longProjectId}`);
+    await expect.poll(() => backlog().count(), { timeout: 20_000 }).toBe(1);
+    await expect.poll(async () => (await drawn())[0]).toBe("Long 1");
+    const first = await drawn();
+    expect(first.length).toBeLessThan(LONG / 2);
+    // Each card says where it stands among all of the column's cards.
+    const place = (title: string) =>
+      backlog()
+        .locator("li", { has: page.getByRole("button", { name: `Move ${title}`, exact: true }) })
+        .evaluate((item) => [item.getAttribute("aria-posinset"), item.getAttribute("aria-setsize")]);
+    expect(await place("Long 1")).toEqual(["1", String(LONG)]);
+
+    // The focused card stays drawn and focused while the list scrolls far from it.
+    await backlog().getByRole("button", { name: "Move Long 1", exact: true }).focus();
+    await scrollBacklogTo(1e6);
+    await expect.poll(async () => (await drawn()).at(-1)).toBe(`Long ${LONG}`);
+    // Scrolled to its end once the cards there have been measured, the list shows its last card whole.
+    await scrollBacklogTo(1e6);
+    const ends = await backlog().evaluate((element) => ({
+      card: Math.round(element.querySelector("li:last-child")!.getBoundingClientRect().bottom),
+      list: Math.round(element.getBoundingClientRect().bottom),
+    }));
+    expect(ends.card).toBe(ends.list);
+    expect(await place(`Long ${LONG}`)).toEqual([String(LONG), String(LONG)]);
+    expect(await page.evaluate(() => document.activeElement?.getAttribute("aria-label"))).toBe("Move Long 1");
+    expect((await drawn()).filter((title) => title === "Long 1")).toHaveLength(1);
+    await page.screenshot({ path: "reports/screens/tasks-board-long-column.png" });
+
+    // Moved down two places in the middle of the list, by pointer: the move names the card that now
+    // follows it there, not one counted from the drawn cards.
+    // Near the middle: scrolled until card 31 is drawn, then with it at the top of the view.
+    for (let tries = 0; tries < 20 && !(await drawn()).includes("Long 31"); tries += 1) {
+      const shown = Number((await drawn()).find((title) => title !== "Long 1")!.replace("Long ", ""));
+      await scrollBacklogTo(
+        await backlog()
+          .evaluate((element) => element.scrollTop)
+          .then((at) => at + (shown < 31 ? 300 : -300)),
+      );
+    }
+    await backlog()
+      .getByRole("button", { name: "Move Long 31", exact: true })
+      .evaluate((card) => card.scrollIntoView({ block: "start" }));
+    await scrollBacklogTo(await backlog().evaluate((element) => element.scrollTop - 20));
+    let since = server.requests.length;
+    const from = await centre("Long 31");
+    const to = await centre("Long 33");
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move(from.x, from.y + 10, { steps: 3 });
+    await page.mouse.move(to.x, to.y + 5, { steps: 12 });
+    await page.mouse.up();
+    await expect.poll(() => sent(since, "POST", /\/move$/).length).toBe(1);
+    expect(sent(since, "POST", /\/move$/)[0]?.body).toMatchObject({
+      toSectionId: backlogId,
+      beforeWorkItemId: idOf("Long 34"),
+    });
+    await expect
+      .poll(() => order().slice(29, 34))
+      .toEqual(["Long 30", "Long 32", "Long 33", "Long 31", "Long 34"]);
+
+    // By keyboard: three places down, each neighbour drawn as the list follows the card.
+    since = server.requests.length;
+    await expect.poll(async () => (await drawn()).slice(0, 60).includes("Long 31")).toBe(true);
+    await backlog().getByRole("button", { name: "Move Long 31", exact: true }).focus();
+    await page.keyboard.press("Shift+Space");
+    await page.waitForFunction(() => document.documentElement.dataset.boardDragging === "true");
+    for (let step = 0; step < 3; step += 1) {
+      await page.keyboard.press("ArrowDown");
+      await page.waitForTimeout(150);
+    }
+    await page.keyboard.press("Space");
+    await expect.poll(() => sent(since, "POST", /\/move$/).length, { timeout: 10_000 }).toBe(1);
+    expect(sent(since, "POST", /\/move$/)[0]?.body).toMatchObject({ beforeWorkItemId: idOf("Long 37") });
+
+    // Dragged to the list's lower edge, the list scrolls itself and the cards it brings in take the
+    // card: it lands far below, right before the card the move names.
+    since = server.requests.length;
+    await scrollBacklogTo(0);
+    const list = await backlog().boundingBox();
+    const start = await centre("Long 2");
+    await page.mouse.move(start.x, start.y);
+    await page.mouse.down();
+    await page.mouse.move(start.x, start.y + 10, { steps: 3 });
+    await page.mouse.move(start.x, list!.y + list!.height - 4, { steps: 10 });
+    await expect
+      .poll(() => backlog().evaluate((element) => element.scrollTop), { timeout: 10_000 })
+      .toBeGreaterThan(1500);
+    await page.mouse.move(start.x, list!.y + list!.height - 60, { steps: 5 });
+    await page.mouse.up();
+    await expect.poll(() => sent(since, "POST", /\/move$/).length, { timeout: 10_000 }).toBe(1);
+    const before = (sent(since, "POST", /\/move$/)[0]?.body as { beforeWorkItemId: string | null })
+      .beforeWorkItemId;
+    await expect.poll(() => order().indexOf("Long 2")).toBeGreaterThan(20);
+    const after = order();
+    expect(before === null ? null : after[after.indexOf("Long 2") + 1]).toBe(
+      before === null
+        ? null
+        : server.store.workItems.itemsOfProject(longProjectId).find((i) => i.id === before)!.title,
+    );
+  });
+});

@@ -94,7 +94,7 @@ type BenchWindow = Window & {
 
 const round = (value: number) => Number(value.toFixed(1));
 
-async function dragAcross(trace?: string): Promise<DragFigures> {
+async function dragAcross(trace?: string, screenshot?: string): Promise<DragFigures> {
   const page = app.page;
   // A drag that ends near the window's edge scrolls the board; the next one starts from its left end.
   await page.evaluate(async () => {
@@ -146,6 +146,7 @@ async function dragAcross(trace?: string): Promise<DragFigures> {
   await page.mouse.move(endX, y, { steps: 90 });
   const endAt = await now();
   const dragging = await page.evaluate(() => document.querySelector("[data-dnd-dragging]") !== null);
+  if (screenshot) await page.screenshot({ path: screenshot });
   await page.keyboard.press("Escape");
   await page.mouse.up();
   // The drop's own work, and the long-task entries, arrive a little later.
@@ -181,16 +182,42 @@ it("paints the board and keeps frames short while a card is dragged across it", 
     location.hash = hash;
     location.reload();
   }, `#/w/pellix-team/tasks?projectId=${projectId}`);
+  // Each list draws only the cards in and near its view, and columns far outside the board's view
+  // draw none, so the board is painted once every column is there and each one in view shows cards.
   const painted = await page.waitForFunction(
-    (cards) => (document.querySelectorAll("[data-work-item-id]").length >= cards ? performance.now() : false),
-    CARDS,
+    (sections) => {
+      const columns = document.querySelectorAll("[data-section-id]");
+      if (columns.length < sections) return false;
+      for (const column of columns)
+        if (column.getBoundingClientRect().left < innerWidth && !column.querySelector("[data-work-item-id]"))
+          return false;
+      return performance.now();
+    },
+    SECTIONS,
     { polling: "raf", timeout: 120_000 },
   );
   const paintedBoardMs = Math.round((await painted.jsonValue()) as number);
+  // Once the lists have measured their cards and the board has found its columns in view.
+  const drawnCards = await page.evaluate(async () => {
+    for (let frame = 0; frame < 3; frame += 1) await new Promise((resolve) => requestAnimationFrame(resolve));
+    return document.querySelectorAll("[data-work-item-id]").length;
+  });
+  await page.screenshot({ path: "reports/screens/tasks-board-1000.png" });
+  await page.evaluate(async () => {
+    document.documentElement.setAttribute("data-theme", "dark");
+    for (let frame = 0; frame < 2; frame += 1) await new Promise((resolve) => requestAnimationFrame(resolve));
+  });
+  await page.screenshot({ path: "reports/screens/tasks-board-1000-dark.png" });
+  await page.evaluate(() => document.documentElement.setAttribute("data-theme", "light"));
 
   const firstDrag = await dragAcross(process.env.BOARD_TRACE);
-  const nextDrag = await dragAcross(process.env.BOARD_TRACE_NEXT);
-  console.log(`tasks board: ${JSON.stringify({ cards: CARDS, sections: SECTIONS, paintedBoardMs })}`);
+  const nextDrag = await dragAcross(
+    process.env.BOARD_TRACE_NEXT,
+    "reports/screens/tasks-board-1000-dragging.png",
+  );
+  console.log(
+    `tasks board: ${JSON.stringify({ cards: CARDS, sections: SECTIONS, paintedBoardMs, drawnCards })}`,
+  );
   console.log(`  first drag: ${JSON.stringify(firstDrag)}`);
   console.log(`  next drag:  ${JSON.stringify(nextDrag)}`);
   expect(firstDrag.frames).toBeGreaterThan(10);

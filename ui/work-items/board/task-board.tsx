@@ -1,8 +1,10 @@
 import { DragDropProvider } from "@dnd-kit/react";
-import { useCallback, useRef } from "react";
+import { useCallback, useLayoutEffect, useRef } from "react";
 import { useTranslation } from "react-i18next";
 import type { ProjectBoardSection, WorkItemSection, WorkItemSummary } from "../../data";
-import { TaskColumn } from "./task-column";
+import { useColumnsNearView } from "./card-window";
+import { installKitFeedbackRules } from "./kit-feedback-rules";
+import { COLUMN_WIDTH, TaskColumn } from "./task-column";
 import {
   taskBoardPlugins,
   taskDndSensors,
@@ -42,15 +44,23 @@ export function TaskBoard({
   ...columnActions
 }: TaskBoardProps) {
   const { t } = useTranslation("task");
+  useLayoutEffect(installKitFeedbackRules, []);
   const list = sections ?? NO_SECTIONS;
-  const { displayGroups, onBeforeDragStart, onDragStart, onDragOver, onDragEnd } = useTaskBoardDrag({
-    boardKey,
-    groups,
-    sections: list,
-    onMove,
-    onReorder,
-  });
+  const { displayGroups, draggedWorkItemId, onBeforeDragStart, onDragStart, onDragOver, onDragEnd } =
+    useTaskBoardDrag({
+      boardKey,
+      groups,
+      sections: list,
+      onMove,
+      onReorder,
+    });
   const byId = new Map(list.map((section) => [section.id, section]));
+  const board = useRef<HTMLDivElement | null>(null);
+  const isNear = useColumnsNearView(
+    board,
+    displayGroups.map((group) => group.section.id),
+    COLUMN_WIDTH + 16,
+  );
   // Stable handlers, so that a drag's preview draws again only the columns it changed.
   const actions = useRef(columnActions);
   actions.current = columnActions;
@@ -75,7 +85,7 @@ export function TaskBoard({
       <p id="task-board-drag-hint" hidden>
         {t("board.dragHint")}
       </p>
-      <div className="flex min-h-0 flex-1 items-start gap-4 overflow-x-auto px-6 pb-6">
+      <div ref={board} className="flex min-h-0 flex-1 items-start gap-4 overflow-x-auto px-6 pb-6">
         {displayGroups.map((group, index) => {
           const permissions = byId.get(group.section.id)?.permissions;
           return (
@@ -89,6 +99,8 @@ export function TaskBoard({
               canEdit={Boolean(permissions?.canEdit)}
               canArchive={Boolean(permissions?.canArchive)}
               timeZone={timeZone}
+              draggedWorkItemId={draggedWorkItemId}
+              near={isNear(group.section.id)}
               onCreate={onCreate}
               onSettings={onSettings}
               onDelete={onDelete}

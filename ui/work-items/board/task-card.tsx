@@ -16,6 +16,8 @@ export const priorityColors: Record<WorkItemPriority, string> = {
 export interface TaskCardProps {
   item: WorkItemSummary;
   index: number;
+  /** The number of cards in the column: a list draws only some of them, so each tells its place. */
+  setSize?: number;
   sectionId: string;
   moveDisabled: boolean;
   completionPending: boolean;
@@ -26,36 +28,64 @@ export interface TaskCardProps {
 
 export const TaskCard = memo(function TaskCard(props: TaskCardProps) {
   if (props.item.permissions.canMove) return <SortableTaskCard {...props} />;
-  const { index: _index, sectionId: _sectionId, ...content } = props;
-  return <TaskCardContent {...content} moveDisabled />;
+  const { index, setSize, sectionId: _sectionId, ...content } = props;
+  return (
+    <TaskCardContent {...content} position={setSize ? index + 1 : undefined} setSize={setSize} moveDisabled />
+  );
 });
 
-export function SortableTaskCard({ index, sectionId, ...props }: TaskCardProps) {
+export function SortableTaskCard({ index, sectionId, setSize, ...props }: TaskCardProps) {
   const { item, moveDisabled } = props;
   const { ref, handleRef, isDragging } = useSortable(cardIdentity(item.id, index, sectionId, moveDisabled));
-  // A card's place changes for every card after it while one is dragged past; only the sortable
-  // registration needs it, so the drawn card is kept.
-  return <MemoTaskCardContent {...props} cardRef={ref} handleRef={handleRef} isDragging={isDragging} />;
+  return (
+    <TaskCardContent
+      {...props}
+      position={setSize ? index + 1 : undefined}
+      setSize={setSize}
+      cardRef={ref}
+      handleRef={handleRef}
+      isDragging={isDragging}
+    />
+  );
 }
 
 export interface TaskCardContentProps extends Omit<TaskCardProps, "index" | "sectionId"> {
+  /** The card's place in its column, counted from 1, when the list does not draw every card. */
+  position?: number;
   /** The element the kit moves while sorting: the list item itself, so the list stays whole. */
   cardRef?: Ref<HTMLLIElement>;
   handleRef?: Ref<HTMLDivElement>;
   isDragging?: boolean;
 }
 
-export function TaskCardContent({
+export function TaskCardContent({ cardRef, position, setSize, ...body }: TaskCardContentProps) {
+  // A card's place changes for every card after it while one is dragged past; only the list item
+  // says it, so the card inside is kept.
+  return (
+    <li
+      ref={cardRef}
+      data-card-id={body.item.id}
+      aria-posinset={position}
+      aria-setsize={position ? setSize : undefined}
+      className="list-none"
+    >
+      <MemoTaskCardBody {...body} />
+    </li>
+  );
+}
+
+type TaskCardBodyProps = Omit<TaskCardContentProps, "cardRef" | "position" | "setSize">;
+
+function TaskCardBody({
   item,
   moveDisabled,
   completionPending,
   timeZone,
   onToggleCompletion,
   onOpenDetail,
-  cardRef,
   handleRef,
   isDragging = false,
-}: TaskCardContentProps) {
+}: TaskCardBodyProps) {
   const { t, i18n } = useTranslation("task");
   const completed = Boolean(item.completedAt);
   const canComplete = item.permissions.canComplete;
@@ -74,75 +104,73 @@ export function TaskCardContent({
   };
 
   return (
-    <li ref={cardRef} className="list-none">
-      <div
-        ref={handleRef}
-        role="button"
-        tabIndex={0}
-        aria-label={t("card.move", { title: item.title })}
-        aria-describedby={moveDisabled ? undefined : "task-board-drag-hint"}
-        data-work-item-id={item.id}
-        style={{ boxShadow: `inset 3px 0 0 ${priorityColors[item.priority]}` }}
-        onClick={() => onOpenDetail(item.id)}
-        onKeyDown={onKeyDown}
-        className={cn(
-          "flex flex-col gap-2 rounded-md border border-border bg-surface py-3 pr-3 pl-4 text-left",
-          "outline-none focus-visible:outline-3 focus-visible:outline-solid focus-visible:outline-accent-muted",
-          moveDisabled ? "cursor-default" : "cursor-grab active:cursor-grabbing",
-          isDragging ? "opacity-60" : "hover:bg-surface-muted",
-        )}
-      >
-        <span className="sr-only">{t("card.priority", { priority })}</span>
-        <div className="flex items-start gap-2">
-          <StyledTooltip content={boxLabel}>
-            <button
-              type="button"
-              aria-label={boxLabel}
-              aria-pressed={completed}
-              aria-busy={completionPending || undefined}
-              disabled={!canComplete}
-              onPointerDown={(event) => event.stopPropagation()}
-              onKeyDown={(event) => event.stopPropagation()}
-              onClick={(event) => {
-                event.stopPropagation();
-                if (!completionPending) onToggleCompletion(item);
-              }}
-              className={cn(
-                "mt-0.5 flex size-4 shrink-0 items-center justify-center rounded-full border border-border-emphasis",
-                "cursor-pointer disabled:cursor-default disabled:opacity-50",
-                completed && "border-accent bg-accent text-accent-foreground",
-              )}
-            >
-              {completed ? <Check aria-hidden className="size-3" /> : null}
-            </button>
-          </StyledTooltip>
-          <span className={cn("line-clamp-2 text-[14px] leading-5", completed && "text-muted line-through")}>
-            {item.title}
-          </span>
-        </div>
-        {hasDetails ? (
-          <div className="flex items-center gap-3 pl-6 text-[12px] text-muted">
-            {item.dueAt ? <span>{formatDueDay(item.dueAt, i18n.language, timeZone)}</span> : null}
-            {item.checklist.total > 0 ? (
-              <span className="flex items-center gap-1">
-                <ListChecks aria-hidden className="size-3.5" />
-                {item.checklist.completed}/{item.checklist.total}
-              </span>
-            ) : null}
-            {attachments > 0 ? (
-              <span
-                className="flex items-center gap-1"
-                aria-label={t("card.attachments", { count: attachments })}
-              >
-                <Paperclip aria-hidden className="size-3.5" />
-                {attachments}
-              </span>
-            ) : null}
-            {item.assignees.length > 0 ? <Assignees assignees={item.assignees} /> : null}
-          </div>
-        ) : null}
+    <div
+      ref={handleRef}
+      role="button"
+      tabIndex={0}
+      aria-label={t("card.move", { title: item.title })}
+      aria-describedby={moveDisabled ? undefined : "task-board-drag-hint"}
+      data-work-item-id={item.id}
+      style={{ boxShadow: `inset 3px 0 0 ${priorityColors[item.priority]}` }}
+      onClick={() => onOpenDetail(item.id)}
+      onKeyDown={onKeyDown}
+      className={cn(
+        "flex flex-col gap-2 rounded-md border border-border bg-surface py-3 pr-3 pl-4 text-left",
+        "outline-none focus-visible:outline-3 focus-visible:outline-solid focus-visible:outline-accent-muted",
+        moveDisabled ? "cursor-default" : "cursor-grab active:cursor-grabbing",
+        isDragging ? "opacity-60" : "hover:bg-surface-muted",
+      )}
+    >
+      <span className="sr-only">{t("card.priority", { priority })}</span>
+      <div className="flex items-start gap-2">
+        <StyledTooltip content={boxLabel}>
+          <button
+            type="button"
+            aria-label={boxLabel}
+            aria-pressed={completed}
+            aria-busy={completionPending || undefined}
+            disabled={!canComplete}
+            onPointerDown={(event) => event.stopPropagation()}
+            onKeyDown={(event) => event.stopPropagation()}
+            onClick={(event) => {
+              event.stopPropagation();
+              if (!completionPending) onToggleCompletion(item);
+            }}
+            className={cn(
+              "mt-0.5 flex size-4 shrink-0 items-center justify-center rounded-full border border-border-emphasis",
+              "cursor-pointer disabled:cursor-default disabled:opacity-50",
+              completed && "border-accent bg-accent text-accent-foreground",
+            )}
+          >
+            {completed ? <Check aria-hidden className="size-3" /> : null}
+          </button>
+        </StyledTooltip>
+        <span className={cn("line-clamp-2 text-[14px] leading-5", completed && "text-muted line-through")}>
+          {item.title}
+        </span>
       </div>
-    </li>
+      {hasDetails ? (
+        <div className="flex items-center gap-3 pl-6 text-[12px] text-muted">
+          {item.dueAt ? <span>{formatDueDay(item.dueAt, i18n.language, timeZone)}</span> : null}
+          {item.checklist.total > 0 ? (
+            <span className="flex items-center gap-1">
+              <ListChecks aria-hidden className="size-3.5" />
+              {item.checklist.completed}/{item.checklist.total}
+            </span>
+          ) : null}
+          {attachments > 0 ? (
+            <span
+              className="flex items-center gap-1"
+              aria-label={t("card.attachments", { count: attachments })}
+            >
+              <Paperclip aria-hidden className="size-3.5" />
+              {attachments}
+            </span>
+          ) : null}
+          {item.assignees.length > 0 ? <Assignees assignees={item.assignees} /> : null}
+        </div>
+      ) : null}
+    </div>
   );
 }
 
@@ -177,14 +205,26 @@ function Assignees({ assignees }: { assignees: WorkItemSummary["assignees"] }) {
   );
 }
 
-const MemoTaskCardContent = memo(TaskCardContent);
+const MemoTaskCardBody = memo(TaskCardBody);
+
+const dueDayFormats = new Map<string, Intl.DateTimeFormat>();
+
+/** One format per language and zone: making one costs more than drawing a card. */
+function dueDayFormat(language: string, timeZone: string): Intl.DateTimeFormat {
+  const key = `${language}\u0000${timeZone}`;
+  let format = dueDayFormats.get(key);
+  if (!format) {
+    try {
+      format = new Intl.DateTimeFormat(language, { month: "long", day: "numeric", timeZone });
+    } catch {
+      // An unknown zone from the server must not break the board.
+      format = new Intl.DateTimeFormat(language, { month: "long", day: "numeric", timeZone: "UTC" });
+    }
+    dueDayFormats.set(key, format);
+  }
+  return format;
+}
 
 export function formatDueDay(dueAt: string, language: string, timeZone: string): string {
-  const date = new Date(dueAt);
-  try {
-    return new Intl.DateTimeFormat(language, { month: "long", day: "numeric", timeZone }).format(date);
-  } catch {
-    // An unknown zone from the server must not break the board.
-    return new Intl.DateTimeFormat(language, { month: "long", day: "numeric", timeZone: "UTC" }).format(date);
-  }
+  return dueDayFormat(language, timeZone).format(new Date(dueAt));
 }

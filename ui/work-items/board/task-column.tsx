@@ -1,12 +1,13 @@
 import { useDroppable } from "@dnd-kit/react";
 import { useSortable } from "@dnd-kit/react/sortable";
 import { Ellipsis, Plus } from "lucide-react";
-import { memo } from "react";
+import { memo, useCallback, useMemo, useRef, useState, type FocusEvent } from "react";
 import { useTranslation } from "react-i18next";
 import type { ProjectBoardSection, WorkItemSummary } from "../../data";
 import { StyledButton, StyledDropdownMenu, StyledDropdownMenuItem, cn } from "../../ui-kit";
 import { columnIdentity, dropZoneIdentity } from "./identities";
 import { sectionBackgrounds, sectionColorOf } from "./section-colors";
+import { useCardWindow } from "./card-window";
 import { TaskCard } from "./task-card";
 
 export const COLUMN_WIDTH = 296;
@@ -20,6 +21,10 @@ export interface TaskColumnProps {
   canEdit: boolean;
   canArchive: boolean;
   timeZone: string;
+  /** The card being dragged anywhere on the board, which stays drawn wherever it is. */
+  draggedWorkItemId: string | null;
+  /** Whether the column is in or near the board's view; away from it the list draws no cards. */
+  near: boolean;
   onCreate: (sectionId: string) => void;
   onSettings: (sectionId: string) => void;
   onDelete: (sectionId: string) => void;
@@ -36,6 +41,8 @@ export const TaskColumn = memo(function TaskColumn({
   canEdit,
   canArchive,
   timeZone,
+  draggedWorkItemId,
+  near,
   onCreate,
   onSettings,
   onDelete,
@@ -45,7 +52,25 @@ export const TaskColumn = memo(function TaskColumn({
   const { t } = useTranslation("task");
   const { section, items } = group;
   const { ref, handleRef, isDragging } = useSortable(columnIdentity(section.id, index, sectionMoveDisabled));
-  const { ref: listRef, isDropTarget } = useDroppable(dropZoneIdentity(section.id, moveDisabled));
+  const { ref: dropZoneRef, isDropTarget } = useDroppable(dropZoneIdentity(section.id, moveDisabled));
+  const list = useRef<HTMLOListElement | null>(null);
+  const listRef = useCallback(
+    (element: HTMLOListElement | null) => {
+      list.current = element;
+      dropZoneRef(element);
+    },
+    [dropZoneRef],
+  );
+  // A focused card keeps its focus when the list scrolls it out of view.
+  const [focusedId, setFocusedId] = useState<string | null>(null);
+  const onFocus = (event: FocusEvent<HTMLOListElement>) =>
+    setFocusedId(event.target.closest<HTMLElement>("[data-card-id]")?.dataset.cardId ?? null);
+  const onBlur = (event: FocusEvent<HTMLOListElement>) => {
+    if (!(event.relatedTarget instanceof Node && event.currentTarget.contains(event.relatedTarget)))
+      setFocusedId(null);
+  };
+  const ids = useMemo(() => items.map((item) => item.id), [items]);
+  const runs = useCardWindow(list, ids, [draggedWorkItemId, focusedId], near);
 
   return (
     <section
@@ -97,6 +122,8 @@ export const TaskColumn = memo(function TaskColumn({
       </header>
       <ol
         ref={listRef}
+        onFocus={onFocus}
+        onBlur={onBlur}
         aria-label={t("column.aria", { name: section.name })}
         className={cn(
           "min-h-24 space-y-2 overflow-y-auto rounded-md transition-colors",
@@ -108,19 +135,29 @@ export const TaskColumn = memo(function TaskColumn({
             {t("column.empty")}
           </li>
         ) : (
-          items.map((item, cardIndex) => (
-            <TaskCard
-              key={item.id}
-              item={item}
-              index={cardIndex}
-              sectionId={section.id}
-              moveDisabled={moveDisabled || !item.permissions.canMove}
-              completionPending={completionPending}
-              timeZone={timeZone}
-              onToggleCompletion={onToggleCompletion}
-              onOpenDetail={onOpenDetail}
-            />
-          ))
+          runs.map((run) => {
+            // Stands for the cards from `run.from` on that are out of view, so the list scrolls as if
+            // they were drawn.
+            if ("space" in run)
+              return (
+                <li key={`space:${run.from}`} aria-hidden role="presentation" style={{ height: run.space }} />
+              );
+            const item = items[run.card]!;
+            return (
+              <TaskCard
+                key={item.id}
+                item={item}
+                index={run.card}
+                setSize={items.length}
+                sectionId={section.id}
+                moveDisabled={moveDisabled || !item.permissions.canMove}
+                completionPending={completionPending}
+                timeZone={timeZone}
+                onToggleCompletion={onToggleCompletion}
+                onOpenDetail={onOpenDetail}
+              />
+            );
+          })
         )}
       </ol>
       <StyledButton

@@ -11,6 +11,7 @@ import {
 import { useCallback, useEffect, useRef, useState, type ComponentProps } from "react";
 import { flushSync } from "react-dom";
 import type { ProjectBoardSection, WorkItemSection, WorkItemSummary } from "../../data";
+import { withdrawKitFeedbackRules } from "./kit-feedback-rules";
 import { moveWorkItemLocally, planSectionReorder, planWorkItemMove, type MoveOrigin } from "./moves";
 
 /**
@@ -111,6 +112,8 @@ function sortablePlace(source: Entity) {
 
 export function useTaskBoardDrag({ boardKey, groups, sections, onMove, onReorder }: UseTaskBoardDragInput) {
   const [preview, setPreview] = useState<ProjectBoardSection[] | null>(null);
+  // Drawn wherever it is while it is dragged, also when its list has scrolled it out of view.
+  const [draggedWorkItemId, setDraggedWorkItemId] = useState<string | null>(null);
   const snapshot = useRef<Snapshot | null>(null);
   const destination = useRef<{ sectionId: string; index: number } | null>(null);
   const displayGroups = (preview ?? groups) as ProjectBoardSection[];
@@ -121,6 +124,7 @@ export function useTaskBoardDrag({ boardKey, groups, sections, onMove, onReorder
   if (key !== boardKey) {
     setKey(boardKey);
     setPreview(null);
+    setDraggedWorkItemId(null);
   }
   useEffect(() => {
     snapshot.current = null;
@@ -128,7 +132,8 @@ export function useTaskBoardDrag({ boardKey, groups, sections, onMove, onReorder
   }, [boardKey]);
   // Every drag that the kit begins ends with its drag-end event, also when it is cancelled.
   const unmark = useRef<(() => void) | null>(null);
-  const onBeforeDragStart = useCallback<Handlers["onBeforeDragStart"]>(() => {
+  const onBeforeDragStart = useCallback<Handlers["onBeforeDragStart"]>((_, manager) => {
+    if (manager) withdrawKitFeedbackRules(manager);
     unmark.current?.();
     unmark.current = markBoardDragging();
   }, []);
@@ -149,6 +154,7 @@ export function useTaskBoardDrag({ boardKey, groups, sections, onMove, onReorder
     const workItemId = field(source, "workItemId");
     let origin: MoveOrigin | null = null;
     if (kindOf(source) === "work-item" && text(workItemId)) {
+      setDraggedWorkItemId(workItemId);
       for (const group of shown) {
         const index = group.items.findIndex((item) => item.id === workItemId);
         if (index >= 0) origin = { sectionId: group.section.id, index };
@@ -159,7 +165,7 @@ export function useTaskBoardDrag({ boardKey, groups, sections, onMove, onReorder
     setPreview(shown);
   }, []);
 
-  const onDragOver = useCallback<Handlers["onDragOver"]>((event) => {
+  const onDragOver = useCallback<Handlers["onDragOver"]>((event, manager) => {
     const { source, target } = event.operation;
     const workItemId = field(source, "workItemId");
     const targetSection = field(target, "sectionId");
@@ -176,7 +182,21 @@ export function useTaskBoardDrag({ boardKey, groups, sections, onMove, onReorder
     else if (kindOf(target) === "work-item") index = isSortable(target) ? target.sortable.index : 0;
     else index = shown.find((group) => group.section.id === sectionId)?.items.length ?? 0;
     destination.current = { sectionId, index };
-    if (sectionId === current.section.id) return;
+    if (sectionId === current.section.id) {
+      // The kit would re-sort the cards of one list itself, but it numbers only the cards that it
+      // knows, and a list registers only the cards that it draws: the board moves the card instead,
+      // as the kit does, and then makes the card its own target so that the pointer resting on the
+      // card that made room does not swap them back.
+      if (kindOf(target) !== "work-item" || overItself) return;
+      if (current.items[index]?.id === workItemId) return;
+      event.preventDefault();
+      const result = moveWorkItemLocally(shown, workItemId, sectionId, index);
+      if (!result) return;
+      manager.collisionObserver.disable();
+      showNow(result.groups);
+      void manager.actions.setDropTarget(source.id).then(() => manager.collisionObserver.enable());
+      return;
+    }
     event.preventDefault();
     const result = moveWorkItemLocally(shown, workItemId, sectionId, index);
     if (result) showNow(result.groups);
@@ -224,9 +244,10 @@ export function useTaskBoardDrag({ boardKey, groups, sections, onMove, onReorder
         snapshot.current = null;
         destination.current = null;
         setPreview(null);
+        setDraggedWorkItemId(null);
       }
     }
   }, []);
 
-  return { displayGroups, onBeforeDragStart, onDragStart, onDragOver, onDragEnd };
+  return { displayGroups, draggedWorkItemId, onBeforeDragStart, onDragStart, onDragOver, onDragEnd };
 }
