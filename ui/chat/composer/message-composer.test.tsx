@@ -118,6 +118,29 @@ describe("focus and restore", () => {
     await waitFor(() => expect(editorBox()).toHaveFocus());
   });
 
+  it("takes the focus once usable from the page, but not from a side panel or dialog the member is in", async () => {
+    const props = { draftScope: SCOPE, workspaceId: WORKSPACE_ID, onSubmit: vi.fn(), autoFocus: true };
+    const { rerender } = await setup({ disabled: true });
+    for (const [holder, taken] of [
+      ["a", true],
+      ["aside", false],
+      ["div role=dialog", false],
+    ] as const) {
+      rerender(<MessageComposer {...props} disabled />);
+      const [tag, role] = holder.split(" role=");
+      const place = document.body.appendChild(document.createElement(tag!));
+      if (role) place.setAttribute("role", role);
+      const button = place.appendChild(document.createElement("button"));
+      button.focus();
+      // The channel has loaded: the composer becomes usable.
+      rerender(<MessageComposer {...props} />);
+      await settle();
+      await waitFor(() => expect(editorBox() === document.activeElement).toBe(taken));
+      if (!taken) expect(button).toHaveFocus();
+      place.remove();
+    }
+  });
+
   it("stays disabled with its stored draft until the caller's switch is off", async () => {
     saveAttachmentDraft(SCOPE, { document: { blocks: [paragraph(text("later"))] } });
     const { rerender } = await setup({ disabled: true });

@@ -1,4 +1,3 @@
-import { AutoFocusPlugin } from "@lexical/react/LexicalAutoFocusPlugin";
 import { AutoLinkPlugin } from "@lexical/react/LexicalAutoLinkPlugin";
 import { LexicalComposer, type InitialConfigType } from "@lexical/react/LexicalComposer";
 import { useLexicalComposerContext } from "@lexical/react/LexicalComposerContext";
@@ -21,6 +20,7 @@ import { hydrateDocument } from "../hydrate-document";
 import { linkMatchers } from "../links";
 import { LinkPreviewCards, useLinkPreviews } from "../link-previews";
 import { openExternalLink } from "../message/text-rules";
+import { ComposerAutoFocusPlugin } from "./auto-focus-plugin";
 import { ComposerControls } from "./composer-controls";
 import { DocumentStore, useComposerDocument, useTooLarge } from "./document-store";
 import { COMPOSER_NODES, COMPOSER_THEME, registerOwnMarks } from "./editor-setup";
@@ -295,7 +295,7 @@ export function MessageComposer({
             onStoreFailed={onStoreFailed}
           />
         )}
-        {autoFocus && usable && <AutoFocusPlugin defaultSelection="rootEnd" />}
+        {autoFocus && usable && <ComposerAutoFocusPlugin />}
         <HistoryPlugin />
         <LinkPlugin />
         <AutoLinkPlugin matchers={AUTO_LINK_MATCHERS} />
