@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { RunningDevServer } from "../devserver/server";
+import { selectRowsByDrag } from "./ai-review-steps";
 import { openRoute, SCREENS, startSignedInApp, type SignedInApp } from "./app";
 
 const ADA = "ada@example.com";
@@ -373,17 +374,7 @@ describe("a channel read and acted on", () => {
     const posted = texts.map((text) => post(ADA, "design", text));
     await row(posted[2]!.id).waitFor({ timeout: 10_000 });
     await atBottom();
-    await page.getByRole("button", { name: "Create tasks with AI" }).click();
-    await page.getByRole("group", { name: "Select message range" }).waitFor();
-    const first = await row(posted[0]!.id).boundingBox();
-    const last = await row(posted[2]!.id).boundingBox();
-    if (!first || !last) throw new Error("rows not laid out");
-    const x = first.x + first.width / 2;
-    await page.mouse.move(x, first.y + 8);
-    await page.mouse.down();
-    await page.mouse.move(x, first.y + 20, { steps: 2 });
-    await page.mouse.move(x, last.y + last.height - 8, { steps: 8 });
-    await page.mouse.up();
+    await selectRowsByDrag(page, posted[0]!.id, posted[2]!.id);
     await page.getByText("3 selected").waitFor();
     await page.screenshot({ path: `${SCREENS}/channel-selection.png` });
 
