@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { startDevServer, type RunningDevServer } from "../devserver/server";
+import type { Locator } from "playwright-core";
 import { signInThroughShell, startApp, tempDir, type RunningApp } from "./app";
 
 const EMAIL = "ada@example.com";
@@ -25,6 +26,27 @@ async function dragByPointer(from: string, to: string) {
   await mouse.move(source.x + source.width / 2 + 10, source.y + source.height / 2, { steps: 3 });
   await mouse.move(target.x + target.width / 2, target.y + target.height - 10, { steps: 12 });
   await mouse.up();
+}
+
+/**
+ * Focuses a card's handle and picks it up by keyboard, as a member would: again if the drag has not
+ * begun, since a read that lands just after the previous move may draw the card anew and take its
+ * focus before the keys arrive.
+ */
+async function pickUpByKeyboard(column: Locator, title: string) {
+  const pickUp = async () => {
+    await column.getByRole("button", { name: `Move ${title}`, exact: true }).focus();
+    await app.page.keyboard.press("Shift+Space");
+    return app.page
+      .waitForFunction(() => document.documentElement.dataset.boardDragging === "true", undefined, {
+        timeout: 3_000,
+      })
+      .then(
+        () => true,
+        () => false,
+      );
+  };
+  if (!(await pickUp())) expect(await pickUp()).toBe(true);
 }
 
 beforeAll(async () => {
@@ -109,22 +131,9 @@ describe("the tasks board", () => {
 
     // By keyboard: pick up, move right into the last column, drop.
     since = server.requests.length;
-    // As a member would, wait for the drag to have begun and for the card to show in the last column
-    // before dropping: on a busy machine the kit's start and its target search can trail the keys. A
-    // read that lands after the refusal may draw the card anew and take its focus: pick it up again.
-    const pickUp = async () => {
-      await list("Doing").getByRole("button", { name: "Move Ship the board" }).focus();
-      await page.keyboard.press("Shift+Space");
-      return page
-        .waitForFunction(() => document.documentElement.dataset.boardDragging === "true", undefined, {
-          timeout: 3_000,
-        })
-        .then(
-          () => true,
-          () => false,
-        );
-    };
-    if (!(await pickUp())) expect(await pickUp()).toBe(true);
+    // As a member would, wait for the card to show in the last column before dropping: on a busy
+    // machine the kit's target search can trail the keys.
+    await pickUpByKeyboard(list("Doing"), "Ship the board");
     for (let step = 0; step < 5; step += 1) await page.keyboard.press("ArrowRight");
     await expect
       .poll(() => list("Done").getByRole("button", { name: "Move Ship the board" }).count())
@@ -329,9 +338,7 @@ describe("a long column", () => {
     // By keyboard: three places down, each neighbour drawn as the list follows the card.
     since = server.requests.length;
     await expect.poll(async () => (await drawn()).slice(0, 60).includes("Long 31")).toBe(true);
-    await backlog().getByRole("button", { name: "Move Long 31", exact: true }).focus();
-    await page.keyboard.press("Shift+Space");
-    await page.waitForFunction(() => document.documentElement.dataset.boardDragging === "true");
+    await pickUpByKeyboard(backlog(), "Long 31");
     for (let step = 0; step < 3; step += 1) {
       await page.keyboard.press("ArrowDown");
       await page.waitForTimeout(150);

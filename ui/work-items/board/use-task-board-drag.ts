@@ -52,24 +52,34 @@ export const taskBoardPlugins = (defaults: Plugins): Plugins =>
 const clearSelection = () => document.getSelection()?.removeAllRanges();
 
 /**
+ * Sets or clears the root's drag mark and restyles the page for it at once. Left to the next style
+ * read, the restyle of every element that the mark causes would fall into whichever task reads
+ * first: the kit's start of the drag, or a frame of its first move.
+ */
+function setDragMark(on: boolean): void {
+  const root = document.documentElement;
+  if (on) root.setAttribute("data-board-dragging", "true");
+  else root.removeAttribute("data-board-dragging");
+  void root.offsetWidth;
+}
+
+/**
  * Shows the grabbing cursor everywhere and keeps text unselected; returns the undo. The attribute,
  * which restyles the whole page, changes in a task of its own right after the one in which the kit
- * starts (or ends) the drag, which on a large board is long already; the pointer's first move of a
- * drag is handled in the same task as the frame it draws.
+ * starts (or ends) the drag, which on a large board is long already.
  */
 export function markBoardDragging(): () => void {
-  const root = document.documentElement;
   clearSelection();
   document.addEventListener("selectionchange", clearSelection, { capture: true });
   let pending: ReturnType<typeof setTimeout> | null = setTimeout(() => {
     pending = null;
-    root.setAttribute("data-board-dragging", "true");
+    setDragMark(true);
   });
   return () => {
     document.removeEventListener("selectionchange", clearSelection, { capture: true });
     if (pending !== null) clearTimeout(pending);
     // A drag that starts meanwhile sets its mark after this, so it keeps it.
-    else setTimeout(() => root.removeAttribute("data-board-dragging"));
+    else setTimeout(() => setDragMark(false));
   };
 }
 
@@ -197,9 +207,11 @@ export function useTaskBoardDrag({ boardKey, groups, sections, onMove, onReorder
       void manager.actions.setDropTarget(source.id).then(() => manager.collisionObserver.enable());
       return;
     }
+    // Into another list: both lists draw again and the card is mounted anew, which the kit then
+    // registers and measures. That is left to a task of its own, after the kit's collision frame.
     event.preventDefault();
     const result = moveWorkItemLocally(shown, workItemId, sectionId, index);
-    if (result) showNow(result.groups);
+    if (result) setPreview(result.groups);
   }, []);
 
   const onDragEnd = useCallback<Handlers["onDragEnd"]>(async (event) => {
