@@ -1,5 +1,8 @@
-import { renderHook } from "@testing-library/react";
+import { Sortable } from "@dnd-kit/dom/sortable";
+import { act, renderHook } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
+import { board, workItem } from "../../data/testing";
+import { cardIdentity } from "./identities";
 import { useTaskBoardDrag } from "./use-task-board-drag";
 
 type Hook = ReturnType<typeof useTaskBoardDrag>;
@@ -58,5 +61,44 @@ describe("the board's drag marker", () => {
     expect(select()).toBe(0);
     void end(result.current, true);
     expect(select()).toBe(1);
+  });
+});
+
+describe("a card dropped on another column", () => {
+  const groups = board([
+    { id: "todo", items: [workItem({ id: "a" }), workItem({ id: "b" })] },
+    { id: "doing", items: [workItem({ id: "d" })] },
+  ]).sections;
+  // The kit's own sortable cards, as a list registers them when it draws.
+  const sortable = (id: string, index: number, sectionId: string) =>
+    new Sortable(cardIdentity(id, index, sectionId, false), undefined);
+
+  it("by pointer, in the moment it entered it, lands there before the card it entered on", async () => {
+    const onMove = vi.fn(async () => {});
+    const { result } = renderHook(() =>
+      useTaskBoardDrag({ boardKey: "w/p", groups, sections: [], onMove, onReorder: vi.fn() }),
+    );
+    // The kit still places the dragged card where it was drawn last: first in "todo".
+    const source = sortable("a", 0, "todo").draggable;
+    const target = sortable("d", 0, "doing").droppable;
+    act(() => result.current.onDragStart(kitEvent("onDragStart", { operation: { source } }), undefined!));
+    const manager = undefined!;
+    result.current.onDragOver(
+      kitEvent("onDragOver", {
+        operation: { source, target, activatorEvent: new MouseEvent("pointerdown") },
+        preventDefault: () => {},
+      }),
+      manager,
+    );
+    await act(() =>
+      result.current.onDragEnd(
+        kitEvent("onDragEnd", { operation: { source, target }, canceled: false }),
+        manager,
+      ),
+    );
+    expect(onMove).toHaveBeenCalledWith(expect.objectContaining({ id: "a" }), {
+      sectionId: "doing",
+      beforeWorkItemId: "d",
+    });
   });
 });

@@ -8,7 +8,7 @@ import {
   KeyboardSensor,
   PreventSelection,
 } from "@dnd-kit/dom";
-import { useCallback, useEffect, useRef, useState, type ComponentProps } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentProps } from "react";
 import { flushSync } from "react-dom";
 import type { ProjectBoardSection, WorkItemSection, WorkItemSummary } from "../../data";
 import { withdrawKitFeedbackRules } from "./kit-feedback-rules";
@@ -155,7 +155,15 @@ export function useTaskBoardDrag({ boardKey, groups, sections, onMove, onReorder
     [],
   );
 
-  const showNow = (next: ProjectBoardSection[]) => flushSync(() => setPreview(next));
+  const showNow = (next: ProjectBoardSection[]) => {
+    unrendered.current = null;
+    flushSync(() => setPreview(next));
+  };
+  // A preview asked for and not drawn yet: the kit's view of the cards still shows the one before.
+  const unrendered = useRef<ProjectBoardSection[] | null>(null);
+  useLayoutEffect(() => {
+    if (unrendered.current === preview) unrendered.current = null;
+  }, [preview]);
 
   const onDragStart = useCallback<Handlers["onDragStart"]>(({ operation }) => {
     const { source } = operation;
@@ -208,10 +216,14 @@ export function useTaskBoardDrag({ boardKey, groups, sections, onMove, onReorder
       return;
     }
     // Into another list: both lists draw again and the card is mounted anew, which the kit then
-    // registers and measures. That is left to a task of its own, after the kit's collision frame.
+    // registers and measures. Under the pointer that is left to a task of its own, after the kit's
+    // collision frame; a keyboard step reads the card's new place as soon as its target is set.
     event.preventDefault();
     const result = moveWorkItemLocally(shown, workItemId, sectionId, index);
-    if (result) setPreview(result.groups);
+    if (!result) return;
+    if (event.operation.activatorEvent instanceof KeyboardEvent) return showNow(result.groups);
+    unrendered.current = result.groups;
+    setPreview(result.groups);
   }, []);
 
   const onDragEnd = useCallback<Handlers["onDragEnd"]>(async (event) => {
@@ -223,8 +235,11 @@ export function useTaskBoardDrag({ boardKey, groups, sections, onMove, onReorder
     const send = !event.canceled && Boolean(target);
     try {
       if (!source) return;
-      const shown = latest.current.displayGroups;
-      const place = sortablePlace(source);
+      // Dropped before the last move into another list was drawn: the kit still places the card in
+      // the list it left, so the move's own destination holds.
+      const pending = unrendered.current;
+      const shown = pending ?? latest.current.displayGroups;
+      const place = pending ? null : sortablePlace(source);
       if (kindOf(source) === "section" && place) {
         const sectionId = field(source, "sectionId");
         if (!text(sectionId)) return;
@@ -255,6 +270,7 @@ export function useTaskBoardDrag({ boardKey, groups, sections, onMove, onReorder
       if (snapshot.current === taken) {
         snapshot.current = null;
         destination.current = null;
+        unrendered.current = null;
         setPreview(null);
         setDraggedWorkItemId(null);
       }
