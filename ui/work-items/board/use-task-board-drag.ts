@@ -155,15 +155,15 @@ export function useTaskBoardDrag({ boardKey, groups, sections, onMove, onReorder
     [],
   );
 
-  const showNow = (next: ProjectBoardSection[]) => {
-    unrendered.current = null;
-    flushSync(() => setPreview(next));
-  };
   // A preview asked for and not drawn yet: the kit's view of the cards still shows the one before.
   const unrendered = useRef<ProjectBoardSection[] | null>(null);
   useLayoutEffect(() => {
     if (unrendered.current === preview) unrendered.current = null;
   }, [preview]);
+  const showNow = (next: ProjectBoardSection[]) => {
+    unrendered.current = null;
+    flushSync(() => setPreview(next));
+  };
 
   const onDragStart = useCallback<Handlers["onDragStart"]>(({ operation }) => {
     const { source } = operation;
