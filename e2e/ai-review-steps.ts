@@ -1,4 +1,4 @@
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import type { RunningDevServer } from "../devserver/server";
 import { openRoute } from "./app";
 
@@ -6,14 +6,19 @@ const timelineRow = (page: Page, messageId: string) =>
   page.locator(`[data-timeline] [data-message-id="${messageId}"]`);
 
 /**
- * Turns on selection mode in the open channel and drags by pointer from the first row down to the
- * last, so that both and every row between them are selected.
+ * Turns on selection mode and drags by pointer from the first row down to the last, so that both and
+ * every row between them are selected. The rows are the open channel's timeline rows by default.
  */
-export async function selectRowsByDrag(page: Page, firstId: string, lastId: string) {
+export async function selectRowsByDrag(
+  page: Page,
+  firstId: string,
+  lastId: string,
+  row: (messageId: string) => Locator = (messageId) => timelineRow(page, messageId),
+) {
   await page.getByRole("button", { name: "Create tasks with AI" }).click();
   await page.getByRole("group", { name: "Select message range" }).waitFor();
-  const first = await timelineRow(page, firstId).boundingBox();
-  const last = await timelineRow(page, lastId).boundingBox();
+  const first = await row(firstId).boundingBox();
+  const last = await row(lastId).boundingBox();
   if (!first || !last) throw new Error("rows not laid out");
   const x = first.x + first.width / 2;
   await page.mouse.move(x, first.y + 8);

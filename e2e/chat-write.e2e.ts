@@ -428,17 +428,7 @@ describe("a channel read and acted on", () => {
     const reply = (id: string) => panel.locator(`[data-selection-message-id="${id}"]`);
     await reply(replies[2]!).getByText("Announce it").waitFor({ timeout: 10_000 });
 
-    await page.getByRole("button", { name: "Create tasks with AI" }).click();
-    await page.getByRole("group", { name: "Select message range" }).waitFor();
-    const first = await reply(replies[0]!).boundingBox();
-    const second = await reply(replies[1]!).boundingBox();
-    if (!first || !second) throw new Error("the replies are not laid out");
-    const x = first.x + first.width / 2;
-    await page.mouse.move(x, first.y + 6);
-    await page.mouse.down();
-    await page.mouse.move(x, first.y + 20, { steps: 2 });
-    await page.mouse.move(x, second.y + second.height - 6, { steps: 6 });
-    await page.mouse.up();
+    await selectRowsByDrag(page, replies[0]!, replies[1]!, reply);
     await page.getByText("2 selected").waitFor({ timeout: 5_000 });
     const selectedInPanel = () =>
       panel
