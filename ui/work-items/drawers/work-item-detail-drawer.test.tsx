@@ -109,6 +109,19 @@ describe("WorkItemDetailDrawer", () => {
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
   });
 
+  it("sees no change in stored times that carry seconds, and leaves them out of a save", async () => {
+    const user = userEvent.setup();
+    // A service may keep seconds the form, which edits to the minute, never shows.
+    stored = { ...stored, startAt: "2026-03-01T00:00:20.000Z", dueAt: "2026-03-05T09:30:45.123Z" };
+    renderDrawer();
+    const { dialog, save } = await opened();
+    expect(save).toBeDisabled();
+    await user.click(within(dialog).getByRole("button", { name: "Low" }));
+    await user.click(save);
+    await waitFor(() => expect(patches).toHaveLength(1));
+    expect(patches[0]).toEqual({ expectedVersion: 3, priority: "LOW" });
+  });
+
   it("keeps the edits after a conflict, reads again and sends the new version next", async () => {
     const user = userEvent.setup();
     answer = () => HttpResponse.json({ code: 1403, message: "changed" }, { status: 409 });

@@ -87,9 +87,11 @@ function formOf(item: WorkItemDetail, zone: string): Form {
   };
 }
 
+// Compared in the form's own precision (the minute): a stored time with seconds the member never touched is
+// no change, and an hour a clock change repeats reads as the same wall time it was shown as.
 function sameInstant(field: string, stored: string | null, zone: string): boolean {
   if (!field || !stored) return !field && !stored;
-  return Date.parse(zonedInputToInstant(field, zone)) === Date.parse(stored);
+  return field === instantToZonedInput(stored, zone);
 }
 
 /** What the form changed against the stored item; empty when nothing. */
