@@ -1,42 +1,20 @@
-import { mkdir } from "node:fs/promises";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
+import { hash, openRoute, shot, SIZES, useDevServer } from "./fixture";
 import type { Page } from "playwright-core";
-import { startDevServer, type RunningDevServer } from "../devserver/server";
-import { openRoute, SCREENS, signInThroughShell, startApp, tempDir, type RunningApp } from "./app";
 
-let server: RunningDevServer;
-let app: RunningApp;
+const dev = useDevServer();
 let page: Page;
-
-beforeAll(async () => {
-  await mkdir(SCREENS, { recursive: true });
-  server = await startDevServer({ port: inject("apiPort"), log: () => {} });
-  app = await startApp({ apiUrl: server.url, userDataDir: await tempDir("projects") });
-  page = app.page;
-  await page.setViewportSize({ width: 1440, height: 900 });
-});
-afterAll(async () => {
-  await app?.stop().catch(() => {});
-  await server?.close();
-});
-
-const signIn = (email: string) => signInThroughShell(page, server, email);
-const open = (hash: string) => openRoute(page, hash);
-const hash = () => page.evaluate(() => location.hash);
-async function shot(name: string) {
-  await page.waitForTimeout(250);
-  await page.screenshot({ path: `${SCREENS}/${name}.png` });
-}
 
 describe("projects", () => {
   beforeAll(async () => {
-    await signIn("ada@example.com");
-    await open("#/w/pellix-team/projects");
+    page = (await dev.launch("projects", { size: SIZES.wide })).page;
+    await dev.signIn(page, "ada@example.com");
+    await openRoute(page, "#/w/pellix-team/projects");
   });
 
-  it("P1: creates a project with a linked channel, archives it after the impact and restores it", async () => {
+  it("P1: creates a project with a linked channel", async () => {
     await page.getByRole("button", { name: "Open Pellix Desktop project" }).waitFor({ timeout: 15_000 });
-    await shot("projects-list");
+    await shot(page, "projects-list");
 
     await page.getByRole("button", { name: "New project" }).first().click();
     const dialog = page.getByRole("dialog", { name: "New project" });
@@ -47,11 +25,11 @@ describe("projects", () => {
     await choice.click();
     await page.keyboard.press("Escape");
     await expect.poll(() => dialog.getByRole("list", { name: "Selected channels" }).count()).toBe(1);
-    await shot("create-project-dialog");
-    const since = server.requests.length;
+    await shot(page, "create-project-dialog");
+    const since = dev.mark();
     await dialog.getByRole("button", { name: "Create project" }).click();
-    await expect.poll(hash, { timeout: 10_000 }).toMatch(/^#\/w\/pellix-team\/projects\/[^/]+$/);
-    const sent = server.requests.slice(since).map((request) => `${request.method} ${request.path}`);
+    await expect.poll(() => hash(page), { timeout: 10_000 }).toMatch(/^#\/w\/pellix-team\/projects\/[^/]+$/);
+    const sent = dev.requestsSince(since).map((request) => `${request.method} ${request.path}`);
     expect(sent).toEqual(
       expect.arrayContaining([
         expect.stringMatching(/^POST .*\/projects$/),
@@ -65,26 +43,29 @@ describe("projects", () => {
         timeout: 10_000,
       })
       .toBe(1);
-    await shot("project-detail");
+    await shot(page, "project-detail");
+  });
 
+  it("P1: archives the project after showing the impact", async () => {
     await page.getByRole("button", { name: "Archive" }).click();
     const archive = page.getByRole("dialog", { name: "Archive this project?" });
     await archive.waitFor();
-    await shot("project-archive-dialog");
-    await shot("project-archive-dialog");
+    await shot(page, "project-archive-dialog");
     await archive.getByRole("button", { name: "Archive" }).click();
-    await expect.poll(hash).toBe("#/w/pellix-team/projects");
+    await expect.poll(() => hash(page)).toBe("#/w/pellix-team/projects");
     await page.getByRole("button", { name: "Open Pellix Desktop project" }).waitFor();
     await expect
       .poll(() => page.getByRole("button", { name: "Open Website refresh project" }).count())
       .toBe(0);
+  });
 
+  it("P1: restores the archived project to the active list", async () => {
     await page.getByRole("tab", { name: "Archive" }).click();
     const row = page
       .getByRole("listitem")
       .filter({ has: page.getByRole("button", { name: "Open Website refresh project" }) });
     await row.waitFor();
-    await shot("projects-archived");
+    await shot(page, "projects-archived");
     await row.getByRole("button", { name: "Restore" }).click();
     const restore = page.getByRole("dialog", { name: "Restore this project?" });
     await restore.getByRole("button", { name: "Restore" }).click();
