@@ -173,8 +173,7 @@ export function messageContext(ctx: DevContext, actor: Actor, channelId: string,
   const at = indexAfter(list, root.sequence) - 1;
   const around = list
     .slice(Math.max(0, at - CONTEXT_SIDE), at + CONTEXT_SIDE + 1)
-    .filter((message) => message === root || shownInList(ctx, message))
-    .reverse();
+    .filter((message) => message === root || shownInList(ctx, message));
   const replies = target.threadRootMessageId
     ? ctx.store.messages.activeReplies(channel.id, root.id).map((reply) => messageView(ctx, reply))
     : undefined;

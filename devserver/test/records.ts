@@ -154,12 +154,18 @@ export const recoveryPage = v.looseObject({
 });
 export const threadPage = v.looseObject({ root: message, items: v.array(message), nextCursor: nullableText });
 export const threadMutation = v.looseObject({ root: message, reply: message });
-export const messageContext = v.looseObject({
-  target: message,
-  root: message,
-  items: v.array(message),
-  replies: v.optional(v.array(message)),
-});
+/** Drawn as given, so the rows around the searched message come oldest first. */
+const ascendingBySequence = (items: Array<{ sequence: string }>) =>
+  items.every((item, index) => index === 0 || BigInt(items[index - 1]!.sequence) < BigInt(item.sequence));
+export const messageContext = v.pipe(
+  v.looseObject({
+    target: message,
+    root: message,
+    items: v.pipe(v.array(message), v.check(ascendingBySequence, "items ascend by sequence")),
+    replies: v.optional(v.array(message)),
+  }),
+  v.check((context) => context.items.some((item) => item.id === context.root.id), "items hold the root"),
+);
 export const reactions = v.looseObject({
   workspaceId: text,
   channelId: text,
