@@ -1,6 +1,7 @@
 import { getDesktopClientHeaders } from "../client-headers";
 import type { NativeSessionService, ShellContext } from "../context";
 import type { HeaderRecord } from "./headers";
+import { safeFileName, SaveNameError } from "./save-name";
 
 /** A usable access token, or null when the user is signed out. */
 export type AccessTokenSource = () => Promise<string | null>;
@@ -14,7 +15,15 @@ export function clientHeadersFrom(context: ShellContext): () => HeaderRecord {
   return () => ({ ...getDesktopClientHeaders(appVersion, platform) });
 }
 
-/** The last component of a file name the page proposes; a folder part never picks the folder. */
+/**
+ * The name the save dialog proposes for a file name the page gives: its last component (a folder
+ * part never picks the folder), made safe to show and to write; nothing when no usable name is left.
+ */
 export function defaultSaveName(fileName: string): string {
-  return fileName.split(/[\\/]/).at(-1) ?? "";
+  try {
+    return safeFileName(fileName);
+  } catch (error) {
+    if (error instanceof SaveNameError) return "";
+    throw error;
+  }
 }

@@ -1,52 +1,9 @@
 import { constants } from "node:fs";
 import { access } from "node:fs/promises";
 import path from "node:path";
+import { safeFileName, SaveNameError } from "../../media/save-name";
 
-/**
- * File systems count a name's length in bytes (255 on the common ones). The name leaves room for
- * the " (9999)" of a taken name and the ".part" of a download under way.
- */
-export const MAX_NAME_BYTES = 240;
-const MAX_EXTENSION_BYTES = 20;
-
-function utf8Length(text: string): number {
-  return Buffer.byteLength(text, "utf8");
-}
-
-/** The longest start of the text within the byte count, cut between characters, never inside one. */
-function cutToBytes(text: string, maxBytes: number): string {
-  let kept = "";
-  let bytes = 0;
-  for (const character of text) {
-    const size = utf8Length(character);
-    if (bytes + size > maxBytes) break;
-    kept += character;
-    bytes += size;
-  }
-  return kept;
-}
-
-export class SaveNameError extends Error {
-  override readonly name = "SaveNameError";
-}
-
-/**
- * A file name that stays inside the folder: the last path component only, without control
- * characters or characters the desktop's file systems refuse; "." and ".." and empty names are
- * not names.
- */
-export function safeFileName(name: string): string {
-  const last = name.split(/[\\/]/).pop() ?? "";
-  // eslint-disable-next-line no-control-regex
-  const cleaned = last.replace(/[\u0000-\u001f\u007f<>:"|?*]/g, "_").trim();
-  if (cleaned === "" || cleaned === "." || cleaned === "..")
-    throw new SaveNameError(`Not a usable file name: ${name}`);
-  if (utf8Length(cleaned) <= MAX_NAME_BYTES) return cleaned;
-  const fullExt = path.extname(cleaned);
-  const ext = utf8Length(fullExt) <= MAX_EXTENSION_BYTES ? fullExt : "";
-  const stem = cleaned.slice(0, cleaned.length - fullExt.length);
-  return cutToBytes(ext === "" ? cleaned : stem, MAX_NAME_BYTES - utf8Length(ext)) + ext;
-}
+export { MAX_NAME_BYTES, safeFileName, SaveNameError } from "../../media/save-name";
 
 async function exists(file: string): Promise<boolean> {
   try {
