@@ -155,7 +155,7 @@ export const recoveryPage = v.looseObject({
 export const threadPage = v.looseObject({ root: message, items: v.array(message), nextCursor: nullableText });
 export const threadMutation = v.looseObject({ root: message, reply: message });
 /** Drawn as given, so the rows around the searched message come oldest first. */
-const ascendingBySequence = (items: Array<{ sequence: string }>) =>
+const ascendingBySequence = <T extends { sequence: string }>(items: T[]) =>
   items.every((item, index) => index === 0 || BigInt(items[index - 1]!.sequence) < BigInt(item.sequence));
 export const messageContext = v.pipe(
   v.looseObject({
