@@ -13,7 +13,7 @@ export default defineConfig({
       input: {
         main: "shell/host/chromium/main.ts",
         devserver: "devserver/main.ts",
-        "bench-empty-page": "scripts/bench-empty-page.ts",
+        "bench/empty-page": "scripts/bench/empty-page.ts",
       },
       output: { format: "es", entryFileNames: "[name].js" },
     },

@@ -3,6 +3,7 @@ import { crc32, deflateSync } from "node:zlib";
 import { readdir, readFile } from "node:fs/promises";
 import path from "node:path";
 import { chromium, type Browser, type Page } from "playwright-core";
+import { findChromium } from "../shell/host/chromium/settings";
 import { createServer, type ViteDevServer } from "vite";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { RunningDevServer } from "../devserver/server";
@@ -505,12 +506,14 @@ describe("the video viewer in Chromium", () => {
   beforeAll(async () => {
     vite = await createServer({
       configFile: "vite.config.ts",
+      // The test's own page lives beside the tests, so the repository's root is served.
+      root: process.cwd(),
       server: { port: 0, strictPort: false },
       logLevel: "error",
     });
     await vite.listen();
     browser = await chromium.launch({
-      executablePath: process.env.PELLIX_CHROMIUM_PATH ?? "/usr/bin/chromium",
+      executablePath: findChromium(process.env),
       args: ["--autoplay-policy=no-user-gesture-required"],
     });
   });
@@ -521,7 +524,7 @@ describe("the video viewer in Chromium", () => {
 
   it("keeps the position, the rate and playing or paused across renewed addresses", async () => {
     const tab = await browser.newPage();
-    await tab.goto(`${vite.resolvedUrls!.local[0]}attachments/preview/harness/video.html?seconds=4`);
+    await tab.goto(`${vite.resolvedUrls!.local[0]}e2e/pages/video.html?seconds=4`);
     await tab.waitForFunction(() => (window as HarnessWindow).videoReady, undefined, { timeout: 30_000 });
     const video = tab.locator("video");
     const state = () =>

@@ -2,53 +2,66 @@
 // Chromium, for the app's viewer and for the library's own minimal display code on the same 5-page
 // 1 MB file, alternating runs in one browser. Also saves screenshots under reports/screens/.
 import { mkdirSync } from "node:fs";
-import { chromium } from "playwright-core";
-import { createServer } from "vite";
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, expect, it } from "vitest";
+import { launchChromium, startPageServer, type PageServer } from "./server";
+
+declare global {
+  interface Window {
+    harnessDone?: { ms: number; spans: number };
+  }
+}
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-const server = await createServer({
-  configFile: "vite.config.ts",
-  server: { port: 0, strictPort: false },
-  logLevel: "error",
+
+let pages: PageServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  pages = await startPageServer();
+  browser = await launchChromium();
 });
-await server.listen();
-const base = server.resolvedUrls.local[0];
-const browser = await chromium.launch({
-  executablePath: process.env.PELLIX_CHROMIUM_PATH ?? "/usr/bin/chromium",
+afterAll(async () => {
+  await browser?.close();
+  await pages?.close();
 });
 
-async function run(mode, extra = "") {
+async function run(mode: string, extra = "") {
   const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
-  await page.goto(`${base}attachments/preview/harness/index.html?mode=${mode}${extra}`);
+  await page.goto(pages.url(`scripts/bench/pages/preview/index.html?mode=${mode}${extra}`));
   await page.waitForFunction(() => window.harnessDone, undefined, { timeout: 60_000 });
-  const result = await page.evaluate(() => window.harnessDone);
+  const result = (await page.evaluate(() => window.harnessDone))!;
   return { page, result };
 }
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-try {
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+it("times the first PDF page drawn against the library's minimal display code", async () => {
   // Warm the development server's transforms so neither side pays for them.
   for (const mode of ["viewer", "baseline"]) await (await run(mode)).page.close();
-  const times = { viewer: [], baseline: [] };
+  const times: Record<string, number[]> = { viewer: [], baseline: [] };
   for (let index = 0; index < RUNS; index += 1) {
     for (const mode of ["viewer", "baseline"]) {
       const { page, result } = await run(mode);
-      times[mode].push(result.ms);
+      times[mode]!.push(result.ms);
       await page.close();
     }
   }
-  const viewer = median(times.viewer);
-  const baseline = median(times.baseline);
+  const viewer = median(times.viewer!);
+  const baseline = median(times.baseline!);
   console.log(
     `first page drawn, median of ${RUNS}: viewer ${viewer.toFixed(0)} ms, pdf.js minimal ${baseline.toFixed(0)} ms, ratio ${(viewer / baseline).toFixed(2)}`,
   );
+  expect(viewer).toBeGreaterThan(0);
+});
 
+it("saves pictures of the viewer", async () => {
   mkdirSync("reports/screens", { recursive: true });
   for (const [name, extra] of [
     ["pdf-page-1", ""],
     ["pdf-page-3-no-text", "&page=3"],
     ["pdf-zoom-2", "&zoom=2"],
-  ]) {
+  ] as const) {
     const { page } = await run("viewer", extra);
     await page.screenshot({ path: `reports/screens/${name}.png` });
     if (name === "pdf-page-1") {
@@ -68,7 +81,4 @@ try {
     }
     await page.close();
   }
-} finally {
-  await browser.close();
-  await server.close();
-}
+});

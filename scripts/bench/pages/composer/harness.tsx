@@ -1,12 +1,12 @@
 // A page for measuring and looking at the composer in real Chromium, served by the development
-// build only (scripts/bench-composer-typing.mjs), never part of the app. It draws a channel's
+// build only (scripts/bench/pages/composer-typing.browser.ts), never part of the app. It draws a channel's
 // column: a list of messages and the composer under it, without a server.
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { I18nextProvider } from "react-i18next";
 import { MemoryRouter, Route, Routes } from "react-router";
-import { ToastProvider } from "../../../core";
+import { ToastProvider } from "../../../../ui/core";
 import {
   fileKeys,
   workItemKeys,
@@ -14,10 +14,10 @@ import {
   type ChannelMember,
   type Message,
   type WorkItemSummary,
-} from "../../../data";
-import { createI18n } from "../../../locales";
-import { ChatMessageList } from "../../list";
-import { MessageComposer } from "../index";
+} from "../../../../ui/data";
+import { createI18n } from "../../../../ui/locales";
+import { ChatMessageList } from "../../../../ui/chat/list";
+import { MessageComposer } from "../../../../ui/chat/composer";
 
 declare global {
   interface Window {

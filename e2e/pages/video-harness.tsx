@@ -3,7 +3,7 @@
 // lets the test hand the viewer a renewed address of the same video.
 import { useState } from "react";
 import { createRoot } from "react-dom/client";
-import { VideoPreview } from "../video-preview";
+import { VideoPreview } from "../../ui/attachments/preview/video-preview";
 
 declare global {
   interface Window {

@@ -104,7 +104,7 @@ try {
     } finally {
       rmSync(userData, { recursive: true, force: true });
     }
-    empty.push(await timeToForm("dist/node/bench-empty-page.js", {}));
+    empty.push(await timeToForm("dist/node/bench/empty-page.js", {}));
   }
 } finally {
   devserver.kill("SIGTERM");

@@ -1,8 +1,8 @@
 // Merges realtime messages one by one into a large cached channel read, the way the open
-// channel's subscription does. Run with: npx vitest bench --run scripts/bench-message-merge.bench.ts
+// channel's subscription does. Run with: npm run bench:message-merge
 import { bench, describe } from "vitest";
-import { mergeMessageIntoInfiniteData } from "../ui/data/messages/cache";
-import type { Message, MessagePage, PagedCacheEntry } from "../ui/data/messages/types";
+import { mergeMessageIntoInfiniteData } from "../../ui/data/messages/cache";
+import type { Message, MessagePage, PagedCacheEntry } from "../../ui/data/messages/types";
 
 const PAGES = 200;
 const PAGE_SIZE = 50;

@@ -1,9 +1,9 @@
 // A page for measuring and looking at the PDF viewer in real Chromium; served by the development
-// build only (scripts/bench-pdf-preview.mjs), never part of the app.
+// build only (scripts/bench/pages/pdf-preview.browser.ts), never part of the app.
 import { createRoot } from "react-dom/client";
-import { AttachmentPreview } from "../attachment-preview";
-import { makePdf } from "../pdf-fixture";
-import { labels } from "../test-labels";
+import { AttachmentPreview } from "../../../../ui/attachments/preview/attachment-preview";
+import { makePdf } from "../../../../ui/attachments/preview/pdf-fixture";
+import { labels } from "../../../../ui/attachments/preview/test-labels";
 
 declare global {
   interface Window {

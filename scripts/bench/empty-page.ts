@@ -1,9 +1,9 @@
 // The start-up benchmark's baseline: the same Chromium with the same flags as the app's host,
 // loaded the same way and timed by the same page scripts, opening a page of one word and an
 // address form.
-import { chromium } from "../shell/host/chromium/playwright";
-import { chromiumArgs, findChromium, isHeadless } from "../shell/host/chromium/settings";
-import { installStartReport } from "../shell/host/chromium/start-report";
+import { chromium } from "../../shell/host/chromium/playwright";
+import { chromiumArgs, findChromium, isHeadless } from "../../shell/host/chromium/settings";
+import { installStartReport } from "../../shell/host/chromium/start-report";
 
 const browser = await chromium.launch({
   executablePath: findChromium(process.env),

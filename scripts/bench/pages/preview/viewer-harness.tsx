@@ -2,8 +2,8 @@
 import * as DialogPrimitive from "@radix-ui/react-dialog";
 import { createRoot } from "react-dom/client";
 import { I18nextProvider } from "react-i18next";
-import { createI18n, type AppLocale } from "../../../locales";
-import { MessageImageViewer } from "../../images/image-viewer";
+import { createI18n, type AppLocale } from "../../../../ui/locales";
+import { MessageImageViewer } from "../../../../ui/attachments/images/image-viewer";
 
 const locale = (new URLSearchParams(location.search).get("lang") ?? "en") as AppLocale;
 const picture =
