@@ -20,7 +20,7 @@ vi.mock("./pdf-renderer", async (importActual) => ({
   },
 }));
 
-const draws: Array<{ page: number; scale: number }> = [];
+const draws: Array<{ page: number; scale: number; ratio?: number }> = [];
 
 function fakeDocument(pages: ReadonlyArray<{ text: boolean; width?: number; height?: number }>) {
   return async (): Promise<PdfDocument> => ({
@@ -30,8 +30,8 @@ function fakeDocument(pages: ReadonlyArray<{ text: boolean; width?: number; heig
       const page = pages[pageNumber - 1]!;
       return {
         size: { width: page.width ?? 600, height: page.height ?? 800 },
-        draw: (_canvas, _text, scale) => {
-          draws.push({ page: pageNumber, scale });
+        draw: (_canvas, _text, scale, ratio) => {
+          draws.push({ page: pageNumber, scale, ratio });
           return { promise: Promise.resolve({ hasText: page.text }), cancel: () => undefined };
         },
       };
@@ -118,6 +118,30 @@ describe("PdfPreview", () => {
     expect(draws).toEqual([]);
     expect(screen.queryByRole("button", { name: "Zoom in" })).toBeNull();
   });
+
+  // 768 × 6,400 CSS pixels at the fit scale of 1.28: under the limit, but four times that on a 2× screen.
+  it.each([
+    { ratio: 1, drawn: true },
+    { ratio: 1.5, drawn: true },
+    { ratio: 2, drawn: false },
+  ])(
+    "counts the screen's device pixels against the limit: $ratio× draws: $drawn",
+    async ({ ratio, drawn }) => {
+      vi.stubGlobal("devicePixelRatio", ratio);
+      try {
+        opened.documents.set("https://files.test/tall.pdf", fakeDocument([{ text: true, height: 5_000 }]));
+        render(<PdfPreview url="https://files.test/tall.pdf" labels={labels} />);
+        if (drawn) {
+          await waitFor(() => expect(draws).toEqual([{ page: 1, scale: 1.28, ratio }]));
+        } else {
+          expect(await screen.findByRole("alert")).toHaveTextContent(labels.failed);
+          expect(draws).toEqual([]);
+        }
+      } finally {
+        vi.unstubAllGlobals();
+      }
+    },
+  );
 
   it("fails on a document that can't be opened and tries again on a renewed address, keeping the page", async () => {
     opened.documents.set("https://files.test/broken.pdf", () => Promise.reject(new Error("Invalid PDF")));

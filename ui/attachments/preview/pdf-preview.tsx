@@ -3,7 +3,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { cn } from "../../ui-kit";
 import { control } from "../files/control";
 import { drawScale, MAX_ZOOM, MIN_ZOOM, typedPage, zoomIn, zoomOut, type PreviewLabels } from "./labels";
-import { MAX_PAGE_PIXELS, openPdf, type PdfDocument } from "./pdf-renderer";
+import { canvasSize, MAX_PAGE_PIXELS, openPdf, screenPixelRatio, type PdfDocument } from "./pdf-renderer";
 import "./text-layer.css";
 
 export interface PdfPreviewProps {
@@ -98,8 +98,11 @@ export function PdfPreview({
     document.getPage(page).then((pdfPage) => {
       if (cancelled) return;
       const scale = drawScale(areaWidth, pdfPage.size.width, zoom);
-      if (pdfPage.size.width * scale * pdfPage.size.height * scale > MAX_PAGE_PIXELS) return fail();
-      const drawing = pdfPage.draw(target.canvas, target.text, scale);
+      // The canvas holds device pixels: on a 2× screen a page costs four times its CSS pixels.
+      const ratio = screenPixelRatio();
+      const pixels = canvasSize(pdfPage.size, scale, ratio);
+      if (pixels.width * pixels.height > MAX_PAGE_PIXELS) return fail();
+      const drawing = pdfPage.draw(target.canvas, target.text, scale, ratio);
       cancelDrawing = drawing.cancel;
       drawing.promise.then(({ hasText }) => {
         if (!cancelled) setNoText(!hasText);

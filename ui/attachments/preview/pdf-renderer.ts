@@ -29,11 +29,25 @@ export interface PdfDrawing {
   cancel: () => void;
 }
 
+/** Device pixels per CSS pixel of the screen the page is on; a canvas is drawn in device pixels. */
+export function screenPixelRatio(): number {
+  const ratio = globalThis.devicePixelRatio;
+  return Number.isFinite(ratio) && ratio > 0 ? ratio : 1;
+}
+
+/** The canvas's size in device pixels for a page of `size` drawn at `scale` on a screen of `ratio`. */
+export function canvasSize(size: PdfPageSize, scale: number, ratio: number): PdfPageSize {
+  return { width: Math.floor(size.width * scale * ratio), height: Math.floor(size.height * scale * ratio) };
+}
+
 export interface PdfPage {
   /** The page's size at scale 1. */
   size: PdfPageSize;
-  /** Draws the page on the canvas and lays its text out as selectable text in `textLayer`. */
-  draw: (canvas: HTMLCanvasElement, textLayer: HTMLElement, scale: number) => PdfDrawing;
+  /**
+   * Draws the page on the canvas, sized by `canvasSize` for the screen's `ratio`, and lays its text
+   * out as selectable text in `textLayer`.
+   */
+  draw: (canvas: HTMLCanvasElement, textLayer: HTMLElement, scale: number, ratio: number) => PdfDrawing;
 }
 
 export interface PdfDocument {
@@ -97,11 +111,11 @@ function wrapDocument(
       const base = page.getViewport({ scale: 1 });
       return {
         size: { width: base.width, height: base.height },
-        draw: (canvas, textLayer, scale) => {
+        draw: (canvas, textLayer, scale, ratio) => {
           const viewport = page.getViewport({ scale });
-          const ratio = globalThis.devicePixelRatio || 1;
-          canvas.width = Math.floor(viewport.width * ratio);
-          canvas.height = Math.floor(viewport.height * ratio);
+          const pixels = canvasSize({ width: base.width, height: base.height }, scale, ratio);
+          canvas.width = pixels.width;
+          canvas.height = pixels.height;
           canvas.style.width = `${viewport.width}px`;
           canvas.style.height = `${viewport.height}px`;
           textLayer.replaceChildren();
