@@ -27,12 +27,14 @@ export const threadEvents = [
 ] as const;
 
 /**
- * Realtime error codes of the open channel that mean the viewer lost access to it. 1600 (changed
- * data) is not one: it asks for a fresh read, not for leaving the channel.
+ * Realtime error codes of the open channel that mean the viewer lost access to it. On the
+ * channel's connection 1600 means the viewer's access changed under it, so it counts as lost
+ * access here, although an HTTP answer with the same code words it as changed data.
  */
 export const accessErrorCodes: readonly number[] = [
   ERROR_CODES.AUTHENTICATION_REQUIRED,
   ERROR_CODES.ACCESS_TOKEN_INVALID,
+  ERROR_CODES.ACCESS_CHANGED,
   ERROR_CODES.WORKSPACE_ACCESS_DENIED,
   ERROR_CODES.CHANNEL_ACCESS_DENIED,
 ];

@@ -124,9 +124,11 @@ describe("subscribeChannelRealtime", () => {
   });
 
   it.each([
-    [3101, true, false],
+    [1100, true, false],
+    [1101, true, false],
+    [1600, true, false],
     [2403, true, false],
-    [1600, false, true],
+    [3101, true, false],
     [1500, false, true],
   ])("treats connection error %i as lost access: %s", async (code, revoked, toast) => {
     const { callbacks } = start();
