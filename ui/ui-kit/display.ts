@@ -11,15 +11,20 @@ export const visibleMemberCount = 3;
 /** Member avatars in the channel directory's member stack before the "+" chip. */
 export const visibleCount = 4;
 
+let graphemes: Intl.Segmenter | undefined;
+
+/** The first character as a reader sees it: a whole emoji or a letter with its accents, never half a pair. */
+function firstGrapheme(word: string): string {
+  graphemes ??= new Intl.Segmenter(undefined, { granularity: "grapheme" });
+  const first = graphemes.segment(word)[Symbol.iterator]().next();
+  return first.done ? "" : first.value.segment;
+}
+
 /**
- * The first UTF-16 unit of each of the first two words, upper-cased. A blank
+ * The first character of each of the first two words, upper-cased. A blank
  * name gives the empty text so that callers can show their own fall-back.
  */
 export function getInitials(name: string): string {
   const words = name.trim().split(/\s+/).filter(Boolean);
-  return words
-    .slice(0, 2)
-    .map((word) => word.charAt(0))
-    .join("")
-    .toUpperCase();
+  return words.slice(0, 2).map(firstGrapheme).join("").toUpperCase();
 }
