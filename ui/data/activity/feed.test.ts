@@ -62,10 +62,15 @@ describe("mergeActivityFeedItem", () => {
     expect(mergeActivityFeedItem(cached, item("c", day(5)), true)).toBe(cached);
   });
 
-  it("leaves the feed unchanged for a read state of an item that no loaded page holds", () => {
-    expect(mergeActivityFeedItem(cached, item("z", day(1), { readAt: day(10), updatedAt: day(10) }))).toBe(
-      cached,
-    );
+  it("puts an item that no loaded page holds at the top of the first page, prepending or not", () => {
+    const read = item("z", day(1), { readAt: day(10), updatedAt: day(10) });
+    const next = mergeActivityFeedItem(cached, read);
+    expect(ids(next)).toEqual([
+      ["z", "a", "b"],
+      ["c", "d"],
+    ]);
+    expect(next.pages[0]!.items[0]!.readAt).toBe(day(10));
+    expect(next.pageParams).toBe(cached.pageParams);
     expect(ids(mergeActivityFeedItem(cached, item("z", day(12)), true))[0]).toEqual(["z", "a", "b"]);
   });
 

@@ -102,8 +102,8 @@ function time(text: string): number {
 
 /**
  * Applies one feed item. A created item (`prepend`) goes to the top; a changed read state goes
- * back where the item stood. A read state for an item that no loaded page holds changes
- * nothing: the item belongs to a page not loaded yet, not to the top of the feed.
+ * back where the item stood. An item that no loaded page holds goes to the top too, so that a
+ * read state or a mark-read answer for it is never dropped.
  */
 export function mergeActivityFeedItem(
   current: ActivityFeedPages | undefined,
@@ -129,7 +129,6 @@ export function mergeActivityFeedItem(
     }
   });
   if (cached && time(cached.updatedAt) >= time(item.updatedAt)) return current;
-  if (!cached && !prepend) return current;
   const next = without(current);
   const pages = next.pages.slice();
   if (prepend || !cached) {
