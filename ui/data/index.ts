@@ -11,6 +11,9 @@ export * from "./invites";
 export * from "./memos";
 export * from "./channels";
 export * from "./messages";
+// Both modules name their sequence order `compareSequence`, in opposite directions. Here the name
+// keeps the ascending one; the message order is `compareSequenceNewestFirst`.
+export { compareSequence } from "./channels";
 export * from "./activity";
 export * from "./message-ranges";
 export * from "./work-items";

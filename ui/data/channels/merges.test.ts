@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import type { ChannelActivityEvent } from "./types";
 import { channelKeys } from "../keys";
 import {
+  compareSequence,
   compareSequenceOldestFirst,
   isNewer,
   mergeChannelDetail,
@@ -47,15 +48,20 @@ function channel(id: string, overrides: Partial<ChannelNavigationItem> = {}): Ch
   };
 }
 
-describe("compareSequenceOldestFirst and isNewer", () => {
+describe("compareSequence, compareSequenceOldestFirst and isNewer", () => {
   it.each([
     ["9", "10", -1],
     ["10", "9", 1],
     ["0042", "42", 0],
     ["9007199254740993", "9007199254740992", 1],
-  ])("%s against %s is %i", (left, right, expected) =>
-    expect(compareSequenceOldestFirst(left, right)).toBe(expected),
-  );
+  ])("%s against %s is %i", (left, right, expected) => {
+    expect(compareSequence(left, right)).toBe(expected);
+    expect(compareSequenceOldestFirst(left, right)).toBe(expected);
+  });
+
+  it("sorts the oldest sequence first", () => {
+    expect(["11", "9", "10"].sort(compareSequence)).toEqual(["9", "10", "11"]);
+  });
 
   it("reads times as instants and never takes an unreadable time for newer", () => {
     expect(isNewer("2026-01-02T01:00:00+02:00", "2026-01-01T23:30:00Z")).toBe(false);

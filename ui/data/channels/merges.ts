@@ -26,6 +26,9 @@ export function compareSequenceOldestFirst(left: string, right: string): -1 | 0 
   return a < b ? -1 : 1;
 }
 
+/** The channel records' sequence order: ascending, oldest first. */
+export const compareSequence: (left: string, right: string) => -1 | 0 | 1 = compareSequenceOldestFirst;
+
 /** Whether `next` is a strictly later instant than `current`; an unreadable time is never newer. */
 export function isNewer(next: string, current: string): boolean {
   const nextTime = Date.parse(next);

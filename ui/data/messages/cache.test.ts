@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
+  compareSequence,
   compareSequenceNewestFirst,
   createOptimisticMessage,
   mergeMessageIntoInfiniteData,
@@ -23,7 +24,10 @@ const sendInput: CreateMessageInput = {
   fileAssetIds: [],
 };
 
-describe("compareSequenceNewestFirst", () => {
+describe.each([
+  ["compareSequence", compareSequence],
+  ["compareSequenceNewestFirst", compareSequenceNewestFirst],
+])("%s", (_name, compare) => {
   it.each([
     ["1", "2", 1],
     ["2", "1", -1],
@@ -32,7 +36,11 @@ describe("compareSequenceNewestFirst", () => {
     ["9007199254740993", "9007199254740992", -1],
     ["9007199254740992", "9007199254740993", 1],
   ])("%s against %s is %i", (left, right, expected) => {
-    expect(compareSequenceNewestFirst(left, right)).toBe(expected);
+    expect(compare(left, right)).toBe(expected);
+  });
+
+  it("sorts the newest sequence first", () => {
+    expect(["9", "11", "10"].sort(compare)).toEqual(["11", "10", "9"]);
   });
 });
 

@@ -17,6 +17,9 @@ export function compareSequenceNewestFirst(left: string, right: string): -1 | 0 
   return compareSequenceOldestFirst(right, left);
 }
 
+/** The message module's sequence order: newest first, unlike the channel records' ascending one. */
+export const compareSequence: (left: string, right: string) => -1 | 0 | 1 = compareSequenceNewestFirst;
+
 /** Equal ids, or the same non-empty client message id (how a server copy meets its optimistic copy). */
 export function isSameMessage(left: Message, right: Message): boolean {
   if (left.id === right.id) return true;
