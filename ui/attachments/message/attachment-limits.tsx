@@ -2,8 +2,13 @@ import { useTranslation } from "react-i18next";
 import type { AttachmentPolicy } from "../../data";
 
 const GIB = 1024 ** 3;
-/** A size in GiB as the limits line shows it: at most two decimals, no trailing zeros. */
-const gib = (bytes: number) => Number((bytes / GIB).toFixed(2));
+
+/**
+ * A limit in GiB written out exactly, without trailing zeros: a small limit such as 4 MiB must
+ * not read as 0 GiB. Division by a power of two is exact and toFixed writes the exact decimal
+ * digits, so no value a server sends is rounded (a whole number of bytes needs at most 30).
+ */
+const exactGib = (bytes: number) => (bytes / GIB).toFixed(100).replace(/\.?0+$/, "");
 
 export interface AttachmentLimitsProps {
   policy?: AttachmentPolicy;
@@ -33,8 +38,8 @@ export function AttachmentLimits({ policy, count }: AttachmentLimitsProps) {
     <div className="flex flex-col gap-0.5 body-regular-xxs text-foreground-secondary">
       <span>
         {t("chat.attachment.limits", {
-          single: gib(policy.maxFileBytes),
-          total: gib(policy.maxTotalBytes),
+          single: exactGib(policy.maxFileBytes),
+          total: exactGib(policy.maxTotalBytes),
           count,
         })}
       </span>

@@ -188,9 +188,15 @@ describe("AttachmentLimits", () => {
       null,
     ],
     [
-      "a limit that is no round number of GiB",
+      "a limit that is no round number of GiB, written out unrounded",
       policy(5 * GIB, { maxFileBytes: 100 * 1024 ** 2, maxTotalBytes: 250 * 1024 ** 2 }),
-      "Up to 0.1 GiB per file · 0.24 GiB total · 20 files",
+      "Up to 0.09765625 GiB per file · 0.244140625 GiB total · 20 files",
+      null,
+    ],
+    [
+      "a limit far below one GiB",
+      policy(5 * GIB, { maxFileBytes: 4 * 1024 ** 2 }),
+      "Up to 0.00390625 GiB per file · 5 GiB total · 20 files",
       null,
     ],
     [
@@ -204,6 +210,15 @@ describe("AttachmentLimits", () => {
     expect(screen.getByText(first)).toBeInTheDocument();
     if (second) expect(screen.getByRole("status")).toHaveTextContent(second);
     else expect(screen.queryByRole("status")).toBeNull();
+  });
+
+  it("writes the unrounded limits in Korean too", async () => {
+    await renderAttachmentView(
+      <AttachmentLimits policy={policy(5 * GIB, { maxFileBytes: 4 * 1024 ** 2 })} count={20} />,
+      harness.queryClient,
+      "ko",
+    );
+    expect(screen.getByText("파일당 최대 0.00390625 GiB · 전체 5 GiB · 파일 20개")).toBeInTheDocument();
   });
 
   it("draws nothing without an enabled policy", async () => {
