@@ -162,6 +162,20 @@ describe("WorkspaceTasksPage", () => {
     expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
   });
 
+  it("tells how to move a card and a column by keyboard, on the handles that can move", async () => {
+    renderPage("/w/team/tasks");
+    const hint = "Press Shift+Space to pick up, the arrow keys to move, Space to drop and Escape to cancel.";
+    expect(await screen.findByRole("button", { name: "Move Write docs" })).toHaveAccessibleDescription(hint);
+    const handle = (name: string) =>
+      within(screen.getByRole("region", { name })).getByRole("heading", { name }).parentElement!;
+    // The column's permissions come with the section list, which may land after the board.
+    await waitFor(() => expect(handle("todo")).toHaveAccessibleDescription(hint));
+    expect(handle("todo")).toHaveAttribute("tabindex", "0");
+    // The section list refuses reordering "doing": its header is no drag handle.
+    expect(handle("doing")).not.toHaveAccessibleDescription(hint);
+    expect(handle("doing")).toHaveAttribute("tabindex", "-1");
+  });
+
   it("offers section settings only where the section list allows it", async () => {
     const user = userEvent.setup();
     renderPage("/w/team/tasks");
