@@ -1,7 +1,7 @@
 import type { MouseEvent } from "react";
 import type { LinkPreview } from "../../data";
 import { useRowText } from "../row-text";
-import { openExternalLink } from "../message/text-rules";
+import { isWebAddress, openExternalLink } from "../message/text-rules";
 import { useMessageImageSource } from "../message/use-message-image-source";
 
 export interface PreviewImageData {
@@ -71,14 +71,20 @@ export function LinkPreviewCards({ previews = [] }: { previews?: readonly LinkPr
         return (
           <div key={preview.id} className="max-w-[436px] border-l-4 border-border py-1 pl-3">
             {preview.siteName && <p className="text-xs text-muted">{preview.siteName}</p>}
-            <a
-              href={preview.url}
-              aria-label={title}
-              onClick={open}
-              className="line-clamp-2 text-sm font-semibold text-accent hover:underline"
-            >
-              {title}
-            </a>
+            {/* A middle click, a drag or "copy link" carries the href past the click's check, so
+                an address the click would refuse is no link at all. */}
+            {isWebAddress(preview.url) ? (
+              <a
+                href={preview.url}
+                aria-label={title}
+                onClick={open}
+                className="line-clamp-2 text-sm font-semibold text-accent hover:underline"
+              >
+                {title}
+              </a>
+            ) : (
+              <p className="line-clamp-2 text-sm font-semibold text-foreground">{title}</p>
+            )}
             {preview.description && (
               <p className="line-clamp-3 text-sm text-foreground-secondary">{preview.description}</p>
             )}

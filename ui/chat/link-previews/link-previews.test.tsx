@@ -96,6 +96,27 @@ describe("LinkPreviewCards", () => {
     expect(openExternal).toHaveBeenCalledWith("https://a.example/");
   });
 
+  it.each([
+    "data:text/html,<script>alert(1)</script>",
+    "file:///etc/passwd",
+    "javascript:alert(1)",
+    "pellix://w/acme",
+    "ftp://files.example/a",
+  ])("gives a card of %j no link that a middle click or a drag could carry", async (url) => {
+    const openExternal = vi.fn(async () => {});
+    installBridge({ ...signedInBridge, openExternal } as never);
+    await renderWithI18n(
+      <LinkPreviewCards previews={[preview("a", { url, title: "Bad" }), preview("b", { title: "Good" })]} />,
+    );
+    const group = screen.getByRole("group", { name: "Link previews" });
+    expect([...group.querySelectorAll("[href]")].map((link) => link.getAttribute("href"))).toEqual([
+      "https://b.example/",
+    ]);
+    expect(screen.queryByRole("link", { name: "Bad" })).toBeNull();
+    await userEvent.click(screen.getByText("Bad"));
+    expect(openExternal).not.toHaveBeenCalled();
+  });
+
   it("fits images into 420 by 360 without enlarging them", () => {
     expect(previewImageSize(840, 360)).toEqual({ width: 420, height: 180 });
     expect(previewImageSize(100, 720)).toEqual({ width: 50, height: 360 });

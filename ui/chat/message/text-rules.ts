@@ -48,9 +48,14 @@ export function getMessageImageSource(url: string, retry: number): string {
 
 const WEB_SCHEME = /^https?:\/\//i;
 
+/** Whether an address is one `openExternalLink` opens: http or https only. */
+export function isWebAddress(url: string): boolean {
+  return WEB_SCHEME.test(url);
+}
+
 /** Opens a web address outside the app; any other scheme is ignored. */
 export function openExternalLink(url: string): void {
-  if (!WEB_SCHEME.test(url)) return;
+  if (!isWebAddress(url)) return;
   const openExternal = getDesktopBridge()?.openExternal;
   if (openExternal) {
     void openExternal(url).catch(() => {});
