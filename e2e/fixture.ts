@@ -7,9 +7,11 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, inject } from "vitest";
 import type { LoggedRequest } from "../devserver/context";
 import { startDevServer, type DevServerOptions, type RunningDevServer } from "../devserver/server";
-import { SCREENS, signInThroughShell, startApp, tempDir, type RunningApp } from "./app";
+import { CLIENT_HEADERS, SCREENS, signInThroughShell, startApp, tempDir, type RunningApp } from "./app";
 
 export { openRoute, SCREENS, type PageWindow, type RunningApp } from "./app";
+
+const JSON_HEADERS = { ...CLIENT_HEADERS, "Content-Type": "application/json" };
 
 /** The window sizes the screens are drawn for. */
 export const SIZES = {
@@ -53,6 +55,10 @@ export interface DevServerFixture {
   signIn(page: Page, email: string): Promise<void>;
   /** The route of a channel of the seeded workspace, by name. */
   channelRoute(name: string, slug?: string): string;
+  /** A member's own sign-in over HTTP, for acting on the server as that member's device would. */
+  tokenOf(email: string): Promise<string>;
+  /** A request to the server with a member's token; a refusal fails the test. */
+  call<T>(token: string, method: string, path: string, body?: unknown): Promise<T>;
 }
 
 /** "METHOD /path?query" of a request, as a test compares it. */
@@ -115,7 +121,32 @@ export function useDevServer(options: DevServerOptions = {}): DevServerFixture {
     },
     signIn: (page, email) => signInThroughShell(page, fixture.server, email),
     channelRoute: (name, slug = "pellix-team") =>
-      `#/w/${slug}/channels/${fixture.server.control.chat.channel(name).id}`,
+      `#/w/${slug}/channels/${fixture.server.control.chat.channel(name, slug).id}`,
+    async tokenOf(email) {
+      const post = (path: string, body: unknown) =>
+        fetch(`${fixture.server.url}${path}`, {
+          method: "POST",
+          headers: JSON_HEADERS,
+          body: JSON.stringify(body),
+        });
+      await post("/auth/email/start", { email });
+      const verified = await post("/auth/native/email/verify", {
+        email,
+        code: fixture.server.control.lastLoginCode(email),
+      });
+      if (!verified.ok) throw new Error(`${email} could not sign in over HTTP (${verified.status})`);
+      return ((await verified.json()) as { auth: { accessToken: string } }).auth.accessToken;
+    },
+    async call<T>(token: string, method: string, path: string, body?: unknown): Promise<T> {
+      const response = await fetch(`${fixture.server.url}${path}`, {
+        method,
+        headers: { ...JSON_HEADERS, Authorization: `Bearer ${token}` },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      if (!response.ok)
+        throw new Error(`${method} ${path} was refused: ${response.status} ${await response.text()}`);
+      return (await response.json()) as T;
+    },
   };
   return fixture;
 }

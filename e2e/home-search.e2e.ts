@@ -1,42 +1,31 @@
-import { mkdir } from "node:fs/promises";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { Page } from "playwright-core";
-import { startDevServer, type RunningDevServer } from "../devserver/server";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startNotificationService, type NotificationService } from "../shell/test/notification-service";
-import { openRoute, SCREENS, signInThroughShell, startApp, tempDir, type RunningApp } from "./app";
+import { hash as hashOf, openRoute, shot, SIZES, useDevServer } from "./fixture";
 
-let server: RunningDevServer;
+// The app's own session bus, with a notification service that records what it is asked to show.
 let notifications: NotificationService;
-let app: RunningApp;
-let page: Page;
-
 beforeAll(async () => {
-  await mkdir(SCREENS, { recursive: true });
-  // The app's own session bus, with a notification service that records what it is asked to show.
   notifications = await startNotificationService();
-  server = await startDevServer({ port: inject("apiPort"), log: () => {} });
-  app = await startApp({
-    apiUrl: server.url,
-    userDataDir: await tempDir("home-search"),
-    env: { DBUS_SESSION_BUS_ADDRESS: notifications.address },
-  });
-  page = app.page;
-  await page.setViewportSize({ width: 1440, height: 900 });
-  await signInThroughShell(page, server, "ada@example.com");
 });
 afterAll(async () => {
-  await app?.stop().catch(() => {});
-  await server?.close();
   await notifications?.stop();
 });
 
-const hash = () => page.evaluate(() => decodeURIComponent(location.hash));
-const general = () => server.control.chat.channel("general").id;
-const requestsSince = (since: number) =>
-  server.requests.slice(since).map((request) => {
-    const query = new URLSearchParams(request.query).toString();
-    return `${request.method} ${request.path}${query ? `?${query}` : ""}`;
-  });
+const dev = useDevServer();
+let page: Page;
+beforeAll(async () => {
+  page = (
+    await dev.launch("home-search", {
+      size: SIZES.wide,
+      env: { DBUS_SESSION_BUS_ADDRESS: notifications.address },
+    })
+  ).page;
+  await dev.signIn(page, "ada@example.com");
+});
+
+const hash = () => hashOf(page);
+const general = () => dev.server.control.chat.channel("general").id;
 
 /** Pictures of a page in light, dark and Korean, each drawn afresh from a reload. */
 async function shots(name: string, route: string, ready: () => Promise<unknown>) {
@@ -57,8 +46,7 @@ async function shots(name: string, route: string, ready: () => Promise<unknown>)
     );
     await openRoute(page, route);
     await ready();
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: `${SCREENS}/${name}-${variant}.png` });
+    await shot(page, `${name}-${variant}`);
   }
   await page.evaluate(() => {
     localStorage.setItem("pellix.locale", "en");
@@ -75,12 +63,13 @@ describe("J6: another member's message while the user looks elsewhere", () => {
       true,
     );
     const before = notifications.shown.length;
-    const posted = server.control.chat.post({
+    const posted = dev.server.control.chat.post({
       as: "ben@example.com",
       channel: "general",
       text: "Seen at once",
     });
     await page.locator(`[data-message-id="${(posted as { id: string }).id}"]`).waitFor({ timeout: 15_000 });
+    // Time for a notification that must not come to arrive.
     await page.waitForTimeout(500);
     expect(notifications.shown.length).toBe(before);
   });
@@ -89,7 +78,7 @@ describe("J6: another member's message while the user looks elsewhere", () => {
     await openRoute(page, "#/w/pellix-team");
     await page.getByRole("heading", { name: "Pellix Team dashboard" }).waitFor({ timeout: 20_000 });
     const before = notifications.shown.length;
-    server.control.chat.post({
+    dev.server.control.chat.post({
       as: "ben@example.com",
       channel: "general",
       text: "  Lunch at noon?\nsecond line",
@@ -107,52 +96,94 @@ describe("J6: another member's message while the user looks elsewhere", () => {
 });
 
 describe("J13: search and jump", () => {
-  it("searches from the frame bar, pages with the cursor and opens a message in its channel", async () => {
+  const list = () => page.getByRole("list", { name: "Search" });
+  let since: number;
+
+  it("searches from the frame bar and marks the word in the results", async () => {
     await openRoute(page, "#/w/pellix-team");
     const box = page.getByRole("searchbox", { name: "Search Pellix" });
     await box.waitFor({ timeout: 20_000 });
-    const since = server.requests.length;
+    since = dev.mark();
     await box.fill("roadmap");
     await box.press("Enter");
     await expect.poll(hash, { timeout: 10_000 }).toBe("#/w/pellix-team/search?q=roadmap");
-    const list = page.getByRole("list", { name: "Search" });
-    await list.waitFor({ timeout: 15_000 });
-    const workspaceId = server.control.workspaces.workspace("pellix-team").id;
-    expect(requestsSince(since)).toContain(
+    await list().waitFor({ timeout: 15_000 });
+    const workspaceId = dev.server.control.workspaces.workspace("pellix-team").id;
+    expect(dev.requestLines(since)).toContain(
       `GET /workspaces/${workspaceId}/search?q=roadmap&type=feed&includeArchived=false`,
     );
-    expect(await list.locator("mark").first().textContent()).toMatch(/^roadmap$/i);
-    await page.screenshot({ path: `${SCREENS}/search-results.png` });
+    expect(await list().locator("mark").first().textContent()).toMatch(/^roadmap$/i);
+    await shot(page, "search-results");
+  });
 
-    const more = page.getByRole("button", { name: "Show more" });
-    {
-      const first = await list.getByRole("button").first().textContent();
-      await more.click();
-      await expect.poll(hash, { timeout: 10_000 }).toMatch(/cursor=/);
-      await expect
-        .poll(() => list.getByRole("button").first().textContent(), { timeout: 10_000 })
-        .not.toBe(first);
-      expect(requestsSince(since).some((line) => line.includes("/search?") && line.includes("cursor="))).toBe(
-        true,
-      );
-      await page.goBack();
-      await expect.poll(hash, { timeout: 10_000 }).toBe("#/w/pellix-team/search?q=roadmap");
-    }
+  it("pages with the cursor on Show more, and goes back to the first page", async () => {
+    const first = await list().getByRole("button").first().textContent();
+    await page.getByRole("button", { name: "Show more" }).click();
+    await expect.poll(hash, { timeout: 10_000 }).toMatch(/cursor=/);
+    await expect
+      .poll(() => list().getByRole("button").first().textContent(), { timeout: 10_000 })
+      .not.toBe(first);
+    expect(
+      dev.requestLines(since).some((line) => line.includes("/search?") && line.includes("cursor=")),
+    ).toBe(true);
+    await page.goBack();
+    await expect.poll(hash, { timeout: 10_000 }).toBe("#/w/pellix-team/search?q=roadmap");
+  });
 
-    const message = list
+  it("opens a message among its neighbours oldest first, highlighted and centred", async () => {
+    const message = list()
       .getByRole("button")
       .filter({ has: page.locator("text=#").or(page.getByText("general")) });
-    const target = (await message.count()) ? message.first() : list.getByRole("button").first();
+    const target = (await message.count()) ? message.first() : list().getByRole("button").first();
     await target.click();
     await expect.poll(hash, { timeout: 10_000 }).toMatch(/^#\/w\/pellix-team\/channels\/[^/?]+\?message=.+$/);
-    // The channel reads the message with its neighbours and shows it among them, highlighted.
-    const messageId = new URLSearchParams((await hash()).split("?")[1]).get("message")!;
-    await page.locator(`[data-timeline] [data-message-id="${messageId}"]`).waitFor({ timeout: 15_000 });
-    expect(
-      server.requests.some(
-        (request) => request.method === "GET" && request.path.endsWith(`/messages/${messageId}/context`),
-      ),
-    ).toBe(true);
+    const [, channelId, messageId] = /channels\/([^/?]+)\?message=([^&]+)/.exec(await hash())!;
+    const row = page.locator(`[data-timeline] [data-message-id="${messageId}"]`);
+    await row.waitFor({ timeout: 15_000 });
+    expect(dev.sent(since, "GET", new RegExp(`/messages/${messageId}/context$`))).toHaveLength(1);
+
+    // What the server answered, read again as Ada: the list draws exactly those rows, in that order.
+    const workspaceId = dev.server.control.workspaces.workspace("pellix-team").id;
+    const context = await dev.call<{ items: Array<{ id: string; sequence: string }> }>(
+      await dev.tokenOf("ada@example.com"),
+      "GET",
+      `/workspaces/${workspaceId}/channels/${channelId}/messages/${messageId}/context`,
+    );
+    const sequences = context.items.map((item) => BigInt(item.sequence));
+    expect(sequences).toEqual([...sequences].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)));
+    const drawn = () =>
+      page
+        .locator("[data-timeline] [data-message-id]")
+        .evaluateAll((rows) => rows.map((row) => (row as HTMLElement).dataset.messageId));
+    await expect.poll(drawn, { timeout: 10_000 }).toEqual(context.items.map((item) => item.id));
+    expect(context.items.findIndex((item) => item.id === messageId)).toBeGreaterThan(0);
+
+    // Highlighted: the hit's row alone has a background (with the pointer off the list, so no row is hovered).
+    await page.mouse.move(0, 0);
+    const backgrounds = await page
+      .locator("[data-timeline] [data-message-id]")
+      .evaluateAll((rows) =>
+        rows.map((row) => [(row as HTMLElement).dataset.messageId, getComputedStyle(row).backgroundColor]),
+      );
+    const plain = "rgba(0, 0, 0, 0)";
+    expect(backgrounds.filter(([, colour]) => colour !== plain).map(([id]) => id)).toEqual([messageId]);
+
+    // Centred in the list's scrolling box once the smooth scroll has ended.
+    const offCentre = () =>
+      row.evaluate((element) => {
+        let box = element.parentElement;
+        while (
+          box &&
+          !(box.scrollHeight > box.clientHeight && /auto|scroll/.test(getComputedStyle(box).overflowY))
+        )
+          box = box.parentElement;
+        if (!box) return Number.POSITIVE_INFINITY;
+        const outer = box.getBoundingClientRect();
+        const inner = element.getBoundingClientRect();
+        return Math.abs(inner.top + inner.height / 2 - (outer.top + outer.height / 2));
+      });
+    await expect.poll(offCentre, { timeout: 10_000 }).toBeLessThan(24);
+    await shot(page, "search-jump");
   });
 });
 
@@ -160,8 +191,8 @@ describe("pictures of the home and search pages", () => {
   it("draws both pages in light, dark and Korean", async () => {
     // A few of Ben's changes, so the update feed has entries to draw.
     for (const title of ["Review the onboarding copy", "Search result highlighting"]) {
-      const item = server.control.workItems.find(title);
-      server.control.workItems.complete({
+      const item = dev.server.control.workItems.find(title);
+      dev.server.control.workItems.complete({
         as: "ben@example.com",
         workItemId: item.id,
         completed: item.completedAt === null,
