@@ -18,14 +18,21 @@ import type {
 } from "../types";
 import { Listeners } from "../listeners";
 import { ChromiumDownloads } from "./downloads";
-import { ChromiumHostError } from "./errors";
+import { CHROMIUM_HOST_LOG_TAG, ChromiumHostError } from "./errors";
 import { launchChromium, startEarly, type EarlyStart } from "./early-start";
 import type { InstanceLock } from "./instance-lock";
 import { ChromiumSession, nodeNet } from "./network";
 import { DBusNotifications, NoDock, UnsupportedNotifications } from "./notifications";
 import { BRIDGE_INVOKE_BINDING } from "./page-hooks";
 import { FileKeySecureStore } from "./secure-store";
-import { CHROMIUM_SETTING_NAMES, downloadDir, hostPlatform, isHeadless, type Env } from "./settings";
+import {
+  CHROMIUM_SETTING_NAMES,
+  downloadDir,
+  hostPlatform,
+  isHeadless,
+  windowOpenLine,
+  type Env,
+} from "./settings";
 import { installStartReport } from "./start-report";
 import { ChromiumSystem, FolderDialogs } from "./system";
 import { loadFile, startUiServerOnKnownPort, type UiServer } from "./ui-server";
@@ -204,6 +211,7 @@ export class ChromiumHost implements DesktopHost {
   private readonly quitDone: Promise<void>;
   private resolveQuit!: () => void;
   private shuttingDown = false;
+  private windowReported = false;
 
   constructor(
     private readonly options: ChromiumHostOptions,
@@ -248,6 +256,13 @@ export class ChromiumHost implements DesktopHost {
     });
     if (lock.held) lock.onSecondInstance((received) => this.app.fireSecondInstance(received));
     this.pageAddress = uiServer?.url ?? configuredPageAddress(env);
+  }
+
+  /** Says once, on the first page loaded in a window, where the window is and how to look at it. */
+  reportWindowOpen(): void {
+    if (this.windowReported) return;
+    this.windowReported = true;
+    process.stdout.write(`${CHROMIUM_HOST_LOG_TAG} ${windowOpenLine(this.env)}\n`);
   }
 
   /** Resolves once the host has quit and let go of Chromium and its servers. */

@@ -1,5 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { chromiumArgs, hostPlatform, isHeadless, preferredLanguages, toLanguageTag } from "./settings";
+import {
+  chromiumArgs,
+  hostPlatform,
+  isHeadless,
+  preferredLanguages,
+  toLanguageTag,
+  windowOpenLine,
+} from "./settings";
 
 describe("Chromium host settings", () => {
   it("turns the sandbox off only for root, and keeps the quiet-network flags", () => {
@@ -27,6 +34,24 @@ describe("Chromium host settings", () => {
     expect(isHeadless({})).toBe(true);
     expect(isHeadless({ DISPLAY: ":0" })).toBe(false);
     expect(isHeadless({ DISPLAY: ":0", PELLIX_HEADLESS: "1" })).toBe(true);
+  });
+
+  it.each([
+    [
+      {},
+      "The window is open, headless: there is no display (DISPLAY is unset); to look at it, set PELLIX_CHROMIUM_DEBUG_PORT to a free port and open DevTools on it.",
+    ],
+    [
+      { PELLIX_HEADLESS: "1", DISPLAY: ":0", PELLIX_CHROMIUM_DEBUG_PORT: "9222" },
+      "The window is open, headless: PELLIX_HEADLESS=1; DevTools at http://127.0.0.1:9222 (its pages at /json, or add 127.0.0.1:9222 in chrome://inspect).",
+    ],
+    [{ DISPLAY: ":1" }, "The window is open on display :1."],
+    [
+      { WAYLAND_DISPLAY: "wayland-0", PELLIX_CHROMIUM_DEBUG_PORT: "9333" },
+      "The window is open on display wayland-0; DevTools at http://127.0.0.1:9333 (its pages at /json, or add 127.0.0.1:9333 in chrome://inspect).",
+    ],
+  ])("says where the window is for %j", (env, line) => {
+    expect(windowOpenLine(env)).toBe(line);
   });
 
   it.each([

@@ -110,6 +110,32 @@ export function debugPort(env: Env): number | undefined {
   return port;
 }
 
+/**
+ * What a person who started the app reads once its window is up: headed or headless and why, and
+ * how to look at the window through DevTools.
+ */
+export function windowOpenLine(env: Env): string {
+  const port = debugPort(env);
+  const devtools =
+    port === undefined
+      ? undefined
+      : `DevTools at http://127.0.0.1:${port} (its pages at /json, or add 127.0.0.1:${port} in chrome://inspect)`;
+  if (!isHeadless(env)) {
+    const display = setting(env, "WAYLAND_DISPLAY") ?? setting(env, "DISPLAY");
+    const where = display === undefined ? "" : ` on display ${display}`;
+    return `The window is open${where}${devtools === undefined ? "" : `; ${devtools}`}.`;
+  }
+  const forced = setting(env, CHROMIUM_SETTING_NAMES.headless);
+  const why =
+    forced === undefined
+      ? "there is no display (DISPLAY is unset)"
+      : `${CHROMIUM_SETTING_NAMES.headless}=${forced}`;
+  const look =
+    devtools ??
+    `to look at it, set ${CHROMIUM_SETTING_NAMES.debugPort} to a free port and open DevTools on it`;
+  return `The window is open, headless: ${why}; ${look}.`;
+}
+
 /** The launch arguments; the sandbox is turned off only where Chromium refuses to run with it (as root). */
 export function chromiumArgs(options: {
   isRoot: boolean;

@@ -302,6 +302,7 @@ class ChromiumWindow implements HostWindow {
     } finally {
       await once?.dispose().catch(() => {});
     }
+    this.host.reportWindowOpen();
   }
   isDestroyed(): boolean {
     return this.destroyed;
