@@ -1,5 +1,6 @@
+import "./composer/test-input-events";
 import { QueryClientProvider } from "@tanstack/react-query";
-import { fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { http, HttpResponse } from "msw";
 import { I18nextProvider } from "react-i18next";
@@ -12,6 +13,7 @@ import { api, channel, createTestQueryClient, message, startTestServer } from ".
 import { WorkspaceFrameProviders } from "../test/workspace-frame";
 import { createKitI18n, installFloatingPolyfills } from "../ui-kit/testing";
 import { ChannelPage } from "./channel-page";
+import { policyHandler } from "./composer/testing";
 
 const server = startTestServer();
 installFloatingPolyfills();
@@ -89,6 +91,42 @@ beforeEach(() => {
 });
 
 describe("ChannelPage", () => {
+  it("sends a text that no draft can hold, and keeps a failed send as its copy with a retry", async () => {
+    serve(channel({ id: "c1" }), []);
+    let posts = 0;
+    server.use(
+      policyHandler(),
+      http.post(api("/workspaces/w1/channels/c1/messages"), () => {
+        posts += 1;
+        return HttpResponse.json({ error_code: 1000 }, { status: 500 });
+      }),
+    );
+    renderPage("/w/team/channels/c1");
+    const box = await screen.findByRole("textbox", { name: "Write a message" });
+    await waitFor(() => expect(box).toHaveAttribute("contenteditable", "true"));
+    const lines = Array.from({ length: 201 }, (_, line) => `line ${line}`).join("\n");
+    act(() => {
+      box.focus();
+      fireEvent.paste(box, {
+        clipboardData: {
+          types: ["text/plain"],
+          items: [{ kind: "string", type: "text/plain", getAsFile: () => null }],
+          files: [],
+          getData: (type: string) => (type === "text/plain" ? lines : ""),
+        },
+      });
+    });
+    expect(await screen.findByRole("status")).toHaveTextContent("This device could not save the draft.");
+    fireEvent.click(screen.getByRole("button", { name: "Send message" }));
+    const retry = await screen.findByRole("button", { name: "Failed to send" });
+    expect(posts).toBe(1);
+    expect(screen.getByText("line 200")).toBeInTheDocument();
+    expect(box).toHaveTextContent("");
+    expect(Object.keys(localStorage).filter((key) => key.startsWith("pellix:attachment-draft"))).toEqual([]);
+    fireEvent.click(retry);
+    await waitFor(() => expect(posts).toBe(2));
+  });
+
   it("deletes a referenced message only after the impact is shown and 'Delete anyway' is chosen", async () => {
     const user = userEvent.setup();
     serve(channel({ id: "c1" }), [mine("m1", "1", { version: 3 })]);

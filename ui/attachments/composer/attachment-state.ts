@@ -15,7 +15,7 @@ import {
   type StorageUploadInput,
 } from "../../data";
 import { allowStorageOrigin } from "../addresses";
-import { readAttachmentDraft, saveAttachmentDraft } from "../drafts/stored-drafts";
+import { saveAttachmentDraft } from "../drafts/stored-drafts";
 
 export type AttachmentDraftStatus = "queued" | "uploading" | "verifying" | "ready" | "failed";
 
@@ -118,37 +118,6 @@ function storedEntry(draft: MessageAttachmentDraft): AttachmentDraftFile {
   return entry;
 }
 
-/**
- * Drafts handed to a send that the server has not yet taken, by scope. They stay in the stored
- * draft until the server accepts the message, so a failed send loses nothing to a reload; a
- * composer that opens meanwhile leaves them to the send rather than restoring them twice.
- */
-const pendingByScope = new Map<string, Set<MessageAttachmentDraft>>();
-
-function pendingOf(scope: string): Set<MessageAttachmentDraft> {
-  let set = pendingByScope.get(scope);
-  if (!set) {
-    set = new Set();
-    pendingByScope.set(scope, set);
-  }
-  return set;
-}
-
-/** Rewrites the stored entries of the given drafts in place, leaving every other entry alone. */
-function refreshStoredEntries(scope: string, drafts: readonly MessageAttachmentDraft[]): void {
-  const stored = readAttachmentDraft(scope);
-  if (!stored) return;
-  const fresh = new Map(drafts.map((draft) => [draft.localId, storedEntry(draft)]));
-  if (!stored.files.some((file) => fresh.has(file.localId))) return;
-  saveAttachmentDraft(scope, { files: stored.files.map((file) => fresh.get(file.localId) ?? file) });
-}
-
-function dropStoredEntries(scope: string, localIds: ReadonlySet<string>): void {
-  const stored = readAttachmentDraft(scope);
-  if (!stored || !stored.files.some((file) => localIds.has(file.localId))) return;
-  saveAttachmentDraft(scope, { files: stored.files.filter((file) => !localIds.has(file.localId)) });
-}
-
 export interface AttachmentSnapshot {
   drafts: readonly MessageAttachmentDraft[];
 }
@@ -206,14 +175,10 @@ export class ComposerAttachmentState {
       this.list.some((draft) => draft.localId === live.localId)
     ) {
       this.setList(this.list.map((draft) => (draft.localId === live.localId ? { ...live } : draft)));
-      return;
-    }
-    if (this.draftScope && pendingByScope.get(this.draftScope)?.has(live)) {
-      refreshStoredEntries(this.draftScope, [live]);
     }
   }
 
-  /** Keeps the scope's stored draft in step with the list and with the sends still pending. */
+  /** Keeps the scope's stored draft in step with the list; a send keeps what it was handed itself. */
   private store(): void {
     const scope = this.draftScope;
     if (!scope || this.closed) return;
@@ -222,8 +187,7 @@ export class ComposerAttachmentState {
       this.lastStored = undefined;
       return;
     }
-    const pending = [...(pendingByScope.get(scope) ?? [])].filter((draft) => draft.protocol === 1);
-    const files = [...this.list, ...pending].map(storedEntry);
+    const files = this.list.map(storedEntry);
     const serialized = JSON.stringify(files);
     if (serialized === this.lastStored) return;
     if (saveAttachmentDraft(scope, { files })) {
@@ -525,33 +489,27 @@ export class ComposerAttachmentState {
 
   restore = (entries: readonly AttachmentDraftFile[]): void => {
     if (this.closed) return;
-    const pending = new Set(
-      [...(this.draftScope ? (pendingByScope.get(this.draftScope) ?? []) : [])].map((draft) => draft.localId),
-    );
-    const restored = entries
-      .filter((entry) => !pending.has(entry.localId))
-      .slice(0, RESTORE_MAX_FILES)
-      .map((entry): MessageAttachmentDraft => {
-        const stored = Boolean(entry.assetId) && entry.progress === 100;
-        return {
-          kind: "file",
-          protocol: 1,
-          localId: entry.localId,
-          assetId: entry.assetId,
-          file: { name: entry.file.name, size: entry.file.size, type: entry.file.type },
-          contentType: POLICY_CONTENT_TYPE,
-          progress: entry.progress,
-          uploadedAt: entry.uploadedAt,
-          controller: new AbortController(),
-          ...(stored
-            ? { status: "verifying" as const }
-            : {
-                status: "failed" as const,
-                retryable: false,
-                error: this.env.translate("chat.attachment.reselect"),
-              }),
-        };
-      });
+    const restored = entries.slice(0, RESTORE_MAX_FILES).map((entry): MessageAttachmentDraft => {
+      const stored = Boolean(entry.assetId) && entry.progress === 100;
+      return {
+        kind: "file",
+        protocol: 1,
+        localId: entry.localId,
+        assetId: entry.assetId,
+        file: { name: entry.file.name, size: entry.file.size, type: entry.file.type },
+        contentType: POLICY_CONTENT_TYPE,
+        progress: entry.progress,
+        uploadedAt: entry.uploadedAt,
+        controller: new AbortController(),
+        ...(stored
+          ? { status: "verifying" as const }
+          : {
+              status: "failed" as const,
+              retryable: false,
+              error: this.env.translate("chat.attachment.reselect"),
+            }),
+      };
+    });
     for (const draft of this.list) {
       draft.controller.abort();
       this.freePreview(draft);
@@ -567,8 +525,6 @@ export class ComposerAttachmentState {
   takeForMessage = (): PendingAttachmentsHandle => {
     const handed = this.list.map((draft) => this.liveRecord(draft));
     for (const live of handed) this.uploads.set(live.localId, live);
-    const scope = this.draftScope;
-    if (scope) for (const live of handed) pendingOf(scope).add(live);
     this.setList([], true);
 
     let called = false;
@@ -629,12 +585,6 @@ export class ComposerAttachmentState {
         this.freePreview(draft);
         this.forget(draft);
       }
-      if (!scope) return;
-      const set = pendingByScope.get(scope);
-      for (const draft of handed) set?.delete(draft);
-      if (set?.size === 0) pendingByScope.delete(scope);
-      dropStoredEntries(scope, new Set(handed.map((draft) => draft.localId)));
-      this.lastStored = undefined;
     };
 
     return { images, files, prepare, release };

@@ -162,7 +162,7 @@ async function mount(input: UseMessageAttachmentsInput, { strict = false } = {})
 const storedFiles = () => readAttachmentDraft(scope)?.files ?? [];
 
 describe("policy mode", () => {
-  it("reserves, stores, completes and hands a file to the send, keeping it stored until the server took it", async () => {
+  it("reserves, stores, completes and hands a file to the send, which takes it out of the stored draft", async () => {
     const recorded = serve(policy());
     const { result, draft } = await mount({ workspaceId: "w1", draftScope: scope });
     expect(result.current.expanded).toBe(true);
@@ -225,8 +225,8 @@ describe("policy mode", () => {
       imageAssetIds: [],
       fileAssetIds: [`asset-${localId}`],
     });
-    // Until the server has the message, a reload must still find the file.
-    expect(storedFiles()).toHaveLength(1);
+    // The send holds the file now: a reload must not offer it again for the next message.
+    expect(storedFiles()).toEqual([]);
     handle.release();
     expect(storedFiles()).toEqual([]);
   });
@@ -245,8 +245,8 @@ describe("policy mode", () => {
     (await storage.waitForPosts(1)).answer(204);
     await expect(prepared).resolves.toEqual({ imageAssetIds: [], fileAssetIds: [`asset-${localId}`] });
     expect(recorded.cancels).toEqual([]);
-    // The stored entry followed the handed file to the end of its scan.
-    expect(storedFiles()).toMatchObject([{ localId, progress: 100, assetId: `asset-${localId}` }]);
+    // The handed file went on with its send and came back into no stored draft.
+    expect(storedFiles()).toEqual([]);
     handle.release();
     expect(storedFiles()).toEqual([]);
   });
@@ -293,8 +293,8 @@ describe("policy mode", () => {
     });
     await expect(handle.prepare()).rejects.toThrow("Attachments are not ready");
     await expect(handle.prepare()).rejects.toThrow("Attachments are not ready");
-    // The failed send keeps the file stored for a reload until the member removes it.
-    expect(storedFiles()).toHaveLength(1);
+    // The failed send keeps the file in its own copy; the composer's stored draft is empty.
+    expect(storedFiles()).toEqual([]);
     handle.release();
   });
 
@@ -395,7 +395,7 @@ describe("restore after a reload", () => {
     expect(storage.posts).toHaveLength(1);
   });
 
-  it("leaves a file that a send still carries to that send when the composer opens again", async () => {
+  it("never offers a file that a send carries to the next message", async () => {
     serve(policy());
     const first = await mount({ workspaceId: "w1", draftScope: scope });
     act(() => first.result.current.addFiles([pdf("sent.pdf", 5)]));
@@ -407,11 +407,10 @@ describe("restore after a reload", () => {
     });
     first.unmount();
 
+    expect(storedFiles()).toEqual([]);
     const second = await mount({ workspaceId: "w1", draftScope: scope });
-    act(() => second.result.current.restore(readAttachmentDraft(scope)!.files));
-    expect(second.result.current.drafts).toEqual([]);
     act(() => second.result.current.addFiles([pdf("next.pdf", 5)]));
-    expect(storedFiles().map((entry) => entry.file.name)).toEqual(["next.pdf", "sent.pdf"]);
+    expect(storedFiles().map((entry) => entry.file.name)).toEqual(["next.pdf"]);
     handle.release();
     expect(storedFiles().map((entry) => entry.file.name)).toEqual(["next.pdf"]);
     (await storage.waitForPosts(2)).answer(204);

@@ -22,7 +22,7 @@ import { cn, StyledButton, StyledTooltip } from "../../ui-kit";
 import { EmojiPickerPopover } from "../message/emoji-picker";
 import { focusEditor } from "./caret";
 import { registerContentChanges, writtenDocument } from "./content-changes";
-import { useTooLarge, type DocumentStore } from "./document-store";
+import type { DocumentStore } from "./document-store";
 import { RESTORE_TAG } from "./editor-setup";
 
 export const COMPOSER_MARKS = ["bold", "underline", "strikethrough"] as const;
@@ -125,11 +125,10 @@ export function ComposerControls(props: ComposerControlsProps) {
   };
 
   const submit = async () => {
-    const { disabled, sending, uploading, hasAttachments, documents, onSubmit } = latest.current;
-    const blocked = documents.getTooLarge();
+    const { disabled, sending, uploading, hasAttachments, onSubmit } = latest.current;
     const { document } = writtenDocument(editor.getEditorState());
     const meaningful = hasMeaningfulText(document);
-    if ((!meaningful && !hasAttachments) || disabled || sending || uploading || blocked || flight.current) {
+    if ((!meaningful && !hasAttachments) || disabled || sending || uploading || flight.current) {
       return;
     }
     flight.current = true;
@@ -216,9 +215,8 @@ export function ComposerControls(props: ComposerControlsProps) {
   );
 
   const { disabled, sending, uploading, expandedAttachments, hasAttachments } = props;
-  const blocked = useTooLarge(props.documents);
   const toolsDisabled = disabled || sending;
-  const sendDisabled = disabled || uploading || blocked || (empty && !hasAttachments);
+  const sendDisabled = disabled || uploading || (empty && !hasAttachments);
 
   const insertEmoji = (emoji: string) => {
     editor.update(() => {

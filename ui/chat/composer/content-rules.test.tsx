@@ -3,16 +3,15 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { http } from "msw";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { saveAttachmentDraft } from "../../attachments";
+import { readAttachmentDraft, saveAttachmentDraft } from "../../attachments";
 import type { MessageDocument } from "../../data";
 import { startTestServer } from "../../data/testing";
 import { MessageComposer } from "./message-composer";
 import { editorBox, policyHandler, renderComposer, SCOPE, settle, WORKSPACE_ID } from "./testing";
 import type { ComposerSubmission, MessageComposerProps } from "./types";
-import { resetUnsentTexts } from "./unsent-text";
 
 const server = startTestServer();
-afterEach(() => resetUnsentTexts());
+afterEach(() => localStorage.clear());
 
 async function setup(props: Partial<MessageComposerProps> = {}) {
   server.use(policyHandler());
@@ -133,17 +132,27 @@ describe("what gets sent", () => {
     ]);
   });
 
-  it("refuses a text beyond what a draft can hold and says why", async () => {
+  it.each([
+    ["one run of 10,001 characters", "x".repeat(10_001), 1],
+    ["201 lines", Array.from({ length: 201 }, (_, line) => `line ${line}`).join("\n"), 201],
+  ])("sends %s, which no draft can hold, and says the draft is not kept", async (_case, pasted, lines) => {
     const { user, submissions } = await setup();
-    paste(editorBox(), { "text/plain": "x".repeat(10_001) });
-    await screen.findByRole("alert");
-    expect(screen.getByRole("alert")).toHaveTextContent(
-      "This message is too long to send or keep as a draft.",
+    await user.keyboard("hi ");
+    expect(readAttachmentDraft(SCOPE)?.document).toBeTruthy();
+    paste(editorBox(), { "text/plain": pasted });
+    await waitFor(() =>
+      expect(screen.getByRole("status")).toHaveTextContent("This device could not save the draft."),
     );
-    expect(screen.getByRole("status")).toHaveTextContent("This device could not save the draft.");
-    expect(screen.getByRole("button", { name: "Send message" })).toBeDisabled();
+    expect(screen.getByRole("button", { name: "Send message" })).toBeEnabled();
     await user.keyboard("{Enter}");
-    expect(submissions).toHaveLength(0);
+    expect(submissions).toHaveLength(1);
+    const sent = blocksOf(submissions[0])!;
+    const written = sent.flatMap((block) => block.children.filter((child) => child.type !== "hardBreak"));
+    expect(written.map((child) => ("text" in child ? child.text : "")).join("\n")).toBe(`hi ${pasted}`);
+    expect(Math.max(sent.length, written.length)).toBe(lines);
+    // The last text that could be stored is not offered again as if it were still unsent.
+    await waitFor(() => expect(editorBox()).toHaveTextContent(""));
+    expect(readAttachmentDraft(SCOPE)).toBeUndefined();
   });
 
   it("sends an edit without text as one empty paragraph with the kept image, and never empties both", async () => {

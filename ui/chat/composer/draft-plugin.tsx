@@ -1,12 +1,12 @@
 import { useLexicalComposerContext } from "@lexical/react/LexicalComposerContext";
 import { useEffect, useRef } from "react";
-import type { AttachmentDraft } from "../../attachments";
+import { saveAttachmentDraft, type AttachmentDraft } from "../../attachments";
 import type { AttachmentDraftFile } from "../../core";
 import type { MessageDocument } from "../../data";
 import { hydrateDocument } from "../hydrate-document";
+import { hasMeaningfulText } from "../support";
 import { registerContentChanges } from "./content-changes";
 import { RESTORE_TAG } from "./editor-setup";
-import { storeComposerText, textToRestore } from "./unsent-text";
 
 export interface ComposerDraftPluginProps {
   /** None while an attachment draft was made without the attachment policy, or in edit mode. */
@@ -36,12 +36,12 @@ export function ComposerDraftPlugin({
 
   useEffect(() => {
     if (!saved || disabled) return;
-    const document = scope ? textToRestore(scope, saved.document) : saved.document;
+    const document = saved.document;
     if (document && allParagraphs(document)) {
       editor.update(hydrateDocument(document as MessageDocument), { tag: RESTORE_TAG, discrete: true });
     }
     onRestore(saved.files);
-  }, [editor, saved, disabled, scope, onRestore]);
+  }, [editor, saved, disabled, onRestore]);
 
   const latest = useRef({ scope, waiting: saved !== undefined, onStoreFailed });
   useEffect(() => {
@@ -53,7 +53,8 @@ export function ComposerDraftPlugin({
       registerContentChanges(editor, (document) => {
         const { scope: current, waiting } = latest.current;
         if (!current || waiting) return;
-        if (!storeComposerText(current, document)) latest.current.onStoreFailed();
+        const stored = hasMeaningfulText(document) ? document : null;
+        if (!saveAttachmentDraft(current, { document: stored })) latest.current.onStoreFailed();
       }),
     [editor],
   );

@@ -17,10 +17,9 @@ import {
   WORKSPACE_ID,
 } from "./testing";
 import type { ComposerSubmission } from "./types";
-import { resetUnsentTexts } from "./unsent-text";
 
 const server = startTestServer();
-afterEach(() => resetUnsentTexts());
+afterEach(() => localStorage.clear());
 
 const MEMBERS = [
   member("m-ada", "Ada Lovelace"),

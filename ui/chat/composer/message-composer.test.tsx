@@ -8,10 +8,9 @@ import { startTestServer } from "../../data/testing";
 import { MessageComposer } from "./message-composer";
 import { editorBox, policyHandler, renderComposer, SCOPE, settle, WORKSPACE_ID, CHANNEL_ID } from "./testing";
 import type { ComposerSubmission, MessageComposerProps } from "./types";
-import { resetUnsentTexts } from "./unsent-text";
 
 const server = startTestServer();
-afterEach(() => resetUnsentTexts());
+afterEach(() => localStorage.clear());
 
 const paragraph = (
   ...children: MessageDocument["blocks"][number]["children"]
@@ -185,31 +184,28 @@ describe("stored drafts", () => {
     await waitFor(() => expect(editorBox()).toHaveTextContent("draft text"));
   });
 
-  it("keeps a sent text in the stored draft until the server accepts the message", async () => {
-    const { user, submissions, unmount } = await setup();
+  it("keeps only the editor's text once a send has it, so a reload never joins the two", async () => {
+    const { user, unmount } = await setup();
     await user.keyboard("pending{Enter}");
     await waitFor(() => expect(editorBox()).toHaveTextContent(""));
-    // The send is still on its way (or failed): a reload offers the text again.
-    expect(readAttachmentDraft(SCOPE)?.document).toEqual({ blocks: [paragraph(text("pending"))] });
+    // The send is on its way (or failed) and keeps the text in its own copy.
+    expect(readAttachmentDraft(SCOPE)).toBeUndefined();
     await user.keyboard("next");
-    expect(readAttachmentDraft(SCOPE)?.document).toEqual({
-      blocks: [paragraph(text("pending")), paragraph(text("next"))],
-    });
-    // Reopened in the same session, the composer shows only its own text.
+    expect(readAttachmentDraft(SCOPE)?.document).toEqual({ blocks: [paragraph(text("next"))] });
     unmount();
     await setup();
     await waitFor(() => expect(editorBox()).toHaveTextContent("next"));
     expect(editorBox()).not.toHaveTextContent("pending");
-    submissions[0]!.onAccepted!();
-    expect(readAttachmentDraft(SCOPE)?.document).toEqual({ blocks: [paragraph(text("next"))] });
   });
 
-  it("removes the draft once an accepted send leaves nothing unsent", async () => {
-    const { user, submissions } = await setup();
-    await user.keyboard("hello{Enter}");
-    await waitFor(() => expect(editorBox()).toHaveTextContent(""));
-    submissions[0]!.onAccepted!();
-    expect(readAttachmentDraft(SCOPE)).toBeUndefined();
+  it("keeps the text stored when the caller refuses the submission", async () => {
+    const onSubmit = vi.fn(() => Promise.reject(new Error("refused")));
+    const { user } = await setup({ onSubmit });
+    await user.keyboard("kept{Enter}");
+    await settle();
+    expect(onSubmit).toHaveBeenCalledTimes(1);
+    expect(editorBox()).toHaveTextContent("kept");
+    expect(readAttachmentDraft(SCOPE)?.document).toEqual({ blocks: [paragraph(text("kept"))] });
   });
 
   it("stores nothing for the edit composer", async () => {

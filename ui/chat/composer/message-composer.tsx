@@ -14,7 +14,7 @@ import {
   useMessageAttachments,
   type AttachmentDraft,
 } from "../../attachments";
-import type { AttachmentDraftFile } from "../../core";
+import { clearAttachmentDraft, type AttachmentDraftFile } from "../../core";
 import type { MessageDocument } from "../../data";
 import { hydrateDocument } from "../hydrate-document";
 import { linkMatchers } from "../links";
@@ -22,15 +22,14 @@ import { LinkPreviewCards, useLinkPreviews } from "../link-previews";
 import { openExternalLink } from "../message/text-rules";
 import { ComposerAutoFocusPlugin } from "./auto-focus-plugin";
 import { ComposerControls } from "./composer-controls";
-import { DocumentStore, useComposerDocument, useTooLarge } from "./document-store";
+import { DocumentStore, useComposerDocument } from "./document-store";
 import { COMPOSER_NODES, COMPOSER_THEME, registerOwnMarks } from "./editor-setup";
 import { ComposerDraftPlugin } from "./draft-plugin";
 import { ExistingMessageFile, ExistingMessageImage } from "./existing-attachments";
 import { MentionPlugin } from "./mention-plugin";
 import { MessageReferencePlugin } from "./reference-plugin";
 import { TypingIndicator } from "./typing-indicator";
-import type { ComposerSubmission, MessageComposerProps } from "./types";
-import { holdSentText, storeComposerText } from "./unsent-text";
+import type { MessageComposerProps } from "./types";
 import "./composer.css";
 
 const EMPTY_PARAGRAPH: MessageDocument = { blocks: [{ type: "paragraph", children: [] }] };
@@ -70,17 +69,6 @@ function ComposerPreviews({
     <div className="max-h-60 overflow-y-auto px-3">
       <LinkPreviewCards previews={previews} />
     </div>
-  );
-}
-
-/** Why a text beyond what a draft can hold is not sent. */
-function TooLargeNotice({ documents }: { documents: DocumentStore }) {
-  const { t } = useTranslation("workspace");
-  if (!useTooLarge(documents)) return null;
-  return (
-    <p role="alert" className="px-3 pb-1 body-regular-xs text-input-text-error">
-      {t("chat.composer.tooLarge")}
-    </p>
   );
 }
 
@@ -138,7 +126,7 @@ export function MessageComposer({
     onError: (cause) => setError(cause),
   }));
 
-  const [documents] = useState(() => new DocumentStore(initialDocument ?? null, !editMode));
+  const [documents] = useState(() => new DocumentStore(initialDocument ?? null));
   const [storeFailed, setStoreFailed] = useState(false);
 
   const { addFiles } = attachments;
@@ -160,35 +148,20 @@ export function MessageComposer({
   const onStoreFailed = useCallback(() => setStoreFailed(true), []);
 
   const submit = async (text: MessageDocument | undefined) => {
-    // The text stays in the stored draft until the server has the message.
-    const accepted = scope && text ? holdSentText(scope, text) : undefined;
-    const onAccepted = scope ? () => accepted?.() : undefined;
-    try {
-      if (!editMode && drafts.length > 0) {
-        const handle = attachments.takeForMessage();
-        await onSubmit({
-          document: text,
-          imageAssetIds: [],
-          fileAssetIds: [],
-          pendingAttachments: handle,
-          onAccepted,
-        });
-        return;
-      }
-      const submission: ComposerSubmission = {
+    if (!editMode && drafts.length > 0) {
+      const handle = attachments.takeForMessage();
+      await onSubmit({ document: text, imageAssetIds: [], fileAssetIds: [], pendingAttachments: handle });
+    } else {
+      await onSubmit({
         document: editMode ? (text ?? EMPTY_PARAGRAPH) : text,
         imageAssetIds: [...keptImages.map((image) => image.id), ...attachments.imageAssetIds],
         fileAssetIds: [...keptFiles.map((file) => file.id), ...attachments.fileAssetIds],
-      };
-      if (onAccepted) submission.onAccepted = onAccepted;
-      await onSubmit(submission);
+      });
       attachments.reset();
-    } catch (cause) {
-      // The text stays in the editor, so the stored draft keeps it as the composer's own.
-      accepted?.();
-      if (scope && text && !storeComposerText(scope, text)) setStoreFailed(true);
-      throw cause;
     }
+    // From here the send keeps the message in its own copy, which shows a retry when it fails; the
+    // stored draft holds only what the editor holds, so a reload never joins the two.
+    if (scope) clearAttachmentDraft(scope);
   };
 
   // A link in the composer is never followed in the editor; a web address opens outside the app.
@@ -262,7 +235,6 @@ export function MessageComposer({
               {t("chat.attachment.draftUnavailable")}
             </p>
           )}
-          <TooLargeNotice documents={documents} />
           <div className="px-3 empty:hidden">
             <MessageAttachmentDrafts
               drafts={drafts}

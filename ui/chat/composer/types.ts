@@ -20,12 +20,6 @@ export interface ComposerSubmission {
   fileAssetIds: string[];
   /** A new message with attachment drafts: the uploads to wait for; the id lists are then empty. */
   pendingAttachments?: PendingAttachmentsHandle;
-  /**
-   * Compose mode: call once the server has accepted the message. Until then the text stays in the
-   * stored draft, so a send that is pending or failed survives a reload. The data layer's create
-   * writes call it when it is part of their input.
-   */
-  onAccepted?: () => void;
 }
 
 export interface MessageComposerProps {

@@ -223,7 +223,6 @@ export function useCreateMessage(author: MessageAuthor | null | undefined) {
     },
     onSuccess: async (message, input) => {
       input.pendingAttachments?.release();
-      input.onAccepted?.();
       const interrupted = await cancelStaleReads(queryClient, listFilter(input));
       mergeIntoChannelLists(queryClient, input, message);
       readAgain(queryClient, interrupted);
@@ -258,7 +257,6 @@ export function useCreateThreadReply(author: MessageAuthor | null | undefined) {
     },
     onSuccess: async ({ root, reply }, input) => {
       input.pendingAttachments?.release();
-      input.onAccepted?.();
       mergeIntoChannelLists(queryClient, input, root);
       const filter = threadFilter(input);
       // The invalidation below joins a first load that is still running instead of starting anew.

@@ -87,13 +87,7 @@ export async function getThreadReplies(
 
 /** The send body: the input without its address and hooks, with the prepared asset ids laid over. */
 async function sendBody(input: CreateMessageInput): Promise<Record<string, unknown>> {
-  const {
-    workspaceId: _workspaceId,
-    channelId: _channelId,
-    pendingAttachments,
-    onAccepted: _onAccepted,
-    ...body
-  } = input;
+  const { workspaceId: _workspaceId, channelId: _channelId, pendingAttachments, ...body } = input;
   if (!pendingAttachments) return body;
   const prepared = await pendingAttachments.prepare();
   return { ...body, ...prepared };

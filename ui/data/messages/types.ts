@@ -52,8 +52,6 @@ export interface CreateMessageInput {
   imageAssetIds: string[];
   fileAssetIds: string[];
   pendingAttachments?: PendingAttachmentsHandle;
-  /** Told once the server has accepted the message: its writer may now let go of the unsent copy. */
-  onAccepted?: () => void;
 }
 
 export type OptimisticSendStatus = "sending" | "failed";

@@ -33,7 +33,7 @@ const fragments: Fragment[] = [
     keyCount: 113,
     sameInBoth: ["projects.detail.scheduleMetric"],
   },
-  { name: "chat", en: enChat, ko: koChat, keyCount: 139, sameInBoth: [] },
+  { name: "chat", en: enChat, ko: koChat, keyCount: 138, sameInBoth: [] },
   { name: "attachments and downloads", en: enAttachments, ko: koAttachments, keyCount: 81, sameInBoth: [] },
 ];
 

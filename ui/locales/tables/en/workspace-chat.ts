@@ -102,10 +102,6 @@ export default {
     underline: "Underline",
     strikethrough: "Strikethrough",
     composerHint: "Enter to send · Shift+Enter for a new line",
-    composer: {
-      tooLarge:
-        "This message is too long to send or keep as a draft. Shorten it or split it into several messages.",
-    },
     tooltips: {
       emoji: "Emoji",
       edit: "Edit",

@@ -100,10 +100,6 @@ export default {
     underline: "밑줄",
     strikethrough: "취소선",
     composerHint: "Enter로 보내기 · Shift+Enter로 줄 바꿈",
-    composer: {
-      tooLarge:
-        "메시지가 너무 길어 보내거나 임시 저장할 수 없습니다. 내용을 줄이거나 여러 메시지로 나누세요.",
-    },
     tooltips: {
       emoji: "이모지",
       edit: "수정",
