@@ -1,75 +1,45 @@
-import { mkdir } from "node:fs/promises";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { Page } from "playwright-core";
-import { startDevServer, type RunningDevServer } from "../devserver/server";
-import {
-  CLIENT_HEADERS,
-  openRoute,
-  SCREENS,
-  signInThroughShell,
-  startApp,
-  tempDir,
-  type RunningApp,
-} from "./app";
+import { beforeAll, describe, expect, it } from "vitest";
+import { hash as hashOf, openRoute, shot as shotOf, SIZES, useDevServer } from "./fixture";
 
-let server: RunningDevServer;
-let app: RunningApp;
+const dev = useDevServer();
 let page: Page;
-
 beforeAll(async () => {
-  await mkdir(SCREENS, { recursive: true });
-  server = await startDevServer({ port: inject("apiPort"), log: () => {} });
-  app = await startApp({ apiUrl: server.url, userDataDir: await tempDir("workspace-shell") });
-  page = app.page;
-  await page.setViewportSize({ width: 1440, height: 900 });
-});
-afterAll(async () => {
-  await app?.stop().catch(() => {});
-  await server?.close();
+  page = (await dev.launch("workspace-shell", { size: SIZES.wide })).page;
 });
 
-const JSON_HEADERS = { ...CLIENT_HEADERS, "Content-Type": "application/json" };
-const signIn = (email: string) => signInThroughShell(page, server, email);
+const signIn = (email: string) => dev.signIn(page, email);
 const open = (hash: string) => openRoute(page, hash);
-const hash = () => page.evaluate(() => location.hash);
-const requestsSince = (since: number) =>
-  server.requests.slice(since).map((request) => {
-    const query = new URLSearchParams(request.query).toString();
-    return `${request.method} ${request.path}${query ? `?${query}` : ""}`;
-  });
-/** A picture of the window once opening animations have run (they last 180 ms at most). */
-async function shot(name: string) {
-  await page.waitForTimeout(250);
-  await page.screenshot({ path: `${SCREENS}/${name}.png` });
-}
+const hash = () => hashOf(page);
+const shot = (name: string) => shotOf(page, name);
 const sidebar = () => page.getByRole("navigation", { name: "Pellix Team" });
-const workspaceId = () => server.control.workspaces.workspace("pellix-team").id;
+const workspaceId = () => dev.server.control.workspaces.workspace("pellix-team").id;
 
-/** Ben's own sign-in over HTTP, for acting on the server as he would from his device. */
-async function benToken(): Promise<string> {
-  await fetch(`${server.url}/auth/email/start`, {
-    method: "POST",
-    headers: JSON_HEADERS,
-    body: JSON.stringify({ email: "ben@example.com" }),
-  });
-  const verified = await fetch(`${server.url}/auth/native/email/verify`, {
-    method: "POST",
-    headers: JSON_HEADERS,
-    body: JSON.stringify({ email: "ben@example.com", code: server.control.lastLoginCode("ben@example.com") }),
-  });
-  const body = (await verified.json()) as { auth: { accessToken: string } };
-  return body.auth.accessToken;
-}
+describe("the workspace frame in Korean", () => {
+  it("names the rail, the sidebar's sections and the profile menu in Korean", async () => {
+    const korean = await dev.launch("workspace-shell-ko", { locale: "ko_KR", size: SIZES.wide });
+    const ko = korean.page;
+    await dev.signIn(ko, "ben@example.com");
+    await openRoute(ko, "#/w/pellix-team");
+    const side = ko.getByRole("navigation", { name: "Pellix Team" });
+    await side.getByRole("link", { name: /general/ }).waitFor({ timeout: 15_000 });
+    await side.getByRole("button", { name: "채널 추가" }).waitFor();
+    await side.getByRole("button", { name: "다이렉트 메시지 추가" }).waitFor();
+    expect(await side.textContent()).toMatch(/채널[\s\S]*다이렉트 메시지/);
+    await ko.getByRole("link", { name: "대시보드" }).waitFor();
+    await shotOf(ko, "frame-home-ko");
 
-async function asBen<T>(token: string, method: string, path: string, body?: unknown): Promise<T> {
-  const response = await fetch(`${server.url}${path}`, {
-    method,
-    headers: { ...JSON_HEADERS, Authorization: `Bearer ${token}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
+    await ko.getByRole("button", { name: "프로필 메뉴 열기" }).click();
+    const menu = ko.getByRole("menu");
+    await menu.getByRole("menuitem", { name: "계정" }).waitFor();
+    expect(await menu.getByRole("menuitem", { name: "로그아웃" }).count()).toBe(1);
+    await shotOf(ko, "user-menu-ko");
+    await menu.getByRole("menuitem", { name: "계정" }).click();
+    await ko.getByRole("dialog", { name: "프로필" }).waitFor();
+    await shotOf(ko, "profile-dialog-ko");
+    await dev.stop(korean);
   });
-  expect(response.ok).toBe(true);
-  return (await response.json()) as T;
-}
+});
 
 describe("the workspace frame", () => {
   beforeAll(async () => {
@@ -98,7 +68,7 @@ describe("the workspace frame", () => {
   });
 
   it("J14: creates a channel from the dialog and opens it, then starts a direct conversation", async () => {
-    const since = server.requests.length;
+    const since = dev.mark();
     await sidebar().getByRole("button", { name: "Add channel" }).click();
     const dialog = page.getByRole("dialog", { name: "Create channel" });
     await dialog.getByRole("textbox", { name: /Channel name/ }).fill("  launch-notes ");
@@ -107,8 +77,8 @@ describe("the workspace frame", () => {
     await shot("create-channel-dialog");
     await page.keyboard.press("Enter");
     await expect.poll(hash, { timeout: 10_000 }).toMatch(/^#\/w\/pellix-team\/channels\/[^/]+$/);
-    const created = server.requests
-      .slice(since)
+    const created = dev
+      .requestsSince(since)
       .find((request) => request.method === "POST" && request.path.endsWith("/channels"));
     expect(created?.body).toEqual({
       name: "launch-notes",
@@ -121,7 +91,7 @@ describe("the workspace frame", () => {
       .toBe("page");
     expect(await page.getByRole("dialog").count()).toBe(0);
 
-    const before = server.requests.length;
+    const before = dev.mark();
     await sidebar().getByRole("button", { name: "Add direct message" }).click();
     const menu = page.getByRole("menu");
     await menu.getByRole("menuitem", { name: /Ben/ }).click();
@@ -129,8 +99,8 @@ describe("the workspace frame", () => {
 
     await menu.getByRole("menuitem", { name: "Start message" }).click();
     await expect.poll(() => page.getByRole("menu").count(), { timeout: 10_000 }).toBe(0);
-    const dm = server.requests
-      .slice(before)
+    const dm = dev
+      .requestsSince(before)
       .find((request) => request.method === "POST" && request.path.endsWith("/channels/direct-messages"));
     expect(dm?.body).toEqual({ memberId: expect.any(String) });
     await expect
@@ -139,14 +109,14 @@ describe("the workspace frame", () => {
   });
 
   it("J18: shows the removal notice for the channel on screen and moves to the fallback on OK", async () => {
-    const token = await benToken();
-    const members = await asBen<{ items: Array<{ id: string; displayName: string }> }>(
+    const token = await dev.tokenOf("ben@example.com");
+    const members = await dev.call<{ items: Array<{ id: string; displayName: string }> }>(
       token,
       "GET",
       `/workspaces/${workspaceId()}/members?status=ACTIVE&limit=100`,
     );
     const ada = members.items.find((member) => member.displayName === "Ada")!;
-    const room = await asBen<{ id: string }>(token, "POST", `/workspaces/${workspaceId()}/channels`, {
+    const room = await dev.call<{ id: string }>(token, "POST", `/workspaces/${workspaceId()}/channels`, {
       name: "ben-room",
       visibility: "PUBLIC",
       memberIds: [ada.id],
@@ -158,7 +128,7 @@ describe("the workspace frame", () => {
       .poll(() => sidebar().getByRole("link", { name: "ben-room" }).getAttribute("aria-current"))
       .toBe("page");
 
-    server.control.chat.removeFromChannel({
+    dev.server.control.chat.removeFromChannel({
       as: "ben@example.com",
       channel: room.id,
       member: "ada@example.com",
@@ -170,18 +140,18 @@ describe("the workspace frame", () => {
     expect(await notice.count()).toBe(1);
     expect(await hash()).toBe(`#/w/pellix-team/channels/${room.id}`);
     await notice.getByRole("button", { name: "OK" }).click();
-    const general = server.control.chat.channel("general").id;
+    const general = dev.server.control.chat.channel("general").id;
     await expect.poll(hash).toBe(`#/w/pellix-team/channels/${general}`);
     expect(await sidebar().getByRole("link", { name: "ben-room" }).count()).toBe(0);
   });
 
   it("J19: reads the workspace again after the connection drops, without a banner for a short outage", async () => {
-    const since = server.requests.length;
-    const before = server.hub.connected({ workspaceId: workspaceId() }).map((peer) => peer.socketId);
-    expect(server.control.dropSockets({})).toBeGreaterThan(0);
+    const since = dev.mark();
+    const before = dev.server.hub.connected({ workspaceId: workspaceId() }).map((peer) => peer.socketId);
+    expect(dev.server.control.dropSockets({})).toBeGreaterThan(0);
     const id = workspaceId();
     await expect
-      .poll(() => requestsSince(since), { timeout: 15_000 })
+      .poll(() => dev.requestLines(since), { timeout: 15_000 })
       .toEqual(
         expect.arrayContaining([
           `GET /workspaces/${id}/channels?archiveStatus=active`,
@@ -190,7 +160,7 @@ describe("the workspace frame", () => {
         ]),
       );
     // A new handshake: the client connected again by itself.
-    const after = server.hub.connected({ workspaceId: workspaceId() }).map((peer) => peer.socketId);
+    const after = dev.server.hub.connected({ workspaceId: workspaceId() }).map((peer) => peer.socketId);
     expect(after.length).toBeGreaterThan(0);
     expect(after.some((socketId) => before.includes(socketId))).toBe(false);
     expect(await page.getByText("Restoring the connection and syncing the latest data.").count()).toBe(0);
@@ -206,10 +176,10 @@ describe("the workspace frame", () => {
     const panel = page.getByRole("dialog", { name: "Accounts and workspaces" });
     await panel.waitFor();
     await shot("workspace-switcher");
-    const since = server.requests.length;
+    const since = dev.mark();
     await panel.getByRole("button", { name: "Ada's Lab" }).click();
     await expect.poll(hash, { timeout: 15_000 }).toBe("#/w/ada-lab");
-    const switches = requestsSince(since).filter((line) => line.startsWith("POST /auth/session/"));
+    const switches = dev.requestLines(since).filter((line) => line.startsWith("POST /auth/session/"));
     expect(switches).toEqual(["POST /auth/session/switch-account", "POST /auth/session/switch-workspace"]);
     await expect
       .poll(() => page.getByRole("navigation", { name: "Ada's Lab" }).count(), { timeout: 10_000 })
@@ -239,9 +209,9 @@ describe("the workspace frame", () => {
       .toBe(1);
     // The frame's realtime connection for this workspace is up, so the server's notice reaches it.
     await expect
-      .poll(() => server.hub.connected({ workspaceId: workspaceId() }).length, { timeout: 10_000 })
+      .poll(() => dev.server.hub.connected({ workspaceId: workspaceId() }).length, { timeout: 10_000 })
       .toBeGreaterThan(0);
-    server.control.workspaces.removeMember("ada@example.com");
+    dev.server.control.workspaces.removeMember("ada@example.com");
     await expect.poll(hash, { timeout: 15_000 }).toBe("#/workspaces");
   });
 });
