@@ -31,16 +31,18 @@ async function dragByPointer(from: string, to: string) {
 /**
  * Focuses a card's handle and picks it up by keyboard, as a member would: again if the drag has not
  * begun, since a read that lands just after the previous move may draw the card anew and take its
- * focus before the keys arrive.
+ * focus before the keys arrive. The drag has begun when the handle says it is pressed, as a screen
+ * reader tells it: the kit takes arrow keys only from then on, a frame or two after the page's own
+ * drag mark and the lifted card.
  */
 async function pickUpByKeyboard(column: Locator, title: string) {
+  const handle = (pressed?: boolean) =>
+    column.getByRole("button", { name: `Move ${title}`, exact: true, pressed });
   const pickUp = async () => {
-    await column.getByRole("button", { name: `Move ${title}`, exact: true }).focus();
+    await handle().focus();
     await app.page.keyboard.press("Shift+Space");
-    return app.page
-      .waitForFunction(() => document.documentElement.dataset.boardDragging === "true", undefined, {
-        timeout: 3_000,
-      })
+    return handle(true)
+      .waitFor({ timeout: 3_000 })
       .then(
         () => true,
         () => false,
@@ -339,9 +341,11 @@ describe("a long column", () => {
     since = server.requests.length;
     await expect.poll(async () => (await drawn()).slice(0, 60).includes("Long 31")).toBe(true);
     await pickUpByKeyboard(backlog(), "Long 31");
-    for (let step = 0; step < 3; step += 1) {
+    const startsAt = Number((await place("Long 31"))[0]);
+    for (let step = 1; step <= 3; step += 1) {
       await page.keyboard.press("ArrowDown");
-      await page.waitForTimeout(150);
+      // Each key moves the card exactly one place, and what is drawn keeps up with the keys.
+      await expect.poll(async () => Number((await place("Long 31"))[0])).toBe(startsAt + step);
     }
     await page.keyboard.press("Space");
     await expect.poll(() => sent(since, "POST", /\/move$/).length, { timeout: 10_000 }).toBe(1);

@@ -120,6 +120,21 @@ function sortablePlace(source: Entity) {
   return { index: source.sortable.index, group: source.sortable.group };
 }
 
+type Manager = Parameters<Handlers["onDragOver"]>[1];
+
+/**
+ * Measures the drawn cards of one list again. The kit measures a sortable that changed place only in
+ * its slide, and the board's cards have none, so after the board has moved a card the cards that made
+ * room keep their old shapes: the next key press or pointer move would collide with where they were
+ * and swap the cards back. One layout pass, for the cards the list draws.
+ */
+function remeasureCards(manager: Manager, sectionId: string): void {
+  for (const droppable of manager.registry.droppables) {
+    if (kindOf(droppable) === "work-item" && field(droppable, "sectionId") === sectionId)
+      droppable.refreshShape();
+  }
+}
+
 export function useTaskBoardDrag({ boardKey, groups, sections, onMove, onReorder }: UseTaskBoardDragInput) {
   const [preview, setPreview] = useState<ProjectBoardSection[] | null>(null);
   // Drawn wherever it is while it is dragged, also when its list has scrolled it out of view.
@@ -212,6 +227,11 @@ export function useTaskBoardDrag({ boardKey, groups, sections, onMove, onReorder
       if (!result) return;
       manager.collisionObserver.disable();
       showNow(result.groups);
+      remeasureCards(manager, sectionId);
+      // A key's step goes on to move the lifted card onto its new place and only then turns collisions
+      // back on; turned on before that, the lifted card, still where it was, meets the card that made
+      // room there and swaps them back.
+      if (event.operation.activatorEvent instanceof KeyboardEvent) return;
       void manager.actions.setDropTarget(source.id).then(() => manager.collisionObserver.enable());
       return;
     }
