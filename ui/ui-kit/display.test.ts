@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { getInitials, workspaceSlugPattern } from "./display";
+import { firstCharacter, getInitials, workspaceSlugPattern } from "./display";
 
 describe("getInitials", () => {
   it.each([
@@ -17,6 +17,18 @@ describe("getInitials", () => {
     ["\n\t", ""],
   ])("%j gives %j", (name, initials) => {
     expect(getInitials(name)).toBe(initials);
+  });
+});
+
+describe("firstCharacter", () => {
+  it.each([
+    ["😀 Ada", "😀"],
+    ["👩‍💻", "👩‍💻"],
+    ["e\u0301mile", "e\u0301"],
+    ["김민준", "김"],
+    ["", ""],
+  ])("of %j is %j", (text, first) => {
+    expect(firstCharacter(text)).toBe(first);
   });
 });
 

@@ -13,10 +13,13 @@ export const visibleCount = 4;
 
 let graphemes: Intl.Segmenter | undefined;
 
-/** The first character as a reader sees it: a whole emoji or a letter with its accents, never half a pair. */
-function firstGrapheme(word: string): string {
+/**
+ * The first character as a reader sees it: a whole emoji or a letter with its accents, never half
+ * a surrogate pair. The empty text for an empty text.
+ */
+export function firstCharacter(text: string): string {
   graphemes ??= new Intl.Segmenter(undefined, { granularity: "grapheme" });
-  const first = graphemes.segment(word)[Symbol.iterator]().next();
+  const first = graphemes.segment(text)[Symbol.iterator]().next();
   return first.done ? "" : first.value.segment;
 }
 
@@ -26,5 +29,5 @@ function firstGrapheme(word: string): string {
  */
 export function getInitials(name: string): string {
   const words = name.trim().split(/\s+/).filter(Boolean);
-  return words.slice(0, 2).map(firstGrapheme).join("").toUpperCase();
+  return words.slice(0, 2).map(firstCharacter).join("").toUpperCase();
 }

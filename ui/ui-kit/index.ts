@@ -64,6 +64,7 @@ export { AppLogo, type AppLogoProps } from "./app-logo";
 export { WorkspacePageToolbar, type WorkspacePageToolbarProps } from "./workspace-page-toolbar";
 export {
   acceptedImageTypes,
+  firstCharacter,
   getInitials,
   visibleCount,
   visibleMemberCount,

@@ -3,6 +3,7 @@ import { useState, type FormEvent } from "react";
 import { useTranslation } from "react-i18next";
 import type { ChannelVisibility, Project, WorkspaceMember } from "../data";
 import {
+  firstCharacter,
   getInitials,
   StyledButton,
   StyledDialogBody,
@@ -47,7 +48,7 @@ function ProjectOptionLabel({ project }: { project: Project }) {
         {project.iconUrl ? (
           <img src={project.iconUrl} alt="" className="size-full object-cover" />
         ) : (
-          project.name.trim().charAt(0).toUpperCase() || "P"
+          firstCharacter(project.name.trim()).toUpperCase() || "P"
         )}
       </span>
       <span className="truncate">{project.name}</span>

@@ -57,6 +57,17 @@ describe("TaskCardContent", () => {
     expect(avatars.textContent).toBe("AB?+2");
   });
 
+  it("draws a whole first character of each assignee's name, an emoji or an accented letter too", async () => {
+    await renderCard(
+      workItem({
+        id: "a",
+        title: "Names",
+        assignees: [member("m1", "😀 Ada"), member("m2", "e\u0301mile")],
+      }),
+    );
+    expect(screen.getByRole("img", { name: "😀 Ada, e\u0301mile" }).textContent).toBe("😀E\u0301");
+  });
+
   it("reopens a completed card from its box without opening it, and opens it by click or key", async () => {
     const user = userEvent.setup();
     const item = workItem({ id: "a", title: "Done", completedAt: "2026-01-02T00:00:00Z" });

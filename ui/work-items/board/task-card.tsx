@@ -3,7 +3,7 @@ import { Check, ListChecks, Paperclip } from "lucide-react";
 import { memo, type KeyboardEvent, type Ref } from "react";
 import { useTranslation } from "react-i18next";
 import type { WorkItemPriority, WorkItemSummary } from "../../data";
-import { StyledTooltip, cn } from "../../ui-kit";
+import { StyledTooltip, cn, firstCharacter } from "../../ui-kit";
 import { cardIdentity } from "./identities";
 
 export const priorityColors: Record<WorkItemPriority, string> = {
@@ -192,7 +192,7 @@ function Assignees({ assignees }: { assignees: WorkItemSummary["assignees"] }) {
           {member.avatarUrl ? (
             <img src={member.avatarUrl} alt="" className="size-full object-cover" />
           ) : (
-            (member.displayName.trim()[0] ?? "?").toUpperCase()
+            (firstCharacter(member.displayName.trim()) || "?").toUpperCase()
           )}
         </span>
       ))}

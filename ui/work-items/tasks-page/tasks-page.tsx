@@ -20,7 +20,7 @@ import {
   type WorkItemSection,
   type WorkItemSummary,
 } from "../../data";
-import { StyledButton, StyledSelect, WorkspacePageToolbar, cn } from "../../ui-kit";
+import { StyledButton, StyledSelect, WorkspacePageToolbar, cn, firstCharacter } from "../../ui-kit";
 import { reorderRequestOf } from "../board/moves";
 import { TaskBoard } from "../board/task-board";
 import { COLUMN_WIDTH } from "../board/task-column";
@@ -36,7 +36,7 @@ const NO_SECTIONS: WorkItemSection[] = [];
 const NO_PROJECTS: Project[] = [];
 
 /** The first character of the trimmed name, as the stand-in of a missing project icon. */
-export const projectInitial = (name: string) => (name.trim()[0] ?? "P").toUpperCase();
+export const projectInitial = (name: string) => (firstCharacter(name.trim()) || "P").toUpperCase();
 
 export function chooseProject(visible: readonly Project[], requested: string, selected: string): string {
   if (visible.length === 0) return "";
