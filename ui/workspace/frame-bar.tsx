@@ -30,7 +30,10 @@ export function FrameBar({ aiReviewControl }: FrameBarProps) {
   };
 
   return (
-    <header className="fixed inset-x-0 top-0 z-30 flex h-12 items-center border-b border-border bg-surface pl-[382px] [-webkit-app-region:drag] 2xl:pl-0">
+    <header
+      aria-label={t("main.topBar")}
+      className="fixed inset-x-0 top-0 z-30 flex h-12 items-center border-b border-border bg-surface pl-[382px] [-webkit-app-region:drag] 2xl:pl-0"
+    >
       <div className="flex min-w-0 flex-1 justify-start pr-4 2xl:justify-center 2xl:pr-0">
         <form
           role="search"

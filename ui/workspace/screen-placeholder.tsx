@@ -13,7 +13,7 @@ export function ScreenPlaceholder({ title, values = {}, children }: ScreenPlaceh
   const { t } = useTranslation("workspace");
   const shown = Object.entries(values).filter((entry): entry is [string, string] => Boolean(entry[1]));
   return (
-    <main className="flex min-h-[var(--page-min-height,100vh)] flex-col items-center justify-center gap-3 bg-surface p-6 text-center">
+    <div className="flex min-h-[var(--page-min-height,100vh)] flex-col items-center justify-center gap-3 bg-surface p-6 text-center">
       <h1 className="title-bold-md text-foreground">{title}</h1>
       {children}
       <p className="body-regular-sm text-muted">{t("placeholder.description")}</p>
@@ -26,6 +26,6 @@ export function ScreenPlaceholder({ title, values = {}, children }: ScreenPlaceh
           ))}
         </ul>
       )}
-    </main>
+    </div>
   );
 }

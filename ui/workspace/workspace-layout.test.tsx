@@ -151,6 +151,30 @@ describe("the time-zone fill of the workspace frame", () => {
   });
 });
 
+describe("the workspace frame's landmarks", () => {
+  it("names its regions, starts the focus on the page and jumps there from its first stop", async () => {
+    const user = userEvent.setup();
+    await renderLayout(sessionContext());
+    await screen.findByText("at /w/team-a");
+    const main = screen.getByRole("main");
+    expect(main).toContainElement(screen.getByText("at /w/team-a"));
+    // Arrived with the focus nowhere: it starts on the page, not on the document's body.
+    expect(main).toHaveFocus();
+    expect(screen.getAllByRole("banner").map((banner) => banner.getAttribute("aria-label"))).toEqual([
+      "Top bar",
+    ]);
+    const pages = screen.getByRole("navigation", { name: "Workspace pages" });
+    expect(pages).toContainElement(screen.getByRole("link", { name: "Dashboard" }));
+
+    (document.activeElement as HTMLElement).blur();
+    await user.tab();
+    const skip = screen.getByRole("button", { name: "Skip to content" });
+    expect(skip).toHaveFocus();
+    await user.keyboard("{Enter}");
+    expect(main).toHaveFocus();
+  });
+});
+
 describe("the workspace frame's guard", () => {
   const twoWorkspaces = (activeWorkspaceId: string | null) =>
     sessionContext({

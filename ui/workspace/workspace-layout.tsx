@@ -1,5 +1,5 @@
 import * as DialogPrimitive from "@radix-ui/react-dialog";
-import { useContext, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { useTranslation } from "react-i18next";
 import { Navigate, useLocation, useNavigate, useParams } from "react-router";
 import { AiReviewCenter, AiReviewPanel, AiReviewProvider } from "../ai-review";
@@ -164,6 +164,14 @@ export function WorkspaceLayout() {
   const [aiReviewOpen, setAiReviewOpen] = useState(false);
   const [aiReviewPanelRoot, setAiReviewPanelRoot] = useState<HTMLElement | null>(null);
   const requestedWorkspaceId = useRef<string | undefined>(undefined);
+  const main = useRef<HTMLElement | null>(null);
+  // A page arrived at with the focus nowhere (after sign-in, or a start at an address) starts it on
+  // the page itself; a page that placed the focus in its first commit keeps it there.
+  const mainArrived = useCallback((node: HTMLElement | null) => {
+    main.current = node;
+    const active = node?.ownerDocument.activeElement;
+    if (node && (!active || active === node.ownerDocument.body)) node.focus({ preventScroll: true });
+  }, []);
 
   const channels = useChannels(readyId);
   const summaries = useChannelSummaries(readyId);
@@ -297,6 +305,13 @@ export function WorkspaceLayout() {
       realtime={realtime}
     >
       <div className="flex h-screen min-h-[600px] flex-col overflow-hidden bg-surface">
+        <button
+          type="button"
+          onClick={() => main.current?.focus()}
+          className="sr-only rounded-button bg-surface px-3 py-2 body-semibold-sm text-foreground shadow-md outline-2 outline-offset-2 outline-accent focus:not-sr-only focus:fixed focus:top-2 focus:left-2 focus:z-50"
+        >
+          {t("main.skipToContent")}
+        </button>
         <FrameBar aiReviewControl={workspaceApiReady ? aiReviewCenter : undefined} />
         <div className="flex min-h-0 flex-1 pt-12">
           <WorkspaceRail
@@ -323,7 +338,11 @@ export function WorkspaceLayout() {
               onSelectWorkspace={(chosenAccount, chosen) => void handleSelectWorkspace(chosenAccount, chosen)}
               onViewAllChannels={() => void navigate(workspaceRoute(routeWorkspace.slug, "channels"))}
             />
-            <div className="relative min-w-0 flex-1 overflow-hidden">
+            <main
+              ref={mainArrived}
+              tabIndex={-1}
+              className="relative min-w-0 flex-1 overflow-hidden outline-none"
+            >
               <ConnectivityBanner />
               <div className="h-full overflow-y-auto [--page-min-height:100%]">
                 {workspaceApiReady ? (
@@ -332,7 +351,7 @@ export function WorkspaceLayout() {
                   <Loading fill="h-full" />
                 )}
               </div>
-            </div>
+            </main>
             <AiReviewPanel open={aiReviewOpen} onRootChange={setAiReviewPanelRoot} />
           </div>
         </div>

@@ -43,18 +43,22 @@ const ROUTE_ENTRIES: readonly RouteEntry[] = [
 export function RouteNavigation({ workspaceSlug }: { workspaceSlug: string }) {
   const { t } = useTranslation("workspace");
   return (
-    <ul className="flex flex-col items-center gap-1">
-      {ROUTE_ENTRIES.map((entry) => (
-        <li key={entry.label}>
-          <NavigationItem
-            icon={entry.icon}
-            label={t(entry.label)}
-            to={entry.segment ? workspaceRoute(workspaceSlug, entry.segment) : workspaceRoute(workspaceSlug)}
-            end={!entry.segment}
-          />
-        </li>
-      ))}
-    </ul>
+    <nav aria-label={t("main.pages")}>
+      <ul className="flex flex-col items-center gap-1">
+        {ROUTE_ENTRIES.map((entry) => (
+          <li key={entry.label}>
+            <NavigationItem
+              icon={entry.icon}
+              label={t(entry.label)}
+              to={
+                entry.segment ? workspaceRoute(workspaceSlug, entry.segment) : workspaceRoute(workspaceSlug)
+              }
+              end={!entry.segment}
+            />
+          </li>
+        ))}
+      </ul>
+    </nav>
   );
 }
 
@@ -99,7 +103,7 @@ export function WorkspaceUserMenu({
           <button
             type="button"
             aria-label={t("profileMenu.open")}
-            className="flex rounded-button outline-none focus-visible:ring-2 focus-visible:ring-accent-disabled"
+            className="flex rounded-button outline-none focus-visible:ring-2 focus-visible:ring-accent"
           >
             <ProfileAvatar workspace={workspace} className="size-9" />
           </button>

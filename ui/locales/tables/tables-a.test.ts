@@ -33,7 +33,7 @@ const fragments: Fragment[] = [
     name: "workspace shell and home",
     en: enShell,
     ko: koShell,
-    keyCount: 170,
+    keyCount: 173,
     sameInBoth: ["dashboard.feed.system"],
     tagged: FEED_SENTENCES,
   },

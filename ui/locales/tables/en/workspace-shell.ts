@@ -3,6 +3,9 @@ import type { TranslationTree } from "../tree";
 export default {
   main: {
     loading: "Loading workspace.",
+    skipToContent: "Skip to content",
+    topBar: "Top bar",
+    pages: "Workspace pages",
   },
   navigation: {
     dashboard: "Dashboard",

@@ -3,6 +3,9 @@ import type { TranslationTree } from "../tree";
 export default {
   main: {
     loading: "워크스페이스를 불러오는 중입니다.",
+    skipToContent: "본문으로 건너뛰기",
+    topBar: "상단 표시줄",
+    pages: "워크스페이스 페이지",
   },
   navigation: {
     dashboard: "대시보드",
