@@ -72,7 +72,11 @@ describe("TaskCardContent", () => {
     const user = userEvent.setup();
     const item = workItem({ id: "a", title: "Done", completedAt: "2026-01-02T00:00:00Z" });
     const { card, onToggleCompletion, onOpenDetail } = await renderCard(item);
-    await user.click(screen.getByRole("button", { name: "Reopen task" }));
+    const box = screen.getByRole("button", { name: "Reopen task" });
+    // Two controls side by side for assistive technology, not one inside the other.
+    expect(card).not.toContainElement(box);
+    expect(box.closest("li")).toBe(card.closest("li"));
+    await user.click(box);
     expect(onToggleCompletion).toHaveBeenCalledWith(item);
     expect(onOpenDetail).not.toHaveBeenCalled();
     card.focus();

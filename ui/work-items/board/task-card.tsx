@@ -67,29 +67,85 @@ export function TaskCardContent({ cardRef, position, setSize, ...body }: TaskCar
       data-card-id={body.item.id}
       aria-posinset={position}
       aria-setsize={position ? setSize : undefined}
-      className="list-none"
+      className={cn("group/card relative list-none", body.isDragging && "opacity-60")}
     >
-      <MemoTaskCardBody {...body} />
+      <MemoTaskCardBody
+        item={body.item}
+        moveDisabled={body.moveDisabled}
+        timeZone={body.timeZone}
+        onOpenDetail={body.onOpenDetail}
+        handleRef={body.handleRef}
+        isDragging={body.isDragging}
+      />
+      <MemoCompletionBox
+        item={body.item}
+        completionPending={body.completionPending}
+        onToggleCompletion={body.onToggleCompletion}
+      />
     </li>
   );
 }
 
-type TaskCardBodyProps = Omit<TaskCardContentProps, "cardRef" | "position" | "setSize">;
+type CompletionBoxProps = Pick<TaskCardProps, "item" | "completionPending" | "onToggleCompletion">;
+
+/**
+ * The completion box lies over the card's top left corner but is the card's sibling, not its child:
+ * a control inside the card's own button would be hidden from assistive technology. Its target is
+ * 24 px square around the 16 px circle drawn.
+ */
+function CompletionBox({ item, completionPending, onToggleCompletion }: CompletionBoxProps) {
+  const { t } = useTranslation("task");
+  const completed = Boolean(item.completedAt);
+  const boxLabel = t(completed ? "card.reopen" : "card.complete");
+  return (
+    <StyledTooltip content={boxLabel}>
+      <button
+        type="button"
+        aria-label={boxLabel}
+        aria-pressed={completed}
+        aria-busy={completionPending || undefined}
+        disabled={!item.permissions.canComplete}
+        onPointerDown={(event) => event.stopPropagation()}
+        onKeyDown={(event) => event.stopPropagation()}
+        onClick={() => {
+          if (!completionPending) onToggleCompletion(item);
+        }}
+        className={cn(
+          "group/box absolute top-[11px] left-[13px] flex size-6 items-center justify-center rounded-full outline-none",
+          "cursor-pointer disabled:cursor-default focus-visible:outline-2 focus-visible:outline-solid focus-visible:outline-accent",
+        )}
+      >
+        <span
+          aria-hidden
+          className={cn(
+            "flex size-4 items-center justify-center rounded-full border border-border-emphasis group-disabled/box:opacity-50",
+            completed && "border-accent bg-accent text-accent-foreground",
+          )}
+        >
+          {completed ? <Check className="size-3" /> : null}
+        </span>
+      </button>
+    </StyledTooltip>
+  );
+}
+
+const MemoCompletionBox = memo(CompletionBox);
+
+type TaskCardBodyProps = Omit<
+  TaskCardContentProps,
+  "cardRef" | "position" | "setSize" | "completionPending" | "onToggleCompletion"
+>;
 
 function TaskCardBody({
   item,
   moveDisabled,
-  completionPending,
   timeZone,
-  onToggleCompletion,
   onOpenDetail,
   handleRef,
   isDragging = false,
 }: TaskCardBodyProps) {
   const { t, i18n } = useTranslation("task");
   const completed = Boolean(item.completedAt);
-  const canComplete = item.permissions.canComplete;
-  const boxLabel = t(completed ? "card.reopen" : "card.complete");
   const priority = t(`priority.${item.priority.toLowerCase() as "low"}`);
   const attachments = item.descriptionAssets.length;
   const hasDetails =
@@ -116,35 +172,15 @@ function TaskCardBody({
       onKeyDown={onKeyDown}
       className={cn(
         "flex flex-col gap-2 rounded-md border border-border bg-surface py-3 pr-3 pl-4 text-left",
-        "outline-none focus-visible:outline-3 focus-visible:outline-solid focus-visible:outline-accent-muted",
+        "outline-none focus-visible:outline-3 focus-visible:outline-solid focus-visible:outline-accent",
         moveDisabled ? "cursor-default" : "cursor-grab active:cursor-grabbing",
-        isDragging ? "opacity-60" : "hover:bg-surface-muted",
+        !isDragging && "group-hover/card:bg-surface-muted",
       )}
     >
       <span className="sr-only">{t("card.priority", { priority })}</span>
       <div className="flex items-start gap-2">
-        <StyledTooltip content={boxLabel}>
-          <button
-            type="button"
-            aria-label={boxLabel}
-            aria-pressed={completed}
-            aria-busy={completionPending || undefined}
-            disabled={!canComplete}
-            onPointerDown={(event) => event.stopPropagation()}
-            onKeyDown={(event) => event.stopPropagation()}
-            onClick={(event) => {
-              event.stopPropagation();
-              if (!completionPending) onToggleCompletion(item);
-            }}
-            className={cn(
-              "mt-0.5 flex size-4 shrink-0 items-center justify-center rounded-full border border-border-emphasis",
-              "cursor-pointer disabled:cursor-default disabled:opacity-50",
-              completed && "border-accent bg-accent text-accent-foreground",
-            )}
-          >
-            {completed ? <Check aria-hidden className="size-3" /> : null}
-          </button>
-        </StyledTooltip>
+        {/* Room for the completion box drawn over this corner. */}
+        <span aria-hidden className="mt-0.5 size-4 shrink-0" />
         <span className={cn("line-clamp-2 text-[14px] leading-5", completed && "text-muted line-through")}>
           {item.title}
         </span>

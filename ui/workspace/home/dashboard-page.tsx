@@ -68,7 +68,7 @@ function TodayTaskTile({ row, zone, busy, onOpen, onToggle }: TodayTaskTileProps
       aria-labelledby={titleId}
       onClick={onOpen}
       onKeyDown={onKeyDown}
-      className="flex h-23 cursor-pointer flex-col justify-between rounded-md border border-border bg-surface-subtle p-3 outline-none hover:bg-surface-muted focus-visible:outline-3 focus-visible:outline-accent-disabled"
+      className="flex h-23 cursor-pointer flex-col justify-between rounded-md border border-border bg-surface-subtle p-3 outline-none hover:bg-surface-muted focus-visible:outline-3 focus-visible:outline-accent"
     >
       <div className="flex items-center justify-between gap-2">
         <ProjectBadge name={row.project} iconUrl={row.iconUrl} />
@@ -93,15 +93,23 @@ function TodayTaskTile({ row, zone, busy, onOpen, onToggle }: TodayTaskTileProps
               event.stopPropagation();
               onToggle();
             }}
+            // A 24 px target around the 18 px box drawn, without moving the line's layout.
             className={cn(
-              "group flex size-4.5 shrink-0 items-center justify-center rounded-xs border outline-none",
-              "focus-visible:outline-3 focus-visible:outline-accent-disabled disabled:cursor-not-allowed disabled:opacity-50",
-              completed
-                ? "border-accent bg-accent text-accent-foreground"
-                : "border-border-emphasis bg-surface text-transparent hover:text-accent",
+              "group -m-0.75 flex size-6 shrink-0 items-center justify-center rounded-xs outline-none",
+              "focus-visible:outline-3 focus-visible:outline-accent disabled:cursor-not-allowed disabled:opacity-50",
             )}
           >
-            <Check aria-hidden className="size-3.5" strokeWidth={3} />
+            <span
+              aria-hidden
+              className={cn(
+                "flex size-4.5 items-center justify-center rounded-xs border",
+                completed
+                  ? "border-accent bg-accent text-accent-foreground"
+                  : "border-border-emphasis bg-surface text-transparent group-hover:text-accent",
+              )}
+            >
+              <Check className="size-3.5" strokeWidth={3} />
+            </span>
           </button>
         </StyledTooltip>
         <span
