@@ -15,7 +15,7 @@ export function LanguageSelect() {
         aria-label={label}
         value={value}
         onChange={(event) => void changeAppLocale(event.target.value as AppLocale)}
-        className="h-full cursor-pointer appearance-none rounded-button bg-transparent pr-7 pl-8 body-medium-xs outline-none focus-visible:outline-3 focus-visible:outline-solid focus-visible:outline-accent-disabled"
+        className="h-full cursor-pointer appearance-none rounded-button bg-transparent pr-7 pl-8 body-medium-xs outline-none focus-visible:outline-3 focus-visible:outline-solid focus-visible:outline-accent"
       >
         <option value="ko">{t("language.ko")}</option>
         <option value="en">{t("language.en")}</option>

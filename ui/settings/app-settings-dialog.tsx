@@ -180,7 +180,7 @@ export function AppSettingsDialog({ open, onOpenChange }: AppSettingsDialogProps
                   onKeyDown={onTabKeyDown}
                   className={cn(
                     "flex h-9 items-center gap-2 rounded-button px-3 text-start body-medium-sm outline-none",
-                    "transition-colors duration-200 focus-visible:outline-3 focus-visible:outline-solid focus-visible:outline-accent-disabled",
+                    "transition-colors duration-200 focus-visible:outline-3 focus-visible:outline-solid focus-visible:outline-accent",
                     selected
                       ? "bg-accent-subtle text-accent-hover"
                       : "text-foreground-secondary hover:bg-surface-muted",
@@ -303,7 +303,7 @@ function GeneralPanel({
                   style={themePreviewStyles[choice]}
                   className={cn(
                     "size-8 rounded-md border border-border transition-shadow duration-200",
-                    "group-focus-visible:ring-3 group-focus-visible:ring-accent-disabled",
+                    "group-focus-visible:ring-3 group-focus-visible:ring-accent",
                     current && "ring-2 ring-accent ring-offset-2 ring-offset-surface",
                   )}
                 />

@@ -49,7 +49,7 @@ function addMonths(monthStart: Date, delta: number): Date {
 }
 
 const monthButton =
-  "flex size-8 items-center justify-center rounded-button text-foreground-secondary outline-none hover:bg-surface-muted hover:text-foreground focus-visible:ring-2 focus-visible:ring-accent-disabled";
+  "flex size-8 items-center justify-center rounded-button text-foreground-secondary outline-none hover:bg-surface-muted hover:text-foreground focus-visible:ring-2 focus-visible:ring-accent";
 
 export function StyledDateTimePicker({
   value,
@@ -162,7 +162,7 @@ export function StyledDateTimePicker({
                 data-today={key === todayKey || undefined}
                 onClick={() => onChange(`${key}T${hour}:${minute}`)}
                 className={cn(
-                  "flex size-10 items-center justify-center rounded-xs body-regular-xs text-foreground-secondary outline-none hover:bg-accent-subtle hover:text-accent-hover focus-visible:ring-2 focus-visible:ring-accent-disabled",
+                  "flex size-10 items-center justify-center rounded-xs body-regular-xs text-foreground-secondary outline-none hover:bg-accent-subtle hover:text-accent-hover focus-visible:ring-2 focus-visible:ring-accent",
                   outside && "text-disabled",
                   key === todayKey && !chosen && "outline-1 outline-solid outline-accent-border",
                   chosen &&

@@ -31,7 +31,7 @@ export function StyledSwitch({
       onClick={() => onCheckedChange(!checked)}
       className={cn(
         "relative inline-flex shrink-0 items-center rounded-full p-0.5 transition-colors duration-200",
-        "outline-none focus-visible:outline-3 focus-visible:outline-solid focus-visible:outline-accent-disabled",
+        "outline-none focus-visible:outline-3 focus-visible:outline-solid focus-visible:outline-accent",
         TRACK[size],
         checked ? "bg-accent" : "bg-surface-strong",
         disabled ? "cursor-not-allowed" : "cursor-pointer",

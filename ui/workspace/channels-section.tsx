@@ -138,7 +138,7 @@ export function ProjectGroup({ project, channels, channelSummaries, expanded, on
           className={({ isActive }) =>
             cn(
               "flex h-8 min-w-0 flex-1 items-center gap-2 rounded-button pr-8 pl-2 body-medium-sm text-foreground-secondary outline-none",
-              "hover:bg-surface-muted focus-visible:ring-2 focus-visible:ring-accent-disabled",
+              "hover:bg-surface-muted focus-visible:ring-2 focus-visible:ring-accent",
               isActive && "bg-accent-muted text-accent-active",
             )
           }

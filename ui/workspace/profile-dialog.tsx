@@ -135,7 +135,7 @@ function ProfileForm({ workspace, accountEmail, onOpenChange }: WorkspaceProfile
               type="button"
               aria-label={t("profile.selectImage")}
               onClick={() => fileInput.current?.click()}
-              className="absolute -right-1.5 -bottom-1.5 flex size-8 items-center justify-center rounded-full border-2 border-surface bg-surface-strong text-foreground outline-none hover:bg-surface-selected focus-visible:ring-2 focus-visible:ring-accent-disabled"
+              className="absolute -right-1.5 -bottom-1.5 flex size-8 items-center justify-center rounded-full border-2 border-surface bg-surface-strong text-foreground outline-none hover:bg-surface-selected focus-visible:ring-2 focus-visible:ring-accent"
             >
               <Camera aria-hidden className="size-4" strokeWidth={1.5} />
             </button>
@@ -168,7 +168,7 @@ function ProfileForm({ workspace, accountEmail, onOpenChange }: WorkspaceProfile
                 <button
                   type="button"
                   aria-label={t("profile.emailHelp")}
-                  className="flex size-5 items-center justify-center text-muted outline-none focus-visible:ring-2 focus-visible:ring-accent-disabled"
+                  className="flex size-5 items-center justify-center text-muted outline-none focus-visible:ring-2 focus-visible:ring-accent"
                 >
                   <CircleAlert aria-hidden className="size-4" strokeWidth={1.5} />
                 </button>

@@ -33,7 +33,7 @@ export function SidebarRow({ to, icon, name, unreadCount, tabbable = true }: Sid
       tabIndex={tabbable ? undefined : -1}
       className={cn(
         "flex h-8 min-w-0 items-center gap-2 rounded-button px-2 body-regular-sm text-foreground-secondary outline-none",
-        "hover:bg-surface-muted focus-visible:ring-2 focus-visible:ring-accent-disabled",
+        "hover:bg-surface-muted focus-visible:ring-2 focus-visible:ring-accent",
         active && "bg-accent-muted text-accent-active",
         unread && "body-semibold-sm text-foreground",
       )}

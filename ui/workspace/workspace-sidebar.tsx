@@ -182,7 +182,7 @@ export function WorkspaceSidebar({
           <Link
             to={workspaceRoute(workspace.slug, "settings")}
             aria-label={t("navigation.settings")}
-            className="flex size-8 shrink-0 items-center justify-center rounded-button text-foreground-secondary outline-none hover:bg-surface-muted focus-visible:ring-2 focus-visible:ring-accent-disabled"
+            className="flex size-8 shrink-0 items-center justify-center rounded-button text-foreground-secondary outline-none hover:bg-surface-muted focus-visible:ring-2 focus-visible:ring-accent"
           >
             <Settings aria-hidden className="size-4" strokeWidth={1.5} />
           </Link>

@@ -37,7 +37,7 @@ function WorkspaceIcon({ workspace, className }: { workspace: AccountWorkspace; 
 }
 
 const entryClass =
-  "flex h-9 w-full items-center gap-2 rounded-button px-2 text-start body-regular-sm text-foreground-secondary outline-none hover:bg-surface-muted focus-visible:ring-2 focus-visible:ring-accent-disabled disabled:pointer-events-none disabled:text-input-text-disabled";
+  "flex h-9 w-full items-center gap-2 rounded-button px-2 text-start body-regular-sm text-foreground-secondary outline-none hover:bg-surface-muted focus-visible:ring-2 focus-visible:ring-accent disabled:pointer-events-none disabled:text-input-text-disabled";
 
 /**
  * Shows the address's workspace and moves to any workspace of any signed-in account. The check
@@ -72,7 +72,7 @@ export function WorkspaceSwitcher({
           aria-label={t("switcher.open")}
           aria-current="page"
           disabled={disabled}
-          className="flex h-9 min-w-0 flex-1 items-center gap-2 rounded-button px-1.5 outline-none hover:bg-surface-muted focus-visible:ring-2 focus-visible:ring-accent-disabled disabled:cursor-not-allowed disabled:opacity-60 [-webkit-app-region:no-drag]"
+          className="flex h-9 min-w-0 flex-1 items-center gap-2 rounded-button px-1.5 outline-none hover:bg-surface-muted focus-visible:ring-2 focus-visible:ring-accent disabled:cursor-not-allowed disabled:opacity-60 [-webkit-app-region:no-drag]"
         >
           <WorkspaceIcon workspace={currentWorkspace} className="size-7" />
           <span className="min-w-0 flex-1 truncate text-start title-semibold-xs text-foreground">

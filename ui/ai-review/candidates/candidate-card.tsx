@@ -120,7 +120,7 @@ export function AiReviewCandidateCard({
             type="button"
             disabled={busy}
             onClick={() => onOpenChange(true)}
-            className="flex min-w-0 flex-1 items-center gap-3 rounded-r-lg py-3 pr-2 text-left outline-none hover:bg-surface-muted/60 focus-visible:outline-3 focus-visible:outline-solid focus-visible:outline-accent-muted disabled:cursor-not-allowed disabled:opacity-60"
+            className="flex min-w-0 flex-1 items-center gap-3 rounded-r-lg py-3 pr-2 text-left outline-none hover:bg-surface-muted/60 focus-visible:outline-3 focus-visible:outline-solid focus-visible:outline-accent disabled:cursor-not-allowed disabled:opacity-60"
           >
             <span className="flex min-w-0 flex-1 flex-col gap-1">
               <span

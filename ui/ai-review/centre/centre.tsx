@@ -76,7 +76,7 @@ function StatusButton({
       onClick={onClick}
       className={cn(
         "ai-review-indicator relative inline-flex h-8 items-center gap-1.5 rounded-full border bg-surface px-3 body-medium-sm whitespace-nowrap",
-        "outline-none focus-visible:outline-3 focus-visible:outline-solid focus-visible:outline-accent-disabled [-webkit-app-region:no-drag]",
+        "outline-none focus-visible:outline-3 focus-visible:outline-solid focus-visible:outline-accent [-webkit-app-region:no-drag]",
         indicator.frame === "moving" && "border-transparent text-accent",
         indicator.frame === "destructive" && "border-destructive-500 text-destructive-600",
         indicator.frame === "plain" && "border-border text-foreground-secondary hover:bg-surface-muted",
@@ -148,7 +148,7 @@ function EntryRow({
       onClick={processing ? undefined : onOpen}
       className={cn(
         "flex w-full items-center gap-3 px-5 py-3 text-left select-text",
-        "outline-none focus-visible:bg-surface-muted focus-visible:outline-2 focus-visible:-outline-offset-2 focus-visible:outline-accent-border",
+        "outline-none focus-visible:bg-surface-muted focus-visible:outline-2 focus-visible:-outline-offset-2 focus-visible:outline-accent",
         processing ? "cursor-default" : "hover:bg-surface-muted",
       )}
     >

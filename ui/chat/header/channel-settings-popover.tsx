@@ -40,7 +40,7 @@ function ActionRow({
       onClick={onSelect}
       className={cn(
         "flex h-9 w-full items-center gap-2 rounded-button px-2 text-left body-medium-sm outline-none transition-colors",
-        "focus-visible:outline-3 focus-visible:outline-solid focus-visible:outline-accent-disabled [&_svg]:size-4 [&_svg]:shrink-0",
+        "focus-visible:outline-3 focus-visible:outline-solid focus-visible:outline-accent [&_svg]:size-4 [&_svg]:shrink-0",
         destructive
           ? "text-destructive-600 hover:bg-destructive-50"
           : "text-foreground hover:bg-surface-muted",

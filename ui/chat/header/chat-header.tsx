@@ -65,7 +65,7 @@ export function ChatHeader({ channel, workspace, loading, onMembersClick, action
           title={membersLabel}
           disabled={loading || channel?.joined !== true}
           onClick={onMembersClick}
-          className="inline-flex h-8 items-center gap-1.5 rounded-button px-2 body-medium-sm text-foreground-secondary outline-none transition-colors hover:bg-surface-muted focus-visible:outline-3 focus-visible:outline-solid focus-visible:outline-accent-disabled disabled:cursor-not-allowed disabled:text-muted disabled:hover:bg-transparent"
+          className="inline-flex h-8 items-center gap-1.5 rounded-button px-2 body-medium-sm text-foreground-secondary outline-none transition-colors hover:bg-surface-muted focus-visible:outline-3 focus-visible:outline-solid focus-visible:outline-accent disabled:cursor-not-allowed disabled:text-muted disabled:hover:bg-transparent"
         >
           <Users aria-hidden="true" className="size-4" />
           <span>{count}</span>

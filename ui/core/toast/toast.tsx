@@ -143,7 +143,7 @@ function Toast({ item, closeLabel, onClose: closeById }: ToastProps) {
       {item.onClick ? (
         <button
           type="button"
-          className="min-w-0 flex-1 cursor-pointer rounded-button outline-none focus-visible:outline-3 focus-visible:outline-solid focus-visible:outline-accent-disabled"
+          className="min-w-0 flex-1 cursor-pointer rounded-button outline-none focus-visible:outline-3 focus-visible:outline-solid focus-visible:outline-accent"
           onClick={() => {
             item.onClick?.();
             onClose();

@@ -247,7 +247,7 @@ function InviteAcceptance({ token }: { token: string }) {
               accept.reset();
               setStep("preview");
             }}
-            className="flex size-10 items-center justify-center self-start rounded-button text-foreground-secondary outline-none hover:bg-surface-muted focus-visible:outline-3 focus-visible:outline-accent-disabled disabled:cursor-not-allowed disabled:text-muted"
+            className="flex size-10 items-center justify-center self-start rounded-button text-foreground-secondary outline-none hover:bg-surface-muted focus-visible:outline-3 focus-visible:outline-accent disabled:cursor-not-allowed disabled:text-muted"
           >
             <ArrowLeft aria-hidden className="size-5" />
           </button>

@@ -15,7 +15,7 @@ export interface ImagePickerProps {
 }
 
 const roundControl =
-  "absolute flex size-8 items-center justify-center rounded-full border-2 border-surface bg-surface-strong text-foreground outline-none hover:bg-surface-selected focus-visible:ring-2 focus-visible:ring-accent-disabled disabled:cursor-not-allowed disabled:opacity-60";
+  "absolute flex size-8 items-center justify-center rounded-full border-2 border-surface bg-surface-strong text-foreground outline-none hover:bg-surface-selected focus-visible:ring-2 focus-visible:ring-accent disabled:cursor-not-allowed disabled:opacity-60";
 
 /** A square showing the chosen image, with a camera control that opens the system's file chooser. */
 export function ImagePicker({

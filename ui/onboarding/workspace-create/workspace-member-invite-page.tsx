@@ -142,7 +142,7 @@ function InviteStep({ returnTo, draft }: { returnTo: string; draft: WorkspaceCre
                     type="button"
                     aria-label={t("invite.removeEmail", { email })}
                     onClick={() => setEmails((list) => list.filter((entry) => entry !== email))}
-                    className="flex size-6 shrink-0 items-center justify-center rounded-full text-muted outline-none hover:bg-surface-selected focus-visible:ring-2 focus-visible:ring-accent-disabled"
+                    className="flex size-6 shrink-0 items-center justify-center rounded-full text-muted outline-none hover:bg-surface-selected focus-visible:ring-2 focus-visible:ring-accent"
                   >
                     <X aria-hidden className="size-3.5" />
                   </button>

@@ -74,7 +74,7 @@ export function WorkspaceRow({ workspace, disabled, loadMembers, onSelect }: Wor
       type="button"
       disabled={disabled}
       onClick={onSelect}
-      className="flex w-full items-center gap-3 rounded-md px-3 py-2.5 text-left outline-none hover:bg-surface-muted focus-visible:outline-3 focus-visible:outline-solid focus-visible:outline-accent-muted disabled:pointer-events-none disabled:opacity-50"
+      className="flex w-full items-center gap-3 rounded-md px-3 py-2.5 text-left outline-none hover:bg-surface-muted focus-visible:outline-3 focus-visible:outline-solid focus-visible:outline-accent disabled:pointer-events-none disabled:opacity-50"
     >
       <WorkspaceIcon workspace={workspace} />
       <span className="min-w-0 flex-1 truncate body-semibold-sm text-foreground">{workspace.name}</span>

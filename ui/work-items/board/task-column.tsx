@@ -86,7 +86,7 @@ export const TaskColumn = memo(function TaskColumn({
           tabIndex={sectionMoveDisabled ? -1 : 0}
           aria-describedby={sectionMoveDisabled ? undefined : "task-board-drag-hint"}
           className={cn(
-            "min-w-0 flex-1 rounded-sm outline-none focus-visible:outline-3 focus-visible:outline-solid focus-visible:outline-accent-muted",
+            "min-w-0 flex-1 rounded-sm outline-none focus-visible:outline-3 focus-visible:outline-solid focus-visible:outline-accent",
             sectionMoveDisabled ? "cursor-default" : "cursor-grab active:cursor-grabbing",
           )}
         >

@@ -68,7 +68,7 @@ export function SortableChecklistItem({
           onClick={() => onToggle(entry)}
           className={cn(
             "flex size-4 shrink-0 items-center justify-center rounded-sm border border-border outline-none disabled:cursor-not-allowed disabled:opacity-60",
-            "focus-visible:outline-3 focus-visible:outline-solid focus-visible:outline-accent-muted",
+            "focus-visible:outline-3 focus-visible:outline-solid focus-visible:outline-accent",
             entry.completed && "border-accent bg-accent text-on-accent",
           )}
         >
@@ -91,7 +91,7 @@ export function SortableChecklistItem({
           disabled={off}
           onPointerDown={(event) => event.stopPropagation()}
           onClick={() => onRemove(entry)}
-          className="flex size-7 items-center justify-center rounded-sm text-muted outline-none hover:bg-surface-muted focus-visible:outline-3 focus-visible:outline-solid focus-visible:outline-accent-muted disabled:cursor-not-allowed disabled:opacity-60"
+          className="flex size-7 items-center justify-center rounded-sm text-muted outline-none hover:bg-surface-muted focus-visible:outline-3 focus-visible:outline-solid focus-visible:outline-accent disabled:cursor-not-allowed disabled:opacity-60"
         >
           <Trash2 className="size-4" aria-hidden />
         </button>

@@ -228,7 +228,7 @@ export function CreateTaskDialog({
                             type="button"
                             aria-label={t("create.removeChecklist", { title: text })}
                             onClick={() => setChecklist((current) => current.filter((_, at) => at !== index))}
-                            className="flex size-7 items-center justify-center rounded-sm text-muted outline-none hover:bg-surface-muted focus-visible:outline-3 focus-visible:outline-solid focus-visible:outline-accent-muted"
+                            className="flex size-7 items-center justify-center rounded-sm text-muted outline-none hover:bg-surface-muted focus-visible:outline-3 focus-visible:outline-solid focus-visible:outline-accent"
                           >
                             <Trash2 className="size-4" aria-hidden />
                           </button>

@@ -90,7 +90,7 @@ export function DrawerWidthHandle({
         aria-valuenow={width}
         onPointerDown={(event) => startDrawerResize(event, width, onWidthChange)}
         onKeyDown={keyDown}
-        className="absolute top-1/2 left-0 z-10 flex h-10 w-3 -translate-x-1/2 -translate-y-1/2 cursor-col-resize items-center justify-center rounded-full border border-border bg-surface text-muted outline-none focus-visible:outline-3 focus-visible:outline-solid focus-visible:outline-accent-muted"
+        className="absolute top-1/2 left-0 z-10 flex h-10 w-3 -translate-x-1/2 -translate-y-1/2 cursor-col-resize items-center justify-center rounded-full border border-border bg-surface text-muted outline-none focus-visible:outline-3 focus-visible:outline-solid focus-visible:outline-accent"
       >
         <GripVertical className="size-3" aria-hidden />
       </button>
@@ -125,7 +125,7 @@ export function PriorityButtons({
           style={priorityBadgeStyles[priority]}
           className={cn(
             "h-7 rounded-full px-3 text-[12px] font-medium outline-none disabled:cursor-not-allowed disabled:opacity-60",
-            "focus-visible:outline-3 focus-visible:outline-solid focus-visible:outline-accent-muted",
+            "focus-visible:outline-3 focus-visible:outline-solid focus-visible:outline-accent",
             value === priority && "ring-2 ring-current ring-offset-1",
           )}
         >

@@ -310,7 +310,7 @@ export function WorkItemDetailDrawer({
                   onClick={toggleCompletion}
                   className={cn(
                     "mt-1.5 flex size-5 shrink-0 items-center justify-center rounded-full border border-border outline-none disabled:cursor-not-allowed disabled:opacity-60",
-                    "focus-visible:outline-3 focus-visible:outline-solid focus-visible:outline-accent-muted",
+                    "focus-visible:outline-3 focus-visible:outline-solid focus-visible:outline-accent",
                     completed && "border-accent bg-accent text-on-accent",
                   )}
                 >
@@ -378,7 +378,7 @@ export function WorkItemDetailDrawer({
                   if (source.type !== "MESSAGE_RANGE" || !source.channelId) return;
                   void navigate(sourceAddress(workspaceSlug, source.channelId, source.messageRangeId));
                 }}
-                className="flex items-start gap-2 rounded-md border border-border p-3 text-left outline-none hover:bg-surface-muted focus-visible:outline-3 focus-visible:outline-solid focus-visible:outline-accent-muted disabled:cursor-not-allowed disabled:opacity-70 disabled:hover:bg-transparent"
+                className="flex items-start gap-2 rounded-md border border-border p-3 text-left outline-none hover:bg-surface-muted focus-visible:outline-3 focus-visible:outline-solid focus-visible:outline-accent disabled:cursor-not-allowed disabled:opacity-70 disabled:hover:bg-transparent"
               >
                 <MessagesSquare className="mt-0.5 size-4 shrink-0 text-muted" aria-hidden />
                 <span className="flex min-w-0 flex-col">

@@ -258,7 +258,7 @@ export function WorkspaceProjectDetailPage({ now: fixedNow }: WorkspaceProjectDe
       <div className="min-h-0 flex-1 overflow-y-auto">
         <div className="mx-auto w-full max-w-[1120px] px-6 pb-10">
           <div className="flex flex-col gap-8 lg:flex-row lg:items-start">
-            <main className="flex min-w-0 flex-1 flex-col gap-8">
+            <div className="flex min-w-0 flex-1 flex-col gap-8">
               <div className="flex flex-col gap-3">
                 <ProjectLogo name={project.name} iconUrl={project.iconUrl} size="lg" />
                 <h1 className="break-words title-bold-md text-foreground">{project.name}</h1>
@@ -294,7 +294,7 @@ export function WorkspaceProjectDetailPage({ now: fixedNow }: WorkspaceProjectDe
                   <Link
                     key={key}
                     to={featureAddress(page)}
-                    className="flex items-center gap-4 rounded-card border border-border bg-surface p-4 outline-none hover:bg-surface-subtle focus-visible:outline-3 focus-visible:outline-accent-muted"
+                    className="flex items-center gap-4 rounded-card border border-border bg-surface p-4 outline-none hover:bg-surface-subtle focus-visible:outline-3 focus-visible:outline-accent"
                   >
                     <Icon aria-hidden="true" className="size-5 shrink-0 text-accent" strokeWidth={1.5} />
                     <span className="flex min-w-0 flex-1 flex-col">
@@ -311,7 +311,7 @@ export function WorkspaceProjectDetailPage({ now: fixedNow }: WorkspaceProjectDe
                   </Link>
                 ))}
               </nav>
-            </main>
+            </div>
             <aside className="flex w-full shrink-0 flex-col gap-6 rounded-card border border-border bg-surface p-5 lg:sticky lg:top-0 lg:w-[336px]">
               <div className="flex flex-col gap-2">
                 <span className="body-medium-xs text-muted">{t("projects.detail.statusLabel")}</span>
@@ -332,7 +332,7 @@ export function WorkspaceProjectDetailPage({ now: fixedNow }: WorkspaceProjectDe
                 <button
                   type="button"
                   onClick={() => setParticipantsOpen(true)}
-                  className="flex items-center justify-between gap-2 rounded-input p-2 text-left outline-none hover:bg-surface-muted focus-visible:outline-3 focus-visible:outline-accent-muted"
+                  className="flex items-center justify-between gap-2 rounded-input p-2 text-left outline-none hover:bg-surface-muted focus-visible:outline-3 focus-visible:outline-accent"
                 >
                   <span className="flex flex-col">
                     <span className="body-medium-xs text-muted">{t("projects.detail.contributors")}</span>

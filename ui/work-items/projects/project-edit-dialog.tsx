@@ -126,7 +126,7 @@ function OpenEditDialog({
               <ProjectLogo name={fields.name || opened.name} iconUrl={preview ?? opened.iconUrl} size="xl" />
               <label
                 aria-label={t("projects.detail.selectLogo")}
-                className="absolute -right-1 -bottom-1 flex size-9 cursor-pointer items-center justify-center rounded-full border border-border bg-surface text-foreground-secondary shadow-sm hover:bg-surface-muted has-focus-visible:outline-3 has-focus-visible:outline-accent-muted"
+                className="absolute -right-1 -bottom-1 flex size-9 cursor-pointer items-center justify-center rounded-full border border-border bg-surface text-foreground-secondary shadow-sm hover:bg-surface-muted has-focus-visible:outline-3 has-focus-visible:outline-accent"
               >
                 <Camera aria-hidden="true" className="size-4" strokeWidth={1.5} />
                 <input

@@ -28,7 +28,7 @@ export function ProjectListItem({ project, contributors, onSelect, actions }: Pr
         type="button"
         aria-label={t("projects.open", { name: project.name })}
         onClick={onSelect}
-        className="group flex min-w-0 flex-1 items-center gap-4 self-stretch px-4 py-3 text-left outline-none hover:bg-surface-subtle focus-visible:bg-surface-subtle focus-visible:outline-3 focus-visible:outline-accent-muted"
+        className="group flex min-w-0 flex-1 items-center gap-4 self-stretch px-4 py-3 text-left outline-none hover:bg-surface-subtle focus-visible:bg-surface-subtle focus-visible:outline-3 focus-visible:outline-accent"
       >
         <ProjectLogo name={project.name} iconUrl={project.iconUrl} size="sm" />
         <span className="flex min-w-0 flex-1 flex-col gap-1">

@@ -144,7 +144,7 @@ function FeedEntry({ item, zone, now, toggleDisabled, onOpen, onToggle }: FeedEn
       <button
         type="button"
         onClick={onOpen}
-        className="flex min-w-0 flex-1 flex-col items-start gap-1 rounded-md p-1.5 text-left outline-none hover:bg-surface-muted focus-visible:outline-3 focus-visible:outline-accent-disabled"
+        className="flex min-w-0 flex-1 flex-col items-start gap-1 rounded-md p-1.5 text-left outline-none hover:bg-surface-muted focus-visible:outline-3 focus-visible:outline-accent"
       >
         <span className={cn("body-regular-sm leading-6 text-foreground", unread && "font-semibold")}>
           {tagged(TYPE_KEYS[item.type], {
@@ -163,7 +163,7 @@ function FeedEntry({ item, zone, now, toggleDisabled, onOpen, onToggle }: FeedEn
           aria-label={toggleLabel}
           disabled={toggleDisabled}
           onClick={onToggle}
-          className="mt-1.5 flex size-7 shrink-0 items-center justify-center rounded-md text-foreground-secondary outline-none hover:bg-surface-muted focus-visible:outline-3 focus-visible:outline-accent-disabled disabled:cursor-not-allowed disabled:opacity-50"
+          className="mt-1.5 flex size-7 shrink-0 items-center justify-center rounded-md text-foreground-secondary outline-none hover:bg-surface-muted focus-visible:outline-3 focus-visible:outline-accent disabled:cursor-not-allowed disabled:opacity-50"
         >
           {unread ? (
             <Circle aria-hidden className="size-2.5 fill-accent text-accent" />

@@ -172,7 +172,7 @@ function ResultRow({ item, query, slug }: { item: SearchResultItem; query: strin
         onClick={() => {
           if (target) void navigate(target);
         }}
-        className="flex w-full items-start gap-3 rounded-md px-3 py-3 text-left outline-none hover:bg-surface-muted focus-visible:outline-3 focus-visible:outline-accent-disabled"
+        className="flex w-full items-start gap-3 rounded-md px-3 py-3 text-left outline-none hover:bg-surface-muted focus-visible:outline-3 focus-visible:outline-accent"
       >
         {item.type === "messages" ? (
           <MessageRow item={item} query={query} time={time} />

@@ -215,7 +215,7 @@ function GeneralForm({ workspace, shown, version }: GeneralFormProps) {
                 className={cn(
                   "absolute -right-2 -bottom-2 flex size-8 cursor-pointer items-center justify-center rounded-full",
                   "border border-border bg-surface text-foreground-secondary shadow-sm hover:bg-surface-muted",
-                  "has-focus-visible:outline-3 has-focus-visible:outline-solid has-focus-visible:outline-accent-disabled",
+                  "has-focus-visible:outline-3 has-focus-visible:outline-solid has-focus-visible:outline-accent",
                 )}
                 title={t("settings.general.selectImage")}
               >

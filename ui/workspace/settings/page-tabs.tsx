@@ -64,7 +64,7 @@ export function PageTabs<T extends string>({ tabs, value, onChange, idPrefix, cl
             onClick={() => onChange(tab.value)}
             className={cn(
               "h-10 body-medium-sm outline-none transition-colors duration-200 motion-reduce:transition-none",
-              "focus-visible:rounded-xs focus-visible:outline-2 focus-visible:outline-accent-disabled",
+              "focus-visible:rounded-xs focus-visible:outline-2 focus-visible:outline-accent",
               selected ? "text-foreground" : "text-muted hover:text-foreground-secondary",
             )}
           >
