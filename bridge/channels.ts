@@ -75,8 +75,9 @@ export interface DesktopRequests {
   "desktop:open-external": { args: [url: string]; result: void };
   "desktop:message-image:copy": { args: [x: number, y: number]; result: void };
   "desktop:message-image:download": { args: [url: string, filename: string]; result: boolean };
+  /** `size`: the bytes the file's record gives; a download never grows past it unless its answer says so. */
   "desktop:message-file:download": {
-    args: [url: string, filename: string, id?: string];
+    args: [url: string, filename: string, id?: string, size?: number];
     result: boolean;
   };
   "desktop:message-file:control": { args: [id: string, action: DownloadControlAction]; result: void };

@@ -150,6 +150,11 @@ export type NavigationDecision = "allow" | "deny";
 
 export interface HostDownloadRequestOptions {
   headers: Readonly<Record<string, string>>;
+  /**
+   * The size the file's record gives, in bytes. The download fails as soon as it has received
+   * more than the answer's own length, or than this size when the answer announces no length.
+   */
+  expectedSize?: number;
 }
 
 export interface HostPage {

@@ -273,6 +273,9 @@ describe("file downloads", () => {
     ["an id with an underscore", [FILE_URL, "a.pdf", "dl_1"]],
     ["an empty id", [FILE_URL, "a.pdf", ""]],
     ["an id that is not a text", [FILE_URL, "a.pdf", 7]],
+    ["a size that is not a whole number", [FILE_URL, "a.pdf", "dl-1", 1.5]],
+    ["a negative size", [FILE_URL, "a.pdf", undefined, -1]],
+    ["a size that is not a number", [FILE_URL, "a.pdf", "dl-1", "2048"]],
   ];
 
   it.each(badDownloads)("refuses %s before any dialog or token", async (_name, args) => {
@@ -280,6 +283,20 @@ describe("file downloads", () => {
     await expect(invoke(page, DOWNLOAD, ...args)).rejects.toThrow("File download request is not allowed.");
     expect(host.dialogs.saveDialogs).toEqual([]);
     expect(auth.getAccess).not.toHaveBeenCalled();
+  });
+
+  it("hands the file record's size to the download, as the most an answer without a length may bring", async () => {
+    const { page, invoke, tagged, choosePath } = setup();
+    choosePath();
+    void invoke(page, DOWNLOAD, FILE_URL, "report.pdf", "dl-1", 2048);
+    await settle();
+    expect(page.downloadRequests).toEqual([
+      {
+        url: tagged("tag-1"),
+        headers: { ...CLIENT_HEADERS, Authorization: "Bearer tok-1" },
+        expectedSize: 2048,
+      },
+    ]);
   });
 
   it("accepts an id of 80 letters, digits and dashes", async () => {

@@ -40,6 +40,10 @@ interface DownloadEntry {
   item: HostDownload | null;
 }
 
+function isByteCount(value: unknown): value is number {
+  return typeof value === "number" && Number.isSafeInteger(value) && value >= 0;
+}
+
 function downloadKey(pageId: HostPage["id"], id: string): string {
   return `${String(pageId)}:${id}`;
 }
@@ -77,13 +81,15 @@ export class FileDownloads {
     address: unknown,
     fileName: unknown,
     id: unknown,
+    size?: unknown,
   ): Promise<boolean> {
     const page = event.sender;
     if (
       typeof address !== "string" ||
       typeof fileName !== "string" ||
       !isMessageFileRequest(address, this.options.apiUrl) ||
-      (id !== undefined && (typeof id !== "string" || !DOWNLOAD_ID.test(id)))
+      (id !== undefined && (typeof id !== "string" || !DOWNLOAD_ID.test(id))) ||
+      (size !== undefined && !isByteCount(size))
     ) {
       refuse(MEDIA_MESSAGES.downloadNotAllowed);
     }
@@ -118,6 +124,7 @@ export class FileDownloads {
         savePath: choice.filePath,
         requestUrl: taggedDownloadUrl(address, tag),
         headers: mergeHeaders(this.options.clientHeaders(), bearerHeader(token)),
+        expectedSize: size,
       });
     } catch (error) {
       release();
@@ -157,7 +164,14 @@ export class FileDownloads {
 
   private run(
     page: HostPage,
-    request: { id: string; tag: string; savePath: string; requestUrl: string; headers: HeaderRecord },
+    request: {
+      id: string;
+      tag: string;
+      savePath: string;
+      requestUrl: string;
+      headers: HeaderRecord;
+      expectedSize: number | undefined;
+    },
   ): Promise<boolean> {
     const { session, timers } = this.options;
     const key = downloadKey(page.id, request.id);
@@ -207,7 +221,10 @@ export class FileDownloads {
       }, DOWNLOAD_START_TIMEOUT_MS);
 
       try {
-        page.downloadURL(request.requestUrl, { headers: request.headers });
+        page.downloadURL(request.requestUrl, {
+          headers: request.headers,
+          ...(request.expectedSize === undefined ? {} : { expectedSize: request.expectedSize }),
+        });
       } catch (error) {
         if (settled) return;
         settled = true;

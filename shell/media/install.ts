@@ -59,7 +59,7 @@ export function installMedia(
   handleBridge(
     context,
     desktopChannels.downloadMessageFile,
-    (event, address, fileName, id) => downloads.download(event, address, fileName, id),
+    (event, address, fileName, id, size) => downloads.download(event, address, fileName, id, size),
     { refusal: MEDIA_MESSAGES.downloadNotAllowed },
   );
   handleBridge(

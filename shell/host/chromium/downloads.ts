@@ -32,13 +32,22 @@ export class ChromiumDownloads {
     return this.started.add(listener);
   }
 
-  start(page: ChromiumPage, url: string, headers: Readonly<Record<string, string>>): void {
-    const download = new NodeDownload(url, this.host.timers, (chain) =>
-      saveTarget(
-        this.host.downloadDir,
-        path.posix.basename(new URL(chain.at(-1)!).pathname) || "download",
-        this.host.savePaths,
-      ),
+  start(
+    page: ChromiumPage,
+    url: string,
+    headers: Readonly<Record<string, string>>,
+    expectedSize?: number,
+  ): void {
+    const download = new NodeDownload(
+      url,
+      this.host.timers,
+      (chain) =>
+        saveTarget(
+          this.host.downloadDir,
+          path.posix.basename(new URL(chain.at(-1)!).pathname) || "download",
+          this.host.savePaths,
+        ),
+      expectedSize,
     );
     this.running.push(download);
     const stopOnDestroy = page.onDestroyed(() => download.cancel());
@@ -70,13 +79,17 @@ export function rangeStart(header: string | string[] | undefined, total: number)
  * takes its name only when complete, so a cancelled or broken download never leaves a file that
  * looks finished. Pausing while bytes flow lets the connection go, and resuming asks for the rest
  * with a range request tied to the copy already received (its ETag or date); a server that sends
- * the whole file instead starts the file again.
+ * the whole file instead starts the file again. An answer that brings more than it announced, or
+ * more than the file's record gave, is cut off at the first byte too many, so a lying server
+ * cannot fill the disk before the download fails.
  */
 export class NodeDownload implements HostDownload {
   private savePath: string | null = null;
   private paused = false;
   private received = 0;
   private total = 0;
+  /** The most bytes the copy being received may have: its announced length and the record's size. */
+  private limit: number | null = null;
   private finished: HostDownloadDone | null = null;
   /** A cancel or failure is cleaning up; the outcome is decided. */
   private stopping = false;
@@ -104,6 +117,8 @@ export class NodeDownload implements HostDownload {
     private readonly timers: Pick<HostTimers, "now">,
     /** Where a download goes when nobody has chosen a path by the time its bytes arrive. */
     private readonly fallbackPath: (chain: readonly string[]) => string | Promise<string>,
+    /** The size the file's record gives, for an answer that announces no length. */
+    private readonly expectedSize?: number,
   ) {
     this.chain = [firstUrl];
   }
@@ -180,8 +195,7 @@ export class NodeDownload implements HostDownload {
       response.destroy();
       return;
     }
-    const length = Number(response.headers["content-length"]);
-    this.total = Number.isSafeInteger(length) && length >= 0 ? length : 0;
+    this.measure(response);
     started();
     // A watcher may cancel in the start notice itself, or while the folder is being made below:
     // from then on no file may be opened.
@@ -216,6 +230,19 @@ export class NodeDownload implements HostDownload {
     this.read(response);
   }
 
+  /**
+   * The total and the limit of a whole copy's answer (not of a range, which carries only the rest).
+   * Past either the answer's length or the record's size the bytes are not the file's.
+   */
+  private measure(response: IncomingMessage): void {
+    const header = response.headers["content-length"];
+    const length = typeof header === "string" && /^\d+$/.test(header.trim()) ? Number(header) : NaN;
+    const announced = Number.isSafeInteger(length) ? length : null;
+    this.total = announced ?? 0;
+    const bounds = [announced, this.expectedSize ?? null].filter((bound) => bound !== null);
+    this.limit = bounds.length === 0 ? null : Math.min(...bounds);
+  }
+
   private openPart(target: string): WriteStream {
     const file = createWriteStream(`${target}.part`);
     file.once("error", () => {
@@ -232,6 +259,10 @@ export class NodeDownload implements HostDownload {
     const current = () => this.response === response && !this.finished && !this.stopping;
     response.on("data", (chunk: Buffer) => {
       if (!current()) return;
+      if (this.limit !== null && this.received + chunk.length > this.limit) {
+        this.failed();
+        return;
+      }
       this.received += chunk.length;
       if (!file.write(chunk)) {
         response.pause();
@@ -315,8 +346,7 @@ export class NodeDownload implements HostDownload {
         response.destroy();
         return;
       }
-      const length = Number(response.headers["content-length"]);
-      this.total = Number.isSafeInteger(length) && length >= 0 ? length : 0;
+      this.measure(response);
       this.received = 0;
       this.validator = validatorOf(response);
       this.file = this.openPart(this.target!);

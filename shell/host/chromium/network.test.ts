@@ -15,6 +15,8 @@ let port: number;
 const seen: Array<{ url: string; headers: IncomingHttpHeaders }> = [];
 /** Held answers: a test sends the rest of the body when it is ready. */
 const held: ServerResponse[] = [];
+/** The lying answers whose connection the client let go. */
+const lyingClosed: string[] = [];
 
 beforeAll(async () => {
   server = createServer((req, res) => {
@@ -51,6 +53,20 @@ beforeAll(async () => {
       held.push(res);
       return;
     }
+    if (url.pathname === "/lying") {
+      // A server that lies: it says nothing of the length, or a length far beyond the file's, and
+      // sends for as long as anyone reads.
+      const announced = url.searchParams.get("announce");
+      res.writeHead(200, announced ? { "Content-Length": announced } : {});
+      const more = () => {
+        while (!res.destroyed && res.write(BODY));
+      };
+      res.on("drain", more);
+      res.on("close", () => lyingClosed.push(url.search));
+      more();
+      return;
+    }
+    if (url.pathname === "/unsized-end") return res.writeHead(200).end(BODY);
     if (url.pathname === "/held") {
       res.writeHead(200, { "Content-Length": BODY.length });
       res.write(BODY.subarray(0, 1024));
@@ -82,8 +98,8 @@ function finished(download: NodeDownload): Promise<HostDownloadDone> {
 }
 
 /** Starts a download; its outcome is watched from the start notice on, as the shell watches it. */
-async function download(address: string, savePath: string) {
-  const item = new NodeDownload(address, clock, () => savePath);
+async function download(address: string, savePath: string, expectedSize?: number) {
+  const item = new NodeDownload(address, clock, () => savePath, expectedSize);
   await new Promise<void>((resolve) => {
     void item.run(auth, () => {
       outcomes.set(item, new Promise((done) => item.onDone(done)));
@@ -228,5 +244,31 @@ describe("downloads", () => {
     const missing = await download(`${base()}/nothing`, path.join(dir, "nothing.bin"));
     expect(await finished(missing)).toBe("interrupted");
     expect(existsSync(path.join(dir, "nothing.bin"))).toBe(false);
+  });
+
+  it.each([
+    ["says no length, past the record's size", "/lying?a", 8 * 1024],
+    ["announces more than the record's size, past the record's size", `/lying?announce=${1 << 30}`, 8 * 1024],
+    ["announces more than the record's size, in its first chunk", `/lying?announce=${1 << 30}&b`, 1],
+  ])("stop a server that %s at the first byte too many", async (_name, address, size) => {
+    const dir = await mkdtemp(path.join(os.tmpdir(), "pellix-dl-"));
+    const target = path.join(dir, "lie.bin");
+    const item = await download(`${base()}${address}`, target, size);
+    expect(await finished(item)).toBe("interrupted");
+    expect(item.getReceivedBytes()).toBeLessThanOrEqual(size);
+    expect(existsSync(`${target}.part`)).toBe(false);
+    expect(existsSync(target)).toBe(false);
+    await expect.poll(() => lyingClosed).toContain(new URL(address, "http://x").search);
+  });
+
+  it.each([
+    ["a length of its own", "/file", undefined],
+    ["no length, as big as the record says", "/unsized-end", BODY.length],
+  ])("complete an answer with %s", async (_name, address, size) => {
+    const dir = await mkdtemp(path.join(os.tmpdir(), "pellix-dl-"));
+    const target = path.join(dir, "honest.bin");
+    const item = await download(`${base()}${address}`, target, size);
+    expect(await finished(item)).toBe("completed");
+    expect(await readFile(target)).toEqual(BODY);
   });
 });

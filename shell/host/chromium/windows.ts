@@ -157,7 +157,7 @@ export class ChromiumPage implements HostPage {
   downloadURL(url: string, options: HostDownloadRequestOptions): void {
     if (this.destroyed) throw new ChromiumHostError("The page has been destroyed.");
     const href = toRequestUrl(url).href;
-    this.host.downloads.start(this, href, options.headers);
+    this.host.downloads.start(this, href, options.headers, options.expectedSize);
   }
   onDestroyed(listener: () => void): HostOff {
     return this.destroyedListeners.add(listener);

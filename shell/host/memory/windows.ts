@@ -37,7 +37,8 @@ export class MemoryPage implements HostPage {
   private readonly pageListeners = new Map<string, Listeners<[unknown]>>();
   readonly pushes: MemoryPush[] = [];
   readonly copiedImagesAt: Array<{ x: number; y: number }> = [];
-  readonly downloadRequests: Array<{ url: string; headers: Record<string, string> }> = [];
+  readonly downloadRequests: Array<{ url: string; headers: Record<string, string>; expectedSize?: number }> =
+    [];
 
   constructor(private readonly network: MemoryNetwork) {}
 
@@ -66,7 +67,11 @@ export class MemoryPage implements HostPage {
     this.copiedImagesAt.push({ x, y });
   }
   downloadURL(url: string, options: HostDownloadRequestOptions): void {
-    this.downloadRequests.push({ url, headers: { ...options.headers } });
+    this.downloadRequests.push({
+      url,
+      headers: { ...options.headers },
+      ...(options.expectedSize === undefined ? {} : { expectedSize: options.expectedSize }),
+    });
     this.network.startDownload(this, url, options.headers);
   }
   onDestroyed(listener: () => void): HostOff {

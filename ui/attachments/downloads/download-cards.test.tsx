@@ -64,7 +64,12 @@ describe("DownloadCards", () => {
     const { user } = await renderCards();
     act(() => startDownload(report));
     const ui = within(card("report.pdf"));
-    expect(shell.downloadMessageFile).toHaveBeenCalledWith(report.downloadUrl, "report.pdf", lastId());
+    expect(shell.downloadMessageFile).toHaveBeenCalledWith(
+      report.downloadUrl,
+      "report.pdf",
+      lastId(),
+      report.fileSize,
+    );
     expect(ui.getByRole("status")).toHaveTextContent("Preparing download");
     expect(ui.getByText("0.0 / 12.0 MB")).toBeInTheDocument();
     expect(ui.getByRole("button", { name: "Cancel download" })).toBeDisabled();
@@ -121,7 +126,7 @@ describe("DownloadCards", () => {
     const { user } = await renderCards();
     act(() => startDownload(report));
     const firstId = lastId();
-    push({ status: "downloading", received: MB, total: 12 * MB });
+    push({ status: "downloading", received: MB, total: 20 * MB });
     act(() =>
       startDownload({
         name: "notes.txt",
@@ -136,7 +141,13 @@ describe("DownloadCards", () => {
     await user.click(ui.getByRole("button", { name: "Retry" }));
     expect(shell.downloadMessageFile).toHaveBeenCalledTimes(3);
     expect(lastId()).not.toBe(firstId);
-    expect(shell.downloadMessageFile).toHaveBeenLastCalledWith(report.downloadUrl, "report.pdf", lastId());
+    // The retry keeps the record's size, not the length the failed answer announced.
+    expect(shell.downloadMessageFile).toHaveBeenLastCalledWith(
+      report.downloadUrl,
+      "report.pdf",
+      lastId(),
+      report.fileSize,
+    );
     expect(screen.getAllByRole("article").map((entry) => entry.getAttribute("aria-label"))).toEqual([
       "notes.txt",
       "report.pdf",

@@ -19,7 +19,7 @@ function DownloadCard({ item }: { item: DownloadItem }) {
 
   const retry = () => {
     dismissDownload(item.id);
-    startDownload({ name: item.name, downloadUrl: item.url, fileSize: item.total });
+    startDownload({ name: item.name, downloadUrl: item.url, fileSize: item.size ?? 0 });
   };
 
   return (

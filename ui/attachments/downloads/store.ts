@@ -12,6 +12,11 @@ export interface DownloadItem {
   received: number;
   total: number;
   status: DownloadStatus;
+  /**
+   * The size the file's record gives, when it gives one: the most the shell lets an answer without
+   * a length bring, kept apart from `total`, which the shell's pushes replace.
+   */
+  size?: number;
 }
 
 export type DownloadListener = () => void;

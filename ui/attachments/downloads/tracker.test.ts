@@ -40,10 +40,23 @@ describe("startDownload and the transfer", () => {
     tracker.startDownload({ ...report, downloadUrl: "https://api.example.com/files/2/download" });
 
     expect(list.getSnapshot()).toEqual([
-      { id: "d1", url: report.downloadUrl, name: "report.pdf", received: 0, total: 2048, status: "starting" },
+      {
+        id: "d1",
+        url: report.downloadUrl,
+        name: "report.pdf",
+        received: 0,
+        total: 2048,
+        status: "starting",
+        size: 2048,
+      },
       expect.objectContaining({ id: "d2", status: "starting" }),
     ]);
-    expect(fake.bridge.downloadMessageFile).toHaveBeenCalledWith(report.downloadUrl, "report.pdf", "d1");
+    expect(fake.bridge.downloadMessageFile).toHaveBeenCalledWith(
+      report.downloadUrl,
+      "report.pdf",
+      "d1",
+      2048,
+    );
     expect(fake.bridge.onFileDownload).toHaveBeenCalledTimes(1);
     expect(list.isListening()).toBe(true);
 

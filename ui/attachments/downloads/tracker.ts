@@ -100,7 +100,7 @@ export function createDownloadTracker({
       const bridge = getBridge();
       listen(bridge);
       if (bridge?.downloadMessageFile) {
-        const saved = await bridge.downloadMessageFile(item.url, item.name, item.id);
+        const saved = await bridge.downloadMessageFile(item.url, item.name, item.id, item.size);
         setStatus(item.id, saved ? "completed" : "cancelled");
         return;
       }
@@ -118,13 +118,15 @@ export function createDownloadTracker({
       .getSnapshot()
       .some((item) => item.url === file.downloadUrl && isDownloadActive(item));
     if (running) return;
+    const size = Number.isSafeInteger(file.fileSize) && file.fileSize > 0 ? file.fileSize : undefined;
     const item: DownloadItem = {
       id: randomId(),
       url: file.downloadUrl,
       name: file.name,
       received: 0,
-      total: byteCount(file.fileSize) ? file.fileSize : 0,
+      total: size ?? 0,
       status: "starting",
+      ...(size === undefined ? {} : { size }),
     };
     list.appendDownload(item);
     const answer = transfer(item);

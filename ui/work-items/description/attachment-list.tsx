@@ -44,12 +44,15 @@ export function attachmentEntries(
   });
 }
 
-/** Saves through the desktop shell, or opens the address where the shell cannot. Never fails. */
-async function saveFile(url: string, name: string): Promise<boolean> {
+/**
+ * Saves through the desktop shell, or opens the address where the shell cannot. Never fails. The
+ * record's size is the most the shell lets an answer without a length bring.
+ */
+async function saveFile(url: string, name: string, size: number): Promise<boolean> {
   try {
     const download = getDesktopBridge()?.downloadMessageFile;
     if (download) {
-      await download(url, name);
+      await download(url, name, undefined, Number.isSafeInteger(size) && size > 0 ? size : undefined);
       return true;
     }
     return openServerAddress(url);
@@ -81,7 +84,7 @@ export function AttachmentList({ document, assets, uploads, disabled, onRemove }
   const download = (entry: Entry) => {
     if (!entry.downloadUrl) return;
     setSaveFailed(false);
-    void saveFile(entry.downloadUrl, entry.name).then((started) => {
+    void saveFile(entry.downloadUrl, entry.name, entry.size).then((started) => {
       if (!started) setSaveFailed(true);
     });
   };
