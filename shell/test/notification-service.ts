@@ -4,7 +4,7 @@ import { spawn, type ChildProcess } from "node:child_process";
 import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
-import { DBusConnection } from "../host/chromium/dbus";
+import { SessionBus, type BusMessage } from "../host/chromium/session-bus";
 import { NOTIFICATIONS_PATH, NOTIFICATIONS_SERVICE } from "../host/chromium/notifications";
 
 export interface ShownNotification {
@@ -73,7 +73,7 @@ async function startBus(dir: string): Promise<{ daemon: ChildProcess; address: s
 export async function startNotificationService(): Promise<NotificationService> {
   const dir = await mkdtemp(path.join(os.tmpdir(), "pellix-bus-"));
   const { daemon, address } = await startBus(dir);
-  const bus = await DBusConnection.connect(address);
+  const bus = await SessionBus.connect(address);
   await bus.call({
     destination: "org.freedesktop.DBus",
     path: "/org/freedesktop/DBus",
@@ -98,31 +98,39 @@ export async function startNotificationService(): Promise<NotificationService> {
       await rm(dir, { recursive: true, force: true });
     },
   };
-  bus.handleCalls((call) => {
-    if (call.interface !== NOTIFICATIONS_SERVICE) throw new Error("Unknown interface.");
-    switch (call.member) {
-      case "GetCapabilities":
-        return { signature: "as", body: [service.capabilities] };
-      case "GetServerInformation":
-        return { signature: "ssss", body: ["stand-in", "pellix", "1", "1.2"] };
-      case "Notify": {
-        const [appName, , , title, body, actions] = call.body as [
+  bus.exportInterface(
+    NOTIFICATIONS_PATH,
+    {
+      name: NOTIFICATIONS_SERVICE,
+      methods: {
+        GetCapabilities: ["", "as"],
+        GetServerInformation: ["", "ssss"],
+        Notify: ["susssasa{sv}i", "u"],
+        CloseNotification: ["u", ""],
+      },
+      signals: { ActionInvoked: ["us"], NotificationClosed: ["uu"] },
+    },
+    {
+      GetCapabilities: () => service.capabilities,
+      GetServerInformation: () => ["stand-in", "pellix", "1", "1.2"],
+      Notify: (...args: unknown[]) => {
+        const [appName, , , title, body, actions, , , call] = args as [
           string,
           number,
           string,
           string,
           string,
           string[],
+          unknown,
+          number,
+          BusMessage,
         ];
         const id = ++nextId;
         service.shown.push({ id, appName, title, body, actions, sender: call.sender ?? "" });
-        return { signature: "u", body: [id] };
-      }
-      case "CloseNotification":
-        return { signature: "", body: [] };
-      default:
-        throw new Error(`No method ${call.member}.`);
-    }
-  });
+        return id;
+      },
+      CloseNotification: () => undefined,
+    },
+  );
   return service;
 }

@@ -1,36 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startNotificationService, type NotificationService } from "../../test/notification-service";
-import { DBusConnection, decodeMessage, encodeMessage, socketPathOf, type DBusMessage } from "./dbus";
 import { DBusNotifications, escapeMarkup } from "./notifications";
+import { SessionBus, socketPathOf } from "./session-bus";
 
-describe("the D-Bus wire format", () => {
-  it("reads back what it writes, alignment and nesting included", () => {
-    const message: DBusMessage = {
-      type: 1,
-      flags: 0,
-      serial: 7,
-      destination: "org.example.Service",
-      path: "/org/example",
-      interface: "org.example.Iface",
-      member: "Notify",
-      signature: "ysasa{sv}ixb(qd)",
-      body: [
-        3,
-        "héllo 😀",
-        ["a", "", "ccc"],
-        [
-          ["urgency", { signature: "y", value: 2 }],
-          ["nested", { signature: "as", value: ["x"] }],
-        ],
-        -1,
-        -(2n ** 40n),
-        true,
-        [65535, 1.5],
-      ],
-    };
-    expect(decodeMessage(encodeMessage(message))).toEqual(message);
-  });
-
+describe("the bus address and the texts", () => {
   it.each([
     ["unix:path=/run/user/1000/bus", "/run/user/1000/bus"],
     ["unix:abstract=/tmp/dbus-x,guid=abc", "\0/tmp/dbus-x"],
@@ -88,7 +61,7 @@ describe("notifications through the session's notification service", () => {
       },
     ]);
     // Another peer's look-alike of the service's signal, sent straight to the app, is no click.
-    const impostor = await DBusConnection.connect(service.address);
+    const impostor = await SessionBus.connect(service.address);
     impostor.emitSignal({
       path: "/org/freedesktop/Notifications",
       interface: "org.freedesktop.Notifications",

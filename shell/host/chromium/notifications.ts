@@ -1,6 +1,6 @@
 import type { HostDock, HostNotification, HostNotificationEvent, HostNotifications } from "../types";
 import { Listeners } from "../listeners";
-import { DBusConnection, type DBusMessage, type DBusValue } from "./dbus";
+import { SessionBus, type BusMessage } from "./session-bus";
 import { ChromiumHostError } from "./errors";
 
 export class UnsupportedNotifications implements HostNotifications {
@@ -71,7 +71,7 @@ export class DBusNotifications implements HostNotifications {
   private readonly shown = new Map<number, DBusNotification>();
 
   private constructor(
-    private readonly bus: DBusConnection,
+    private readonly bus: SessionBus,
     /** The service draws markup in bodies, so a body is escaped first. */
     private readonly markup: boolean,
     /** The service's connection: only its signals count, not another peer's look-alikes. */
@@ -80,7 +80,7 @@ export class DBusNotifications implements HostNotifications {
     bus.onSignal((signal) => void this.onSignal(signal));
   }
 
-  private static ownerOf(bus: DBusConnection, timeoutMs?: number): Promise<string> {
+  private static ownerOf(bus: SessionBus, timeoutMs?: number): Promise<string> {
     return bus
       .call(
         {
@@ -93,7 +93,7 @@ export class DBusNotifications implements HostNotifications {
         },
         timeoutMs,
       )
-      .then((reply) => String(reply.body[0]));
+      .then(([owner]) => String(owner));
   }
 
   /**
@@ -102,11 +102,11 @@ export class DBusNotifications implements HostNotifications {
    */
   static async connect(address: string | undefined, timeoutMs = 2_000): Promise<DBusNotifications | null> {
     if (!address) return null;
-    let bus: DBusConnection | null = null;
+    let bus: SessionBus | null = null;
     try {
-      bus = await DBusConnection.connect(address, timeoutMs);
-      const capabilities = await bus.call({ ...service, member: "GetCapabilities" }, timeoutMs);
-      const list = (capabilities.body[0] as string[] | undefined) ?? [];
+      bus = await SessionBus.connect(address, timeoutMs);
+      const [capabilities] = await bus.call({ ...service, member: "GetCapabilities" }, timeoutMs);
+      const list = Array.isArray(capabilities) ? capabilities : [];
       const rule = (member: string) =>
         `type='signal',sender='${NOTIFICATIONS_SERVICE}',interface='${NOTIFICATIONS_SERVICE}',member='${member}'`;
       await bus.addMatch(rule("ActionInvoked"));
@@ -128,7 +128,8 @@ export class DBusNotifications implements HostNotifications {
   }
 
   send(notification: DBusNotification, content: { title: string; body: string }): void {
-    const hints: DBusValue[] = [["desktop-entry", { signature: "s", value: "pellix" }]];
+    // A variant is written as its signature and its value.
+    const hints = [["desktop-entry", ["s", "pellix"]]];
     this.bus
       .call({
         ...service,
@@ -146,8 +147,8 @@ export class DBusNotifications implements HostNotifications {
         ],
       })
       .then(
-        (reply) => {
-          this.shown.set(Number(reply.body[0]), notification);
+        ([id]) => {
+          this.shown.set(Number(id), notification);
           notification.emit("show");
         },
         (error: unknown) => notification.emit("failed", error),
@@ -158,20 +159,20 @@ export class DBusNotifications implements HostNotifications {
     this.bus.close();
   }
 
-  private async onSignal(signal: DBusMessage): Promise<void> {
+  private async onSignal(signal: BusMessage): Promise<void> {
     if (signal.interface !== NOTIFICATIONS_SERVICE || signal.path !== NOTIFICATIONS_PATH) return;
     if (signal.sender !== this.owner) {
       // The service may have been restarted under a new connection since it was last asked.
       this.owner = await DBusNotifications.ownerOf(this.bus).catch(() => this.owner);
       if (signal.sender !== this.owner) return;
     }
-    const id = Number(signal.body[0]);
-    const notification = this.shown.get(id);
+    const [id = null, action = null] = signal.body ?? [];
+    const notification = this.shown.get(Number(id));
     if (!notification) return;
     if (signal.member === "ActionInvoked") {
-      if (signal.body[1] === DEFAULT_ACTION) notification.emit("click");
+      if (action === DEFAULT_ACTION) notification.emit("click");
     } else if (signal.member === "NotificationClosed") {
-      this.shown.delete(id);
+      this.shown.delete(Number(id));
       notification.emit("close");
     }
   }
