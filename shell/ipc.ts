@@ -51,8 +51,16 @@ export function handleBridge<C extends DesktopRequestChannel>(
     return;
   }
   const { refusal = SENDER_NOT_ALLOWED } = options;
+  const trusted = (event: BridgeRequestEvent) => {
+    try {
+      return isTrustedRenderer(event);
+    } catch {
+      // A sender whose address cannot even be read is not one to trust.
+      return false;
+    }
+  };
   host.bridge.handle(channel, async (event, ...args) => {
-    if (!isTrustedRenderer(event)) {
+    if (!trusted(event)) {
       if (typeof refusal === "string") throw new DesktopShellError(refusal);
       return refusal(event);
     }
@@ -63,4 +71,9 @@ export function handleBridge<C extends DesktopRequestChannel>(
 /** Fails the request with a message of the channel's own. */
 export function refuse(message: string): never {
   throw new DesktopShellError(message);
+}
+
+/** A plain object: what a request's argument or a server's answer must be before its members are read. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
 }

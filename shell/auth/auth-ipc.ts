@@ -12,7 +12,7 @@ import {
   type VerifyInput,
 } from "../../bridge";
 import type { NativeGoogleOAuthService, NativeSessionService, ShellContext } from "../context";
-import type { BridgeRequestEvent } from "../host";
+import { handleBridge, isRecord } from "../ipc";
 
 export type { NativeAuthIpcResult };
 
@@ -36,10 +36,6 @@ export function success<T>(value: T): NativeAuthIpcResult<T> {
 
 export function failure(error: unknown): NativeAuthIpcResult<never> {
   return { ok: false, error: serializeApiError(error) };
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null;
 }
 
 function isVerifyInput(value: unknown): value is VerifyInput {
@@ -67,19 +63,10 @@ function createUntrustedSenderError(): ApiError {
 }
 
 /** Runs one sign-in operation so that every outcome, a failure included, is a plain answer. */
-export async function run<E, T>(
-  event: E,
-  isTrustedSender: (event: E) => boolean,
+export async function run<T>(
   action: () => Promise<T>,
   logError: AuthErrorLogger,
 ): Promise<NativeAuthIpcResult<T>> {
-  let trusted: boolean;
-  try {
-    trusted = isTrustedSender(event);
-  } catch {
-    trusted = false;
-  }
-  if (!trusted) return failure(createUntrustedSenderError());
   try {
     return success((await action()) as T);
   } catch (error) {
@@ -119,22 +106,26 @@ function createGoogleSignIn(
 type Value<C extends NativeAuthChannel> =
   DesktopRequestResult<C> extends NativeAuthIpcResult<infer T> ? T : never;
 
-/** Registers the six sign-in channels; none of them ever fails as a request. */
+/**
+ * Registers the six sign-in channels; none of them ever fails as a request: an untrusted sender is
+ * answered with its 403 record, unlogged.
+ */
 export function registerAuthIpc(
   context: Pick<ShellContext, "host" | "isTrustedRenderer">,
   authService: NativeSessionService,
   googleOAuthService: NativeGoogleOAuthService,
 ): void {
-  const { host, isTrustedRenderer: isTrustedSender } = context;
-  const logError: AuthErrorLogger = (tag, record) => host.log.error(tag, { ...record });
+  const logError: AuthErrorLogger = (tag, record) => context.host.log.error(tag, { ...record });
   const signInWithGoogle = createGoogleSignIn(authService, googleOAuthService);
-  // The sender check lives in `run`, because an untrusted sender is answered, not refused.
   const handle = <C extends NativeAuthChannel>(
     channel: C,
     action: (...args: unknown[]) => Promise<Value<C>>,
   ) =>
-    host.bridge.handle(channel, (event: BridgeRequestEvent, ...args: unknown[]) =>
-      run(event, isTrustedSender, () => action(...args), logError),
+    handleBridge(
+      context,
+      channel,
+      (_event, ...args) => run(() => action(...args), logError) as Promise<DesktopRequestResult<C>>,
+      { refusal: () => failure(createUntrustedSenderError()) as DesktopRequestResult<C> },
     );
 
   handle(desktopChannels.verifyNativeEmail, async (input) => {

@@ -10,6 +10,7 @@ import {
   type NativeAuthTokens,
   type NativeTokenStore,
 } from "./token-store";
+import { isRecord } from "../ipc";
 
 const DEFAULT_TIMEOUT_MS = 10_000;
 const ACCESS_EXPIRY_BUFFER_MS = 30_000;
@@ -24,10 +25,6 @@ export function isUsableAccess(access: NativeAccess | null | undefined, now: num
 
 function shouldClearNativeAuthAfterRefreshError(error: unknown): boolean {
   return axios.isAxiosError(error) && error.response?.status === 401;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 // The body is not kept on the error: a half-valid answer may still hold tokens.
