@@ -194,6 +194,14 @@ describe("ChatMessage rows", () => {
     expect(screen.getByRole("img", { name: "Ada" })).toBeInTheDocument();
   });
 
+  it.each([
+    ["under its own header", true],
+    ["grouped under the row before", false],
+  ])("says an edited row was edited, %s", async (_, showSender) => {
+    await renderRow({ editedAt: "2026-01-01T00:01:00Z" }, { showSender });
+    expect(screen.getByText("Edited")).toBeInTheDocument();
+  });
+
   it("shows a deleted message's tombstone and thread summary, nothing else", async () => {
     await renderRow(
       { status: "DELETED" },

@@ -458,8 +458,10 @@ export const UserChatMessage = memo(function UserChatMessage({
           // The header line holds the delivery state, so the body needs no frame of its own.
           body
         ) : (
+          // A row under the previous one's header still says it was edited, beside its body.
           <div className="flex flex-wrap items-end gap-2">
             {body}
+            {message.editedAt && <span className="text-xs text-muted">{t("chat.edited")}</span>}
             {delivery}
           </div>
         )}
