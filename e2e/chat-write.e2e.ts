@@ -1,23 +1,17 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import type { RunningDevServer } from "../devserver/server";
 import { selectRowsByDrag } from "./ai-review-steps";
-import { openRoute, SCREENS, startSignedInApp, type SignedInApp } from "./app";
+import { hash, openRoute, shot, useSignedInApp } from "./fixture";
 
 const ADA = "ada@example.com";
 const BEN = "ben@example.com";
 
-let running: SignedInApp;
+const dev = useSignedInApp("chat-write", ADA);
 let server: RunningDevServer;
 let page: Page;
-
-beforeAll(async () => {
-  running = await startSignedInApp("chat-write", ADA, inject("apiPort"));
-  ({ server, page } = running);
-});
-
-afterAll(async () => {
-  await running?.stop();
+beforeAll(() => {
+  ({ server, page } = dev);
 });
 
 /** A top-level message posted by a member, as the service stored it. */
@@ -26,9 +20,15 @@ function post(as: string, channel: string, text: string) {
   return "reply" in answer ? answer.reply : answer;
 }
 
-const channelRoute = (name: string) => `#/w/pellix-team/channels/${server.control.chat.channel(name).id}`;
+const channelRoute = (name: string) => dev.channelRoute(name);
 const row = (messageId: string) => page.locator(`[data-timeline] [data-message-id="${messageId}"]`);
-const requestsSince = (since: number) => server.requests.slice(since);
+const requestsSince = (since: number) => dev.requestsSince(since);
+/** A member's membership of the seeded workspace. */
+const membershipOf = (email: string) =>
+  server.store.workspaces.membershipOf(
+    server.store.accounts.userByEmail(email)!.id,
+    server.control.workspaces.workspace("pellix-team").id,
+  )!.id;
 const timelineIds = () =>
   page.evaluate(() =>
     [...document.querySelectorAll<HTMLElement>("[data-timeline] [data-message-id]")].map(
@@ -50,7 +50,7 @@ describe("a channel read and acted on", () => {
     // #design is read up to its newest message first, so that only Ben's two new ones are unread.
     await openRoute(page, channelRoute("design"));
     await page.getByRole("heading", { name: "design" }).waitFor({ timeout: 20_000 });
-    const readOnce = server.requests.length;
+    const readOnce = dev.mark();
     await expect
       .poll(() => requestsSince(readOnce).some((request) => request.path.endsWith("/read-state")), {
         timeout: 10_000,
@@ -68,7 +68,7 @@ describe("a channel read and acted on", () => {
     const sidebarRow = page.getByRole("link", { name: /design/ }).first();
     await expect.poll(() => sidebarRow.textContent(), { timeout: 10_000 }).toMatch(/2/);
 
-    const since = server.requests.length;
+    const since = dev.mark();
     const sendsBefore = server.hub.received.length;
     await sidebarRow.click();
     await page.getByText("Unread messages").waitFor({ timeout: 10_000 });
@@ -101,29 +101,30 @@ describe("a channel read and acted on", () => {
       .poll(() => subscribe()?.answer, { timeout: 10_000 })
       .toEqual({ ok: true, channelId: design.id });
 
+    // The newest of Ben's two is the one marked read.
     await expect
       .poll(
         () =>
           requestsSince(since).find(
             (request) =>
               request.method === "PUT" && request.path.endsWith(`/channels/${design.id}/read-state`),
-          ),
+          )?.body,
         { timeout: 10_000 },
       )
-      .toBeTruthy();
+      .toEqual({ messageId: unread[1] });
     await expect.poll(() => sidebarRow.textContent(), { timeout: 10_000 }).not.toMatch(/\d/);
     const reads = requestsSince(since).filter((request) =>
       request.path.endsWith(`/channels/${design.id}/messages`),
     );
     expect(reads[0]?.query).toMatchObject({ limit: "50" });
-    await page.screenshot({ path: `${SCREENS}/channel-unread.png` });
+    await shot(page, "channel-unread");
   });
 
   it("J5: sends with Enter, shows the copy at once, and a failed send retries under the same client id", async () => {
     await openRoute(page, channelRoute("design"));
     const box = page.locator('[contenteditable="true"][aria-label="Write a message"]');
     await box.waitFor({ timeout: 20_000 });
-    const since = server.requests.length;
+    const since = dev.mark();
     const sendsBefore = server.hub.received.length;
     await box.click();
     await page.keyboard.type("Hello from the composer");
@@ -158,12 +159,12 @@ describe("a channel read and acted on", () => {
       imageAssetIds: [],
       fileAssetIds: [],
     });
-    // The answer and the realtime echo leave one row.
+    // The answer and the realtime echo leave one row: time for a second row that must not come.
     await page.waitForTimeout(500);
     expect(await page.locator("[data-timeline]").getByText("Hello from the composer").count()).toBe(1);
 
     server.control.failNext("POST", /\/channels\/[^/]+\/messages$/, 500);
-    const failing = server.requests.length;
+    const failing = dev.mark();
     await box.click();
     await page.keyboard.type("This one fails first");
     await page.keyboard.press("Enter");
@@ -172,7 +173,7 @@ describe("a channel read and acted on", () => {
     const failedRow = await page
       .locator('[data-timeline] [data-message-id^="optimistic:"]')
       .getAttribute("data-message-id");
-    await page.screenshot({ path: `${SCREENS}/channel-send-failed.png` });
+    await shot(page, "channel-send-failed");
     await retry.click();
     await retry.waitFor({ state: "detached", timeout: 10_000 });
     // The failed post was refused before its body was read; the copy's row carries its client id.
@@ -196,14 +197,15 @@ describe("a channel read and acted on", () => {
     const dialog = page.getByRole("dialog", { name: "Edit message" });
     const editor = dialog.locator('[contenteditable="true"][aria-label="Message to edit"]');
     await editor.waitFor({ timeout: 10_000 });
-    await page.screenshot({ path: `${SCREENS}/channel-edit.png` });
-    const since = server.requests.length;
+    await shot(page, "channel-edit");
+    const since = dev.mark();
     await editor.click();
     await page.keyboard.press("End");
     await page.keyboard.type(" and more");
     await page.keyboard.press("Enter");
     await dialog.waitFor({ state: "detached", timeout: 10_000 });
     await row(mine.id).getByText("Words to change and more").waitFor({ timeout: 10_000 });
+    await row(mine.id).getByText("Edited", { exact: true }).waitFor({ timeout: 10_000 });
     const patch = requestsSince(since).find(
       (request) => request.method === "PATCH" && request.path.endsWith(`/messages/${mine.id}`),
     );
@@ -215,7 +217,7 @@ describe("a channel read and acted on", () => {
     const root = post(BEN, "design", "Which palette do we ship?");
     await row(root.id).waitFor({ timeout: 20_000 });
     await atBottom();
-    let since = server.requests.length;
+    let since = dev.mark();
     await row(root.id).click({ button: "right" });
     await page.getByRole("menuitem", { name: "Reply in thread" }).click();
     const panel = page.locator('[aria-label="Thread"]');
@@ -226,7 +228,7 @@ describe("a channel read and acted on", () => {
       ),
     ).toBe(true);
 
-    since = server.requests.length;
+    since = dev.mark();
     const editor = panel.locator('[contenteditable="true"]');
     await editor.click();
     await page.keyboard.type("The dark one");
@@ -241,7 +243,7 @@ describe("a channel read and acted on", () => {
     server.control.chat.reply({ as: BEN, messageId: root.id, text: "Agreed" });
     await panel.getByText("Agreed").waitFor({ timeout: 10_000 });
     await row(root.id).getByText("2 replies").waitFor({ timeout: 10_000 });
-    await page.screenshot({ path: `${SCREENS}/channel-thread.png` });
+    await shot(page, "channel-thread");
 
     await panel.getByRole("button", { name: "Close thread" }).click();
     await panel.waitFor({ state: "detached", timeout: 5_000 });
@@ -251,7 +253,7 @@ describe("a channel read and acted on", () => {
     await openRoute(page, channelRoute("design"));
     const box = page.locator('[contenteditable="true"][aria-label="Write a message"]');
     await box.waitFor({ timeout: 20_000 });
-    const since = server.requests.length;
+    const since = dev.mark();
     await box.click();
     await page.keyboard.type("@be");
     await page.getByRole("option", { name: /Ben/ }).waitFor({ timeout: 10_000 });
@@ -261,13 +263,16 @@ describe("a channel read and acted on", () => {
     const postOf = () =>
       requestsSince(since).find((request) => request.method === "POST" && request.path.endsWith("/messages"));
     await expect.poll(() => postOf()?.body, { timeout: 10_000 }).toBeDefined();
-    const benId = server.control.chat.channel("design").members.keys();
     const inline = (postOf()!.body as { document: { blocks: Array<{ children: Array<{ type: string }> }> } })
       .document.blocks[0]!.children;
-    expect(inline[0]).toMatchObject({ type: "mention", label: expect.stringContaining("Ben") });
-    expect([...benId]).toContain((inline[0] as unknown as { membershipId: string }).membershipId);
-    const sent = page.locator("[data-timeline]").getByText("can you check this?");
+    expect(inline[0]).toMatchObject({
+      type: "mention",
+      membershipId: membershipOf(BEN),
+      label: expect.stringContaining("Ben"),
+    });
+    const sent = page.locator("[data-timeline] [data-message-id]").filter({ hasText: "can you check this?" });
     await sent.waitFor({ timeout: 10_000 });
+    await sent.getByRole("button", { name: "@Ben" }).waitFor({ timeout: 10_000 });
 
     // Ben's name on his own row opens his card after a short hover.
     const bensRow = page
@@ -276,27 +281,30 @@ describe("a channel read and acted on", () => {
     await bensRow.getByRole("button", { name: "Ben", exact: true }).hover();
     const card = page.getByRole("dialog").filter({ hasText: "Send message" });
     await card.waitFor({ timeout: 10_000 });
-    await page.screenshot({ path: `${SCREENS}/channel-profile-card.png` });
-    const opening = server.requests.length;
+    await shot(page, "channel-profile-card");
+    const opening = dev.mark();
     await card.getByRole("button", { name: "Send message" }).click();
     await expect
       .poll(
-        () => requestsSince(opening).some((request) => request.path.endsWith("/channels/direct-messages")),
-        {
-          timeout: 10_000,
-        },
+        () =>
+          requestsSince(opening).find(
+            (request) => request.method === "POST" && request.path.endsWith("/channels/direct-messages"),
+          )?.body,
+        { timeout: 10_000 },
       )
-      .toBe(true);
-    await expect
-      .poll(() => page.evaluate(() => location.hash), { timeout: 10_000 })
-      .not.toContain(server.control.chat.channel("design").id);
+      .toEqual({ memberId: membershipOf(BEN) });
+    // The conversation of Ada and Ben opens.
+    const workspaceId = server.control.workspaces.workspace("pellix-team").id;
+    const direct = server.store.channels.direct(workspaceId, [membershipOf(ADA), membershipOf(BEN)]);
+    expect(direct?.kind).toBe("DIRECT_MESSAGE");
+    await expect.poll(() => hash(page), { timeout: 10_000 }).toBe(`#/w/pellix-team/channels/${direct!.id}`);
   });
 
   it("J9: links a task with '/', sends it as a reference and opens the task from its chip", async () => {
     await openRoute(page, channelRoute("design"));
     const box = page.locator('[contenteditable="true"][aria-label="Write a message"]');
     await box.waitFor({ timeout: 20_000 });
-    const since = server.requests.length;
+    const since = dev.mark();
     await box.click();
     await page.keyboard.type("see /");
     await page.getByRole("button", { name: "Link a task" }).click();
@@ -327,9 +335,21 @@ describe("a channel read and acted on", () => {
       .last();
     await chip.waitFor({ timeout: 10_000 });
     await chip.click();
+    // The chip opens the very task it names, in its project, with its drawer.
+    const task = server.control.workItems.find("Fix the unread badge bug after reconnecting");
     await expect
-      .poll(() => page.evaluate(() => location.hash), { timeout: 10_000 })
-      .toMatch(/\/tasks\?task=/);
+      .poll(() => hash(page), { timeout: 10_000 })
+      .toBe(`#/w/pellix-team/tasks?task=${task.id}&projectId=${task.projectId}`);
+    await expect
+      .poll(
+        () =>
+          page
+            .getByRole("dialog", { name: "Task details" })
+            .getByRole("textbox", { name: "Task title" })
+            .inputValue(),
+        { timeout: 10_000 },
+      )
+      .toBe("Fix the unread badge bug after reconnecting");
   });
 
   it("J10: adds a reaction from the picker, removes it again, and shows Ben's from realtime", async () => {
@@ -338,7 +358,7 @@ describe("a channel read and acted on", () => {
     const target = row(mine.id);
     await target.waitFor({ timeout: 10_000 });
     await atBottom();
-    const since = server.requests.length;
+    const since = dev.mark();
     await target.hover();
     await target.getByRole("button", { name: "Add reaction" }).click();
     const thumbs = page.locator('em-emoji-picker button[aria-label="👍"]').first();
@@ -376,9 +396,9 @@ describe("a channel read and acted on", () => {
     await atBottom();
     await selectRowsByDrag(page, posted[0]!.id, posted[2]!.id);
     await page.getByText("3 selected").waitFor();
-    await page.screenshot({ path: `${SCREENS}/channel-selection.png` });
+    await shot(page, "channel-selection");
 
-    const since = server.requests.length;
+    const since = dev.mark();
     await page.getByRole("button", { name: "Extract tasks with AI" }).click();
     await page
       .getByRole("group", { name: "Select message range" })
@@ -394,13 +414,13 @@ describe("a channel read and acted on", () => {
     expect([...rangeBody.selectedMessageIds].sort()).toEqual(posted.map((message) => message.id).sort());
 
     // The first message is now the source of a saved conversation.
-    const deletes = server.requests.length;
+    const deletes = dev.mark();
     await row(posted[0]!.id).hover();
     await row(posted[0]!.id).getByRole("button", { name: "Delete message" }).click();
     const dialog = page.getByRole("dialog", { name: "Delete this message?" });
     await dialog.getByRole("button", { name: "Delete", exact: true }).click();
     await dialog.getByText(/This message is a source for 1 saved conversations/).waitFor({ timeout: 10_000 });
-    await page.screenshot({ path: `${SCREENS}/channel-delete-referenced.png` });
+    await shot(page, "channel-delete-referenced");
     await dialog.getByRole("button", { name: "Delete anyway" }).click();
     await dialog.waitFor({ state: "detached", timeout: 10_000 });
     await row(posted[0]!.id).waitFor({ state: "detached", timeout: 10_000 });
@@ -437,7 +457,7 @@ describe("a channel read and acted on", () => {
           regions.map((region) => (region as HTMLElement).dataset.selectionMessageId),
         );
     expect(await selectedInPanel()).toEqual(replies.slice(0, 2));
-    await page.screenshot({ path: `${SCREENS}/channel-thread-selection.png` });
+    await shot(page, "channel-thread-selection");
 
     // Escape inside the panel clears the selection and leaves the panel open.
     await reply(replies[0]!).focus();
@@ -454,7 +474,7 @@ describe("a channel read and acted on", () => {
     // Long enough that the first status poll still finds the preview pending.
     server.settings.linkPreviewDelayMs = 1_500;
     try {
-      const since = server.requests.length;
+      const since = dev.mark();
       await box.click();
       await page.keyboard.type("https://example.com");
       const typedAt = Date.now();
@@ -483,7 +503,7 @@ describe("a channel read and acted on", () => {
       }
       for (let index = 1; index < polls.length; index += 1)
         expect(polls[index]!.receivedAt - polls[index - 1]!.receivedAt).toBeGreaterThanOrEqual(900);
-      await page.screenshot({ path: `${SCREENS}/channel-composer-link-preview.png` });
+      await shot(page, "channel-composer-link-preview");
 
       const pushesBefore = server.hub.pushes.length;
       await page.keyboard.press("Enter");
@@ -508,7 +528,8 @@ describe("a channel read and acted on", () => {
     await row(linked.id).getByText("Launch notes").waitFor({ timeout: 15_000 });
   });
 
-  it("J19: after the connection drops, catches up on missed messages once and in order", async () => {
+  it("J19: after the connection drops, catches up on 130 missed messages in two pages, each drawn once in order", async () => {
+    const design = server.control.chat.channel("design");
     await openRoute(page, channelRoute("design"));
     await page.getByRole("heading", { name: "design" }).waitFor({ timeout: 20_000 });
     await expect
@@ -516,21 +537,25 @@ describe("a channel read and acted on", () => {
         timeout: 10_000,
       })
       .toBe(true);
-    const since = server.requests.length;
+    const newestSeen = server.store.messages.log(design.id).topLevel.at(-1)!.sequence;
+    const since = dev.mark();
     const sendsBefore = server.hub.received.length;
     server.control.dropSockets({ userId: server.store.accounts.userByEmail(ADA)!.id });
-    const missed = ["Missed one", "Missed two"].map((text) => post(BEN, "design", text).id);
-    await expect.poll(async () => (await timelineIds()).slice(-2), { timeout: 20_000 }).toEqual(missed);
+    // More than one catch-up page while the socket is down: the newest page read again cannot hide a gap.
+    const missed = Array.from({ length: 130 }, (_, index) => post(BEN, "design", `Missed ${index + 1}`));
+    await expect
+      .poll(async () => (await timelineIds()).slice(-missed.length), { timeout: 20_000 })
+      .toEqual(missed.map((message) => message.id));
     const ids = await timelineIds();
-    expect(ids.filter((id) => missed.includes(id))).toHaveLength(2);
-    expect(
-      requestsSince(since).some(
-        (request) =>
-          request.path.endsWith("/messages") &&
-          request.query.afterSequence !== undefined &&
-          request.query.limit === "100",
-      ),
-    ).toBe(true);
+    expect(new Set(ids).size).toBe(ids.length);
+    const catchUp = requestsSince(since).filter(
+      (request) =>
+        request.path.endsWith(`/channels/${design.id}/messages`) && request.query.afterSequence !== undefined,
+    );
+    expect(catchUp.map((request) => request.query)).toEqual([
+      { afterSequence: newestSeen.toString(), limit: "100" },
+      { afterSequence: server.store.messages.byId.get(missed[99]!.id)!.sequence.toString(), limit: "100" },
+    ]);
     await expect
       .poll(
         () =>
@@ -552,10 +577,10 @@ describe("a channel read and acted on", () => {
     await openRoute(page, channelRoute("design"));
     await page.getByRole("heading", { name: "design" }).waitFor({ timeout: 20_000 });
     await page.locator("[data-timeline] [data-message-id]").first().waitFor({ timeout: 10_000 });
-    await page.screenshot({ path: `${SCREENS}/channel-dark-ko.png` });
+    await shot(page, "channel-dark-ko");
     await page.getByRole("button", { name: "AI로 작업 만들기" }).click();
     await page.getByRole("group", { name: "메시지 범위 선택" }).waitFor();
-    await page.screenshot({ path: `${SCREENS}/channel-dark-ko-selection.png` });
+    await shot(page, "channel-dark-ko-selection");
     await page.evaluate(() => {
       localStorage.setItem("pellix.app-settings", JSON.stringify({ theme: "light" }));
       localStorage.setItem("pellix.locale", "en");
