@@ -1,6 +1,6 @@
 export { splitMessageReferences, type ReferencePart } from "./references";
-// The mention node and `hydrateDocument` build on the editor framework and are reached through
-// `import("./editor")` so that the editor stays out of the start-up bundle.
+// The mention node and `hydrateDocument` build on the editor framework: their modules are imported
+// by the composer's own lazy chunk, so that the editor stays out of the start-up bundle.
 export * from "./support";
 export * from "./links";
 export { ChannelPage } from "./channel-page";
