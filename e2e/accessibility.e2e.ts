@@ -179,6 +179,10 @@ async function screens(theme: string) {
     .click();
   const drawer = page.getByRole("dialog", { name: "Task details" });
   await drawer.getByRole("button", { name: "Save" }).waitFor({ timeout: 10_000 });
+  // Opened on the task's title, where one Escape closes the drawer.
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement?.getAttribute("aria-label")))
+    .toBe("Task title");
   await check(`drawer-${theme}`);
   await page.keyboard.press("Escape");
   await drawer.waitFor({ state: "detached", timeout: 10_000 });

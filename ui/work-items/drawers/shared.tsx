@@ -1,5 +1,5 @@
 import { ChevronDown, GripVertical } from "lucide-react";
-import { useMemo, type KeyboardEvent, type PointerEvent as ReactPointerEvent } from "react";
+import { useMemo, type KeyboardEvent, type PointerEvent as ReactPointerEvent, type Ref } from "react";
 import { useTranslation } from "react-i18next";
 import { useSessionContext } from "../../core";
 import { useChannels, useWorkspaceMembers, type WorkItemPriority } from "../../data";
@@ -137,6 +137,7 @@ export function PriorityButtons({
 }
 
 export function TitleField({
+  ref,
   value,
   disabled = false,
   autoFocus = false,
@@ -144,6 +145,7 @@ export function TitleField({
   placeholder,
   onChange,
 }: {
+  ref?: Ref<HTMLTextAreaElement>;
   value: string;
   disabled?: boolean;
   autoFocus?: boolean;
@@ -154,6 +156,7 @@ export function TitleField({
   const { t } = useTranslation("task");
   return (
     <textarea
+      ref={ref}
       aria-label={t("detail.workTitle")}
       placeholder={placeholder}
       rows={1}

@@ -122,6 +122,15 @@ describe("WorkItemDetailDrawer", () => {
     expect(patches[0]).toEqual({ expectedVersion: 3, priority: "LOW" });
   });
 
+  it("opens with the focus on the task's title, and one Escape closes it", async () => {
+    const user = userEvent.setup();
+    renderDrawer();
+    const { title } = await opened();
+    await waitFor(() => expect(title).toHaveFocus());
+    await user.keyboard("{Escape}");
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+  });
+
   it("keeps the edits after a conflict, reads again and sends the new version next", async () => {
     const user = userEvent.setup();
     answer = () => HttpResponse.json({ code: 1403, message: "changed" }, { status: 409 });

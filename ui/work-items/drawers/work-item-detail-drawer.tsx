@@ -162,6 +162,8 @@ export function WorkItemDetailDrawer({
   const completion = useUpdateWorkItemCompletion();
   const archive = useArchiveWorkItem();
   const editor = useRef<WorkItemDescriptionEditorHandle>(null);
+  const drawerTitle = useRef<HTMLHeadingElement>(null);
+  const titleField = useRef<HTMLTextAreaElement>(null);
 
   const [form, setForm] = useState<Form>(EMPTY_FORM);
   const [draftWorkItemId, setDraftWorkItemId] = useState("");
@@ -202,6 +204,14 @@ export function WorkItemDetailDrawer({
     : options.data;
 
   const loaded = item && item.id === draftWorkItemId ? item : undefined;
+  const loadedId = loaded?.id;
+  // The drawer opens on its title, never on the resize handle (whose tooltip would take the first
+  // Escape); once the task is there its title field takes the focus, unless the member has moved it.
+  useEffect(() => {
+    if (!loadedId) return;
+    const active = document.activeElement;
+    if (!active || active === document.body || active === drawerTitle.current) titleField.current?.focus();
+  }, [loadedId]);
   const changes = loaded ? changedFields(form, loaded, zone) : {};
   const dirty = Object.keys(changes).length > 0;
   const canEdit = loaded?.permissions.canEdit ?? false;
@@ -318,6 +328,7 @@ export function WorkItemDetailDrawer({
                 </button>
               </StyledTooltip>
               <TitleField
+                ref={titleField}
                 value={form.title}
                 disabled={!canEdit}
                 struck={completed}
@@ -443,8 +454,17 @@ export function WorkItemDetailDrawer({
 
   return (
     <StyledDrawer open={open && !missing} onOpenChange={requestOpenChange}>
-      <StyledDrawerContent className={PANEL_CLASS} style={drawerPanelStyle(width)}>
-        <StyledDrawerTitle className="sr-only">{t("detail.title")}</StyledDrawerTitle>
+      <StyledDrawerContent
+        className={PANEL_CLASS}
+        style={drawerPanelStyle(width)}
+        onOpenAutoFocus={(event) => {
+          event.preventDefault();
+          drawerTitle.current?.focus();
+        }}
+      >
+        <StyledDrawerTitle ref={drawerTitle} tabIndex={-1} className="sr-only outline-none">
+          {t("detail.title")}
+        </StyledDrawerTitle>
         <StyledDrawerDescription className="sr-only">{t("detail.description")}</StyledDrawerDescription>
         <DrawerWidthHandle width={width} onWidthChange={setWidth} />
         <div className="flex min-h-0 flex-1 flex-col">{body}</div>
