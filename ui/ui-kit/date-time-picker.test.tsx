@@ -22,7 +22,7 @@ function Harness({ initial = "", onChange }: { initial?: string; onChange?: (val
   );
 }
 
-const trigger = () => screen.getByRole("button", { name: "Due date" });
+const trigger = () => screen.getByRole("button", { name: /^Due date/ });
 const calendar = () => screen.getByRole("dialog", { name: "Due date" });
 const monthTitle = () => within(calendar()).getByText(/\d{4}/, { selector: "span" });
 
@@ -47,7 +47,8 @@ describe("StyledDateTimePicker", () => {
     const onChange = vi.fn();
     renderWithKit(<Harness onChange={onChange} />);
 
-    expect(trigger()).toHaveTextContent("No due date");
+    // Named by its label and what it shows, so a screen reader hears the value as well.
+    expect(trigger()).toHaveAccessibleName("Due date No due date");
     await user.click(trigger());
     expect(await screen.findByRole("dialog", { name: "Due date" })).toBeInTheDocument();
     await waitFor(() => expect(calendar().firstElementChild).toHaveFocus());
@@ -62,7 +63,7 @@ describe("StyledDateTimePicker", () => {
     expect(screen.getByRole("button", { name: "May 15, 2024" })).toHaveAttribute("aria-pressed", "true");
     expect(screen.getByRole("combobox", { name: "Hour" })).toBeEnabled();
     expect(screen.getByRole("button", { name: "Clear" })).toBeEnabled();
-    expect(trigger()).toHaveTextContent("May 15, 2024, 9:00 AM");
+    expect(trigger()).toHaveAccessibleName("Due date May 15, 2024, 9:00 AM");
   });
 
   it("marks today by the computer's own calendar", async () => {

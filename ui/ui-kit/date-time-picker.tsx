@@ -1,5 +1,5 @@
 import { CalendarDays, ChevronLeft, ChevronRight, Clock } from "lucide-react";
-import { useRef, useState } from "react";
+import { useId, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { cn } from "./cn";
 import { StyledPopover } from "./popover";
@@ -61,6 +61,7 @@ export function StyledDateTimePicker({
   const { t, i18n } = useTranslation();
   const language = i18n.language || "en";
   const calendarRef = useRef<HTMLDivElement>(null);
+  const triggerId = useId();
   const [open, setOpen] = useState(false);
   const [visibleMonth, setVisibleMonth] = useState(() => getMonthStart(value));
   const [shownValue, setShownValue] = useState(value);
@@ -87,8 +88,11 @@ export function StyledDateTimePicker({
   const trigger = (
     <button
       type="button"
+      id={triggerId}
       disabled={disabled}
       aria-label={label}
+      // The label and then what the field shows: a screen reader hears the chosen time too.
+      aria-labelledby={label ? `${triggerId} ${triggerId}-value` : undefined}
       className={cn(
         "flex h-10 w-full items-center gap-2 rounded-input border border-input-border-default bg-input-bg-default px-3 text-start body-regular-sm text-input-text-default transition-colors duration-200 outline-none motion-reduce:transition-none",
         "enabled:hover:border-input-border-hover enabled:hover:bg-input-bg-hover focus-visible:border-input-border-focus data-[state=open]:border-input-border-focus",
@@ -96,7 +100,10 @@ export function StyledDateTimePicker({
       )}
     >
       <CalendarDays className="size-4 shrink-0 text-input-text-placeholder" aria-hidden />
-      <span className={cn("min-w-0 flex-1 truncate", !value && "text-input-text-placeholder")}>
+      <span
+        id={`${triggerId}-value`}
+        className={cn("min-w-0 flex-1 truncate", !value && "text-input-text-placeholder")}
+      >
         {formatDateTime(value, placeholder, language)}
       </span>
     </button>

@@ -92,7 +92,7 @@ describe("layers of the kit's floating surfaces", () => {
     expect(layerOf(backdropOf(panel))).toBe(LAYERS.backdrop);
     expect(layerOf(panel)).toBe(LAYERS.panel);
 
-    await user.click(within(panel).getByRole("button", { name: "Due date" }));
+    await user.click(within(panel).getByRole("button", { name: /^Due date/ }));
     expect(layerOf(await screen.findByRole("dialog", { name: "Due date" }))).toBe(LAYERS.drawerPopover);
   });
 });

@@ -245,7 +245,8 @@ describe("the workspace switcher", () => {
         onSelectWorkspace={onSelect}
       />,
     );
-    const trigger = screen.getByRole("button", { name: "Open workspace switcher" });
+    // Named with the workspace it shows.
+    const trigger = screen.getByRole("button", { name: "Open workspace switcher team-b" });
     expect(trigger).toHaveTextContent("team-b");
     await user.click(trigger);
     const panel = await screen.findByRole("dialog", { name: "Accounts and workspaces" });
@@ -287,7 +288,7 @@ describe("the workspace switcher", () => {
         onSelectWorkspace={onSelect}
       />,
     );
-    await user.click(screen.getByRole("button", { name: "Open workspace switcher" }));
+    await user.click(screen.getByRole("button", { name: /^Open workspace switcher/ }));
     const entries = within(await screen.findByRole("dialog")).getAllByRole("button", { name: "team-a" });
     expect(entries.map((entry) => entry.getAttribute("aria-current"))).toEqual(["true", null]);
     await user.click(entries[1]!);

@@ -245,7 +245,7 @@ describe("the ready gate", () => {
     );
     const seen = recordRequests();
     await renderLayout(context, "/w/team-b/files");
-    expect(await screen.findByRole("button", { name: "Open workspace switcher" })).toBeDisabled();
+    expect(await screen.findByRole("button", { name: /^Open workspace switcher/ })).toBeDisabled();
     expect(screen.getByText("Loading workspace.")).toHaveAttribute("aria-busy", "true");
     expect(screen.queryByText("at /w/team-b/files")).not.toBeInTheDocument();
     expect(screen.getByRole("button", { name: "Add channel" })).toBeDisabled();
@@ -297,7 +297,7 @@ describe("the ready gate", () => {
     const user = userEvent.setup();
     await renderLayout(both, "/w/team-a/files", { home: true });
     expect(await screen.findByText("at /w/team-a/files")).toBeInTheDocument();
-    await user.click(screen.getByRole("button", { name: "Open workspace switcher" }));
+    await user.click(screen.getByRole("button", { name: /^Open workspace switcher/ }));
     await user.click(await screen.findByRole("button", { name: "other-team" }));
     await waitFor(() => expect(order).toEqual(["account"]));
     // The user is being replaced: no page may use the API meanwhile.

@@ -266,7 +266,7 @@ describe("creating a channel", () => {
     const user = userEvent.setup();
     await renderSidebar({ locale: "ko", channelItems: [channel({ id: "c1", name: "general" })] });
     expect(screen.getByRole("region", { name: "채널" })).toBeInTheDocument();
-    const order = ["워크스페이스 전환 메뉴 열기", "워크스페이스 설정"];
+    const order = [/^워크스페이스 전환 메뉴 열기 /, "워크스페이스 설정"];
     for (const name of order) {
       await user.tab();
       expect(document.activeElement).toHaveAccessibleName(name);

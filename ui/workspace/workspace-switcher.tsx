@@ -1,5 +1,5 @@
 import { Check, ChevronDown, Plus } from "lucide-react";
-import { useState } from "react";
+import { useId, useState } from "react";
 import { useTranslation } from "react-i18next";
 import type { Account, AccountWorkspace } from "../core";
 import { cn, getInitials, StyledPopover } from "../ui-kit";
@@ -54,6 +54,7 @@ export function WorkspaceSwitcher({
 }: WorkspaceSwitcherProps) {
   const { t } = useTranslation("workspace");
   const [open, setOpen] = useState(false);
+  const triggerId = useId();
   const entries = accounts.flatMap((account) =>
     account.workspaces.map((workspace) => ({ account, workspace })),
   );
@@ -69,13 +70,19 @@ export function WorkspaceSwitcher({
       trigger={
         <button
           type="button"
+          id={triggerId}
           aria-label={t("switcher.open")}
+          // The label and then the workspace it shows.
+          aria-labelledby={`${triggerId} ${triggerId}-value`}
           aria-current="page"
           disabled={disabled}
           className="flex h-9 min-w-0 flex-1 items-center gap-2 rounded-button px-1.5 outline-none hover:bg-surface-muted focus-visible:ring-2 focus-visible:ring-accent disabled:cursor-not-allowed disabled:opacity-60 [-webkit-app-region:no-drag]"
         >
           <WorkspaceIcon workspace={currentWorkspace} className="size-7" />
-          <span className="min-w-0 flex-1 truncate text-start title-semibold-xs text-foreground">
+          <span
+            id={`${triggerId}-value`}
+            className="min-w-0 flex-1 truncate text-start title-semibold-xs text-foreground"
+          >
             {currentWorkspace.name}
           </span>
           <ChevronDown aria-hidden className="size-4 shrink-0 text-muted" strokeWidth={1.5} />

@@ -237,7 +237,7 @@ describe("the candidate editor", () => {
     await user.type(within(dialog).getByRole("textbox", { name: "Description" }), "   ");
     await user.click(within(dialog).getByRole("button", { name: "Remove first" }));
     expect(within(dialog).getByText("There are no checklist items.")).toBeInTheDocument();
-    await user.click(within(dialog).getByRole("button", { name: "Assignees" }));
+    await user.click(within(dialog).getByRole("button", { name: /^Assignees/ }));
     await user.click(await screen.findByRole("checkbox", { name: "Bo" }));
     await user.click(screen.getByRole("checkbox", { name: "Ada" }));
     await user.keyboard("{Escape}");
@@ -299,7 +299,7 @@ describe("the candidate editor", () => {
     expect(rowButton(/Candidate k1/)).toHaveTextContent("Check the assignees and checklist.");
     await user.click(rowButton(/Candidate k1/));
     const dialog = await screen.findByRole("dialog");
-    const field = within(dialog).getByRole("button", { name: "Assignees" });
+    const field = within(dialog).getByRole("button", { name: /^Assignees/ });
     expect(field).toHaveAttribute("aria-invalid", "true");
     await user.click(field);
     const group = await screen.findByRole("group", { name: "Assignees" });

@@ -3,7 +3,7 @@ import { DragDropProvider } from "@dnd-kit/react";
 import { isSortable, useSortable } from "@dnd-kit/react/sortable";
 import { useQueryClient } from "@tanstack/react-query";
 import { Check, GripVertical, Trash2 } from "lucide-react";
-import { useEffect, useRef, useState, type KeyboardEvent } from "react";
+import { useEffect, useId, useRef, useState, type KeyboardEvent } from "react";
 import { useTranslation } from "react-i18next";
 import {
   useArchiveChecklistItem,
@@ -49,6 +49,7 @@ export function SortableChecklistItem({
   const boxLabel = t(entry.completed ? "detail.checklistReopen" : "detail.checklistComplete");
   const removeLabel = t("create.removeChecklist", { title: entry.content });
   const off = disabled || pending;
+  const boxId = useId();
   return (
     <li
       ref={ref}
@@ -61,8 +62,11 @@ export function SortableChecklistItem({
         <button
           type="button"
           role="checkbox"
+          id={boxId}
           aria-checked={entry.completed}
           aria-label={boxLabel}
+          // Named with its line, so each box says which item it completes.
+          aria-labelledby={`${boxId} ${boxId}-text`}
           disabled={off}
           onPointerDown={(event) => event.stopPropagation()}
           onClick={() => onToggle(entry)}
@@ -80,7 +84,10 @@ export function SortableChecklistItem({
         className={cn("flex min-w-0 flex-1 items-center gap-1", !disabled && "cursor-grab")}
       >
         <GripVertical className="size-3.5 shrink-0 text-muted" aria-hidden />
-        <span className={cn("min-w-0 flex-1 break-words", entry.completed && "text-muted line-through")}>
+        <span
+          id={`${boxId}-text`}
+          className={cn("min-w-0 flex-1 break-words", entry.completed && "text-muted line-through")}
+        >
           {entry.content}
         </span>
       </div>

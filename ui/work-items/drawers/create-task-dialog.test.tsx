@@ -139,7 +139,7 @@ describe("CreateTaskDialog", () => {
     expect(within(dialog).getByRole("button", { name: "Urgent" })).toHaveAttribute("aria-pressed", "true");
 
     // Members sorted by name, without the suspended one; ticked in the order chosen.
-    const picker = within(dialog).getByRole("button", { name: "Assignees" });
+    const picker = within(dialog).getByRole("button", { name: /^Assignees/ });
     await waitFor(() => expect(picker).toBeEnabled());
     await user.click(picker);
     const options = await screen.findAllByRole("checkbox");
@@ -147,6 +147,8 @@ describe("CreateTaskDialog", () => {
     await user.click(screen.getByRole("checkbox", { name: /Zed/ }));
     await user.click(screen.getByRole("checkbox", { name: /Bea/ }));
     await user.keyboard("{Escape}");
+    // The picker is named by its label and who is chosen.
+    expect(picker).toHaveAccessibleName("Assignees Zed, Bea");
 
     for (const text of ["  Draft  ", "   ", "Draft"]) {
       await user.click(within(dialog).getByRole("button", { name: "+ Subtask" }));

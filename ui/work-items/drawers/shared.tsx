@@ -1,5 +1,5 @@
 import { ChevronDown, GripVertical } from "lucide-react";
-import { useMemo, type KeyboardEvent, type PointerEvent as ReactPointerEvent, type Ref } from "react";
+import { useId, useMemo, type KeyboardEvent, type PointerEvent as ReactPointerEvent, type Ref } from "react";
 import { useTranslation } from "react-i18next";
 import { useSessionContext } from "../../core";
 import { useChannels, useWorkspaceMembers, type WorkItemPriority } from "../../data";
@@ -325,11 +325,15 @@ export function AssigneePicker({
 }) {
   const { t } = useTranslation("task");
   const chosen = value.flatMap((id) => options.find((option) => option.id === id) ?? []);
+  const triggerId = useId();
   const trigger = (
     <button
       type="button"
+      id={triggerId}
       disabled={disabled}
       aria-label={t("detail.assignees")}
+      // The label and then who is chosen, as the field shows them.
+      aria-labelledby={`${triggerId} ${triggerId}-value`}
       className="flex h-9 w-full items-center gap-2 rounded-md border border-input-border-default bg-input-bg-default px-2 text-left text-[13px] outline-none focus-visible:border-input-border-focus disabled:cursor-not-allowed disabled:bg-input-bg-disabled"
     >
       {chosen.length > 0 && (
@@ -344,7 +348,10 @@ export function AssigneePicker({
           ))}
         </span>
       )}
-      <span className={cn("min-w-0 flex-1 truncate", chosen.length === 0 && "text-input-text-placeholder")}>
+      <span
+        id={`${triggerId}-value`}
+        className={cn("min-w-0 flex-1 truncate", chosen.length === 0 && "text-input-text-placeholder")}
+      >
         {chosen.length > 0 ? chosen.map((option) => option.displayName).join(", ") : t("detail.noAssignee")}
       </span>
       <ChevronDown className="size-4 shrink-0 text-muted" aria-hidden />

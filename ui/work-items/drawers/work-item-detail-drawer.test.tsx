@@ -221,7 +221,8 @@ describe("the drawer's checklist", () => {
     expect(writes[1]).toEqual(["POST", "add", { content: "Proofread", expectedWorkItemVersion: 3 }]);
     expect(within(dialog).getByRole("heading", { name: "Checklist 0/2" })).toBeInTheDocument();
 
-    await user.click(within(dialog).getAllByRole("checkbox", { name: "Complete checklist item" })[0]!);
+    // Each box is named with its line.
+    await user.click(within(dialog).getByRole("checkbox", { name: "Complete checklist item line" }));
     await waitFor(() => expect(writes).toHaveLength(3));
     expect(writes[2]).toEqual(["PATCH", "c1", { expectedVersion: 1, completed: true }]);
     await user.click(within(dialog).getByRole("button", { name: "Remove Proofread from the checklist" }));
@@ -234,7 +235,7 @@ describe("the drawer's checklist", () => {
     renderDrawer();
     const { dialog } = await opened();
     expect(within(dialog).getByRole("button", { name: "+ Subtask" })).toBeDisabled();
-    expect(within(dialog).getByRole("checkbox", { name: "Complete checklist item" })).toBeDisabled();
+    expect(within(dialog).getByRole("checkbox", { name: "Complete checklist item line" })).toBeDisabled();
     expect(within(dialog).getByRole("button", { name: "Remove line from the checklist" })).toBeDisabled();
   });
 });
