@@ -8,7 +8,7 @@ import { MemoryRouter } from "react-router";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { AiReview } from "../../data";
 import { aiCandidate, aiReview, api, createTestQueryClient, startTestServer, WS } from "../../data/testing";
-import { WorkspaceFrameProviders } from "../../test/workspace-frame";
+import { idleRealtime, WorkspaceFrameProviders } from "../../test/workspace-frame";
 import { createKitI18n, installFloatingPolyfills } from "../../ui-kit/testing";
 import { useAiReviewRegistry } from "../context";
 import { AiReviewProvider } from "../provider";
@@ -113,7 +113,14 @@ function Frame({ requestedReviewId, requestedReviewKey = "k1", children }: Frame
   const [open, setOpen] = useState(false);
   const [root, setRoot] = useState<HTMLElement | null>(null);
   return (
-    <AiReviewProvider userId="u1" workspaceId={WS} workspaceSlug="team" membershipId={ME}>
+    <AiReviewProvider
+      userId="u1"
+      workspaceId={WS}
+      workspaceSlug="team"
+      membershipId={ME}
+      // Realtime has tests of its own; here no connection is opened.
+      realtime={idleRealtime}
+    >
       <header>
         <AiReviewCenter
           workspaceId={WS}
