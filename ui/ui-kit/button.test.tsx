@@ -134,7 +134,10 @@ describe("StyledButton icon-only", () => {
     );
     const button = screen.getByRole("button", { name: "Close" });
     await user.hover(button);
-    await act(() => vi.advanceTimersByTime(300));
+    // Async, so that the bubble's placement, a microtask after the timer, is inside it too.
+    await act(async () => {
+      vi.advanceTimersByTime(300);
+    });
     expect(screen.getByRole("tooltip")).toHaveTextContent(shown);
     expect(button).toHaveAccessibleName("Close");
   });
@@ -156,7 +159,9 @@ describe("StyledButton icon-only", () => {
     const user = userEvent.setup({ delay: null });
     render(<StyledButton tooltip="Ignored">Save</StyledButton>);
     await user.hover(screen.getByRole("button", { name: "Save" }));
-    await act(() => vi.advanceTimersByTime(500));
+    await act(async () => {
+      vi.advanceTimersByTime(500);
+    });
     expect(screen.queryByRole("tooltip")).toBeNull();
   });
 });

@@ -136,7 +136,8 @@ describe("StyledDateTimePicker", () => {
       const button = within(await screen.findByRole("dialog", { name: "Due date" })).getByRole("button", {
         name,
       });
-      await act(() => button.focus());
+      // Async, so that the tooltip's placement, a microtask after the focus, is inside it too.
+      await act(async () => button.focus());
       expect(await screen.findByRole("tooltip")).toHaveTextContent(name);
     },
   );

@@ -98,7 +98,8 @@ describe("StyledDrawer", () => {
     await user.click(screen.getByRole("button", { name: "Open task" }));
     const close = await screen.findByRole("button", { name: "닫기" });
     expect(drawsOutline(close, "focus-visible:")).toBe(true);
-    await act(() => close.focus());
+    // Async, so that the tooltip's placement, a microtask after the focus, is inside it too.
+    await act(async () => close.focus());
     expect(await screen.findByRole("tooltip")).toHaveTextContent("닫기");
   });
 });

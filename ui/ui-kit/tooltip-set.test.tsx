@@ -12,7 +12,11 @@ beforeEach(() => {
 });
 afterEach(useRealTimersForUi);
 
-const wait = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+// Async, so that the bubble's placement, which lands a microtask after the timer, is inside it too.
+const wait = (ms: number) =>
+  act(async () => {
+    vi.advanceTimersByTime(ms);
+  });
 
 function Download({
   delayDuration,

@@ -19,7 +19,11 @@ beforeEach(useFakeTimersForUi);
 afterEach(useRealTimersForUi);
 
 const setup = () => userEvent.setup({ delay: null });
-const wait = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+// Async, so that the bubble's placement, which lands a microtask after the timer, is inside it too.
+const wait = (ms: number) =>
+  act(async () => {
+    vi.advanceTimersByTime(ms);
+  });
 
 describe("StyledTooltip", () => {
   it("opens only once the pointer has rested 300 ms on the trigger", async () => {

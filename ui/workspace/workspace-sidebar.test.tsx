@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { http, HttpResponse } from "msw";
 import { setupServer } from "msw/node";
@@ -375,9 +375,8 @@ describe("conversations", () => {
     expect(within(menu).getByRole("checkbox", { name: "Ben" })).toBeChecked();
     expect(path()).toHaveTextContent("/w/team-a");
 
-    await act(async () => {
-      await user.keyboard("{Escape}");
-    });
+    await user.keyboard("{Escape}");
+    await waitFor(() => expect(screen.queryByRole("menu")).toBeNull());
     await user.click(screen.getByRole("button", { name: "Add direct message" }));
     expect(within(await screen.findByRole("menu")).getByRole("checkbox", { name: "Ben" })).not.toBeChecked();
   });
