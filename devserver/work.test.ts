@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { isRealtimeEnvelope } from "../ui/core/realtime/protocol";
 import { REALTIME_CATALOGUE, realtimePayloadValidator } from "../ui/data/realtime";
 import { ANTIVIRUS_TEST_STRING } from "./services/files";
@@ -524,8 +524,17 @@ describe("files and uploads", () => {
       },
     });
     expect(cut.status).toBe(200);
-    expect(h.server.control.files.cutDownloads()).toBe(1);
-    await expect(cut.arrayBuffer()).rejects.toThrow();
+    // The HTTP adapter logs a response whose body broke off; here that is the cut itself.
+    const logged = vi.spyOn(console, "error").mockImplementation(() => {});
+    try {
+      expect(h.server.control.files.cutDownloads()).toBe(1);
+      await expect(cut.arrayBuffer()).rejects.toThrow();
+      await vi.waitFor(() =>
+        expect(logged).toHaveBeenCalledWith(expect.objectContaining({ message: "The connection was cut." })),
+      );
+    } finally {
+      logged.mockRestore();
+    }
   });
 
   it("prepares previews of PDFs behind a signed address and fails what it cannot preview", async () => {

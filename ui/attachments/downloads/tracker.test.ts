@@ -114,7 +114,7 @@ describe("startDownload and the transfer", () => {
       getBridge: () => shellNow.bridge,
       randomId: () => globalThis.crypto.randomUUID(),
       openWindow: () => {},
-      baseUrl: () => "https://app.example.com/",
+      baseUrl: () => "https://api.example.com/",
     });
     tracker.startDownload(report);
     expect(list.isListening()).toBe(false);

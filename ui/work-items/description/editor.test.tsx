@@ -178,7 +178,7 @@ describe("attachment blocks and the attachment list", () => {
     ).toBeVisible();
   });
 
-  it.each<[string, () => void]>([
+  it.each<[string, () => void, boolean]>([
     [
       "the shell cannot save it",
       () => {
@@ -189,11 +189,13 @@ describe("attachment blocks and the attachment list", () => {
           }),
         });
       },
+      false,
     ],
-    ["no shell, and the address is outside the API and storage", () => undefined],
-  ])("says the file could not be saved when %s", async (_, setUp) => {
+    ["no shell, and the address is outside the API and storage", () => undefined, true],
+  ])("says the file could not be saved when %s", async (_, setUp, refused) => {
     setUp();
     const open = vi.spyOn(window, "open").mockReturnValue(null);
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     const user = userEvent.setup();
     const asset = { ...pdfAsset, downloadUrl: "https://evil.example/plan.pdf" };
     renderEditor({ value: withFile, assets: [asset] });
@@ -201,6 +203,17 @@ describe("attachment blocks and the attachment list", () => {
     await user.click(await screen.findByRole("menuitem", { name: "Download" }));
     expect(await screen.findByText("The file could not be saved.")).toBeVisible();
     expect(open).not.toHaveBeenCalled();
+    // The refusal is logged by where the address pointed, never the address with its token.
+    expect(warn.mock.calls).toEqual(
+      refused
+        ? [
+            [
+              "Refused to open an attachment address outside the API and storage origins.",
+              { origin: "https://evil.example" },
+            ],
+          ]
+        : [],
+    );
   });
 
   it("opens an API download address in a new window without opener when there is no shell", async () => {
