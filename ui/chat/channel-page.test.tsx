@@ -75,6 +75,8 @@ function serve(record: ChannelNavigationItem | null, items: Message[]) {
     ),
     http.get(api("/workspaces/w1/channels/summaries"), () => HttpResponse.json({ items: [] })),
     http.get(api("/workspaces/w1/projects"), () => HttpResponse.json([])),
+    // The composer reads the workspace's attachment limits.
+    policyHandler(),
     http.put(api("/workspaces/w1/channels/c1/read-state"), () =>
       HttpResponse.json({ lastReadSequence: "1", unreadCount: 0 }),
     ),
@@ -95,7 +97,6 @@ describe("ChannelPage", () => {
     serve(channel({ id: "c1" }), []);
     let posts = 0;
     server.use(
-      policyHandler(),
       http.post(api("/workspaces/w1/channels/c1/messages"), () => {
         posts += 1;
         return HttpResponse.json({ error_code: 1000 }, { status: 500 });
