@@ -63,6 +63,8 @@ describe("J6: another member's message while the user looks elsewhere", () => {
       true,
     );
     const before = notifications.shown.length;
+    const since = dev.mark();
+    const postedAt = Date.now();
     const posted = dev.server.control.chat.post({
       as: "ben@example.com",
       channel: "general",
@@ -72,6 +74,12 @@ describe("J6: another member's message while the user looks elsewhere", () => {
     // Time for a notification that must not come to arrive.
     await page.waitForTimeout(500);
     expect(notifications.shown.length).toBe(before);
+    // Read where it arrived: that message is the one marked, once it has been on screen for 400 ms.
+    const marks = () => dev.sent(since, "PUT", new RegExp(`/channels/${general()}/read-state$`));
+    await expect
+      .poll(() => marks().map((mark) => mark.body), { timeout: 10_000 })
+      .toEqual([{ messageId: (posted as { id: string }).id }]);
+    expect(marks()[0]!.receivedAt - postedAt).toBeGreaterThanOrEqual(400);
   });
 
   it("is shown by the shell, counts on the channel's row, and opens the channel when activated", async () => {
