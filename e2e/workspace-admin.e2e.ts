@@ -1,93 +1,42 @@
 // Workspace settings, members and invitations (J20) and the channel directory, in real Chromium
 // through the real shell; the directory's join runs as a plain member in a Korean window of its own.
-import { mkdir } from "node:fs/promises";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { Page } from "playwright-core";
-import { startDevServer, type RunningDevServer } from "../devserver/server";
-import {
-  CLIENT_HEADERS,
-  openRoute,
-  SCREENS,
-  signInThroughShell,
-  startApp,
-  tempDir,
-  type RunningApp,
-} from "./app";
+import { beforeAll, describe, expect, it } from "vitest";
+import { hash, openRoute, shot, useDevServer } from "./fixture";
 
-let server: RunningDevServer;
-const running: RunningApp[] = [];
-
-beforeAll(async () => {
-  await mkdir(SCREENS, { recursive: true });
-  server = await startDevServer({ port: inject("apiPort"), log: () => {} });
-});
-afterAll(async () => {
-  await Promise.all(running.map((app) => app.stop().catch(() => {})));
-  await server?.close();
+const dev = useDevServer();
+let server: typeof dev.server;
+beforeAll(() => {
+  server = dev.server;
 });
 
-async function launch(name: string, locale = "en_US"): Promise<Page> {
-  const app = await startApp({
-    apiUrl: server.url,
-    userDataDir: await tempDir(name),
-    env: { LANGUAGE: locale },
-  });
-  running.push(app);
-  await app.page.setViewportSize({ width: 1280, height: 800 });
-  return app.page;
-}
-
-const JSON_HEADERS = { ...CLIENT_HEADERS, "Content-Type": "application/json" };
+const launch = async (name: string, locale?: string) => (await dev.launch(name, { locale })).page;
 const workspaceId = () => server.control.workspaces.workspace("pellix-team").id;
-const hash = (page: Page) => page.evaluate(() => location.hash);
-const sent = (since: number, method: string, path: RegExp) =>
-  server.requests.slice(since).filter((request) => request.method === method && path.test(request.path));
-async function shot(page: Page, name: string) {
-  await page.waitForTimeout(350);
-  await page.screenshot({ path: `${SCREENS}/${name}.png` });
-}
+const sent = dev.sent;
+const tokenOf = dev.tokenOf;
+const call = dev.call;
 
-/** A member's own sign-in over HTTP, for writing on the server as that member's device would. */
-async function tokenOf(email: string): Promise<string> {
-  await fetch(`${server.url}/auth/email/start`, {
-    method: "POST",
-    headers: JSON_HEADERS,
-    body: JSON.stringify({ email }),
-  });
-  const verified = await fetch(`${server.url}/auth/native/email/verify`, {
-    method: "POST",
-    headers: JSON_HEADERS,
-    body: JSON.stringify({ email, code: server.control.lastLoginCode(email) }),
-  });
-  return ((await verified.json()) as { auth: { accessToken: string } }).auth.accessToken;
-}
-
-async function call<T>(token: string, method: string, path: string, body?: unknown): Promise<T> {
-  const response = await fetch(`${server.url}${path}`, {
-    method,
-    headers: { ...JSON_HEADERS, Authorization: `Bearer ${token}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(response.ok).toBe(true);
-  return (await response.json()) as T;
-}
+/** Ada's window, shared by the settings and the directory. */
+let adaPage: Page;
 
 describe("workspace settings and members", () => {
   let page: Page;
   beforeAll(async () => {
-    page = await launch("workspace-admin");
-    await signInThroughShell(page, server, "ada@example.com");
+    page = adaPage = await launch("workspace-admin");
+    await dev.signIn(page, "ada@example.com");
     await openRoute(page, "#/w/pellix-team");
   });
 
-  it("J20: renames the workspace, invites a member and changes a role", async () => {
+  const ben = () => page.getByRole("listitem").filter({ hasText: "ben@example.com" });
+
+  it("J20: renames the workspace, keeping the entry over another admin's save", async () => {
     await page.getByRole("link", { name: "Workspace settings" }).click({ timeout: 15_000 });
     await expect.poll(() => hash(page)).toBe("#/w/pellix-team/settings");
     const name = page.getByRole("textbox", { name: /Workspace name/ });
     await expect.poll(() => name.inputValue(), { timeout: 10_000 }).toBe("Pellix Team");
     await shot(page, "workspace-settings-general");
 
-    let since = server.requests.length;
+    let since = dev.mark();
     await name.fill("Pellix Crew");
     await page.getByRole("button", { name: "Save changes" }).click();
     await expect.poll(() => sent(since, "PATCH", /^\/workspaces\/[^/]+$/).length).toBe(1);
@@ -103,7 +52,7 @@ describe("workspace settings and members", () => {
     // Another admin saves in between: the entry stays, the newer values show beside it.
     server.control.workspaces.renameWorkspace({ name: "Pellix Guild" });
     await name.fill("Pellix Circle");
-    since = server.requests.length;
+    since = dev.mark();
     await page.getByRole("button", { name: "Save changes" }).click();
     await page.getByText("Saved now: “Pellix Guild” at pellix-team.", { exact: false }).waitFor();
     expect(await name.inputValue()).toBe("Pellix Circle");
@@ -111,15 +60,16 @@ describe("workspace settings and members", () => {
     await shot(page, "workspace-settings-conflict");
     await page.getByRole("button", { name: "Save changes" }).click();
     await expect.poll(() => server.control.workspaces.workspace("pellix-team").name).toBe("Pellix Circle");
+  });
 
+  it("J20: invites a member from the members tab", async () => {
     await page.getByRole("tab", { name: "Members" }).click();
     await expect.poll(() => hash(page)).toBe("#/w/pellix-team/settings?tab=members");
-    const ben = page.getByRole("listitem").filter({ hasText: "ben@example.com" });
-    await ben.waitFor();
+    await ben().waitFor();
     await page.getByText("There are no pending invitations.").waitFor();
     await shot(page, "workspace-settings-members");
 
-    since = server.requests.length;
+    const since = dev.mark();
     await page.getByRole("button", { name: "Invite members" }).click();
     const dialog = page.getByRole("dialog", { name: "Invite members" });
     await dialog.getByRole("textbox", { name: /Email addresses/ }).fill("Cy@example.com, cy@example.com");
@@ -130,16 +80,18 @@ describe("workspace settings and members", () => {
       { emails: ["cy@example.com"], role: "MEMBER" },
     ]);
     await page.getByRole("listitem").filter({ hasText: "cy@example.com" }).waitFor();
+  });
 
-    since = server.requests.length;
-    await ben.getByRole("combobox", { name: "Role" }).click();
+  it("J20: changes a member's role with the member's version", async () => {
+    const since = dev.mark();
+    await ben().getByRole("combobox", { name: "Role" }).click();
     await page.getByRole("option", { name: "Admin" }).click();
     await expect.poll(() => sent(since, "PATCH", /\/members\/[^/]+$/).length).toBe(1);
     expect(sent(since, "PATCH", /\/members\/[^/]+$/)[0]!.body).toEqual({
       role: "ADMIN",
       expectedVersion: expect.any(Number),
     });
-    await expect.poll(() => ben.getByRole("combobox", { name: "Role" }).textContent()).toBe("Admin");
+    await expect.poll(() => ben().getByRole("combobox", { name: "Role" }).textContent()).toBe("Admin");
     await shot(page, "workspace-settings-members-after");
   });
 
@@ -179,7 +131,7 @@ describe("workspace settings and members", () => {
       window.confirm = () => true;
     });
     const deleted = server.control.workspaces.workspace("ada-lab").id;
-    const since = server.requests.length;
+    const since = dev.mark();
     await zone.getByRole("button", { name: "Delete workspace" }).click();
     await expect.poll(() => hash(page), { timeout: 10_000 }).toBe("#/workspaces");
     expect(sent(since, "DELETE", /^\/workspaces\/[^/]+$/).map((r) => [r.body, r.status])).toEqual([
@@ -194,7 +146,7 @@ describe("workspace settings and members", () => {
 
 describe("the channel directory", () => {
   it("lists channels by project, and restores and deletes archived ones as the owner", async () => {
-    const page = running[0]!.page;
+    const page = adaPage;
     const ada = await tokenOf("ada@example.com");
     const path = `/workspaces/${workspaceId()}/channels`;
     const notes = await call<{ id: string }>(ada, "POST", path, {
@@ -225,7 +177,7 @@ describe("the channel directory", () => {
     const dialog = page.getByRole("dialog", { name: "Permanently delete this channel?" });
     await dialog.getByRole("textbox", { name: "Enter the channel name to confirm" }).fill("old-notes");
     await shot(page, "channel-directory-delete");
-    const since = server.requests.length;
+    const since = dev.mark();
     await dialog.getByRole("button", { name: "Delete permanently" }).click();
     await expect.poll(() => dialog.count()).toBe(0);
     expect(sent(since, "DELETE", /\/channels\/[^/]+$/).map((r) => r.status)).toEqual([204]);
@@ -244,13 +196,13 @@ describe("the channel directory", () => {
     });
     server.control.workspaces.addMember("gil@example.com", { displayName: "Gil" });
     const page = await launch("workspace-admin-ko", "ko_KR");
-    await signInThroughShell(page, server, "gil@example.com");
+    await dev.signIn(page, "gil@example.com");
     await openRoute(page, "#/w/pellix-team/channels");
     const row = page.getByRole("listitem").filter({ hasText: "roadmap" });
     await row.waitFor({ timeout: 15_000 });
     await page.getByRole("heading", { name: "모든 채널" }).waitFor();
     await shot(page, "channel-directory-ko");
-    const since = server.requests.length;
+    const since = dev.mark();
     await row.getByRole("button", { name: "참여" }).click();
     await expect.poll(() => hash(page), { timeout: 10_000 }).toMatch(/^#\/w\/pellix-team\/channels\/[^/]+$/);
     expect(sent(since, "POST", /\/join$/).map((r) => r.status)).toEqual([200]);
