@@ -1,40 +1,20 @@
 // Workspace creation (J16) and invitation acceptance (J17) in real Chromium through the real
 // shell: the three-step wizard, and invitations from a deep link on the command line and from a
 // second launch, for a signed-out user, the invited account and another account.
-import { mkdir } from "node:fs/promises";
-import path from "node:path";
 import { crc32, deflateSync } from "node:zlib";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { startDevServer, type RunningDevServer } from "../devserver/server";
-import {
-  openRoute,
-  runSecondInstance,
-  SCREENS,
-  signInThroughShell,
-  startApp,
-  tempDir,
-  type RunningApp,
-} from "./app";
+import { beforeAll, describe, expect, it } from "vitest";
+import type { RunningDevServer } from "../devserver/server";
+import { runSecondInstance } from "./app";
+import { hash, openRoute, shot, useDevServer, type LaunchedApp } from "./fixture";
 
+const dev = useDevServer();
 let server: RunningDevServer;
-const running: RunningApp[] = [];
-
-beforeAll(async () => {
-  await mkdir(SCREENS, { recursive: true });
-  server = await startDevServer({ port: inject("apiPort"), log: () => {} });
-});
-afterAll(async () => {
-  await Promise.all(running.map((app) => app.stop().catch(() => {})));
-  await server?.close();
+beforeAll(() => {
+  server = dev.server;
 });
 
-async function launch(userDataDir: string, args: string[] = [], locale = "en_US"): Promise<RunningApp> {
-  const app = await startApp({ apiUrl: server.url, userDataDir, args, env: { LANGUAGE: locale } });
-  running.push(app);
-  await app.page.setViewportSize({ width: 1280, height: 800 });
-  return app;
-}
+const launch = (name: string, args: string[] = [], locale?: string) => dev.launch(name, { args, locale });
 
 /** A square PNG of one colour, so that a chosen image shows in the screenshots. */
 function png(size: number, [r, g, b]: [number, number, number]): Buffer {
@@ -63,36 +43,25 @@ function png(size: number, [r, g, b]: [number, number, number]): Buffer {
   ]);
 }
 
-const hash = (page: Page) => page.evaluate(() => location.hash);
 const heading = (page: Page, name: string) => page.getByRole("heading", { level: 1, name });
-const requestsSince = (since: number) => server.requests.slice(since);
+const requestsSince = dev.requestsSince;
 const writes = (since: number) =>
   requestsSince(since)
     .filter((request) => request.method !== "GET" && request.method !== "OPTIONS")
     .map((request) => `${request.method} ${request.path}`);
 
-/** The window as it stands, in the light theme and, when asked, in the dark one too. */
-async function shot(page: Page, name: string, { dark = false } = {}) {
-  await page.waitForTimeout(250);
-  await page.screenshot({ path: path.join(SCREENS, `${name}.png`) });
-  if (!dark) return;
-  await page.evaluate(() => document.documentElement.setAttribute("data-theme", "dark"));
-  await page.waitForTimeout(250);
-  await page.screenshot({ path: path.join(SCREENS, `${name}-dark.png`) });
-  await page.evaluate(() => document.documentElement.setAttribute("data-theme", "light"));
-}
-
-let ada: RunningApp;
-let adaDir: string;
-let benDir: string;
-let ben: RunningApp;
+let ada: LaunchedApp;
+let ben: LaunchedApp;
 
 describe("J16 create a workspace", () => {
-  it("walks name and address, profile and invitations, then opens the new workspace", async () => {
-    adaDir = await tempDir("create-ada");
-    ada = await launch(adaDir);
-    const page = ada.page;
-    await signInThroughShell(page, server, "ada@example.com");
+  let page: Page;
+  beforeAll(async () => {
+    ada = await launch("create-ada");
+    page = ada.page;
+    await dev.signIn(page, "ada@example.com");
+  });
+
+  it("names the workspace, asking about each settled address, with an icon", async () => {
     await openRoute(page, "#/workspaces");
     await page
       .getByRole("region", { name: "ada@example.com" })
@@ -123,7 +92,9 @@ describe("J16 create a workspace", () => {
       .map((request) => request.query.slug);
     // Only settled slugs are asked about, not every keystroke.
     expect(checked).toEqual(["pellix-team", "design-crew"]);
+  });
 
+  it("sets up the profile with its own picture", async () => {
     await page.getByRole("button", { name: "Next" }).click();
     await heading(page, "Profile setup").waitFor();
     const displayName = page.getByRole("textbox", { name: /Display name/ });
@@ -133,6 +104,9 @@ describe("J16 create a workspace", () => {
       .setInputFiles({ name: "face.png", mimeType: "image/png", buffer: png(96, [234, 88, 12]) });
     await page.getByRole("button", { name: "Remove profile image" }).waitFor();
     await shot(page, "workspace-create-profile", { dark: true });
+  });
+
+  it("takes invitations as chips, once each, refusing a malformed address", async () => {
     await page.getByRole("button", { name: "Next" }).click();
 
     await heading(page, "Invite your teammates").waitFor();
@@ -147,8 +121,10 @@ describe("J16 create a workspace", () => {
     expect(await chips.count()).toBe(2);
     await emails.fill("");
     await shot(page, "workspace-create-invite", { dark: true });
+  });
 
-    const since = server.requests.length;
+  it("creates it after the icon and avatar uploads, and opens it in one history entry", async () => {
+    const since = dev.mark();
     await page.getByRole("button", { name: "Create workspace" }).click();
     await expect.poll(() => hash(page), { timeout: 15_000 }).toBe("#/w/design-crew");
     expect(writes(since).slice(0, 5)).toEqual([
@@ -185,8 +161,7 @@ describe("J17 accept an invitation", () => {
   it("from a command-line deep link, signed out: signs in with the invited address and joins", async () => {
     const token = server.control.workspaces.inviteToken("ben@example.com");
     expect(token).toBeDefined();
-    benDir = await tempDir("invite-ben");
-    ben = await launch(benDir, [`pellix://invite?token=${token}`]);
+    ben = await launch("invite-ben", [`pellix://invite?token=${token}`]);
     const page = ben.page;
     await expect.poll(() => hash(page), { timeout: 15_000 }).toBe(`#/invite?token=${token}`);
     await heading(page, "You've been invited to a workspace").waitFor();
@@ -209,7 +184,7 @@ describe("J17 accept an invitation", () => {
     await heading(page, "Set up your profile for this workspace").waitFor();
     expect(await page.getByRole("textbox", { name: /Display name/ }).inputValue()).toBe("ben");
     await shot(page, "invite-profile", { dark: true });
-    const since = server.requests.length;
+    const since = dev.mark();
     await page.getByRole("button", { name: "Finish setup and enter" }).click();
     await expect.poll(() => hash(page), { timeout: 15_000 }).toBe("#/w/design-crew");
     const accept = requestsSince(since).find((request) => request.path === "/workspace-invites/accept")!;
@@ -220,7 +195,7 @@ describe("J17 accept an invitation", () => {
     const token = server.control.workspaces.invite("ben@example.com", { workspace: "ada-lab" });
     const second = await runSecondInstance({
       apiUrl: server.url,
-      userDataDir: benDir,
+      userDataDir: ben.userDataDir,
       args: [`pellix://invite?token=${token}`],
     });
     expect(second.code).toBe(0);
@@ -234,10 +209,10 @@ describe("J17 accept an invitation", () => {
 
   it("from a second launch, with another account signed in: says which account it needs", async () => {
     const token = server.control.workspaces.inviteToken("cy@example.com")!;
-    const since = server.requests.length;
+    const since = dev.mark();
     const second = await runSecondInstance({
       apiUrl: server.url,
-      userDataDir: adaDir,
+      userDataDir: ada.userDataDir,
       args: [`pellix://invite?token=${token}`],
     });
     expect(second.code).toBe(0);
@@ -258,7 +233,7 @@ describe("J17 accept an invitation", () => {
 
   it("in Korean: the invitation and the first creation step", async () => {
     const token = server.control.workspaces.invite("dee@example.com", { workspace: "design-crew" });
-    const app = await launch(await tempDir("invite-ko"), [`pellix://invite?token=${token}`], "ko_KR");
+    const app = await launch("invite-ko", [`pellix://invite?token=${token}`], "ko_KR");
     const page = app.page;
     await heading(page, "워크스페이스에 초대되었습니다").waitFor({ timeout: 15_000 });
     await page.getByRole("button", { name: "이 계정으로 로그인" }).waitFor();
@@ -272,8 +247,8 @@ describe("J17 accept an invitation", () => {
 
   it("refuses a malformed invite address from the command line before any request", async () => {
     // The shell drops a link whose token has the wrong form; the app starts as usual.
-    const since = server.requests.length;
-    const app = await launch(await tempDir("invite-bad"), ["pellix://invite?token=short"]);
+    const since = dev.mark();
+    const app = await launch("invite-bad", ["pellix://invite?token=short"]);
     await heading(app.page, "Sign in to Pellix").waitFor({ timeout: 15_000 });
     expect(requestsSince(since).some((request) => request.path.startsWith("/workspace-invites"))).toBe(false);
   });
