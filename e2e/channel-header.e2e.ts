@@ -1,46 +1,32 @@
 // The channel header in real Chromium through the real shell: the title and member count, the members
 // dialog (invite, role change, removal), the settings popover's notification switch and its configure
 // action, and the header following another member's change by realtime.
-import { mkdir } from "node:fs/promises";
-import path from "node:path";
 import type { Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { startDevServer, type RunningDevServer } from "../devserver/server";
-import { openRoute, SCREENS, signInThroughShell, startApp, tempDir, type RunningApp } from "./app";
+import { beforeAll, describe, expect, it } from "vitest";
+import type { RunningDevServer } from "../devserver/server";
+import { openRoute, shot, useDevServer } from "./fixture";
 
+const dev = useDevServer();
 let server: RunningDevServer;
-let app: RunningApp;
 let page: Page;
 let cyId: string;
 
 beforeAll(async () => {
-  server = await startDevServer({ port: inject("apiPort"), log: () => {} });
+  server = dev.server;
   // A workspace member outside every channel, to be invited.
   cyId = server.control.workspaces.addMember("cy@example.com", { displayName: "Cy Cole" }).id;
-  app = await startApp({ apiUrl: server.url, userDataDir: await tempDir("channel-header") });
-  page = app.page;
-  await page.setViewportSize({ width: 1280, height: 800 });
-  await mkdir(SCREENS, { recursive: true });
-  await signInThroughShell(page, server, "ada@example.com");
+  page = (await dev.launch("channel-header")).page;
+  await dev.signIn(page, "ada@example.com");
 });
 
-afterAll(async () => {
-  await app?.stop().catch(() => {});
-  await server?.close();
-});
-
-async function shoot(name: string) {
-  // Panels fade in; the picture is of the settled screen.
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: path.join(SCREENS, `${name}.png`) });
-}
+const shoot = (name: string) => shot(page, name);
 const header = () => page.locator("header").filter({ has: page.getByRole("heading", { level: 1 }) });
 const membersDialog = () => page.getByRole("dialog", { name: "Channel members" });
 const memberRow = (dialog: Locator, name: string) => dialog.getByRole("listitem").filter({ hasText: name });
 const since = () => {
-  const start = server.requests.length;
+  const start = dev.mark();
   return (method: string, suffix: string) =>
-    server.requests.slice(start).filter((r) => r.method === method && r.path.endsWith(suffix));
+    dev.requestsSince(start).filter((r) => r.method === method && r.path.endsWith(suffix));
 };
 
 async function openChannel(name: string) {
