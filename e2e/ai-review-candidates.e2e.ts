@@ -2,28 +2,23 @@
 // panel, the editor opened by keyboard with the focus on its title, a saved edit as the server
 // receives it, a move to the next candidate that keeps unsaved edits, and pictures of the card list
 // and the editor (light, dark, Korean).
-import path from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import type { RunningDevServer } from "../devserver/server";
-import { openRoute, SCREENS, startSignedInApp, type SignedInApp } from "./app";
+import { openRoute, shot, SIZES, useSignedInApp } from "./fixture";
 
 const ADA = "ada@example.com";
 
+const dev = useSignedInApp("ai-review-candidates", ADA, {
+  server: { settings: { aiReviewAutoComplete: false } },
+  size: SIZES.wide,
+});
 let server: RunningDevServer;
-let signedIn: SignedInApp;
 let page: Page;
 let reviewId: string;
 
 beforeAll(async () => {
-  signedIn = await startSignedInApp(
-    "ai-review-candidates",
-    ADA,
-    inject("apiPort"),
-    { settings: { aiReviewAutoComplete: false } },
-    { viewport: { width: 1440, height: 900 } },
-  );
-  ({ server, page } = signedIn);
+  ({ server, page } = dev);
   const texts = [
     "Please fix the login crash on resume\nIt happens every morning after sleep.",
     "We should update the onboarding copy",
@@ -43,16 +38,7 @@ beforeAll(async () => {
   reviewId = review.id;
 });
 
-afterAll(async () => {
-  await signedIn?.stop();
-});
-
-async function shoot(name: string) {
-  // Dialogs and the panel fade in; the picture is of the settled screen.
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: path.join(SCREENS, `${name}.png`) });
-}
-
+const shoot = (name: string) => shot(page, name);
 const editor = () => page.getByRole("dialog");
 const selectButtons = () => page.getByRole("button", { name: /^(Select|Deselect) task candidate$/ });
 

@@ -1,38 +1,24 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import type { RunningDevServer } from "../devserver/server";
-import {
-  CLIENT_HEADERS,
-  openRoute,
-  SCREENS,
-  startSignedInApp,
-  type PageWindow,
-  type SignedInApp,
-} from "./app";
+import { CLIENT_HEADERS } from "./app";
+import { openRoute, shot, SIZES, useSignedInApp, type PageWindow } from "./fixture";
 
 const ADA = "ada@example.com";
 const SLUG = "pellix-team";
 
+// The test plays the model: reviews move only when it says so.
+const dev = useSignedInApp("ai-review-detail", ADA, {
+  server: { settings: { aiReviewAutoComplete: false } },
+  size: SIZES.wide,
+});
 let server: RunningDevServer;
-let signedIn: SignedInApp;
 let page: Page;
 let workspaceId = "";
 
-beforeAll(async () => {
-  // The test plays the model: reviews move only when it says so.
-  signedIn = await startSignedInApp(
-    "ai-review-detail",
-    ADA,
-    inject("apiPort"),
-    { settings: { aiReviewAutoComplete: false } },
-    { viewport: { width: 1440, height: 900 } },
-  );
-  ({ server, page } = signedIn);
+beforeAll(() => {
+  ({ server, page } = dev);
   workspaceId = server.store.workspaces.bySlugOf(SLUG)!.id;
-});
-
-afterAll(async () => {
-  await signedIn?.stop();
 });
 
 /** A request of the signed-in page to the API, with its token, as the UI's client sends it. */
@@ -100,7 +86,7 @@ describe("the review detail", () => {
     const create = panel().getByRole("button", { name: "Create 3 selected tasks" });
     await create.waitFor({ timeout: 20_000 });
     await expect.poll(() => create.isEnabled()).toBe(true);
-    await page.screenshot({ path: `${SCREENS}/ai-review-detail.png` });
+    await shot(page, "ai-review-detail");
 
     server.control.failNext("POST", new RegExp(`/work-item-candidates/${failing!.id}/accept$`), 500);
     await create.click();
@@ -110,7 +96,7 @@ describe("the review detail", () => {
     await panel().getByText(failing!.title, { exact: true }).waitFor();
     expect(await panel().getByText(first!.title, { exact: true }).count()).toBe(0);
     expect(await panel().getByText(third!.title, { exact: true }).count()).toBe(0);
-    await page.screenshot({ path: `${SCREENS}/ai-review-detail-partial-failure.png` });
+    await shot(page, "ai-review-detail-partial-failure");
 
     await panel().getByRole("button", { name: "Create 1 selected tasks" }).click();
     await panel()
@@ -138,19 +124,19 @@ describe("the review detail", () => {
     server.control.aiReviews.start(reviewId);
     await openRoute(page, address);
     await panel().getByText("AI is extracting task candidates").waitFor({ timeout: 20_000 });
-    await page.screenshot({ path: `${SCREENS}/ai-review-detail-running.png` });
+    await shot(page, "ai-review-detail-running");
 
     server.control.aiReviews.complete(reviewId);
     await panel().getByRole("button", { name: "Create 1 selected tasks" }).waitFor({ timeout: 20_000 });
     await page.evaluate(() => localStorage.setItem("pellix.app-settings", JSON.stringify({ theme: "dark" })));
     await openRoute(page, address);
     await panel().getByRole("button", { name: "Create 1 selected tasks" }).waitFor({ timeout: 20_000 });
-    await page.screenshot({ path: `${SCREENS}/ai-review-detail-dark.png` });
+    await shot(page, "ai-review-detail-dark");
 
     await page.evaluate(() => localStorage.setItem("pellix.locale", "ko"));
     await openRoute(page, address);
     await page.locator(`#ai-review-panel [data-ai-review-id="${reviewId}"]`).waitFor({ timeout: 20_000 });
-    await page.screenshot({ path: `${SCREENS}/ai-review-detail-dark-ko.png` });
+    await shot(page, "ai-review-detail-dark-ko");
     await page.evaluate(() => {
       localStorage.removeItem("pellix.locale");
       localStorage.removeItem("pellix.app-settings");

@@ -3,13 +3,14 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import ts from "typescript";
 import { chromium, type BrowserContext, type Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningDevServer } from "../devserver/server";
 import { chromiumArgs, findChromium } from "../shell/host/chromium/settings";
 import { startNotificationService, type NotificationService } from "../shell/test/notification-service";
 import type * as NotifyOnceModule from "../ui/ai-review/notify-once";
 import { requestReview as requestReviewIn } from "./ai-review-steps";
-import { startSignedInApp, tempDir, type SignedInApp } from "./app";
+import { tempDir } from "./app";
+import { hash as hashOf, SIZES, useSignedInApp } from "./fixture";
 
 /** Each page's copy of the once-only module, as the app's code, under its page's global. */
 type NotifyPage = Window & {
@@ -153,27 +154,25 @@ const ADA = "ada@example.com";
 describe("R1 on the realtime side", () => {
   let server: RunningDevServer;
   let notifications: NotificationService;
-  let signedIn: SignedInApp;
   let page: Page;
 
   beforeAll(async () => {
     notifications = await startNotificationService();
-    // The test plays the model: reviews move only when it says so.
-    signedIn = await startSignedInApp(
-      "ai-review-realtime-app",
-      ADA,
-      inject("apiPort"),
-      { settings: { aiReviewAutoComplete: false } },
-      { env: { DBUS_SESSION_BUS_ADDRESS: notifications.address }, viewport: { width: 1440, height: 900 } },
-    );
-    ({ server, page } = signedIn);
   });
   afterAll(async () => {
-    await signedIn?.stop();
     await notifications?.stop();
   });
+  // The test plays the model: reviews move only when it says so.
+  const dev = useSignedInApp("ai-review-realtime-app", ADA, () => ({
+    server: { settings: { aiReviewAutoComplete: false } },
+    env: { DBUS_SESSION_BUS_ADDRESS: notifications.address },
+    size: SIZES.wide,
+  }));
+  beforeAll(() => {
+    ({ server, page } = dev);
+  });
 
-  const hash = () => page.evaluate(() => decodeURIComponent(location.hash));
+  const hash = () => hashOf(page);
   const analysisNotices = () => notifications.shown.filter((shown) => shown.title.startsWith("AI analysis"));
 
   /** Posts the messages as Ada, drags across them in selection mode and asks for the analysis. */
@@ -195,8 +194,13 @@ describe("R1 on the realtime side", () => {
       body: "Open work review to check the result.",
     });
     // A reconnection, whose recovery reads the finished review again, shows nothing more.
+    const since = dev.mark();
     server.control.dropSockets();
-    await page.waitForTimeout(1500);
+    await expect
+      .poll(() => dev.sent(since, "GET", new RegExp(`/ai-reviews/${review.id}$`)).length, { timeout: 15_000 })
+      .toBeGreaterThan(0);
+    // Time for a second notice, which must not come, once the review has been read again.
+    await page.waitForTimeout(500);
     expect(analysisNotices()).toHaveLength(before + 1);
 
     notifications.activate(shown.id);

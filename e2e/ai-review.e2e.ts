@@ -1,38 +1,33 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningDevServer } from "../devserver/server";
 import { startNotificationService, type NotificationService } from "../shell/test/notification-service";
 import { requestReview as requestReviewIn } from "./ai-review-steps";
-import { openRoute, SCREENS, startSignedInApp, type SignedInApp } from "./app";
+import { openRoute, shot, SIZES, useSignedInApp } from "./fixture";
 
 const ADA = "ada@example.com";
 
-const VIEWPORT = { width: 1440, height: 900 };
-let server: RunningDevServer;
 let notifications: NotificationService;
-let signedIn: SignedInApp;
-let page: Page;
-
 beforeAll(async () => {
   notifications = await startNotificationService();
-  // The test plays the model: reviews move only when it says so.
-  signedIn = await startSignedInApp(
-    "ai-review",
-    ADA,
-    inject("apiPort"),
-    { settings: { aiReviewAutoComplete: false } },
-    { env: { DBUS_SESSION_BUS_ADDRESS: notifications.address }, viewport: VIEWPORT },
-  );
-  ({ server, page } = signedIn);
 });
-
 afterAll(async () => {
-  await signedIn?.stop();
   await notifications?.stop();
 });
+// The test plays the model: reviews move only when it says so.
+const dev = useSignedInApp("ai-review", ADA, () => ({
+  server: { settings: { aiReviewAutoComplete: false } },
+  size: SIZES.wide,
+  env: { DBUS_SESSION_BUS_ADDRESS: notifications.address },
+}));
+let server: RunningDevServer;
+let page: Page;
+beforeAll(() => {
+  ({ server, page } = dev);
+});
 
-const channelRoute = (name: string) => `#/w/pellix-team/channels/${server.control.chat.channel(name).id}`;
-const requestsSince = (since: number) => server.requests.slice(since);
+const channelRoute = dev.channelRoute;
+const requestsSince = dev.requestsSince;
 const panel = () => page.getByRole("region", { name: "Work review" });
 
 /** Forgets the reviews this device follows, so that a test's status button counts its own alone. */
@@ -61,9 +56,7 @@ describe("R1: AI review and accept", () => {
     ]);
     const banner = page.getByRole("banner");
     await banner.getByRole("button", { name: "AI analyzing 1" }).waitFor({ timeout: 10_000 });
-    await banner.screenshot({
-      path: `${SCREENS}/ai-review-status-processing.png`,
-    });
+    await shot(banner, "ai-review-status-processing");
 
     const shownBefore = notifications.shown.length;
     server.control.aiReviews.start(review.id);
@@ -73,7 +66,7 @@ describe("R1: AI review and accept", () => {
       .getByRole("button", { name: /Requested/ })
       .getByText("Analyzing", { exact: true })
       .waitFor({ timeout: 10_000 });
-    await page.screenshot({ path: `${SCREENS}/ai-review-panel-running.png` });
+    await shot(page, "ai-review-panel-running");
     await banner.getByRole("button", { name: "AI analyzing 1" }).click();
     await panel().waitFor({ state: "detached" });
     expect(notifications.shown.length).toBe(shownBefore);
@@ -86,12 +79,12 @@ describe("R1: AI review and accept", () => {
       title: "AI analysis completed",
       body: "Open work review to check the result.",
     });
-    await banner.screenshot({ path: `${SCREENS}/ai-review-status-ready.png` });
+    await shot(banner, "ai-review-status-ready");
 
     await ready.click();
     await panel().waitFor();
     expect(await ready.getAttribute("aria-expanded")).toBe("true");
-    await page.screenshot({ path: `${SCREENS}/ai-review-panel-list.png` });
+    await shot(page, "ai-review-panel-list");
     await panel()
       .getByRole("button", { name: /Requested/ })
       .click();
@@ -99,7 +92,7 @@ describe("R1: AI review and accept", () => {
       name: "Deselect task candidate",
     });
     await expect.poll(() => selectors.count(), { timeout: 10_000 }).toBe(3);
-    await page.screenshot({ path: `${SCREENS}/ai-review-panel-detail.png` });
+    await shot(page, "ai-review-panel-detail");
 
     // Edit the first candidate's title and save it.
     let since = server.requests.length;
@@ -121,9 +114,7 @@ describe("R1: AI review and accept", () => {
       title: "Fix the login crash after resume",
       expectedVersion: 1,
     });
-    await page.screenshot({
-      path: `${SCREENS}/ai-review-candidate-editor.png`,
-    });
+    await shot(page, "ai-review-candidate-editor");
     // Escape closes the editor and leaves the panel open.
     await page.keyboard.press("Escape");
     await editor.waitFor({ state: "detached" });
@@ -149,7 +140,7 @@ describe("R1: AI review and accept", () => {
       accepts.map((request) => (request.body as { workItem: { title: string } }).workItem.title).sort(),
     ).toEqual(["Fix the login crash after resume", "Update the onboarding copy"]);
     await banner.getByRole("button", { name: "1 tasks to review" }).waitFor();
-    await page.screenshot({ path: `${SCREENS}/ai-review-accepted.png` });
+    await shot(page, "ai-review-accepted");
 
     // The new work items are on their project's board.
     await page.getByRole("link", { name: "Tasks", exact: true }).click();
@@ -162,16 +153,12 @@ describe("R1: AI review and accept", () => {
         .first()
         .waitFor({ timeout: 15_000 })
         .catch(async (error: unknown) => {
-          await page.screenshot({
-            path: `${SCREENS}/ai-review-tasks-failed.png`,
-          });
+          await shot(page, "ai-review-tasks-failed");
           console.log(await page.evaluate(() => location.hash + "\n" + document.body.innerText));
           throw error;
         });
 
-    await page.screenshot({
-      path: `${SCREENS}/ai-review-tasks-after-accept.png`,
-    });
+    await shot(page, "ai-review-tasks-after-accept");
 
     // The panel stayed open across the move; its review is discarded from there.
     since = server.requests.length;
@@ -277,30 +264,28 @@ describe("R1: AI review and accept", () => {
     // Below 80rem the panel lies over the sidebar and the content, without a handle.
     await page.setViewportSize({ width: 1100, height: 800 });
     await handle.waitFor({ state: "detached" });
-    await page.screenshot({ path: `${SCREENS}/ai-review-panel-narrow.png` });
+    await shot(page, "ai-review-panel-narrow");
     await page.keyboard.press("Escape");
     await panel().waitFor({ state: "detached" });
     expect(await page.evaluate(() => document.activeElement?.textContent)).toMatch(/tasks to review$/);
-    await page.setViewportSize(VIEWPORT);
+    await page.setViewportSize(SIZES.wide);
 
     await page.evaluate(() => localStorage.setItem("pellix.app-settings", JSON.stringify({ theme: "dark" })));
     await openRoute(page, channelRoute("design"));
     await ready.waitFor({ timeout: 20_000 });
-    await page.getByRole("banner").screenshot({ path: `${SCREENS}/ai-review-status-ready-dark.png` });
+    await shot(page.getByRole("banner"), "ai-review-status-ready-dark");
     await ready.click();
     await panel()
       .getByRole("button", { name: /Requested/ })
       .first()
       .waitFor();
-    await page.screenshot({ path: `${SCREENS}/ai-review-panel-list-dark.png` });
+    await shot(page, "ai-review-panel-list-dark");
     await panel()
       .getByRole("button", { name: /Requested/ })
       .first()
       .click();
     await panel().getByRole("button", { name: "Deselect task candidate" }).first().waitFor();
-    await page.screenshot({
-      path: `${SCREENS}/ai-review-panel-detail-dark.png`,
-    });
+    await shot(page, "ai-review-panel-detail-dark");
 
     await page.evaluate(() => localStorage.setItem("pellix.locale", "ko"));
     await openRoute(page, channelRoute("design"));
@@ -308,14 +293,10 @@ describe("R1: AI review and accept", () => {
     await readyKo.waitFor({ timeout: 20_000 });
     await readyKo.click();
     await page.getByRole("region").getByRole("button", { name: /요청/ }).first().waitFor();
-    await page.screenshot({
-      path: `${SCREENS}/ai-review-panel-list-dark-ko.png`,
-    });
+    await shot(page, "ai-review-panel-list-dark-ko");
     await page.getByRole("region").getByRole("button", { name: /요청/ }).first().click();
     await page.getByRole("region").locator("[data-candidate-id]").first().waitFor();
-    await page.screenshot({
-      path: `${SCREENS}/ai-review-panel-detail-dark-ko.png`,
-    });
+    await shot(page, "ai-review-panel-detail-dark-ko");
     await page.evaluate(() => {
       localStorage.removeItem("pellix.locale");
       localStorage.removeItem("pellix.app-settings");

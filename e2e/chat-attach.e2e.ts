@@ -1,24 +1,18 @@
 import type { Page, Response } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { LoggedRequest } from "../devserver/context";
 import type { RunningDevServer } from "../devserver/server";
-import { openRoute, SCREENS, startSignedInApp, type SignedInApp } from "./app";
+import { openRoute, shot, useSignedInApp } from "./fixture";
 
 const ADA = "ada@example.com";
 const SPEC_BYTES = 1_258_291;
 const DRAFT_PREFIX = "pellix:attachment-draft:v1:";
 
-let running: SignedInApp;
+const dev = useSignedInApp("chat-attach", ADA);
 let server: RunningDevServer;
 let page: Page;
-
-beforeAll(async () => {
-  running = await startSignedInApp("chat-attach", ADA, inject("apiPort"));
-  ({ server, page } = running);
-});
-
-afterAll(async () => {
-  await running?.stop();
+beforeAll(() => {
+  ({ server, page } = dev);
 });
 
 /** Holds a test armed; each is released after its test, whatever happened. */
@@ -49,7 +43,7 @@ const editor = () => page.locator(`[contenteditable="true"][aria-label="${editor
 /** The channel composer's box: the editor, the attachment strip and the controls. */
 const composer = () => page.locator("div.rounded-panel").filter({ has: editor() });
 const sendButton = () => page.getByRole("button", { name: "Send message" });
-const requestsSince = (since: number) => server.requests.slice(since);
+const requestsSince = dev.requestsSince;
 const isPost = (request: LoggedRequest, path: RegExp) => request.method === "POST" && path.test(request.path);
 const messagePosts = (since: number) =>
   requestsSince(since).filter((request) => isPost(request, /\/channels\/[^/]+\/messages$/));
@@ -93,7 +87,7 @@ async function removeChip(name: string, label = "Remove attachment") {
 describe("attaching a file to a message", () => {
   it("A1: uploads spec.pdf through the grant, storage and the scan, and sends it with the message", async () => {
     await openDesign();
-    const since = server.requests.length;
+    const since = dev.mark();
     const grants = hold("POST", /\/attachment-uploads$/);
     const storage = hold("POST", "/storage/uploads");
     server.control.files.holdScans();
@@ -108,19 +102,19 @@ describe("attaching a file to a message", () => {
     await chip.waitFor({ timeout: 10_000 });
     await chip.getByText("Waiting to upload").waitFor();
     expect(await chip.innerText()).toMatch(/^spec\.pdf\s+PDF\s*·\s*1\.2 MB\s+Waiting to upload$/);
-    await page.screenshot({ path: `${SCREENS}/attach-queued.png` });
+    await shot(page, "attach-queued");
 
     await expect.poll(() => grants.reached(), { timeout: 10_000 }).toBe(1);
     grants.release();
     await composer().getByRole("status", { name: "Uploading" }).waitFor({ timeout: 10_000 });
-    await page.screenshot({ path: `${SCREENS}/attach-uploading.png` });
+    await shot(page, "attach-uploading");
 
     await expect.poll(() => storage.reached(), { timeout: 10_000 }).toBe(1);
     storage.release();
     await composer().getByRole("status", { name: "Security scan · waiting to send" }).waitFor({
       timeout: 15_000,
     });
-    await page.screenshot({ path: `${SCREENS}/attach-scanning.png` });
+    await shot(page, "attach-scanning");
 
     const asset = uploadOf("spec.pdf");
     const uploadRoad = requestsSince(since).filter((request) =>
@@ -157,9 +151,9 @@ describe("attaching a file to a message", () => {
     await expect.poll(storedDraft, { timeout: 5_000 }).toMatchObject({
       files: [{ assetId: asset.id, file: { name: "spec.pdf", size: SPEC_BYTES }, progress: 100 }],
     });
-    await page.screenshot({ path: `${SCREENS}/attach-ready.png` });
+    await shot(page, "attach-ready");
 
-    const sending = server.requests.length;
+    const sending = dev.mark();
     await editor().click();
     await page.keyboard.type("see attached");
     await page.keyboard.press("Enter");
@@ -179,8 +173,8 @@ describe("attaching a file to a message", () => {
       .not.toMatch(/^optimistic:/);
     const fileChip = sent.getByRole("button", { name: "spec.pdf", exact: true });
     await fileChip.waitFor({ timeout: 10_000 });
-    await page.screenshot({ path: `${SCREENS}/attach-sent.png` });
-    const downloading = server.requests.length;
+    await shot(page, "attach-sent");
+    const downloading = dev.mark();
     await fileChip.click();
     await expect
       .poll(
@@ -202,7 +196,7 @@ describe("attaching a file to a message", () => {
       timeout: 15_000,
     });
     const asset = uploadOf("brief.pdf");
-    const sending = server.requests.length;
+    const sending = dev.mark();
     await editor().click();
     await page.keyboard.type("brief while scanning");
     await page.keyboard.press("Enter");
@@ -212,6 +206,7 @@ describe("attaching a file to a message", () => {
     await copy.waitFor({ timeout: 10_000 });
     await copy.getByText("brief.pdf").waitFor();
     await expect.poll(() => composer().getByText("brief.pdf", { exact: true }).count()).toBe(0);
+    // Time for a post that must not go while the file is still being scanned.
     await page.waitForTimeout(1_000);
     expect(messagePosts(sending)).toHaveLength(0);
 
@@ -242,13 +237,14 @@ describe("attaching a file to a message", () => {
       .waitFor({ timeout: 10_000 });
     expect(await composer().getByRole("button", { name: "Retry" }).count()).toBe(0);
     await expect.poll(() => sendButton().isDisabled()).toBe(true);
-    const before = server.requests.length;
+    const before = dev.mark();
     await page.keyboard.press("Enter");
+    // Time for a post that Enter must not send while Send is disabled.
     await page.waitForTimeout(500);
     expect(messagePosts(before)).toHaveLength(0);
     // The failed completion's own error toast would cover the disabled Send button.
     await page.getByRole("button", { name: "Close", exact: true }).click();
-    await page.screenshot({ path: `${SCREENS}/attach-threat.png` });
+    await shot(page, "attach-threat");
 
     await removeChip("threat.pdf");
     await expect.poll(() => sendButton().isDisabled()).toBe(false);
@@ -269,7 +265,7 @@ describe("attaching a file to a message", () => {
       files: [{ assetId: asset.id, progress: 100 }],
     });
 
-    const since = server.requests.length;
+    const since = dev.mark();
     await openDesign();
     await composer().getByText("reload.pdf", { exact: true }).waitFor({ timeout: 15_000 });
     await composer().getByRole("status", { name: "Security scan · waiting to send" }).waitFor({
@@ -289,7 +285,7 @@ describe("attaching a file to a message", () => {
     await composer()
       .getByRole("status", { name: "Security scan · waiting to send" })
       .waitFor({ state: "detached", timeout: 15_000 });
-    const sending = server.requests.length;
+    const sending = dev.mark();
     await editor().click();
     await page.keyboard.type("after the reload");
     await page.keyboard.press("Enter");
@@ -300,7 +296,7 @@ describe("attaching a file to a message", () => {
   it("A1 with the upload policy off: the older presign, storage and complete road", async () => {
     server.settings.attachmentPolicyEnabled = false;
     await openDesign();
-    const since = server.requests.length;
+    const since = dev.mark();
     await attach("legacy.pdf", pdf(3000));
     const chip = composer().getByText("legacy.pdf", { exact: true });
     await chip.waitFor({ timeout: 10_000 });
@@ -322,7 +318,7 @@ describe("attaching a file to a message", () => {
     // Drafts of the older road are never stored.
     expect(await storedDraft()).toBeNull();
 
-    const sending = server.requests.length;
+    const sending = dev.mark();
     await editor().click();
     await page.keyboard.type("the old way");
     await page.keyboard.press("Enter");
@@ -346,13 +342,13 @@ describe("attaching a file to a message", () => {
       server.control.files.holdScans();
       await attach("검토.pdf", pdf(SPEC_BYTES));
       await composer().getByRole("status", { name: "보안 검사 · 전송 대기 중" }).waitFor({ timeout: 15_000 });
-      await page.screenshot({ path: `${SCREENS}/attach-scanning-dark-ko.png` });
+      await shot(page, "attach-scanning-dark-ko");
       server.control.files.finishScan(uploadOf("검토.pdf").id, "threat");
       await composer()
         .getByText("보안 위협이 감지되었습니다. 이 파일을 제거하세요.")
         .waitFor({ timeout: 10_000 });
       await page.getByRole("button", { name: "닫기", exact: true }).click();
-      await page.screenshot({ path: `${SCREENS}/attach-threat-dark-ko.png` });
+      await shot(page, "attach-threat-dark-ko");
       await removeChip("검토.pdf", "첨부 파일 제거");
     } finally {
       editorLabel = "Write a message";

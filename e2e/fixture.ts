@@ -3,7 +3,7 @@
 // the requests the server received, and pictures of the settled window.
 import { mkdir } from "node:fs/promises";
 import path from "node:path";
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, inject } from "vitest";
 import type { LoggedRequest } from "../devserver/context";
 import { startDevServer, type DevServerOptions, type RunningDevServer } from "../devserver/server";
@@ -71,7 +71,7 @@ export function requestLine(request: LoggedRequest): string {
  * The development server of this test file, started before its tests on the tests' port and closed
  * after them, with every app the file launched. Hooks the file adds after this one see it running.
  */
-export function useDevServer(options: DevServerOptions = {}): DevServerFixture {
+export function useDevServer(options: DevServerOptions | (() => DevServerOptions) = {}): DevServerFixture {
   let running: RunningDevServer | undefined;
   const log: string[] = [];
   const apps: RunningApp[] = [];
@@ -80,7 +80,7 @@ export function useDevServer(options: DevServerOptions = {}): DevServerFixture {
     await mkdir(SCREENS, { recursive: true });
     running = await startDevServer({
       log: (line) => log.push(line),
-      ...options,
+      ...(typeof options === "function" ? options() : options),
       port: inject("apiPort"),
     });
   });
@@ -151,6 +151,9 @@ export function useDevServer(options: DevServerOptions = {}): DevServerFixture {
   return fixture;
 }
 
+/** The file's server and its one app; a function is called when they start, after earlier hooks. */
+export type SignedInOptions = { server?: DevServerOptions } & LaunchOptions;
+
 export interface SignedInFixture extends DevServerFixture {
   readonly app: LaunchedApp;
   readonly page: Page;
@@ -163,12 +166,13 @@ export interface SignedInFixture extends DevServerFixture {
 export function useSignedInApp(
   name: string,
   email: string,
-  options: { server?: DevServerOptions } & LaunchOptions = {},
+  options: SignedInOptions | (() => SignedInOptions) = {},
 ): SignedInFixture {
-  const { server: serverOptions, ...launchOptions } = options;
-  const fixture = useDevServer(serverOptions);
+  const resolved = () => (typeof options === "function" ? options() : options);
+  const fixture = useDevServer(() => resolved().server ?? {});
   let app: LaunchedApp | undefined;
   beforeAll(async () => {
+    const { server: _server, ...launchOptions } = resolved();
     app = await fixture.launch(name, launchOptions);
     await fixture.signIn(app.page, email);
   });
@@ -224,9 +228,15 @@ export interface ShotOptions {
   sizes?: ReadonlyArray<{ width: number; height: number }>;
 }
 
-/** Saves the settled window under `reports/screens/<name>.png`. */
-export async function shot(page: Page, name: string, options: ShotOptions = {}): Promise<void> {
+/** Saves the settled window, or one element of it, under `reports/screens/<name>.png`. */
+export async function shot(target: Page | Locator, name: string, options: ShotOptions = {}): Promise<void> {
   const file = (suffix: string) => path.join(SCREENS, `${name}${suffix}.png`);
+  if ("page" in target) {
+    await settled(target.page());
+    await target.screenshot({ path: file("") });
+    return;
+  }
+  const page = target;
   if (options.sizes) {
     const kept = page.viewportSize();
     for (const size of options.sizes) {
