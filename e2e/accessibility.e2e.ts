@@ -5,7 +5,7 @@ import { createRequire } from "node:module";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningDevServer } from "../devserver/server";
-import { openRoute, settled, SCREENS, useSignedInApp } from "./fixture";
+import { openRoute, settled, SCREENS, shot, useSignedInApp } from "./fixture";
 
 const BEN = "ben@example.com";
 
@@ -206,6 +206,38 @@ describe("the main screens under axe", () => {
     await screens("dark");
     await checkFocusIndicators("dark");
     await page.evaluate(() => localStorage.removeItem("pellix.app-settings"));
+  });
+
+  it("tells a member whose kept sign-in the service dropped to sign in again, and signs in by keyboard", async () => {
+    const ada = server.store.accounts.userByEmail("ada@example.com")!;
+    // The service forgets this device's sign-in, as a revocation elsewhere or a reset would.
+    for (const device of server.store.accounts.devicesOf(ada.id))
+      for (const userId of [...device.userIds]) server.store.accounts.signOut(device.id, userId);
+    await openRoute(page, "#/w/pellix-team");
+    await page.getByRole("heading", { name: "Sign in to Pellix" }).waitFor({ timeout: 20_000 });
+    expect(await page.getByRole("alert").filter({ hasText: "You need to sign in again." }).count()).toBe(1);
+    await shot(page, "a11y-sign-in-again");
+
+    // The address field has the focus on arrival; the rest is typed.
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute("type"));
+    await expect.poll(focused).toBe("email");
+    await page.keyboard.type("ada@example.com");
+    await page.keyboard.press("Enter");
+    const code = page.getByRole("textbox", { name: /Verification code/ });
+    await code.waitFor({ timeout: 10_000 });
+    await expect.poll(() => code.evaluate((field) => field === document.activeElement)).toBe(true);
+    await page.keyboard.type(server.control.lastLoginCode("ada@example.com")!);
+    await page.keyboard.press("Enter");
+    await page.getByRole("heading", { name: "Pellix Team dashboard" }).waitFor({ timeout: 20_000 });
+    // Landed with the focus on the page, not lost to the document.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe("MAIN");
+    // The first stop of the frame, before its top bar, jumps to the page's content.
+    await page.getByRole("searchbox", { name: "Search Pellix" }).focus();
+    await page.keyboard.press("Shift+Tab");
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe("Skip to content");
+    await shot(page, "a11y-skip-to-content");
+    await page.keyboard.press("Enter");
+    expect(await page.evaluate(() => document.activeElement?.tagName)).toBe("MAIN");
   });
 
   afterAll(() => {

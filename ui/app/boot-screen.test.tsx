@@ -85,7 +85,9 @@ describe("the page's own sign-in form", () => {
     expect(boot.hidden).toBe(false);
     expect(root.hidden).toBe(true);
     expect(document.documentElement.lang).toBe(lang);
-    expect(within(boot).getByRole("textbox", { name: new RegExp(label) })).toBeEnabled();
+    const field = within(boot).getByRole("textbox", { name: new RegExp(label) });
+    expect(field).toBeEnabled();
+    expect(field).toHaveFocus();
   });
 
   it("applies the stored theme before anything is drawn", () => {

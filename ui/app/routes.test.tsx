@@ -200,6 +200,63 @@ describe("landing route", () => {
     await waitFor(() => expect(path()).toHaveTextContent(destination));
   });
 
+  it.each([
+    [
+      "the service no longer knows the kept session",
+      true,
+      signedInBridge,
+      () => HttpResponse.json({ error_code: ERROR_CODES.ACCESS_TOKEN_INVALID }, { status: 401 }),
+    ],
+    [
+      "the shell's refresh of the kept sign-in was refused",
+      true,
+      {
+        ...signedInBridge,
+        nativeAuth: {
+          ...signedInBridge.nativeAuth,
+          getAccess: async () => ({
+            ok: false as const,
+            error: { message: "refused", status: 401, code: null, errorCode: 1130, errorKey: null },
+          }),
+        },
+      },
+      () => HttpResponse.json({ error_code: ERROR_CODES.AUTHENTICATION_REQUIRED }, { status: 401 }),
+    ],
+    [
+      "nothing is kept (a first start, or after signing out)",
+      false,
+      {
+        ...signedInBridge,
+        nativeAuth: {
+          ...signedInBridge.nativeAuth,
+          getAccess: async () => ({ ok: true as const, value: null }),
+        },
+      },
+      () => HttpResponse.json({ error_code: ERROR_CODES.AUTHENTICATION_REQUIRED }, { status: 401 }),
+    ],
+  ])("when %s, the sign-in page says to sign in again: %s", async (_name, told, bridge, answer) => {
+    const cleared = vi.fn(async () => ({ ok: true as const, value: undefined }));
+    installBridge({
+      ...bridge,
+      nativeAuth: { ...bridge.nativeAuth, clear: cleared },
+    } as typeof signedInBridge);
+    answerSession(answer);
+    await renderAt("/");
+    expect(await screen.findByRole("heading", { name: "Sign in to Pellix" })).toBeInTheDocument();
+    const notice = () => screen.queryByRole("alert");
+    if (!told) {
+      expect(notice()).toBeNull();
+      return;
+    }
+    expect(notice()).toHaveTextContent("You need to sign in again.");
+    // Said once: the next visit to the sign-in screen is silent.
+    navigateTo("/workspaces/new");
+    await waitFor(() => expect(screen.queryByRole("heading", { name: "Sign in to Pellix" })).toBeNull());
+    navigateTo("/login");
+    expect(await screen.findByRole("heading", { name: "Sign in to Pellix" })).toBeInTheDocument();
+    expect(notice()).toBeNull();
+  });
+
   it("shows the sign-in page, not a loop, when the active user has no account", async () => {
     const calls = answerSession(signedIn(sessionContext({ activeUserId: "ghost" })));
     await renderAt("/");

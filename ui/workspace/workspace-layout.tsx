@@ -308,7 +308,7 @@ export function WorkspaceLayout() {
         <button
           type="button"
           onClick={() => main.current?.focus()}
-          className="sr-only rounded-button bg-surface px-3 py-2 body-semibold-sm text-foreground shadow-md outline-2 outline-offset-2 outline-accent focus:not-sr-only focus:fixed focus:top-2 focus:left-2 focus:z-50"
+          className="sr-only rounded-button bg-surface body-semibold-sm text-foreground shadow-md outline-2 outline-offset-2 outline-accent focus:not-sr-only focus:fixed focus:top-1.5 focus:left-2 focus:z-50 focus:px-3 focus:py-1.5"
         >
           {t("main.skipToContent")}
         </button>

@@ -137,4 +137,6 @@ export function startBootForm(win: Window): void {
   }
   boot.hidden = false;
   root.hidden = true;
+  // The form is what the start is for: typing goes to the address at once.
+  boot.querySelector<HTMLInputElement>('input[type="email"]')?.focus();
 }

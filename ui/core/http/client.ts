@@ -4,6 +4,7 @@ import { ERROR_CODES, getBackendErrorCode, toApiError } from "../../../bridge";
 import { createMissingSessionError } from "./api-error";
 import { DEFAULT_TIMEOUT_MS, DESKTOP_UPDATE_REQUIRED_EVENT, HTTP_UNAVAILABLE_EVENT } from "./config";
 import type { NativeAuthAccess } from "./native-auth";
+import { noteSignInRefused } from "./sign-in-refusal";
 
 declare module "axios" {
   interface AxiosRequestConfig {
@@ -136,7 +137,10 @@ export function createApiClient({
       }
       if (status === 401 && code !== null && SIGNED_OUT_CODES.has(code)) {
         try {
-          if (await isCurrentToken(nativeAuth, failedToken)) await nativeAuth.clear();
+          if (await isCurrentToken(nativeAuth, failedToken)) {
+            await nativeAuth.clear();
+            noteSignInRefused();
+          }
         } catch (clearError) {
           return fail(clearError);
         }

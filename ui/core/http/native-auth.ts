@@ -11,6 +11,7 @@ import {
   type SessionContext,
   type VerifyInput,
 } from "../../../bridge";
+import { noteSignInRefused } from "./sign-in-refusal";
 
 export function getNativeAuthBridge(): NativeAuthBridge {
   const nativeAuth = getDesktopBridge()?.nativeAuth;
@@ -31,6 +32,15 @@ export interface NativeAuthAccess {
   clear(): Promise<void>;
 }
 
+/**
+ * The shell answers a refresh the service refused with that 401, having let the kept sign-in go; the
+ * sign-in screen then says the member must sign in again.
+ */
+function noteRefusal(error: unknown): never {
+  if (error instanceof ApiError && error.status === 401) noteSignInRefused();
+  throw error;
+}
+
 export const nativeAuthClient = {
   async verifyEmail(input: VerifyInput): Promise<SessionContext> {
     return unwrap(await getNativeAuthBridge().verifyEmail(input));
@@ -39,10 +49,20 @@ export const nativeAuthClient = {
     return unwrap(await getNativeAuthBridge().startGoogle(input));
   },
   async getAccess(): Promise<NativeAccess | null> {
-    return unwrap(await getNativeAuthBridge().getAccess()) ?? null;
+    const answer = await getNativeAuthBridge().getAccess();
+    try {
+      return unwrap(answer) ?? null;
+    } catch (error) {
+      return noteRefusal(error);
+    }
   },
   async refreshAccess(failedAccessToken: string): Promise<NativeAccess | null> {
-    return unwrap(await getNativeAuthBridge().refreshAccess(failedAccessToken)) ?? null;
+    const answer = await getNativeAuthBridge().refreshAccess(failedAccessToken);
+    try {
+      return unwrap(answer) ?? null;
+    } catch (error) {
+      return noteRefusal(error);
+    }
   },
   async clear(): Promise<void> {
     unwrap(await getNativeAuthBridge().clear());

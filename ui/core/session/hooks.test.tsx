@@ -6,6 +6,7 @@ import type { ReactNode } from "react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { authKeys, userKeys } from "../cache-keys";
 import { apiUrl } from "../http/config";
+import { isSignInRefused, noteSignInRefused } from "../http/sign-in-refusal";
 import { useLogoutAccount, useSwitchAccount, useSwitchWorkspace, useVerifyNativeEmailLogin } from "./hooks";
 import { getLastWorkspaceId } from "./session";
 import type { SessionContext } from "./types";
@@ -142,10 +143,13 @@ describe("session hooks", () => {
     );
     queryClient.setQueryData(authKeys.session(), ctx("u1", ["u1"]));
     queryClient.setQueryData(["CHANNELS", "w-u1"], []);
+    // An earlier refusal is not what the sign-in screen after a chosen sign-out tells.
+    noteSignInRefused();
     const { result } = renderHook(() => useLogoutAccount(), { wrapper });
     await act(() => result.current.mutateAsync("u1"));
     expect(order).toEqual(["drafts:m-u1", "tokens"]);
     expect(queryClient.getQueryCache().getAll()).toHaveLength(0);
+    expect(isSignInRefused()).toBe(false);
   });
 
   it("signs out one of two accounts and re-reads the session", async () => {

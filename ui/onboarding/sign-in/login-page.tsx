@@ -2,7 +2,14 @@ import { ArrowLeft } from "lucide-react";
 import { useEffect, useLayoutEffect, useRef, useState, type FormEvent } from "react";
 import { useTranslation } from "react-i18next";
 import { useLocation, useNavigate } from "react-router";
-import { readBootForm, releaseBootForm, useStartEmailLogin, useStartNativeGoogleLogin } from "../../core";
+import {
+  forgetSignInRefusal,
+  isSignInRefused,
+  readBootForm,
+  releaseBootForm,
+  useStartEmailLogin,
+  useStartNativeGoogleLogin,
+} from "../../core";
 import type { LoginRouteState, VerificationRouteState } from "../../core";
 import { AppLogo, StyledButton } from "../../ui-kit";
 import { AuthFrame, AuthHeader } from "./auth-frame";
@@ -30,6 +37,11 @@ export function LoginPage({ destinationWorkspaceSlug }: LoginPageProps) {
   const start = useStartEmailLogin();
   const google = useStartNativeGoogleLogin();
   const land = useSignInLanding();
+  // Told on the screen the refusal led to, once: the next sign-in screen no longer says it.
+  const [refused] = useState(isSignInRefused);
+  useEffect(() => {
+    if (refused) forgetSignInRefusal();
+  }, [refused]);
 
   useLayoutEffect(() => {
     if (!boot) return;
@@ -92,6 +104,14 @@ export function LoginPage({ destinationWorkspaceSlug }: LoginPageProps) {
         >
           <ArrowLeft aria-hidden />
         </StyledButton>
+      )}
+      {refused && (
+        <p
+          role="alert"
+          className="rounded-md bg-destructive-50 px-4 py-3 body-regular-sm text-destructive-700"
+        >
+          {t("common:error.authenticationRequired")}
+        </p>
       )}
       {destinationWorkspaceSlug && (
         <p role="status" className="rounded-md bg-accent-subtle px-4 py-3 body-regular-sm text-foreground">

@@ -118,7 +118,10 @@ describe("sign-in page", () => {
   ])("shows its form in %s, submit disabled until an address is typed", async (locale, text) => {
     await renderSignIn(["/login"], locale);
     expect(screen.getByRole("heading", { level: 1, name: text.title })).toBeInTheDocument();
-    expect(screen.getByRole("textbox", { name: new RegExp(text.email!) })).toBeRequired();
+    const field = screen.getByRole("textbox", { name: new RegExp(text.email!) });
+    expect(field).toBeRequired();
+    // Arrived at, the address field has the focus.
+    await waitFor(() => expect(field).toHaveFocus());
     expect(screen.getByRole("button", { name: text.submit })).toBeDisabled();
     expect(screen.getByRole("button", { name: text.google })).toBeEnabled();
     expect(screen.queryByRole("button", { name: /back|뒤로/i })).not.toBeInTheDocument();
