@@ -13,18 +13,19 @@ import {
 describe("payload validators", () => {
   it.each<[string, unknown, boolean]>([
     ["a message", message("a", "9007199254740993"), true],
-    ["a sequence that is not decimal", { ...message("a", "1"), sequence: "1e3" }, false],
-    ["a numeric sequence", { ...message("a", "1"), sequence: 12 }, false],
-    ["a missing sequence", { ...message("a", "1"), sequence: undefined }, false],
+    // Only the ids and the version are checked; a sequence the client cannot compare reads as "0".
+    ["a sequence that is not decimal", { ...message("a", "1"), sequence: "1e3" }, true],
+    ["a missing sequence", { ...message("a", "1"), sequence: undefined }, true],
     ["a text version", { ...message("a", "1"), version: "1" }, false],
+    ["no channel id", { ...message("a", "1"), channelId: undefined }, false],
     ["null", null, false],
   ])("isMessage: %s", (_name, value, expected) => expect(isMessage(value)).toBe(expected));
 
   it("checks thread mutations and reaction answers by their members", () => {
     expect(isThreadMutation({ root: message("a", "1"), reply: message("b", "2") })).toBe(true);
-    expect(
-      isThreadMutation({ root: message("a", "1"), reply: { ...message("b", "2"), sequence: "x" } }),
-    ).toBe(false);
+    expect(isThreadMutation({ root: message("a", "1"), reply: { ...message("b", "2"), version: "x" } })).toBe(
+      false,
+    );
     expect(isReactionsResponse({ workspaceId: "w", channelId: "c", messageId: "m", reactions: [] })).toBe(
       true,
     );

@@ -1,6 +1,6 @@
 import { Hash, Lock } from "lucide-react";
 import { useTranslation } from "react-i18next";
-import { useMessageRange, useUserAppSettings, type ChannelNavigationItem } from "../../data";
+import { useMessageRange, useUserAppSettings, type ChannelNavigationItem, userTimeZone } from "../../data";
 import { StyledTooltip } from "../../ui-kit";
 import type { TrackedAiReview } from "../registry";
 
@@ -47,7 +47,7 @@ export function AiReviewRequestSummary({
     messageRangeId: tracking.messageRangeId,
   });
   const settings = useUserAppSettings();
-  const timeZone = settings.data?.timeZone || "UTC";
+  const timeZone = userTimeZone(settings.data);
 
   const channelName = range.data?.source?.channelName || channel?.name || t("chat.aiReview.unnamedChannel");
   const messageCount = range.data?.selectedMessageCount;

@@ -12,6 +12,7 @@ import {
   useRetryAiReview,
   useUserAppSettings,
   type AiReview,
+  userTimeZone,
 } from "../../data";
 import { cn, StyledButton } from "../../ui-kit";
 import { AiReviewCandidateCard, type CandidateEditorState } from "../candidates";
@@ -102,7 +103,7 @@ export function AiReviewDetail({
     () => (projectsRead.data ?? []).filter((project) => project.status !== "ARCHIVED"),
     [projectsRead.data],
   );
-  const timeZone = useUserAppSettings().data?.timeZone || "UTC";
+  const timeZone = userTimeZone(useUserAppSettings().data);
 
   const cancel = useCancelAiReview();
   const retry = useRetryAiReview();

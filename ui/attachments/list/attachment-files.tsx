@@ -39,7 +39,7 @@ const KEPT_END = 12;
 /** Attached files as chips and picture tiles, or as rows, with the preview dialog they open. */
 export function AttachmentFiles({
   workspaceId,
-  files,
+  files: listed,
   triggerFileId,
   layout = "list",
   renderImageViewer,
@@ -48,6 +48,12 @@ export function AttachmentFiles({
   onAttachmentContextMenu,
 }: AttachmentFilesProps) {
   const { t } = useTranslation("workspace");
+  // A file the server sent without a name is shown, and saved, under the generic file label.
+  const unnamed = t("notifications.file");
+  const files = useMemo(
+    () => listed.map((file) => (file.name ? file : { ...file, name: unnamed })),
+    [listed, unnamed],
+  );
   const downloads = useDownloads();
   const [selected, setSelected] = useState<{ id: string; opening: number }>();
   const [saving, setSaving] = useState(false);

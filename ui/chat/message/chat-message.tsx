@@ -32,6 +32,8 @@ export function formatMessageTime(iso: string, locale: string): string {
   const language = locale === "en" ? "en" : "ko";
   // A long list writes a time in nearly every row, and its rows share minutes.
   const time = Date.parse(iso);
+  // A time the server wrote unreadably shows as none rather than stopping the row.
+  if (Number.isNaN(time)) return "";
   const key = `${language}:${Math.floor(time / 60_000)}`;
   const known = timeTexts.get(key);
   if (known !== undefined) return known;

@@ -249,6 +249,7 @@ describe("asking for an AI review of a selection", () => {
           messageRangeId: "r1",
           status: "QUEUED",
           createdAt: "2026-01-01T00:00:00Z",
+          version: 1,
         });
       }),
     );

@@ -82,6 +82,15 @@ export function isRealtimeEnvelope(value: unknown, isData: (data: unknown) => bo
   );
 }
 
+/** The payload of an event that belongs to one workspace. */
+export interface WorkspaceData {
+  workspaceId: string;
+}
+
+/** A record whose `workspaceId` is a text: the base of every workspace event's payload. */
+export const isWorkspaceData: Guard<WorkspaceData> = (value): value is WorkspaceData =>
+  isRecord(value) && isText(value.workspaceId);
+
 export interface RealtimeError {
   error_code: number;
   error_key: string;
@@ -165,7 +174,11 @@ export function acceptEnvelope<T>(
 ): RealtimeEnvelope<T> | null {
   if (!isRealtimeEnvelope(value, isData)) return null;
   if (checks.metaWorkspace && value.meta.workspaceId !== context.workspaceId) return null;
-  if (checks.dataWorkspace && member(value.data, ["workspaceId"]) !== context.workspaceId) return null;
+  if (
+    checks.dataWorkspace &&
+    !(isWorkspaceData(value.data) && value.data.workspaceId === context.workspaceId)
+  )
+    return null;
   if (!equalsKnown(value.data, checks.ownMembership, context.membershipId)) return null;
   if (!equalsKnown(value.data, checks.openChannel, context.channelId)) return null;
   if (!equalsKnown(value.data, checks.awaitedAsset, context.assetId)) return null;

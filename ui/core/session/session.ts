@@ -1,7 +1,7 @@
 import type { AxiosInstance } from "axios";
-import { ApiError } from "../../../bridge";
 import type { nativeAuthClient } from "../http/native-auth";
-import { isSessionContext } from "./schema";
+import { readAnswer } from "../wire/answers";
+import { sessionContextSchema } from "./schema";
 import type { Account, AuthDestination, SessionContext, WorkspaceMembershipResult } from "./types";
 
 type NativeAuth = Pick<typeof nativeAuthClient, "verifyEmail" | "startGoogle">;
@@ -40,19 +40,17 @@ export async function getSessionContext(
   const { data } = await client.get<unknown>("/auth/me", { signal });
   // Every route reads the session; an answer that is none (a proxy's page, an empty record) is
   // a failure of the server, which the start-up screen offers to retry.
-  if (!isSessionContext(data))
-    throw new ApiError("The session answer is malformed.", { code: "ERR_BAD_RESPONSE" });
-  return data;
+  return readAnswer(sessionContextSchema, data, "session");
 }
 
 export async function switchWorkspace(client: AxiosInstance, workspaceId: string): Promise<SessionContext> {
-  const { data } = await client.post<SessionContext>("/auth/session/switch-workspace", { workspaceId });
-  return data;
+  const { data } = await client.post<unknown>("/auth/session/switch-workspace", { workspaceId });
+  return readAnswer(sessionContextSchema, data, "session");
 }
 
 export async function switchAccount(client: AxiosInstance, userId: string): Promise<SessionContext> {
-  const { data } = await client.post<SessionContext>("/auth/session/switch-account", { userId });
-  return data;
+  const { data } = await client.post<unknown>("/auth/session/switch-account", { userId });
+  return readAnswer(sessionContextSchema, data, "session");
 }
 
 export async function logoutAccount(client: AxiosInstance, userId: string): Promise<void> {

@@ -15,3 +15,16 @@ export {
 } from "./checks";
 export type { Check, Guard } from "./checks";
 export { dateTimeText, decimalText, flags, guardOf, positiveSafeInteger, type WireRecord } from "./schemas";
+export {
+  forgetReportedItems,
+  instantText,
+  isInstantText,
+  itemsOf,
+  knownOr,
+  lenient,
+  MALFORMED_ANSWER_CODE,
+  optionalInstant,
+  picklistOr,
+  readAnswer,
+  readValue,
+} from "./answers";

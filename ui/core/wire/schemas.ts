@@ -23,10 +23,14 @@ export function flags<const K extends string>(names: readonly K[]) {
   return v.looseObject(entries);
 }
 
-/** The guard of a schema: true exactly when the schema accepts the value. */
+/**
+ * The guard of a schema: true exactly when the schema accepts the value. It claims the schema's
+ * input type, which is what was checked: a member with a fallback may still be missing, and only
+ * the schema's output (`readValue`, `readAnswer`) carries the fallback.
+ */
 /* @__NO_SIDE_EFFECTS__ */
 export function guardOf<S extends v.GenericSchema>(schema: S) {
-  return (value: unknown): value is v.InferOutput<S> => v.is(schema, value);
+  return (value: unknown): value is v.InferInput<S> => v.is(schema, value);
 }
 
 /** The type of what a schema accepts. */

@@ -1,15 +1,10 @@
 import type { AxiosInstance } from "axios";
 import type * as v from "valibot";
-import { isApiError } from "../../core";
+import { isApiError, readAnswer } from "../../core";
+import { ActivityFeedItemSchema, ActivityFeedPageSchema } from "./schemas";
 import type { ReadOptions } from "../channels/requests";
 import { apiPath } from "../path";
-import type {
-  ActivityFeedChangeSchema,
-  ActivityFeedItemSchema,
-  ActivityFeedMemberSchema,
-  ActivityFeedPageSchema,
-  TEAM_FEED_TYPES,
-} from "./schemas";
+import type { ActivityFeedChangeSchema, ActivityFeedMemberSchema, TEAM_FEED_TYPES } from "./schemas";
 
 export type ActivityFeedMember = v.InferOutput<typeof ActivityFeedMemberSchema>;
 export type ActivityFeedChange = v.InferOutput<typeof ActivityFeedChangeSchema>;
@@ -60,11 +55,11 @@ export async function getActivityFeed(
     const params = Object.fromEntries(
       Object.entries({ limit, cursor }).filter(([, value]) => value !== undefined && value !== null),
     );
-    const response = await client.get<ActivityFeedPage>(activityFeedPath(workspaceId, team), {
+    const response = await client.get<unknown>(activityFeedPath(workspaceId, team), {
       params,
       signal: options.signal,
     });
-    const page = response.data;
+    const page = readAnswer(ActivityFeedPageSchema, response.data, "activity feed");
     return { ...page, items: page.items.filter((item) => !isSelfCausedItem(item)) };
   } catch (error) {
     // A workspace without a team feed answers 404; it reads as an empty feed.
@@ -79,8 +74,8 @@ export async function updateActivityFeedReadState(
   read: boolean,
 ): Promise<ActivityFeedItem> {
   const path = activityFeedPath(workspaceId, team) + apiPath`/${feedItemId}/` + (read ? "read" : "unread");
-  const response = await client.patch<ActivityFeedItem>(path);
-  return response.data;
+  const response = await client.patch<unknown>(path);
+  return readAnswer(ActivityFeedItemSchema, response.data, "feed item");
 }
 
 export function markActivityFeedItemRead(client: AxiosInstance, input: ActivityFeedReadInput) {

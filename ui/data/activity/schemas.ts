@@ -1,6 +1,6 @@
 // The activity feed's items as the server sends them, in reads and in feed events.
 import * as v from "valibot";
-import { dateTimeText, guardOf } from "../../core";
+import { dateTimeText, guardOf, itemsOf, lenient } from "../../core";
 
 export const ActivityFeedMemberSchema = v.looseObject({
   membershipId: v.string(),
@@ -73,9 +73,10 @@ export const ActivityFeedItemSchema = v.variant("type", [
   teamItem("WORK_ITEM_DUE_CHANGED", dateTimeText),
 ]);
 
+/** A feed page: an item of a type the client does not know, or unreadable, is left out. */
 export const ActivityFeedPageSchema = v.looseObject({
-  items: v.array(ActivityFeedItemSchema),
-  nextCursor: v.nullable(v.string()),
+  items: itemsOf(ActivityFeedItemSchema, "feed item"),
+  nextCursor: lenient(v.nullable(v.string()), null),
 });
 
 export const isFeedMember = guardOf(v.nullable(ActivityFeedMemberSchema));

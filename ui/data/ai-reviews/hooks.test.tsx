@@ -2,7 +2,7 @@ import { act, renderHook, waitFor } from "@testing-library/react";
 import { http, HttpResponse } from "msw";
 import { describe, expect, it } from "vitest";
 import { ApiError } from "../../core";
-import { setupHookHarness, api, aiCandidate, aiReview, WS } from "../testing";
+import { setupHookHarness, api, aiCandidate, aiReview, detail, WS } from "../testing";
 import { aiReviewKeys, workItemKeys } from "../keys";
 import {
   useAcceptAiWorkItemCandidates,
@@ -130,7 +130,7 @@ describe("accepting candidates", () => {
               { error_code: ERROR_CODES.AI_REVIEW_CANDIDATE_CONFLICT, error_msg: "Version conflict" },
               { status: 409 },
             )
-          : HttpResponse.json({ id: `wi-${String(params.id)}`, workspaceId: WS, version: 1 }),
+          : HttpResponse.json(detail({ id: `wi-${String(params.id)}`, workspaceId: WS, version: 1 })),
       ),
       http.get(reviewUrl("r1"), () => {
         reviewReads += 1;

@@ -1,6 +1,9 @@
 import type { AxiosInstance } from "axios";
 import type { WorkItemDetail } from "../index";
+import { readAnswer } from "../../core";
 import { apiPath } from "../path";
+import { WorkItemDetailSchema } from "../work-items/schemas";
+import { AiReviewSchema } from "./schemas";
 import type {
   AcceptAiWorkItemCandidateInput,
   AiCandidateTarget,
@@ -35,11 +38,11 @@ function withoutIds<T extends Partial<AiCandidateTarget>>(input: T): Omit<T, key
 }
 
 export async function createAiReview(client: AxiosInstance, input: CreateAiReviewInput): Promise<AiReview> {
-  const { data } = await client.post<AiReview>(
+  const { data } = await client.post<unknown>(
     apiPath`/workspaces/${input.workspaceId}/channels/${input.channelId}/ai-reviews`,
     { messageRangeId: input.messageRangeId, clientAiReviewId: input.clientAiReviewId },
   );
-  return data;
+  return readAnswer(AiReviewSchema, data, "AI review");
 }
 
 export async function getAiReview(
@@ -47,8 +50,8 @@ export async function getAiReview(
   target: AiReviewTarget,
   signal?: AbortSignal,
 ): Promise<AiReview> {
-  const { data } = await client.get<AiReview>(pathOf(target), { signal });
-  return data;
+  const { data } = await client.get<unknown>(pathOf(target), { signal });
+  return readAnswer(AiReviewSchema, data, "AI review");
 }
 
 export async function postReviewAction(
@@ -56,8 +59,8 @@ export async function postReviewAction(
   action: "retry" | "cancel",
   input: AiReviewActionInput,
 ): Promise<AiReview> {
-  const { data } = await client.post<AiReview>(pathOf(input) + apiPath`/${action}`, withoutIds(input));
-  return data;
+  const { data } = await client.post<unknown>(pathOf(input) + apiPath`/${action}`, withoutIds(input));
+  return readAnswer(AiReviewSchema, data, "AI review");
 }
 
 export function retryAiReview(client: AxiosInstance, input: AiReviewActionInput): Promise<AiReview> {
@@ -76,22 +79,22 @@ export async function regenerateAiReview(
   client: AxiosInstance,
   input: RegenerateAiReviewInput,
 ): Promise<AiReview> {
-  const { data } = await client.post<AiReview>(`${pathOf(input)}/regenerate`, withoutIds(input));
-  return data;
+  const { data } = await client.post<unknown>(`${pathOf(input)}/regenerate`, withoutIds(input));
+  return readAnswer(AiReviewSchema, data, "AI review");
 }
 
 export async function updateAiWorkItemCandidate(
   client: AxiosInstance,
   input: UpdateAiWorkItemCandidateInput,
 ): Promise<AiReview> {
-  const { data } = await client.patch<AiReview>(candidatePathOf(input), withoutIds(input));
-  return data;
+  const { data } = await client.patch<unknown>(candidatePathOf(input), withoutIds(input));
+  return readAnswer(AiReviewSchema, data, "AI review");
 }
 
 export async function acceptAiWorkItemCandidate(
   client: AxiosInstance,
   input: AcceptAiWorkItemCandidateInput,
 ): Promise<WorkItemDetail> {
-  const { data } = await client.post<WorkItemDetail>(`${candidatePathOf(input)}/accept`, withoutIds(input));
-  return data;
+  const { data } = await client.post<unknown>(`${candidatePathOf(input)}/accept`, withoutIds(input));
+  return readAnswer(WorkItemDetailSchema, data, "work item");
 }

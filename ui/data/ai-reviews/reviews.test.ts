@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { mergeAiReview } from "./merges";
 import { aiCandidate, aiReview } from "../testing";
-import { candidate, isAiReview, isAiReviewEvent } from "./schemas";
+import { readValue } from "../../core";
+import { AiReviewSchema, AiWorkItemCandidateSchema, candidate, isAiReview, isAiReviewEvent } from "./schemas";
 
 describe("validators", () => {
   it.each<[string, Record<string, unknown>, boolean]>([
@@ -10,21 +11,47 @@ describe("validators", () => {
     ["version 0", { version: 0 }, false],
     ["a fractional version", { version: 1.5 }, false],
     ["a version beyond the safe integers", { version: 2 ** 53 }, false],
-    ["an unknown status", { status: "PAUSED" }, false],
-    ["another requested kind", { requestedKinds: ["WORK_ITEM", "MEMO"] }, false],
+    ["a status that is no text", { status: 3 }, false],
     ["a creation time that is not a date", { createdAt: "yesterday" }, false],
-    ["one invalid candidate", { candidates: [aiCandidate({ id: "k1" }), { id: "k2" }] }, false],
   ])("%s: %s", (_name, change, valid) => {
     expect(isAiReview({ ...aiReview({ id: "r" }), ...change })).toBe(valid);
   });
 
-  it.each<[string, Record<string, unknown>]>([
-    ["a suggested section without `available`", { suggestedSection: { id: "s", projectId: "p", name: "n" } }],
-    ["a checklist with a non-text line", { checklist: ["a", 2] }],
-    ["another kind", { kind: "WIKI" }],
-    ["an evidence record without excerpt", { evidence: [{ messageRangeItemId: "i", position: 0 }] }],
-  ])("refuses a candidate with %s", (_name, change) => {
-    expect(candidate({ ...aiCandidate({ id: "k" }), ...change })).toBe(false);
+  // A newer server's values and one odd candidate never refuse the review: they read as what
+  // the screens can draw.
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ["an unknown status", { status: "PAUSED" }, { status: "COMPLETED" }],
+    ["another requested kind", { requestedKinds: ["WORK_ITEM", "MEMO"] }, { requestedKinds: ["WORK_ITEM"] }],
+    [
+      "one invalid candidate",
+      { candidates: [aiCandidate({ id: "k1" }), { id: "k2" }] },
+      { candidates: [expect.objectContaining({ id: "k1" })] },
+    ],
+  ])("reads a review with %s", (_name, change, reading) => {
+    expect(readValue(AiReviewSchema, { ...aiReview({ id: "r" }), ...change })).toMatchObject(reading);
+  });
+
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    [
+      "a suggested section without `available`",
+      { suggestedSection: { id: "s", projectId: "p", name: "n" } },
+      { suggestedSection: { id: "s", projectId: "p", name: "n", available: false } },
+    ],
+    ["a checklist with a non-text line", { checklist: ["a", 2] }, { checklist: ["a"] }],
+    [
+      "an evidence record without excerpt",
+      { evidence: [{ messageRangeItemId: "i", position: 0 }] },
+      { evidence: [{ messageRangeItemId: "i", position: 0, excerpt: "" }] },
+    ],
+    ["a null title", { title: null }, { title: "" }],
+  ])("reads a candidate with %s", (_name, change, reading) => {
+    expect(readValue(AiWorkItemCandidateSchema, { ...aiCandidate({ id: "k" }), ...change })).toMatchObject(
+      reading,
+    );
+  });
+
+  it("refuses a candidate of another kind", () => {
+    expect(candidate({ ...aiCandidate({ id: "k" }), kind: "WIKI" })).toBe(false);
   });
 
   it("refuses an event whose review belongs to another workspace", () => {

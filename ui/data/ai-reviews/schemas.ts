@@ -1,9 +1,18 @@
 // The AI review record and its event as the server sends them.
 import * as v from "valibot";
-import { dateTimeText, guardOf, positiveSafeInteger } from "../../core";
-import { WorkItemPrioritySchema } from "../work-items/schemas";
+import {
+  dateTimeText,
+  guardOf,
+  itemsOf,
+  knownOr,
+  lenient,
+  optionalInstant,
+  picklistOr,
+  positiveSafeInteger,
+} from "../../core";
+import { LenientPrioritySchema } from "../work-items/schemas";
 
-export const AiReviewStatusSchema = v.picklist([
+const REVIEW_STATUSES = [
   "QUEUED",
   "RUNNING",
   "COMPLETED",
@@ -11,71 +20,92 @@ export const AiReviewStatusSchema = v.picklist([
   "CANCELED",
   "DISCARDED",
   "FINALIZED",
-]);
-export const AiReviewRequestedKindSchema = v.picklist(["WORK_ITEM", "WIKI", "SCHEDULE"]);
-export const AiCandidateStatusSchema = v.picklist(["PROPOSED", "ACCEPTED", "REJECTED"]);
+] as const;
+const REQUESTED_KINDS = ["WORK_ITEM", "WIKI", "SCHEDULE"] as const;
+const CANDIDATE_STATUSES = ["PROPOSED", "ACCEPTED", "REJECTED"] as const;
+
+export const AiReviewStatusSchema = v.picklist(REVIEW_STATUSES);
+export const AiReviewRequestedKindSchema = v.picklist(REQUESTED_KINDS);
+export const AiCandidateStatusSchema = v.picklist(CANDIDATE_STATUSES);
 
 export const AiCandidateEvidenceSchema = v.looseObject({
   /** An item of the reviewed message range. */
   messageRangeItemId: v.string(),
-  position: v.number(),
-  excerpt: v.string(),
+  position: lenient(v.number(), 0),
+  excerpt: lenient(v.string(), ""),
 });
 
 export const AiSuggestedProjectSchema = v.looseObject({
   id: v.string(),
-  name: v.string(),
-  iconUrl: v.nullable(v.string()),
+  name: lenient(v.string(), ""),
+  iconUrl: lenient(v.nullable(v.string()), null),
 });
 
 export const AiSuggestedAssigneeSchema = v.looseObject({
   membershipId: v.string(),
-  displayName: v.string(),
-  avatarUrl: v.nullable(v.string()),
+  displayName: lenient(v.string(), ""),
+  avatarUrl: lenient(v.nullable(v.string()), null),
 });
 
 export const AiSuggestedSectionSchema = v.looseObject({
   id: v.string(),
   projectId: v.string(),
-  name: v.string(),
-  available: v.boolean(),
+  name: lenient(v.string(), ""),
+  available: lenient(v.boolean(), false),
 });
 
+/** Checklist lines: one that is not a text is left out. */
+const ChecklistLinesSchema = v.pipe(
+  v.array(v.unknown()),
+  v.transform((lines) => lines.filter((line): line is string => typeof line === "string")),
+);
+
+/**
+ * A proposed work item. Its id, kind and version are required; a missing or odd title reads as
+ * empty (the editor asks for one before accepting), and the rest reads as its fallback.
+ */
 export const AiWorkItemCandidateSchema = v.looseObject({
   id: v.string(),
   kind: v.literal("WORK_ITEM"),
-  status: AiCandidateStatusSchema,
-  title: v.string(),
-  description: v.nullable(v.string()),
-  priority: WorkItemPrioritySchema,
-  checklist: v.array(v.string()),
-  evidence: v.array(AiCandidateEvidenceSchema),
-  suggestedProject: v.nullable(AiSuggestedProjectSchema),
-  suggestedAssignee: v.nullable(AiSuggestedAssigneeSchema),
-  suggestedSection: v.nullable(AiSuggestedSectionSchema),
-  suggestedDueAt: v.nullable(v.string()),
-  // The work item made from the candidate.
-  acceptedWorkItemId: v.nullable(v.string()),
-  needsClarification: v.boolean(),
-  clarificationReason: v.nullable(v.string()),
-  sectionReason: v.nullable(v.string()),
-  sectionConfidence: v.nullable(v.number()),
   version: positiveSafeInteger,
+  status: picklistOr(CANDIDATE_STATUSES, "PROPOSED"),
+  title: lenient(v.string(), ""),
+  description: lenient(v.nullable(v.string()), null),
+  priority: LenientPrioritySchema,
+  checklist: lenient(ChecklistLinesSchema, []),
+  evidence: lenient(itemsOf(AiCandidateEvidenceSchema, "candidate evidence"), []),
+  suggestedProject: lenient(v.nullable(AiSuggestedProjectSchema), null),
+  suggestedAssignee: lenient(v.nullable(AiSuggestedAssigneeSchema), null),
+  suggestedSection: lenient(v.nullable(AiSuggestedSectionSchema), null),
+  suggestedDueAt: optionalInstant,
+  // The work item made from the candidate.
+  acceptedWorkItemId: lenient(v.nullable(v.string()), null),
+  needsClarification: lenient(v.boolean(), false),
+  clarificationReason: lenient(v.nullable(v.string()), null),
+  sectionReason: lenient(v.nullable(v.string()), null),
+  sectionConfidence: lenient(v.nullable(v.number()), null),
 });
 
+/** A review. A status of a newer server is shown as a finished review with what it proposes. */
 export const AiReviewSchema = v.looseObject({
   id: v.string(),
   workspaceId: v.string(),
-  channelId: v.nullable(v.string()),
-  messageRangeId: v.nullable(v.string()),
-  status: AiReviewStatusSchema,
-  candidates: v.array(AiWorkItemCandidateSchema),
-  requestedKinds: v.array(AiReviewRequestedKindSchema),
-  retryable: v.boolean(),
-  failureCode: v.nullable(v.string()),
   version: positiveSafeInteger,
   createdAt: dateTimeText,
-  completedAt: v.nullable(v.string()),
+  status: knownOr(REVIEW_STATUSES, "COMPLETED"),
+  channelId: lenient(v.nullable(v.string()), null),
+  messageRangeId: lenient(v.nullable(v.string()), null),
+  candidates: lenient(itemsOf(AiWorkItemCandidateSchema, "review candidate"), []),
+  requestedKinds: lenient(
+    v.pipe(
+      v.array(v.unknown()),
+      v.transform((kinds) => kinds.filter((kind) => v.is(AiReviewRequestedKindSchema, kind))),
+    ),
+    [],
+  ),
+  retryable: lenient(v.boolean(), false),
+  failureCode: lenient(v.nullable(v.string()), null),
+  completedAt: optionalInstant,
   // The member who asked for the review; whatever it holds is not read as an id here.
   createdByMembershipId: v.optional(v.unknown()),
 });

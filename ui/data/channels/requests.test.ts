@@ -1,7 +1,7 @@
 import { http, HttpResponse } from "msw";
 import { describe, expect, it } from "vitest";
 import { authenticatedApiClient as client } from "../../core";
-import { API, startTestServer } from "../testing";
+import { API, sendIgnoringAnswer, startTestServer } from "../testing";
 import * as requests from "./requests";
 
 const server = startTestServer();
@@ -87,7 +87,7 @@ describe("channel requests", () => {
         return HttpResponse.json({});
       }),
     );
-    await call();
+    await sendIgnoringAnswer(call);
     expect(seen).toBe(`${method} ${path}`);
   });
 
@@ -99,13 +99,15 @@ describe("channel requests", () => {
         return HttpResponse.json({});
       }),
     );
-    await requests.createChannel(client, {
-      workspaceId: "w",
-      name: "  general ",
-      projectId: null,
-      visibility: "PUBLIC",
-      memberIds: ["m"],
-    });
+    await sendIgnoringAnswer(() =>
+      requests.createChannel(client, {
+        workspaceId: "w",
+        name: "  general ",
+        projectId: null,
+        visibility: "PUBLIC",
+        memberIds: ["m"],
+      }),
+    );
     await requests.leaveChannel(client, { workspaceId: "w", channelId: "c" });
     await requests.leaveChannel(client, { workspaceId: "w", channelId: "c", confirmDelete: true });
     expect(bodies).toEqual([

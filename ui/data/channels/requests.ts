@@ -1,6 +1,13 @@
 import type { AxiosInstance } from "axios";
-import { ApiError } from "../../core";
+import { ApiError, readAnswer } from "../../core";
 import { apiPath } from "../path";
+import {
+  ChannelListSchema,
+  ChannelNavigationItemSchema,
+  ChannelNotificationSettingsSchema,
+  ChannelSummariesSchema,
+  LeaveChannelAnswerSchema,
+} from "./schemas";
 import type {
   AddChannelMembersInput,
   ChannelInput,
@@ -36,11 +43,11 @@ export async function getChannels(
   { workspaceId, archiveStatus = "active" }: GetChannelsInput,
   options: ReadOptions = {},
 ): Promise<ChannelNavigationItem[]> {
-  const response = await client.get<ChannelNavigationItem[]>(channelPath(workspaceId), {
+  const response = await client.get<unknown>(channelPath(workspaceId), {
     params: { archiveStatus },
     signal: options.signal,
   });
-  return response.data;
+  return readAnswer(ChannelListSchema, response.data, "channel list");
 }
 
 export async function getChannelSummaries(
@@ -48,10 +55,10 @@ export async function getChannelSummaries(
   workspaceId: string,
   options: ReadOptions = {},
 ): Promise<ChannelSummaries> {
-  const response = await client.get<ChannelSummaries>(`${channelPath(workspaceId)}/summaries`, {
+  const response = await client.get<unknown>(`${channelPath(workspaceId)}/summaries`, {
     signal: options.signal,
   });
-  return response.data;
+  return readAnswer(ChannelSummariesSchema, response.data, "channel summaries");
 }
 
 export async function getChannel(
@@ -59,10 +66,10 @@ export async function getChannel(
   input: ChannelInput,
   options: ReadOptions = {},
 ): Promise<ChannelNavigationItem> {
-  const response = await client.get<ChannelNavigationItem>(channelItemPath(input), {
+  const response = await client.get<unknown>(channelItemPath(input), {
     signal: options.signal,
   });
-  return response.data;
+  return readAnswer(ChannelNavigationItemSchema, response.data, "channel");
 }
 
 export async function createChannel(
@@ -72,61 +79,57 @@ export async function createChannel(
   const trimmed = name.trim();
   if (!trimmed) throw new ApiError("A channel needs a name.", { code: "INVALID_INPUT" });
   const body = { name: trimmed, ...(projectId ? { projectId } : {}), visibility, memberIds };
-  const response = await client.post<ChannelNavigationItem>(channelPath(workspaceId), body);
-  return response.data;
+  const response = await client.post<unknown>(channelPath(workspaceId), body);
+  return readAnswer(ChannelNavigationItemSchema, response.data, "channel");
 }
 
 export async function createDirectMessage(
   client: AxiosInstance,
   { workspaceId, memberId }: CreateDirectMessageInput,
 ): Promise<ChannelNavigationItem> {
-  const response = await client.post<ChannelNavigationItem>(`${channelPath(workspaceId)}/direct-messages`, {
+  const response = await client.post<unknown>(`${channelPath(workspaceId)}/direct-messages`, {
     memberId,
   });
-  return response.data;
+  return readAnswer(ChannelNavigationItemSchema, response.data, "channel");
 }
 
 export async function createGroupMessage(
   client: AxiosInstance,
   { workspaceId, memberIds }: CreateGroupMessageInput,
 ): Promise<ChannelNavigationItem> {
-  const response = await client.post<ChannelNavigationItem>(`${channelPath(workspaceId)}/group-messages`, {
+  const response = await client.post<unknown>(`${channelPath(workspaceId)}/group-messages`, {
     memberIds,
   });
-  return response.data;
+  return readAnswer(ChannelNavigationItemSchema, response.data, "channel");
 }
 
 export async function updateChannel(
   client: AxiosInstance,
   { workspaceId, channelId, ...body }: UpdateChannelInput,
 ): Promise<ChannelNavigationItem> {
-  const response = await client.patch<ChannelNavigationItem>(
-    channelItemPath({ workspaceId, channelId }),
-    body,
-  );
-  return response.data;
+  const response = await client.patch<unknown>(channelItemPath({ workspaceId, channelId }), body);
+  return readAnswer(ChannelNavigationItemSchema, response.data, "channel");
 }
 
 export async function updateChannelNotificationSettings(
   client: AxiosInstance,
   { workspaceId, channelId, enabled }: UpdateChannelNotificationSettingsInput,
 ): Promise<ChannelNotificationSettings> {
-  const response = await client.patch<ChannelNotificationSettings>(
+  const response = await client.patch<unknown>(
     `${channelItemPath({ workspaceId, channelId })}/notification-settings`,
     { enabled },
   );
-  return response.data;
+  return readAnswer(ChannelNotificationSettingsSchema, response.data, "notification settings");
 }
 
 export async function addChannelMembers(
   client: AxiosInstance,
   { workspaceId, channelId, memberIds }: AddChannelMembersInput,
 ): Promise<ChannelNavigationItem> {
-  const response = await client.post<ChannelNavigationItem>(
-    `${channelItemPath({ workspaceId, channelId })}/members`,
-    { memberIds },
-  );
-  return response.data;
+  const response = await client.post<unknown>(`${channelItemPath({ workspaceId, channelId })}/members`, {
+    memberIds,
+  });
+  return readAnswer(ChannelNavigationItemSchema, response.data, "channel");
 }
 
 function memberPath({ workspaceId, channelId, membershipId }: ChannelMemberInput): string {
@@ -145,8 +148,8 @@ export async function updateChannelMemberRole(
   client: AxiosInstance,
   { role, ...target }: UpdateChannelMemberRoleInput,
 ): Promise<ChannelNavigationItem> {
-  const response = await client.patch<ChannelNavigationItem>(memberPath(target), { role });
-  return response.data;
+  const response = await client.patch<unknown>(memberPath(target), { role });
+  return readAnswer(ChannelNavigationItemSchema, response.data, "channel");
 }
 
 export async function joinChannel(client: AxiosInstance, input: ChannelInput): Promise<unknown> {
@@ -159,27 +162,24 @@ export async function leaveChannel(
   { workspaceId, channelId, confirmDelete }: LeaveChannelInput,
 ): Promise<LeaveChannelAnswer> {
   const body = confirmDelete ? { confirmDelete: true } : {};
-  const response = await client.post<LeaveChannelAnswer>(
-    `${channelItemPath({ workspaceId, channelId })}/leave`,
-    body,
-  );
-  return response.data;
+  const response = await client.post<unknown>(`${channelItemPath({ workspaceId, channelId })}/leave`, body);
+  return readAnswer(LeaveChannelAnswerSchema, response.data, "leave");
 }
 
 export async function archiveChannel(
   client: AxiosInstance,
   input: ChannelInput,
 ): Promise<ChannelNavigationItem> {
-  const response = await client.post<ChannelNavigationItem>(`${channelItemPath(input)}/archive`);
-  return response.data;
+  const response = await client.post<unknown>(`${channelItemPath(input)}/archive`);
+  return readAnswer(ChannelNavigationItemSchema, response.data, "channel");
 }
 
 export async function restoreChannel(
   client: AxiosInstance,
   input: ChannelInput,
 ): Promise<ChannelNavigationItem> {
-  const response = await client.post<ChannelNavigationItem>(`${channelItemPath(input)}/restore`);
-  return response.data;
+  const response = await client.post<unknown>(`${channelItemPath(input)}/restore`);
+  return readAnswer(ChannelNavigationItemSchema, response.data, "channel");
 }
 
 export async function deleteChannel(client: AxiosInstance, input: ChannelInput): Promise<unknown> {

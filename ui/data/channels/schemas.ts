@@ -1,27 +1,34 @@
 // The channel records and the channel events as the server sends them.
 import * as v from "valibot";
-import { decimalText, flags, guardOf } from "../../core";
+import { decimalText, flags, guardOf, itemsOf, lenient, picklistOr } from "../../core";
 
-export const ChannelKindSchema = v.picklist(["STANDARD", "DIRECT_MESSAGE", "GROUP_MESSAGE"]);
-export const ChannelVisibilitySchema = v.picklist(["PUBLIC", "PRIVATE"]);
-export const ChannelStatusSchema = v.picklist(["ACTIVE", "ARCHIVED"]);
-export const ChannelRoleSchema = v.picklist(["MANAGER", "MEMBER"]);
-export const MessageStatusSchema = v.picklist(["ACTIVE", "DELETED"]);
+const CHANNEL_KINDS = ["STANDARD", "DIRECT_MESSAGE", "GROUP_MESSAGE"] as const;
+const CHANNEL_VISIBILITIES = ["PUBLIC", "PRIVATE"] as const;
+const CHANNEL_STATUSES = ["ACTIVE", "ARCHIVED"] as const;
+const CHANNEL_ROLES = ["MANAGER", "MEMBER"] as const;
+const MESSAGE_STATUSES = ["ACTIVE", "DELETED"] as const;
+
+export const ChannelKindSchema = v.picklist(CHANNEL_KINDS);
+export const ChannelVisibilitySchema = v.picklist(CHANNEL_VISIBILITIES);
+export const ChannelStatusSchema = v.picklist(CHANNEL_STATUSES);
+export const ChannelRoleSchema = v.picklist(CHANNEL_ROLES);
+export const MessageStatusSchema = v.picklist(MESSAGE_STATUSES);
 
 export const ChannelMemberSchema = v.looseObject({
   id: v.string(),
-  userId: v.string(),
-  displayName: v.string(),
-  avatarUrl: v.nullable(v.string()),
-  email: v.optional(v.string()),
-  status: v.string(),
-  channelRole: ChannelRoleSchema,
+  userId: lenient(v.string(), ""),
+  displayName: lenient(v.string(), ""),
+  avatarUrl: lenient(v.nullable(v.string()), null),
+  email: lenient(v.optional(v.string()), undefined),
+  // A member whose status is not known is not offered where active members are.
+  status: lenient(v.string(), ""),
+  channelRole: picklistOr(CHANNEL_ROLES, "MEMBER"),
 });
 
 export const ProjectRefSchema = v.looseObject({
   id: v.string(),
-  name: v.string(),
-  iconUrl: v.nullable(v.string()),
+  name: lenient(v.string(), ""),
+  iconUrl: lenient(v.nullable(v.string()), null),
 });
 
 export const CHANNEL_PERMISSIONS = [
@@ -37,42 +44,59 @@ export const CHANNEL_PERMISSIONS = [
 
 export const ChannelPermissionsSchema = flags(CHANNEL_PERMISSIONS);
 
-/** The one channel record: list elements, the detail, write answers and event payloads. */
+/**
+ * The one channel record: list elements, the detail, write answers and event payloads. It needs
+ * its id, version, joined flag, members and permissions; the rest reads as its fallback. A kind
+ * the client does not know is drawn as a standard channel, a visibility as private.
+ */
 export const ChannelNavigationItemSchema = v.looseObject({
   id: v.string(),
-  name: v.nullable(v.string()),
-  kind: ChannelKindSchema,
-  visibility: ChannelVisibilitySchema,
-  status: ChannelStatusSchema,
-  joined: v.boolean(),
-  isDefault: v.boolean(),
-  members: v.array(ChannelMemberSchema),
-  projectId: v.nullable(v.string()),
-  project: v.nullable(ProjectRefSchema),
   updatedAt: v.string(),
+  joined: v.boolean(),
+  members: itemsOf(ChannelMemberSchema, "channel member"),
   permissions: ChannelPermissionsSchema,
+  name: lenient(v.nullable(v.string()), null),
+  kind: picklistOr(CHANNEL_KINDS, "STANDARD"),
+  visibility: picklistOr(CHANNEL_VISIBILITIES, "PRIVATE"),
+  status: picklistOr(CHANNEL_STATUSES, "ACTIVE"),
+  isDefault: lenient(v.boolean(), false),
+  projectId: lenient(v.nullable(v.string()), null),
+  project: lenient(v.nullable(ProjectRefSchema), null),
 });
 
+/** A channel list: a channel the client cannot read is left out. */
+export const ChannelListSchema = itemsOf(ChannelNavigationItemSchema, "channel");
+
+/**
+ * A channel's summary. A sequence the client cannot compare reads as "0": the channel then
+ * shows nothing unread until the next message or read mark says more.
+ */
 export const ChannelSummarySchema = v.looseObject({
   channelId: v.string(),
-  lastMessageId: v.string(),
-  lastMessageSequence: decimalText,
-  lastMessageVersion: v.nullable(v.number()),
-  lastMessageStatus: MessageStatusSchema,
-  lastMessagePreview: v.nullable(v.string()),
-  lastMessageImageCount: v.number(),
-  lastMessageFileCount: v.number(),
-  lastMessageAt: v.string(),
-  lastReadSequence: decimalText,
-  unreadCount: v.number(),
-  notificationsEnabled: v.boolean(),
+  lastMessageId: lenient(v.string(), ""),
+  lastMessageSequence: lenient(decimalText, "0"),
+  lastMessageVersion: lenient(v.nullable(v.number()), null),
+  lastMessageStatus: picklistOr(MESSAGE_STATUSES, "ACTIVE"),
+  lastMessagePreview: lenient(v.nullable(v.string()), null),
+  lastMessageImageCount: lenient(v.number(), 0),
+  lastMessageFileCount: lenient(v.number(), 0),
+  lastMessageAt: lenient(v.string(), ""),
+  lastReadSequence: lenient(decimalText, "0"),
+  unreadCount: lenient(v.pipe(v.number(), v.minValue(0)), 0),
+  notificationsEnabled: lenient(v.boolean(), true),
 });
 
-export const ChannelSummariesSchema = v.looseObject({ items: v.array(ChannelSummarySchema) });
+export const ChannelSummariesSchema = v.looseObject({
+  items: itemsOf(ChannelSummarySchema, "channel summary"),
+});
 
 export const ChannelNotificationSettingsSchema = v.looseObject({
   channelId: v.string(),
   notificationsEnabled: v.boolean(),
+});
+
+export const LeaveChannelAnswerSchema = v.looseObject({
+  fallbackChannelId: lenient(v.optional(v.string()), undefined),
 });
 
 // --- Events -------------------------------------------------------------------

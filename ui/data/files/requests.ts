@@ -1,5 +1,7 @@
 import type { AxiosInstance } from "axios";
+import { readAnswer } from "../../core";
 import { apiPath } from "../path";
+import { AttachmentPolicySchema, ChannelFilesPageSchema, FilePreviewSchema } from "./schemas";
 import type {
   AttachmentPolicy,
   ChannelFilesInput,
@@ -14,11 +16,11 @@ export async function getChannelFiles(
   signal?: AbortSignal,
 ): Promise<ChannelFilesPage> {
   const { workspaceId, channelId, limit, cursor } = input;
-  const response = await client.get<ChannelFilesPage>(
+  const response = await client.get<unknown>(
     apiPath`/workspaces/${workspaceId}/channels/${channelId}/files`,
     { params: { limit, cursor }, signal },
   );
-  return response.data;
+  return readAnswer(ChannelFilesPageSchema, response.data, "file page");
 }
 
 export async function getAttachmentPolicy(
@@ -26,10 +28,10 @@ export async function getAttachmentPolicy(
   workspaceId: string,
   signal?: AbortSignal,
 ): Promise<AttachmentPolicy> {
-  const response = await client.get<AttachmentPolicy>(apiPath`/workspaces/${workspaceId}/attachment-policy`, {
+  const response = await client.get<unknown>(apiPath`/workspaces/${workspaceId}/attachment-policy`, {
     signal,
   });
-  return response.data;
+  return readAnswer(AttachmentPolicySchema, response.data, "attachment policy");
 }
 
 const previewPath = ({ workspaceId, fileAssetId }: FilePreviewInput) =>
@@ -40,14 +42,14 @@ export async function getFilePreview(
   input: FilePreviewInput,
   signal?: AbortSignal,
 ): Promise<FilePreview> {
-  const response = await client.get<FilePreview>(previewPath(input), { signal });
-  return response.data;
+  const response = await client.get<unknown>(previewPath(input), { signal });
+  return readAnswer(FilePreviewSchema, response.data, "file preview");
 }
 
 export async function requestFilePreview(
   client: AxiosInstance,
   input: FilePreviewInput,
 ): Promise<FilePreview> {
-  const response = await client.post<FilePreview>(previewPath(input));
-  return response.data;
+  const response = await client.post<unknown>(previewPath(input));
+  return readAnswer(FilePreviewSchema, response.data, "file preview");
 }

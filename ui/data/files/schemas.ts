@@ -1,38 +1,39 @@
 // The file records as the server sends them: channel file lists, the file-change event,
 // the attachment policy and file previews.
 import * as v from "valibot";
-import { dateTimeText, decimalText, guardOf } from "../../core";
+import { dateTimeText, decimalText, guardOf, itemsOf, lenient } from "../../core";
 
 /** The most files one message carries, and so one file-change event. */
 export const MAX_EVENT_FILES = 10;
 
 export const FileUploaderSchema = v.looseObject({
   membershipId: v.string(),
-  displayName: v.string(),
-  avatarUrl: v.nullable(v.string()),
+  displayName: lenient(v.string(), ""),
+  avatarUrl: lenient(v.nullable(v.string()), null),
 });
 
 /** One file of a channel's list, also the element of a file-change event. */
 export const ChannelFileSchema = v.looseObject({
   id: v.string(),
-  name: v.string(),
-  contentType: v.string(),
   downloadUrl: v.string(),
-  fileSize: v.number(),
-  position: v.number(),
   messageId: v.string(),
+  // A file without a name is drawn with the generic file label.
+  name: lenient(v.string(), ""),
+  contentType: lenient(v.string(), ""),
+  fileSize: lenient(v.number(), 0),
+  position: lenient(v.number(), 0),
   // Absent counts as 0.
-  messageVersion: v.optional(v.number()),
-  messageSequence: v.string(),
-  messageCreatedAt: v.string(),
-  uploadedAt: v.string(),
-  uploader: FileUploaderSchema,
+  messageVersion: lenient(v.optional(v.number()), undefined),
+  messageSequence: lenient(decimalText, "0"),
+  messageCreatedAt: lenient(v.string(), ""),
+  uploadedAt: lenient(v.string(), ""),
+  uploader: lenient(FileUploaderSchema, { membershipId: "", displayName: "", avatarUrl: null }),
 });
 
 export const ChannelFilesPageSchema = v.looseObject({
-  items: v.array(ChannelFileSchema),
-  hasMore: v.boolean(),
-  nextCursor: v.nullable(v.string()),
+  items: itemsOf(ChannelFileSchema, "channel file"),
+  hasMore: lenient(v.boolean(), false),
+  nextCursor: lenient(v.nullable(v.string()), null),
 });
 
 const safeIntegerFrom = (min: number) => v.pipe(v.number(), v.safeInteger(), v.minValue(min));

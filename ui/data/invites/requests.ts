@@ -1,6 +1,8 @@
 import type { AxiosInstance } from "axios";
-import { ApiError, type WorkspaceMembershipResult } from "../../core";
+import { ApiError, readAnswer, type WorkspaceMembershipResult } from "../../core";
 import { apiPath } from "../path";
+import { WorkspaceMembershipResultSchema } from "../workspaces/schemas";
+import { WorkspaceInviteListSchema, WorkspaceInvitePreviewSchema, WorkspaceInviteSchema } from "./schemas";
 import type {
   AcceptWorkspaceInviteInput,
   CreateWorkspaceInvitesInput,
@@ -47,11 +49,11 @@ export async function getWorkspaceInvites(
   signal?: AbortSignal,
 ): Promise<{ items: WorkspaceInvite[] }> {
   const { workspaceId, status, limit } = filter;
-  const response = await client.get<{ items: WorkspaceInvite[] }>(invitePath(workspaceId), {
+  const response = await client.get<unknown>(invitePath(workspaceId), {
     params: { status, limit },
     signal,
   });
-  return response.data;
+  return readAnswer(WorkspaceInviteListSchema, response.data, "invite list");
 }
 
 export async function resendWorkspaceInvite(
@@ -59,13 +61,10 @@ export async function resendWorkspaceInvite(
   input: WorkspaceInviteVersionInput,
 ): Promise<WorkspaceInvite> {
   const { workspaceId, inviteId, expectedVersion } = input;
-  const response = await client.post<WorkspaceInvite>(
-    `${invitePath(workspaceId)}${apiPath`/${inviteId}/resend`}`,
-    {
-      expectedVersion,
-    },
-  );
-  return response.data;
+  const response = await client.post<unknown>(`${invitePath(workspaceId)}${apiPath`/${inviteId}/resend`}`, {
+    expectedVersion,
+  });
+  return readAnswer(WorkspaceInviteSchema, response.data, "invite");
 }
 
 export async function cancelWorkspaceInvite(
@@ -82,20 +81,20 @@ export async function getWorkspaceInvitePreview(
   token: string,
   signal?: AbortSignal,
 ): Promise<WorkspaceInvitePreview> {
-  const response = await client.get<WorkspaceInvitePreview>("/workspace-invites/preview", {
+  const response = await client.get<unknown>("/workspace-invites/preview", {
     params: { token: checkedToken(token) },
     signal,
   });
-  return response.data;
+  return readAnswer(WorkspaceInvitePreviewSchema, response.data, "invite preview");
 }
 
 export async function acceptWorkspaceInvite(
   client: AxiosInstance,
   input: AcceptWorkspaceInviteInput,
 ): Promise<WorkspaceMembershipResult> {
-  const response = await client.post<WorkspaceMembershipResult>("/workspace-invites/accept", {
+  const response = await client.post<unknown>("/workspace-invites/accept", {
     token: checkedToken(input.token),
     profile: input.profile,
   });
-  return response.data;
+  return readAnswer(WorkspaceMembershipResultSchema, response.data, "workspace membership");
 }

@@ -1,18 +1,26 @@
 import { queryOptions, useMutation, useQuery, useQueryClient, type QueryClient } from "@tanstack/react-query";
 import type { AxiosInstance } from "axios";
-import { authenticatedApiClient } from "../../core";
+import * as v from "valibot";
+import { authenticatedApiClient, itemsOf, lenient, picklistOr, readAnswer } from "../../core";
 import { personalMemoKeys } from "../keys";
 import { apiPath } from "../path";
 
 export type MemoColor = "YELLOW" | "BLUE" | "PINK" | "GREEN";
 
-export interface PersonalMemo {
-  id: string;
-  content: string;
-  color: MemoColor;
-  version: number;
-  createdAt: string;
-}
+const MEMO_COLORS = ["YELLOW", "BLUE", "PINK", "GREEN"] as const satisfies readonly MemoColor[];
+
+/** A memo; a colour of a newer server shows as yellow. */
+export const PersonalMemoSchema = v.looseObject({
+  id: v.string(),
+  version: v.number(),
+  content: lenient(v.string(), ""),
+  color: picklistOr(MEMO_COLORS, "YELLOW"),
+  createdAt: lenient(v.string(), ""),
+});
+
+export type PersonalMemo = v.InferOutput<typeof PersonalMemoSchema>;
+
+const PersonalMemoListSchema = itemsOf(PersonalMemoSchema, "memo");
 
 export interface CreatePersonalMemoInput {
   workspaceId: string;
@@ -38,8 +46,8 @@ export async function getPersonalMemos(
   workspaceId: string,
   signal?: AbortSignal,
 ): Promise<PersonalMemo[]> {
-  const response = await client.get<PersonalMemo[]>(memoPath(workspaceId), { signal });
-  return response.data;
+  const response = await client.get<unknown>(memoPath(workspaceId), { signal });
+  return readAnswer(PersonalMemoListSchema, response.data, "memo list");
 }
 
 export async function createPersonalMemo(
@@ -47,8 +55,8 @@ export async function createPersonalMemo(
   input: CreatePersonalMemoInput,
 ): Promise<PersonalMemo> {
   const { workspaceId, content, color } = input;
-  const response = await client.post<PersonalMemo>(memoPath(workspaceId), { content, color });
-  return response.data;
+  const response = await client.post<unknown>(memoPath(workspaceId), { content, color });
+  return readAnswer(PersonalMemoSchema, response.data, "memo");
 }
 
 export async function updatePersonalMemo(
@@ -56,12 +64,12 @@ export async function updatePersonalMemo(
   input: UpdatePersonalMemoInput,
 ): Promise<PersonalMemo> {
   const { workspaceId, memoId, content, color, expectedVersion } = input;
-  const response = await client.patch<PersonalMemo>(onePath(workspaceId, memoId), {
+  const response = await client.patch<unknown>(onePath(workspaceId, memoId), {
     content,
     color,
     expectedVersion,
   });
-  return response.data;
+  return readAnswer(PersonalMemoSchema, response.data, "memo");
 }
 
 export async function deletePersonalMemo(

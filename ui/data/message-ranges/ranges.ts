@@ -1,6 +1,9 @@
 import type { AxiosInstance } from "axios";
+import * as v from "valibot";
+import { decimalText, itemsOf, lenient, readAnswer } from "../../core";
 import type { ReadOptions } from "../channels/requests";
 import { OPTIMISTIC_ID_PREFIX } from "../messages/cache";
+import { MessageAuthorSchema, MessageDocumentSchema } from "../messages/schemas";
 import type { Message, MessageAuthor, MessageDocument } from "../messages/types";
 import { apiPath } from "../path";
 
@@ -44,6 +47,38 @@ export interface CreateMessageRangeInput extends MessageRangeSelectionInput {
   clientMessageRangeId: string;
 }
 
+// The screens read an item's words, author and time; nothing of it is required.
+const MessageRangeItemSchema = v.looseObject({
+  id: lenient(v.string(), ""),
+  sourceMessageId: lenient(v.string(), ""),
+  sequence: lenient(decimalText, "0"),
+  document: lenient(MessageDocumentSchema, { blocks: [] }),
+  content: lenient(v.string(), ""),
+  sourceVersion: lenient(v.number(), 0),
+  messageCreatedAt: lenient(v.string(), ""),
+  messageEditedAt: lenient(v.nullable(v.string()), null),
+  author: lenient(MessageAuthorSchema, { membershipId: "", displayName: "", avatarUrl: null }),
+  sourceAvailability: lenient(v.optional(v.string()), undefined),
+  sourceStatus: lenient(v.optional(v.string()), undefined),
+});
+
+const MessageRangeSchema = v.looseObject({
+  id: v.string(),
+  workspaceId: v.string(),
+  channelId: v.string(),
+  selectedMessageCount: lenient(v.number(), 0),
+  items: itemsOf(MessageRangeItemSchema, "message range item"),
+  source: lenient(
+    v.optional(
+      v.looseObject({
+        channelName: lenient(v.nullable(v.string()), null),
+        firstAvailableMessageId: lenient(v.nullable(v.string()), null),
+      }),
+    ),
+    undefined,
+  ),
+});
+
 export interface MessageRangeTarget {
   workspaceId: string;
   channelId: string;
@@ -66,8 +101,8 @@ export async function createMessageRange(
   client: AxiosInstance,
   { workspaceId, channelId, ...body }: CreateMessageRangeInput,
 ): Promise<MessageRange> {
-  const response = await client.post<MessageRange>(rangePath(workspaceId, channelId), body);
-  return response.data;
+  const response = await client.post<unknown>(rangePath(workspaceId, channelId), body);
+  return readAnswer(MessageRangeSchema, response.data, "message range");
 }
 
 export async function getMessageRange(
@@ -75,13 +110,13 @@ export async function getMessageRange(
   { workspaceId, channelId, messageRangeId }: MessageRangeTarget,
   options: ReadOptions = {},
 ): Promise<MessageRange> {
-  const response = await client.get<MessageRange>(
+  const response = await client.get<unknown>(
     rangePath(workspaceId, channelId) + apiPath`/${messageRangeId}`,
     {
       signal: options.signal,
     },
   );
-  return response.data;
+  return readAnswer(MessageRangeSchema, response.data, "message range");
 }
 
 type SelectableFields = Pick<Message, "id" | "kind" | "status" | "document">;

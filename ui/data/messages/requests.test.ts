@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { authenticatedApiClient as client } from "../../core";
 import { createMessageRange, getMessageRange, validateMessageRange } from "../message-ranges/ranges";
 import * as requests from "./requests";
-import { API, startTestServer } from "../testing";
+import { API, sendIgnoringAnswer, startTestServer } from "../testing";
 
 const server = startTestServer();
 const id = "a/b?c";
@@ -116,7 +116,7 @@ describe("message and range requests", () => {
         return HttpResponse.json({});
       }),
     );
-    await call();
+    await sendIgnoringAnswer(call);
     expect(seen).toBe(expected);
     expect(sent).toEqual(body);
   });

@@ -1,6 +1,18 @@
 import type { AxiosInstance } from "axios";
+import { readAnswer } from "../../core";
 import { apiPath } from "../path";
 import type { ReadOptions } from "../channels/requests";
+import {
+  ChannelReadStateSchema,
+  MessageContextSchema,
+  MessagePageSchema,
+  MessageRecoveryPageSchema,
+  MessageSchema,
+  ReactionsResponseSchema,
+  ThreadMutationSchema,
+  ThreadPageSchema,
+  ThreadRootAnswerSchema,
+} from "./schemas";
 import type {
   ChannelReadState,
   CreateMessageInput,
@@ -52,11 +64,13 @@ export async function getMessages(
   options: ReadOptions = {},
 ): Promise<MessagePage | MessageRecoveryPage> {
   const { workspaceId, channelId, ...params } = input;
-  const response = await client.get<MessagePage | MessageRecoveryPage>(messagePath(workspaceId, channelId), {
+  const response = await client.get<unknown>(messagePath(workspaceId, channelId), {
     params: query(params),
     signal: options.signal,
   });
-  return response.data;
+  return "afterSequence" in params
+    ? readAnswer(MessageRecoveryPageSchema, response.data, "message recovery page")
+    : readAnswer(MessagePageSchema, response.data, "message page");
 }
 
 export async function getMessageContext(
@@ -66,11 +80,13 @@ export async function getMessageContext(
   messageId: string,
   options: ReadOptions = {},
 ): Promise<MessageContext> {
-  const response = await client.get<MessageContext>(
+  const response = await client.get<unknown>(
     `${messageItemPath(workspaceId, channelId, messageId)}/context`,
-    { signal: options.signal },
+    {
+      signal: options.signal,
+    },
   );
-  return response.data;
+  return readAnswer(MessageContextSchema, response.data, "message context");
 }
 
 export async function getThreadReplies(
@@ -78,11 +94,14 @@ export async function getThreadReplies(
   { workspaceId, channelId, rootMessageId, ...params }: GetThreadRepliesInput,
   options: ReadOptions = {},
 ): Promise<ThreadPage> {
-  const response = await client.get<ThreadPage>(
+  const response = await client.get<unknown>(
     `${messageItemPath(workspaceId, channelId, rootMessageId)}/replies`,
-    { params: query(params), signal: options.signal },
+    {
+      params: query(params),
+      signal: options.signal,
+    },
   );
-  return response.data;
+  return readAnswer(ThreadPageSchema, response.data, "thread page");
 }
 
 /** The send body: the input without its address and hooks, with the prepared asset ids laid over. */
@@ -95,8 +114,8 @@ async function sendBody(input: CreateMessageInput): Promise<Record<string, unkno
 
 export async function createMessage(client: AxiosInstance, input: CreateMessageInput): Promise<Message> {
   const body = await sendBody(input);
-  const response = await client.post<Message>(messagePath(input.workspaceId, input.channelId), body);
-  return response.data;
+  const response = await client.post<unknown>(messagePath(input.workspaceId, input.channelId), body);
+  return readAnswer(MessageSchema, response.data, "message");
 }
 
 export async function createThreadReply(
@@ -104,49 +123,49 @@ export async function createThreadReply(
   input: CreateMessageInput,
 ): Promise<ThreadMutation> {
   const body = await sendBody(input);
-  const response = await client.post<ThreadMutation>(messagePath(input.workspaceId, input.channelId), body);
-  return response.data;
+  const response = await client.post<unknown>(messagePath(input.workspaceId, input.channelId), body);
+  return readAnswer(ThreadMutationSchema, response.data, "thread reply");
 }
 
-async function patchMessage<T>(
+async function patchMessage(
   client: AxiosInstance,
   { workspaceId, channelId, messageId, ...body }: UpdateMessageInput,
-): Promise<T> {
-  const response = await client.patch<T>(messageItemPath(workspaceId, channelId, messageId), body);
+): Promise<unknown> {
+  const response = await client.patch<unknown>(messageItemPath(workspaceId, channelId, messageId), body);
   return response.data;
 }
 
-export function updateMessage(client: AxiosInstance, input: UpdateMessageInput): Promise<Message> {
-  return patchMessage<Message>(client, input);
+export async function updateMessage(client: AxiosInstance, input: UpdateMessageInput): Promise<Message> {
+  return readAnswer(MessageSchema, await patchMessage(client, input), "message");
 }
 
-export function updateThreadReply(
+export async function updateThreadReply(
   client: AxiosInstance,
   input: UpdateMessageInput,
 ): Promise<ThreadRootAnswer> {
-  return patchMessage<ThreadRootAnswer>(client, input);
+  return readAnswer(ThreadRootAnswerSchema, await patchMessage(client, input), "thread reply");
 }
 
-async function removeMessage<T>(
+async function removeMessage(
   client: AxiosInstance,
   { workspaceId, channelId, messageId, expectedVersion, confirmReferencedDeletion }: DeleteMessageInput,
-): Promise<T> {
+): Promise<unknown> {
   const data = confirmReferencedDeletion
     ? { expectedVersion, confirmReferencedDeletion: true }
     : { expectedVersion };
-  const response = await client.delete<T>(messageItemPath(workspaceId, channelId, messageId), { data });
+  const response = await client.delete<unknown>(messageItemPath(workspaceId, channelId, messageId), { data });
   return response.data;
 }
 
-export function deleteMessage(client: AxiosInstance, input: DeleteMessageInput): Promise<Message> {
-  return removeMessage<Message>(client, input);
+export async function deleteMessage(client: AxiosInstance, input: DeleteMessageInput): Promise<Message> {
+  return readAnswer(MessageSchema, await removeMessage(client, input), "message");
 }
 
-export function deleteThreadReply(
+export async function deleteThreadReply(
   client: AxiosInstance,
   input: DeleteMessageInput,
 ): Promise<ThreadRootAnswer> {
-  return removeMessage<ThreadRootAnswer>(client, input);
+  return readAnswer(ThreadRootAnswerSchema, await removeMessage(client, input), "thread reply");
 }
 
 export type ReactionChange = "add" | "remove";
@@ -159,9 +178,9 @@ export async function changeMessageReaction(
   const path = `${messageItemPath(workspaceId, channelId, messageId)}/reactions`;
   const response =
     change === "add"
-      ? await client.put<ReactionsResponse>(path, { emoji })
-      : await client.delete<ReactionsResponse>(path, { data: { emoji } });
-  return response.data;
+      ? await client.put<unknown>(path, { emoji })
+      : await client.delete<unknown>(path, { data: { emoji } });
+  return readAnswer(ReactionsResponseSchema, response.data, "reactions");
 }
 
 export function addMessageReaction(client: AxiosInstance, input: ReactionInput): Promise<ReactionsResponse> {
@@ -179,9 +198,11 @@ export async function updateReadState(
   client: AxiosInstance,
   { workspaceId, channelId, messageId }: ReadMarkInput,
 ): Promise<ChannelReadState> {
-  const response = await client.put<ChannelReadState>(
+  const response = await client.put<unknown>(
     apiPath`/workspaces/${workspaceId}/channels/${channelId}/read-state`,
-    { messageId },
+    {
+      messageId,
+    },
   );
-  return response.data;
+  return readAnswer(ChannelReadStateSchema, response.data, "read state");
 }

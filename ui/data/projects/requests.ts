@@ -1,5 +1,13 @@
 import type { AxiosInstance } from "axios";
+import { readAnswer } from "../../core";
 import { apiPath } from "../path";
+import {
+  ProjectDeleteResultSchema,
+  ProjectLifecycleImpactSchema,
+  ProjectLifecycleResultSchema,
+  ProjectListSchema,
+  ProjectSchema,
+} from "./schemas";
 import type {
   ArchiveProjectInput,
   CreateProjectInput,
@@ -28,11 +36,11 @@ export async function getProjects(
   input: ProjectListInput,
   signal?: AbortSignal,
 ): Promise<Project[]> {
-  const { data } = await client.get<Project[]>(projectPath(input.workspaceId), {
+  const { data } = await client.get<unknown>(projectPath(input.workspaceId), {
     params: { archiveStatus: input.archiveStatus ?? "active" },
     signal,
   });
-  return data;
+  return readAnswer(ProjectListSchema, data, "project list");
 }
 
 export async function getProject(
@@ -40,31 +48,31 @@ export async function getProject(
   target: ProjectTarget,
   signal?: AbortSignal,
 ): Promise<Project> {
-  const { data } = await client.get<Project>(onePath(target), { signal });
-  return data;
+  const { data } = await client.get<unknown>(onePath(target), { signal });
+  return readAnswer(ProjectSchema, data, "project");
 }
 
 export async function createProject(client: AxiosInstance, input: CreateProjectInput): Promise<Project> {
   const description = input.description?.trim();
-  const { data } = await client.post<Project>(projectPath(input.workspaceId), {
+  const { data } = await client.post<unknown>(projectPath(input.workspaceId), {
     name: input.name,
     ...(description ? { description } : {}),
     ownerMembershipId: input.ownerMembershipId,
     ...(input.iconAssetId ? { iconAssetId: input.iconAssetId } : {}),
   });
-  return data;
+  return readAnswer(ProjectSchema, data, "project");
 }
 
 export async function updateProject(client: AxiosInstance, input: UpdateProjectInput): Promise<Project> {
   const description = input.description?.trim() ?? "";
-  const { data } = await client.patch<Project>(onePath(input), {
+  const { data } = await client.patch<unknown>(onePath(input), {
     ...(input.name === undefined ? {} : { name: input.name.trim() }),
     ...(input.description === undefined ? {} : { description: description === "" ? null : description }),
     ...(input.ownerMembershipId === undefined ? {} : { ownerMembershipId: input.ownerMembershipId }),
     ...(input.status === undefined ? {} : { status: input.status }),
     ...(input.iconAssetId ? { iconAssetId: input.iconAssetId } : {}),
   });
-  return data;
+  return readAnswer(ProjectSchema, data, "project");
 }
 
 /** The one channel flag that belongs to the query's operation; the others are not sent. */
@@ -84,39 +92,39 @@ export async function getProjectLifecycleImpact(
   query: ProjectLifecycleImpactQuery,
   signal?: AbortSignal,
 ): Promise<ProjectLifecycleImpact> {
-  const { data } = await client.get<ProjectLifecycleImpact>(`${onePath(query)}/lifecycle-impact`, {
+  const { data } = await client.get<unknown>(`${onePath(query)}/lifecycle-impact`, {
     params: { operation: query.operation, ...channelFlag(query) },
     signal,
   });
-  return data;
+  return readAnswer(ProjectLifecycleImpactSchema, data, "lifecycle impact");
 }
 
 export async function archiveProject(
   client: AxiosInstance,
   input: ArchiveProjectInput,
 ): Promise<ProjectLifecycleResult> {
-  const { data } = await client.post<ProjectLifecycleResult>(`${onePath(input)}/archive`, {
+  const { data } = await client.post<unknown>(`${onePath(input)}/archive`, {
     includeLinkedChannels: input.includeLinkedChannels,
   });
-  return data;
+  return readAnswer(ProjectLifecycleResultSchema, data, "project lifecycle");
 }
 
 export async function restoreProject(
   client: AxiosInstance,
   input: RestoreProjectInput,
 ): Promise<ProjectLifecycleResult> {
-  const { data } = await client.post<ProjectLifecycleResult>(`${onePath(input)}/restore`, {
+  const { data } = await client.post<unknown>(`${onePath(input)}/restore`, {
     restoreChannelsArchivedWithProject: input.restoreChannelsArchivedWithProject,
   });
-  return data;
+  return readAnswer(ProjectLifecycleResultSchema, data, "project lifecycle");
 }
 
 export async function deleteProject(
   client: AxiosInstance,
   input: DeleteProjectInput,
 ): Promise<ProjectDeleteResult> {
-  const { data } = await client.delete<ProjectDeleteResult>(onePath(input), {
+  const { data } = await client.delete<unknown>(onePath(input), {
     params: { deleteArchivedLinkedChannels: input.deleteArchivedLinkedChannels },
   });
-  return data;
+  return readAnswer(ProjectDeleteResultSchema, data, "project deletion");
 }

@@ -1,40 +1,50 @@
 // The project records and the project events as the server sends them.
 import * as v from "valibot";
-import { flags, guardOf } from "../../core";
-import { ChannelNavigationItemSchema, ChannelVisibilitySchema } from "../channels/schemas";
+import { flags, guardOf, itemsOf, lenient, picklistOr } from "../../core";
+import { ChannelNavigationItemSchema } from "../channels/schemas";
 
-export const ProjectStatusSchema = v.picklist(["ACTIVE", "PAUSED", "ARCHIVED"]);
+const PROJECT_STATUSES = ["ACTIVE", "PAUSED", "ARCHIVED"] as const;
+export const ProjectStatusSchema = v.picklist(PROJECT_STATUSES);
 
 export const ProjectContributorSchema = v.looseObject({
   /** The membership id. */
   id: v.string(),
-  displayName: v.string(),
-  avatarUrl: v.nullable(v.string()),
+  displayName: lenient(v.string(), ""),
+  avatarUrl: lenient(v.nullable(v.string()), null),
 });
 
 export const ProjectLinkedChannelSchema = v.looseObject({
   id: v.string(),
-  name: v.nullable(v.string()),
-  visibility: ChannelVisibilitySchema,
+  name: lenient(v.nullable(v.string()), null),
+  visibility: picklistOr(["PUBLIC", "PRIVATE"], "PRIVATE"),
 });
 
-export const ProjectPermissionsSchema = flags(["canUpdate", "canArchive", "canRestore", "canDelete"]);
+const PROJECT_PERMISSIONS = ["canUpdate", "canArchive", "canRestore", "canDelete"] as const;
+export const ProjectPermissionsSchema = flags(PROJECT_PERMISSIONS);
 
+/** A project. Without readable permissions it is shown but offers no change. */
 export const ProjectSchema = v.looseObject({
   id: v.string(),
-  name: v.string(),
-  description: v.nullable(v.string()),
-  iconUrl: v.nullable(v.string()),
-  status: ProjectStatusSchema,
-  ownerMembershipId: v.string(),
-  // Dropped from the cache when the owner changes, until the project is read again.
-  owner: v.optional(ProjectContributorSchema),
-  channels: v.optional(v.array(ProjectLinkedChannelSchema)),
-  createdAt: v.string(),
   // The version of the record: every merge compares it.
   updatedAt: v.string(),
-  permissions: ProjectPermissionsSchema,
+  name: lenient(v.string(), ""),
+  description: lenient(v.nullable(v.string()), null),
+  iconUrl: lenient(v.nullable(v.string()), null),
+  status: picklistOr(PROJECT_STATUSES, "ACTIVE"),
+  ownerMembershipId: lenient(v.string(), ""),
+  // Dropped from the cache when the owner changes, until the project is read again.
+  owner: lenient(v.optional(ProjectContributorSchema), undefined),
+  channels: lenient(v.optional(itemsOf(ProjectLinkedChannelSchema, "linked channel")), undefined),
+  createdAt: lenient(v.string(), ""),
+  permissions: lenient(ProjectPermissionsSchema, {
+    canUpdate: false,
+    canArchive: false,
+    canRestore: false,
+    canDelete: false,
+  }),
 });
+
+export const ProjectListSchema = itemsOf(ProjectSchema, "project");
 
 export const ProjectLifecycleBlockerSchema = v.looseObject({
   code: v.string(),
@@ -43,14 +53,20 @@ export const ProjectLifecycleBlockerSchema = v.looseObject({
 });
 
 export const ProjectLifecycleImpactSchema = v.looseObject({
-  // Any blocker means the operation cannot be done.
-  blockers: v.array(ProjectLifecycleBlockerSchema),
-  linkedChannels: v.array(ProjectLinkedChannelSchema),
+  // Any blocker means the operation cannot be done, so an unreadable one still counts.
+  blockers: v.array(
+    v.looseObject({
+      ...ProjectLifecycleBlockerSchema.entries,
+      code: lenient(v.string(), ""),
+      resourceId: lenient(v.string(), ""),
+    }),
+  ),
+  linkedChannels: lenient(itemsOf(ProjectLinkedChannelSchema, "linked channel"), []),
 });
 
 export const ProjectLifecycleResultSchema = v.looseObject({
   project: ProjectSchema,
-  affectedChannels: v.array(ChannelNavigationItemSchema),
+  affectedChannels: lenient(itemsOf(ChannelNavigationItemSchema, "channel"), []),
 });
 
 export const ProjectDeleteResultSchema = v.looseObject({

@@ -2,7 +2,7 @@
 // here once, with the schema of its payload and the checks a consumer makes before handling it.
 // The event names, the payload types, the validator lookup and the acceptance rules all derive
 // from this table.
-import type * as v from "valibot";
+import * as v from "valibot";
 import {
   acceptEnvelope,
   guardOf,
@@ -203,14 +203,21 @@ const VALIDATORS = new Map<string, (value: unknown) => boolean>(
   Object.values(REALTIME_CATALOGUE).map((entry) => [entry.name, guardOf(entry.schema)]),
 );
 
+const SCHEMAS = new Map<string, v.GenericSchema>(
+  Object.values(REALTIME_CATALOGUE).map((entry) => [entry.name, entry.schema]),
+);
+
 /** The acceptance checks of every enveloped event. */
 export const REALTIME_ACCEPTANCE = Object.fromEntries(
   Object.values(REALTIME_CATALOGUE).map((entry) => [entry.name, entry.acceptance]),
 ) as { readonly [N in EnvelopedEventName]: AcceptanceChecks };
 
-/** The validator of an event's payload. */
+/**
+ * The validator of an event's payload. It checks what the event's consumers rely on; the
+ * payload they are handed is the schema's reading of it (`acceptRealtimeEnvelope`).
+ */
 export function realtimePayloadValidator<N extends EnvelopedEventName>(name: N) {
-  return VALIDATORS.get(name) as (value: unknown) => value is RealtimePayloads[N];
+  return VALIDATORS.get(name) as (value: unknown) => boolean;
 }
 
 /**
@@ -222,5 +229,14 @@ export function acceptRealtimeEnvelope<N extends EnvelopedEventName>(
   value: unknown,
   context: RealtimeAcceptanceContext,
 ): RealtimeEnvelope<RealtimePayloads[N]> | null {
-  return acceptEnvelope(REALTIME_ACCEPTANCE[eventName], value, realtimePayloadValidator(eventName), context);
+  const schema = SCHEMAS.get(eventName) as v.GenericSchema<unknown, RealtimePayloads[N]>;
+  // The payload is read once: the check and the reading with its fallbacks are one pass.
+  let payload: RealtimePayloads[N] | undefined;
+  const read = (data: unknown): data is RealtimePayloads[N] => {
+    const result = v.safeParse(schema, data);
+    if (result.success) payload = result.output;
+    return result.success;
+  };
+  const envelope = acceptEnvelope(REALTIME_ACCEPTANCE[eventName], value, read, context);
+  return envelope && { ...envelope, data: payload as RealtimePayloads[N] };
 }

@@ -326,9 +326,12 @@ describe("work-item events", () => {
       { workspaceId: ws, workItemId: "w1", version: 2, changedFields: ["title"], occurredAt: "t", workItem },
       [
         ["changed fields as a record", "changedFields", {}, false],
-        ["priority in lower case", "workItem.priority", "high", false],
+        // A value of a newer server reads as a known one; the member itself is required.
+        ["priority in lower case", "workItem.priority", "high", true],
+        ["no priority", "workItem.priority", ABSENT, false],
         ["visibility CHANNEL", "workItem.visibility", "CHANNEL", true],
-        ["visibility PRIVATE", "workItem.visibility", "PRIVATE", false],
+        ["visibility PRIVATE", "workItem.visibility", "PRIVATE", true],
+        ["no visibility", "workItem.visibility", ABSENT, false],
         ["an archived item", "workItem.archivedAt", "t", true],
         ["an absent archive time", "workItem.archivedAt", ABSENT, false],
         [
@@ -437,7 +440,8 @@ describe("workspace membership events", () => {
       ["a member id that differs", "member.id", "mb2", false],
       ["a member's membership id that differs", "member.membershipId", "mb2", false],
       ["role OWNER", "member.role", "OWNER", true],
-      ["role GUEST", "member.role", "GUEST", false],
+      ["role GUEST", "member.role", "GUEST", true],
+      ["no role", "member.role", ABSENT, false],
       ["an absent avatar", "member.avatarUrl", ABSENT, false],
       ["a text version", "member.version", "3", false],
     ]);

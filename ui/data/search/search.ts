@@ -2,10 +2,11 @@
 import { queryOptions, useQuery } from "@tanstack/react-query";
 import type { AxiosInstance } from "axios";
 import * as v from "valibot";
-import { authenticatedApiClient } from "../../core";
+import { authenticatedApiClient, itemsOf, lenient, readAnswer } from "../../core";
 import { apiPath } from "../path";
 
 export const SearchResultItemSchema = v.looseObject({
+  // A result of a kind the client does not know is left out.
   type: v.picklist(["messages", "tasks", "projects", "files"]),
   id: v.string(),
   title: v.nullish(v.string()),
@@ -34,6 +35,18 @@ export interface SearchResults {
   feed?: { items: SearchResultItem[]; nextCursor: string | null };
   [field: string]: unknown;
 }
+
+const SearchResultsSchema = v.looseObject({
+  feed: lenient(
+    v.optional(
+      v.looseObject({
+        items: itemsOf(SearchResultItemSchema, "search result"),
+        nextCursor: lenient(v.nullable(v.string()), null),
+      }),
+    ),
+    undefined,
+  ),
+});
 
 export interface SearchRequest {
   q: string;
@@ -70,11 +83,11 @@ export async function getSearchResults(
   signal?: AbortSignal,
 ): Promise<SearchResults> {
   const { q, type, includeArchived, cursor } = request;
-  const response = await client.get<SearchResults>(apiPath`/workspaces/${workspaceId}/search`, {
+  const response = await client.get<unknown>(apiPath`/workspaces/${workspaceId}/search`, {
     params: { q, type, includeArchived, ...(cursor ? { cursor } : {}) },
     signal,
   });
-  return response.data;
+  return readAnswer(SearchResultsSchema, response.data, "search");
 }
 
 export const searchResultsQuery = (

@@ -5,7 +5,7 @@ import { renderHook } from "@testing-library/react";
 import { setupServer } from "msw/node";
 import type { ReactNode } from "react";
 import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
-import { apiUrl, createApiClient } from "../../core";
+import { apiUrl, createApiClient, isApiError, MALFORMED_ANSWER_CODE } from "../../core";
 
 /** The API base of the shared clients; MSW handlers are written against it. */
 export const API = apiUrl;
@@ -124,4 +124,17 @@ export function setupHookHarness() {
       return state.queryClient;
     },
   };
+}
+
+/**
+ * Sends a request whose answer the test does not look at: a stub answer that is no record of
+ * the request's kind makes the request function refuse it, which is all right here.
+ */
+export async function sendIgnoringAnswer(call: () => Promise<unknown>): Promise<void> {
+  try {
+    await call();
+  } catch (error) {
+    if (isApiError(error) && error.code === MALFORMED_ANSWER_CODE) return;
+    throw error;
+  }
 }

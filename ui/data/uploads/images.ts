@@ -1,4 +1,6 @@
 import type { AxiosInstance } from "axios";
+import * as v from "valibot";
+import { readAnswer } from "../../core";
 import { apiPath } from "../path";
 import { buildStorageForm } from "./storage";
 import type { StorageFields } from "./types";
@@ -20,17 +22,23 @@ export interface ImageUploadGrant {
   fields: StorageFields;
 }
 
+const ImageUploadGrantSchema = v.looseObject({
+  asset: v.looseObject({ id: v.string() }),
+  url: v.string(),
+  fields: v.record(v.string(), v.string()),
+});
+
 export async function createImageUpload(
   client: AxiosInstance,
   request: ImageUploadRequest,
 ): Promise<ImageUploadGrant> {
   const { purpose, contentType, fileSize } = request;
-  const response = await client.post<ImageUploadGrant>("/uploads/images/presign", {
+  const response = await client.post<unknown>("/uploads/images/presign", {
     purpose,
     contentType,
     fileSize,
   });
-  return response.data;
+  return readAnswer(ImageUploadGrantSchema, response.data, "image upload grant");
 }
 
 /** Posts an image to storage; the client given must be the public one. No queue, no progress. */

@@ -1,6 +1,8 @@
 import type { AxiosInstance } from "axios";
+import { readAnswer } from "../../core";
 import { apiPath } from "../path";
 import { AttachmentScanError, createAttachmentCancelError } from "./errors";
+import { AttachmentUploadAnswerSchema, FileUploadGrantSchema, LegacyFileUploadSchema } from "./schemas";
 import type {
   AttachmentStatusWaiter,
   AttachmentUpload,
@@ -29,8 +31,8 @@ export async function createFileUpload(
     protocol === 1
       ? apiPath`/workspaces/${workspaceId}/attachment-uploads`
       : `${filePath(workspaceId)}/presign`;
-  const response = await client.post<FileUploadGrant>(path, body, { signal });
-  return response.data;
+  const response = await client.post<unknown>(path, body, { signal });
+  return readAnswer(FileUploadGrantSchema, response.data, "upload grant");
 }
 
 /** Resolves after `ms`; fails with the cancellation error at once when the signal is or becomes aborted. */
@@ -84,20 +86,22 @@ export async function completeFileUpload(
 ): Promise<AttachmentUpload | LegacyFileUpload> {
   const { workspaceId, fileAssetId, signal, protocol, retryScan } = input;
   if (protocol !== 1) {
-    const legacy = await client.post<LegacyFileUpload>(
+    const legacy = await client.post<unknown>(
       apiPath`/workspaces/${workspaceId}/files/${fileAssetId}/complete`,
       undefined,
       { signal },
     );
-    return legacy.data;
+    return readAnswer(LegacyFileUploadSchema, legacy.data, "file completion");
   }
   const uploadPath = apiPath`/workspaces/${workspaceId}/attachment-uploads/${fileAssetId}`;
-  const answer = await client.post<AttachmentUpload>(
+  const answer = await client.post<unknown>(
     `${uploadPath}/${retryScan ? "retry-scan" : "complete"}`,
     undefined,
-    { signal },
+    {
+      signal,
+    },
   );
-  let current = answer.data;
+  let current = readAnswer(AttachmentUploadAnswerSchema, answer.data, "upload");
   const deadline = now() + ATTACHMENT_SCAN_DEADLINE_MS;
   while (current.status !== "READY") {
     if ((current.status !== "UPLOADING" && current.status !== "SCANNING") || now() > deadline) {
@@ -109,7 +113,11 @@ export async function completeFileUpload(
       continue;
     }
     await waitForAttachmentPoll(signal);
-    current = (await client.get<AttachmentUpload>(uploadPath, { signal })).data;
+    current = readAnswer(
+      AttachmentUploadAnswerSchema,
+      (await client.get<unknown>(uploadPath, { signal })).data,
+      "upload",
+    );
   }
   return current;
 }

@@ -1,6 +1,6 @@
 // The server's records of an upload, in answers and in its status event.
 import * as v from "valibot";
-import { guardOf } from "../../core";
+import { guardOf, lenient } from "../../core";
 
 /** The server's state of a reserved upload. */
 export const AttachmentUploadSchema = v.looseObject({
@@ -13,8 +13,21 @@ export const AttachmentUploadSchema = v.looseObject({
   uploadedAt: v.optional(v.string()),
 });
 
-/** The data of the upload status event: the upload record itself. */
+/** The answer of a legacy completion; callers read its `id` and `uploadedAt`. */
+export const LegacyFileUploadSchema = v.looseObject({
+  id: v.string(),
+  uploadedAt: v.optional(v.string()),
+});
+
+/** The data of the upload status event: the upload record itself, with its name and size. */
 export const AttachmentUploadEventSchema = AttachmentUploadSchema;
+
+/** An upload as a request answers it: the wait reads its id and status. */
+export const AttachmentUploadAnswerSchema = v.looseObject({
+  ...AttachmentUploadSchema.entries,
+  name: lenient(v.string(), ""),
+  fileSize: lenient(v.number(), 0),
+});
 
 export const FileUploadGrantSchema = v.looseObject({
   asset: v.looseObject({ id: v.string() }),

@@ -1,6 +1,14 @@
 import { queryOptions, useMutation, useQuery, useQueryClient, type QueryClient } from "@tanstack/react-query";
 import type { AxiosInstance } from "axios";
-import { authenticatedApiClient, isApiError, sessionQuery, type UserAppSettings } from "../../core";
+import * as v from "valibot";
+import {
+  authenticatedApiClient,
+  isApiError,
+  lenient,
+  readAnswer,
+  sessionQuery,
+  type UserAppSettings,
+} from "../../core";
 import { userKeys, workItemKeys } from "../keys";
 
 export type { UserAppSettings };
@@ -12,23 +20,48 @@ export interface UpdateUserAppSettingsInput {
 
 const SETTINGS_PATH = "/users/me/app-settings";
 
+/** Whether the platform knows a time zone by this name. */
+export function isKnownTimeZone(zone: string): boolean {
+  try {
+    new Intl.DateTimeFormat("en", { timeZone: zone });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The settings as stored: the settings dialog shows even a zone this platform does not know. */
+const UserAppSettingsSchema = v.looseObject({
+  version: v.number(),
+  timeZone: lenient(v.nullable(v.string()), null),
+});
+
+/**
+ * The zone every time of the screens is read and written in: the user's, or "UTC" when none is
+ * set or the platform does not know the one that is, so no conversion ever meets a bad zone.
+ */
+export function userTimeZone(settings: Pick<UserAppSettings, "timeZone"> | null | undefined): string {
+  const zone = settings?.timeZone;
+  return zone && isKnownTimeZone(zone) ? zone : "UTC";
+}
+
 export async function getUserAppSettings(
   client: AxiosInstance,
   signal?: AbortSignal,
 ): Promise<UserAppSettings> {
-  const { data } = await client.get<UserAppSettings>(SETTINGS_PATH, { signal });
-  return data;
+  const { data } = await client.get<unknown>(SETTINGS_PATH, { signal });
+  return readAnswer(UserAppSettingsSchema, data, "settings");
 }
 
 export async function updateUserAppSettings(
   client: AxiosInstance,
   input: UpdateUserAppSettingsInput,
 ): Promise<UserAppSettings> {
-  const { data } = await client.patch<UserAppSettings>(SETTINGS_PATH, {
+  const { data } = await client.patch<unknown>(SETTINGS_PATH, {
     timeZone: input.timeZone,
     expectedVersion: input.expectedVersion,
   });
-  return data;
+  return readAnswer(UserAppSettingsSchema, data, "settings");
 }
 
 /** The settings read, beside its request; its key types the settings entry. */

@@ -4,6 +4,8 @@ import {
   isValidWorkItemDescription,
   type WorkItemDescriptionBlock,
 } from "./description";
+import { readValue } from "../../core";
+import { WorkItemDescriptionDocumentSchema } from "./schemas";
 
 const paragraph = (...texts: string[]): WorkItemDescriptionBlock => ({
   type: "paragraph",
@@ -50,12 +52,38 @@ describe("isValidWorkItemDescription", () => {
     ["a run without text", { blocks: [{ type: "paragraph", children: [{}] }] }],
     ["an image without an asset", { blocks: [{ type: "image" }] }],
     ["an alt that is not text", { blocks: [{ type: "image", assetId: "a", alt: 5 }] }],
-    ["a block of an unknown type", { blocks: [{ type: "table" }] }],
     ["a block that is not a record", { blocks: ["text"] }],
   ])("refuses a damaged stored draft with %s instead of failing", (_name, document) => {
     expect(isValidWorkItemDescription(document as Parameters<typeof isValidWorkItemDescription>[0])).toBe(
       false,
     );
+  });
+});
+
+describe("a description of a newer server", () => {
+  it("is not refused for a kind of block the rules do not name, which still counts as a block", () => {
+    const table = { type: "table", rows: [[1]] } as unknown as WorkItemDescriptionBlock;
+    expect(isValidWorkItemDescription(doc(paragraph("a"), table))).toBe(true);
+    expect(isValidWorkItemDescription(doc(...times(199, () => paragraph("")), table))).toBe(true);
+    expect(isValidWorkItemDescription(doc(...times(200, () => paragraph("")), table))).toBe(false);
+  });
+
+  it("reads an unknown block as a paragraph of its text, or leaves it out, and drops runs without text", () => {
+    const read = readValue(WorkItemDescriptionDocumentSchema, {
+      blocks: [
+        { type: "callout", text: "Heads up" },
+        { type: "table", rows: [] },
+        { type: "quote", children: [{ type: "text", text: "said" }] },
+        { type: "paragraph", children: [{ type: "text" }, { type: "text", text: "kept" }] },
+        { type: "paragraph" },
+      ],
+    });
+    expect(read?.blocks).toEqual([
+      { type: "paragraph", children: [{ type: "text", text: "Heads up" }] },
+      { type: "paragraph", children: [{ type: "text", text: "said" }] },
+      { type: "paragraph", children: [{ type: "text", text: "kept" }] },
+      { type: "paragraph", children: [] },
+    ]);
   });
 });
 

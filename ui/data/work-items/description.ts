@@ -46,9 +46,12 @@ function isWellFormedBlock(block: unknown): block is WorkItemDescriptionBlock {
     case "file":
       return typeof block.assetId === "string";
     default:
-      return false;
+      // A kind of a newer server is not checked: it counts as a block and nothing more.
+      return typeof block.type === "string";
   }
 }
+
+const KNOWN_KINDS: ReadonlySet<unknown> = new Set(["paragraph", "image", "video", "file"]);
 
 export function isValidWorkItemDescription(
   document: WorkItemDescriptionDocument | null | undefined,
@@ -62,6 +65,7 @@ export function isValidWorkItemDescription(
   let characters = 0;
   const assets = new Set<string>();
   for (const block of blocks) {
+    if (!KNOWN_KINDS.has(block.type)) continue;
     if (block.type === "paragraph") {
       nodes += block.children.length;
       for (const run of block.children) characters += codePoints(run.text);

@@ -1,5 +1,12 @@
 import type { AxiosInstance } from "axios";
+import { readAnswer } from "../../core";
 import { apiPath } from "../path";
+import {
+  ProjectBoardSchema,
+  WorkItemDetailSchema,
+  WorkItemPageSchema,
+  WorkItemSectionListSchema,
+} from "./schemas";
 import type {
   ArchiveChecklistItemInput,
   ArchiveWorkItemSectionInput,
@@ -69,11 +76,11 @@ export async function getWorkItems(
   filter: WorkItemListFilter,
   signal?: AbortSignal,
 ): Promise<CursorPage<WorkItemSummary>> {
-  const { data } = await client.get<CursorPage<WorkItemSummary>>(workItemPath(filter.workspaceId), {
+  const { data } = await client.get<unknown>(workItemPath(filter.workspaceId), {
     params: rest(filter, ["workspaceId"]),
     signal,
   });
-  return data;
+  return readAnswer(WorkItemPageSchema, data, "work-item page");
 }
 
 export async function getProjectBoard(
@@ -81,11 +88,11 @@ export async function getProjectBoard(
   filter: ProjectBoardFilter,
   signal?: AbortSignal,
 ): Promise<ProjectBoard> {
-  const { data } = await client.get<ProjectBoard>(`${workItemPath(filter.workspaceId)}/board`, {
+  const { data } = await client.get<unknown>(`${workItemPath(filter.workspaceId)}/board`, {
     params: { projectId: filter.projectId, view: filter.view, completion: filter.completion },
     signal,
   });
-  return data;
+  return readAnswer(ProjectBoardSchema, data, "board");
 }
 
 export async function getWorkItem(
@@ -93,31 +100,31 @@ export async function getWorkItem(
   target: WorkItemTarget,
   signal?: AbortSignal,
 ): Promise<WorkItemDetail> {
-  const { data } = await client.get<WorkItemDetail>(itemPath(target), {
+  const { data } = await client.get<unknown>(itemPath(target), {
     params: { includeArchived: true },
     signal,
   });
-  return data;
+  return readAnswer(WorkItemDetailSchema, data, "work item");
 }
 
 export async function createWorkItem(
   client: AxiosInstance,
   input: CreateWorkItemInput,
 ): Promise<WorkItemDetail> {
-  const { data } = await client.post<WorkItemDetail>(workItemPath(input.workspaceId), {
+  const { data } = await client.post<unknown>(workItemPath(input.workspaceId), {
     ...rest(input, ["workspaceId"]),
     title: input.title.trim(),
     checklist: input.checklist.map((line) => line.trim()),
   });
-  return data;
+  return readAnswer(WorkItemDetailSchema, data, "work item");
 }
 
 export async function updateWorkItem(
   client: AxiosInstance,
   input: UpdateWorkItemInput,
 ): Promise<WorkItemDetail> {
-  const { data } = await client.patch<WorkItemDetail>(itemPath(input), rest(input, ITEM_IDS));
-  return data;
+  const { data } = await client.patch<unknown>(itemPath(input), rest(input, ITEM_IDS));
+  return readAnswer(WorkItemDetailSchema, data, "work item");
 }
 
 export async function moveWorkItem(client: AxiosInstance, input: MoveWorkItemInput): Promise<void> {
@@ -147,8 +154,8 @@ export async function restoreWorkItem(
   client: AxiosInstance,
   input: RestoreWorkItemInput,
 ): Promise<WorkItemDetail> {
-  const { data } = await client.post<WorkItemDetail>(`${itemPath(input)}/restore`, rest(input, ITEM_IDS));
-  return data;
+  const { data } = await client.post<unknown>(`${itemPath(input)}/restore`, rest(input, ITEM_IDS));
+  return readAnswer(WorkItemDetailSchema, data, "work item");
 }
 
 export async function deleteWorkItem(client: AxiosInstance, input: VersionedWorkItemInput): Promise<void> {
@@ -159,29 +166,29 @@ export async function createChecklistItem(
   client: AxiosInstance,
   input: CreateChecklistItemInput,
 ): Promise<WorkItemDetail> {
-  const { data } = await client.post<WorkItemDetail>(`${itemPath(input)}/checklist`, {
+  const { data } = await client.post<unknown>(`${itemPath(input)}/checklist`, {
     content: input.content,
     expectedWorkItemVersion: input.expectedWorkItemVersion,
   });
-  return data;
+  return readAnswer(WorkItemDetailSchema, data, "work item");
 }
 
 export async function updateChecklistItem(
   client: AxiosInstance,
   input: UpdateChecklistItemInput,
 ): Promise<WorkItemDetail> {
-  const { data } = await client.patch<WorkItemDetail>(checklistItemPath(input), rest(input, CHECKLIST_IDS));
-  return data;
+  const { data } = await client.patch<unknown>(checklistItemPath(input), rest(input, CHECKLIST_IDS));
+  return readAnswer(WorkItemDetailSchema, data, "work item");
 }
 
 export async function archiveChecklistItem(
   client: AxiosInstance,
   input: ArchiveChecklistItemInput,
 ): Promise<WorkItemDetail> {
-  const { data } = await client.post<WorkItemDetail>(`${checklistItemPath(input)}/archive`, {
+  const { data } = await client.post<unknown>(`${checklistItemPath(input)}/archive`, {
     expectedVersion: input.expectedVersion,
   });
-  return data;
+  return readAnswer(WorkItemDetailSchema, data, "work item");
 }
 
 export async function getWorkItemSections(
@@ -189,11 +196,11 @@ export async function getWorkItemSections(
   target: SectionListTarget,
   signal?: AbortSignal,
 ): Promise<WorkItemSectionList> {
-  const { data } = await client.get<WorkItemSectionList>(sectionPath(target.workspaceId, target.projectId), {
+  const { data } = await client.get<unknown>(sectionPath(target.workspaceId, target.projectId), {
     params: rest(target, ["workspaceId", "projectId"]),
     signal,
   });
-  return data;
+  return readAnswer(WorkItemSectionListSchema, data, "work-item sections");
 }
 
 export async function createWorkItemSection(

@@ -1,11 +1,18 @@
 // The work-item records and the work-item events as the server sends them.
 import * as v from "valibot";
-import { flags, guardOf } from "../../core";
+import { flags, guardOf, isRecord, itemsOf, knownOr, lenient, optionalInstant, picklistOr } from "../../core";
 import { ProjectRefSchema } from "../channels/schemas";
 
-export const WorkItemPrioritySchema = v.picklist(["LOW", "MEDIUM", "HIGH", "URGENT"]);
-export const WorkItemVisibilitySchema = v.picklist(["PROJECT", "WORKSPACE", "CHANNEL"]);
-export const SectionColorKeySchema = v.picklist(["GRAY", "BLUE", "GREEN", "YELLOW", "RED"]);
+const PRIORITIES = ["LOW", "MEDIUM", "HIGH", "URGENT"] as const;
+const VISIBILITIES = ["PROJECT", "WORKSPACE", "CHANNEL"] as const;
+const SECTION_COLORS = ["GRAY", "BLUE", "GREEN", "YELLOW", "RED"] as const;
+
+export const WorkItemPrioritySchema = v.picklist(PRIORITIES);
+export const WorkItemVisibilitySchema = v.picklist(VISIBILITIES);
+export const SectionColorKeySchema = v.picklist(SECTION_COLORS);
+/** A priority of a newer server reads as the middle one. */
+export const LenientPrioritySchema = picklistOr(PRIORITIES, "MEDIUM");
+const LenientColorSchema = picklistOr(SECTION_COLORS, "GRAY");
 
 export const WorkItemMemberSummarySchema = v.looseObject({
   membershipId: v.string(),
@@ -47,22 +54,26 @@ export const WORK_ITEM_PERMISSIONS = [
 
 export const WorkItemSectionRefSchema = v.looseObject({
   id: v.string(),
-  name: v.string(),
-  archivedAt: v.nullable(v.string()),
+  name: lenient(v.string(), ""),
+  archivedAt: lenient(v.nullable(v.string()), null),
 });
 
 export const ChecklistProgressSchema = v.looseObject({ completed: v.number(), total: v.number() });
 
 export const WorkItemDescriptionAssetSchema = v.looseObject({
   id: v.string(),
-  name: v.string(),
-  fileSize: v.number(),
-  uploadedAt: v.string(),
-  previewUrl: v.optional(v.string()),
-  downloadUrl: v.optional(v.string()),
+  name: lenient(v.string(), ""),
+  fileSize: lenient(v.number(), 0),
+  uploadedAt: lenient(v.string(), ""),
+  previewUrl: lenient(v.optional(v.string()), undefined),
+  downloadUrl: lenient(v.optional(v.string()), undefined),
 });
 
-/** A list item, a board item and the record of every work-item event. */
+/**
+ * A list item, a board item and the record of every work-item event. The members the events
+ * check are required; the dates the screens draw are instants or read as none, and the rest
+ * reads as its fallback. A priority or visibility of a newer server is drawn as a known one.
+ */
 export const WorkItemSummarySchema = v.looseObject({
   id: v.string(),
   workspaceId: v.string(),
@@ -72,26 +83,37 @@ export const WorkItemSummarySchema = v.looseObject({
   createdBy: WorkItemMemberSummarySchema,
   position: v.number(),
   version: v.number(),
-  priority: WorkItemPrioritySchema,
-  visibility: WorkItemVisibilitySchema,
-  startAt: v.nullable(v.string()),
-  dueAt: v.nullable(v.string()),
-  completedAt: v.nullable(v.string()),
-  archivedAt: v.nullable(v.string()),
-  createdAt: v.string(),
   updatedAt: v.string(),
   assignees: v.array(WorkItemMemberSummarySchema),
   source: WorkItemSourceSchema,
-  checklist: ChecklistProgressSchema,
-  descriptionAssets: v.array(WorkItemDescriptionAssetSchema),
+  archivedAt: v.nullable(v.string()),
+  visibility: knownOr(VISIBILITIES, "PROJECT"),
+  priority: knownOr(PRIORITIES, "MEDIUM"),
   permissions: flags(WORK_ITEM_PERMISSIONS),
+  startAt: optionalInstant,
+  dueAt: optionalInstant,
+  completedAt: optionalInstant,
+  createdAt: lenient(v.string(), ""),
+  checklist: lenient(ChecklistProgressSchema, { completed: 0, total: 0 }),
+  descriptionAssets: lenient(itemsOf(WorkItemDescriptionAssetSchema, "description asset"), []),
 });
 
-const DescriptionBlockSchema = v.variant("type", [
-  v.looseObject({
-    type: v.literal("paragraph"),
-    children: v.array(v.looseObject({ text: v.string() })),
-  }),
+const TextRunSchema = v.looseObject({ text: v.string() });
+
+const ParagraphSchema = v.looseObject({
+  type: v.literal("paragraph"),
+  // A run without its text has nothing to draw and is left out.
+  children: lenient(
+    v.pipe(
+      v.array(v.unknown()),
+      v.transform((runs) => runs.flatMap((run) => readList(TextRunSchema, run))),
+    ),
+    [],
+  ),
+});
+
+const KnownDescriptionBlockSchema = v.variant("type", [
+  ParagraphSchema,
   v.looseObject({
     type: v.literal("image"),
     assetId: v.string(),
@@ -101,22 +123,48 @@ const DescriptionBlockSchema = v.variant("type", [
   v.looseObject({ type: v.picklist(["video", "file"]), assetId: v.string() }),
 ]);
 
-/** What the size rules read of a work item's description document. */
-export const WorkItemDescriptionDocumentSchema = v.looseObject({ blocks: v.array(DescriptionBlockSchema) });
+type KnownDescriptionBlock = v.InferOutput<typeof KnownDescriptionBlockSchema>;
+
+function readList<S extends v.GenericSchema>(schema: S, value: unknown): v.InferOutput<S>[] {
+  const result = v.safeParse(schema, value);
+  return result.success ? [result.output] : [];
+}
+
+/** A block of a kind the client does not draw shows as a paragraph of its text, or not at all. */
+function readDescriptionBlock(value: unknown): KnownDescriptionBlock[] {
+  const known = v.safeParse(KnownDescriptionBlockSchema, value);
+  if (known.success) return [known.output];
+  if (!isRecord(value)) return [];
+  const children = v.safeParse(ParagraphSchema.entries.children, value.children);
+  if (children.success && children.output.length > 0)
+    return [{ type: "paragraph", children: children.output }];
+  if (typeof value.text === "string") {
+    return [{ type: "paragraph", children: [{ type: "text", text: value.text }] }];
+  }
+  return [];
+}
+
+/** A work item's description document, as the editor and the size rules read it. */
+export const WorkItemDescriptionDocumentSchema = v.looseObject({
+  blocks: v.pipe(
+    v.array(v.unknown()),
+    v.transform((blocks) => blocks.flatMap(readDescriptionBlock)),
+  ),
+});
 
 export const ChecklistItemSchema = v.looseObject({
   id: v.string(),
-  content: v.string(),
-  completed: v.boolean(),
-  position: v.number(),
+  content: lenient(v.string(), ""),
+  completed: lenient(v.boolean(), false),
+  position: lenient(v.number(), 0),
   version: v.number(),
 });
 
 /** The detail read and the answer of every write that returns a work item. */
 export const WorkItemDetailSchema = v.looseObject({
   ...WorkItemSummarySchema.entries,
-  descriptionDocument: v.nullable(WorkItemDescriptionDocumentSchema),
-  checklistItems: v.array(ChecklistItemSchema),
+  descriptionDocument: lenient(v.nullable(WorkItemDescriptionDocumentSchema), null),
+  checklistItems: lenient(itemsOf(ChecklistItemSchema, "checklist item"), []),
 });
 
 export const SECTION_PERMISSIONS = [
@@ -133,37 +181,45 @@ export const WorkItemSectionSchema = v.looseObject({
   workspaceId: v.string(),
   projectId: v.string(),
   name: v.string(),
-  description: v.nullable(v.string()),
-  aiInstruction: v.nullable(v.string()),
-  colorKey: SectionColorKeySchema,
   position: v.number(),
   isDefault: v.boolean(),
-  workItemCount: v.number(),
   version: v.number(),
   archivedAt: v.nullable(v.string()),
   updatedAt: v.string(),
   permissions: flags(SECTION_PERMISSIONS),
+  description: lenient(v.nullable(v.string()), null),
+  aiInstruction: lenient(v.nullable(v.string()), null),
+  colorKey: LenientColorSchema,
+  workItemCount: lenient(v.number(), 0),
 });
 
-export const WorkItemSectionListSchema = v.looseObject({ items: v.array(WorkItemSectionSchema) });
+export const WorkItemSectionListSchema = v.looseObject({
+  items: itemsOf(WorkItemSectionSchema, "work-item section"),
+});
 
 export const ProjectBoardSectionSchema = v.looseObject({
   section: v.looseObject({
     id: v.string(),
-    name: v.string(),
-    description: v.nullable(v.string()),
-    colorKey: SectionColorKeySchema,
+    name: lenient(v.string(), ""),
+    description: lenient(v.nullable(v.string()), null),
+    colorKey: LenientColorSchema,
   }),
-  items: v.array(WorkItemSummarySchema),
-  total: v.number(),
+  // One card the client cannot read never hides the board.
+  items: itemsOf(WorkItemSummarySchema, "work item"),
+  total: lenient(v.number(), 0),
 });
 
 export const ProjectBoardSchema = v.looseObject({
   applied: v.looseObject({
     projectId: v.string(),
-    completion: v.picklist(["all", "active", "completed"]),
+    completion: picklistOr(["all", "active", "completed"], "all"),
   }),
-  sections: v.array(ProjectBoardSectionSchema),
+  sections: itemsOf(ProjectBoardSectionSchema, "board section"),
+});
+
+export const WorkItemPageSchema = v.looseObject({
+  items: itemsOf(WorkItemSummarySchema, "work item"),
+  nextCursor: lenient(v.nullable(v.string()), null),
 });
 
 // --- Events -------------------------------------------------------------------

@@ -2,7 +2,7 @@ import { http, HttpResponse } from "msw";
 import { setupServer } from "msw/node";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { cancelFileUpload, createFileUpload } from "../uploads";
-import { API, testClient } from "../testing";
+import { API, sendIgnoringAnswer, testClient } from "../testing";
 import {
   acceptWorkspaceInvite,
   cancelWorkspaceInvite,
@@ -220,19 +220,21 @@ describe("request functions: method, path, query and body", () => {
       { method: "DELETE", path: `/workspaces/w/files/${enc}` },
     ],
   ])("%s", async (_name, call, expected) => {
-    await call();
+    await sendIgnoringAnswer(call);
     expect(seen).toHaveLength(1);
     expect(seen[0]).toMatchObject({ query: {}, ...expected });
   });
 
   it("gives a reservation without a client upload id a fresh UUID", async () => {
-    await createFileUpload(client, {
-      workspaceId: "w",
-      protocol: 1,
-      fileName: "a",
-      contentType: "x",
-      fileSize: 1,
-    });
+    await sendIgnoringAnswer(() =>
+      createFileUpload(client, {
+        workspaceId: "w",
+        protocol: 1,
+        fileName: "a",
+        contentType: "x",
+        fileSize: 1,
+      }),
+    );
     expect((seen[0]?.body as { clientUploadId: string }).clientUploadId).toMatch(/^[0-9a-f-]{36}$/);
   });
 });

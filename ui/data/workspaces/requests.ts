@@ -1,5 +1,16 @@
 import type { AxiosInstance } from "axios";
+import { readAnswer } from "../../core";
 import { apiPath } from "../path";
+import {
+  MyWorkspaceProfileSchema,
+  WorkspaceMemberPageSchema,
+  WorkspaceMemberSchema,
+  WorkspaceMemberSummarySchema,
+  WorkspaceMembershipResultSchema,
+  WorkspaceSchema,
+  WorkspaceSettingsSchema,
+  WorkspaceSlugAvailabilitySchema,
+} from "./schemas";
 import type {
   CreateWorkspaceInput,
   CursorPage,
@@ -24,11 +35,11 @@ export async function getWorkspaceSlugAvailability(
   slug: string,
   signal?: AbortSignal,
 ): Promise<WorkspaceSlugAvailability> {
-  const response = await client.get<WorkspaceSlugAvailability>("/workspaces/slug-availability", {
+  const response = await client.get<unknown>("/workspaces/slug-availability", {
     params: { slug },
     signal,
   });
-  return response.data;
+  return readAnswer(WorkspaceSlugAvailabilitySchema, response.data, "slug availability");
 }
 
 export async function createWorkspace(
@@ -36,14 +47,14 @@ export async function createWorkspace(
   input: CreateWorkspaceInput,
 ): Promise<WorkspaceMembershipResult> {
   const { name, slug, iconAssetId, profile, inviteEmails } = input;
-  const response = await client.post<WorkspaceMembershipResult>("/workspaces", {
+  const response = await client.post<unknown>("/workspaces", {
     name,
     slug,
     iconAssetId,
     profile,
     inviteEmails,
   });
-  return response.data;
+  return readAnswer(WorkspaceMembershipResultSchema, response.data, "workspace membership");
 }
 
 export async function getWorkspaceSettings(
@@ -51,10 +62,10 @@ export async function getWorkspaceSettings(
   workspaceId: string,
   signal?: AbortSignal,
 ): Promise<WorkspaceSettings> {
-  const response = await client.get<WorkspaceSettings>(apiPath`/workspaces/${workspaceId}/settings`, {
+  const response = await client.get<unknown>(apiPath`/workspaces/${workspaceId}/settings`, {
     signal,
   });
-  return response.data;
+  return readAnswer(WorkspaceSettingsSchema, response.data, "workspace settings");
 }
 
 export async function updateWorkspace(
@@ -62,8 +73,8 @@ export async function updateWorkspace(
   input: UpdateWorkspaceInput,
 ): Promise<Workspace> {
   const { workspaceId, ...body } = input;
-  const response = await client.patch<Workspace>(apiPath`/workspaces/${workspaceId}`, body);
-  return response.data;
+  const response = await client.patch<unknown>(apiPath`/workspaces/${workspaceId}`, body);
+  return readAnswer(WorkspaceSchema, response.data, "workspace");
 }
 
 export async function deleteWorkspace(client: AxiosInstance, input: DeleteWorkspaceInput): Promise<void> {
@@ -77,14 +88,11 @@ export async function getWorkspaceMembers(
   signal?: AbortSignal,
 ): Promise<CursorPage<WorkspaceMember>> {
   const { workspaceId, ...params } = filter;
-  const response = await client.get<CursorPage<WorkspaceMember>>(
-    apiPath`/workspaces/${workspaceId}/members`,
-    {
-      params,
-      signal,
-    },
-  );
-  return response.data;
+  const response = await client.get<unknown>(apiPath`/workspaces/${workspaceId}/members`, {
+    params,
+    signal,
+  });
+  return readAnswer(WorkspaceMemberPageSchema, response.data, "member page");
 }
 
 export async function getWorkspaceMemberSummary(
@@ -92,13 +100,10 @@ export async function getWorkspaceMemberSummary(
   workspaceId: string,
   signal?: AbortSignal,
 ): Promise<WorkspaceMemberSummary> {
-  const response = await client.get<WorkspaceMemberSummary>(
-    apiPath`/workspaces/${workspaceId}/members/summary`,
-    {
-      signal,
-    },
-  );
-  return response.data;
+  const response = await client.get<unknown>(apiPath`/workspaces/${workspaceId}/members/summary`, {
+    signal,
+  });
+  return readAnswer(WorkspaceMemberSummarySchema, response.data, "member summary");
 }
 
 export async function updateMyWorkspaceProfile(
@@ -106,11 +111,8 @@ export async function updateMyWorkspaceProfile(
   input: UpdateMyWorkspaceProfileInput,
 ): Promise<MyWorkspaceProfile> {
   const { workspaceId, ...body } = input;
-  const response = await client.patch<MyWorkspaceProfile>(
-    apiPath`/workspaces/${workspaceId}/members/me/profile`,
-    body,
-  );
-  return response.data;
+  const response = await client.patch<unknown>(apiPath`/workspaces/${workspaceId}/members/me/profile`, body);
+  return readAnswer(MyWorkspaceProfileSchema, response.data, "profile");
 }
 
 export async function updateWorkspaceMember(
@@ -118,11 +120,11 @@ export async function updateWorkspaceMember(
   input: UpdateWorkspaceMemberInput,
 ): Promise<WorkspaceMember> {
   const { workspaceId, membershipId, ...body } = input;
-  const response = await client.patch<WorkspaceMember>(
+  const response = await client.patch<unknown>(
     apiPath`/workspaces/${workspaceId}/members/${membershipId}`,
     body,
   );
-  return response.data;
+  return readAnswer(WorkspaceMemberSchema, response.data, "member");
 }
 
 export async function removeWorkspaceMember(

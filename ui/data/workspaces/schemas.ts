@@ -1,23 +1,53 @@
 // The workspace member record and the membership events as the server sends them.
 import * as v from "valibot";
-import { guardOf } from "../../core";
+import { guardOf, itemsOf, knownOr, lenient, picklistOr } from "../../core";
 
-export const WorkspaceRoleSchema = v.picklist(["OWNER", "ADMIN", "MEMBER"]);
+const WORKSPACE_ROLES = ["OWNER", "ADMIN", "MEMBER"] as const;
+export const WorkspaceRoleSchema = v.picklist(WORKSPACE_ROLES);
 
+/** A member as the member list reads it: a role of a newer server reads as a plain member. */
 export const WorkspaceMemberSchema = v.looseObject({
   id: v.string(),
   membershipId: v.string(),
-  userId: v.string(),
-  displayName: v.string(),
-  avatarUrl: v.nullable(v.string()),
-  email: v.optional(v.string()),
-  role: WorkspaceRoleSchema,
-  status: v.string(),
-  joinedAt: v.string(),
-  suspendedAt: v.nullable(v.string()),
-  removedAt: v.nullable(v.string()),
-  version: v.number(),
-  updatedAt: v.string(),
+  // A member read without one is shown; a change of it then meets the server's version check.
+  version: lenient(v.number(), 0),
+  userId: lenient(v.string(), ""),
+  displayName: lenient(v.string(), ""),
+  avatarUrl: lenient(v.nullable(v.string()), null),
+  email: lenient(v.optional(v.string()), undefined),
+  role: picklistOr(WORKSPACE_ROLES, "MEMBER"),
+  status: lenient(v.string(), ""),
+  joinedAt: lenient(v.string(), ""),
+  suspendedAt: lenient(v.nullable(v.string()), null),
+  removedAt: lenient(v.nullable(v.string()), null),
+  updatedAt: lenient(v.string(), ""),
+});
+
+export const WorkspaceMemberPageSchema = v.looseObject({
+  items: itemsOf(WorkspaceMemberSchema, "workspace member"),
+  nextCursor: lenient(v.nullable(v.string()), null),
+});
+
+/** What creating a workspace or accepting an invite answers. */
+export const WorkspaceMembershipResultSchema = v.looseObject({
+  session: v.looseObject({
+    activeUserId: v.string(),
+    activeWorkspaceId: lenient(v.optional(v.string()), undefined),
+  }),
+  workspace: v.looseObject({
+    id: v.string(),
+    name: lenient(v.string(), ""),
+    slug: v.string(),
+    iconUrl: lenient(v.nullable(v.string()), null),
+    version: lenient(v.number(), 0),
+  }),
+  membership: v.looseObject({
+    id: v.string(),
+    version: lenient(v.number(), 0),
+    displayName: lenient(v.string(), ""),
+    avatarUrl: lenient(v.nullable(v.string()), null),
+    role: picklistOr(WORKSPACE_ROLES, "MEMBER"),
+  }),
 });
 
 // --- Events -------------------------------------------------------------------
@@ -26,7 +56,19 @@ export const WorkspaceMembershipUpsertEventSchema = v.pipe(
   v.looseObject({
     workspaceId: v.string(),
     membershipId: v.string(),
-    member: v.looseObject({ ...WorkspaceMemberSchema.entries, status: v.literal("ACTIVE") }),
+    member: v.looseObject({
+      ...WorkspaceMemberSchema.entries,
+      userId: v.string(),
+      displayName: v.string(),
+      avatarUrl: v.nullable(v.string()),
+      role: knownOr(WORKSPACE_ROLES, "MEMBER"),
+      status: v.literal("ACTIVE"),
+      joinedAt: v.string(),
+      suspendedAt: v.nullable(v.string()),
+      removedAt: v.nullable(v.string()),
+      updatedAt: v.string(),
+      version: v.number(),
+    }),
   }),
   // The member record is the one the event names, under both of its ids.
   v.check(
@@ -61,17 +103,17 @@ export const isPresenceUpdatedEvent = guardOf(PresenceUpdatedEventSchema);
 
 export const WorkspaceSchema = v.looseObject({
   id: v.string(),
-  name: v.string(),
+  name: lenient(v.string(), ""),
   slug: v.string(),
-  iconUrl: v.nullable(v.string()),
+  iconUrl: lenient(v.nullable(v.string()), null),
   version: v.number(),
 });
 
 /** Read only by the workspace's managers; holds at least the fields of a workspace. */
 export const WorkspaceSettingsSchema = v.looseObject({
-  name: v.string(),
+  name: lenient(v.string(), ""),
   slug: v.string(),
-  iconUrl: v.nullable(v.string()),
+  iconUrl: lenient(v.nullable(v.string()), null),
   version: v.number(),
 });
 
@@ -85,7 +127,7 @@ export const WorkspaceMemberSummarySchema = v.looseObject({ activeCount: v.numbe
 
 export const MyWorkspaceProfileSchema = v.looseObject({
   id: v.string(),
-  displayName: v.string(),
-  avatarUrl: v.nullable(v.string()),
+  displayName: lenient(v.string(), ""),
+  avatarUrl: lenient(v.nullable(v.string()), null),
   version: v.number(),
 });

@@ -55,6 +55,22 @@ export function serializeDocument(state: EditorState): DescriptionDocument {
  * Replaces the editor's content by a description; runs inside an update. The content always starts
  * and ends with a paragraph, so the caret can reach both sides of every attachment block.
  */
+function isTextMark(mark: unknown): mark is (typeof TEXT_MARKS)[number] {
+  return (TEXT_MARKS as readonly unknown[]).includes(mark);
+}
+
+function readableRuns(block: DescriptionBlock): { text: string; marks?: unknown }[] | null {
+  const record = block as unknown as Record<string, unknown>;
+  if (Array.isArray(record.children)) {
+    return record.children.filter(
+      (run): run is { text: string; marks?: unknown } =>
+        typeof run === "object" && run !== null && typeof (run as { text?: unknown }).text === "string",
+    );
+  }
+  if (typeof record.text === "string") return [{ text: record.text }];
+  return null;
+}
+
 export function hydrateDocument(document: DescriptionDocument): () => void {
   return () => {
     const root = $getRoot();
@@ -66,10 +82,15 @@ export function hydrateDocument(document: DescriptionDocument): () => void {
         root.append($createWorkItemAttachmentNode(block));
         continue;
       }
+      // A block of a kind the editor does not know (a stored draft may hold one) is drawn as
+      // its text when it has some, else left out.
+      const runs = readableRuns(block);
+      if (!runs) continue;
       const paragraph = $createParagraphNode();
-      for (const child of block.children) {
+      for (const child of runs) {
         const text = $createTextNode(child.text);
-        for (const mark of child.marks ?? []) if (TEXT_MARKS.includes(mark)) text.toggleFormat(mark);
+        const marks: unknown[] = Array.isArray(child.marks) ? child.marks : [];
+        for (const mark of marks) if (isTextMark(mark)) text.toggleFormat(mark);
         paragraph.append(text);
       }
       root.append(paragraph);

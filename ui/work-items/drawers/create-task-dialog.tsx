@@ -7,6 +7,7 @@ import {
   type ProjectBoardSection,
   type WorkItemDescriptionDocument,
   type WorkItemPriority,
+  userTimeZone,
 } from "../../data";
 import {
   StyledButton,
@@ -84,7 +85,7 @@ export function CreateTaskDialog({
 }: CreateTaskDialogProps) {
   const { t } = useTranslation("task");
   const toast = useToast();
-  const timeZone = useUserAppSettings().data?.timeZone || "UTC";
+  const timeZone = userTimeZone(useUserAppSettings().data);
   const membershipId = useViewerMembershipId(workspaceId);
   const assigneeOptions = useWorkItemAssigneeOptions(open ? workspaceId : undefined);
   const editor = useRef<WorkItemDescriptionEditorHandle>(null);

@@ -16,6 +16,7 @@ import {
   type WorkItemDetail,
   type WorkItemPriority,
   type WorkItemSource,
+  userTimeZone,
 } from "../../data";
 import {
   cn,
@@ -154,7 +155,7 @@ export function WorkItemDetailDrawer({
   const { t, i18n } = useTranslation("task");
   const toast = useToast();
   const navigate = useNavigate();
-  const zone = useUserAppSettings().data?.timeZone || "UTC";
+  const zone = userTimeZone(useUserAppSettings().data);
   const membershipId = useViewerMembershipId(workspaceId);
   const read = useWorkItem(open && workspaceId && workItemId ? { workspaceId, workItemId } : null);
   const item = read.data;

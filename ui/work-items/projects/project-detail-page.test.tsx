@@ -7,6 +7,7 @@ import { apiUrl } from "../../core";
 import { installBridge, signedInBridge } from "../../core/testing";
 import type { ChannelNavigationItem, Project } from "../../data";
 import { projectKeys } from "../../data/keys";
+import { workItem } from "../../data/testing";
 import { WorkspaceProjectDetailPage } from "./project-detail-page";
 import { channel, member, project, renderWorkspacePage } from "./testing";
 
@@ -41,12 +42,8 @@ function serve(record: Project, channels: ChannelNavigationItem[] = []) {
     ),
     http.get(`${base}/work-items`, ({ request }) => {
       const completion = new URL(request.url).searchParams.get("completion");
-      const item = (title: string, dueAt: string | null, completedAt: string | null = null) => ({
-        id: title,
-        title,
-        dueAt,
-        completedAt,
-      });
+      const item = (title: string, dueAt: string | null, completedAt: string | null = null) =>
+        workItem({ id: title, workspaceId: "w1", title, dueAt, completedAt });
       return HttpResponse.json(
         completion === "completed"
           ? { items: [item("done", null, at(28, 9)), item("old", null, at(20))], nextCursor: null }
@@ -55,7 +52,16 @@ function serve(record: Project, channels: ChannelNavigationItem[] = []) {
     }),
     http.get(`${base}/channels/:id/files`, () =>
       HttpResponse.json({
-        items: [{ id: "f1", name: "plan.pdf", uploadedAt: at(30, 9), contentType: "application/pdf" }],
+        items: [
+          {
+            id: "f1",
+            name: "plan.pdf",
+            uploadedAt: at(30, 9),
+            contentType: "application/pdf",
+            downloadUrl: "https://files.example/f1",
+            messageId: "m1",
+          },
+        ],
         hasMore: true,
         nextCursor: null,
       }),

@@ -19,6 +19,7 @@ import {
   type WorkItemCompletionFilter,
   type WorkItemSection,
   type WorkItemSummary,
+  userTimeZone,
 } from "../../data";
 import { StyledButton, StyledSelect, WorkspacePageToolbar, cn, firstCharacter } from "../../ui-kit";
 import { reorderRequestOf } from "../board/moves";
@@ -85,7 +86,7 @@ export function WorkspaceTasksPage() {
   const sectionList = sections.data?.items;
   const activeList = archiveTab ? activeSections.data?.items : sectionList;
   const settings = useUserAppSettings();
-  const timeZone = settings.data?.timeZone || "UTC";
+  const timeZone = userTimeZone(settings.data);
 
   const move = useMoveWorkItem();
   const reorder = useReorderWorkItemSections();

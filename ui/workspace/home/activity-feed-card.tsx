@@ -12,6 +12,7 @@ import {
   type ActivityFeedItem,
   type ActivityFeedMember,
   type ActivityFeedPages,
+  userTimeZone,
 } from "../../data";
 import { useTaggedTranslation } from "../../locales";
 import { cn, StyledTooltip } from "../../ui-kit";
@@ -189,7 +190,7 @@ export function ActivityFeedCard({ workspaceId, workspaceSlug, className }: Acti
   const personal = useActivityFeed(workspaceId ? { workspaceId, limit: FEED_LIMIT } : null);
   const team = useActivityFeed(workspaceId ? { workspaceId, limit: FEED_LIMIT, team: true } : null);
   const settings = useUserAppSettings();
-  const zone = settings.data?.timeZone || "UTC";
+  const zone = userTimeZone(settings.data);
   const markRead = useMarkActivityFeedItemRead();
   const markUnread = useMarkActivityFeedItemUnread();
   const changing = markRead.isPending || markUnread.isPending;

@@ -9,6 +9,7 @@ import {
   useUserAppSettings,
   useWorkItems,
   useWorkspaceMemberSummary,
+  userTimeZone,
 } from "../../data";
 import { cn, instantToZonedDate, StyledButton, StyledTooltip, WorkspacePageToolbar } from "../../ui-kit";
 import { priorityBadgeStyles, priorityLabelKey } from "../display";
@@ -158,7 +159,7 @@ export function WorkspaceDashboardPage() {
   const navigate = useNavigate();
   const workspaceId = apiReady ? workspace.id : undefined;
   const settings = useUserAppSettings();
-  const zone = settings.data?.timeZone || "UTC";
+  const zone = userTimeZone(settings.data);
   const now = new Date();
   const today = instantToZonedDate(now, zone);
 

@@ -42,7 +42,10 @@ function serve({ members = people, writes = {} as Record<string, () => Response 
     http.get(`${base}/invites`, () => json({ items: [invite] })),
     http.get(`${base}/members/summary`, () => json({ activeCount: 4 })),
     http.get(`${base}/settings`, () => json({ name: "Team A", slug: "team-a", iconUrl: null, version: 4 })),
-    http.patch(`${base}/members/:id`, writes.role ?? (() => json({}))),
+    http.patch(
+      `${base}/members/:id`,
+      writes.role ?? (({ params }) => json(members.find((m) => m.id === params.id) ?? {})),
+    ),
     http.delete(`${base}/members/:id`, writes.remove ?? (() => new HttpResponse(null, { status: 204 }))),
     http.post(`${base}/invites`, writes.invite ?? (() => json({ items: [] }, 201))),
     http.post(`${base}/invites/:id/resend`, writes.resend ?? (() => json(invite))),
