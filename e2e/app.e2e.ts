@@ -2,43 +2,25 @@ import { readFile, stat } from "node:fs/promises";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import path from "node:path";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { startDevServer, type RunningDevServer } from "../devserver/server";
-import { runSecondInstance, startApp, tempDir, type PageWindow, type RunningApp } from "./app";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { RunningDevServer } from "../devserver/server";
+import { CLIENT_HEADERS, runSecondInstance, tempDir } from "./app";
+import { hash as hashOf, useDevServer, type PageWindow, type RunningApp } from "./fixture";
 
 const EMAIL = "ada@example.com";
 const INVITE_TOKEN = "A".repeat(43);
 /** The sender refusal, or a channel's own refusal of the same kind. */
 const SENDER_REFUSALS =
   /: (IPC sender is not allowed\.|File download request is not allowed\.|Download control is not allowed\.)$/;
-const CLIENT_HEADERS = {
-  "X-Client-Platform": "desktop",
-  "X-Client-Version": "0.1.0",
-  "X-Client-OS": "win32",
-};
-
+const dev = useDevServer();
 let server: RunningDevServer;
-const serverLog: string[] = [];
-const running: RunningApp[] = [];
-
-beforeAll(async () => {
-  server = await startDevServer({ port: inject("apiPort"), log: (line) => serverLog.push(line) });
+beforeAll(() => {
+  server = dev.server;
 });
-afterAll(async () => {
-  await Promise.all(running.map((app) => app.stop().catch(() => {})));
-  await server.close();
-});
-
-async function launch(userDataDir: string, args: string[] = []): Promise<RunningApp> {
-  const app = await startApp({ apiUrl: server.url, userDataDir, args });
-  running.push(app);
-  return app;
-}
-
-async function stop(app: RunningApp): Promise<number | null> {
-  running.splice(running.indexOf(app), 1);
-  return app.stop();
-}
+const serverLog = dev.log;
+const stop = dev.stop;
+/** The app on a user-data folder of the test's, kept across its restarts. */
+const launch = (userDataDir: string, args: string[] = []) => dev.launch("app", { userDataDir, args });
 
 /** The code the server e-mails; the sign-in screens do not exist yet, so the test asks for it. */
 async function requestLoginCode(): Promise<string> {
@@ -63,9 +45,7 @@ async function verifyWithCode(app: RunningApp) {
   );
 }
 
-function requestsFromApp(since: number) {
-  return server.requests.slice(since);
-}
+const requestsFromApp = dev.requestsSince;
 
 describe("the app on the Chromium host", () => {
   let userDataDir: string;
@@ -104,7 +84,7 @@ describe("the app on the Chromium host", () => {
   });
 
   it("signs in with the e-mailed code through the bridge, and every request carries the client headers", async () => {
-    const since = server.requests.length;
+    const since = dev.mark();
     const answer = await verifyWithCode(app);
     expect(answer.ok).toBe(true);
     if (!answer.ok) return;
@@ -153,7 +133,7 @@ describe("the app on the Chromium host", () => {
   });
 
   it("lands a signed-in user on the workspace route, reading the session with the bearer token", async () => {
-    const since = server.requests.length;
+    const since = dev.mark();
     await app.page.evaluate(() => location.reload());
     await expect
       .poll(() => app.page.evaluate(() => location.hash), { timeout: 10_000 })
@@ -171,7 +151,7 @@ describe("the app on the Chromium host", () => {
     const keyMode = (await stat(path.join(userDataDir, "secure-store.key"))).mode & 0o777;
     expect(keyMode).toBe(0o600);
 
-    const since = server.requests.length;
+    const since = dev.mark();
     app = await launch(userDataDir);
     const access = await app.page.evaluate(() =>
       (window as unknown as PageWindow).pellixDesktop.nativeAuth.getAccess(),
@@ -181,9 +161,7 @@ describe("the app on the Chromium host", () => {
   });
 });
 
-async function signIn(app: RunningApp): Promise<void> {
-  expect((await verifyWithCode(app)).ok).toBe(true);
-}
+const signIn = (app: RunningApp) => dev.signIn(app.page, EMAIL);
 
 describe("deep links", () => {
   it("lands a link from the command line and one sent to the running instance, each once", async () => {
@@ -194,7 +172,7 @@ describe("deep links", () => {
 
     // The page takes the command line's link from the mailbox as it mounts and opens the workspace.
     const app = await launch(userDataDir, ["pellix://w/pellix-team"]);
-    const hash = () => app.page.evaluate(() => location.hash);
+    const hash = () => hashOf(app.page);
     const take = () =>
       app.page.evaluate(() => (window as unknown as PageWindow).pellixDesktop.getPendingDeepLink());
     await expect.poll(hash, { timeout: 10_000 }).toBe("#/w/pellix-team");
@@ -212,7 +190,7 @@ describe("deep links", () => {
     expect(second.code).toBe(0);
     const invitePath = `#/invite?token=${INVITE_TOKEN}`;
     await expect.poll(hash, { timeout: 10_000 }).toBe(invitePath);
-    // Give a second delivery the chance to show up; there must be none.
+    // Time for a second delivery, which must not come, to show up.
     await app.page.waitForTimeout(500);
     expect(visited.filter((visit) => visit === invitePath)).toHaveLength(1);
     expect(await take()).toBeNull();
@@ -264,7 +242,7 @@ describe("the app's window", () => {
     foreign = await foreignServer(
       () => "<script>try { opener.location = 'about:blank#taken'; } catch {}</script><p>elsewhere</p>",
     );
-    app = await launch(await tempDir("window"));
+    app = await dev.launch("window");
   });
   afterAll(async () => {
     await stop(app);
@@ -325,8 +303,8 @@ describe("a frame of another origin inside the page", () => {
   );
 
   it("is refused every bridge request but the system locale", async () => {
-    const app = await launch(await tempDir("frame"), ["pellix://w/pellix-team"]);
-    const since = server.requests.length;
+    const app = await dev.launch("frame", { args: ["pellix://w/pellix-team"] });
+    const since = dev.mark();
     const frameUrl = `http://localhost:${(other.address() as AddressInfo).port}/`;
     await app.page.evaluate((src) => {
       const frame = document.createElement("iframe");
@@ -400,7 +378,7 @@ describe("a frame of another origin inside the page", () => {
   });
 
   it("gets no token on its image loads of the API, while the page's own loads do", async () => {
-    const app = await launch(await tempDir("frame-image"));
+    const app = await dev.launch("frame-image");
     await signIn(app);
     const image = (who: string) =>
       `${server.url}/workspaces/w1/channels/c1/messages/${who}/images/i1/content`;

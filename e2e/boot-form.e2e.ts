@@ -1,16 +1,19 @@
 // The sign-in form a signed-out start draws from the page itself, before the app's code is up:
 // typed into and submitted while the app's entry is held back, then taken over by React.
 import { spawn, type ChildProcess } from "node:child_process";
-import { cp, mkdir, readFile, readdir, writeFile } from "node:fs/promises";
+import { cp, readFile, readdir, writeFile } from "node:fs/promises";
 import { createServer, type Server } from "node:http";
 import path from "node:path";
 import { chromium, type Browser, type Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { startDevServer, type RunningDevServer } from "../devserver/server";
-import { APP_SCRIPT, appEnv, exited, freePort, openRoute, SCREENS, tempDir } from "./app";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { RunningDevServer } from "../devserver/server";
+import { APP_SCRIPT, appEnv, exited, freePort, openRoute, tempDir } from "./app";
+import { shot, useDevServer } from "./fixture";
 
 const BUILT_UI = path.resolve("dist/ui");
 
+// The app of this file is started by hand, with its page's entry held back.
+const dev = useDevServer();
 let server: RunningDevServer;
 let assets: Server;
 let releaseEntry!: () => void;
@@ -71,9 +74,8 @@ async function appPage(debugPort: number): Promise<Page> {
   throw new Error("The page's own sign-in form never showed.");
 }
 
-beforeAll(async () => {
-  server = await startDevServer({ port: inject("apiPort") });
-  await mkdir(SCREENS, { recursive: true });
+beforeAll(() => {
+  server = dev.server;
 });
 afterAll(async () => {
   releaseEntry();
@@ -84,7 +86,6 @@ afterAll(async () => {
   }
   await browser?.close().catch(() => {});
   await new Promise((resolve) => assets?.close(resolve));
-  await server.close();
 });
 
 describe("a signed-out start before the app's code has arrived", () => {
@@ -104,11 +105,11 @@ describe("a signed-out start before the app's code has arrived", () => {
     const field = page.getByRole("textbox", { name: /Email/ });
     await field.click();
     await page.keyboard.type("ada@example.com");
-    await page.screenshot({ path: path.join(SCREENS, "boot-form-typed-1280x800.png") });
+    await shot(page, "boot-form-typed-1280x800");
     await page.keyboard.press("Enter");
     const busy = page.getByRole("button", { name: "Sending verification code" });
     await expect.poll(() => busy.getAttribute("aria-busy")).toBe("true");
-    await page.screenshot({ path: path.join(SCREENS, "boot-form-busy-1280x800.png") });
+    await shot(page, "boot-form-busy-1280x800");
     // Nothing is sent before React is up, and React is not up.
     expect(server.requests.filter((request) => request.path === "/auth/email/start")).toEqual([]);
     expect(await page.evaluate(() => document.getElementById("root")?.hidden)).toBe(true);

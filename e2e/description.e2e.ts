@@ -1,17 +1,21 @@
 import type { Locator } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
-import { startDevServer, type RunningDevServer } from "../devserver/server";
-import { openRoute, SCREENS, signInThroughShell, startApp, tempDir, type RunningApp } from "./app";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { RunningDevServer } from "../devserver/server";
+import { openRoute, SCREENS, shot, useSignedInApp, type RunningApp } from "./fixture";
 
 const EMAIL = "ada@example.com";
 const MiB = 1024 * 1024;
+// Scans end when the test says, so the verifying state can be seen.
+const dev = useSignedInApp("description", EMAIL, {
+  server: { settings: { scanAutoFinish: false } },
+  size: { width: 1280, height: 900 },
+});
 let server: RunningDevServer;
 let app: RunningApp;
 let workspaceId = "";
 let projectId = "";
 
-const sent = (since: number, method: string, pattern: RegExp) =>
-  server.requests.slice(since).filter((request) => request.method === method && pattern.test(request.path));
+const sent = dev.sent;
 
 /** The id of the newest upload of that name. */
 function assetNamed(name: string): string {
@@ -160,23 +164,13 @@ async function watchUploadStates() {
 const uploadStates = () =>
   app.page.evaluate(() => [...(window as unknown as { uploadStates: Set<string> }).uploadStates]);
 
-async function shoot(name: string, target: Locator) {
-  await target.screenshot({ path: `${SCREENS}/${name}.png`, animations: "disabled" });
-}
+const shoot = (name: string, target: Locator) => shot(target, name);
 
-beforeAll(async () => {
-  server = await startDevServer({
-    port: inject("apiPort"),
-    log: () => {},
-    // Scans end when the test says, so the verifying state can be seen.
-    settings: { scanAutoFinish: false },
-  });
+beforeAll(() => {
+  ({ server, app } = dev);
   const workspace = server.store.workspaces.bySlugOf("pellix-team")!;
   workspaceId = workspace.id;
   projectId = server.store.projects.of(workspaceId).find((project) => project.name === "Pellix Desktop")!.id;
-  app = await startApp({ apiUrl: server.url, userDataDir: await tempDir("description"), args: [] });
-  await app.page.setViewportSize({ width: 1280, height: 900 });
-  await signInThroughShell(app.page, server, EMAIL);
 });
 afterEach(async (context) => {
   if (context.task.result?.state !== "fail") return;
@@ -186,10 +180,6 @@ afterEach(async (context) => {
     })
     .catch(() => {});
   console.log(app.output().slice(-3000));
-});
-afterAll(async () => {
-  await app?.stop().catch(() => {});
-  await server?.close();
 });
 
 describe("the description editor", () => {

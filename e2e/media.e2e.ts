@@ -5,10 +5,10 @@ import path from "node:path";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { findChromium } from "../shell/host/chromium/settings";
 import { createServer, type ViteDevServer } from "vite";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningDevServer } from "../devserver/server";
 import { makePdf } from "../ui/attachments/preview/pdf-fixture";
-import { openRoute, SCREENS, startSignedInApp, type RunningApp, type SignedInApp } from "./app";
+import { openRoute, shot, useSignedInApp, type RunningApp } from "./fixture";
 
 const ADA = "ada@example.com";
 const BEN = "ben@example.com";
@@ -21,23 +21,15 @@ let downloadDir = "";
 /** Every address the page and its workers asked for, in order. */
 const fetched: string[] = [];
 
-let running: SignedInApp;
-
-beforeAll(async () => {
-  running = await startSignedInApp("media", ADA, inject("apiPort"), {
-    settings: { previewAutoFinish: false },
-  });
-  ({ server, app, page } = running);
-  downloadDir = path.join(running.userDataDir, "downloads");
+const dev = useSignedInApp("media", ADA, { server: { settings: { previewAutoFinish: false } } });
+beforeAll(() => {
+  ({ server, app, page } = dev);
+  downloadDir = path.join(dev.app.userDataDir, "downloads");
   for (const context of app.browser.contexts())
     context.on("request", (request) => fetched.push(request.url()));
 });
 
-afterAll(async () => {
-  await running?.stop();
-});
-
-const shoot = (name: string) => page.screenshot({ path: `${SCREENS}/${name}.png` });
+const shoot = (name: string) => shot(page, name);
 
 async function setLook(theme: "light" | "dark", locale: "en" | "ko") {
   await page.evaluate(
@@ -80,7 +72,7 @@ describe("A2: previewing a PDF", () => {
     await openRoute(page, route);
     const previewButton = page.getByRole("button", { name: "Preview spec.pdf" });
     await previewButton.waitFor({ timeout: 20_000 });
-    const since = server.requests.length;
+    const since = dev.mark();
     const fetchedBefore = fetched.length;
     await previewButton.click();
 
@@ -193,7 +185,6 @@ describe("A2: previewing a PDF", () => {
       // The second file's preview stays queued: the preparing state.
       await dialog.getByRole("button", { name: locale === "ko" ? "다음 파일" : "Next file" }).click();
       await page.getByRole("dialog", { name: "notes.pdf" }).waitFor();
-      await page.waitForTimeout(300);
       await shoot(`preview-preparing${suffix}`);
       await page.getByRole("dialog").getByRole("button", { name: close }).click();
     }
@@ -264,7 +255,7 @@ describe("A3: downloading a message file through the shell", () => {
     // The service takes a moment to answer, long enough to see the card before the shell's first report.
     server.settings.downloadStartDelayMs = 2_000;
     await openDesignWatchingCards();
-    const since = server.requests.length;
+    const since = dev.mark();
     await chip("dataset.zip").click();
     await card("dataset.zip").getByRole("status").filter({ hasText: "Preparing download" }).waitFor();
     await expect(
@@ -471,7 +462,7 @@ describe("message pictures", () => {
         expect(box.height).toBeCloseTo(280, 0);
         expect(box.width).toBeCloseTo(446.8, 0);
         await tile.scrollIntoViewIfNeeded();
-        await page.locator("[data-timeline]").screenshot({ path: `${SCREENS}/message-pictures.png` });
+        await shot(page.locator("[data-timeline]"), "message-pictures");
       }
       await tile.click();
       const viewer = page.getByRole("dialog");
