@@ -2,6 +2,7 @@ import {
   ATTACHMENT_DRAFT_PREFIX,
   ATTACHMENT_DRAFT_TTL_MS,
   attachmentDraftKey,
+  copyDraftWrite,
   record,
   text,
   validFile,
@@ -152,7 +153,7 @@ function readFrom(scope: string, storage: Storage, now: number): AttachmentDraft
     return undefined;
   }
   if (!isAttachmentDraft(parsed, now)) {
-    storage.removeItem(key);
+    remove(storage, key, now);
     return undefined;
   }
   return parsed;
@@ -192,6 +193,11 @@ function draftKeys(storage: Storage): string[] {
   return keys;
 }
 
+function remove(storage: Storage, key: string, at: number): void {
+  storage.removeItem(key);
+  copyDraftWrite(storage, key, null, at);
+}
+
 /** Removes the other scopes' drafts that are expired, not JSON or JSON null; leaves the rest. */
 function sweep(storage: Storage, ownKey: string, now: number): void {
   for (const key of draftKeys(storage)) {
@@ -202,15 +208,15 @@ function sweep(storage: Storage, ownKey: string, now: number): void {
     try {
       parsed = JSON.parse(stored);
     } catch {
-      storage.removeItem(key);
+      remove(storage, key, now);
       continue;
     }
     if (parsed === null) {
-      storage.removeItem(key);
+      remove(storage, key, now);
       continue;
     }
     const savedAt = record(parsed) ? parsed.savedAt : undefined;
-    if (typeof savedAt === "number" && now - savedAt > ATTACHMENT_DRAFT_TTL_MS) storage.removeItem(key);
+    if (typeof savedAt === "number" && now - savedAt > ATTACHMENT_DRAFT_TTL_MS) remove(storage, key, now);
   }
 }
 
@@ -232,7 +238,7 @@ export function saveAttachmentDraft(
     const files = (change.files ?? current?.files ?? []).map(fileEntry);
     const document = change.document !== undefined ? change.document : (current?.document ?? null);
     if (files.length === 0 && document === null) {
-      storage.removeItem(key);
+      remove(storage, key, time);
       return true;
     }
     const next: AttachmentDraft = { savedAt: time, files, document };
@@ -249,6 +255,7 @@ export function saveAttachmentDraft(
     // Never evict a draft to make room: a new scope waits until others expire or are sent.
     if (storage.getItem(key) === null && draftKeys(storage).length >= DRAFT_MAX_COUNT) return false;
     storage.setItem(key, serialized);
+    copyDraftWrite(storage, key, serialized, time);
     return true;
   } catch {
     return false;

@@ -14,7 +14,7 @@ import {
   useMessageAttachments,
   type AttachmentDraft,
 } from "../../attachments";
-import { clearAttachmentDraft, type AttachmentDraftFile } from "../../core";
+import { clearAttachmentDraft, useDraftsRecovered, type AttachmentDraftFile } from "../../core";
 import type { MessageDocument } from "../../data";
 import { hydrateDocument } from "../hydrate-document";
 import { linkMatchers } from "../links";
@@ -94,10 +94,18 @@ export function MessageComposer({
   const { t } = useTranslation("workspace");
   const editMode = mode === "edit";
   const scope = editMode ? undefined : draftScope;
+  // After a crash the stored draft is read only once it has been brought back from its durable
+  // copy: read earlier, it may be older than the text last written.
+  const recovered = useDraftsRecovered();
+  const [read, setRead] = useState(() => !scope || recovered);
   const [saved, setSaved] = useState<AttachmentDraft | undefined>(() =>
-    scope ? readAttachmentDraft(scope) : undefined,
+    scope && recovered ? readAttachmentDraft(scope) : undefined,
   );
-  const disabled = callerDisabled || saved !== undefined;
+  if (!read && recovered) {
+    setRead(true);
+    setSaved(readAttachmentDraft(scope));
+  }
+  const disabled = callerDisabled || saved !== undefined || !read;
   const [keptImages, setKeptImages] = useState(() => [...(initialImages ?? [])]);
   const [keptFiles, setKeptFiles] = useState(() => [...(initialFiles ?? [])]);
   const attachments = useMessageAttachments({
@@ -113,7 +121,7 @@ export function MessageComposer({
     ? drafts.some((draft) => draft.status !== "ready")
     : drafts.some((draft) => draft.status === "failed");
   // Text is stored only beside files that the stored draft can describe again.
-  const storedScope = drafts.some((draft) => draft.protocol !== 1) ? undefined : scope;
+  const storedScope = !read || drafts.some((draft) => draft.protocol !== 1) ? undefined : scope;
 
   const [error, setError] = useState<Error>();
   if (error) throw error;

@@ -1,3 +1,4 @@
+import { copyDraftRemovals, copyDraftWrite } from "./durable-copy";
 /** Every stored attachment draft lives under this prefix followed by its scope. */
 export const ATTACHMENT_DRAFT_PREFIX = "pellix:attachment-draft:v1:";
 
@@ -99,6 +100,7 @@ function removeKeysWithPrefix(prefix: string, storage: Storage | null): void {
       if (key !== null && key.startsWith(prefix)) keys.push(key);
     }
     for (const key of keys) storage.removeItem(key);
+    copyDraftRemovals(storage, prefix);
   } catch {
     // Drafts are a convenience: storage that refuses leaves them in place.
   }
@@ -115,6 +117,7 @@ export function clearAttachmentDraft(
   }
   try {
     storage?.removeItem(attachmentDraftKey(scope));
+    copyDraftWrite(storage, attachmentDraftKey(scope), null);
   } catch {
     // See removeKeysWithPrefix.
   }

@@ -14,3 +14,12 @@ export {
   validFile,
 } from "./drafts";
 export type { AttachmentDraftFile, AttachmentDraftScope, AttachmentDraftTarget } from "./drafts";
+export {
+  copyDraftWrite,
+  draftsRecovered,
+  reconcileDrafts,
+  recoverDrafts,
+  resetDraftRecovery,
+  useDraftsRecovered,
+  type DraftCopy,
+} from "./durable-copy";

@@ -8,7 +8,13 @@ import {
   type DraftDocument,
   type DraftFileInfo,
 } from "../../attachments";
-import { clearAttachmentDraft, type AttachmentDraftFile, type ToastFunction } from "../../core";
+import {
+  clearAttachmentDraft,
+  draftsRecovered,
+  recoverDrafts,
+  type AttachmentDraftFile,
+  type ToastFunction,
+} from "../../core";
 import {
   attachmentFailure,
   findWorkItemDescriptionAsset,
@@ -84,6 +90,8 @@ export interface DescriptionUploadSnapshot {
   uploads: readonly WorkItemAttachmentDraft[];
   /** The stored draft found at mount, while the member has neither restored nor discarded it. */
   savedDraft: AttachmentDraft | undefined;
+  /** The stored drafts are still being brought back after a start: the editor waits. */
+  recovering: boolean;
 }
 
 const MIB = 1024 * 1024;
@@ -130,6 +138,7 @@ function attachmentIds(document: DescriptionDocument): string[] {
 export class DescriptionUploads {
   private list: readonly WorkItemAttachmentDraft[] = [];
   private savedDraft: AttachmentDraft | undefined;
+  private recovering: boolean;
   private snapshot: DescriptionUploadSnapshot;
   private readonly listeners = new Set<() => void>();
   private readonly committed = new Set<string>();
@@ -148,8 +157,19 @@ export class DescriptionUploads {
   ) {
     this.document = initial;
     this.savedSignature = descriptionSignature(initial);
-    this.savedDraft = draftScope ? readAttachmentDraft(draftScope) : undefined;
-    this.snapshot = { uploads: this.list, savedDraft: this.savedDraft };
+    // After a crash the stored draft is read only once it has been brought back from its durable
+    // copy: read earlier, it may be older than the text last written.
+    this.recovering = Boolean(draftScope) && !draftsRecovered();
+    this.savedDraft = draftScope && !this.recovering ? readAttachmentDraft(draftScope) : undefined;
+    this.snapshot = { uploads: this.list, savedDraft: this.savedDraft, recovering: this.recovering };
+    if (this.recovering) {
+      void recoverDrafts().then(() => {
+        this.recovering = false;
+        if (this.closed) return;
+        this.savedDraft = readAttachmentDraft(draftScope);
+        this.publish();
+      });
+    }
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -165,7 +185,12 @@ export class DescriptionUploads {
 
   /** Whether saving must wait, given whether the document breaks its limits. */
   blocking(invalid: boolean): boolean {
-    return Boolean(this.savedDraft) || invalid || this.list.some((upload) => upload.status !== "ready");
+    return (
+      this.recovering ||
+      Boolean(this.savedDraft) ||
+      invalid ||
+      this.list.some((upload) => upload.status !== "ready")
+    );
   }
 
   /** An asset that a block of this editor may show: a saved one, or one of its own uploads. */
@@ -174,7 +199,7 @@ export class DescriptionUploads {
     this.list.some((upload) => upload.assetId === assetId);
 
   private publish(): void {
-    this.snapshot = { uploads: this.list, savedDraft: this.savedDraft };
+    this.snapshot = { uploads: this.list, savedDraft: this.savedDraft, recovering: this.recovering };
     for (const listener of [...this.listeners]) listener();
   }
 
@@ -203,7 +228,7 @@ export class DescriptionUploads {
   }
 
   private storing(): boolean {
-    return Boolean(this.draftScope) && !this.savedDraft && !this.closed;
+    return Boolean(this.draftScope) && !this.recovering && !this.savedDraft && !this.closed;
   }
 
   private write(change: { document?: DraftDocument; files?: readonly WorkItemAttachmentDraft[] }): void {
@@ -278,7 +303,8 @@ export class DescriptionUploads {
   }
 
   addFiles = async (files: readonly File[]): Promise<void> => {
-    if (this.settings.disabled || this.savedDraft || files.length === 0 || this.closed) return;
+    if (this.settings.disabled || this.recovering || this.savedDraft || files.length === 0 || this.closed)
+      return;
     const policy = this.settings.policy;
     const added =
       policy?.enabled === true ? this.addPolicyFiles(files, policy) : await this.addLegacyFiles(files);

@@ -46,5 +46,10 @@ export function useDescriptionUploads(
   useCloseWhenReleased(uploads);
 
   const snapshot = useSyncExternalStore(uploads.subscribe, uploads.getSnapshot);
-  return { pipeline: uploads, uploads: snapshot.uploads, savedDraft: snapshot.savedDraft };
+  return {
+    pipeline: uploads,
+    uploads: snapshot.uploads,
+    savedDraft: snapshot.savedDraft,
+    recovering: snapshot.recovering,
+  };
 }

@@ -1,0 +1,228 @@
+import { useEffect, useSyncExternalStore } from "react";
+import { ATTACHMENT_DRAFT_PREFIX, ATTACHMENT_DRAFT_TTL_MS, record } from "./drafts";
+
+/**
+ * A second copy of every draft write, in IndexedDB with strict durability.
+ *
+ * Chromium keeps local storage in memory and writes it to disk seconds later, so a crash or a
+ * power cut loses the last seconds of typing, and can bring back an older draft than the one last
+ * written. An IndexedDB transaction with strict durability is on disk when it completes, a few
+ * milliseconds after the write. Each write and each removal of a draft key is put here as one
+ * record (`value` null for a removal), in the order they happened; on the next start, before any
+ * draft is read, the newer of the two copies of each key wins.
+ */
+export interface DraftCopy {
+  key: string;
+  /** The stored text, or null: the key was removed. */
+  value: string | null;
+  /** When the write or removal happened (ms since the epoch); a value's own `savedAt`. */
+  at: number;
+}
+
+const DATABASE = "pellix-drafts";
+const STORE = "drafts";
+
+let database: Promise<IDBDatabase | null> | undefined;
+
+function openCopy(): Promise<IDBDatabase | null> {
+  database ??= new Promise((resolve) => {
+    try {
+      const factory = globalThis.indexedDB;
+      if (!factory) {
+        resolve(null);
+        return;
+      }
+      const request = factory.open(DATABASE, 1);
+      request.onupgradeneeded = () => request.result.createObjectStore(STORE, { keyPath: "key" });
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => resolve(null);
+      request.onblocked = () => resolve(null);
+    } catch {
+      resolve(null);
+    }
+  });
+  return database;
+}
+
+/** Runs one strict read-write transaction; failures leave the copy as it was. */
+function change(work: (store: IDBObjectStore) => void): void {
+  void openCopy().then((db) => {
+    if (!db) return;
+    try {
+      const transaction = db.transaction(STORE, "readwrite", { durability: "strict" });
+      transaction.onerror = (event) => event.preventDefault();
+      work(transaction.objectStore(STORE));
+    } catch {
+      // A closed or broken database: local storage still holds the draft.
+    }
+  });
+}
+
+/** The copy follows only the page's own local storage, not a storage a caller passed in. */
+function mirrors(storage: Storage | null): boolean {
+  try {
+    return storage !== null && storage === globalThis.localStorage;
+  } catch {
+    return false;
+  }
+}
+
+// Keys written before the copy was read back: the session's own state is newer than either copy.
+const touchedKeys = new Set<string>();
+const touchedPrefixes = new Set<string>();
+const touched = (key: string) =>
+  touchedKeys.has(key) || [...touchedPrefixes].some((prefix) => key.startsWith(prefix));
+
+/** Puts a draft key's new value (or its removal, null) into the durable copy. */
+export function copyDraftWrite(
+  storage: Storage | null,
+  key: string,
+  value: string | null,
+  at: number = Date.now(),
+): void {
+  if (!mirrors(storage)) return;
+  if (!draftsRecovered()) touchedKeys.add(key);
+  change((store) => store.put({ key, value, at } satisfies DraftCopy));
+}
+
+/** Marks every copied key with the prefix removed, also those local storage no longer holds. */
+export function copyDraftRemovals(storage: Storage | null, prefix: string, at: number = Date.now()): void {
+  if (!mirrors(storage)) return;
+  if (!draftsRecovered()) touchedPrefixes.add(prefix);
+  change((store) => {
+    const request = store.openCursor(IDBKeyRange.bound(prefix, `${prefix}\uffff`));
+    request.onsuccess = () => {
+      const cursor = request.result;
+      if (!cursor) return;
+      cursor.update({ key: (cursor.value as DraftCopy).key, value: null, at } satisfies DraftCopy);
+      cursor.continue();
+    };
+  });
+}
+
+function savedAtOf(value: string): number | null {
+  try {
+    const parsed: unknown = JSON.parse(value);
+    return record(parsed) && typeof parsed.savedAt === "number" ? parsed.savedAt : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * What local storage must become so that each key holds the newer of its two copies: a value to
+ * put back, or null to remove one. Local storage wins only when its own `savedAt` is newer, which
+ * happens when the durable copy missed writes; otherwise the durable copy is the later truth.
+ */
+export function reconcileDrafts(
+  copies: readonly DraftCopy[],
+  stored: (key: string) => string | null,
+  now: number,
+  skip: (key: string) => boolean = () => false,
+): DraftCopy[] {
+  const changes: DraftCopy[] = [];
+  for (const copy of copies) {
+    if (!copy.key.startsWith(ATTACHMENT_DRAFT_PREFIX) || skip(copy.key)) continue;
+    if (now - copy.at > ATTACHMENT_DRAFT_TTL_MS) continue;
+    const local = stored(copy.key);
+    if (local === copy.value) continue;
+    const localAt = local === null ? null : savedAtOf(local);
+    if (localAt !== null && localAt > copy.at) continue;
+    if (copy.value === null && local === null) continue;
+    changes.push(copy);
+  }
+  return changes;
+}
+
+function readAll(db: IDBDatabase): Promise<DraftCopy[]> {
+  return new Promise((resolve) => {
+    try {
+      const request = db.transaction(STORE, "readonly").objectStore(STORE).getAll();
+      request.onsuccess = () =>
+        resolve(
+          (request.result as unknown[]).filter(
+            (item): item is DraftCopy =>
+              record(item) &&
+              typeof item.key === "string" &&
+              (typeof item.value === "string" || item.value === null) &&
+              typeof item.at === "number",
+          ),
+        );
+      request.onerror = () => resolve([]);
+    } catch {
+      resolve([]);
+    }
+  });
+}
+
+let recovered = false;
+let recovery: Promise<void> | undefined;
+const listeners = new Set<() => void>();
+
+/**
+ * Brings local storage's drafts up to the durable copy, once per page; every reader of a draft
+ * waits for it. Never fails: without IndexedDB local storage is taken as it is.
+ */
+export function recoverDrafts(now: () => number = Date.now): Promise<void> {
+  recovery ??= (async () => {
+    try {
+      const db = await openCopy();
+      if (!db) return;
+      const copies = await readAll(db);
+      const storage = globalThis.localStorage;
+      const time = now();
+      for (const copy of reconcileDrafts(copies, (key) => storage.getItem(key), time, touched)) {
+        if (copy.value === null) storage.removeItem(copy.key);
+        else storage.setItem(copy.key, copy.value);
+      }
+      // Copies past a draft's lifetime are of no use to any later start.
+      change((store) => {
+        for (const copy of copies) if (time - copy.at > ATTACHMENT_DRAFT_TTL_MS) store.delete(copy.key);
+      });
+    } catch {
+      // Local storage stays as Chromium kept it.
+    } finally {
+      recovered = true;
+      touchedKeys.clear();
+      touchedPrefixes.clear();
+      for (const listener of [...listeners]) listener();
+    }
+  })();
+  return recovery;
+}
+
+function copyAvailable(): boolean {
+  try {
+    return Boolean(globalThis.indexedDB);
+  } catch {
+    return false;
+  }
+}
+
+/** Whether the drafts have been brought back and may be read; at once where there is no copy. */
+export function draftsRecovered(): boolean {
+  return recovered || !copyAvailable();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** Starts the recovery of stored drafts and tells when it is done. */
+export function useDraftsRecovered(): boolean {
+  const done = useSyncExternalStore(subscribe, draftsRecovered);
+  useEffect(() => {
+    void recoverDrafts();
+  }, []);
+  return done;
+}
+
+/** Forgets the recovery and the copy's connection; for tests. */
+export function resetDraftRecovery(): void {
+  recovered = false;
+  recovery = undefined;
+  database = undefined;
+  touchedKeys.clear();
+  touchedPrefixes.clear();
+}
