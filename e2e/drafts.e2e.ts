@@ -172,4 +172,38 @@ describe("the composer's draft after a hard kill", () => {
     expect(await composer(fourth.page).textContent()).toBe("");
     await server.stop(fourth);
   });
+
+  it("brings back the description typed a second before the kill, for the member to restore", async () => {
+    const store = server.server.store;
+    const workspaceId = store.workspaces.bySlugOf("pellix-team")!.id;
+    const item = store.workItems.itemsOfWorkspace(workspaceId)[0]!;
+    const route = `#/w/pellix-team/tasks?projectId=${item.projectId}&task=${item.id}`;
+    const app = await signedIn("drafts-description");
+    const description = (page: Page) =>
+      page.getByRole("dialog", { name: "Task details" }).getByRole("textbox", { name: "Description" });
+    await openRoute(app.page, route);
+    await expect
+      .poll(() => description(app.page).getAttribute("contenteditable"), { timeout: 15_000 })
+      .toBe("true");
+    await description(app.page).click();
+    await app.page.keyboard.press("Control+End");
+    await app.page.keyboard.type(" and a sentence not yet saved");
+    await expect
+      .poll(() =>
+        app.page.evaluate(
+          (prefix) =>
+            Object.keys(localStorage).some((key) => key.startsWith(prefix) && key.includes(":task:")),
+          DRAFT_PREFIX,
+        ),
+      )
+      .toBe(true);
+    await promised();
+    await hardKill(app);
+
+    const again = await server.launch("drafts-description", { userDataDir: app.userDataDir });
+    await openRoute(again.page, route);
+    await again.page.getByRole("button", { name: "Restore draft" }).click({ timeout: 15_000 });
+    await expect.poll(() => description(again.page).textContent()).toContain("and a sentence not yet saved");
+    await server.stop(again);
+  });
 });
