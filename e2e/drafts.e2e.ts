@@ -5,18 +5,20 @@ import { execFileSync } from "node:child_process";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { exited } from "./app";
-import { openRoute, useDevServer, type LaunchedApp, type PageWindow } from "./fixture";
+import { openRoute, shot, useDevServer, type LaunchedApp, type PageWindow } from "./fixture";
 
 const server = useDevServer();
 const DRAFT_PREFIX = "pellix:attachment-draft:v1:";
 
-function composer(page: Page) {
-  return page.getByRole("textbox", { name: "Write a message" });
+function composer(page: Page, label = "Write a message") {
+  return page.getByRole("textbox", { name: label });
 }
 
-async function openChannel(page: Page): Promise<void> {
+async function openChannel(page: Page, label?: string): Promise<void> {
   await openRoute(page, server.channelRoute("design"));
-  await expect.poll(() => composer(page).getAttribute("contenteditable"), { timeout: 15_000 }).toBe("true");
+  await expect
+    .poll(() => composer(page, label).getAttribute("contenteditable"), { timeout: 15_000 })
+    .toBe("true");
 }
 
 /** The text of the channel's stored draft in local storage, as the page reads it. */
@@ -91,6 +93,35 @@ async function restart(app: LaunchedApp, name: string): Promise<LaunchedApp> {
   await openChannel(again.page);
   return again;
 }
+
+describe("a text that no draft can hold", () => {
+  it.each([
+    ["en_US", "Write a message", "This device could not save the draft."],
+    ["ko_KR", "메시지 입력", "이 기기에 임시 저장본을 저장할 수 없습니다."],
+  ])(
+    "is sent all the same, and the composer says the draft is not kept (%s)",
+    async (locale, label, notice) => {
+      const app = await server.launch(`drafts-long-${locale}`, { locale });
+      await server.signIn(app.page, "ada@example.com");
+      await openChannel(app.page, label);
+      const lines = Array.from({ length: 201 }, (_, line) => `line ${line + 1}`).join("\n");
+      await composer(app.page, label).click();
+      await composer(app.page, label).evaluate((element, text) => {
+        const clipboardData = new DataTransfer();
+        clipboardData.setData("text/plain", text);
+        element.dispatchEvent(
+          new ClipboardEvent("paste", { clipboardData, bubbles: true, cancelable: true }),
+        );
+      }, lines);
+      await app.page.getByRole("status").filter({ hasText: notice }).waitFor();
+      await shot(app.page, `composer-draft-not-kept-${locale.slice(0, 2)}`);
+      await app.page.keyboard.press("Enter");
+      await app.page.getByText("line 201", { exact: true }).first().waitFor();
+      await expect.poll(() => composer(app.page, label).textContent()).toBe("");
+      await server.stop(app);
+    },
+  );
+});
 
 describe("the composer's draft when the app ends", () => {
   it.each<[string, (app: LaunchedApp) => Promise<unknown>]>([
