@@ -151,7 +151,8 @@ try {
     for (let index = 0; index < Math.min(TRIALS, 3); index += 1) {
       results.push(await trial(origin, { writeMs: 2000, idleMs }));
     }
-    const kept = (store) => results.filter((result) => result[store] !== "all" && result[store] <= idleMs + STEP_MS + 20).length;
+    const kept = (store) =>
+      results.filter((result) => result[store] !== "all" && result[store] <= idleMs + STEP_MS + 20).length;
     console.log(
       `  idle ${idleMs} ms: local storage ${kept("local")}/${results.length}, IndexedDB ${kept("idb")}/${results.length}`,
     );

@@ -1,4 +1,4 @@
-import { copyDraftRemovals, copyDraftWrite } from "./durable-copy";
+import { copyDraftRemovals, copyDraftWrite } from "./draft-copy";
 /** Every stored attachment draft lives under this prefix followed by its scope. */
 export const ATTACHMENT_DRAFT_PREFIX = "pellix:attachment-draft:v1:";
 

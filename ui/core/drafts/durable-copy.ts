@@ -1,4 +1,3 @@
-import { useEffect, useSyncExternalStore } from "react";
 import { ATTACHMENT_DRAFT_PREFIX, ATTACHMENT_DRAFT_TTL_MS, record } from "./drafts";
 
 /**
@@ -58,15 +57,7 @@ function change(work: (store: IDBObjectStore) => void): void {
   });
 }
 
-/** The copy follows only the page's own local storage, not a storage a caller passed in. */
-function mirrors(storage: Storage | null): boolean {
-  try {
-    return storage !== null && storage === globalThis.localStorage;
-  } catch {
-    return false;
-  }
-}
-
+let recovered = false;
 // Keys written before the copy was read back: the session's own state is newer than either copy.
 const touchedKeys = new Set<string>();
 const touchedPrefixes = new Set<string>();
@@ -74,21 +65,14 @@ const touched = (key: string) =>
   touchedKeys.has(key) || [...touchedPrefixes].some((prefix) => key.startsWith(prefix));
 
 /** Puts a draft key's new value (or its removal, null) into the durable copy. */
-export function copyDraftWrite(
-  storage: Storage | null,
-  key: string,
-  value: string | null,
-  at: number = Date.now(),
-): void {
-  if (!mirrors(storage)) return;
-  if (!draftsRecovered()) touchedKeys.add(key);
+export function putCopy(key: string, value: string | null, at: number): void {
+  if (!recovered) touchedKeys.add(key);
   change((store) => store.put({ key, value, at } satisfies DraftCopy));
 }
 
 /** Marks every copied key with the prefix removed, also those local storage no longer holds. */
-export function copyDraftRemovals(storage: Storage | null, prefix: string, at: number = Date.now()): void {
-  if (!mirrors(storage)) return;
-  if (!draftsRecovered()) touchedPrefixes.add(prefix);
+export function removeCopies(prefix: string, at: number): void {
+  if (!recovered) touchedPrefixes.add(prefix);
   change((store) => {
     const request = store.openCursor(IDBKeyRange.bound(prefix, `${prefix}\uffff`));
     request.onsuccess = () => {
@@ -155,74 +139,30 @@ function readAll(db: IDBDatabase): Promise<DraftCopy[]> {
   });
 }
 
-let recovered = false;
-let recovery: Promise<void> | undefined;
-const listeners = new Set<() => void>();
-
 /**
- * Brings local storage's drafts up to the durable copy, once per page; every reader of a draft
- * waits for it. Never fails: without IndexedDB local storage is taken as it is.
+ * Brings local storage's drafts up to the durable copy; the caller runs it once per page, before
+ * any draft is read. Never fails: without IndexedDB local storage is taken as it is.
  */
-export function recoverDrafts(now: () => number = Date.now): Promise<void> {
-  recovery ??= (async () => {
-    try {
-      const db = await openCopy();
-      if (!db) return;
-      const copies = await readAll(db);
-      const storage = globalThis.localStorage;
-      const time = now();
-      for (const copy of reconcileDrafts(copies, (key) => storage.getItem(key), time, touched)) {
-        if (copy.value === null) storage.removeItem(copy.key);
-        else storage.setItem(copy.key, copy.value);
-      }
-      // Copies past a draft's lifetime are of no use to any later start.
-      change((store) => {
-        for (const copy of copies) if (time - copy.at > ATTACHMENT_DRAFT_TTL_MS) store.delete(copy.key);
-      });
-    } catch {
-      // Local storage stays as Chromium kept it.
-    } finally {
-      recovered = true;
-      touchedKeys.clear();
-      touchedPrefixes.clear();
-      for (const listener of [...listeners]) listener();
-    }
-  })();
-  return recovery;
-}
-
-function copyAvailable(): boolean {
+export async function recover(now: () => number = Date.now): Promise<void> {
   try {
-    return Boolean(globalThis.indexedDB);
+    const db = await openCopy();
+    if (!db) return;
+    const copies = await readAll(db);
+    const storage = globalThis.localStorage;
+    const time = now();
+    for (const copy of reconcileDrafts(copies, (key) => storage.getItem(key), time, touched)) {
+      if (copy.value === null) storage.removeItem(copy.key);
+      else storage.setItem(copy.key, copy.value);
+    }
+    // Copies past a draft's lifetime are of no use to any later start.
+    change((store) => {
+      for (const copy of copies) if (time - copy.at > ATTACHMENT_DRAFT_TTL_MS) store.delete(copy.key);
+    });
   } catch {
-    return false;
+    // Local storage stays as Chromium kept it.
+  } finally {
+    recovered = true;
+    touchedKeys.clear();
+    touchedPrefixes.clear();
   }
-}
-
-/** Whether the drafts have been brought back and may be read; at once where there is no copy. */
-export function draftsRecovered(): boolean {
-  return recovered || !copyAvailable();
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
-/** Starts the recovery of stored drafts and tells when it is done. */
-export function useDraftsRecovered(): boolean {
-  const done = useSyncExternalStore(subscribe, draftsRecovered);
-  useEffect(() => {
-    void recoverDrafts();
-  }, []);
-  return done;
-}
-
-/** Forgets the recovery and the copy's connection; for tests. */
-export function resetDraftRecovery(): void {
-  recovered = false;
-  recovery = undefined;
-  database = undefined;
-  touchedKeys.clear();
-  touchedPrefixes.clear();
 }

@@ -14,12 +14,4 @@ export {
   validFile,
 } from "./drafts";
 export type { AttachmentDraftFile, AttachmentDraftScope, AttachmentDraftTarget } from "./drafts";
-export {
-  copyDraftWrite,
-  draftsRecovered,
-  reconcileDrafts,
-  recoverDrafts,
-  resetDraftRecovery,
-  useDraftsRecovered,
-  type DraftCopy,
-} from "./durable-copy";
+export { copyDraftWrite, draftsRecovered, recoverDrafts, useDraftsRecovered } from "./draft-copy";
