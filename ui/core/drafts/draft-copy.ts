@@ -1,13 +1,12 @@
-import { useEffect, useSyncExternalStore } from "react";
 import type * as DurableCopy from "./durable-copy";
 
 // The durable copy (IndexedDB) is loaded only once a draft is written or read, so the first screen
 // does not carry it. Every call goes through the one import in the order it was made.
 type CopyModule = typeof DurableCopy;
 let loading: Promise<CopyModule> | undefined;
-const copyModule = () => (loading ??= import("./durable-copy"));
+export const copyModule = () => (loading ??= import("./durable-copy"));
 
-function copyAvailable(): boolean {
+export function copyAvailable(): boolean {
   try {
     return Boolean(globalThis.indexedDB);
   } catch {
@@ -43,41 +42,4 @@ export function copyDraftRemovals(storage: Storage | null, prefix: string, at: n
   void copyModule()
     .then((copy) => copy.removeCopies(prefix, at))
     .catch(() => {});
-}
-
-let recovered = false;
-let recovery: Promise<void> | undefined;
-const listeners = new Set<() => void>();
-
-/**
- * Brings the stored drafts back from their durable copy, once per page; every reader of a draft
- * waits for it. Never fails.
- */
-export function recoverDrafts(): Promise<void> {
-  recovery ??= (copyAvailable() ? copyModule().then((copy) => copy.recover()) : Promise.resolve())
-    .catch(() => {})
-    .finally(() => {
-      recovered = true;
-      for (const listener of [...listeners]) listener();
-    });
-  return recovery;
-}
-
-/** Whether the drafts have been brought back and may be read; at once where there is no copy. */
-export function draftsRecovered(): boolean {
-  return recovered || !copyAvailable();
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
-/** Starts the recovery of stored drafts and tells when it is done. */
-export function useDraftsRecovered(): boolean {
-  const done = useSyncExternalStore(subscribe, draftsRecovered);
-  useEffect(() => {
-    void recoverDrafts();
-  }, []);
-  return done;
 }

@@ -14,4 +14,5 @@ export {
   validFile,
 } from "./drafts";
 export type { AttachmentDraftFile, AttachmentDraftScope, AttachmentDraftTarget } from "./drafts";
-export { copyDraftWrite, draftsRecovered, recoverDrafts, useDraftsRecovered } from "./draft-copy";
+export { copyDraftWrite } from "./draft-copy";
+export { draftsRecovered, recoverDrafts, useDraftsRecovered } from "./draft-recovery";
