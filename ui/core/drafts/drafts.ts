@@ -1,4 +1,4 @@
-import { copyDraftRemovals, copyDraftWrite } from "./draft-copy";
+import { copyDraftWrite } from "./draft-copy";
 /** Every stored attachment draft lives under this prefix followed by its scope. */
 export const ATTACHMENT_DRAFT_PREFIX = "pellix:attachment-draft:v1:";
 
@@ -100,7 +100,7 @@ function removeKeysWithPrefix(prefix: string, storage: Storage | null): void {
       if (key !== null && key.startsWith(prefix)) keys.push(key);
     }
     for (const key of keys) storage.removeItem(key);
-    copyDraftRemovals(storage, prefix);
+    copyDraftWrite(storage, prefix, null, Date.now(), true);
   } catch {
     // Drafts are a convenience: storage that refuses leaves them in place.
   }

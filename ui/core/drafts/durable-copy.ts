@@ -64,17 +64,19 @@ const touchedPrefixes = new Set<string>();
 const touched = (key: string) =>
   touchedKeys.has(key) || [...touchedPrefixes].some((prefix) => key.startsWith(prefix));
 
-/** Puts a draft key's new value (or its removal, null) into the durable copy. */
-export function putCopy(key: string, value: string | null, at: number): void {
-  if (!recovered) touchedKeys.add(key);
-  change((store) => store.put({ key, value, at } satisfies DraftCopy));
-}
-
-/** Marks every copied key with the prefix removed, also those local storage no longer holds. */
-export function removeCopies(prefix: string, at: number): void {
-  if (!recovered) touchedPrefixes.add(prefix);
+/**
+ * Puts a draft key's new value (or its removal, null) into the durable copy; with `prefix`, marks
+ * every copied key that begins with `key` removed, also those local storage no longer holds.
+ */
+export function putCopy(key: string, value: string | null, at: number, prefix = false): void {
+  if (!prefix) {
+    if (!recovered) touchedKeys.add(key);
+    change((store) => store.put({ key, value, at } satisfies DraftCopy));
+    return;
+  }
+  if (!recovered) touchedPrefixes.add(key);
   change((store) => {
-    const request = store.openCursor(IDBKeyRange.bound(prefix, `${prefix}\uffff`));
+    const request = store.openCursor(IDBKeyRange.bound(key, `${key}\uffff`));
     request.onsuccess = () => {
       const cursor = request.result;
       if (!cursor) return;

@@ -1,6 +1,5 @@
 import { queryOptions, useMutation, useQuery, useQueryClient, type QueryClient } from "@tanstack/react-query";
 import { authKeys, cancelWorkspaceQueries, userKeys, WORK_ITEMS_ROOT_KEY } from "../cache-keys";
-import { clearAttachmentDraft, clearMembershipAttachmentDrafts } from "../drafts";
 import "../errors/error-mode";
 import { createMissingSessionError } from "../http/api-error";
 import { authenticatedApiClient, publicApiClient } from "../http/page-clients";
@@ -111,10 +110,13 @@ export function useLogoutAccount() {
     onSuccess: async (_answer, userId) => {
       const cached = readCachedSession(queryClient);
       const account = cached?.accounts.find((candidate) => candidate.user.id === userId);
+      // Loaded here, not with the first screen, which never reads or writes a draft.
+      const drafts = await import("../drafts");
       if (account) {
-        for (const workspace of account.workspaces) clearMembershipAttachmentDrafts(workspace.membershipId);
+        for (const workspace of account.workspaces)
+          drafts.clearMembershipAttachmentDrafts(workspace.membershipId);
       } else {
-        clearAttachmentDraft();
+        drafts.clearAttachmentDraft();
       }
       if (account && cached?.accounts.length === 1) {
         await nativeAuthClient.clear();
