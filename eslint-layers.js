@@ -55,8 +55,52 @@ function refusal(from, to) {
   return null;
 }
 
+/** Whether the file is a test or a test helper, which may spell out the addresses it expects. */
+const isTestFile = (file, root) => {
+  const place = path.relative(root, file).split(path.sep);
+  const name = place.at(-1) ?? "";
+  return (
+    /\.test\.tsx?$/.test(name) ||
+    /^testing\.tsx?$/.test(name) ||
+    place.includes("testing") ||
+    (place[0] === "ui" && place[1] === "test")
+  );
+};
+
+/** Whether the file holds the route builders themselves. */
+const isNavigation = (file, root) =>
+  path.relative(root, file).split(path.sep).slice(0, 3).join("/") === "ui/core/navigation";
+
+const WORKSPACE_ADDRESS = "/w/";
+
 export const layers = {
   rules: {
+    // An id or slug pasted into an address by hand can add a segment or a parameter; the builders
+    // in core/navigation encode each one.
+    "workspace-routes": {
+      meta: {
+        type: "problem",
+        schema: [],
+        messages: {
+          handBuilt: "Build workspace addresses with the route builders of ui/core/navigation, not by hand.",
+        },
+      },
+      create(context) {
+        const root = context.cwd;
+        const file = context.filename;
+        if (isNavigation(file, root) || isTestFile(file, root)) return {};
+        const report = (node) => context.report({ node, messageId: "handBuilt" });
+        return {
+          Literal(node) {
+            if (typeof node.value === "string" && node.value.startsWith(WORKSPACE_ADDRESS)) report(node);
+          },
+          TemplateLiteral(node) {
+            if (node.quasis[0]?.value.cooked?.startsWith(WORKSPACE_ADDRESS)) report(node);
+          },
+        };
+      },
+    },
+
     "one-way-imports": {
       meta: {
         type: "problem",

@@ -28,4 +28,9 @@ export default tseslint.config(
     plugins: { layers },
     rules: { "layers/one-way-imports": "error" },
   },
+  {
+    files: ["ui/**/*.{ts,tsx}"],
+    plugins: { layers },
+    rules: { "layers/workspace-routes": "error" },
+  },
 );

@@ -69,3 +69,32 @@ describe("the import direction rule", () => {
     ]);
   });
 });
+
+describe("the workspace address rule", () => {
+  const routeConfig = [{ ...config[0], rules: { "layers/workspace-routes": "error" as const } }];
+  const routeReports = (file: string, code: string) =>
+    linter.verify(code, routeConfig, { filename: path.join(root, file) }).map((message) => message.message);
+
+  it.each([
+    ["ui/work-items/projects/projects-page.tsx", "const to = `/w/${slug}/projects/${id}`;"],
+    ["ui/chat/presence/member-profile.tsx", 'const to = "/w/" + slug;'],
+    ["ui/app/routes.tsx", 'const route = <Route path="/w/:workspaceSlug" />;'],
+    ["ui/data/messages/references.ts", "const path = `/w/${slug}/tasks?task=${id}`;"],
+    ["ui/core/session/session.ts", "const path = `/w/${slug}`;"],
+  ])("%s refuses %s", (file, code) => {
+    expect(routeReports(file, code)).toEqual([
+      "Build workspace addresses with the route builders of ui/core/navigation, not by hand.",
+    ]);
+  });
+
+  it.each([
+    ["ui/core/navigation/paths.ts", 'const pattern = "/w/:workspaceSlug";'],
+    ["ui/work-items/projects/projects-page.test.tsx", 'expect(href).toBe("/w/team/projects/p1");'],
+    ["ui/work-items/projects/testing.tsx", 'const entry = "/w/team-a/projects";'],
+    ["ui/data/testing/harness.tsx", "const entry = `/w/${slug}`;"],
+    ["ui/chat/references.ts", "const pattern = /^\\/w\\/[^/]+/;"],
+    ["ui/chat/page/administration.tsx", "const to = `${base}/w/${id}`;"],
+  ])("%s allows %s", (file, code) => {
+    expect(routeReports(file, code)).toEqual([]);
+  });
+});

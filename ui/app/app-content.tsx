@@ -102,7 +102,7 @@ export function AppContent({
       >
         <AppRoutes location={rendered} destinationWorkspaceSlug={destinationWorkspaceSlug} />
       </div>
-      {!rendered.pathname.startsWith("/w/") && (
+      {getWorkspaceSlug(rendered.pathname) === null && (
         <div className="fixed top-4 right-4 z-50">
           <LanguageSelect />
         </div>

@@ -31,6 +31,7 @@ import {
 } from "../onboarding";
 import { releaseBootForm } from "../core/boot";
 import { GlobalErrorPage } from "../core/error-page";
+import { WORKSPACE_ROUTE_PATTERN } from "../core/navigation/workspace-path";
 import { loadSocketClient } from "../core/realtime/socket-client";
 import { loadScreenTables } from "../locales";
 import { loadTooltip } from "../ui-kit";
@@ -188,7 +189,7 @@ export function AppRoutes({ destinationWorkspaceSlug = null, location }: AppRout
         <Route path="/workspaces/new" element={<WorkspaceCreatePage />} />
         <Route path="/workspaces/new/profile" element={<WorkspaceCreationProfilePage />} />
         <Route path="/workspaces/new/invite" element={<WorkspaceMemberInvitePage />} />
-        <Route path="/w/:workspaceSlug" element={<WorkspaceLayout />}>
+        <Route path={WORKSPACE_ROUTE_PATTERN} element={<WorkspaceLayout />}>
           <Route index element={<WorkspaceDashboardPage />} />
           <Route path="search" element={<WorkspaceSearchPage />} />
           <Route path="channels" element={<WorkspaceChannelsPage />} />

@@ -4,7 +4,7 @@ import { useTranslation } from "react-i18next";
 import { NavLink, useParams } from "react-router";
 import type { ChannelNavigationItem, ChannelSummary, ProjectRef } from "../data";
 import { cn, getInitials, StyledButton } from "../ui-kit";
-import { channelRoute, projectRoute } from "./paths";
+import { channelRoute, projectRoute } from "../core/navigation";
 import { SidebarRow, unreadCountOf } from "./sidebar-row";
 
 export interface ChannelsProps {

@@ -4,7 +4,7 @@ import { useLocation } from "react-router";
 import type { DesktopDeepLink } from "../../bridge";
 import { getDesktopBridge, useAppNotification } from "../core";
 import type { ChannelActivityEvent, ChannelNavigationItem, ChannelSummaries, ChannelSummary } from "../data";
-import { channelRoute } from "./paths";
+import { channelRoute } from "../core/navigation";
 
 const DECIMAL = /^[0-9]*$/;
 

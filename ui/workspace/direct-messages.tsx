@@ -13,7 +13,7 @@ import {
 } from "../ui-kit";
 import { SectionHeader } from "./channels-section";
 import { MemberAvatar } from "./member-avatar";
-import { channelRoute } from "./paths";
+import { channelRoute } from "../core/navigation";
 import { PresenceDot } from "./presence-dot";
 import { SidebarRow, unreadCountOf } from "./sidebar-row";
 

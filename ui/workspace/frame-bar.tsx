@@ -2,7 +2,7 @@ import { Search } from "lucide-react";
 import { useEffect, useState, type FormEvent, type ReactNode } from "react";
 import { useTranslation } from "react-i18next";
 import { useNavigate, useParams, useSearchParams } from "react-router";
-import { searchRoute } from "./paths";
+import { searchRoute } from "../core/navigation";
 
 export interface FrameBarProps {
   aiReviewControl?: ReactNode;

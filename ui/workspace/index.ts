@@ -83,15 +83,6 @@ export {
   type WorkspaceChatRealtime,
   type WorkspaceChatRealtimeInput,
 } from "./workspace-realtime";
-export {
-  channelRoute,
-  isSamePath,
-  isViewing,
-  projectRoute,
-  routeSegment,
-  searchRoute,
-  workspaceRoute,
-} from "./paths";
 export { WorkspaceRealtimeContext } from "./realtime-context";
 export {
   compareSequence,

@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import { Link, useLocation } from "react-router";
 import type { ChannelSummary } from "../data";
 import { cn } from "../ui-kit";
-import { isSamePath } from "./paths";
+import { isSamePath } from "../core/navigation";
 import { UnreadBadge } from "./unread-badge";
 
 export function unreadCountOf(summaries: readonly ChannelSummary[], channelId: string): number | undefined {

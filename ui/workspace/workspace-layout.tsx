@@ -34,7 +34,7 @@ import { ConnectivityBanner } from "./connectivity-banner";
 import { emptyChannels } from "./display";
 import { WorkspaceContentTransition } from "./content-transition";
 import { FrameBar } from "./frame-bar";
-import { channelRoute, isViewing, workspaceRoute } from "./paths";
+import { channelRoute, isViewing, workspaceRoute } from "../core/navigation";
 import { WorkspaceRail } from "./workspace-rail";
 import { WorkspaceRealtimeContext } from "./realtime-context";
 import { useChatNotifier, useWorkspaceDockBadge } from "./chat-notifications";

@@ -22,7 +22,7 @@ import {
   StyledTooltip,
 } from "../ui-kit";
 import { NavigationItem, type NavigationItemProps } from "./navigation-item";
-import { workspaceRoute } from "./paths";
+import { workspaceRoute } from "../core/navigation";
 import { WorkspaceProfileDialog } from "./profile-dialog";
 
 interface RouteEntry {

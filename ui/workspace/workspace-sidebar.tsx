@@ -18,7 +18,7 @@ import { Channels } from "./channels-section";
 import { CreateChannelDialog, type CreateChannelValues } from "./create-channel-dialog";
 import { DirectMessages } from "./direct-messages";
 import { clampSidebarWidth, SIDEBAR_DEFAULT_WIDTH, SIDEBAR_MAX_WIDTH, SIDEBAR_MIN_WIDTH } from "./display";
-import { channelRoute, workspaceRoute } from "./paths";
+import { channelRoute, workspaceRoute } from "../core/navigation";
 import { WorkspaceSwitcher } from "./workspace-switcher";
 
 /** Set on the root element while a panel follows the pointer: the whole window resizes. */

@@ -1,3 +1,4 @@
+import { messageRangeRoute } from "../../core";
 import type {
   AcceptAiWorkItemCandidateInput,
   AcceptanceOutcome,
@@ -30,8 +31,7 @@ export function reviewSource(
 
 /** The channel screen with the range highlighted. */
 export function sourceAddress(workspaceSlug: string, source: ReviewSource): string {
-  const query = new URLSearchParams({ messageRange: source.messageRangeId });
-  return `/w/${encodeURIComponent(workspaceSlug)}/channels/${encodeURIComponent(source.channelId)}?${query.toString()}`;
+  return messageRangeRoute(workspaceSlug, source.channelId, source.messageRangeId);
 }
 
 /** The candidates still to decide on, in the review's order; those accepted here leave at once. */

@@ -4,7 +4,7 @@ import { useMemo, useState, type FormEvent } from "react";
 import { useTranslation } from "react-i18next";
 import { useNavigate } from "react-router";
 import { toApiError } from "../../../bridge";
-import { useError } from "../../core";
+import { channelRoute, useError, workspaceRoute } from "../../core";
 import {
   channelListQuery,
   useAddChannelMembers,
@@ -41,8 +41,7 @@ const LAST_MANAGER = 3102;
 
 /** Where the page goes when the open channel is left or archived: the default channel, else the directory. */
 export function defaultChannelPath(slug: string, channelId: string | undefined): string {
-  const base = `/w/${encodeURIComponent(slug)}/channels`;
-  return channelId ? `${base}/${encodeURIComponent(channelId)}` : base;
+  return channelId ? channelRoute(slug, channelId) : workspaceRoute(slug, "channels");
 }
 
 function reasonOf(error: unknown): string | undefined {

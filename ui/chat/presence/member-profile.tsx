@@ -13,7 +13,7 @@ import {
 } from "react";
 import { useTranslation } from "react-i18next";
 import { useNavigate, useOutletContext } from "react-router";
-import { authenticatedApiClient, type WorkspaceOutletContext } from "../../core";
+import { authenticatedApiClient, channelRoute, type WorkspaceOutletContext } from "../../core";
 import {
   getWorkspaceMemberProfile,
   useCreateDirectMessage,
@@ -95,7 +95,7 @@ export function MemberProfileContent({
     try {
       const channel = await createDirectMessage.mutateAsync({ workspaceId, memberId: author.membershipId });
       onClose();
-      void navigate(`/w/${context.workspace.slug}/channels/${channel.id}`);
+      void navigate(channelRoute(context.workspace.slug, channel.id));
     } catch {
       // The data layer has shown the error; the card stays open for another try.
     }

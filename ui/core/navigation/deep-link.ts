@@ -1,4 +1,5 @@
 import type { DesktopDeepLink } from "../../../bridge";
+import { workspaceHomeRoute } from "./workspace-path";
 
 /**
  * The route path of a deep link. The slug has the shell's checked form, but a channel id may hold
@@ -10,11 +11,11 @@ export function deepLinkPath(link: DesktopDeepLink): string {
     case "invite":
       return `/invite?token=${encodeURIComponent(link.token)}`;
     case "ai-review":
-      return `/w/${link.workspaceSlug}?aiReview=${encodeURIComponent(link.reviewId)}`;
+      return `${workspaceHomeRoute(link.workspaceSlug)}?aiReview=${encodeURIComponent(link.reviewId)}`;
     case "channel":
-      return `/w/${link.workspaceSlug}/channels/${encodeURIComponent(link.channelId)}`;
+      return `${workspaceHomeRoute(link.workspaceSlug)}/channels/${encodeURIComponent(link.channelId)}`;
     case "workspace":
-      return `/w/${link.workspaceSlug}`;
+      return workspaceHomeRoute(link.workspaceSlug);
   }
 }
 

@@ -1,5 +1,6 @@
 import type { AxiosInstance } from "axios";
 import type { nativeAuthClient } from "../http/native-auth";
+import { workspaceHomeRoute } from "../navigation/workspace-path";
 import { readAnswer } from "../wire/answers";
 import { sessionContextSchema } from "./schema";
 import type { Account, AuthDestination, SessionContext, WorkspaceMembershipResult } from "./types";
@@ -75,7 +76,7 @@ export function resolveAuthDestination(
     byId(preferredWorkspaceId) ?? byId(context.session.activeWorkspaceId) ?? account.workspaces[0];
   if (inviteToken) return { path: `/invite?token=${encodeURIComponent(inviteToken)}` };
   if (!workspace) return { path: "/workspaces" };
-  return { path: `/w/${workspace.slug}` };
+  return { path: workspaceHomeRoute(workspace.slug) };
 }
 
 /** Folds a newly created or joined workspace into the cached session. */

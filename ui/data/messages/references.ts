@@ -3,13 +3,10 @@
  * work item on its workspace's tasks page.
  */
 
-/** Form encoding of one query value: letters, digits and "*-._" stay, a space is "+". */
-function formEncode(value: string): string {
-  return new URLSearchParams([["", value]]).toString().slice(1);
-}
+import { workItemRoute } from "../../core";
 
 export function workItemReferencePath(workspaceSlug: string, workItemId: string, projectId: string): string {
-  return `/w/${encodeURIComponent(workspaceSlug)}/tasks?task=${formEncode(workItemId)}&projectId=${formEncode(projectId)}`;
+  return workItemRoute(workspaceSlug, workItemId, projectId);
 }
 
 export function serializeReference(title: string, path: string): string {

@@ -3,7 +3,7 @@ import { useState } from "react";
 import { Hash, Lock, RefreshCw, RotateCcw, Trash2 } from "lucide-react";
 import { useTranslation } from "react-i18next";
 import { useNavigate, useOutletContext } from "react-router";
-import type { WorkspaceOutletContext } from "../../core";
+import { channelRoute, type WorkspaceOutletContext } from "../../core";
 import {
   useChannels,
   useDeleteChannel,
@@ -26,7 +26,7 @@ import {
   visibleCount,
   WorkspacePageToolbar,
 } from "../../ui-kit";
-import { channelRoute, PageTabs } from "../../workspace";
+import { PageTabs } from "../../workspace";
 import { groupDirectoryChannels, managesWithoutMembership } from "./directory-rules";
 
 type Tab = "active" | "archived";

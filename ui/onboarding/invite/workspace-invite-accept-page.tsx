@@ -2,7 +2,13 @@ import { ArrowLeft, Building2 } from "lucide-react";
 import { useRef, useState, type FormEvent, type ReactNode } from "react";
 import { useTranslation } from "react-i18next";
 import { Navigate, useNavigate, useSearchParams } from "react-router";
-import { findActiveAccount, useSessionContext, useSwitchAccount, type LoginRouteState } from "../../core";
+import {
+  findActiveAccount,
+  useSessionContext,
+  useSwitchAccount,
+  workspaceHomeRoute,
+  type LoginRouteState,
+} from "../../core";
 import {
   inviteTokenPattern,
   useAcceptWorkspaceInvite,
@@ -87,7 +93,7 @@ function InviteAcceptance({ token }: { token: string }) {
             .flatMap((account) => account.workspaces)
             .find((workspace) => workspace.id === workspaceId)
         : undefined;
-      if (joined) void navigate(`/w/${encodeURIComponent(joined.slug)}`, { replace: true });
+      if (joined) void navigate(workspaceHomeRoute(joined.slug), { replace: true });
     } finally {
       setRetrying(false);
     }
@@ -130,7 +136,7 @@ function InviteAcceptance({ token }: { token: string }) {
         token,
         profile: { displayName: trimmed, ...(assetId ? { avatarAssetId: assetId } : {}) },
       });
-      void navigate(`/w/${encodeURIComponent(result.workspace.slug)}`, { replace: true });
+      void navigate(workspaceHomeRoute(result.workspace.slug), { replace: true });
     } catch (error) {
       const state = getWorkspaceInviteErrorState(error);
       if (state === "unavailable") {

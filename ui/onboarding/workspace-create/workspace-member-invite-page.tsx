@@ -2,7 +2,7 @@ import { X } from "lucide-react";
 import { useRef, useState, type FormEvent, type KeyboardEvent } from "react";
 import { useTranslation } from "react-i18next";
 import { Navigate, useLocation, useNavigate } from "react-router";
-import type { WorkspaceCreationDraft } from "../../core";
+import { workspaceHomeRoute, type WorkspaceCreationDraft } from "../../core";
 import {
   useCancelImageUpload,
   useCreateImageUpload,
@@ -82,7 +82,7 @@ function InviteStep({ returnTo, draft }: { returnTo: string; draft: WorkspaceCre
         profile: { displayName, ...(avatarAssetId ? { avatarAssetId } : {}) },
         inviteEmails,
       });
-      void navigate(`/w/${encodeURIComponent(result.workspace.slug)}`, { replace: true });
+      void navigate(workspaceHomeRoute(result.workspace.slug), { replace: true });
     } catch {
       // The failing write has raised its toast. Images uploaded for this attempt are not left
       // behind on the server; a new attempt uploads them again.

@@ -11,7 +11,7 @@ import {
   type Account,
   type AccountWorkspace,
 } from "../../core";
-import type { LoginRouteState, WorkspaceCreationRouteState } from "../../core";
+import { workspaceHomeRoute, type LoginRouteState, type WorkspaceCreationRouteState } from "../../core";
 import { StyledButton, StyledDropdownMenu, StyledDropdownMenuItem } from "../../ui-kit";
 import { WorkspaceRow } from "./workspace-row";
 
@@ -51,7 +51,7 @@ export function WorkspaceListPage() {
       // The common error toast has told the user; the session stays where the last step left it.
       return;
     }
-    void navigate(`/w/${workspace.slug}`);
+    void navigate(workspaceHomeRoute(workspace.slug));
   };
 
   const createWorkspace = async (account: Account) => {

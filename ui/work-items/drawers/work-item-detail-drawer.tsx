@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { useNavigate } from "react-router";
 import { ApiError } from "../../../bridge";
-import { useToast } from "../../core";
+import { messageRangeRoute, useToast } from "../../core";
 import {
   useArchiveWorkItem,
   useUpdateWorkItem,
@@ -126,8 +126,7 @@ function sourceStatus(source: NonNullable<WorkItemSource>, t: TFunction<"task">)
 
 /** The channel screen showing the item's stretch of conversation. */
 export function sourceAddress(workspaceSlug: string, channelId: string, messageRangeId: string): string {
-  const query = new URLSearchParams({ messageRange: messageRangeId });
-  return `/w/${encodeURIComponent(workspaceSlug)}/channels/${encodeURIComponent(channelId)}?${query.toString()}`;
+  return messageRangeRoute(workspaceSlug, channelId, messageRangeId);
 }
 
 function Time({ value, language, zone }: { value: string | null; language: string; zone: string }) {

@@ -14,7 +14,7 @@ import {
 } from "lucide-react";
 import { useTranslation } from "react-i18next";
 import { Link, useNavigate, useOutletContext, useParams } from "react-router";
-import type { WorkspaceOutletContext } from "../../core";
+import { channelRoute, projectPageRoute, workspaceRoute, type WorkspaceOutletContext } from "../../core";
 import {
   useChannels,
   useProject,
@@ -57,7 +57,7 @@ export function WorkspaceProjectDetailPage({ now: fixedNow }: WorkspaceProjectDe
   const { t, i18n } = useTranslation("workspace");
   const navigate = useNavigate();
   const workspaceId = apiReady ? workspace.id : "";
-  const listAddress = `/w/${workspace.slug}/projects`;
+  const listAddress = workspaceRoute(workspace.slug, "projects");
 
   const projectRead = useProject(workspaceId ? { workspaceId, projectId } : null);
   const channelsRead = useChannels(workspaceId || null);
@@ -194,8 +194,7 @@ export function WorkspaceProjectDetailPage({ now: fixedNow }: WorkspaceProjectDe
   const figures = active && completed ? taskFigures(active, completed, now) : null;
   const next = active ? nextDueItem(active.items, now) : null;
   const newest = files.items[0];
-  const featureAddress = (page: string) =>
-    `/w/${workspace.slug}/${page}?projectId=${encodeURIComponent(project.id)}`;
+  const featureAddress = (page: string) => projectPageRoute(workspace.slug, page, project.id);
 
   const taskLine = figures ? (
     <TaggedText
@@ -369,7 +368,7 @@ export function WorkspaceProjectDetailPage({ now: fixedNow }: WorkspaceProjectDe
                       return (
                         <li key={channel.id} className="group flex items-center gap-1">
                           <Link
-                            to={`/w/${workspace.slug}/channels/${channel.id}`}
+                            to={channelRoute(workspace.slug, channel.id)}
                             className="flex min-w-0 flex-1 items-center gap-2 rounded-input px-2 py-1.5 body-regular-sm text-foreground hover:bg-surface-muted"
                           >
                             <ChannelGlyph visibility={channel.visibility} />

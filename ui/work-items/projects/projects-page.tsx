@@ -2,7 +2,7 @@ import { useCallback, useState } from "react";
 import { FolderKanban, Plus, RefreshCw, RotateCcw, Trash2 } from "lucide-react";
 import { useTranslation } from "react-i18next";
 import { useNavigate, useOutletContext } from "react-router";
-import type { WorkspaceOutletContext } from "../../core";
+import { projectRoute, type WorkspaceOutletContext } from "../../core";
 import {
   useChannels,
   useCreateProject,
@@ -49,7 +49,7 @@ export function WorkspaceProjectsPage() {
   const [sequenceRunning, setSequenceRunning] = useState(false);
   const isPending = sequenceRunning || createProject.isPending || updateChannel.isPending || icon.isPending;
 
-  const projectAddress = (projectId: string) => `/w/${workspace.slug}/projects/${projectId}`;
+  const projectAddress = (projectId: string) => projectRoute(workspace.slug, projectId);
 
   const { mutateAsync: create } = createProject;
   const { mutateAsync: linkChannel } = updateChannel;
@@ -75,7 +75,7 @@ export function WorkspaceProjectsPage() {
           ),
         );
         setCreateOpen(false);
-        void navigate(`/w/${workspace.slug}/projects/${project.id}`);
+        void navigate(projectRoute(workspace.slug, project.id));
       } catch {
         // The failed request has raised its toast; the dialog keeps its values for another try.
       } finally {

@@ -2,7 +2,7 @@ import { ArrowLeft, CircleCheck, ListChecks, ListTodo, Plus } from "lucide-react
 import { useEffect, useMemo, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { Link, useOutletContext, useParams, useSearchParams } from "react-router";
-import type { WorkspaceOutletContext } from "../../core";
+import { projectRoute, type WorkspaceOutletContext } from "../../core";
 import {
   useArchiveWorkItemSection,
   useCreateWorkItem,
@@ -286,7 +286,7 @@ export function WorkspaceTasksPage() {
         backLink={
           requested && workspaceSlug ? (
             <Link
-              to={`/w/${encodeURIComponent(workspaceSlug)}/projects/${encodeURIComponent(requested)}`}
+              to={projectRoute(workspaceSlug, requested)}
               className="inline-flex items-center gap-1 text-[13px] text-muted hover:text-foreground"
             >
               <ArrowLeft aria-hidden className="size-4" />

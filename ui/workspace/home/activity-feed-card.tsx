@@ -16,7 +16,7 @@ import {
 } from "../../data";
 import { useTaggedTranslation } from "../../locales";
 import { cn, StyledTooltip } from "../../ui-kit";
-import { projectRoute, workspaceRoute } from "../paths";
+import { projectRoute, workspaceRoute } from "../../core/navigation";
 import { formatRelativeTime } from "../relative-time";
 import { DashboardCard } from "./dashboard-card";
 import { dateLocale } from "./dashboard-model";

@@ -13,7 +13,7 @@ import {
 } from "../../data";
 import { cn, instantToZonedDate, StyledButton, StyledTooltip, WorkspacePageToolbar } from "../../ui-kit";
 import { priorityBadgeStyles, priorityLabelKey } from "../display";
-import { workspaceRoute } from "../paths";
+import { workspaceRoute } from "../../core/navigation";
 import { ProjectBadge } from "../project-badge";
 import { ActivityFeedCard } from "./activity-feed-card";
 import { DashboardCard } from "./dashboard-card";

@@ -3,7 +3,7 @@ import type { ReactNode } from "react";
 import { useTranslation } from "react-i18next";
 import { Link, useParams } from "react-router";
 import { WorkspacePageToolbar } from "../../ui-kit";
-import { projectRoute } from "../paths";
+import { projectRoute } from "../../core/navigation";
 
 export interface ProjectBackLinkProps {
   projectId?: string | null;

@@ -1,7 +1,7 @@
 // The search page's pure rules: highlighting, a row's time and place, and where a result opens.
 import * as v from "valibot";
 import { SearchResultItemSchema, type SearchResultItem, type SearchResults } from "../../data";
-import { channelRoute, projectRoute, workspaceRoute } from "../paths";
+import { channelRoute, projectRoute, workspaceRoute } from "../../core/navigation";
 
 export interface TextPiece {
   text: string;

@@ -15,7 +15,7 @@ import {
   type WorkspaceSettings,
 } from "../../data";
 import { acceptedImageTypes, cn, StyledButton, StyledInput, useObjectUrl } from "../../ui-kit";
-import { workspaceRoute } from "../paths";
+import { workspaceRoute } from "../../core/navigation";
 import { isManagerRole, NAME_MAX_LENGTH, normalizeSlug, SLUG_MAX_LENGTH, SLUG_MIN_LENGTH } from "./rules";
 import { useSlugAvailability } from "./use-slug-availability";
 

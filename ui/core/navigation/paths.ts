@@ -20,8 +20,28 @@ export function projectRoute(slug: string, projectId: string): string {
   return workspaceRoute(slug, "projects", projectId);
 }
 
+/** The path followed by its form-encoded query. */
+function withQuery(path: string, query: Record<string, string>): string {
+  return `${path}?${new URLSearchParams(query).toString()}`;
+}
+
 export function searchRoute(slug: string, query: string): string {
-  return `${workspaceRoute(slug, "search")}?${new URLSearchParams({ q: query }).toString()}`;
+  return withQuery(workspaceRoute(slug, "search"), { q: query });
+}
+
+/** The channel screen with a stretch of its conversation highlighted. */
+export function messageRangeRoute(slug: string, channelId: string, messageRangeId: string): string {
+  return withQuery(channelRoute(slug, channelId), { messageRange: messageRangeId });
+}
+
+/** The tasks page with one work item open in its drawer. */
+export function workItemRoute(slug: string, workItemId: string, projectId: string): string {
+  return withQuery(workspaceRoute(slug, "tasks"), { task: workItemId, projectId });
+}
+
+/** A workspace page (tasks, calendar, files, …) narrowed to one project. */
+export function projectPageRoute(slug: string, page: string, projectId: string): string {
+  return withQuery(workspaceRoute(slug, page), { projectId });
 }
 
 function decodeSegment(segment: string): string {

@@ -1,5 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { channelRoute, isSamePath, isViewing, projectRoute, searchRoute } from "./paths";
+import {
+  channelRoute,
+  isSamePath,
+  isViewing,
+  messageRangeRoute,
+  projectPageRoute,
+  projectRoute,
+  searchRoute,
+  workItemRoute,
+} from "./paths";
 
 describe("workspace addresses", () => {
   it.each([
@@ -24,5 +33,13 @@ describe("workspace addresses", () => {
   it("puts the search query into one form-encoded parameter", () => {
     expect(searchRoute("team", "R&D #1 ?x")).toBe("/w/team/search?q=R%26D+%231+%3Fx");
     expect(new URLSearchParams(searchRoute("team", "a&b=c").split("?")[1]).get("q")).toBe("a&b=c");
+  });
+
+  it.each([
+    [messageRangeRoute("team", "c/1", "r&2"), "/w/team/channels/c%2F1?messageRange=r%262"],
+    [workItemRoute("team", "w 1", "p#1"), "/w/team/tasks?task=w+1&projectId=p%231"],
+    [projectPageRoute("team", "files", "p?1"), "/w/team/files?projectId=p%3F1"],
+  ])("keeps each id of %s in its own segment or parameter", (built, expected) => {
+    expect(built).toBe(expected);
   });
 });
