@@ -1,17 +1,17 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { startDevServer, type RunningDevServer } from "../devserver/server";
-import type { Locator } from "playwright-core";
-import { signInThroughShell, startApp, tempDir, type RunningApp } from "./app";
+import type { Locator, Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
+import type { RunningDevServer } from "../devserver/server";
+import { hash, openRoute, shot, useSignedInApp, type RunningApp } from "./fixture";
 
 const EMAIL = "ada@example.com";
+// The window's full headless size: every column and the long one's cards have room.
+const dev = useSignedInApp("tasks", EMAIL, { size: { width: 1920, height: 1080 } });
 let server: RunningDevServer;
 let app: RunningApp;
 let workspaceId = "";
 let projectId = "";
 
-const sent = (since: number, method: string, pattern: RegExp) =>
-  server.requests.slice(since).filter((request) => request.method === method && pattern.test(request.path));
-
+const sent = dev.sent;
 const list = (name: string) => app.page.getByRole("list", { name: `${name} task list` });
 
 async function dragByPointer(from: string, to: string) {
@@ -51,66 +51,96 @@ async function pickUpByKeyboard(column: Locator, title: string) {
   if (!(await pickUp())) expect(await pickUp()).toBe(true);
 }
 
-beforeAll(async () => {
-  server = await startDevServer({ port: inject("apiPort"), log: () => {} });
+beforeAll(() => {
+  ({ server, app } = dev);
   const workspace = server.store.workspaces.bySlugOf("pellix-team")!;
   workspaceId = workspace.id;
   projectId = server.store.projects.of(workspaceId).find((project) => project.name === "Pellix Desktop")!.id;
-  app = await startApp({ apiUrl: server.url, userDataDir: await tempDir("tasks"), args: [] });
-  await signInThroughShell(app.page, server, EMAIL);
-});
-afterAll(async () => {
-  await app?.stop().catch(() => {});
-  await server?.close();
 });
 
-describe("the tasks board", () => {
-  it("creates a work item, drags cards by pointer and by keyboard and columns by pointer, and follows the server after a refusal", async () => {
-    const page = app.page;
+const sectionId = (name: string) =>
+  server.store.workItems.sectionsOf(projectId).find((section) => section.name === name)!.id;
+const boardRoute = () => `#/w/pellix-team/tasks?projectId=${projectId}`;
+
+/** The 28th of this month, as the calendar names its day and as the drawer shows it. */
+function dueDay() {
+  const now = new Date();
+  const day = new Date(now.getFullYear(), now.getMonth(), 28);
+  return {
+    label: new Intl.DateTimeFormat("en-US", { month: "long", day: "numeric", year: "numeric" }).format(day),
+    shown: new Intl.DateTimeFormat("en-US", { month: "short", day: "numeric" }).format(day),
+  };
+}
+
+describe("W1: the tasks board", () => {
+  let page: Page;
+  let since = 0;
+  const drawer = () => page.getByRole("dialog", { name: "Task details" });
+  const title = () => drawer().getByRole("textbox", { name: "Task title" });
+  const itemId = () => server.control.workItems.find("Ship the board").id;
+
+  it("opens the project's board with its columns", async () => {
+    page = app.page;
     // The session is read as the page starts, so the signed-in page is loaded afresh at the board.
-    await page.evaluate((hash) => {
-      location.hash = hash;
-      location.reload();
-    }, `#/w/pellix-team/tasks?projectId=${projectId}`);
-    await expect
-      .poll(() => list("To do").count(), { timeout: 20_000 })
-      .toBe(1)
-      .catch(async (error: unknown) => {
-        await page.screenshot({ path: "reports/screens/tasks-board-failed.png" });
-        console.log(await page.evaluate(() => location.hash + "\n" + document.body.innerText));
-        throw error;
-      });
+    await openRoute(page, boardRoute());
+    await expect.poll(() => list("To do").count(), { timeout: 20_000 }).toBe(1);
     await expect.poll(() => list("Doing").count()).toBe(1);
-    await page.screenshot({ path: "reports/screens/tasks-board.png" });
+    await shot(page, "tasks-board");
+  });
 
-    let since = server.requests.length;
+  it("creates a task with its priority, due day and subtask from the column's drawer", async () => {
+    since = dev.mark();
     await page.getByRole("region", { name: "To do" }).getByRole("button", { name: "Add task" }).click();
-    await page.getByRole("textbox", { name: /Task title/ }).fill("Ship the board");
-    await page.getByRole("button", { name: "Create", exact: true }).click();
+    const create = page.getByRole("dialog", { name: "New task" });
+    const name = create.getByRole("textbox", { name: /Task title/ });
+    await expect.poll(() => name.evaluate((element) => element === document.activeElement)).toBe(true);
+    expect(await create.getByRole("combobox", { name: "Section" }).textContent()).toContain("To do");
+    await name.fill("Ship the board");
+    await create.getByRole("button", { name: "High" }).click();
+    expect(await create.getByRole("button", { name: "High" }).getAttribute("aria-pressed")).toBe("true");
+    await create.getByRole("button", { name: /^Due date/ }).click();
+    await page
+      .getByRole("dialog", { name: "Due date" })
+      .getByRole("button", { name: dueDay().label })
+      .click();
+    await page.keyboard.press("Escape");
+    await expect
+      .poll(() => create.getByRole("button", { name: /^Due date/ }).textContent())
+      .toContain(dueDay().shown);
+    await create.getByRole("button", { name: "+ Subtask" }).click();
+    await create.getByRole("textbox", { name: "Checklist item title" }).fill("Write the notes");
+    await page.keyboard.press("Enter");
+    await create.getByRole("heading", { name: "Checklist 0/1" }).waitFor();
+    await shot(page, "tasks-create-drawer");
+    await create.getByRole("button", { name: "Create", exact: true }).click();
     await expect.poll(() => page.getByText("Task created.").count()).toBeGreaterThan(0);
     // The drawer keeps the page inert until its closing slide has ended; a drag must wait for it.
     await page.getByRole("dialog").waitFor({ state: "detached", timeout: 10_000 });
-    expect(sent(since, "POST", /\/work-items$/)[0]?.body).toMatchObject({
+    const [creation] = sent(since, "POST", /\/work-items$/);
+    expect(creation?.body).toMatchObject({
       projectId,
+      clientWorkItemId: expect.any(String),
       title: "Ship the board",
+      priority: "HIGH",
+      sectionId: sectionId("To do"),
+      checklist: ["Write the notes"],
     });
-    const card = list("To do").getByRole("button", { name: "Move Ship the board" });
+    const dueAt = (creation!.body as { dueAt: string }).dueAt;
+    expect(new Date(dueAt).getDate()).toBe(28);
+    // The board is read again and draws the new card.
+    await expect.poll(() => sent(since, "GET", /\/work-items\/board$/).length).toBeGreaterThan(0);
     await expect
-      .poll(() => card.count())
-      .toBe(1)
-      .catch(async (error: unknown) => {
-        await page.screenshot({ path: "reports/screens/tasks-board-failed.png" });
-        console.log(JSON.stringify(sent(since, "POST", /./).map((r) => [r.path, r.status, r.body])));
-        console.log(await page.evaluate(() => document.body.innerText));
-        throw error;
-      });
+      .poll(() => list("To do").getByRole("button", { name: "Move Ship the board" }).count())
+      .toBe(1);
+  });
 
-    since = server.requests.length;
+  it("moves the card by pointer onto another column", async () => {
+    since = dev.mark();
     await dragByPointer("Ship the board", "Doing");
     await expect.poll(() => sent(since, "POST", /\/move$/).length).toBe(1);
     expect(sent(since, "POST", /\/move$/)[0]?.body).toMatchObject({
       toProjectId: projectId,
-      toSectionId: expect.any(String),
+      toSectionId: sectionId("Doing"),
       // Dropped over the column's last card, so it takes that card's place.
       beforeWorkItemId: expect.any(String),
       expectedVersion: expect.any(Number),
@@ -118,21 +148,27 @@ describe("the tasks board", () => {
     await expect
       .poll(() => list("Doing").getByRole("button", { name: "Move Ship the board" }).count())
       .toBe(1);
-    await page.screenshot({ path: "reports/screens/tasks-board-moved.png" });
+    await shot(page, "tasks-board-moved");
+  });
 
-    // A refused move: the toast, and the card where the server keeps it after the read.
-    since = server.requests.length;
+  it("tells of a refused move and keeps the card where the server has it after the read", async () => {
+    since = dev.mark();
     server.control.failNext("POST", /\/move$/, 409);
     await dragByPointer("Ship the board", "To do");
     await expect.poll(() => sent(since, "POST", /\/move$/).length).toBe(1);
+    await page
+      .getByText("The request conflicts with the current state.")
+      .first()
+      .waitFor({ timeout: 10_000 });
     await expect.poll(() => sent(since, "GET", /\/work-items\/board$/).length).toBeGreaterThan(0);
     await expect
       .poll(() => list("Doing").getByRole("button", { name: "Move Ship the board" }).count())
       .toBe(1);
-    await page.screenshot({ path: "reports/screens/tasks-board-refused.png" });
+    await shot(page, "tasks-board-refused");
+  });
 
-    // By keyboard: pick up, move right into the last column, drop.
-    since = server.requests.length;
+  it("moves the card by keyboard into the last column", async () => {
+    since = dev.mark();
     // As a member would, wait for the card to show in the last column before dropping: on a busy
     // machine the kit's target search can trail the keys.
     await pickUpByKeyboard(list("Doing"), "Ship the board");
@@ -142,15 +178,15 @@ describe("the tasks board", () => {
       .toBe(1);
     await page.keyboard.press("Space");
     await expect.poll(() => sent(since, "POST", /\/move$/).length, { timeout: 10_000 }).toBe(1);
-    const done = server.store.workItems.sectionsOf(projectId).find((section) => section.name === "Done");
-    expect(sent(since, "POST", /\/move$/)[0]?.body).toMatchObject({ toSectionId: done?.id });
+    expect(sent(since, "POST", /\/move$/)[0]?.body).toMatchObject({ toSectionId: sectionId("Done") });
     await expect
       .poll(() => list("Done").getByRole("button", { name: "Move Ship the board" }).count())
       .toBe(1);
+  });
 
-    // A column dragged by its header before the first sends the whole new order, pressed as soon as
-    // the keyboard's drop has shown.
-    since = server.requests.length;
+  it("moves a column by its header before the first, sending the whole new order", async () => {
+    // Pressed as soon as the keyboard's drop has shown.
+    since = dev.mark();
     const handle = await page
       .getByRole("region", { name: "Doing" })
       .getByRole("heading", { name: "Doing" })
@@ -170,45 +206,57 @@ describe("the tasks board", () => {
       server.store.workItems.sectionsOf(projectId).map((section) => [section.id, section.name]),
     );
     expect(order.sectionIds.map((id) => names.get(id))).toEqual(["Doing", "To do", "Done"]);
+  });
 
+  it("opens the card's drawer by its address, adds a subtask and ticks the created one", async () => {
     // Opening a card puts it in the address; closing removes only it.
     await page.getByRole("button", { name: "Move Ship the board" }).click();
-    await expect.poll(() => page.evaluate(() => location.hash)).toMatch(/[?&]task=/);
-    const drawer = page.getByRole("dialog", { name: "Task details" });
-    const title = drawer.getByRole("textbox", { name: "Task title" });
-    await expect.poll(() => title.inputValue(), { timeout: 10_000 }).toBe("Ship the board");
-    await expect.poll(() => drawer.getByRole("button", { name: "Save" }).isDisabled()).toBe(true);
-
-    // The checklist writes at once: an added line, then its tick.
-    since = server.requests.length;
-    await drawer.getByRole("button", { name: "+ Subtask" }).click();
-    await drawer.getByRole("textbox", { name: "Checklist item title" }).fill("Write the notes");
-    await page.keyboard.press("Enter");
-    await expect.poll(() => drawer.getByRole("heading", { name: "Checklist 0/1" }).count()).toBe(1);
-    await drawer.getByRole("checkbox", { name: "Complete checklist item" }).click();
-    await expect.poll(() => drawer.getByRole("heading", { name: "Checklist 1/1" }).count()).toBe(1);
-    expect(sent(since, "POST", /\/checklist$/)[0]?.body).toMatchObject({ content: "Write the notes" });
-    await drawer.screenshot({ path: "reports/screens/tasks-drawer.png" });
-    await page.keyboard.press("Escape");
+    await expect.poll(() => hash(page)).toBe(`${boardRoute()}&task=${itemId()}`);
+    await expect.poll(() => title().inputValue(), { timeout: 10_000 }).toBe("Ship the board");
+    await expect.poll(() => drawer().getByRole("button", { name: "Save" }).isDisabled()).toBe(true);
     await expect
-      .poll(() => page.evaluate(() => location.hash))
-      .toBe(`#/w/pellix-team/tasks?projectId=${projectId}`);
+      .poll(() =>
+        drawer()
+          .getByRole("button", { name: /^Due date/ })
+          .textContent(),
+      )
+      .toContain(dueDay().shown);
 
-    // Edited and saved: one PATCH with only the title and the current version, then it closes.
+    // The checklist writes at once: an added line, then the tick of the one made with the task.
+    since = dev.mark();
+    await drawer().getByRole("heading", { name: "Checklist 0/1" }).waitFor({ timeout: 10_000 });
+    await drawer().getByRole("button", { name: "+ Subtask" }).click();
+    await drawer().getByRole("textbox", { name: "Checklist item title" }).fill("Tag the release");
+    await page.keyboard.press("Enter");
+    await expect.poll(() => drawer().getByRole("heading", { name: "Checklist 0/2" }).count()).toBe(1);
+    expect(sent(since, "POST", /\/checklist$/)[0]?.body).toMatchObject({ content: "Tag the release" });
+    const created = server.store.workItems.items
+      .get(itemId())!
+      .checklist.find((entry) => entry.content === "Write the notes")!;
+    await drawer().getByRole("listitem").filter({ hasText: "Write the notes" }).getByRole("checkbox").click();
+    await expect.poll(() => drawer().getByRole("heading", { name: "Checklist 1/2" }).count()).toBe(1);
+    const ticks = sent(since, "PATCH", new RegExp(`/checklist/${created.id}$`));
+    expect(ticks.map((request) => request.body)).toEqual([
+      { expectedVersion: expect.any(Number), completed: true },
+    ]);
+    await shot(drawer(), "tasks-drawer");
+    await page.keyboard.press("Escape");
+    await expect.poll(() => hash(page)).toBe(boardRoute());
+  });
+
+  it("saves an edited title alone with the current version, then closes", async () => {
     await page.getByRole("button", { name: "Move Ship the board" }).click();
-    await expect.poll(() => title.inputValue(), { timeout: 10_000 }).toBe("Ship the board");
-    since = server.requests.length;
-    await title.fill("Ship the board today");
-    await drawer.getByRole("button", { name: "Save" }).click();
+    await expect.poll(() => title().inputValue(), { timeout: 10_000 }).toBe("Ship the board");
+    since = dev.mark();
+    await title().fill("Ship the board today");
+    await drawer().getByRole("button", { name: "Save" }).click();
     await expect.poll(() => sent(since, "PATCH", /\/work-items\/[^/]+$/).length).toBe(1);
     expect(sent(since, "PATCH", /\/work-items\/[^/]+$/)[0]?.body).toEqual({
       expectedVersion: expect.any(Number),
       title: "Ship the board today",
     });
     await expect.poll(() => page.getByText("Task updated.").count()).toBeGreaterThan(0);
-    await expect
-      .poll(() => page.evaluate(() => location.hash))
-      .toBe(`#/w/pellix-team/tasks?projectId=${projectId}`);
+    await expect.poll(() => hash(page)).toBe(boardRoute());
   });
 });
 
@@ -303,7 +351,7 @@ describe("a long column", () => {
     expect(await place(`Long ${LONG}`)).toEqual([String(LONG), String(LONG)]);
     expect(await page.evaluate(() => document.activeElement?.getAttribute("aria-label"))).toBe("Move Long 1");
     expect((await drawn()).filter((title) => title === "Long 1")).toHaveLength(1);
-    await page.screenshot({ path: "reports/screens/tasks-board-long-column.png" });
+    await shot(page, "tasks-board-long-column");
 
     // Moved down two places in the middle of the list, by pointer: the move names the card that now
     // follows it there, not one counted from the drawn cards.
@@ -320,7 +368,7 @@ describe("a long column", () => {
       .getByRole("button", { name: "Move Long 31", exact: true })
       .evaluate((card) => card.scrollIntoView({ block: "start" }));
     await scrollBacklogTo(await backlog().evaluate((element) => element.scrollTop - 20));
-    let since = server.requests.length;
+    let since = dev.mark();
     const from = await centre("Long 31");
     const to = await centre("Long 33");
     await page.mouse.move(from.x, from.y);
@@ -338,7 +386,7 @@ describe("a long column", () => {
       .toEqual(["Long 30", "Long 32", "Long 33", "Long 31", "Long 34"]);
 
     // By keyboard: three places down, each neighbour drawn as the list follows the card.
-    since = server.requests.length;
+    since = dev.mark();
     await expect.poll(async () => (await drawn()).slice(0, 60).includes("Long 31")).toBe(true);
     await pickUpByKeyboard(backlog(), "Long 31");
     const startsAt = Number((await place("Long 31"))[0]);
@@ -353,7 +401,7 @@ describe("a long column", () => {
 
     // Dragged to the list's lower edge, the list scrolls itself and the cards it brings in take the
     // card: it lands far below, right before the card the move names.
-    since = server.requests.length;
+    since = dev.mark();
     await scrollBacklogTo(0);
     const list = await backlog().boundingBox();
     const start = await centre("Long 2");
@@ -376,5 +424,33 @@ describe("a long column", () => {
         ? null
         : server.store.workItems.itemsOfProject(longProjectId).find((i) => i.id === before)!.title,
     );
+  });
+});
+
+describe("the tasks board in Korean", () => {
+  it("names the board, its columns and the create drawer in Korean, and creates a task", async () => {
+    const korean = await dev.launch("tasks-ko", { locale: "ko_KR", size: { width: 1920, height: 1080 } });
+    const page = korean.page;
+    await dev.signIn(page, EMAIL);
+    await openRoute(page, `#/w/pellix-team/tasks?projectId=${projectId}`);
+    const todo = page.getByRole("list", { name: "To do 작업 목록" });
+    await todo.waitFor({ timeout: 20_000 });
+    await page.getByRole("heading", { level: 1, name: "작업" }).waitFor();
+    await shot(page, "tasks-board-ko");
+
+    const since = dev.mark();
+    await page.getByRole("region", { name: "To do" }).getByRole("button", { name: "작업 추가" }).click();
+    const create = page.getByRole("dialog", { name: "새 작업" });
+    await create.getByRole("textbox", { name: /작업 제목/ }).fill("한국어 작업");
+    await create.getByRole("button", { name: "높음" }).click();
+    await shot(page, "tasks-create-drawer-ko");
+    await create.getByRole("button", { name: "만들기", exact: true }).click();
+    await page.getByText("작업을 만들었습니다.").first().waitFor({ timeout: 10_000 });
+    expect(dev.sent(since, "POST", /\/work-items$/)[0]?.body).toMatchObject({
+      title: "한국어 작업",
+      priority: "HIGH",
+    });
+    await todo.getByRole("button", { name: "한국어 작업 이동" }).waitFor({ timeout: 10_000 });
+    await dev.stop(korean);
   });
 });
