@@ -36,9 +36,9 @@ export interface NativeAuthAccess {
  * The shell answers a refresh the service refused with that 401, having let the kept sign-in go; the
  * sign-in screen then says the member must sign in again.
  */
-function noteRefusal(error: unknown): never {
-  if (error instanceof ApiError && error.status === 401) noteSignInRefused();
-  throw error;
+function access(answer: NativeAuthIpcResult<NativeAccess | null>): NativeAccess | null {
+  if (!answer.ok && answer.error.status === 401) noteSignInRefused();
+  return unwrap(answer) ?? null;
 }
 
 export const nativeAuthClient = {
@@ -49,20 +49,10 @@ export const nativeAuthClient = {
     return unwrap(await getNativeAuthBridge().startGoogle(input));
   },
   async getAccess(): Promise<NativeAccess | null> {
-    const answer = await getNativeAuthBridge().getAccess();
-    try {
-      return unwrap(answer) ?? null;
-    } catch (error) {
-      return noteRefusal(error);
-    }
+    return access(await getNativeAuthBridge().getAccess());
   },
   async refreshAccess(failedAccessToken: string): Promise<NativeAccess | null> {
-    const answer = await getNativeAuthBridge().refreshAccess(failedAccessToken);
-    try {
-      return unwrap(answer) ?? null;
-    } catch (error) {
-      return noteRefusal(error);
-    }
+    return access(await getNativeAuthBridge().refreshAccess(failedAccessToken));
   },
   async clear(): Promise<void> {
     unwrap(await getNativeAuthBridge().clear());

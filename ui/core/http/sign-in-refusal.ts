@@ -1,6 +1,6 @@
 /**
  * Whether the service has refused the sign-in the shell kept, so that the sign-in screen the member
- * lands on can say why, once. A sign-out the member asked for is no refusal and says nothing.
+ * lands on can say why. A sign-out the member asked for is no refusal and says nothing.
  */
 let refused = false;
 
@@ -8,10 +8,9 @@ export function noteSignInRefused(): void {
   refused = true;
 }
 
-export function isSignInRefused(): boolean {
-  return refused;
-}
-
-export function forgetSignInRefusal(): void {
+/** Whether a refusal waits to be told; taking it tells it, so the next sign-in screen is silent. */
+export function takeSignInRefusal(): boolean {
+  const waiting = refused;
   refused = false;
+  return waiting;
 }

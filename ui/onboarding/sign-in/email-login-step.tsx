@@ -25,8 +25,7 @@ export function EmailLoginStep({
   // Arriving with the focus nowhere, the member types the address at once; a focus carried over from
   // the page's own early form, or placed by the member, stays.
   useEffect(() => {
-    const active = document.activeElement;
-    if (!active || active === document.body) field.current?.focus();
+    if (document.activeElement === document.body) field.current?.focus();
   }, []);
   return (
     <form className="flex flex-col gap-4" onSubmit={onSubmit}>

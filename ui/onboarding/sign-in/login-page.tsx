@@ -3,12 +3,11 @@ import { useEffect, useLayoutEffect, useRef, useState, type FormEvent } from "re
 import { useTranslation } from "react-i18next";
 import { useLocation, useNavigate } from "react-router";
 import {
-  forgetSignInRefusal,
-  isSignInRefused,
   readBootForm,
   releaseBootForm,
   useStartEmailLogin,
   useStartNativeGoogleLogin,
+  takeSignInRefusal,
 } from "../../core";
 import type { LoginRouteState, VerificationRouteState } from "../../core";
 import { AppLogo, StyledButton } from "../../ui-kit";
@@ -38,10 +37,7 @@ export function LoginPage({ destinationWorkspaceSlug }: LoginPageProps) {
   const google = useStartNativeGoogleLogin();
   const land = useSignInLanding();
   // Told on the screen the refusal led to, once: the next sign-in screen no longer says it.
-  const [refused] = useState(isSignInRefused);
-  useEffect(() => {
-    if (refused) forgetSignInRefusal();
-  }, [refused]);
+  const [refused] = useState(takeSignInRefusal);
 
   useLayoutEffect(() => {
     if (!boot) return;
@@ -106,10 +102,7 @@ export function LoginPage({ destinationWorkspaceSlug }: LoginPageProps) {
         </StyledButton>
       )}
       {refused && (
-        <p
-          role="alert"
-          className="rounded-md bg-destructive-50 px-4 py-3 body-regular-sm text-destructive-700"
-        >
+        <p role="alert" className="rounded-md bg-accent-subtle px-4 py-3 body-regular-sm text-foreground">
           {t("common:error.authenticationRequired")}
         </p>
       )}
