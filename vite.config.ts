@@ -1,3 +1,4 @@
+import { fileURLToPath } from "node:url";
 import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import tailwindcss from "@tailwindcss/vite";
@@ -46,12 +47,22 @@ function preloadFirstScreen(): Plugin {
   };
 }
 
-export default defineConfig({
+// React Router's package points every bundler at its development build, warnings included; what
+// users run is built from its production build, the same code without them.
+const routerProductionBuild = {
+  find: /^react-router$/,
+  replacement: fileURLToPath(
+    new URL("./node_modules/react-router/dist/production/index.mjs", import.meta.url),
+  ),
+};
+
+export default defineConfig(({ command }) => ({
   root: "ui",
   base: "./",
   plugins: [react(), tailwindcss(), preloadFirstScreen(), bootScreen()],
   // The shell and the page read the same API setting, so both talk to one origin.
   define: { "import.meta.env.PELLIX_API_URL": JSON.stringify(process.env.PELLIX_API_URL ?? "") },
+  resolve: { alias: command === "build" ? [routerProductionBuild] : [] },
   build: {
     outDir: "../dist/ui",
     emptyOutDir: true,
@@ -60,4 +71,4 @@ export default defineConfig({
   },
   server: { host: "127.0.0.1", port: 5173, strictPort: true },
   preview: { host: "127.0.0.1", port: 4173, strictPort: true },
-});
+}));
