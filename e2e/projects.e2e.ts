@@ -77,3 +77,28 @@ describe("projects", () => {
     await page.getByRole("button", { name: "Open Website refresh project" }).waitFor();
   });
 });
+
+describe("projects in Korean", () => {
+  it("names the list, its tabs and the creation dialog in Korean, and creates a project", async () => {
+    const korean = await dev.launch("projects-ko", { locale: "ko_KR", size: SIZES.wide });
+    const ko = korean.page;
+    await dev.signIn(ko, "ada@example.com");
+    await openRoute(ko, "#/w/pellix-team/projects");
+    await ko.getByRole("button", { name: "Pellix Desktop 프로젝트 열기" }).waitFor({ timeout: 15_000 });
+    await ko.getByRole("heading", { level: 1, name: "프로젝트" }).waitFor();
+    expect(await ko.getByRole("tab", { name: "보관함" }).count()).toBe(1);
+    await shot(ko, "projects-list-ko");
+
+    await ko.getByRole("button", { name: "새 프로젝트" }).first().click();
+    const dialog = ko.getByRole("dialog", { name: "새 프로젝트" });
+    await dialog.getByRole("textbox", { name: /프로젝트 이름/ }).fill("모바일 앱 출시");
+    await shot(ko, "create-project-dialog-ko");
+    const since = dev.mark();
+    await dialog.getByRole("button", { name: "프로젝트 만들기" }).click();
+    await expect.poll(() => hash(ko), { timeout: 10_000 }).toMatch(/^#\/w\/pellix-team\/projects\/[^/]+$/);
+    expect(dev.sent(since, "POST", /\/projects$/)[0]?.body).toMatchObject({ name: "모바일 앱 출시" });
+    await ko.getByRole("heading", { name: "모바일 앱 출시", level: 1 }).waitFor();
+    await shot(ko, "project-detail-ko");
+    await dev.stop(korean);
+  });
+});
