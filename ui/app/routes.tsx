@@ -14,6 +14,7 @@ import {
   Routes,
   useNavigate,
   useOutletContext,
+  useLocation,
   useParams,
   type Location,
 } from "react-router";
@@ -34,7 +35,7 @@ import { GlobalErrorPage } from "../core/error-page";
 import { WORKSPACE_ROUTE_PATTERN } from "../core/navigation/workspace-path";
 import { loadSocketClient } from "../core/realtime/socket-client";
 import { loadScreenTables } from "../locales";
-import { loadTooltip } from "../ui-kit";
+import { loadTooltip, RegionBoundary } from "../ui-kit";
 import { toApiError } from "../core/http";
 import {
   findActiveAccount,
@@ -46,13 +47,18 @@ import type { WorkspaceOutletContext } from "../core";
 
 // Each screen folder is a chunk of its own, fetched when a route first shows one of its screens.
 // A screen waits for its chunk inside its own boundary, so the frame around it stays in place.
+// A screen that fails while drawing fails alone: the frame, the sidebar and the composer stay,
+// and going to another address draws the page anew.
 function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, name: K): ComponentType {
   const Screen = lazy(async () => ({ default: (await load())[name] as ComponentType }));
   return function LazyScreen() {
+    const { pathname } = useLocation();
     return (
-      <Suspense fallback={null}>
-        <Screen />
-      </Suspense>
+      <RegionBoundary region={`page ${String(name)}`} resetKeys={[pathname]} className="flex-1">
+        <Suspense fallback={null}>
+          <Screen />
+        </Suspense>
+      </RegionBoundary>
     );
   };
 }

@@ -5,6 +5,7 @@ import { useTranslation } from "react-i18next";
 import { useNavigate, useOutletContext, useParams, useSearchParams } from "react-router";
 import { toApiError } from "../../bridge";
 import { authenticatedApiClient, usePageShown, type WorkspaceOutletContext } from "../core";
+import { RegionBoundary } from "../ui-kit";
 import {
   channelListQuery,
   getOptimisticMessageState,
@@ -416,34 +417,40 @@ export function ChannelPage() {
           )}
         </div>
         {threadMessageId && threadRoot && (
-          <ThreadPanel
-            key={threadMessageId}
-            root={threadRoot}
-            replies={threadReplies}
-            selection={selection}
-            selectionDisabled={review.creatingRange || archived || !aiReviewSupported}
-            highlightedMessageId={context.data?.target.threadRootMessageId ? searchedId : undefined}
-            locale={i18n.resolvedLanguage === "en" ? "en" : "ko"}
-            currentMembershipId={workspace.membershipId}
-            workspaceId={workspace.id}
-            members={channelMembers}
-            loading={threadRead.isPending}
-            error={threadRead.isError}
-            hasOlderReplies={threadRead.hasNextPage}
-            loadingOlderReplies={threadRead.isFetchingNextPage}
-            disabled={!joined || archived}
-            droppedFiles={drop.threadDroppedFiles}
-            draggingFiles={drop.dragTarget === "thread"}
-            onClose={() => setThreadMessageId(undefined)}
-            onDroppedFilesHandled={drop.clearThreadDroppedFiles}
-            onLoadOlderReplies={() => void threadRead.fetchNextPage()}
-            onRetry={() => void threadRead.refetch()}
-            onReply={(submission) => writes.handleReply(threadMessageId, submission)}
-            onRetrySend={writes.retryReply}
-            onEdit={handlers.openEdit}
-            onDelete={handlers.openDelete}
-            onToggleReaction={writes.toggleReaction}
-          />
+          <RegionBoundary
+            region="thread panel"
+            resetKeys={[threadMessageId]}
+            className="w-80 border-l border-border"
+          >
+            <ThreadPanel
+              key={threadMessageId}
+              root={threadRoot}
+              replies={threadReplies}
+              selection={selection}
+              selectionDisabled={review.creatingRange || archived || !aiReviewSupported}
+              highlightedMessageId={context.data?.target.threadRootMessageId ? searchedId : undefined}
+              locale={i18n.resolvedLanguage === "en" ? "en" : "ko"}
+              currentMembershipId={workspace.membershipId}
+              workspaceId={workspace.id}
+              members={channelMembers}
+              loading={threadRead.isPending}
+              error={threadRead.isError}
+              hasOlderReplies={threadRead.hasNextPage}
+              loadingOlderReplies={threadRead.isFetchingNextPage}
+              disabled={!joined || archived}
+              droppedFiles={drop.threadDroppedFiles}
+              draggingFiles={drop.dragTarget === "thread"}
+              onClose={() => setThreadMessageId(undefined)}
+              onDroppedFilesHandled={drop.clearThreadDroppedFiles}
+              onLoadOlderReplies={() => void threadRead.fetchNextPage()}
+              onRetry={() => void threadRead.refetch()}
+              onReply={(submission) => writes.handleReply(threadMessageId, submission)}
+              onRetrySend={writes.retryReply}
+              onEdit={handlers.openEdit}
+              onDelete={handlers.openDelete}
+              onToggleReaction={writes.toggleReaction}
+            />
+          </RegionBoundary>
         )}
       </div>
       <EditDialog open={edit.editingMessage !== undefined} onCancel={handlers.cancelEdit}>

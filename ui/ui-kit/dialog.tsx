@@ -5,6 +5,7 @@ import { useTranslation } from "react-i18next";
 import { cn } from "./cn";
 import { useOpenerFocus } from "./opener-focus";
 import { StyledTooltip } from "./tooltip";
+import { RegionBoundary } from "./region-boundary";
 
 export type DialogSize = "sm" | "md" | "lg";
 
@@ -63,7 +64,8 @@ export function StyledDialogContent({
           className,
         )}
       >
-        {children}
+        {/* The dialog's close button stays usable when its content fails. */}
+        <RegionBoundary region="dialog">{children}</RegionBoundary>
         {hideClose ? null : (
           <StyledTooltip content={closeLabel}>
             <DialogPrimitive.Close

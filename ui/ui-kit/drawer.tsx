@@ -6,6 +6,7 @@ import { cn } from "./cn";
 import "./kit-motion.css";
 import { useOpenerFocus } from "./opener-focus";
 import { StyledTooltip } from "./tooltip";
+import { RegionBoundary } from "./region-boundary";
 
 /** The dialog primitive's root: `open` and `onOpenChange` (false for every close request). */
 export const StyledDrawer = Dialog.Root;
@@ -41,7 +42,10 @@ export function StyledDrawerContent({
         {...props}
         {...focusHandlers}
       >
-        {children}
+        {/* The drawer's close button stays usable when its content fails. */}
+        <RegionBoundary region="drawer" className="h-full bg-surface">
+          {children}
+        </RegionBoundary>
         <StyledTooltip content={close}>
           <Dialog.Close
             aria-label={close}

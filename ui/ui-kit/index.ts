@@ -81,3 +81,4 @@ export {
 export { useObjectUrl } from "./use-object-url";
 export { StyledSwitch, type StyledSwitchProps } from "./switch";
 export { lazyWithPreload, whenIdle, type PreloadableComponent } from "./lazy";
+export { RegionBoundary, type RegionBoundaryKind, type RegionBoundaryProps } from "./region-boundary";

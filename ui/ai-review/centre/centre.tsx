@@ -12,7 +12,7 @@ import { useEffect, useId, useMemo, useRef, useState, type ReactNode, type Ref }
 import { createPortal } from "react-dom";
 import { useTranslation } from "react-i18next";
 import { useAiReviews, type AiReview, type ChannelNavigationItem } from "../../data";
-import { cn, StyledButton, StyledTooltip } from "../../ui-kit";
+import { cn, RegionBoundary, StyledButton, StyledTooltip } from "../../ui-kit";
 import { useAiReviewRegistry } from "../context";
 import type { TrackedAiReview } from "../registry";
 import "./centre.css";
@@ -458,7 +458,14 @@ export function AiReviewCenter({
         open={open}
         onClick={() => onOpenChange(!open)}
       />
-      {open && panelRoot && createPortal(content, panelRoot)}
+      {open &&
+        panelRoot &&
+        createPortal(
+          <RegionBoundary region="review panel" className="flex-1">
+            {content}
+          </RegionBoundary>,
+          panelRoot,
+        )}
     </>
   );
 }

@@ -19,7 +19,7 @@ import {
   type MessageAuthor,
   type MessageSelectionState,
 } from "../../data";
-import { cn, StyledButton, StyledTooltip } from "../../ui-kit";
+import { cn, RegionBoundary, StyledButton, StyledTooltip } from "../../ui-kit";
 import { MessageSeparator, SystemChatMessage, UserChatMessage } from "../message";
 import { messageReactions } from "../support";
 import { useMessageDragSelection } from "./drag-selection";
@@ -149,27 +149,29 @@ const TimelineRow = memo(function TimelineRow({
       {dayLabel !== undefined && <MessageSeparator>{dayLabel}</MessageSeparator>}
       {unreadLabel !== undefined && <MessageSeparator accent>{unreadLabel}</MessageSeparator>}
       <MessageSelectionRegion messageId={message.id} selected={props.selected} first={first} last={last}>
-        {message.kind === "SYSTEM" ? (
-          <SystemChatMessage message={message} />
-        ) : (
-          <UserChatMessage
-            message={message}
-            reactions={reactions}
-            threadReplyCount={message.replyCount}
-            threadLatestReplyAt={message.lastReplyAt}
-            attachments={
-              message.images.length > 0 || message.files.length > 0 ? (
-                <MessageAttachments
-                  message={message}
-                  canDelete={canDelete}
-                  onDeleteMessage={handlers.onDelete}
-                />
-              ) : undefined
-            }
-            {...props}
-            {...handlers}
-          />
-        )}
+        <RegionBoundary region="message row" kind="message" resetKeys={[message]}>
+          {message.kind === "SYSTEM" ? (
+            <SystemChatMessage message={message} />
+          ) : (
+            <UserChatMessage
+              message={message}
+              reactions={reactions}
+              threadReplyCount={message.replyCount}
+              threadLatestReplyAt={message.lastReplyAt}
+              attachments={
+                message.images.length > 0 || message.files.length > 0 ? (
+                  <MessageAttachments
+                    message={message}
+                    canDelete={canDelete}
+                    onDeleteMessage={handlers.onDelete}
+                  />
+                ) : undefined
+              }
+              {...props}
+              {...handlers}
+            />
+          )}
+        </RegionBoundary>
       </MessageSelectionRegion>
     </>
   );

@@ -18,7 +18,7 @@ import {
   type Message,
   type MessageSelectionState,
 } from "../../data";
-import { cn, StyledButton, StyledTooltip } from "../../ui-kit";
+import { cn, RegionBoundary, StyledButton, StyledTooltip } from "../../ui-kit";
 import { MessageComposer, type ComposerSubmission } from "../composer";
 import {
   captureScrollAnchor,
@@ -346,27 +346,29 @@ export function ThreadPanel({
                   first={!shownSelected(index === 0 ? root : replies[index - 1])}
                   last={!shownSelected(replies[index + 1])}
                 >
-                  <ChatMessage
-                    message={reply}
-                    locale={locale}
-                    currentMembershipId={currentMembershipId}
-                    showSender={!groupsWithPrevious(replies[index - 1], reply)}
-                    highlighted={reply.id === highlightedMessageId}
-                    threadEntryEnabled={false}
-                    reactions={messageReactions(reply, currentMembershipId)}
-                    attachments={
-                      <MessageAttachments
-                        message={reply}
-                        canDelete={canDelete}
-                        onDeleteMessage={() => onDelete?.(reply)}
-                      />
-                    }
-                    onEdit={() => onEdit?.(reply)}
-                    onDelete={() => onDelete?.(reply)}
-                    onRetrySend={() => onRetrySend?.(reply)}
-                    onToggleReaction={(emoji, reacted) => onToggleReaction?.(reply, emoji, reacted)}
-                    {...rowSelection(reply)}
-                  />
+                  <RegionBoundary region="thread reply" kind="message" resetKeys={[reply]}>
+                    <ChatMessage
+                      message={reply}
+                      locale={locale}
+                      currentMembershipId={currentMembershipId}
+                      showSender={!groupsWithPrevious(replies[index - 1], reply)}
+                      highlighted={reply.id === highlightedMessageId}
+                      threadEntryEnabled={false}
+                      reactions={messageReactions(reply, currentMembershipId)}
+                      attachments={
+                        <MessageAttachments
+                          message={reply}
+                          canDelete={canDelete}
+                          onDeleteMessage={() => onDelete?.(reply)}
+                        />
+                      }
+                      onEdit={() => onEdit?.(reply)}
+                      onDelete={() => onDelete?.(reply)}
+                      onRetrySend={() => onRetrySend?.(reply)}
+                      onToggleReaction={(emoji, reacted) => onToggleReaction?.(reply, emoji, reacted)}
+                      {...rowSelection(reply)}
+                    />
+                  </RegionBoundary>
                 </MessageSelectionRegion>
               </div>
             );

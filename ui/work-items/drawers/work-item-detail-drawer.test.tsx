@@ -240,6 +240,38 @@ describe("the drawer's checklist", () => {
   });
 });
 
+describe("WorkItemDetailDrawer with an answer it cannot use", () => {
+  it("shows a task that cannot be read with Try again, staying open, and loads it once it can be", async () => {
+    const user = userEvent.setup();
+    let missing = true;
+    server.use(
+      http.get(api(`/workspaces/${WS}/work-items/t1`), () =>
+        missing ? HttpResponse.json({ error_code: 1404 }, { status: 404 }) : HttpResponse.json(stored),
+      ),
+    );
+    renderDrawer();
+    const dialog = await screen.findByRole("dialog", { name: "Task details" });
+    expect(await within(dialog).findByText("The task could not be loaded.")).toBeInTheDocument();
+    missing = false;
+    await user.click(within(dialog).getByRole("button", { name: "Try again" }));
+    await waitFor(() =>
+      expect(within(dialog).getByRole("textbox", { name: "Task title" })).toHaveValue("Write docs"),
+    );
+  });
+
+  it.each([
+    ["a due time without an offset", { dueAt: "2026-03-05T09:30:00" }, "Asia/Seoul"],
+    ["a bare due date", { dueAt: "2026-03-05" }, "Asia/Seoul"],
+    ["a zone the platform does not know", { dueAt: "2026-03-05T09:30:00Z" }, "Mars/Olympus_Mons"],
+  ])("opens a task with %s", async (_name, change, timeZone) => {
+    stored = { ...stored, ...change };
+    server.use(http.get(api("/users/me/app-settings"), () => HttpResponse.json({ timeZone, version: 1 })));
+    renderDrawer();
+    const { dialog } = await opened();
+    expect(within(dialog).getByRole("button", { name: "Save" })).toBeDisabled();
+  });
+});
+
 describe("sourceAddress", () => {
   it("encodes each segment and the range id", () => {
     expect(sourceAddress("a b", "c/1", "r&2")).toBe("/w/a%20b/channels/c%2F1?messageRange=r%262");

@@ -77,14 +77,23 @@ const EMPTY_FORM: Form = {
   due: "",
 };
 
+/** A stored time the zone cannot show starts its field empty, as the board card and the candidate editor do. */
+function zonedField(instant: string | null, zone: string): string {
+  try {
+    return instantToZonedInput(instant, zone);
+  } catch {
+    return "";
+  }
+}
+
 function formOf(item: WorkItemDetail, zone: string): Form {
   return {
     title: item.title,
     description: item.descriptionDocument,
     priority: item.priority,
     assignees: item.assignees.map((member) => member.membershipId),
-    start: instantToZonedInput(item.startAt, zone),
-    due: instantToZonedInput(item.dueAt, zone),
+    start: zonedField(item.startAt, zone),
+    due: zonedField(item.dueAt, zone),
   };
 }
 
@@ -169,11 +178,6 @@ export function WorkItemDetailDrawer({
   const [draftWorkItemId, setDraftWorkItemId] = useState("");
   const [uploadBlocking, setUploadBlocking] = useState(false);
   const [width, setWidth] = useState(DRAWER_DEFAULT_WIDTH);
-
-  const missing = read.error instanceof ApiError && (read.error.status === 404 || read.error.status === 403);
-  useEffect(() => {
-    if (missing) onOpenChange(false);
-  }, [missing, onOpenChange]);
 
   useEffect(() => {
     if (!open) {
@@ -453,7 +457,7 @@ export function WorkItemDetailDrawer({
   }
 
   return (
-    <StyledDrawer open={open && !missing} onOpenChange={requestOpenChange}>
+    <StyledDrawer open={open} onOpenChange={requestOpenChange}>
       <StyledDrawerContent
         className={PANEL_CLASS}
         style={drawerPanelStyle(width)}

@@ -62,6 +62,11 @@ export default {
     notifications: "Notifications",
     close: "Close",
   },
+  regionError: {
+    message: "This message could not be shown.",
+    region: "This part could not be shown.",
+    retry: "Try again",
+  },
   error: {
     requestId: "Reference: {{requestId}}",
     validation: "Check the information you entered.",

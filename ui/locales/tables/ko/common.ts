@@ -62,6 +62,11 @@ export default {
     notifications: "알림",
     close: "닫기",
   },
+  regionError: {
+    message: "이 메시지를 표시할 수 없습니다.",
+    region: "이 부분을 표시할 수 없습니다.",
+    retry: "다시 시도",
+  },
   error: {
     requestId: "참조 번호: {{requestId}}",
     validation: "입력한 정보를 확인하세요.",
