@@ -1,8 +1,7 @@
 // A failure while drawing one region (a message row, a panel, a drawer, a dialog, a page) stays
 // in that region: it shows a short notice in its place, and the rest of the window goes on.
 import { TriangleAlert } from "lucide-react";
-import type { ReactNode } from "react";
-import { ErrorBoundary, type FallbackProps } from "react-error-boundary";
+import { Component, type ReactNode } from "react";
 import { useTranslation } from "react-i18next";
 import { StyledButton } from "./button";
 import { cn } from "./cn";
@@ -37,8 +36,8 @@ function RegionFailure({
   kind,
   retry,
   className,
-  resetErrorBoundary,
-}: FallbackProps & Pick<RegionBoundaryProps, "kind" | "retry" | "className">) {
+  onRetry,
+}: Pick<RegionBoundaryProps, "kind" | "retry" | "className"> & { onRetry: () => void }) {
   const { t } = useTranslation("common");
   const message = kind === "message";
   return (
@@ -53,7 +52,7 @@ function RegionFailure({
       <TriangleAlert aria-hidden className={message ? "size-4" : "size-6"} />
       <span>{t(message ? "regionError.message" : "regionError.region")}</span>
       {retry ? (
-        <StyledButton variant="secondary" size="sm" onClick={resetErrorBoundary}>
+        <StyledButton variant="secondary" size="sm" onClick={onRetry}>
           {t("regionError.retry")}
         </StyledButton>
       ) : null}
@@ -61,21 +60,43 @@ function RegionFailure({
   );
 }
 
-export function RegionBoundary({
-  region,
-  kind = "region",
-  retry = kind !== "message",
-  resetKeys,
-  className,
-  children,
-}: RegionBoundaryProps) {
-  return (
-    <ErrorBoundary
-      resetKeys={resetKeys ? [...resetKeys] : undefined}
-      onError={(error) => logOnce(region, error)}
-      fallbackRender={(props) => <RegionFailure {...props} kind={kind} retry={retry} className={className} />}
-    >
-      {children}
-    </ErrorBoundary>
-  );
+function sameKeys(left: readonly unknown[] | undefined, right: readonly unknown[] | undefined): boolean {
+  if (left === right) return true;
+  if (!left || !right || left.length !== right.length) return false;
+  return left.every((key, index) => Object.is(key, right[index]));
+}
+
+interface BoundaryState {
+  failed: boolean;
+  keys: readonly unknown[] | undefined;
+}
+
+// The kit's own small boundary: the first screen carries it, so it stays a few lines.
+export class RegionBoundary extends Component<RegionBoundaryProps, BoundaryState> {
+  override state: BoundaryState = { failed: false, keys: this.props.resetKeys };
+
+  static getDerivedStateFromError(): Partial<BoundaryState> {
+    return { failed: true };
+  }
+
+  // New keys (another record, another page) draw the region anew.
+  static getDerivedStateFromProps(
+    props: RegionBoundaryProps,
+    state: BoundaryState,
+  ): Partial<BoundaryState> | null {
+    if (sameKeys(props.resetKeys, state.keys)) return null;
+    return { failed: false, keys: props.resetKeys };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    logOnce(this.props.region, error);
+  }
+
+  private retry = () => this.setState({ failed: false });
+
+  override render() {
+    const { kind = "region", retry = kind !== "message", className, children } = this.props;
+    if (!this.state.failed) return children;
+    return <RegionFailure kind={kind} retry={retry} className={className} onRetry={this.retry} />;
+  }
 }

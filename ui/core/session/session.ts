@@ -1,8 +1,8 @@
 import type { AxiosInstance } from "axios";
 import type { nativeAuthClient } from "../http/native-auth";
+import { ApiError } from "../../../bridge";
 import { workspaceHomeRoute } from "../navigation/workspace-path";
-import { readAnswer } from "../wire/answers";
-import { sessionContextSchema } from "./schema";
+import { isSessionContext } from "./schema";
 import type { Account, AuthDestination, SessionContext, WorkspaceMembershipResult } from "./types";
 
 type NativeAuth = Pick<typeof nativeAuthClient, "verifyEmail" | "startGoogle">;
@@ -34,6 +34,16 @@ export async function startNativeGoogleLogin(auth: NativeAuth, locale: "ko" | "e
   return pickContext(await auth.startGoogle({ locale }));
 }
 
+/**
+ * The session answer as the answer road reads every answer, without its list and fallback
+ * helpers: the first screen loads this module, and a session answer has nothing to fall back on.
+ */
+function readSessionAnswer(data: unknown): SessionContext {
+  if (!isSessionContext(data))
+    throw new ApiError("The session answer is malformed.", { code: "ERR_BAD_RESPONSE" });
+  return data;
+}
+
 export async function getSessionContext(
   client: AxiosInstance,
   signal?: AbortSignal,
@@ -41,17 +51,17 @@ export async function getSessionContext(
   const { data } = await client.get<unknown>("/auth/me", { signal });
   // Every route reads the session; an answer that is none (a proxy's page, an empty record) is
   // a failure of the server, which the start-up screen offers to retry.
-  return readAnswer(sessionContextSchema, data, "session");
+  return readSessionAnswer(data);
 }
 
 export async function switchWorkspace(client: AxiosInstance, workspaceId: string): Promise<SessionContext> {
   const { data } = await client.post<unknown>("/auth/session/switch-workspace", { workspaceId });
-  return readAnswer(sessionContextSchema, data, "session");
+  return readSessionAnswer(data);
 }
 
 export async function switchAccount(client: AxiosInstance, userId: string): Promise<SessionContext> {
   const { data } = await client.post<unknown>("/auth/session/switch-account", { userId });
-  return readAnswer(sessionContextSchema, data, "session");
+  return readSessionAnswer(data);
 }
 
 export async function logoutAccount(client: AxiosInstance, userId: string): Promise<void> {

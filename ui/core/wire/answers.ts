@@ -133,10 +133,10 @@ export function isInstantText(value: unknown): value is string {
 }
 
 /** An ISO-8601 instant with its offset. */
-export const instantText = v.pipe(
+export const instantText = /* @__PURE__ */ v.pipe(
   v.string(),
   v.check((text: string) => isInstantText(text)),
 );
 
 /** A date the client draws: a text that is not an instant reads as none and leaves the field empty. */
-export const optionalInstant = lenient(v.nullable(instantText), null);
+export const optionalInstant = /* @__PURE__ */ lenient(v.nullable(instantText), null);
