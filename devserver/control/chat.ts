@@ -48,6 +48,13 @@ export function chatControl(ctx: DevContext) {
         ...(input.threadRootMessageId ? { threadRootMessageId: input.threadRootMessageId } : {}),
       });
     },
+    /**
+     * Makes every later answer and event carry this message with `record`'s members laid over it,
+     * as a faulty or newer server would send it (a member set to undefined is left out).
+     */
+    malform(input: { messageId: string; record: Record<string, unknown> }) {
+      messageOf(input.messageId).wireOverride = input.record;
+    },
     reply(input: AsMember & { messageId: string; text: string }) {
       const root = messageOf(input.messageId);
       return this.post({ ...input, channel: root.channelId, threadRootMessageId: root.id });

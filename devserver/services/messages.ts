@@ -81,6 +81,7 @@ export function messageView(ctx: DevContext, message: DevMessage) {
     ...(message.linkPreviews
       ? { linkPreviews: message.linkPreviews, linkPreviewRevision: message.linkPreviewRevision ?? 0 }
       : {}),
+    ...message.wireOverride,
   };
 }
 

@@ -48,6 +48,8 @@ export interface DevMessage {
   files: unknown[];
   linkPreviews?: LinkPreviewRecord[];
   linkPreviewRevision?: number;
+  /** Members a test makes the wire record say instead, as a faulty or newer server would send it. */
+  wireOverride?: Record<string, unknown>;
 }
 
 /** One channel's conversation: top-level messages and each thread's replies, both by ascending sequence. */

@@ -1,0 +1,67 @@
+// A server answer the client cannot use takes nothing else with it: one malformed message of a
+// channel page is left out, the rest of the channel and the composer stay, and sending works.
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
+import type { RunningDevServer } from "../devserver/server";
+import { openRoute, shot, useSignedInApp } from "./fixture";
+
+const ADA = "ada@example.com";
+const BEN = "ben@example.com";
+
+const dev = useSignedInApp("malformed-answers", ADA);
+let server: RunningDevServer;
+let page: Page;
+beforeAll(() => {
+  ({ server, page } = dev);
+});
+
+describe("a malformed answer", () => {
+  it("leaves one message of fifty out of #general and keeps the channel and its composer working", async () => {
+    const posted: { id: string; text: string }[] = [];
+    for (let index = 1; index <= 50; index += 1) {
+      const text = `Probe message ${String(index).padStart(2, "0")}`;
+      const answer = server.control.chat.post({ as: BEN, channel: "general", text });
+      posted.push({ id: ("reply" in answer ? answer.reply : answer).id, text });
+    }
+    // The 25th arrives in a shape no client can draw: a version that is no number, a run without
+    // text, an inline and a block of unknown kinds, and a file without a name.
+    const broken = posted[24]!;
+    server.control.chat.malform({
+      messageId: broken.id,
+      record: {
+        version: "seven",
+        document: {
+          blocks: [
+            { type: "paragraph", children: [{ type: "text" }, { type: "sparkle", glow: 3 }] },
+            { type: "table" },
+          ],
+        },
+        files: [{ id: "f-broken", name: null }],
+      },
+    });
+
+    await openRoute(page, dev.channelRoute("general"));
+    const timeline = page.locator("[data-timeline]");
+    await timeline.getByText(posted[49]!.text).waitFor({ timeout: 20_000 });
+    for (const { id, text } of posted) {
+      if (id === broken.id) continue;
+      await expect(timeline.getByText(text, { exact: true }).count()).resolves.toBe(1);
+    }
+    expect(await timeline.locator(`[data-message-id="${broken.id}"]`).count()).toBe(0);
+    expect(await page.getByText("Something went wrong").count()).toBe(0);
+    await shot(page, "malformed-message-left-out");
+
+    const box = page.locator('[contenteditable="true"][aria-label="Write a message"]');
+    await box.click();
+    await page.keyboard.type("Still sending");
+    await page.keyboard.press("Enter");
+    await timeline.getByText("Still sending").waitFor({ timeout: 10_000 });
+    await expect
+      .poll(() => dev.sent(0, "POST", /\/channels\/[^/]+\/messages$/).length, { timeout: 10_000 })
+      .toBeGreaterThan(0);
+    const stored = [...server.store.messages.byId.values()].filter((message) =>
+      JSON.stringify(message.document).includes("Still sending"),
+    );
+    expect(stored).toHaveLength(1);
+  });
+});
