@@ -184,7 +184,6 @@ export function WorkItemDescriptionEditor({
     pipeline: uploads,
     uploads: list,
     savedDraft,
-    recovering,
   } = useDescriptionUploads(workspaceId, draftScope, initial.document);
   const pipeline = useRef(uploads);
   pipeline.current = uploads;
@@ -199,7 +198,7 @@ export function WorkItemDescriptionEditor({
     latestBlocking.current = onBlockingChange;
   });
 
-  const locked = disabled || recovering || Boolean(savedDraft);
+  const locked = disabled || Boolean(savedDraft);
   const expanded = policy?.enabled === true;
   useEffect(() => {
     uploads.settings = { policy, assets, disabled: locked };

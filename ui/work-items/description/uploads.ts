@@ -90,8 +90,6 @@ export interface DescriptionUploadSnapshot {
   uploads: readonly WorkItemAttachmentDraft[];
   /** The stored draft found at mount, while the member has neither restored nor discarded it. */
   savedDraft: AttachmentDraft | undefined;
-  /** The stored drafts are still being brought back after a start: the editor waits. */
-  recovering: boolean;
 }
 
 const MIB = 1024 * 1024;
@@ -158,16 +156,20 @@ export class DescriptionUploads {
     this.document = initial;
     this.savedSignature = descriptionSignature(initial);
     // After a crash the stored draft is read only once it has been brought back from its durable
-    // copy: read earlier, it may be older than the text last written.
+    // copy: read earlier, it may be older than the text last written. The member may write meanwhile;
+    // nothing is stored until then.
     this.recovering = Boolean(draftScope) && !draftsRecovered();
     this.savedDraft = draftScope && !this.recovering ? readAttachmentDraft(draftScope) : undefined;
-    this.snapshot = { uploads: this.list, savedDraft: this.savedDraft, recovering: this.recovering };
+    this.snapshot = { uploads: this.list, savedDraft: this.savedDraft };
     if (this.recovering) {
       void recoverDrafts().then(() => {
         this.recovering = false;
         if (this.closed) return;
         this.savedDraft = readAttachmentDraft(draftScope);
         this.publish();
+        // What the member wrote meanwhile was held back; it is stored now unless a draft waits.
+        if (this.list.length > 0) this.storeUploads();
+        else this.documentChanged(this.document);
       });
     }
   }
@@ -185,12 +187,7 @@ export class DescriptionUploads {
 
   /** Whether saving must wait, given whether the document breaks its limits. */
   blocking(invalid: boolean): boolean {
-    return (
-      this.recovering ||
-      Boolean(this.savedDraft) ||
-      invalid ||
-      this.list.some((upload) => upload.status !== "ready")
-    );
+    return Boolean(this.savedDraft) || invalid || this.list.some((upload) => upload.status !== "ready");
   }
 
   /** An asset that a block of this editor may show: a saved one, or one of its own uploads. */
@@ -199,7 +196,7 @@ export class DescriptionUploads {
     this.list.some((upload) => upload.assetId === assetId);
 
   private publish(): void {
-    this.snapshot = { uploads: this.list, savedDraft: this.savedDraft, recovering: this.recovering };
+    this.snapshot = { uploads: this.list, savedDraft: this.savedDraft };
     for (const listener of [...this.listeners]) listener();
   }
 
@@ -303,8 +300,7 @@ export class DescriptionUploads {
   }
 
   addFiles = async (files: readonly File[]): Promise<void> => {
-    if (this.settings.disabled || this.recovering || this.savedDraft || files.length === 0 || this.closed)
-      return;
+    if (this.settings.disabled || this.savedDraft || files.length === 0 || this.closed) return;
     const policy = this.settings.policy;
     const added =
       policy?.enabled === true ? this.addPolicyFiles(files, policy) : await this.addLegacyFiles(files);

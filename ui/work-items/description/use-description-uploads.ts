@@ -46,10 +46,5 @@ export function useDescriptionUploads(
   useCloseWhenReleased(uploads);
 
   const snapshot = useSyncExternalStore(uploads.subscribe, uploads.getSnapshot);
-  return {
-    pipeline: uploads,
-    uploads: snapshot.uploads,
-    savedDraft: snapshot.savedDraft,
-    recovering: snapshot.recovering,
-  };
+  return { pipeline: uploads, uploads: snapshot.uploads, savedDraft: snapshot.savedDraft };
 }
