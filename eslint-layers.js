@@ -1,18 +1,26 @@
 // One ESLint rule that keeps imports flowing one way between the top folders and the UI's
-// layers: ui-kit, locales → core → data → screens → app. It resolves each relative import
+// layers: ui-kit, locales → core → data → shared → screens → app, and among the screens in the
+// order of SCREENS. It resolves each relative import
 // against the importing file, so a folder's own sub-folder (ui/data/work-items) is never
 // mistaken for a screen (ui/work-items). Type-only imports follow the same rule.
 import path from "node:path";
 
+/**
+ * The screens, in the one order they may import each other: each only those before it. The
+ * workspace frame comes last, since it draws the others' panels; what two of them draw alike lives
+ * in ui/shared instead.
+ */
 export const SCREENS = [
-  "onboarding",
-  "workspace",
-  "chat",
   "attachments",
   "work-items",
   "ai-review",
+  "chat",
   "settings",
+  "onboarding",
+  "workspace",
 ];
+
+const BELOW_SCREENS = ["ui-kit", "locales", "core", "data", "shared"];
 
 /** What each layer of ui/ may import, besides itself, ui/test and the bridge. */
 const ALLOWED = {
@@ -21,10 +29,14 @@ const ALLOWED = {
   locales: [],
   core: ["ui-kit", "locales"],
   data: ["ui-kit", "locales", "core"],
-  ...Object.fromEntries(SCREENS.map((screen) => [screen, ["ui-kit", "locales", "core", "data", ...SCREENS]])),
-  app: ["ui-kit", "locales", "core", "data", ...SCREENS],
+  // What two or more screens draw alike.
+  shared: ["ui-kit", "locales", "core", "data"],
+  ...Object.fromEntries(
+    SCREENS.map((screen, place) => [screen, [...BELOW_SCREENS, ...SCREENS.slice(0, place)]]),
+  ),
+  app: [...BELOW_SCREENS, ...SCREENS],
   // The shared test helpers sit beside every layer but never reach the composition root.
-  test: ["ui-kit", "locales", "core", "data", ...SCREENS],
+  test: [...BELOW_SCREENS, ...SCREENS],
 };
 
 /** Where a file sits: its top folder and, inside ui/, its layer and the path within it. */
@@ -47,8 +59,11 @@ function refusal(from, to) {
   if (to.top !== "ui" || from.layer === to.layer) return null;
   if (to.layer === "app") return from.layer === "entry" ? null : "only ui/main.tsx imports ui/app";
   if (from.layer === "entry" || to.layer === "test") return null;
+  if (SCREENS.includes(from.layer) && SCREENS.includes(to.layer) && !ALLOWED[from.layer].includes(to.layer)) {
+    return `screens import only those before them: ${SCREENS.join(" → ")}`;
+  }
   if (!(ALLOWED[from.layer] ?? []).includes(to.layer))
-    return "imports flow ui-kit, locales → core → data → screens → app";
+    return "imports flow ui-kit, locales → core → data → shared → screens → app";
   if (SCREENS.includes(from.layer) && SCREENS.includes(to.layer) && !isIndex(to.inner)) {
     return "a screen reaches another screen only through its index.ts";
   }

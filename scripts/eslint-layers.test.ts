@@ -29,7 +29,17 @@ describe("the import direction rule", () => {
     ["ui/core/index.ts", 'export * from "../data";'],
     ["ui/data/messages/hooks.ts", 'import { ChannelPage } from "../../chat";'],
     ["ui/data/work-items/hooks.ts", 'import type { WorkspaceLayout } from "../../workspace";'],
-    ["ui/chat/channel-page.tsx", 'import { ScreenPlaceholder } from "../workspace/screen-placeholder";'],
+    ["ui/workspace/workspace-layout.tsx", 'import { useWorkspacePresence } from "../chat/presence/hooks";'],
+    // Screens import only those before them in the declared order.
+    ["ui/chat/channel-page.tsx", 'import { ScreenPlaceholder } from "../workspace";'],
+    ["ui/work-items/projects/project-list-item.tsx", 'import { formatRelativeTime } from "../../workspace";'],
+    ["ui/attachments/preview/attachment-preview.tsx", 'import type { ChannelPage } from "../../chat";'],
+    ["ui/ai-review/realtime.ts", 'const chat = () => import("../chat");'],
+    // The shared floor sits under every screen and over data.
+    ["ui/shared/member-avatar.tsx", 'import { ChannelPage } from "../chat";'],
+    ["ui/shared/priority.ts", 'import type { AppContentProps } from "../app/app-content";'],
+    ["ui/data/work-items/hooks.ts", 'import { PRIORITY_STYLES } from "../../shared";'],
+    ["ui/core/navigation/paths.ts", 'import type { MemberAvatarProps } from "../../shared";'],
     ["ui/chat/channel-page.tsx", 'import type { Props } from "../settings/app-settings-dialog";'],
     ["ui/chat/channel-page.tsx", 'import { App } from "../app";'],
     ["ui/workspace/workspace-layout.tsx", 'import type { AppContentProps } from "../app/app-content";'],
@@ -50,8 +60,13 @@ describe("the import direction rule", () => {
     // A folder of data named like a screen is still data.
     ["ui/data/work-items/realtime.ts", 'import { workItemKeys } from "../keys";'],
     ["ui/chat/channel-page.tsx", 'import type { WorkspaceOutletContext } from "../core";'],
-    ["ui/chat/channel-page.tsx", 'import { ScreenPlaceholder } from "../workspace";'],
-    ["ui/chat/channel-page.tsx", 'import { ScreenPlaceholder } from "../workspace/index";'],
+    ["ui/workspace/workspace-layout.tsx", 'import { useWorkspacePresence } from "../chat";'],
+    ["ui/workspace/workspace-layout.tsx", 'import { useWorkspacePresence } from "../chat/index";'],
+    ["ui/chat/page/range-review.ts", 'import { useAiReviewRegistry } from "../../ai-review";'],
+    ["ui/work-items/projects/project-list-item.tsx", 'import { formatRelativeTime } from "../../shared";'],
+    ["ui/shared/member-avatar.tsx", 'import { cn } from "../ui-kit";'],
+    ["ui/shared/priority.ts", 'import type { WorkItemPriority } from "../data";'],
+    ["ui/app/routes.tsx", 'import { MemberAvatar } from "../shared";'],
     ["ui/chat/channel-page.tsx", 'import { links } from "./links";'],
     ["ui/app/routes.tsx", 'import { ChannelPage } from "../chat";'],
     ["ui/app/app-frame.test.tsx", 'import { getSnapshot } from "../attachments/downloads/store";'],
@@ -65,7 +80,10 @@ describe("the import direction rule", () => {
 
   it("names both layers and the reason", () => {
     expect(reports("ui/core/session/hooks.ts", 'import { x } from "../../data";')).toEqual([
-      "ui/core must not import ui/data: imports flow ui-kit, locales → core → data → screens → app.",
+      "ui/core must not import ui/data: imports flow ui-kit, locales → core → data → shared → screens → app.",
+    ]);
+    expect(reports("ui/chat/channel-page.tsx", 'import { x } from "../workspace";')).toEqual([
+      "ui/chat must not import ui/workspace: screens import only those before them: attachments → work-items → ai-review → chat → settings → onboarding → workspace.",
     ]);
   });
 });

@@ -6,4 +6,3 @@ export {
   WorkspaceProjectDetailPage,
   WorkspaceProjectsPage,
 } from "./projects";
-export { AssigneeOptionList, MemberAvatar, withChosenFirst, type AssigneeOption } from "./drawers/shared";

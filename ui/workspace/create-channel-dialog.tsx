@@ -15,7 +15,7 @@ import {
   StyledInput,
   StyledSelect,
 } from "../ui-kit";
-import { NO_PROJECT } from "./display";
+import { NO_PROJECT } from "../shared";
 
 export interface CreateChannelValues {
   name: string;

@@ -12,9 +12,8 @@ import {
   StyledDropdownMenuLabel,
 } from "../ui-kit";
 import { SectionHeader } from "./channels-section";
-import { MemberAvatar } from "./member-avatar";
 import { channelRoute } from "../core/navigation";
-import { PresenceDot } from "./presence-dot";
+import { MemberAvatar, PresenceDot } from "../shared";
 import { SidebarRow, unreadCountOf } from "./sidebar-row";
 
 /** Avatars a group row shows before it counts the rest. */

@@ -1,11 +1,5 @@
 import { describe, expect, it } from "vitest";
-import {
-  clampSidebarWidth,
-  colorKeys,
-  memoColorLabelKey,
-  priorityLabelKey,
-  SIDEBAR_DEFAULT_WIDTH,
-} from "./display";
+import { clampSidebarWidth, colorKeys, memoColorLabelKey, SIDEBAR_DEFAULT_WIDTH } from "./display";
 
 describe("workspace display tables", () => {
   it("clamps a dragged sidebar width to 240..480", () => {
@@ -14,13 +8,12 @@ describe("workspace display tables", () => {
     expect(clampSidebarWidth(SIDEBAR_DEFAULT_WIDTH + 10)).toBe(320);
   });
 
-  it("names swatches and priorities by lower-case keys", () => {
+  it("names swatches by lower-case keys", () => {
     expect(colorKeys.map(memoColorLabelKey)).toEqual([
       "workspace:dashboard.memo.colors.yellow",
       "workspace:dashboard.memo.colors.blue",
       "workspace:dashboard.memo.colors.pink",
       "workspace:dashboard.memo.colors.green",
     ]);
-    expect(priorityLabelKey("URGENT")).toBe("task:priority.urgent");
   });
 });

@@ -46,44 +46,6 @@ export function memoColorLabelKey(color: MemoColor): string {
   return `workspace:dashboard.memo.colors.${color.toLowerCase()}`;
 }
 
-export type TaskPriority = "LOW" | "MEDIUM" | "HIGH" | "URGENT";
-
-export interface PriorityBadgeStyle {
-  background: string;
-  foreground: string;
-  className: string;
-}
-
-export const priorityBadgeStyles: Readonly<Record<TaskPriority, PriorityBadgeStyle>> = {
-  LOW: {
-    background: "task-priority-low",
-    foreground: "task-priority-low-foreground",
-    className: "bg-task-priority-low text-task-priority-low-foreground",
-  },
-  MEDIUM: {
-    background: "task-priority-medium",
-    foreground: "task-priority-medium-foreground",
-    className: "bg-task-priority-medium text-task-priority-medium-foreground",
-  },
-  HIGH: {
-    background: "task-priority-high",
-    foreground: "task-priority-high-foreground",
-    className: "bg-task-priority-high text-task-priority-high-foreground",
-  },
-  URGENT: {
-    background: "task-priority-urgent",
-    foreground: "task-priority-urgent-foreground",
-    className: "bg-task-priority-urgent text-task-priority-urgent-foreground",
-  },
-};
-
-export function priorityLabelKey(priority: TaskPriority): string {
-  return `task:priority.${priority.toLowerCase()}`;
-}
-
-/** The create-channel dialog's "no linked project" option. */
-export const NO_PROJECT = "__none__";
-
 export const SIDEBAR_MIN_WIDTH = 240;
 export const SIDEBAR_MAX_WIDTH = 480;
 export const SIDEBAR_DEFAULT_WIDTH = 310;

@@ -5,9 +5,6 @@ export {
   colors,
   emptyChannels,
   memoColorLabelKey,
-  NO_PROJECT,
-  priorityBadgeStyles,
-  priorityLabelKey,
   roles,
   SIDEBAR_DEFAULT_WIDTH,
   SIDEBAR_MAX_WIDTH,
@@ -15,14 +12,8 @@ export {
   slugPattern,
   type MemoColor,
   type MemoColorStyle,
-  type PriorityBadgeStyle,
-  type TaskPriority,
 } from "./display";
-export { formatRelativeTime, RELATIVE_TIME_UNITS, type RelativeTimeUnit } from "./relative-time";
 export { compareTodayTasks, type TodayTaskOrderFields } from "./home/today-tasks";
-export { ProjectBadge, type ProjectBadgeProps } from "./project-badge";
-export { PresenceDot, type PresenceDotProps } from "./presence-dot";
-export { MemberAvatar, type MemberAvatarProps } from "./member-avatar";
 export { NavigationItem, type NavigationItemProps } from "./navigation-item";
 export { ScreenPlaceholder, type ScreenPlaceholderProps } from "./screen-placeholder";
 export { WorkspaceLayout } from "./workspace-layout";
@@ -42,7 +33,6 @@ export {
   type ProjectBackLinkProps,
 } from "./home/placeholder-pages";
 export { WorkspaceSettingsPage } from "./settings/lazy-page";
-export { PageTabs, type PageTab, type PageTabsProps } from "./settings/page-tabs";
 export { ConnectivityBanner, RECONNECTING_BANNER_DELAY_MS } from "./connectivity-banner";
 export {
   PAGE_FADE_MS,

@@ -16,7 +16,7 @@ import {
   StyledTextarea,
   type SelectOption,
 } from "../../ui-kit";
-import { AssigneeOptionList, MemberAvatar } from "../../work-items";
+import { AssigneeOptionList, MemberAvatar } from "../../shared";
 import {
   CHECKLIST_ITEM_MAX_LENGTH,
   CHECKLIST_MAX_ITEMS,
@@ -91,8 +91,8 @@ function AssigneeField({
           {chosen.slice(0, 3).map((member) => (
             <MemberAvatar
               key={member.id}
-              name={member.displayName}
-              url={member.avatarUrl}
+              member={member}
+              look="picker"
               className="size-5 text-[10px] ring-2 ring-surface"
             />
           ))}

@@ -9,7 +9,7 @@ import type {
   WorkItemPriority,
 } from "../../data";
 import { instantToZonedInput, zonedInputToInstant } from "../../ui-kit";
-import { withChosenFirst, type AssigneeOption } from "../../work-items";
+import { withChosenFirst, type AssigneeOption } from "../../shared";
 
 export const TITLE_MAX_LENGTH = 200;
 export const DESCRIPTION_MAX_LENGTH = 10_000;

@@ -14,7 +14,8 @@ import { LinkPreviewCards } from "../link-previews/link-preview-cards";
 import { MemberProfilePopover } from "../presence";
 import { useRowText } from "../row-text";
 import type { ReactionView } from "../support";
-import { MemberAvatar, ReplyAuthorAvatar } from "./avatar";
+import { MemberAvatar } from "../../shared";
+import { ReplyAuthorAvatar } from "./avatar";
 import { EmojiPickerPopover } from "./emoji-picker";
 import { MessageContent } from "./message-content";
 import { getSystemMessageText } from "./text-rules";
@@ -185,7 +186,7 @@ function ReactionChip({
       <ul className="flex flex-col gap-1">
         {reaction.reactors.map((reactor) => (
           <li key={reactor.membershipId} className="flex items-center gap-2 text-sm">
-            <MemberAvatar person={reactor} className="size-5 text-[9px]" />
+            <MemberAvatar member={reactor} look="message" className="size-5 text-[9px]" />
             <span className="truncate">{reactor.displayName}</span>
           </li>
         ))}
@@ -435,7 +436,7 @@ export const UserChatMessage = memo(function UserChatMessage({
               aria-label={t("memberProfile.open", { name: sender.displayName })}
               className="block size-9 rounded-md"
             >
-              <MemberAvatar person={sender} className="size-9 text-sm" />
+              <MemberAvatar member={sender} look="message" className="size-9 text-sm" />
             </button>,
           )}
       </div>

@@ -1,7 +1,7 @@
 export * from "./text-rules";
 export { useMessageImageSource } from "./use-message-image-source";
 export { MessageContent, renderLinks, renderText, type MessageContentProps } from "./message-content";
-export { MemberAvatar, ReplyAuthorAvatar, type AvatarPerson } from "./avatar";
+export { ReplyAuthorAvatar, type AvatarPerson } from "./avatar";
 export { EmojiPickerPopover, type EmojiPickerPopoverProps } from "./emoji-picker";
 export {
   ChatMessage,

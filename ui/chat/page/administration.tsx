@@ -5,6 +5,7 @@ import { useTranslation } from "react-i18next";
 import { useNavigate } from "react-router";
 import { toApiError } from "../../../bridge";
 import { channelRoute, useError, workspaceRoute } from "../../core";
+import { NO_PROJECT } from "../../shared";
 import {
   channelListQuery,
   useAddChannelMembers,
@@ -34,7 +35,6 @@ import {
 import type { ChannelTarget } from "./message-actions";
 import { useStableHandlers } from "./stable-handlers";
 
-const NO_PROJECT = "none";
 const CHANNEL_NAME_MAX = 100;
 const LEAVE_DELETE_REQUIRED = 3103;
 const LAST_MANAGER = 3102;

@@ -26,7 +26,7 @@ import {
   visibleCount,
   WorkspacePageToolbar,
 } from "../../ui-kit";
-import { PageTabs } from "../../workspace";
+import { PageTabs } from "../../shared";
 import { groupDirectoryChannels, managesWithoutMembership } from "./directory-rules";
 
 type Tab = "active" | "archived";

@@ -2,16 +2,10 @@ import { useSortable } from "@dnd-kit/react/sortable";
 import { Check, ListChecks, Paperclip } from "lucide-react";
 import { memo, type KeyboardEvent, type Ref } from "react";
 import { useTranslation } from "react-i18next";
-import type { WorkItemPriority, WorkItemSummary } from "../../data";
+import type { WorkItemSummary } from "../../data";
+import { priorityColor } from "../../shared";
 import { StyledTooltip, cn, firstCharacter } from "../../ui-kit";
 import { cardIdentity } from "./identities";
-
-export const priorityColors: Record<WorkItemPriority, string> = {
-  LOW: "var(--color-task-priority-low-foreground)",
-  MEDIUM: "var(--color-task-priority-medium-foreground)",
-  HIGH: "var(--color-task-priority-high-foreground)",
-  URGENT: "var(--color-task-priority-urgent-foreground)",
-};
 
 export interface TaskCardProps {
   item: WorkItemSummary;
@@ -167,7 +161,7 @@ function TaskCardBody({
       aria-label={t("card.move", { title: item.title })}
       aria-describedby={moveDisabled ? undefined : "task-board-drag-hint"}
       data-work-item-id={item.id}
-      style={{ boxShadow: `inset 3px 0 0 ${priorityColors[item.priority]}` }}
+      style={{ boxShadow: `inset 3px 0 0 ${priorityColor(item.priority)}` }}
       onClick={() => onOpenDetail(item.id)}
       onKeyDown={onKeyDown}
       className={cn(

@@ -3,6 +3,7 @@ import { useId, useMemo, type KeyboardEvent, type PointerEvent as ReactPointerEv
 import { useTranslation } from "react-i18next";
 import { useSessionContext } from "../../core";
 import { useChannels, useWorkspaceMembers, type WorkItemPriority } from "../../data";
+import { AssigneeOptionList, MemberAvatar, priorityBadgeStyle, type AssigneeOption } from "../../shared";
 import { cn, StyledPopover, StyledTooltip } from "../../ui-kit";
 
 export const DRAWER_MIN_WIDTH = 640;
@@ -11,22 +12,6 @@ export const DRAWER_DEFAULT_WIDTH = 880;
 const WIDTH_STEP = 40;
 
 export const PRIORITIES: readonly WorkItemPriority[] = ["LOW", "MEDIUM", "HIGH", "URGENT"];
-
-export const priorityBadgeStyles: Record<WorkItemPriority, { background: string; color: string }> = {
-  LOW: { background: "var(--color-task-priority-low)", color: "var(--color-task-priority-low-foreground)" },
-  MEDIUM: {
-    background: "var(--color-task-priority-medium)",
-    color: "var(--color-task-priority-medium-foreground)",
-  },
-  HIGH: {
-    background: "var(--color-task-priority-high)",
-    color: "var(--color-task-priority-high-foreground)",
-  },
-  URGENT: {
-    background: "var(--color-task-priority-urgent)",
-    color: "var(--color-task-priority-urgent-foreground)",
-  },
-};
 
 export const TITLE_MAX_LENGTH = 200;
 
@@ -122,7 +107,7 @@ export function PriorityButtons({
           aria-pressed={value === priority}
           disabled={disabled}
           onClick={() => onChange(priority)}
-          style={priorityBadgeStyles[priority]}
+          style={priorityBadgeStyle(priority)}
           className={cn(
             "h-7 rounded-full px-3 text-[12px] font-medium outline-none disabled:cursor-not-allowed disabled:opacity-60",
             "focus-visible:outline-3 focus-visible:outline-solid focus-visible:outline-accent",
@@ -182,13 +167,6 @@ export function TitleField({
   );
 }
 
-export interface AssigneeOption {
-  id: string;
-  displayName: string;
-  avatarUrl: string | null;
-  status?: string;
-}
-
 const NO_OPTIONS: AssigneeOption[] = [];
 
 /** Who can be assigned: the joined channel's members, or the first page of active workspace members. */
@@ -226,92 +204,6 @@ export function useViewerMembershipId(workspaceId: string | undefined): string |
   return account?.workspaces.find((workspace) => workspace.id === workspaceId)?.membershipId;
 }
 
-export function MemberAvatar({
-  name,
-  url,
-  className,
-}: {
-  name: string;
-  url: string | null;
-  className?: string;
-}) {
-  const initial = Array.from(name.trim())[0] ?? "?";
-  return url ? (
-    <img src={url} alt="" className={cn("size-6 shrink-0 rounded-full object-cover", className)} />
-  ) : (
-    <span
-      aria-hidden
-      className={cn(
-        "flex size-6 shrink-0 items-center justify-center rounded-full bg-surface-muted text-[11px] font-medium text-foreground-secondary",
-        className,
-      )}
-    >
-      {initial}
-    </span>
-  );
-}
-
-/**
- * The options first, after any chosen member who is not among them: such a member (one who left the
- * channel, say) shows ticked and can be unticked instead of blocking the form unseen.
- */
-export function withChosenFirst(
-  chosen: readonly AssigneeOption[],
-  options: readonly AssigneeOption[],
-): AssigneeOption[] {
-  return [...chosen.filter((member) => !options.some((option) => option.id === member.id)), ...options];
-}
-
-/** The checkbox rows of an assignee popover; ticking appends, unticking removes. */
-export function AssigneeOptionList({
-  options,
-  value,
-  disabled,
-  label,
-  emptyText,
-  emptyClassName = "text-muted",
-  onChange,
-}: {
-  options: readonly AssigneeOption[];
-  value: readonly string[];
-  disabled: boolean;
-  label: string;
-  emptyText: string;
-  emptyClassName?: string;
-  onChange: (ids: string[]) => void;
-}) {
-  if (options.length === 0) return <p className={cn("p-2 text-[13px]", emptyClassName)}>{emptyText}</p>;
-  return (
-    <ul
-      role="group"
-      aria-label={label}
-      className="max-h-60 overflow-y-auto overscroll-contain"
-      // The wheel scrolls the list alone, not the dialog or drawer behind the popover.
-      onWheel={(event) => event.stopPropagation()}
-    >
-      {options.map((option) => {
-        const checked = value.includes(option.id);
-        return (
-          <li key={option.id}>
-            <label className="flex cursor-pointer items-center gap-2 rounded-sm px-2 py-1.5 text-[13px] hover:bg-surface-muted">
-              <input
-                type="checkbox"
-                checked={checked}
-                disabled={disabled}
-                onChange={() =>
-                  onChange(checked ? value.filter((id) => id !== option.id) : [...value, option.id])
-                }
-              />
-              <MemberAvatar name={option.displayName} url={option.avatarUrl} />
-              <span className="min-w-0 flex-1 truncate">{option.displayName}</span>
-            </label>
-          </li>
-        );
-      })}
-    </ul>
-  );
-}
-
 export function AssigneePicker({
   options,
   value,
@@ -339,12 +231,7 @@ export function AssigneePicker({
       {chosen.length > 0 && (
         <span className="flex -space-x-2">
           {chosen.slice(0, 3).map((option) => (
-            <MemberAvatar
-              key={option.id}
-              name={option.displayName}
-              url={option.avatarUrl}
-              className="ring-2 ring-surface"
-            />
+            <MemberAvatar key={option.id} member={option} look="picker" className="ring-2 ring-surface" />
           ))}
         </span>
       )}

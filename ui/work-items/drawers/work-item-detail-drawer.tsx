@@ -5,6 +5,7 @@ import { useTranslation } from "react-i18next";
 import { useNavigate } from "react-router";
 import { ApiError } from "../../../bridge";
 import { messageRangeRoute, useToast } from "../../core";
+import { MemberAvatar, withChosenFirst, type AssigneeOption } from "../../shared";
 import {
   useArchiveWorkItem,
   useUpdateWorkItem,
@@ -42,13 +43,10 @@ import {
   DRAWER_DEFAULT_WIDTH,
   DrawerWidthHandle,
   drawerPanelStyle,
-  MemberAvatar,
   PriorityButtons,
   TitleField,
   useViewerMembershipId,
   useWorkItemAssigneeOptions,
-  withChosenFirst,
-  type AssigneeOption,
 } from "./shared";
 
 export interface WorkItemDetailDrawerProps {
@@ -409,11 +407,7 @@ export function WorkItemDetailDrawer({
               >
                 <dt className="text-muted">{t("detail.creator")}</dt>
                 <dd className="flex min-w-0 items-center gap-1.5">
-                  <MemberAvatar
-                    name={loaded.createdBy.displayName}
-                    url={loaded.createdBy.avatarUrl}
-                    className="size-5"
-                  />
+                  <MemberAvatar member={loaded.createdBy} look="picker" className="size-5" />
                   <span className="max-w-40 truncate">{loaded.createdBy.displayName}</span>
                 </dd>
               </div>

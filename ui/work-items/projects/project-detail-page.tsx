@@ -27,7 +27,7 @@ import {
 } from "../../data";
 import { TaggedText } from "../../locales";
 import { cn, StyledButton } from "../../ui-kit";
-import { formatRelativeTime } from "../../workspace";
+import { formatRelativeTime } from "../../shared";
 import {
   ChannelGlyph,
   LinkChannelDialog,

@@ -3,7 +3,7 @@ import { ArrowRight, Users } from "lucide-react";
 import { useTranslation } from "react-i18next";
 import type { Project, ProjectContributor } from "../../data";
 import { StyledTooltip } from "../../ui-kit";
-import { formatRelativeTime } from "../../workspace";
+import { formatRelativeTime } from "../../shared";
 import { ContributorStack, ProjectLogo, ProjectStatusPill } from "./project-display";
 
 export interface ProjectListItemProps {

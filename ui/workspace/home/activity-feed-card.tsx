@@ -17,7 +17,7 @@ import {
 import { useTaggedTranslation } from "../../locales";
 import { cn, StyledTooltip } from "../../ui-kit";
 import { projectRoute, workspaceRoute } from "../../core/navigation";
-import { formatRelativeTime } from "../relative-time";
+import { formatRelativeTime } from "../../shared";
 import { DashboardCard } from "./dashboard-card";
 import { dateLocale } from "./dashboard-model";
 

@@ -1,6 +1,5 @@
 // What the home page derives from its cached reads: rows, their order and the date texts.
-import type { Project, WorkItemSummary } from "../../data";
-import type { TaskPriority } from "../display";
+import type { Project, WorkItemPriority, WorkItemSummary } from "../../data";
 import { compareTodayTasks } from "./today-tasks";
 
 export interface TodayTaskRow {
@@ -9,7 +8,7 @@ export interface TodayTaskRow {
   project: string;
   iconUrl: string | null;
   dueAt: string | null;
-  priority: TaskPriority;
+  priority: WorkItemPriority;
   completedAt: string | null;
   version: number;
   canComplete: boolean;

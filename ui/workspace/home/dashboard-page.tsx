@@ -12,9 +12,8 @@ import {
   userTimeZone,
 } from "../../data";
 import { cn, instantToZonedDate, StyledButton, StyledTooltip, WorkspacePageToolbar } from "../../ui-kit";
-import { priorityBadgeStyles, priorityLabelKey } from "../display";
 import { workspaceRoute } from "../../core/navigation";
-import { ProjectBadge } from "../project-badge";
+import { PRIORITY_STYLES, priorityLabelKey, ProjectBadge } from "../../shared";
 import { ActivityFeedCard } from "./activity-feed-card";
 import { DashboardCard } from "./dashboard-card";
 import {
@@ -76,7 +75,7 @@ function TodayTaskTile({ row, zone, busy, onOpen, onToggle }: TodayTaskTileProps
         <span
           className={cn(
             "shrink-0 rounded-sm px-1.5 py-0.5 body-medium-xxs",
-            priorityBadgeStyles[row.priority].className,
+            PRIORITY_STYLES[row.priority].className,
           )}
         >
           {t(priorityLabelKey(row.priority))}

@@ -16,7 +16,7 @@ import {
   type WorkspaceRole,
 } from "../../data";
 import { getInitials, StyledButton, StyledInput, StyledSelect } from "../../ui-kit";
-import { PresenceDot } from "../presence-dot";
+import { PresenceDot } from "../../shared";
 import { InviteMembersDialog } from "./invite-members-dialog";
 import {
   canChangeRole,

@@ -4,7 +4,7 @@ import type { WorkspaceOutletContext } from "../../core";
 import { WorkspacePageToolbar } from "../../ui-kit";
 import { GeneralSettings } from "./general-settings";
 import { MemberSettings } from "./member-settings";
-import { PageTabs } from "./page-tabs";
+import { PageTabs } from "../../shared";
 
 type SettingsTab = "general" | "members";
 

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState, type KeyboardEvent } from "react";
-import { cn } from "../../ui-kit";
+import { cn } from "../ui-kit";
 
 export interface PageTab<T extends string> {
   value: T;
