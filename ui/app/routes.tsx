@@ -1,5 +1,4 @@
 import {
-  lazy,
   Suspense,
   useEffect,
   useLayoutEffect,
@@ -35,7 +34,7 @@ import { GlobalErrorPage } from "../core/error-page";
 import { WORKSPACE_ROUTE_PATTERN } from "../core/navigation/workspace-path";
 import { loadSocketClient } from "../core/realtime/socket-client";
 import { loadScreenTables } from "../locales";
-import { loadTooltip, RegionBoundary } from "../ui-kit";
+import { lazyWithPreload, loadTooltip, RegionBoundary } from "../ui-kit";
 import { toApiError } from "../core/http";
 import {
   findActiveAccount,
@@ -49,18 +48,20 @@ import type { WorkspaceOutletContext } from "../core";
 // A screen waits for its chunk inside its own boundary, so the frame around it stays in place.
 // A screen that fails while drawing fails alone: the frame, the sidebar and the composer stay,
 // and going to another address draws the page anew.
-function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, name: K): ComponentType {
-  const Screen = lazy(async () => ({ default: (await load())[name] as ComponentType }));
-  return function LazyScreen() {
+function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, name: K) {
+  const screen = lazyWithPreload(async () => (await load())[name] as ComponentType);
+  function LazyScreen() {
     const { pathname } = useLocation();
     return (
       <RegionBoundary region={`page ${String(name)}`} resetKeys={[pathname]} className="flex-1">
         <Suspense fallback={null}>
-          <Screen />
+          <screen.Component />
         </Suspense>
       </RegionBoundary>
     );
-  };
+  }
+  LazyScreen.preload = screen.preload;
+  return LazyScreen;
 }
 // The screens behind sign-in hold realtime leases, which need the socket library in at once, and
 // draw their own tables and tooltips from their first frame.
@@ -78,6 +79,12 @@ const WorkspaceSettingsPage = lazyScreen(workspaceScreens, "WorkspaceSettingsPag
 const WorkspaceTasksPage = lazyScreen(workItemScreens, "WorkspaceTasksPage");
 const WorkspaceProjectsPage = lazyScreen(workItemScreens, "WorkspaceProjectsPage");
 const WorkspaceProjectDetailPage = lazyScreen(workItemScreens, "WorkspaceProjectDetailPage");
+/**
+ * Fetches the workspace frame's and its home's code, for a start that will most likely show them,
+ * and settles with their folder's module. Preloaded, the two are drawn in their first render.
+ */
+export const preloadWorkspaceScreens = () =>
+  Promise.all([WorkspaceLayout.preload(), WorkspaceDashboardPage.preload()]).then(workspaceScreens);
 const ChannelPage = lazyScreen(() => withSockets(() => import("../chat")), "ChannelPage");
 
 function subscribeOnline(notify: () => void): () => void {

@@ -8,6 +8,7 @@ import { initializeAppTheme } from "../core/settings/app-settings";
 import { initializeI18n } from "../locales";
 import { loadLoginPage } from "../onboarding";
 import { RendererRoot } from "./app";
+import { preloadWorkspaceScreens } from "./routes";
 
 export class RootElementMissingError extends Error {
   override readonly name = "RootElementMissingError";
@@ -41,13 +42,24 @@ export function startRenderer(doc: Document = document): Root {
   void preloadApiClients().catch(() => {});
   const queries = createStartQueryClient();
   const session = queries.client.prefetchQuery(sessionQuery);
-  // A start on the landing route most often ends on the sign-in form: its code comes in beside
-  // the translations instead of after the session's answer.
-  const hash = doc.defaultView?.location.hash;
-  const screen = hash === "" || hash === "#/" ? loadLoginPage() : null;
+  const win = doc.defaultView as (Window & { pellixStartFacts?: { hasStoredSession?: unknown } }) | null;
+  const hash = win?.location.hash;
+  let rendered = false;
+  // A start on the landing route with a sign-in stored (the shell says so before the page runs)
+  // most often lands in its workspace: the frame's and the home's code come in beside the session
+  // read, and the landing starts once both are in (before the first render, it goes to the
+  // destination at once). Without one it most often ends on the sign-in form: its code comes in
+  // beside the translations instead of after the session's answer.
+  const screen =
+    hash !== "" && hash !== "#/"
+      ? null
+      : win?.pellixStartFacts?.hasStoredSession === true
+        ? preloadWorkspaceScreens().then((screens) =>
+            screens.startWorkspaceLanding(queries.client, session, () => !rendered),
+          )
+        : loadLoginPage();
   // The error boundary shows its own page for what it catches; React would log it as well.
   const root = createRoot(element, { onCaughtError: () => {} });
-  let rendered = false;
   const render = () => {
     if (rendered) return;
     rendered = true;

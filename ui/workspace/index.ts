@@ -19,6 +19,7 @@ export { ScreenPlaceholder, type ScreenPlaceholderProps } from "./screen-placeho
 export { WorkspaceLayout } from "./workspace-layout";
 export { WorkspaceSearchPage } from "./search/search-page";
 export { WorkspaceDashboardPage } from "./home/dashboard-page";
+export { startWorkspaceLanding } from "./start-reads";
 export {
   ActivityFeedCard,
   FeedMember,

@@ -12,6 +12,7 @@ import {
   type ChannelNavigationItem,
   type ChannelSummary,
   type ProjectRef,
+  type WorkspaceMemberListFilter,
 } from "../data";
 import { StyledTooltip } from "../ui-kit";
 import { Channels } from "./channels-section";
@@ -24,6 +25,13 @@ import { WorkspaceSwitcher } from "./workspace-switcher";
 /** Set on the root element while a panel follows the pointer: the whole window resizes. */
 export const RESIZING_ATTRIBUTE = "data-sidebar-resizing";
 const KEYBOARD_STEP_PX = 10;
+
+/** The members the sidebar offers for a new conversation. */
+export const sidebarMemberFilter = (workspaceId: string): WorkspaceMemberListFilter => ({
+  workspaceId,
+  status: "ACTIVE",
+  limit: 100,
+});
 
 export interface WorkspaceSidebarProps {
   accounts: readonly Account[];
@@ -126,9 +134,7 @@ export function WorkspaceSidebar({
 
   const readId = apiReady ? workspace.id : undefined;
   const projects = useProjects(readId);
-  const members = useWorkspaceMembers(
-    readId ? { workspaceId: readId, status: "ACTIVE", limit: 100 } : undefined,
-  );
+  const members = useWorkspaceMembers(readId ? sidebarMemberFilter(readId) : undefined);
   const createChannel = useCreateChannel();
   const createDirect = useCreateDirectMessage();
   const createGroup = useCreateGroupMessage();

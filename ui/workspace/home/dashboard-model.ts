@@ -1,5 +1,5 @@
 // What the home page derives from its cached reads: rows, their order and the date texts.
-import type { Project, WorkItemPriority, WorkItemSummary } from "../../data";
+import type { Project, WorkItemListFilter, WorkItemPriority, WorkItemSummary } from "../../data";
 import { compareTodayTasks } from "./today-tasks";
 
 export interface TodayTaskRow {
@@ -27,6 +27,24 @@ export interface ProgressIssueRow {
 
 export const TODAY_LIST_LIMIT = 100;
 export const OVERDUE_LIST_LIMIT = 5;
+
+/** The home's own tasks of `today` (a date in the member's time zone). */
+export const todayTaskFilter = (workspaceId: string, today: string): WorkItemListFilter => ({
+  workspaceId,
+  view: "mine",
+  completion: "all",
+  activeOn: today,
+  limit: TODAY_LIST_LIMIT,
+});
+
+/** The team's overdue tasks the home lists as issues. */
+export const overdueTaskFilter = (workspaceId: string): WorkItemListFilter => ({
+  workspaceId,
+  view: "team",
+  completion: "active",
+  due: "overdue",
+  limit: OVERDUE_LIST_LIMIT,
+});
 const OVERDUE_SHOWN = 3;
 const PAUSED_SHOWN = 2;
 

@@ -19,10 +19,10 @@ import { DashboardCard } from "./dashboard-card";
 import {
   formatDueTime,
   formatHeaderDate,
-  OVERDUE_LIST_LIMIT,
+  overdueTaskFilter,
   progressIssueRows,
-  TODAY_LIST_LIMIT,
   todayTaskCount,
+  todayTaskFilter,
   todayTaskRows,
   type ProgressIssueRow,
   type TodayTaskRow,
@@ -162,22 +162,8 @@ export function WorkspaceDashboardPage() {
   const now = new Date();
   const today = instantToZonedDate(now, zone);
 
-  const todayList = useWorkItems(
-    workspaceId
-      ? {
-          workspaceId,
-          view: "mine",
-          completion: "all",
-          activeOn: today,
-          limit: TODAY_LIST_LIMIT,
-        }
-      : null,
-  );
-  const overdueList = useWorkItems(
-    workspaceId
-      ? { workspaceId, view: "team", completion: "active", due: "overdue", limit: OVERDUE_LIST_LIMIT }
-      : null,
-  );
+  const todayList = useWorkItems(workspaceId ? todayTaskFilter(workspaceId, today) : null);
+  const overdueList = useWorkItems(workspaceId ? overdueTaskFilter(workspaceId) : null);
   const projects = useProjects(workspaceId, "active");
   const members = useWorkspaceMemberSummary(workspaceId);
   const completion = useUpdateWorkItemCompletion();

@@ -1,0 +1,106 @@
+import { act, screen } from "@testing-library/react";
+import { http, HttpResponse } from "msw";
+import { setupServer } from "msw/node";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { START_FACTS_GLOBAL } from "../../bridge";
+import { apiUrl, VERSION_POLICY_PATH } from "../core";
+import { installBridge, sessionContext, signedInBridge } from "../core/testing";
+import { installFloatingLayout, workspaceFrameHandlers } from "../test/workspace-frame";
+import { startRenderer } from "./start";
+
+const context = sessionContext({ workspaces: [{ id: "w1", slug: "team-a" }] });
+const requests: { path: string; frameDrawn: boolean }[] = [];
+const server = setupServer(
+  http.get(`${apiUrl}/auth/me`, () => HttpResponse.json(context)),
+  http.get(`${apiUrl}/health`, () => HttpResponse.json({ ok: true })),
+  http.get(`${apiUrl}${VERSION_POLICY_PATH}`, () => HttpResponse.json([])),
+  http.get(`${apiUrl}/socket.io/`, () => HttpResponse.error()),
+  http.get(`${apiUrl}/workspaces/w1/personal-memos`, () =>
+    HttpResponse.json([
+      {
+        id: "n1",
+        content: "Book the demo room",
+        color: "YELLOW",
+        version: 1,
+        createdAt: "2026-03-04T05:06:00Z",
+      },
+    ]),
+  ),
+  ...workspaceFrameHandlers(),
+);
+beforeAll(() => {
+  installFloatingLayout();
+  server.listen({ onUnhandledRequest: "error" });
+  server.events.on("request:start", ({ request }) => {
+    const url = new URL(request.url);
+    requests.push({
+      path: url.pathname + url.search,
+      frameDrawn: document.querySelector("[data-route-transition]") !== null,
+    });
+  });
+});
+afterEach(() => {
+  server.resetHandlers();
+  installBridge(undefined);
+  delete (window as unknown as Record<string, unknown>)[START_FACTS_GLOBAL];
+  document.body.innerHTML = "";
+  window.location.hash = "";
+  window.localStorage.clear();
+  requests.length = 0;
+});
+afterAll(() => server.close());
+
+function start() {
+  (window as unknown as Record<string, unknown>)[START_FACTS_GLOBAL] = {
+    hasStoredSession: true,
+    systemLocale: "en-US",
+  };
+  installBridge({ ...signedInBridge, getSystemLocale: async () => "en-US" } as never);
+  const element = document.createElement("div");
+  element.id = "root";
+  document.body.append(element);
+  const startupScreens: Element[] = [];
+  const observer = new MutationObserver(() => {
+    for (const busy of element.querySelectorAll("[aria-busy]"))
+      if (!startupScreens.includes(busy) && busy.closest("main")) startupScreens.push(busy);
+  });
+  observer.observe(element, { childList: true, subtree: true });
+  return { root: startRenderer(), startupScreens, stop: () => observer.disconnect() };
+}
+
+describe("a start with a stored sign-in", () => {
+  it("lands in the session's workspace as its first screen, the home's reads asked before the frame is drawn", async () => {
+    const history = window.history.length;
+    const { root, startupScreens, stop } = start();
+    expect(
+      await screen.findByDisplayValue("Book the demo room", {}, { timeout: 10_000 }),
+    ).toBeInTheDocument();
+    stop();
+    expect(window.location.hash).toBe("#/w/team-a");
+    // The landing route's entry was replaced, not pushed over.
+    expect(window.history.length).toBe(history);
+    expect(startupScreens).toEqual([]);
+    const reads = requests.filter(({ path }) => path.startsWith("/workspaces/w1/"));
+    for (const path of [
+      "/workspaces/w1/personal-memos",
+      "/workspaces/w1/channels?archiveStatus=active",
+      "/workspaces/w1/members/summary",
+      "/workspaces/w1/activity-feed/team?limit=30",
+    ])
+      expect(reads.filter((read) => read.path === path)).toEqual([{ path, frameDrawn: false }]);
+    // The home asks for each of its reads once: those started ahead are the very ones it makes.
+    const paths = reads.map((read) => read.path);
+    expect(paths).toEqual([...new Set(paths)]);
+    act(() => root.unmount());
+  });
+
+  it("starts on the sign-in form when the stored sign-in is no longer accepted", async () => {
+    server.use(http.get(`${apiUrl}/auth/me`, () => HttpResponse.json({ error_code: 1100 }, { status: 401 })));
+    const { root, stop } = start();
+    expect(await screen.findByRole("textbox", { name: "Email" }, { timeout: 10_000 })).toBeInTheDocument();
+    stop();
+    expect(window.location.hash).toBe("");
+    expect(requests.filter(({ path }) => path.startsWith("/workspaces/"))).toEqual([]);
+    act(() => root.unmount());
+  });
+});
