@@ -3,11 +3,20 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { MemoryRouter, useLocation, useNavigate } from "react-router";
 import type { DesktopDeepLink } from "../../bridge";
 import { authKeys } from "../data/keys";
+import { importChunksFirst } from "../test/chunks";
 import { renderWithI18n } from "../test/i18n";
 import { WorkspaceFrameProviders } from "../test/workspace-frame";
 import { useFakeTimersForUi, useRealTimersForUi } from "../test/fake-timers";
 import { AppContent, ROUTE_FADE_MS } from "./app-content";
 import { createTestQueryClient, sessionContext, withQueryClient } from "../core/testing";
+
+// The screens the transitions below switch between.
+importChunksFirst(
+  () => import("../onboarding/sign-in/login-page"),
+  () => import("../onboarding/joining"),
+  () => import("../onboarding/workspace-list/workspace-list-page"),
+  () => import("../workspace"),
+);
 
 let navigate: (to: string | number) => void = () => {};
 function Probe() {

@@ -4,12 +4,19 @@ import { setupServer } from "msw/node";
 import { StrictMode } from "react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DesktopDeepLink } from "../../bridge";
+import { importChunksFirst } from "../test/chunks";
 import { renderWithI18n } from "../test/i18n";
 import { apiUrl } from "../core/http";
 import { VERSION_POLICY_PATH } from "../core/version-policy";
 import { App } from "./app";
 import { createMailbox, installBridge, sessionContext, signedInBridge } from "../core/testing";
 import { ERROR_CODES } from "../../bridge";
+
+// The sign-in page and the workspace frame, which the app fetches as it needs them.
+importChunksFirst(
+  () => import("../onboarding/sign-in/login-page"),
+  () => import("../workspace"),
+);
 
 const server = setupServer(
   http.get(`${apiUrl}/auth/me`, () => HttpResponse.json(sessionContext())),

@@ -12,7 +12,11 @@ import { installBridge, signedInBridge } from "../core/testing";
 import { VERSION_POLICY_PATH } from "../core/version-policy";
 import { LOCALE_STORAGE_KEY } from "../locales";
 import { renderBootScreens, type BootScreen } from "./boot-screen";
+import { importChunksFirst } from "../test/chunks";
 import { startRenderer } from "./start";
+
+// React's sign-in screen, which takes over from the page's own form, is a chunk of its own.
+importChunksFirst(() => import("../onboarding/sign-in/login-page"));
 
 const server = setupServer(
   http.get(`${apiUrl}/health`, () => HttpResponse.json({ ok: true })),
@@ -213,9 +217,7 @@ describe("React's sign-in screen taking over", () => {
     });
     const { boot, root: rootElement } = loadPage(signedOut);
     root = startRenderer();
-    expect(
-      await screen.findByRole("heading", { name: "Can't connect to Pellix" }, { timeout: 4000 }),
-    ).toBeVisible();
+    expect(await screen.findByRole("heading", { name: "Can't connect to Pellix" })).toBeVisible();
     expect(boot).toBeEmptyDOMElement();
     expect(rootElement.hidden).toBe(false);
   });

@@ -2,6 +2,7 @@ import { act, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { DesktopPlatform } from "../../bridge";
+import { importChunksFirst } from "../test/chunks";
 import { renderWithI18n } from "../test/i18n";
 import {
   NOTIFICATION_PERMISSION_ASKED_KEY,
@@ -9,6 +10,8 @@ import {
 } from "./notification-permission-dialog";
 import { installBridge } from "../core/testing";
 
+// The prompt is a chunk of its own.
+importChunksFirst(() => import("./notification-permission-prompt"));
 beforeAll(() => {
   // The close control's tooltip measures itself.
   globalThis.ResizeObserver ??= class {

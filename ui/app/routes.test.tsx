@@ -4,6 +4,7 @@ import { http, HttpResponse } from "msw";
 import { setupServer } from "msw/node";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryRouter, useLocation, useNavigate, type InitialEntry } from "react-router";
+import { importChunksFirst } from "../test/chunks";
 import { renderWithI18n } from "../test/i18n";
 import { WorkspaceFrameProviders, workspaceFrameHandlers } from "../test/workspace-frame";
 import { apiUrl } from "../core/http";
@@ -32,10 +33,20 @@ vi.mock("../chat", async (original) => {
 });
 
 const server = setupServer(...workspaceFrameHandlers());
+// The screens these routes draw; the tasks page is a chunk of its own inside the work items' one.
+importChunksFirst(
+  () => import("../onboarding/sign-in/login-page"),
+  () => import("../onboarding/joining"),
+  () => import("../workspace"),
+  () => import("../work-items"),
+  () => import("../work-items/tasks-page/tasks-page"),
+  () => import("../chat"),
+);
 beforeAll(() => {
   server.listen({ onUnhandledRequest: "error" });
-  // Every screen here waits for the server's answers; a loaded machine may need a while.
-  configure({ asyncUtilTimeout: 5000 });
+  // Every screen here is the whole frame coming up through its chain of reads: about 0.5 s alone,
+  // up to 4.9 s in the full suite with a load of 73 on 15 cores, so the waits get three times that.
+  configure({ asyncUtilTimeout: 15_000 });
 });
 afterEach(() => server.resetHandlers());
 afterAll(() => server.close());

@@ -11,11 +11,14 @@ import { ToastProvider } from "../core";
 import type { ChannelNavigationItem, Message } from "../data";
 import { api, channel, createTestQueryClient, message, startTestServer } from "../data/testing";
 import { WorkspaceFrameProviders } from "../test/workspace-frame";
+import { importChunksFirst } from "../test/chunks";
 import { createKitI18n, installFloatingPolyfills } from "../ui-kit/testing";
 import { ChannelPage } from "./channel-page";
 import { policyHandler } from "./composer/testing";
 
 const server = startTestServer();
+// The page draws the composer, whose editor framework is a chunk of its own.
+importChunksFirst(() => import("./composer/message-composer"));
 installFloatingPolyfills();
 
 const workspace = {
@@ -93,6 +96,8 @@ beforeEach(() => {
 });
 
 describe("ChannelPage", () => {
+  // Two hundred and one lines through the editor, sent twice: 5 to 11.5 s in four runs of the full
+  // suite with loads of 40 to 76 on 15 cores, so it has more than the usual 20 s.
   it("sends a text that no draft can hold, and keeps a failed send as its copy with a retry", async () => {
     serve(channel({ id: "c1" }), []);
     let posts = 0;
@@ -126,7 +131,7 @@ describe("ChannelPage", () => {
     expect(Object.keys(localStorage).filter((key) => key.startsWith("pellix:attachment-draft"))).toEqual([]);
     fireEvent.click(retry);
     await waitFor(() => expect(posts).toBe(2));
-  });
+  }, 60_000);
 
   it("deletes a referenced message only after the impact is shown and 'Delete anyway' is chosen", async () => {
     const user = userEvent.setup();

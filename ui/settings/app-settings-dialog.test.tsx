@@ -227,17 +227,22 @@ describe("the time-zone choice", () => {
     return select;
   }
 
+  // Drawing the whole list again and again: 3.1 to 14.5 s in four runs of the full suite with loads of
+  // 40 to 76 on 15 cores, so the test has more than the usual 20 s.
   it("leads with the user's zone, then the device's own and UTC, and shows blanks for underscores", async () => {
     server.use(http.get(settingsUrl, () => HttpResponse.json({ timeZone: "Mars/Olympus_Mons", version: 1 })));
     zoneList.short = false;
     const user = userEvent.setup();
     await renderDialog();
     const select = screen.getByRole("combobox", { name: "Time zone" });
-    await waitFor(() => expect(select).toHaveTextContent("Mars/Olympus Mons"));
+    // Each render draws the several hundred options: the first one took up to 3.8 s in the full
+    // suite with a load of 73 on 15 cores (1 s with a load of 45), so the waits get room beyond that.
+    const wholeList = { timeout: 15_000 };
+    await waitFor(() => expect(select).toHaveTextContent("Mars/Olympus Mons"), wholeList);
     await user.click(select);
     // Every option of the open list is shown; leaving out the visibility check of each of several
     // hundred spares most of the query's time.
-    const names = within(await screen.findByRole("listbox"))
+    const names = within(await screen.findByRole("listbox", {}, wholeList))
       .getAllByRole("option", { hidden: true })
       .map((option) => option.textContent);
     const own = Intl.DateTimeFormat().resolvedOptions().timeZone.replaceAll("_", " ");
@@ -246,7 +251,7 @@ describe("the time-zone choice", () => {
     );
     expect(names).toContain("America/New York");
     expect(new Set(names).size).toBe(names.length);
-  });
+  }, 60_000);
 
   it("sends the chosen zone with the loaded version and shows the answer", async () => {
     const patches: unknown[] = [];

@@ -192,6 +192,8 @@ describe("resizing the sidebar", () => {
 });
 
 describe("creating a channel", () => {
+  // The whole creation dialog by keys and clicks: 2.5 to 11.8 s in four runs of the full suite with
+  // loads of 40 to 76 on 15 cores, so it has more than the usual 20 s.
   it("sends the trimmed name, the project and the members in the order ticked, then opens the channel", async () => {
     answerReads();
     const bodies: unknown[] = [];
@@ -241,7 +243,7 @@ describe("creating a channel", () => {
     const again = await screen.findByRole("dialog", { name: "Create channel" });
     expect(within(again).getByRole("textbox", { name: /Channel name/ })).toHaveValue("");
     expect(within(again).getByRole("checkbox", { name: /Private channel/ })).not.toBeChecked();
-  });
+  }, 60_000);
 
   it("keeps the dialog open with its values when the server refuses the name", async () => {
     answerReads({ projects: [] });

@@ -212,6 +212,8 @@ describe("the candidate editor", () => {
     expect(onState).toHaveBeenLastCalledWith("k1", { valid: true, dirty: true });
   });
 
+  // Typing into each of the editor's fields: 2.8 to 13.3 s in four runs of the full suite with loads
+  // of 40 to 76 on 15 cores, so it has more than the usual 20 s.
   it("saves the edits as the update body and starts again from the saved record", async () => {
     const bodies: unknown[] = [];
     server.use(
@@ -259,7 +261,7 @@ describe("the candidate editor", () => {
     ]);
     expect(within(dialog).getByRole("textbox", { name: /Title/ })).toHaveValue("Saved title");
     expect(onState).toHaveBeenLastCalledWith("k1", { valid: true, dirty: false });
-  });
+  }, 60_000);
 
   it.each([
     [
@@ -345,6 +347,8 @@ describe("the candidate editor", () => {
     expect(rowButton(/Candidate k1/)).toHaveTextContent("Select a section");
   });
 
+  // Twenty items typed one by one: 2.3 to 10.8 s in four runs of the full suite with loads of 40 to
+  // 76 on 15 cores, so it has more than the usual 20 s.
   it("adds checklist items by Enter until twenty, then refuses more", async () => {
     const nineteen = Array.from({ length: 19 }, (_, i) => `item ${i + 1}`);
     const { user } = renderCards({ candidates: [aiCandidate({ id: "k1", checklist: nineteen })] });
@@ -364,7 +368,7 @@ describe("the candidate editor", () => {
     expect(blank).toHaveAttribute("aria-invalid", "true");
     expect(within(dialog).getByRole("button", { name: "Remove 1" })).toBeInTheDocument();
     expect(within(dialog).getByRole("button", { name: "Save changes" })).toBeDisabled();
-  });
+  }, 60_000);
 
   it("draws the evidence as text with its line breaks under the channel's name", async () => {
     const excerpt = "Ship on Friday\n<b>not bold</b>";

@@ -150,7 +150,7 @@ describe("subscribeWorkspacePresence", () => {
       stopSubscription();
       lease.release();
     };
-    await vi.waitFor(() => expect(serverSocket?.connected).toBe(true), { timeout: 3000 });
+    await vi.waitFor(() => expect(serverSocket?.connected).toBe(true));
   }
 
   /** Emits events, then waits for a round trip so every one has been handled. */
@@ -228,7 +228,10 @@ describe("subscribeWorkspacePresence", () => {
     snapshots[0]?.resolve({ workspaceId: WS, activeMembershipIds: [], asOf: T(1) });
     await vi.waitFor(() => expect(heartbeats).toHaveLength(1));
     serverSocket?.conn.close();
-    await vi.waitFor(() => expect(snapshots).toHaveLength(2), { timeout: 5000 });
+    // The client waits 0.5 to 1.5 s before it connects again, then shakes hands anew: up to 1.4 s in
+    // the full suite with a load of 40 on 15 cores, so the wait has room beyond the usual 5 s.
+    const reconnection = { timeout: 10_000 };
+    await vi.waitFor(() => expect(snapshots).toHaveLength(2), reconnection);
     await vi.waitFor(() => expect(heartbeats).toHaveLength(2));
     snapshots[1]?.resolve({ workspaceId: WS, activeMembershipIds: ["n"], asOf: T(2) });
     await vi.waitFor(() => expect(cached()?.activeMembershipIds).toEqual(["n"]));

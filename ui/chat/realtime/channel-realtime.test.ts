@@ -104,10 +104,13 @@ const cachedIds = () =>
 describe("subscribeChannelRealtime", () => {
   it("subscribes with an acknowledgement, and again after a reconnection", async () => {
     const { callbacks } = start();
-    await vi.waitFor(() => expect(callbacks.onConnected).toHaveBeenLastCalledWith(true), { timeout: 3000 });
+    await vi.waitFor(() => expect(callbacks.onConnected).toHaveBeenLastCalledWith(true));
     expect(subscribes).toEqual([{ workspaceId: WS, channelId: CH }]);
     sockets.at(-1)!.conn.close();
-    await vi.waitFor(() => expect(subscribes).toHaveLength(2), { timeout: 5000 });
+    // The client waits 0.5 to 1.5 s before it connects again, then shakes hands anew: up to 1.4 s in
+    // the full suite with a load of 40 on 15 cores, so the wait has room beyond the usual 5 s.
+    const reconnection = { timeout: 10_000 };
+    await vi.waitFor(() => expect(subscribes).toHaveLength(2), reconnection);
     await vi.waitFor(() => expect(callbacks.onReconnect).toHaveBeenCalled());
     await vi.waitFor(() => expect(callbacks.onConnected).toHaveBeenLastCalledWith(true));
   });
@@ -150,7 +153,7 @@ describe("subscribeChannelRealtime", () => {
       error: { error_code: 3101, error_key: "K", error_msg: "m", request_id: "r", retryable: false },
     });
     const { callbacks } = start();
-    await vi.waitFor(() => expect(callbacks.onAccessRevoked).toHaveBeenCalled(), { timeout: 3000 });
+    await vi.waitFor(() => expect(callbacks.onAccessRevoked).toHaveBeenCalled());
   });
 
   it("sends one typing start per second but every stop, and unsubscribes on stop", async () => {

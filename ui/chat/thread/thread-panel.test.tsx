@@ -6,11 +6,14 @@ import { describe, expect, it, vi } from "vitest";
 import { readAttachmentDraft } from "../../attachments";
 import { useMessageSelection, type Message, type MessageSelectionState } from "../../data";
 import { message, startTestServer } from "../../data/testing";
+import { importChunksFirst } from "../../test/chunks";
 import { boxes } from "../../ui-kit/testing";
 import { editorBox, policyHandler, renderComposer, settle } from "../composer/testing";
 import { ThreadPanel, type ThreadPanelProps } from "./thread-panel";
 
 const server = startTestServer();
+// The panel draws the reply composer, whose editor framework is a chunk of its own.
+importChunksFirst(() => import("../composer/message-composer"));
 
 const root = message("root", "1", {
   reactions: [{ emoji: "👍", members: [{ membershipId: "m2", displayName: "Bo", avatarUrl: null }] }],

@@ -6,6 +6,7 @@ import { setupServer } from "msw/node";
 import { useEffect } from "react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiError, PELLIX_DESKTOP_GLOBAL, type DesktopUpdateState } from "../../../bridge";
+import { importChunksFirst } from "../../test/chunks";
 import { renderWithI18n } from "../../test/i18n";
 import type { PellixDesktopBridge } from "../desktop-bridge";
 import { publicApiClient } from "../http/page-clients";
@@ -34,6 +35,9 @@ function setPolicy(latestVersion: string, minimumSupportedVersion: string) {
     },
   ];
 }
+
+// The update card and screen are a chunk of their own.
+importChunksFirst(() => import("./update-views"));
 
 const server = setupServer(
   http.get(`${apiUrl}${VERSION_POLICY_PATH}`, () => HttpResponse.json(policy)),

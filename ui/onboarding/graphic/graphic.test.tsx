@@ -96,6 +96,8 @@ describe("the physics run", () => {
     run.stop();
   });
 
+  // Twenty seconds of the simulation, computed step by step: 5.5 to 13.7 s in four runs of the full
+  // suite with loads of 40 to 76 on 15 cores, so it has more than the usual 20 s.
   it("sinks balls slowly and brings them to rest on the floor", () => {
     const run = startPhysicsSimulation(panel(1200, 600), { random: () => 0.5 });
     vi.advanceTimersByTime(20_000);
@@ -103,7 +105,7 @@ describe("the physics run", () => {
     expect(lowest).toBeGreaterThan(590);
     expect(lowest).toBeLessThanOrEqual(601);
     run.stop();
-  });
+  }, 60_000);
 });
 
 describe("LoginGraphic", () => {

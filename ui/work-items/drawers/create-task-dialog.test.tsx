@@ -7,10 +7,13 @@ import { I18nextProvider } from "react-i18next";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ToastProvider } from "../../core";
 import { WS, api, createTestQueryClient, startTestServer } from "../../data/testing";
+import { importChunksFirst } from "../../test/chunks";
 import { createKitI18n, installFloatingPolyfills, installLayout } from "../../ui-kit/testing";
 import { CreateTaskDialog, type CreateTaskDialogProps } from "./create-task-dialog";
 
 const server = startTestServer();
+// The dialog draws the description editor, a chunk of its own with its editor framework.
+importChunksFirst(() => import("../description/editor"));
 installFloatingPolyfills();
 
 const member = (membershipId: string, displayName: string, status = "ACTIVE") => ({
@@ -129,6 +132,8 @@ describe("CreateTaskDialog", () => {
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
   });
 
+  // Some forty typed keys and clicks through the whole dialog: 7 to 21 s in four runs of the full
+  // suite with loads of 40 to 76 on 15 cores, so it has more than the usual 20 s.
   it("sends every field, keeps its id across a failed try and takes a new one on the next opening", async () => {
     const user = userEvent.setup();
     const onSubmit = vi.fn().mockRejectedValueOnce(new Error("refused")).mockResolvedValue(undefined);
@@ -185,7 +190,7 @@ describe("CreateTaskDialog", () => {
     const third = onSubmit.mock.calls[2]![0] as { clientWorkItemId: string; priority: string };
     expect(third.clientWorkItemId).not.toBe(first!.clientWorkItemId);
     expect(third.priority).toBe("MEDIUM");
-  });
+  }, 60_000);
 
   it.each([
     ["a section not on the board gives the default one", "gone", SECTIONS, "Doing"],

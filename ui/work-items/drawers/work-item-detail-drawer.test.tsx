@@ -9,10 +9,13 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { ToastProvider } from "../../core";
 import { workItemKeys, type WorkItemDetail } from "../../data";
 import { WS, api, createTestQueryClient, detail, startTestServer } from "../../data/testing";
+import { importChunksFirst } from "../../test/chunks";
 import { createKitI18n, installFloatingPolyfills, installLayout } from "../../ui-kit/testing";
 import { sourceAddress, WorkItemDetailDrawer } from "./work-item-detail-drawer";
 
 const server = startTestServer();
+// The drawer draws the description editor, a chunk of its own with its editor framework.
+importChunksFirst(() => import("../description/editor"));
 installFloatingPolyfills();
 
 let stored: WorkItemDetail;

@@ -18,9 +18,12 @@ import {
   workItem,
 } from "../../data/testing";
 import { createKitI18n, installFloatingPolyfills } from "../../ui-kit/testing";
+import { importChunksFirst } from "../../test/chunks";
 import { WorkspaceTasksPage } from "./tasks-page";
 
 const server = startTestServer();
+// A card opens the task drawer, which draws the description editor, a chunk of its own.
+importChunksFirst(() => import("../description/editor"));
 installFloatingPolyfills();
 
 const workspace = { id: WS, slug: "team", name: "Team", membershipId: "m1" } as never;

@@ -61,6 +61,8 @@ const roleSelect = (scope: HTMLElement) => within(scope).queryByRole("combobox",
 const memberReads = () => seen.filter((r) => r.method === "GET" && r.path === "/workspaces/w1/members");
 
 describe("member rows by the viewer's role", () => {
+  // The members page with every row's controls, and a role chosen from its list: 1.4 to 10.4 s in
+  // four runs of the full suite with loads of 40 to 76 on 15 cores, so it has more than the usual 20 s.
   it("lets the owner change and remove everyone but themselves, another owner included", async () => {
     serve();
     await openMembers("OWNER");
@@ -81,7 +83,7 @@ describe("member rows by the viewer's role", () => {
       }),
     );
     await waitFor(() => expect(memberReads()).toHaveLength(2));
-  });
+  }, 60_000);
 
   it("gives an admin no role changes and removal of plain members only", async () => {
     serve();
