@@ -188,7 +188,7 @@ describe("recovery", () => {
     subscribe();
 
     server.registry.reconnectRealtime();
-    await vi.waitFor(() => expect(onFinished).toHaveBeenCalled(), { timeout: 3000 });
+    await vi.waitFor(() => expect(onFinished).toHaveBeenCalled());
     await vi.waitFor(() => expect(server.registry.getRealtimeStatus()).toBe(true));
 
     expect(onFinished.mock.calls.map(([review]) => review)).toEqual([completed]);
@@ -204,7 +204,7 @@ describe("recovery", () => {
     watch("r1");
     answers = { r1: aiReview({ id: "r1", version: 2 }) };
     subscribe();
-    await vi.waitFor(() => expect(onFinished).toHaveBeenCalledTimes(1), { timeout: 3000 });
+    await vi.waitFor(() => expect(onFinished).toHaveBeenCalledTimes(1));
 
     onFinished.mockClear();
     seed(running("r2"));
@@ -233,7 +233,7 @@ describe("recovery", () => {
     );
     server.registry.reconnectRealtime();
     await vi.waitFor(() => expect(cached("r1")).toBeDefined());
-    await vi.waitFor(() => expect(queryClient.isFetching()).toBe(1), { timeout: 3000 });
+    await vi.waitFor(() => expect(queryClient.isFetching()).toBe(1));
     stop();
     answer();
     await vi.waitFor(() => expect(cached("r1")?.status).toBe("COMPLETED"));

@@ -121,7 +121,7 @@ async function subscribe(channels: ChannelNavigationItem[] = []) {
   const lease = registry.acquireWorkspaceRealtime(WS);
   lease.socket.on("probe", (ack: () => void) => ack());
   probe = lease;
-  await vi.waitFor(() => expect(serverSocket?.connected).toBe(true), { timeout: 3000 });
+  await vi.waitFor(() => expect(serverSocket?.connected).toBe(true));
 }
 
 function envelope(data: unknown, options: { workspaceId?: string; eventId?: string; actor?: string } = {}) {
@@ -556,9 +556,7 @@ describe("the connection", () => {
     ];
     for (const key of keys) queryClient.setQueryData(key, {});
     registry.reconnectRealtime();
-    await vi.waitFor(() => expect(queryClient.getQueryState(keys[0]!)?.isInvalidated).toBe(true), {
-      timeout: 3000,
-    });
+    await vi.waitFor(() => expect(queryClient.getQueryState(keys[0]!)?.isInvalidated).toBe(true));
     expect(keys.map((key) => queryClient.getQueryState(key)?.isInvalidated)).toEqual([
       true,
       true,
@@ -585,7 +583,7 @@ describe("the connection", () => {
       new Map(),
       registry,
     );
-    await vi.waitFor(() => expect(refusals).toBe(0), { timeout: 3000 });
+    await vi.waitFor(() => expect(refusals).toBe(0));
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(sessionReads).toHaveBeenCalledTimes(1);
     expect(connections).toBe(0);
@@ -602,7 +600,7 @@ describe("the connection", () => {
       new Map(),
       registry,
     );
-    await vi.waitFor(() => expect(connections).toBe(1), { timeout: 3000 });
+    await vi.waitFor(() => expect(connections).toBe(1));
     stop();
 
     mswServer.use(
@@ -617,9 +615,7 @@ describe("the connection", () => {
       new Map(),
       registry,
     );
-    await vi.waitFor(() => expect(queryClient.getQueryData(authKeys.sessions())).toBeUndefined(), {
-      timeout: 3000,
-    });
+    await vi.waitFor(() => expect(queryClient.getQueryData(authKeys.sessions())).toBeUndefined());
   });
 
   it("keeps one lease while the channel list and callbacks change, reading the newest at each event", async () => {
@@ -637,7 +633,7 @@ describe("the connection", () => {
         ),
       { wrapper, initialProps: { channels: [] as ChannelNavigationItem[], onChannelRemoved: first } },
     );
-    await vi.waitFor(() => expect(serverSocket?.connected).toBe(true), { timeout: 3000 });
+    await vi.waitFor(() => expect(serverSocket?.connected).toBe(true));
     const probeLease = registry.acquireWorkspaceRealtime(WS);
     probeLease.socket.on("probe", (ack: () => void) => ack());
     probe = probeLease;

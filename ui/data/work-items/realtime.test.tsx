@@ -54,7 +54,7 @@ async function subscribe() {
   const lease = registry.acquireWorkspaceRealtime(WS);
   lease.socket.on("probe", (ack: () => void) => ack());
   probe = lease;
-  await vi.waitFor(() => expect(serverSocket?.connected).toBe(true), { timeout: 3000 });
+  await vi.waitFor(() => expect(serverSocket?.connected).toBe(true));
 }
 
 function envelope(data: unknown, options: { workspaceId?: string; eventId?: string } = {}) {
@@ -228,10 +228,8 @@ describe("subscription", () => {
     queryClient.setQueryData<CursorPage<WorkItemSummary>>(activeList, { items: [], nextCursor: null });
     queryClient.setQueryData(workItemKeys.sections(WS, "p9", "all"), { items: [] });
     registry.reconnectRealtime();
-    await vi.waitFor(
-      () =>
-        expect(queryClient.getQueryState(workItemKeys.sections(WS, "p9", "all"))?.isInvalidated).toBe(true),
-      { timeout: 3000 },
+    await vi.waitFor(() =>
+      expect(queryClient.getQueryState(workItemKeys.sections(WS, "p9", "all"))?.isInvalidated).toBe(true),
     );
     expect(queryClient.getQueryState(activeList)?.isInvalidated).toBe(true);
   });
@@ -263,7 +261,7 @@ describe("subscription", () => {
     // Without a workspace there is no connection whose event ids could be taken.
     expect(registry.acceptRealtimeEvent(WS, "probe-id")).toBe(false);
     rerender({ id: WS });
-    await vi.waitFor(() => expect(serverSocket?.connected).toBe(true), { timeout: 3000 });
+    await vi.waitFor(() => expect(serverSocket?.connected).toBe(true));
     const lease = registry.acquireWorkspaceRealtime(WS);
     lease.socket.on("probe", (ack: () => void) => ack());
     probe = lease;

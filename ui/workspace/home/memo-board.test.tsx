@@ -160,7 +160,7 @@ describe("the memo board", () => {
     expect(box).toHaveFocus();
     fireEvent.change(box, { target: { value: "the last one" } });
     await screen.findByDisplayValue("the last one");
-    await waitFor(() => expect(screen.queryByText("Saving")).not.toBeInTheDocument(), { timeout: 3000 });
+    await waitFor(() => expect(screen.queryByText("Saving")).not.toBeInTheDocument());
     addControls().forEach((control) => {
       expect(control).toBeDisabled();
       expect(control).toHaveAttribute("title", "You can create up to 50 sticky notes in each workspace.");
@@ -184,7 +184,7 @@ describe("the memo board", () => {
     await renderWithI18n(withQueryClient(createTestQueryClient(), <PersonalMemoBoard workspaceId="w1" />));
     await screen.findByDisplayValue("hello");
     type("hello again");
-    await waitFor(() => expect(reads).toHaveBeenCalledTimes(2), { timeout: 3000 });
+    await waitFor(() => expect(reads).toHaveBeenCalledTimes(2));
     expect(screen.getByRole("textbox")).toHaveValue("hello again");
   });
 });
