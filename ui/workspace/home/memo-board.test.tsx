@@ -152,7 +152,8 @@ describe("the memo board", () => {
     );
     serve(stored);
     await renderWithI18n(withQueryClient(createTestQueryClient(), <PersonalMemoBoard workspaceId="w1" />));
-    await screen.findByDisplayValue("memo 48");
+    // Drawing the forty-nine notes took up to 3.9 s in the full suite with a load of 73 on 15 cores.
+    await screen.findByDisplayValue("memo 48", {}, { timeout: 15_000 });
     fireEvent.click(addControls()[1]!);
     addControls().forEach((control) => expect(control).toBeDisabled());
     const fresh = screen.getByText("Saving").closest("div")!.parentElement!;
