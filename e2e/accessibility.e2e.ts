@@ -110,7 +110,9 @@ async function focusIndicator(selector: string): Promise<{ indicator: string; ba
     const indicator =
       style.outlineStyle !== "none" && parseFloat(style.outlineWidth) > 0 ? style.outlineColor : (ring ?? "");
     let background = "rgb(255, 255, 255)";
-    for (let node = element.parentElement; node; node = node.parentElement) {
+    // An outline drawn inside the control lies on its own background.
+    const inside = parseFloat(style.outlineOffset) < 0;
+    for (let node = inside ? element : element.parentElement; node; node = node.parentElement) {
       const color = getComputedStyle(node).backgroundColor;
       if (color !== "transparent" && !/rgba\(.*, 0\)$/.test(color)) {
         background = color;
@@ -140,6 +142,8 @@ async function checkFocusIndicators(theme: string) {
     expect
       .soft(contrast(indicator, background), `${name} (${theme}): ${indicator} on ${background}`)
       .toBeGreaterThanOrEqual(3);
+    if (name === "a board card")
+      await page.screenshot({ path: `${SCREENS}/a11y-board-card-focus-${theme}.png` });
   }
 }
 
@@ -208,6 +212,28 @@ describe("the main screens under axe", () => {
     await page.evaluate(() => localStorage.removeItem("pellix.app-settings"));
   });
 
+  it("pass in Korean: the frame, the board and the task drawer", async () => {
+    await page.evaluate(() => localStorage.setItem("pellix.locale", "ko"));
+    try {
+      await openRoute(page, "#/w/pellix-team");
+      await page.getByRole("heading", { name: "Pellix Team 대시보드" }).waitFor({ timeout: 20_000 });
+      await page.getByRole("navigation", { name: "워크스페이스 페이지" }).waitFor();
+      await check("dashboard-ko");
+      await openRoute(page, `#/w/pellix-team/tasks?projectId=${projectId()}`);
+      const card = page.locator('[data-work-item-id][role="button"]').first();
+      await card.waitFor({ timeout: 20_000 });
+      await check("board-ko");
+      await card.click();
+      const drawer = page.getByRole("dialog", { name: "작업 상세" });
+      await drawer.getByRole("button", { name: "저장" }).waitFor({ timeout: 10_000 });
+      await check("drawer-ko");
+      await page.keyboard.press("Escape");
+      await drawer.waitFor({ state: "detached", timeout: 10_000 });
+    } finally {
+      await page.evaluate(() => localStorage.removeItem("pellix.locale"));
+    }
+  });
+
   it("tells a member whose kept sign-in the service dropped to sign in again, and signs in by keyboard", async () => {
     const ada = server.store.accounts.userByEmail("ada@example.com")!;
     // The service forgets this device's sign-in, as a revocation elsewhere or a reset would.
@@ -243,7 +269,9 @@ describe("the main screens under axe", () => {
   afterAll(() => {
     // Contrast findings are left to the design tokens; they are listed for the record.
     const lines = Object.entries(reported).flatMap(([screen, findings]) =>
-      findings.map((finding) => `${screen}: ${finding.id} (${finding.nodes.length}) ${finding.help}`),
+      findings.map(
+        (finding) => `${screen}: ${finding.id} ${finding.help}\n    ${finding.nodes.join("\n    ")}`,
+      ),
     );
     if (lines.length > 0) console.log(`axe findings not enforced:\n${lines.join("\n")}`);
   });

@@ -8,9 +8,9 @@ export function noteSignInRefused(): void {
   refused = true;
 }
 
-/** Whether a refusal waits to be told; taking it tells it, so the next sign-in screen is silent. */
-export function takeSignInRefusal(): boolean {
+/** Whether a refusal waits to be told; with `told`, it has been, and the next sign-in screen is silent. */
+export function signInRefusal(told = false): boolean {
   const waiting = refused;
-  refused = false;
+  if (told) refused = false;
   return waiting;
 }

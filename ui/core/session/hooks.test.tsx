@@ -6,7 +6,7 @@ import type { ReactNode } from "react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { authKeys, userKeys } from "../cache-keys";
 import { apiUrl } from "../http/config";
-import { noteSignInRefused, takeSignInRefusal } from "../http/sign-in-refusal";
+import { noteSignInRefused, signInRefusal } from "../http/sign-in-refusal";
 import { useLogoutAccount, useSwitchAccount, useSwitchWorkspace, useVerifyNativeEmailLogin } from "./hooks";
 import { getLastWorkspaceId } from "./session";
 import type { SessionContext } from "./types";
@@ -149,7 +149,7 @@ describe("session hooks", () => {
     await act(() => result.current.mutateAsync("u1"));
     expect(order).toEqual(["drafts:m-u1", "tokens"]);
     expect(queryClient.getQueryCache().getAll()).toHaveLength(0);
-    expect(takeSignInRefusal()).toBe(false);
+    expect(signInRefusal()).toBe(false);
   });
 
   it("signs out one of two accounts and re-reads the session", async () => {

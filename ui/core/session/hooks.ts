@@ -4,7 +4,7 @@ import "../errors/error-mode";
 import { createMissingSessionError } from "../http/api-error";
 import { authenticatedApiClient, publicApiClient } from "../http/page-clients";
 import { nativeAuthClient } from "../http/native-auth";
-import { takeSignInRefusal } from "../http/sign-in-refusal";
+import { signInRefusal } from "../http/sign-in-refusal";
 import {
   findActiveAccount,
   getSessionContext,
@@ -121,7 +121,7 @@ export function useLogoutAccount() {
       if (account && cached?.accounts.length === 1) {
         await nativeAuthClient.clear();
         // Signed out on purpose: the sign-in screen says nothing of an earlier refusal.
-        takeSignInRefusal();
+        signInRefusal(true);
         queryClient.clear();
         return;
       }

@@ -7,7 +7,7 @@ import {
   releaseBootForm,
   useStartEmailLogin,
   useStartNativeGoogleLogin,
-  takeSignInRefusal,
+  signInRefusal,
 } from "../../core";
 import type { LoginRouteState, VerificationRouteState } from "../../core";
 import { AppLogo, StyledButton } from "../../ui-kit";
@@ -36,8 +36,12 @@ export function LoginPage({ destinationWorkspaceSlug }: LoginPageProps) {
   const start = useStartEmailLogin();
   const google = useStartNativeGoogleLogin();
   const land = useSignInLanding();
-  // Told on the screen the refusal led to, once: the next sign-in screen no longer says it.
-  const [refused] = useState(takeSignInRefusal);
+  // Told on the screen the refusal led to, once: the next sign-in screen no longer says it. It counts
+  // as told only once this screen is on display, not in a render that waited for code and was dropped.
+  const [refused] = useState(() => signInRefusal());
+  useEffect(() => {
+    if (refused) signInRefusal(true);
+  }, [refused]);
 
   useLayoutEffect(() => {
     if (!boot) return;

@@ -166,7 +166,8 @@ function TaskCardBody({
       onKeyDown={onKeyDown}
       className={cn(
         "flex flex-col gap-2 rounded-md border border-border bg-surface py-3 pr-3 pl-4 text-left",
-        "outline-none focus-visible:outline-3 focus-visible:outline-solid focus-visible:outline-accent",
+        // Drawn inside the card: the scrolling list would cut an outline drawn around it.
+        "outline-none focus-visible:outline-3 focus-visible:-outline-offset-3 focus-visible:outline-solid focus-visible:outline-accent",
         moveDisabled ? "cursor-default" : "cursor-grab active:cursor-grabbing",
         !isDragging && "group-hover/card:bg-surface-muted",
       )}
