@@ -9,7 +9,7 @@ export function noteSignInRefused(): void {
 }
 
 /** Whether a refusal waits to be told; with `told`, it has been, and the next sign-in screen is silent. */
-export function signInRefusal(told = false): boolean {
+export function signInRefusal(told?: boolean): boolean {
   const waiting = refused;
   if (told) refused = false;
   return waiting;

@@ -1,5 +1,5 @@
 import { Mail } from "lucide-react";
-import { useEffect, useRef, type FormEvent } from "react";
+import type { FormEvent } from "react";
 import { useTranslation } from "react-i18next";
 import { StyledButton, StyledInput } from "../../ui-kit";
 
@@ -21,16 +21,14 @@ export function EmailLoginStep({
   isGooglePending,
 }: EmailLoginStepProps) {
   const { t } = useTranslation("auth");
-  const field = useRef<HTMLInputElement>(null);
-  // Arriving with the focus nowhere, the member types the address at once; a focus carried over from
-  // the page's own early form, or placed by the member, stays.
-  useEffect(() => {
-    if (document.activeElement === document.body) field.current?.focus();
-  }, []);
   return (
     <form className="flex flex-col gap-4" onSubmit={onSubmit}>
       <StyledInput
-        ref={field}
+        // Arriving with the focus nowhere, the member types the address at once; a focus carried over
+        // from the page's own early form, or placed by the member, stays.
+        ref={(field) => {
+          if (field && document.activeElement === document.body) field.focus();
+        }}
         size="lg"
         type="email"
         autoComplete="email"

@@ -37,11 +37,8 @@ export function LoginPage({ destinationWorkspaceSlug }: LoginPageProps) {
   const google = useStartNativeGoogleLogin();
   const land = useSignInLanding();
   // Told on the screen the refusal led to, once: the next sign-in screen no longer says it. It counts
-  // as told only once this screen is on display, not in a render that waited for code and was dropped.
+  // as told once the notice is on display, not in a render that waited for code and was dropped.
   const [refused] = useState(() => signInRefusal());
-  useEffect(() => {
-    if (refused) signInRefusal(true);
-  }, [refused]);
 
   useLayoutEffect(() => {
     if (!boot) return;
@@ -106,7 +103,11 @@ export function LoginPage({ destinationWorkspaceSlug }: LoginPageProps) {
         </StyledButton>
       )}
       {refused && (
-        <p role="alert" className="rounded-md bg-accent-subtle px-4 py-3 body-regular-sm text-foreground">
+        <p
+          ref={() => void signInRefusal(true)}
+          role="alert"
+          className="rounded-md bg-accent-subtle px-4 py-3 body-regular-sm text-foreground"
+        >
           {t("common:error.authenticationRequired")}
         </p>
       )}
