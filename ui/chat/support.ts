@@ -76,10 +76,3 @@ export function isAiReviewSupportedChannel(
   if (!channel || channel.kind !== "STANDARD") return false;
   return Boolean(channel.projectId) || channel.visibility === "PUBLIC";
 }
-
-/** Orders two decimal sequence texts as the big integers they are. */
-export function compareSequences(left: string, right: string): -1 | 0 | 1 {
-  const a = BigInt(left);
-  const b = BigInt(right);
-  return a < b ? -1 : a > b ? 1 : 0;
-}

@@ -2,7 +2,7 @@ import { useCallback, useEffect } from "react";
 import { useTranslation } from "react-i18next";
 import { useLocation } from "react-router";
 import type { DesktopDeepLink } from "../../bridge";
-import { getDesktopBridge, useAppNotification } from "../core";
+import { compareSequences, getDesktopBridge, useAppNotification } from "../core";
 import type { ChannelActivityEvent, ChannelNavigationItem, ChannelSummaries, ChannelSummary } from "../data";
 import { channelRoute } from "../core/navigation";
 
@@ -16,11 +16,7 @@ const DECIMAL = /^[0-9]*$/;
 export function compareSequence(left: string, right: string): -1 | 0 | 1 | undefined {
   if (typeof left !== "string" || typeof right !== "string") return undefined;
   if (!DECIMAL.test(left) || !DECIMAL.test(right)) return undefined;
-  const a = left.replace(/^0+/, "");
-  const b = right.replace(/^0+/, "");
-  if (a.length !== b.length) return a.length < b.length ? -1 : 1;
-  if (a === b) return 0;
-  return a < b ? -1 : 1;
+  return compareSequences(left, right);
 }
 
 export function isActivelyViewingChannel(

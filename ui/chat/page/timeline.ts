@@ -7,7 +7,7 @@ import type {
   MessageRangeItem,
   ThreadPage,
 } from "../../data";
-import { compareSequences } from "../support";
+import { compareSequences } from "../../core";
 
 /** Every loaded message once (a later page's copy wins), oldest first. */
 export function timelineMessages(data: InfiniteData<MessagePage, unknown> | undefined): Message[] {

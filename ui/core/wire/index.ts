@@ -14,6 +14,7 @@ export {
   shape,
 } from "./checks";
 export type { Check, Guard } from "./checks";
+export { compareSequences } from "./sequence";
 export { dateTimeText, decimalText, flags, guardOf, positiveSafeInteger, type WireRecord } from "./schemas";
 export {
   forgetReportedItems,

@@ -4,7 +4,6 @@ import type { ChannelActivityEvent } from "./types";
 import { channelKeys } from "../keys";
 import {
   compareSequence,
-  compareSequenceOldestFirst,
   isNewer,
   mergeChannelDetail,
   mergeSummaryFromActivity,
@@ -48,7 +47,7 @@ function channel(id: string, overrides: Partial<ChannelNavigationItem> = {}): Ch
   };
 }
 
-describe("compareSequence, compareSequenceOldestFirst and isNewer", () => {
+describe("compareSequence and isNewer", () => {
   it.each([
     ["9", "10", -1],
     ["10", "9", 1],
@@ -56,7 +55,6 @@ describe("compareSequence, compareSequenceOldestFirst and isNewer", () => {
     ["9007199254740993", "9007199254740992", 1],
   ])("%s against %s is %i", (left, right, expected) => {
     expect(compareSequence(left, right)).toBe(expected);
-    expect(compareSequenceOldestFirst(left, right)).toBe(expected);
   });
 
   it("sorts the oldest sequence first", () => {

@@ -1,33 +1,13 @@
 import type { QueryClient } from "@tanstack/react-query";
+import { compareSequences } from "../../core/wire/sequence";
 import type { ChannelActivityEvent, ChannelUnreadSyncEvent } from "./types";
 import { channelKeys } from "../keys";
 import { writeCacheEntry } from "./cache-entry";
 import { channelDetailQuery, channelListQuery } from "./queries";
 import type { ChannelNavigationItem, ChannelSummaries, ChannelSummary } from "./types";
 
-const DECIMAL = /^[0-9]+$/;
-
-function normalizeDecimal(text: string): string {
-  // Unreadable sequences count as 0; the realtime validators keep them out of the cache.
-  if (!DECIMAL.test(text)) return "0";
-  const stripped = text.replace(/^0+/, "");
-  return stripped === "" ? "0" : stripped;
-}
-
-/**
- * Compares two decimal texts as unbounded integers, ascending (oldest first). Comparing the
- * digit strings by length and then by characters is exact for any size and needs no parsing.
- */
-export function compareSequenceOldestFirst(left: string, right: string): -1 | 0 | 1 {
-  const a = normalizeDecimal(left);
-  const b = normalizeDecimal(right);
-  if (a.length !== b.length) return a.length < b.length ? -1 : 1;
-  if (a === b) return 0;
-  return a < b ? -1 : 1;
-}
-
 /** The channel records' sequence order: ascending, oldest first. */
-export const compareSequence: (left: string, right: string) => -1 | 0 | 1 = compareSequenceOldestFirst;
+export const compareSequence: (left: string, right: string) => -1 | 0 | 1 = compareSequences;
 
 /** Whether `next` is a strictly later instant than `current`; an unreadable time is never newer. */
 export function isNewer(next: string, current: string): boolean {
@@ -141,13 +121,13 @@ export function mergeSummaryFromActivity(
 ): ChannelSummaries | undefined {
   if (!current) return current;
   return replaceSummary(current, event.channelId, (summary) => {
-    const order = compareSequenceOldestFirst(event.sequence, summary.lastMessageSequence);
+    const order = compareSequence(event.sequence, summary.lastMessageSequence);
     const latest =
       order > 0 ||
       (order === 0 && (summary.lastMessageVersion === null || event.version >= summary.lastMessageVersion));
     const unread =
       event.authorMembershipId !== currentMembershipId &&
-      compareSequenceOldestFirst(event.sequence, summary.lastReadSequence) > 0;
+      compareSequence(event.sequence, summary.lastReadSequence) > 0;
     let unreadCount = summary.unreadCount;
     if (unread && event.kind === "CREATED") unreadCount += 1;
     if (unread && event.kind === "DELETED") unreadCount = Math.max(0, unreadCount - 1);
@@ -184,9 +164,7 @@ export function summaryNeedsReconciliation(
   state: Pick<ChannelUnreadSyncEvent, "channelId" | "asOfSequence">,
 ): boolean {
   const summary = current?.items.find((item) => item.channelId === state.channelId);
-  return (
-    summary !== undefined && compareSequenceOldestFirst(summary.lastMessageSequence, state.asOfSequence) > 0
-  );
+  return summary !== undefined && compareSequence(summary.lastMessageSequence, state.asOfSequence) > 0;
 }
 
 /** Drops one channel's summary; summaries that are not cached stay absent. */

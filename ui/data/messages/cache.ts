@@ -1,4 +1,4 @@
-import { compareSequenceOldestFirst } from "../channels/merges";
+import { compareSequences } from "../../core/wire/sequence";
 import type {
   AnyMessagePage,
   CreateMessageInput,
@@ -14,7 +14,7 @@ export const OPTIMISTIC_ID_PREFIX = "optimistic:";
 
 /** Message order: 1 when `left` is older, -1 when newer, so that a sort puts the newest first. */
 export function compareSequenceNewestFirst(left: string, right: string): -1 | 0 | 1 {
-  return compareSequenceOldestFirst(right, left);
+  return compareSequences(right, left);
 }
 
 /** The message module's sequence order: newest first, unlike the channel records' ascending one. */
@@ -53,7 +53,7 @@ export function preserveLinkPreviews(current: Message | undefined, incoming: Mes
 /** Where a message goes in a sorted page: after every message that sorts before or with it. */
 function insertionIndex(items: readonly Message[], message: Message, thread: boolean): number {
   for (let index = 0; index < items.length; index += 1) {
-    const order = compareSequenceOldestFirst(items[index]!.sequence, message.sequence);
+    const order = compareSequences(items[index]!.sequence, message.sequence);
     // Channel pages stand newest first, thread pages oldest first.
     if (thread ? order > 0 : order < 0) return index;
   }
@@ -76,10 +76,7 @@ function isOlderThanLoaded(pages: readonly AnyMessagePage[], message: Message): 
     // Each page is sorted, so its oldest message stands at one of its two ends.
     const first = items[0]!.sequence;
     const last = items[items.length - 1]!.sequence;
-    if (
-      compareSequenceOldestFirst(message.sequence, first) >= 0 ||
-      compareSequenceOldestFirst(message.sequence, last) >= 0
-    )
+    if (compareSequences(message.sequence, first) >= 0 || compareSequences(message.sequence, last) >= 0)
       return false;
   }
   return loaded;
