@@ -141,6 +141,7 @@ function dayLabel(day: number, today: number, locale: string): string {
 
 /** "today", "yesterday", or the date written out in the locale. */
 export function dateBoundary(createdAt: string, locale: string, now = new Date()): string {
+  if (Number.isNaN(Date.parse(createdAt))) return "";
   return dayLabel(localMidnight(new Date(createdAt)), localMidnight(now), locale);
 }
 
@@ -151,6 +152,8 @@ export function dateBoundaries(messages: readonly Message[], locale: string, now
   let label = "";
   return messages.map((message) => {
     const next = clockOf(message).day;
+    // A message whose time the server wrote unreadably stays in the day of the one before it.
+    if (Number.isNaN(next)) return label;
     // Neighbours mostly share a day, and so its text.
     if (next !== day) {
       day = next;

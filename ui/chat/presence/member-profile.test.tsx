@@ -13,7 +13,7 @@ import {
   withQueryClient,
 } from "../../core/testing";
 import type { WorkspaceMember } from "../../data";
-import { channelItem } from "../../data/testing";
+import { channel } from "../../data/testing";
 import { renderWithI18n } from "../../test/i18n";
 import { installFloatingPolyfills, installLayout } from "../../ui-kit/testing";
 import { useFakeTimersForUi, useRealTimersForUi } from "../../test/fake-timers";
@@ -168,7 +168,7 @@ describe("MemberProfilePopover", () => {
     server.use(
       http.post(`${apiUrl}/workspaces/w1/channels/direct-messages`, async ({ request }) => {
         bodies.push(await request.json());
-        return HttpResponse.json(channelItem({ id: "dm-1", kind: "DIRECT_MESSAGE", visibility: "PRIVATE" }));
+        return HttpResponse.json(channel({ id: "dm-1", kind: "DIRECT_MESSAGE", visibility: "PRIVATE" }));
       }),
     );
     await renderCard();

@@ -3,7 +3,7 @@ import { act, renderHook, waitFor } from "@testing-library/react";
 import { http, HttpResponse } from "msw";
 import { describe, expect, it } from "vitest";
 import { channelKeys, projectKeys } from "../keys";
-import { API, channelItem, createTestQueryClient, startTestServer, wrapperFor } from "../testing";
+import { API, channel as channelRecord, createTestQueryClient, startTestServer, wrapperFor } from "../testing";
 import {
   useChannels,
   useLeaveChannel,
@@ -13,7 +13,7 @@ import {
 import type { ChannelNavigationItem, ChannelSummaries } from "./types";
 
 const server = startTestServer();
-const channel = (id: string): ChannelNavigationItem => channelItem({ id });
+const channel = (id: string): ChannelNavigationItem => channelRecord({ id });
 
 describe("channel write hooks", () => {
   it("a leave removes the channel from every lifecycle list, its summary and its detail", async () => {

@@ -1,7 +1,7 @@
 import { http, HttpResponse } from "msw";
-import { describe, expect, it } from "vitest";
-import { authenticatedApiClient as client } from "../../core";
-import { API, sendIgnoringAnswer, startTestServer } from "../testing";
+import { describe, expect, it, vi } from "vitest";
+import { authenticatedApiClient as client, MALFORMED_ANSWER_CODE } from "../../core";
+import { API, channel, sendIgnoringAnswer, startTestServer } from "../testing";
 import * as requests from "./requests";
 
 const server = startTestServer();
@@ -118,5 +118,23 @@ describe("channel requests", () => {
     await expect(
       requests.createChannel(client, { workspaceId: "w", name: "   ", visibility: "PUBLIC", memberIds: [] }),
     ).rejects.toMatchObject({ name: "ApiError", code: "INVALID_INPUT" });
+  });
+
+  it("refuses a channel list answered as a page, and leaves out a conversation without members", async () => {
+    server.use(http.get(`${API}/workspaces/w/channels`, () => HttpResponse.json({ items: [] })));
+    await expect(requests.getChannels(client, { workspaceId: "w" })).rejects.toMatchObject({
+      name: "ApiError",
+      code: MALFORMED_ANSWER_CODE,
+    });
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const { members: _members, ...withoutMembers } = channel({ id: "dm", kind: "DIRECT_MESSAGE" });
+    server.use(
+      http.get(`${API}/workspaces/w/channels`, () =>
+        HttpResponse.json([channel({ id: "c1" }), withoutMembers]),
+      ),
+    );
+    expect((await requests.getChannels(client, { workspaceId: "w" })).map((item) => item.id)).toEqual(["c1"]);
+    expect(warn).toHaveBeenCalledTimes(1);
+    warn.mockRestore();
   });
 });

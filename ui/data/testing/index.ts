@@ -4,4 +4,3 @@ export * from "./messages";
 export * from "./work-items";
 export * from "./projects";
 export * from "./ai-reviews";
-export * from "./channels";
