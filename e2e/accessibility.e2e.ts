@@ -177,16 +177,20 @@ async function screens(theme: string) {
     .waitFor({ timeout: 10_000 });
   await check(`board-${theme}`);
 
-  await page
-    .getByRole("button", { name: /^Move / })
-    .first()
-    .click();
+  // A task with a checklist, so that its boxes are checked too.
+  await page.getByRole("button", { name: "Move Fix the unread badge bug after reconnecting" }).click();
   const drawer = page.getByRole("dialog", { name: "Task details" });
   await drawer.getByRole("button", { name: "Save" }).waitFor({ timeout: 10_000 });
+  await drawer
+    .getByRole("checkbox", { name: /^Complete checklist item / })
+    .first()
+    .waitFor();
   // Opened on the task's title, where one Escape closes the drawer.
   await expect
     .poll(() => page.evaluate(() => document.activeElement?.getAttribute("aria-label")))
     .toBe("Task title");
+  // The seeded due time carries seconds: opened untouched, the task has nothing to save.
+  expect(await drawer.getByRole("button", { name: "Save" }).isDisabled()).toBe(true);
   await check(`drawer-${theme}`);
   await page.keyboard.press("Escape");
   await drawer.waitFor({ state: "detached", timeout: 10_000 });
