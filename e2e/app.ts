@@ -1,11 +1,10 @@
 import { spawn, type ChildProcess } from "node:child_process";
-import { mkdir, mkdtemp } from "node:fs/promises";
+import { mkdtemp } from "node:fs/promises";
 import { createServer } from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { chromium, type Browser, type Page } from "playwright-core";
 import type { PellixDesktop } from "../bridge";
-import { startDevServer, type DevServerOptions, type RunningDevServer } from "../devserver/server";
 
 export const APP_SCRIPT = path.resolve("dist/node/main.js");
 
@@ -182,57 +181,4 @@ export async function openRoute(page: Page, hash: string): Promise<void> {
     location.reload();
   }, hash);
   await page.waitForLoadState("load");
-}
-
-/** A development server on the tests' port with the app signed in to it as one member. */
-export interface SignedInApp {
-  server: RunningDevServer;
-  app: RunningApp;
-  page: Page;
-  /** The app's user-data folder; the shell saves downloads in its "downloads". */
-  userDataDir: string;
-  stop(): Promise<void>;
-}
-
-/** The app's side of `startSignedInApp`: its environment and the page's size (1280 × 800 if not set). */
-export interface SignedInAppOptions {
-  env?: Record<string, string>;
-  viewport?: { width: number; height: number };
-}
-
-/**
- * Starts the development server and the app with a fresh user-data folder named after the test file,
- * and signs `email` in through the shell; `SCREENS` exists.
- */
-export async function startSignedInApp(
-  name: string,
-  email: string,
-  apiPort: number,
-  serverOptions: DevServerOptions = {},
-  appOptions: SignedInAppOptions = {},
-): Promise<SignedInApp> {
-  const server = await startDevServer({ log: () => {}, ...serverOptions, port: apiPort });
-  let app: RunningApp | undefined;
-  const userDataDir = await tempDir(name);
-  try {
-    app = await startApp({ apiUrl: server.url, userDataDir, env: appOptions.env });
-    await app.page.setViewportSize(appOptions.viewport ?? { width: 1280, height: 800 });
-    await mkdir(SCREENS, { recursive: true });
-    await signInThroughShell(app.page, server, email);
-  } catch (error) {
-    await app?.stop().catch(() => {});
-    await server.close();
-    throw error;
-  }
-  const running = app;
-  return {
-    server,
-    app: running,
-    page: running.page,
-    userDataDir,
-    async stop() {
-      await running.stop().catch(() => {});
-      await server.close();
-    },
-  };
 }
