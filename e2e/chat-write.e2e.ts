@@ -543,9 +543,22 @@ describe("a channel read and acted on", () => {
     server.control.dropSockets({ userId: server.store.accounts.userByEmail(ADA)!.id });
     // More than one catch-up page while the socket is down: the newest page read again cannot hide a gap.
     const missed = Array.from({ length: 130 }, (_, index) => post(BEN, "design", `Missed ${index + 1}`));
+    const missedIds = missed.map((message) => message.id);
+    const missedSet = new Set(missedIds);
+    // The newest of them show at the bottom once the channel has caught up.
     await expect
-      .poll(async () => (await timelineIds()).slice(-missed.length), { timeout: 20_000 })
-      .toEqual(missed.map((message) => message.id));
+      .poll(async () => (await timelineIds()).slice(-50), { timeout: 20_000 })
+      .toEqual(missedIds.slice(-50));
+    // Every one of them is there, once and in order, the older ones as the reader scrolls up to them.
+    const drawnMissed = async () => {
+      await page.evaluate(() => {
+        const box = document.querySelector<HTMLElement>("[data-timeline]")!;
+        box.scrollTop = 0;
+        box.dispatchEvent(new Event("scroll"));
+      });
+      return (await timelineIds()).filter((id) => missedSet.has(id));
+    };
+    await expect.poll(drawnMissed, { timeout: 20_000 }).toEqual(missedIds);
     const ids = await timelineIds();
     expect(new Set(ids).size).toBe(ids.length);
     const catchUp = requestsSince(since).filter(
