@@ -64,4 +64,35 @@ describe("a malformed answer", () => {
     );
     expect(stored).toHaveLength(1);
   });
+
+  it.each([
+    ["en_US", "The task could not be loaded.", "Try again", "task-load-error"],
+    ["ko_KR", "작업을 불러오지 못했습니다.", "다시 시도", "task-load-error-ko"],
+  ])(
+    "keeps the task drawer open on a task that cannot be read, in %s, with its retry by keyboard",
+    async (locale, text, retry, name) => {
+      const workspaceId = server.control.workspaces.workspace("pellix-team").id;
+      const projectId = server.store.projects
+        .of(workspaceId)
+        .find((project) => project.name === "Pellix Desktop")!.id;
+      let window = page;
+      if (locale !== "en_US") {
+        const app = await dev.launch("malformed-answers-ko", { locale });
+        await dev.signIn(app.page, ADA);
+        window = app.page;
+      }
+      await openRoute(window, `#/w/pellix-team/tasks?projectId=${projectId}&task=no-such-task`);
+      const drawer = window.getByRole("dialog");
+      await drawer.getByText(text).waitFor({ timeout: 20_000 });
+      const button = drawer.getByRole("button", { name: retry });
+      const since = dev.mark();
+      await button.focus();
+      await window.keyboard.press("Enter");
+      await expect
+        .poll(() => dev.sent(since, "GET", /\/work-items\/no-such-task$/).length, { timeout: 10_000 })
+        .toBeGreaterThan(0);
+      await drawer.getByText(text).waitFor({ timeout: 10_000 });
+      await shot(window, name);
+    },
+  );
 });
