@@ -282,6 +282,19 @@ describe("the app's window", () => {
 describe("a frame of another origin inside the page", () => {
   let other: Server;
 
+  /**
+   * The page's content policy refuses every frame; these tests lift it for their window, so what
+   * they check is the shell's own refusal of a foreign frame, the guard that still holds should a
+   * frame ever get in.
+   */
+  async function withoutContentPolicy(app: RunningApp): Promise<void> {
+    const session = await app.page.context().newCDPSession(app.page);
+    await session.send("Page.enable");
+    await session.send("Page.setBypassCSP", { enabled: true });
+    await app.page.reload();
+    await app.page.waitForFunction(() => "pellixDesktop" in window);
+  }
+
   beforeAll(async () => {
     other = createServer((req, res) =>
       res
@@ -304,6 +317,7 @@ describe("a frame of another origin inside the page", () => {
 
   it("is refused every bridge request but the system locale", async () => {
     const app = await dev.launch("frame", { args: ["pellix://w/pellix-team"] });
+    await withoutContentPolicy(app);
     const since = dev.mark();
     const frameUrl = `http://localhost:${(other.address() as AddressInfo).port}/`;
     await app.page.evaluate((src) => {
@@ -379,6 +393,7 @@ describe("a frame of another origin inside the page", () => {
 
   it("gets no token on its image loads of the API, while the page's own loads do", async () => {
     const app = await dev.launch("frame-image");
+    await withoutContentPolicy(app);
     await signIn(app);
     const image = (who: string) =>
       `${server.url}/workspaces/w1/channels/c1/messages/${who}/images/i1/content`;

@@ -1,8 +1,8 @@
 // The sign-in form a signed-out start draws from the page itself, before the app's code is up:
 // typed into and submitted while the app's entry is held back, then taken over by React.
-import { spawn, type ChildProcess } from "node:child_process";
-import { cp, readFile, readdir, writeFile } from "node:fs/promises";
-import { createServer, type Server } from "node:http";
+import { spawn, spawnSync, type ChildProcess } from "node:child_process";
+import { constants } from "node:fs";
+import { cp, open, readFile, readdir, rename, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -15,44 +15,43 @@ const BUILT_UI = path.resolve("dist/ui");
 // The app of this file is started by hand, with its page's entry held back.
 const dev = useDevServer();
 let server: RunningDevServer;
-let assets: Server;
-let releaseEntry!: () => void;
-const entryReleased = new Promise<void>((resolve) => (releaseEntry = resolve));
+let releaseEntry: () => Promise<void> = async () => {};
+/** Ends a read of the entry still waiting, so a failed test leaves no page server stuck on it. */
+let abandonEntry: () => Promise<void> = async () => {};
 let child: ChildProcess | undefined;
 let browser: Browser | undefined;
 
 /**
- * A copy of the built page whose entry comes from a server of the test's own, which holds it
- * back until the test lets it go. Everything else the page loads stays as built.
+ * A copy of the built page whose entry is held back until the test lets it go. The page's content
+ * policy takes scripts from the page's own origin only, so the entry stays where it is, as a named
+ * pipe: the page server's read of it waits until the test writes the entry's bytes into it.
+ * Everything else the page loads stays as built.
  */
 async function pageWithHeldEntry(): Promise<string> {
-  const assetsPort = await freePort();
-  const entries = (await readdir(path.join(BUILT_UI, "assets"))).filter((name) =>
-    /^index-.*\.js$/.test(name),
-  );
-  assets = createServer((req, res) => {
-    const name = path.basename(new URL(req.url ?? "/", "http://x").pathname);
-    void (async () => {
-      if (entries.includes(name)) await entryReleased;
-      const body = await readFile(path.join(BUILT_UI, "assets", name)).catch(() => null);
-      res.writeHead(body ? 200 : 404, {
-        "Content-Type": "text/javascript; charset=utf-8",
-        "Access-Control-Allow-Origin": "*",
-      });
-      res.end(body ?? "");
-    })();
-  });
-  await new Promise<void>((resolve) => assets.listen(assetsPort, "127.0.0.1", resolve));
   const uiDir = await tempDir("held-entry-ui");
   await cp(BUILT_UI, uiDir, { recursive: true });
-  const html = await readFile(path.join(uiDir, "index.html"), "utf8");
-  const held = html.replace(
-    /<script type="module" crossorigin src="\.\/(assets\/index-[^"]+\.js)"><\/script>/,
-    (_, file: string) =>
-      `<script type="module" crossorigin src="http://127.0.0.1:${assetsPort}/${file}"></script>`,
-  );
-  expect(held).not.toBe(html);
-  await writeFile(path.join(uiDir, "index.html"), held);
+  const assetsDir = path.join(uiDir, "assets");
+  const [entry] = (await readdir(assetsDir)).filter((name) => /^index-.*\.js$/.test(name));
+  expect(entry).toBeDefined();
+  const held = path.join(assetsDir, entry!);
+  const content = await readFile(held);
+  await rm(held);
+  const made = spawnSync("mkfifo", [held]);
+  expect(made.status).toBe(0);
+  let released: Promise<void> | undefined;
+  releaseEntry = () =>
+    (released ??= (async () => {
+      // Opening the pipe waits for the server's read, which the page's request has begun.
+      await writeFile(held, content);
+      // A later load reads the entry as built.
+      await writeFile(`${held}.built`, content);
+      await rename(`${held}.built`, held);
+    })());
+  abandonEntry = async () => {
+    if (released) return;
+    // Opened for reading and writing, a pipe opens at once; closed, it ends the waiting read.
+    await (await open(held, constants.O_RDWR)).close();
+  };
   return uiDir;
 }
 
@@ -78,14 +77,13 @@ beforeAll(() => {
   server = dev.server;
 });
 afterAll(async () => {
-  releaseEntry();
+  await abandonEntry();
   if (child) {
     const done = exited(child);
     child.kill("SIGINT");
     await done;
   }
   await browser?.close().catch(() => {});
-  await new Promise((resolve) => assets?.close(resolve));
 });
 
 describe("a signed-out start before the app's code has arrived", () => {
@@ -114,7 +112,7 @@ describe("a signed-out start before the app's code has arrived", () => {
     expect(server.requests.filter((request) => request.path === "/auth/email/start")).toEqual([]);
     expect(await page.evaluate(() => document.getElementById("root")?.hidden)).toBe(true);
 
-    releaseEntry();
+    await releaseEntry();
     await page.getByRole("heading", { name: "Check your email" }).waitFor({ timeout: 15_000 });
     await page.getByText("Enter the 6-character code sent to ada@example.com.").waitFor();
     expect(server.requests.filter((request) => request.path === "/auth/email/start")).toHaveLength(1);

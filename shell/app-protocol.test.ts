@@ -1,7 +1,8 @@
 import path from "node:path";
 import { describe, expect, it } from "vitest";
 import { getRendererRoot, resolveAppFile } from "./app-protocol";
-import { boot } from "./test/boot";
+import { contentSecurityPolicy } from "./content-policy";
+import { boot, TEST_SETTINGS } from "./test/boot";
 
 describe("resolveAppFile", () => {
   const root = "/app/dist/renderer";
@@ -52,10 +53,14 @@ describe("the app scheme on the host", () => {
     expect(getRendererRoot("/opt/pellix/app/shell", path.posix)).toBe("/opt/pellix/app/renderer");
     host.schemes.putFile("/opt/pellix/app/renderer/index.html", "<html></html>", "text/html");
 
+    // The page goes with its content policy, naming the API the shell was set up with.
     await expect(host.schemes.request("app://pellix/")).resolves.toEqual({
       status: 200,
       body: "<html></html>",
-      headers: { "Content-Type": "text/html" },
+      headers: {
+        "Content-Type": "text/html",
+        "Content-Security-Policy": contentSecurityPolicy("<html></html>", { apiUrl: TEST_SETTINGS.apiUrl }),
+      },
     });
     await expect(host.schemes.request("app://pellix/%2e%2e%2fshell%2fmain.js")).resolves.toEqual({
       status: 403,

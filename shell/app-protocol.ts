@@ -1,5 +1,6 @@
 import path from "node:path";
 import { APP_HOST, APP_SCHEME } from "./config";
+import { withContentPolicy, type ContentPolicyOrigins } from "./content-policy";
 import type { DesktopHost, HostResponse, HostSchemeHandler } from "./host";
 
 export const NOT_FOUND: HostResponse = { status: 404, body: "Not found" };
@@ -44,17 +45,22 @@ export function resolveAppFile(
   return { kind: "file", absolutePath };
 }
 
-function createAppProtocolHandler(host: DesktopHost, rendererRoot: string): HostSchemeHandler {
+function createAppProtocolHandler(
+  host: DesktopHost,
+  rendererRoot: string,
+  origins: ContentPolicyOrigins,
+): HostSchemeHandler {
   return async (request) => {
     const resolution = resolveAppFile(request.url, rendererRoot);
     if (resolution.kind === "refused") return { ...resolution.response };
-    return host.schemes.loadFile(resolution.absolutePath);
+    const file = await host.schemes.loadFile(resolution.absolutePath);
+    return withContentPolicy(resolution.absolutePath, file, origins);
   };
 }
 
-/** Serves the UI's files from the app host of the `app` scheme. */
-export function registerAppProtocol(host: DesktopHost): string {
+/** Serves the UI's files from the app host of the `app` scheme, the page with its content policy. */
+export function registerAppProtocol(host: DesktopHost, origins: ContentPolicyOrigins): string {
   const rendererRoot = getRendererRoot(host.process.shellScriptDir);
-  host.schemes.handle(APP_SCHEME, createAppProtocolHandler(host, rendererRoot));
+  host.schemes.handle(APP_SCHEME, createAppProtocolHandler(host, rendererRoot, origins));
   return rendererRoot;
 }

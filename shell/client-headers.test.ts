@@ -4,6 +4,7 @@ import {
   GOOGLE_AUTHORIZATION_ENDPOINT,
   LOCAL_DEV_API_URL,
   readShellSettings,
+  resolveStorageOrigins,
   resolveApiUrl,
   resolveGoogleAuthorizationUrl,
   ShellSettingError,
@@ -43,7 +44,22 @@ describe("build settings", () => {
       googleClientId: "id",
       googleAuthorizationUrl: GOOGLE_AUTHORIZATION_ENDPOINT,
       updateBaseUrl: "https://u",
+      storageOrigins: [],
     });
+  });
+
+  it("takes storage origins only as http or https origins, without a path", () => {
+    expect(
+      resolveStorageOrigins(" https://files.pellix.test  http://127.0.0.1:9000,https://files.pellix.test "),
+    ).toEqual(["https://files.pellix.test", "http://127.0.0.1:9000"]);
+    expect(resolveStorageOrigins(undefined)).toEqual([]);
+    for (const bad of [
+      "files.pellix.test",
+      "https://files.pellix.test/uploads",
+      "ftp://files.pellix.test",
+      "*",
+    ])
+      expect(() => resolveStorageOrigins(bad), bad).toThrow(ShellSettingError);
   });
 
   it("takes another Google authorization page only as an http or https address", () => {

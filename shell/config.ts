@@ -24,6 +24,11 @@ export const SETTING_NAMES = {
   updateBaseUrl: "PELLIX_UPDATE_BASE_URL",
   /** The development tooling's page address; honoured only in an unpackaged build. */
   devServerUrl: "PELLIX_DEV_SERVER_URL",
+  /**
+   * Origins of the storage service, space-separated, when it is not the API's: the page may send
+   * uploads to them and play previews from them (its content policy allows nothing else).
+   */
+  storageOrigins: "PELLIX_STORAGE_ORIGINS",
 } as const;
 
 export interface ShellSettings {
@@ -35,6 +40,8 @@ export interface ShellSettings {
   googleAuthorizationUrl?: string;
   /** Base address of the update feed. */
   updateBaseUrl: string;
+  /** Origins of a storage service apart from the API; none when storage is the API's. */
+  storageOrigins?: readonly string[];
 }
 
 type SettingsSource = (name: string) => string | undefined;
@@ -66,12 +73,32 @@ export function resolveGoogleAuthorizationUrl(raw: string | undefined): string {
   return url.toString();
 }
 
+/** The storage origins of the setting: each an http or https origin, written without a path. */
+export function resolveStorageOrigins(raw: string | undefined): string[] {
+  const origins = new Set<string>();
+  for (const entry of (raw ?? "").split(/[\s,]+/).filter(Boolean)) {
+    let url: URL | null = null;
+    try {
+      url = new URL(entry);
+    } catch {
+      // Reported below with the other malformed entries.
+    }
+    if (!url || (url.protocol !== "https:" && url.protocol !== "http:") || url.href !== `${url.origin}/`)
+      throw new ShellSettingError(
+        `${SETTING_NAMES.storageOrigins} holds a value that is not an origin: ${entry}`,
+      );
+    origins.add(url.origin);
+  }
+  return [...origins];
+}
+
 export function readShellSettings(source: SettingsSource): ShellSettings {
   return {
     apiUrl: resolveApiUrl(source(SETTING_NAMES.apiUrl)),
     googleClientId: (source(SETTING_NAMES.googleClientId) ?? "").trim(),
     googleAuthorizationUrl: resolveGoogleAuthorizationUrl(source(SETTING_NAMES.googleAuthorizationUrl)),
     updateBaseUrl: (source(SETTING_NAMES.updateBaseUrl) ?? "").trim(),
+    storageOrigins: resolveStorageOrigins(source(SETTING_NAMES.storageOrigins)),
   };
 }
 

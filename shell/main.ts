@@ -223,7 +223,7 @@ export function startShell(host: DesktopHost, options: StartShellOptions = {}): 
   // window loads, every channel exists before the page can call it, and the start link is in
   // the mailbox before the page first asks.
   const handleAppReady = () => {
-    registerAppProtocol(host);
+    registerAppProtocol(host, { apiUrl: settings.apiUrl, storageOrigins: settings.storageOrigins });
     // Called for its throw alone: on a platform the shell does not run on, the sequence ends here.
     getDesktopClientOs(platform);
     const { auth, google } = installSignIn(context);

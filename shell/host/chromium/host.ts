@@ -1,7 +1,7 @@
 import { access } from "node:fs/promises";
 import path from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
-import { SETTING_NAMES } from "../../config";
+import { resolveApiUrl, resolveStorageOrigins, SETTING_NAMES } from "../../config";
 import type {
   DesktopHost,
   HostApp,
@@ -364,7 +364,11 @@ export async function createChromiumHost(options: ChromiumHostOptions): Promise<
         `The built UI is missing: ${path.join(uiDir, "index.html")} (run the build first).`,
       );
     }
-    uiServer = await startUiServerOnKnownPort(uiDir, dataDir);
+    // The page's content policy names the API the shell talks to, read from the same settings.
+    uiServer = await startUiServerOnKnownPort(uiDir, dataDir, {
+      apiUrl: resolveApiUrl(env[SETTING_NAMES.apiUrl]),
+      storageOrigins: resolveStorageOrigins(env[SETTING_NAMES.storageOrigins]),
+    });
   }
   // Without a session bus or a notification service on it, the page is told "unsupported".
   const notifications = lock.held ? await DBusNotifications.connect(env.DBUS_SESSION_BUS_ADDRESS) : null;

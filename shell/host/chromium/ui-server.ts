@@ -4,6 +4,7 @@ import type { AddressInfo } from "node:net";
 import path from "node:path";
 import { resolveAppFile } from "../../app-protocol";
 import { APP_HOST, APP_SCHEME } from "../../config";
+import { withContentPolicy, type ContentPolicyOrigins } from "../../content-policy";
 import type { HostResponse } from "../types";
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
@@ -70,7 +71,11 @@ export interface UiServer {
  * cannot lead out of it. Requests for another host name are refused, which keeps a rebound DNS
  * name from reading the page.
  */
-export async function startUiServer(rootDir: string, port = 0): Promise<UiServer> {
+export async function startUiServer(
+  rootDir: string,
+  origins: ContentPolicyOrigins,
+  port = 0,
+): Promise<UiServer> {
   const root = path.resolve(rootDir);
   const realRoot = await realpath(root);
   let origin = "";
@@ -98,7 +103,7 @@ export async function startUiServer(rootDir: string, port = 0): Promise<UiServer
         return answer({ status: 404, body: "Not found" });
       }
       if (!real.startsWith(realRoot + path.sep)) return answer({ status: 403, body: "Forbidden" });
-      const file = await loadFile(real);
+      const file = withContentPolicy(real, await loadFile(real), origins);
       // Built assets carry their content's hash in their names, so a cached copy never goes
       // stale: a later start takes them, and their compiled code, from Chromium's cache.
       answer(file, file.status === 200 && isHashedAsset(target) ? IMMUTABLE : "no-cache");
@@ -139,11 +144,15 @@ async function rememberedPort(dataDir: string): Promise<number | null> {
  * origin, and with it its storage, from one start to the next; otherwise on a new port, which is
  * remembered for the next start.
  */
-export async function startUiServerOnKnownPort(rootDir: string, dataDir: string): Promise<UiServer> {
+export async function startUiServerOnKnownPort(
+  rootDir: string,
+  dataDir: string,
+  origins: ContentPolicyOrigins,
+): Promise<UiServer> {
   const port = await rememberedPort(dataDir);
   let server: UiServer | null = null;
-  if (port !== null) server = await startUiServer(rootDir, port).catch(() => null);
-  server ??= await startUiServer(rootDir);
+  if (port !== null) server = await startUiServer(rootDir, origins, port).catch(() => null);
+  server ??= await startUiServer(rootDir, origins);
   const used = new URL(server.origin).port;
   if (String(port) !== used)
     await writeFile(path.join(dataDir, PORT_FILE), `${used}\n`, { mode: 0o600 }).catch(() => {});
