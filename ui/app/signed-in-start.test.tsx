@@ -69,7 +69,7 @@ function start() {
 }
 
 describe("a start with a stored sign-in", () => {
-  it("lands in the session's workspace as its first screen, the home's reads asked before the frame is drawn", async () => {
+  it("lands in the session's workspace as its first screen, the home's reads asked before it is drawn", async () => {
     const history = window.history.length;
     const { root, startupScreens, stop } = start();
     expect(

@@ -2,7 +2,6 @@ import type { QueryClient } from "@tanstack/react-query";
 import {
   findActiveAccount,
   getLastWorkspaceId,
-  nativeAuthClient,
   resolveAuthDestination,
   sessionQuery,
   workspaceHomeRoute,
@@ -29,16 +28,13 @@ const SILENT = { meta: { errorMode: "silent" as const } };
 
 /**
  * A start on the landing route, once its `session` read has settled, takes the landing route's
- * way: before the first render (`beforeFirstRender`) it moves the page's address to the destination at once, so
- * the first screen drawn is the destination instead of an empty landing route faded out into it.
- * When the destination is the home of the session's active workspace, the reads the workspace
- * frame and its home make as they mount start now, so that they are under way while the screens'
- * code runs and renders instead of after. Only what the screens read themselves, into the same
- * cache: nothing is kept beyond the page.
- *
- * Each read asks the shell for the access first, a few steps after it starts. The promise settles
- * on one more answer of the shell, asked after theirs and so answered after them: by then their
- * requests have left, and a first render, which holds the page for a while, holds none of them.
+ * way: before the first render (`beforeFirstRender`) it moves the page's address to the
+ * destination at once, so the first screen drawn is the destination instead of an empty landing
+ * route faded out into it. When the destination is the home of the session's active workspace,
+ * the reads the workspace frame and its home make as they mount start now, while the screens'
+ * code runs, instead of after they have rendered; the promise settles once they have answered, so
+ * that a first render still waiting on it draws the home with its data at once. Only what the
+ * screens read themselves, into the same cache: nothing is kept beyond the page.
  */
 export async function startWorkspaceLanding(
   client: QueryClient,
@@ -53,28 +49,29 @@ export async function startWorkspaceLanding(
   if (beforeFirstRender()) window.history.replaceState(window.history.state, "", `#${path}`);
   const active = account.workspaces.find((workspace) => workspace.id === context.session.activeWorkspaceId);
   if (!active || path !== workspaceHomeRoute(active.slug)) return;
-  startReads(client, active.id);
-  await new Promise((resolve) => window.setTimeout(resolve, 0));
-  await nativeAuthClient.getAccess().catch(() => {});
+  await startReads(client, active.id);
 }
 
-function startReads(client: QueryClient, workspaceId: string): void {
-  void client.prefetchQuery({ ...channelListQuery(workspaceId, "active"), ...SILENT });
-  void client.prefetchQuery({ ...channelSummariesQuery(workspaceId), ...SILENT });
-  void client.prefetchQuery({ ...projectListQuery(workspaceId, "active"), ...SILENT });
-  void client.prefetchQuery({ ...workspaceMemberListQuery(sidebarMemberFilter(workspaceId)), ...SILENT });
-  void client.prefetchInfiniteQuery({ ...activityFeedQuery({ workspaceId, limit: FEED_LIMIT }), ...SILENT });
-  void client.prefetchInfiniteQuery({
-    ...activityFeedQuery({ workspaceId, team: true, limit: FEED_LIMIT }),
-    ...SILENT,
-  });
-  void client.prefetchQuery({ ...workspaceMemberSummaryQuery(workspaceId), ...SILENT });
-  void client.prefetchQuery({ ...personalMemoListQuery(workspaceId), ...SILENT });
-  void client.prefetchQuery({ ...workItemListQuery(overdueTaskFilter(workspaceId)), ...SILENT });
-  // Today's tasks are those of the member's own day, which the settings give.
-  void client.prefetchQuery({ ...userAppSettingsQuery, ...SILENT }).then(() => {
-    const zone = userTimeZone(client.getQueryData(userAppSettingsQuery.queryKey));
-    const today = instantToZonedDate(new Date(), zone);
-    return client.prefetchQuery({ ...workItemListQuery(todayTaskFilter(workspaceId, today)), ...SILENT });
-  });
+/** Every read settles, failed or not: a failure is the mounted screen's to show. */
+function startReads(client: QueryClient, workspaceId: string): Promise<unknown> {
+  return Promise.all([
+    client.prefetchQuery({ ...channelListQuery(workspaceId, "active"), ...SILENT }),
+    client.prefetchQuery({ ...channelSummariesQuery(workspaceId), ...SILENT }),
+    client.prefetchQuery({ ...projectListQuery(workspaceId, "active"), ...SILENT }),
+    client.prefetchQuery({ ...workspaceMemberListQuery(sidebarMemberFilter(workspaceId)), ...SILENT }),
+    client.prefetchInfiniteQuery({ ...activityFeedQuery({ workspaceId, limit: FEED_LIMIT }), ...SILENT }),
+    client.prefetchInfiniteQuery({
+      ...activityFeedQuery({ workspaceId, team: true, limit: FEED_LIMIT }),
+      ...SILENT,
+    }),
+    client.prefetchQuery({ ...workspaceMemberSummaryQuery(workspaceId), ...SILENT }),
+    client.prefetchQuery({ ...personalMemoListQuery(workspaceId), ...SILENT }),
+    client.prefetchQuery({ ...workItemListQuery(overdueTaskFilter(workspaceId)), ...SILENT }),
+    // Today's tasks are those of the member's own day, which the settings give.
+    client.prefetchQuery({ ...userAppSettingsQuery, ...SILENT }).then(() => {
+      const zone = userTimeZone(client.getQueryData(userAppSettingsQuery.queryKey));
+      const today = instantToZonedDate(new Date(), zone);
+      return client.prefetchQuery({ ...workItemListQuery(todayTaskFilter(workspaceId, today)), ...SILENT });
+    }),
+  ]);
 }
