@@ -34,7 +34,7 @@ import { GlobalErrorPage } from "../core/error-page";
 import { WORKSPACE_ROUTE_PATTERN } from "../core/navigation/workspace-path";
 import { loadSocketClient } from "../core/realtime/socket-client";
 import { loadScreenTables } from "../locales";
-import { lazyWithPreload, loadTooltip, RegionBoundary } from "../ui-kit";
+import { lazyWithPreload, loadTooltip } from "../ui-kit";
 import { toApiError } from "../core/http";
 import {
   findActiveAccount,
@@ -47,17 +47,26 @@ import type { WorkspaceOutletContext } from "../core";
 // Each screen folder is a chunk of its own, fetched when a route first shows one of its screens.
 // A screen waits for its chunk inside its own boundary, so the frame around it stays in place.
 // A screen that fails while drawing fails alone: the frame, the sidebar and the composer stay,
-// and going to another address draws the page anew.
+// and going to another address draws the page anew. The boundary comes with the screen's chunk,
+// so the first screen does not carry it.
 function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, name: K) {
-  const screen = lazyWithPreload(async () => (await load())[name] as ComponentType);
+  const screen = lazyWithPreload(async () => {
+    const [screens, { RegionBoundary }] = await Promise.all([load(), import("../ui-kit/region-boundary")]);
+    const Page = screens[name] as ComponentType;
+    return function BoundedScreen() {
+      const { pathname } = useLocation();
+      return (
+        <RegionBoundary region={`page ${String(name)}`} resetKeys={[pathname]} className="flex-1">
+          <Page />
+        </RegionBoundary>
+      );
+    };
+  });
   function LazyScreen() {
-    const { pathname } = useLocation();
     return (
-      <RegionBoundary region={`page ${String(name)}`} resetKeys={[pathname]} className="flex-1">
-        <Suspense fallback={null}>
-          <screen.Component />
-        </Suspense>
-      </RegionBoundary>
+      <Suspense fallback={null}>
+        <screen.Component />
+      </Suspense>
     );
   }
   LazyScreen.preload = screen.preload;
