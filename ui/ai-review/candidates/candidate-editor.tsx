@@ -41,7 +41,7 @@ function ProjectIcon({ project }: { project: CandidateProjectOption }) {
   ) : (
     <span
       aria-hidden
-      className="flex size-5 shrink-0 items-center justify-center rounded-xs bg-accent-muted text-[11px] font-semibold text-accent"
+      className="flex size-5 shrink-0 items-center justify-center rounded-xs bg-accent-muted body-semibold-xxs text-accent"
     >
       {initial}
     </span>

@@ -43,7 +43,7 @@ export function ConfidenceRing({ percent }: { percent: number }) {
       </svg>
       <span
         aria-hidden
-        className="absolute inset-0 flex items-center justify-center text-[10px] font-semibold tabular-nums"
+        className="absolute inset-0 flex items-center justify-center body-semibold-mini tabular-nums"
       >
         {percent}%
       </span>

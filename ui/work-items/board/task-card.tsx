@@ -218,7 +218,7 @@ function Assignees({ assignees }: { assignees: WorkItemSummary["assignees"] }) {
         <span
           key={member.membershipId}
           aria-hidden
-          className="-ml-1.5 flex size-5 items-center justify-center overflow-hidden rounded-full border border-surface bg-surface-selected text-[10px] font-medium text-foreground first:ml-0"
+          className="-ml-1.5 flex size-5 items-center justify-center overflow-hidden rounded-full border border-surface bg-surface-selected body-medium-mini text-foreground first:ml-0"
         >
           {member.avatarUrl ? (
             <img src={member.avatarUrl} alt="" className="size-full object-cover" />

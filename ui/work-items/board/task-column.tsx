@@ -90,7 +90,7 @@ export const TaskColumn = memo(function TaskColumn({
             sectionMoveDisabled ? "cursor-default" : "cursor-grab active:cursor-grabbing",
           )}
         >
-          <h2 className="truncate text-[14px] font-semibold text-foreground">{section.name}</h2>
+          <h2 className="truncate body-semibold-sm text-foreground">{section.name}</h2>
           <p className="truncate text-[12px] text-muted">
             {section.description || t("column.noDescription")}
           </p>

@@ -223,7 +223,7 @@ export function WorkItemChecklist({
 
   return (
     <section className="flex flex-col gap-2">
-      <h3 className="text-[14px] font-semibold text-foreground">
+      <h3 className="body-semibold-sm text-foreground">
         {t("detail.checklist", { completed: workItem.checklist.completed, total: workItem.checklist.total })}
       </h3>
       {local.length === 0 ? (

@@ -213,7 +213,7 @@ export function CreateTaskDialog({
                 />
               )}
               <section className="flex flex-col gap-2">
-                <h3 className="text-[14px] font-semibold text-foreground">
+                <h3 className="body-semibold-sm text-foreground">
                   {t("detail.checklist", { completed: 0, total: checklist.length })}
                 </h3>
                 {checklist.length === 0 ? (
@@ -275,7 +275,7 @@ export function CreateTaskDialog({
             </div>
             <div className="flex w-[280px] shrink-0 flex-col gap-4 border-l border-border p-6 pt-12">
               <div className="flex flex-col gap-1.5">
-                <span className="text-[13px] font-medium text-foreground">{t("detail.assignees")}</span>
+                <span className="body-medium-ss text-foreground">{t("detail.assignees")}</span>
                 <AssigneePicker
                   options={assigneeOptions.data}
                   value={assignees}

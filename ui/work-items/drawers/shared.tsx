@@ -109,7 +109,7 @@ export function PriorityButtons({
           onClick={() => onChange(priority)}
           style={priorityBadgeStyle(priority)}
           className={cn(
-            "h-7 rounded-full px-3 text-[12px] font-medium outline-none disabled:cursor-not-allowed disabled:opacity-60",
+            "h-7 rounded-full px-3 body-medium-xs outline-none disabled:cursor-not-allowed disabled:opacity-60",
             "focus-visible:outline-3 focus-visible:outline-solid focus-visible:outline-accent",
             value === priority && "ring-2 ring-current ring-offset-1",
           )}
@@ -160,7 +160,7 @@ export function TitleField({
         }
       }}
       className={cn(
-        "field-sizing-content w-full resize-none bg-transparent text-[20px] font-semibold text-foreground outline-none placeholder:text-input-text-placeholder disabled:cursor-not-allowed",
+        "field-sizing-content w-full resize-none bg-transparent title-semibold-md text-foreground outline-none placeholder:text-input-text-placeholder disabled:cursor-not-allowed",
         struck && "text-muted line-through",
       )}
     />

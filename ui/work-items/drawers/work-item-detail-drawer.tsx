@@ -361,7 +361,7 @@ export function WorkItemDetailDrawer({
           </div>
           <div className="flex w-[280px] shrink-0 flex-col gap-4 border-l border-border p-6 pt-12">
             <div className="flex flex-col gap-1.5">
-              <span className="text-[13px] font-medium text-foreground">{t("detail.assignees")}</span>
+              <span className="body-medium-ss text-foreground">{t("detail.assignees")}</span>
               <AssigneePicker
                 options={pickerOptions}
                 value={form.assignees}
@@ -395,7 +395,7 @@ export function WorkItemDetailDrawer({
               >
                 <MessagesSquare className="mt-0.5 size-4 shrink-0 text-muted" aria-hidden />
                 <span className="flex min-w-0 flex-col">
-                  <span className="text-[13px] font-medium text-foreground">{t("detail.source.title")}</span>
+                  <span className="body-medium-ss text-foreground">{t("detail.source.title")}</span>
                   <span className="text-[12px] text-muted">{sourceStatus(source, t)}</span>
                 </span>
               </button>

@@ -127,7 +127,7 @@ export function CreateProjectDialog(props: CreateProjectDialogProps) {
                 )}
               </span>
               <div className="flex flex-col gap-1">
-                <label className="inline-flex h-8 w-fit cursor-pointer items-center rounded-button border border-accent-muted bg-surface px-3 text-[13px] font-medium text-foreground hover:bg-surface-muted has-focus-visible:outline-3 has-focus-visible:outline-accent">
+                <label className="inline-flex h-8 w-fit cursor-pointer items-center rounded-button border border-accent-muted bg-surface px-3 body-medium-ss text-foreground hover:bg-surface-muted has-focus-visible:outline-3 has-focus-visible:outline-accent">
                   {t("projects.create.selectLogo")}
                   <input
                     type="file"

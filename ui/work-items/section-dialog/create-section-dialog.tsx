@@ -129,9 +129,7 @@ export function CreateSectionDialog({
               }
             />
             <fieldset className="flex flex-col gap-2">
-              <legend className="mb-2 text-[14px] font-medium text-foreground">
-                {t("sectionCreate.colorLabel")}
-              </legend>
+              <legend className="mb-2 body-medium-sm text-foreground">{t("sectionCreate.colorLabel")}</legend>
               <div role="radiogroup" aria-label={t("sectionCreate.colorLabel")} className="flex gap-3">
                 {sectionColorKeys.map((key) => {
                   const label = t(sectionColorLabelKey(key));

@@ -41,7 +41,7 @@ export function ArchivePanels({
   return (
     <div className="grid min-h-0 flex-1 gap-4 overflow-y-auto px-6 pb-6 md:grid-cols-2">
       <section aria-labelledby="archived-items" className="flex flex-col gap-2">
-        <h2 id="archived-items" className="text-[14px] font-semibold">
+        <h2 id="archived-items" className="body-semibold-sm">
           {t("archive.items")} <span className="text-muted">{items.length}</span>
         </h2>
         {items.length === 0 ? <p className="text-[13px] text-muted">{t("archive.emptyItems")}</p> : null}
@@ -114,7 +114,7 @@ export function ArchivePanels({
         </ul>
       </section>
       <section aria-labelledby="archived-sections" className="flex flex-col gap-2">
-        <h2 id="archived-sections" className="text-[14px] font-semibold">
+        <h2 id="archived-sections" className="body-semibold-sm">
           {t("archive.sections")} <span className="text-muted">{archivedSections.length}</span>
         </h2>
         {archivedSections.length === 0 ? (

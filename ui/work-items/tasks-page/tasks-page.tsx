@@ -315,7 +315,7 @@ export function WorkspaceTasksPage() {
                       ) : (
                         <span
                           aria-hidden
-                          className="flex size-4 shrink-0 items-center justify-center rounded-xs bg-surface-selected text-[10px] font-semibold"
+                          className="flex size-4 shrink-0 items-center justify-center rounded-xs bg-surface-selected body-semibold-mini"
                         >
                           {projectInitial(project.name)}
                         </span>

@@ -211,7 +211,7 @@ export function PersonalMemoBoard({ workspaceId }: PersonalMemoBoardProps) {
   return (
     <section aria-labelledby="memo-board-title" className="flex flex-col gap-3">
       <header className="flex items-center justify-between">
-        <h2 id="memo-board-title" className="flex items-center gap-2 text-[16px] font-semibold">
+        <h2 id="memo-board-title" className="flex items-center gap-2 title-semibold-xs">
           <StickyNote aria-hidden className="size-5" />
           {t("dashboard.memo.title")}
         </h2>
