@@ -3,6 +3,7 @@
 import { bench, describe } from "vitest";
 import { mergeMessageIntoInfiniteData } from "../../ui/data/messages/cache";
 import type { Message, MessagePage, PagedCacheEntry } from "../../ui/data/messages/types";
+import { message as testMessage } from "../../ui/data/testing/messages";
 
 const PAGES = 200;
 const PAGE_SIZE = 50;
@@ -10,31 +11,8 @@ const MERGES = 1_000;
 // Far beyond 2^53, so that every comparison is one a double would get wrong.
 const BASE = 9_007_199_254_740_993n;
 
-function message(id: string, sequence: bigint, version = 1): Message {
-  return {
-    id,
-    workspaceId: "w1",
-    channelId: "c1",
-    clientMessageId: `client-${id}`,
-    threadRootMessageId: null,
-    sequence: sequence.toString(),
-    document: { blocks: [{ type: "paragraph", children: [{ type: "text", text: `message ${id}` }] }] },
-    systemEvent: null,
-    kind: "USER",
-    status: "ACTIVE",
-    version,
-    editedAt: null,
-    deletedAt: null,
-    createdAt: "2026-01-01T00:00:00.000Z",
-    updatedAt: "2026-01-01T00:00:00.000Z",
-    replyCount: 0,
-    lastReplyAt: null,
-    reactions: [],
-    images: [],
-    files: [],
-    author: { membershipId: "m1", displayName: "Ada", avatarUrl: null },
-  };
-}
+const message = (id: string, sequence: bigint, version = 1): Message =>
+  testMessage(id, sequence.toString(), { clientMessageId: `client-${id}`, version });
 
 /** 10 000 messages in 200 pages, page 0 the newest, each page newest first. */
 function cachedRead(): PagedCacheEntry<MessagePage> {
