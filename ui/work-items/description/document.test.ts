@@ -1,6 +1,7 @@
 import { $getRoot, $parseSerializedNode, createEditor, type SerializedLexicalNode } from "lexical";
 import { describe, expect, it, vi } from "vitest";
-import { isValidWorkItemDescription } from "../../data";
+import { readValue } from "../../core";
+import { isValidWorkItemDescription, WorkItemDescriptionDocumentSchema } from "../../data";
 import {
   $isWorkItemAttachmentNode,
   registerAttachmentAssets,
@@ -163,12 +164,54 @@ describe("the signature", () => {
     ["empty paragraphs", { blocks: [empty, paragraph("")] }, "[]"],
     ["a damaged record", { blocks: [{ type: "paragraph" }] }, "[]"],
     [
-      "text and an image, fields in record order",
+      "text and an image",
       { blocks: [empty, paragraph("Hi"), { type: "image", alt: "a", assetId: "i" }, empty] },
-      '[{"type":"paragraph","children":[{"type":"text","text":"Hi"}]},{"type":"image","alt":"a","assetId":"i"}]',
+      '[{"type":"paragraph","children":[{"text":"Hi"}]},{"type":"image","assetId":"i","alt":"a"}]',
     ],
   ])("of %s", (_, document, signature) => {
     expect(descriptionSignature(document)).toBe(signature);
+  });
+
+  // As the server may store them: the editor writes each of these back in its own form, and the
+  // schema read of an answer lists a record's members in its own order.
+  const bold = (text: string, marks: string[] = ["bold"]) => ({ type: "text", text, marks });
+  it.each<[string, DescriptionBlock[]]>([
+    [
+      "members in another order",
+      [
+        { children: [{ text: "a", marks: ["bold"], type: "text" }], type: "paragraph" },
+        { widthPercent: 50, alt: "shot.png", assetId: "a1", type: "image" },
+        { assetId: "f1", type: "file" },
+      ] as unknown as DescriptionBlock[],
+    ],
+    ["marks out of their order", [{ type: "paragraph", children: [bold("x", ["underline", "bold"])] }]],
+    ["an empty list of marks", [{ type: "paragraph", children: [bold("x", [])] }]],
+    ["neighbouring runs of one format", [{ type: "paragraph", children: [bold("a"), bold("b")] }]],
+    ["a line break inside a run", [{ type: "paragraph", children: [bold("a\nb")] }]],
+  ] as [string, DescriptionBlock[]][])(
+    "is kept by the editor's rewrite and the schema read of %s",
+    (_, blocks) => {
+      const stored = { blocks };
+      const signature = descriptionSignature(stored);
+      expect(descriptionSignature(roundTrip(stored))).toBe(signature);
+      expect(descriptionSignature(readValue(WorkItemDescriptionDocumentSchema, stored))).toBe(signature);
+    },
+  );
+
+  it("tells apart what the member changed: a mark, the text, an image's width", () => {
+    const stored = { blocks: [{ type: "paragraph", children: [bold("a")] }, image] } as DescriptionDocument;
+    const changed: DescriptionDocument[] = [
+      { blocks: [paragraph("a"), image] },
+      { blocks: [{ type: "paragraph", children: [bold("ab")] }, image] as DescriptionBlock[] },
+      {
+        blocks: [
+          { type: "paragraph", children: [bold("a")] },
+          { ...image, widthPercent: 50 },
+        ] as DescriptionBlock[],
+      },
+    ];
+    for (const document of changed)
+      expect(descriptionSignature(document)).not.toBe(descriptionSignature(stored));
   });
 
   it("is the same for an image with and without its guard paragraphs", () => {

@@ -151,10 +151,55 @@ export function readDescriptionDocument(value: unknown): ReadDescription {
   return { document: null, damaged: true };
 }
 
-/** Two descriptions are the same when their signatures are; empty paragraphs do not count. */
+type SignedRun = { text: string; marks?: TextMark[] };
+
+/**
+ * A paragraph's text as the editor writes it back: marks in their order and none when empty, a line
+ * break a run of its own, neighbouring runs of the same marks as one.
+ */
+function signedRuns(children: readonly DescriptionTextChild[]): SignedRun[] {
+  const runs: SignedRun[] = [];
+  for (const child of children) {
+    const marks = TEXT_MARKS.filter((mark) => child.marks?.includes(mark));
+    for (const part of child.text.split(/(\n)/)) {
+      if (part === "") continue;
+      const last = runs.at(-1);
+      const lastMarks = last?.marks ?? [];
+      if (
+        part !== "\n" &&
+        last &&
+        last.text !== "\n" &&
+        lastMarks.length === marks.length &&
+        lastMarks.every((mark, index) => mark === marks[index])
+      ) {
+        last.text += part;
+      } else {
+        runs.push(part === "\n" || marks.length === 0 ? { text: part } : { text: part, marks });
+      }
+    }
+  }
+  return runs;
+}
+
+/** A block's members in one fixed order, whatever order its record lists them in. */
+function signedBlock(block: DescriptionBlock): unknown {
+  switch (block.type) {
+    case "paragraph":
+      return { type: block.type, children: signedRuns(block.children) };
+    case "image":
+      return { type: block.type, assetId: block.assetId, alt: block.alt, widthPercent: block.widthPercent };
+    default:
+      return { type: block.type, assetId: block.assetId };
+  }
+}
+
+/**
+ * Two descriptions are the same when their signatures are: empty paragraphs do not count, nor the
+ * order of a record's members, nor the runs the editor joins or splits when it writes the text back.
+ */
 export function descriptionSignature(document: unknown): string {
   const blocks = readDescriptionDocument(document).document?.blocks ?? [];
-  return JSON.stringify(blocks.filter(hasText));
+  return JSON.stringify(blocks.filter(hasText).map(signedBlock));
 }
 
 export interface VideoProbe {
