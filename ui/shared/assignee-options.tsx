@@ -38,7 +38,7 @@ export function AssigneeOptionList({
   emptyClassName?: string;
   onChange: (ids: string[]) => void;
 }) {
-  if (options.length === 0) return <p className={cn("p-2 text-[13px]", emptyClassName)}>{emptyText}</p>;
+  if (options.length === 0) return <p className={cn("p-2 body-regular-ss", emptyClassName)}>{emptyText}</p>;
   return (
     <ul
       role="group"
@@ -51,7 +51,7 @@ export function AssigneeOptionList({
         const checked = value.includes(option.id);
         return (
           <li key={option.id}>
-            <label className="flex cursor-pointer items-center gap-2 rounded-sm px-2 py-1.5 text-[13px] hover:bg-surface-muted">
+            <label className="flex cursor-pointer items-center gap-2 rounded-sm px-2 py-1.5 body-regular-ss hover:bg-surface-muted">
               <input
                 type="checkbox"
                 checked={checked}

@@ -181,7 +181,7 @@ function TaskCardBody({
         </span>
       </div>
       {hasDetails ? (
-        <div className="flex items-center gap-3 pl-6 text-[12px] text-muted">
+        <div className="flex items-center gap-3 pl-6 body-regular-xs text-muted">
           {item.dueAt ? <span>{formatDueDay(item.dueAt, i18n.language, timeZone)}</span> : null}
           {item.checklist.total > 0 ? (
             <span className="flex items-center gap-1">

@@ -91,7 +91,7 @@ export const TaskColumn = memo(function TaskColumn({
           )}
         >
           <h2 className="truncate body-semibold-sm text-foreground">{section.name}</h2>
-          <p className="truncate text-[12px] text-muted">
+          <p className="truncate body-regular-xs text-muted">
             {section.description || t("column.noDescription")}
           </p>
         </div>
@@ -131,7 +131,7 @@ export const TaskColumn = memo(function TaskColumn({
         )}
       >
         {items.length === 0 ? (
-          <li className="flex min-h-24 items-center justify-center rounded-md border border-dashed border-border-emphasis px-3 text-center text-[13px] text-muted">
+          <li className="flex min-h-24 items-center justify-center rounded-md border border-dashed border-border-emphasis px-3 text-center body-regular-ss text-muted">
             {t("column.empty")}
           </li>
         ) : (

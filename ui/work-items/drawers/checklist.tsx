@@ -54,7 +54,7 @@ export function SortableChecklistItem({
     <li
       ref={ref}
       className={cn(
-        "flex items-center gap-2 rounded-md bg-surface px-1 py-1 text-[13px]",
+        "flex items-center gap-2 rounded-md bg-surface px-1 py-1 body-regular-ss",
         isDragging && "opacity-60 shadow-lg",
       )}
     >
@@ -227,7 +227,7 @@ export function WorkItemChecklist({
         {t("detail.checklist", { completed: workItem.checklist.completed, total: workItem.checklist.total })}
       </h3>
       {local.length === 0 ? (
-        <p className="text-[13px] text-muted">{t("detail.emptyChecklist")}</p>
+        <p className="body-regular-ss text-muted">{t("detail.emptyChecklist")}</p>
       ) : (
         <DragDropProvider sensors={taskDndSensors} onDragEnd={handleChecklistDragEnd}>
           <ul className="flex flex-col gap-1">

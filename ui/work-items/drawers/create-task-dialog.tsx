@@ -217,11 +217,14 @@ export function CreateTaskDialog({
                   {t("detail.checklist", { completed: 0, total: checklist.length })}
                 </h3>
                 {checklist.length === 0 ? (
-                  <p className="text-[13px] text-muted">{t("detail.emptyChecklist")}</p>
+                  <p className="body-regular-ss text-muted">{t("detail.emptyChecklist")}</p>
                 ) : (
                   <ul className="flex flex-col gap-1">
                     {checklist.map((text, index) => (
-                      <li key={index} className="flex items-center gap-2 rounded-md px-1 py-1 text-[13px]">
+                      <li
+                        key={index}
+                        className="flex items-center gap-2 rounded-md px-1 py-1 body-regular-ss"
+                      >
                         <span aria-hidden className="size-4 shrink-0 rounded-sm border border-border" />
                         <span className="min-w-0 flex-1 break-words">{text}</span>
                         <StyledTooltip content={t("create.removeChecklist", { title: text })}>

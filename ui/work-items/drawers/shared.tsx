@@ -226,7 +226,7 @@ export function AssigneePicker({
       aria-label={t("detail.assignees")}
       // The label and then who is chosen, as the field shows them.
       aria-labelledby={`${triggerId} ${triggerId}-value`}
-      className="flex h-9 w-full items-center gap-2 rounded-md border border-input-border-default bg-input-bg-default px-2 text-left text-[13px] outline-none focus-visible:border-input-border-focus disabled:cursor-not-allowed disabled:bg-input-bg-disabled"
+      className="flex h-9 w-full items-center gap-2 rounded-md border border-input-border-default bg-input-bg-default px-2 text-left body-regular-ss outline-none focus-visible:border-input-border-focus disabled:cursor-not-allowed disabled:bg-input-bg-disabled"
     >
       {chosen.length > 0 && (
         <span className="flex -space-x-2">

@@ -297,7 +297,7 @@ export function WorkItemDetailDrawer({
     );
   } else if (!loaded || !workspaceId) {
     body = (
-      <p role="status" className="flex flex-1 items-center justify-center p-6 text-[14px] text-muted">
+      <p role="status" className="flex flex-1 items-center justify-center p-6 body-regular-sm text-muted">
         {t("detail.loading")}
       </p>
     );
@@ -396,11 +396,11 @@ export function WorkItemDetailDrawer({
                 <MessagesSquare className="mt-0.5 size-4 shrink-0 text-muted" aria-hidden />
                 <span className="flex min-w-0 flex-col">
                   <span className="body-medium-ss text-foreground">{t("detail.source.title")}</span>
-                  <span className="text-[12px] text-muted">{sourceStatus(source, t)}</span>
+                  <span className="body-regular-xs text-muted">{sourceStatus(source, t)}</span>
                 </span>
               </button>
             )}
-            <dl className="mt-auto flex flex-col gap-2 text-[12px]">
+            <dl className="mt-auto flex flex-col gap-2 body-regular-xs">
               <div
                 className="flex items-center justify-between gap-2"
                 data-work-item-creator-id={loaded.createdBy.membershipId}
