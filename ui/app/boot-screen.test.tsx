@@ -217,7 +217,11 @@ describe("React's sign-in screen taking over", () => {
     });
     const { boot, root: rootElement } = loadPage(signedOut);
     root = startRenderer();
-    expect(await screen.findByRole("heading", { name: "Can't connect to Pellix" })).toBeVisible();
+    // The app reads the session once more a second after the failure: 1.4 to 1.9 s in the full suite
+    // with loads of 38 to 55 on 15 cores, so the wait has room beyond the usual 5 s.
+    expect(
+      await screen.findByRole("heading", { name: "Can't connect to Pellix" }, { timeout: 10_000 }),
+    ).toBeVisible();
     expect(boot).toBeEmptyDOMElement();
     expect(rootElement.hidden).toBe(false);
   });

@@ -157,7 +157,9 @@ describe("useLinkPreviews", () => {
       },
     );
     rerender({ document: doc(text("https://a.example and more")) });
-    await waitFor(() => expect(result.current[0]?.status).toBe("READY"));
+    // Half a second for the addresses to settle, then a poll each second until the second answers
+    // ready: 1.6 to 2.1 s in the full suite with loads of 38 to 55 on 15 cores, 10 s leave it room.
+    await waitFor(() => expect(result.current[0]?.status).toBe("READY"), { timeout: 10_000 });
     expect(requests).toEqual([{ urls: ["https://a.example/"] }]);
     expect(polls).toBe(2);
   });
