@@ -16,6 +16,12 @@ const FIRST_SCREEN_MODULES = [
   "locales/tables/en/start.ts",
 ];
 
+/**
+ * The module behind a signed-in start's first screen: the workspace frame and its home. Its code is
+ * listed in the page for the page's inline script to fetch on a start with a stored sign-in only.
+ */
+const SIGNED_IN_MODULE = "workspace/index.ts";
+
 function preloadFirstScreen(): Plugin {
   return {
     name: "pellix:preload-first-screen",
@@ -33,15 +39,28 @@ function preloadFirstScreen(): Plugin {
           files.add(fileName);
           chunk.imports.forEach(add);
         };
+        const facade = (chunk: (typeof chunks)[number]) => chunk.facadeModuleId?.replaceAll("\\", "/") ?? "";
         for (const chunk of chunks) {
-          const id = chunk.facadeModuleId?.replaceAll("\\", "/") ?? "";
-          if (FIRST_SCREEN_MODULES.some((module) => id.endsWith(`/ui/${module}`))) add(chunk.fileName);
+          if (FIRST_SCREEN_MODULES.some((module) => facade(chunk).endsWith(`/ui/${module}`)))
+            add(chunk.fileName);
         }
-        return [...files].map((fileName) => ({
-          tag: "link",
-          attrs: { rel: "modulepreload", crossorigin: true, href: `./${fileName}` },
-          injectTo: "head" as const,
-        }));
+        const firstScreen = new Set(files);
+        for (const chunk of chunks)
+          if (facade(chunk).endsWith(`/ui/${SIGNED_IN_MODULE}`)) add(chunk.fileName);
+        const signedIn = [...files].filter((fileName) => !firstScreen.has(fileName));
+        return [
+          ...[...firstScreen].map((fileName) => ({
+            tag: "link",
+            attrs: { rel: "modulepreload", crossorigin: true, href: `./${fileName}` },
+            injectTo: "head" as const,
+          })),
+          {
+            tag: "script",
+            attrs: { type: "application/json", id: "signed-in-modules" },
+            children: JSON.stringify(signedIn.map((fileName) => `./${fileName}`)),
+            injectTo: "head" as const,
+          },
+        ];
       },
     },
   };

@@ -5,7 +5,7 @@ import { setupServer } from "msw/node";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Root } from "react-dom/client";
 import { START_FACTS_GLOBAL, type DesktopStartFacts } from "../../bridge";
-import { startBootForm } from "../core/boot/boot-script";
+import { preloadSignedInStart, startBootForm } from "../core/boot/boot-script";
 import { apiUrl } from "../core/http";
 import { saveAppSettings, defaultAppSettings } from "../core/settings/app-settings";
 import { installBridge, signedInBridge } from "../core/testing";
@@ -142,6 +142,38 @@ function drawn(element: Element): string {
 }
 /** The route's screen and the language selector, the two things the boot form draws. */
 const screenOf = (container: Element) => [...container.children].slice(0, 2).map(drawn).join("");
+
+describe("the page's fetch of a signed-in start's code", () => {
+  const preloaded = (facts: DesktopStartFacts | undefined, list: string) => {
+    document.head.innerHTML = `<script type="application/json" id="signed-in-modules">${list}</script>`;
+    Object.defineProperty(window, START_FACTS_GLOBAL, { value: facts, configurable: true });
+    preloadSignedInStart(window);
+    const links = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')];
+    document.head.innerHTML = "";
+    return links.map((link) => link.getAttribute("href"));
+  };
+  const list = JSON.stringify(["./assets/workspace-a1.js", "./assets/hooks-b2.js"]);
+  const signedIn: DesktopStartFacts = { hasStoredSession: true, systemLocale: "en-US" };
+
+  it("fetches the listed workspace code on a start with a stored sign-in, on the landing route", () => {
+    expect(preloaded(signedIn, list)).toEqual(["./assets/workspace-a1.js", "./assets/hooks-b2.js"]);
+  });
+
+  it.each([
+    ["a signed-out start", signedOut, list, ""],
+    ["no facts from the shell", undefined, list, ""],
+    ["a start on another route", signedIn, list, "#/w/alpha/files"],
+    ["a broken list", signedIn, "[./assets/x.js", ""],
+  ])("fetches nothing for %s", (_, facts, text, hash) => {
+    window.location.hash = hash;
+    expect(preloaded(facts, text)).toEqual([]);
+  });
+
+  it("takes only the build's own script files from the list", () => {
+    const mixed = JSON.stringify(["https://example.com/x.js", "./assets/../../x.js", 7, "./assets/ok-1.js"]);
+    expect(preloaded(signedIn, mixed)).toEqual(["./assets/ok-1.js"]);
+  });
+});
 
 describe("React's sign-in screen taking over", () => {
   let root: Root | undefined;

@@ -1,4 +1,5 @@
 // The page's inline script: built on its own, so nothing else of the app comes with it.
-import { startBootForm } from "./boot-script";
+import { preloadSignedInStart, startBootForm } from "./boot-script";
 
 startBootForm(window);
+preloadSignedInStart(window);

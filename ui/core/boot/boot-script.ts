@@ -10,6 +10,7 @@ import {
   bootBusyTemplateId,
   bootTemplateId,
   ROOT_ELEMENT_ID,
+  SIGNED_IN_MODULES_ID,
   type BootAction,
 } from "./dom";
 
@@ -55,15 +56,46 @@ function applyTheme(win: Window): void {
   root.style.colorScheme = theme;
 }
 
-/** Only a start the shell vouches for as signed out, on the landing route, is drawn early. */
-function signedOutStart(win: Window): { systemLocale: string } | null {
+/** The shell's facts of a start on the landing route, or null for any other start. */
+function landingStart(win: Window): Record<string, unknown> | null {
   const facts: unknown = (win as unknown as Record<string, unknown>)[START_FACTS];
   if (typeof facts !== "object" || facts === null) return null;
-  const { hasStoredSession, systemLocale } = facts as Record<string, unknown>;
-  if (hasStoredSession !== false) return null;
   const hash = win.location.hash;
-  if (hash !== "" && hash !== "#/") return null;
+  return hash === "" || hash === "#/" ? (facts as Record<string, unknown>) : null;
+}
+
+/** Only a start the shell vouches for as signed out, on the landing route, is drawn early. */
+function signedOutStart(win: Window): { systemLocale: string } | null {
+  const facts = landingStart(win);
+  if (facts?.hasStoredSession !== false) return null;
+  const { systemLocale } = facts;
   return { systemLocale: typeof systemLocale === "string" ? systemLocale : "" };
+}
+
+/**
+ * A start the shell vouches for as signed in, on the landing route, most often lands in its
+ * workspace: the frame's and the home's code is fetched while the page is still read, beside the
+ * app's own, instead of once the app has run.
+ */
+export function preloadSignedInStart(win: Window): void {
+  if (landingStart(win)?.hasStoredSession !== true) return;
+  const doc = win.document;
+  let files: unknown;
+  try {
+    files = JSON.parse(doc.getElementById(SIGNED_IN_MODULES_ID)?.textContent ?? "[]");
+  } catch {
+    return;
+  }
+  if (!Array.isArray(files)) return;
+  for (const file of files) {
+    // Only the build's own files, from this page's folder.
+    if (typeof file !== "string" || !/^\.\/assets\/[\w.-]+\.js$/.test(file)) continue;
+    const link = doc.createElement("link");
+    link.rel = "modulepreload";
+    link.crossOrigin = "";
+    link.href = file;
+    doc.head.append(link);
+  }
 }
 
 /**

@@ -19,3 +19,9 @@ export const BOOT_LOCALE_ATTRIBUTE = "data-boot-locale";
 export const BOOT_PENDING_ATTRIBUTE = "data-boot-pending";
 
 export type BootAction = "email" | "google";
+
+/**
+ * A data block of the page (JSON: the build's file names, "./assets/…js") listing the code of the
+ * workspace frame and its home, which a start with a stored sign-in fetches as the page is read.
+ */
+export const SIGNED_IN_MODULES_ID = "signed-in-modules";
