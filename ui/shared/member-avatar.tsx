@@ -13,7 +13,7 @@ const LOOKS: Readonly<Record<MemberAvatarLook, string>> = {
     "inline-flex shrink-0 items-center justify-center rounded-md bg-surface-muted font-semibold text-foreground-secondary",
   // In the assignee pickers and the work-item fields.
   picker:
-    "flex size-6 shrink-0 items-center justify-center rounded-full bg-surface-muted text-[11px] font-medium text-foreground-secondary",
+    "flex size-6 shrink-0 items-center justify-center rounded-full bg-surface-muted body-medium-xxs text-foreground-secondary",
 };
 
 export interface MemberAvatarProps {

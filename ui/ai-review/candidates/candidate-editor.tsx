@@ -93,7 +93,7 @@ function AssigneeField({
               key={member.id}
               member={member}
               look="picker"
-              className="size-5 text-[10px] ring-2 ring-surface"
+              className="size-5 body-medium-mini ring-2 ring-surface"
             />
           ))}
         </span>

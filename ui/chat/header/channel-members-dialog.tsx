@@ -178,7 +178,7 @@ function MemberRow({
   const manager = member.channelRole === "MANAGER";
   return (
     <li className="flex min-h-12 items-center gap-3 rounded-button px-2 py-1.5">
-      <MemberAvatar member={member} look="message" className="size-8 rounded-full text-[11px]" />
+      <MemberAvatar member={member} look="message" className="size-8 rounded-full body-semibold-xxs" />
       <span id={nameId} className="min-w-0 flex-1 truncate body-medium-sm text-foreground">
         {member.displayName}
       </span>
@@ -245,7 +245,7 @@ function CandidateRow({
         disabled={disabled}
         onChange={(event) => onToggle(candidate.id, event.target.checked)}
       />
-      <MemberAvatar member={candidate} look="message" className="size-7 rounded-full text-[10px]" />
+      <MemberAvatar member={candidate} look="message" className="size-7 rounded-full body-semibold-mini" />
       <span className="flex min-w-0 flex-col">
         <span id={`${id}-name`} className="truncate body-medium-sm text-foreground">
           {candidate.displayName}

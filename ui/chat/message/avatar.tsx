@@ -9,7 +9,7 @@ export interface AvatarPerson {
 export function ReplyAuthorAvatar({ author }: { author: AvatarPerson }) {
   return (
     <span role="img" aria-label={author.displayName} title={author.displayName} className="inline-flex">
-      <MemberAvatar member={author} look="message" className="size-6 text-[10px]" />
+      <MemberAvatar member={author} look="message" className="size-6 body-semibold-mini" />
     </span>
   );
 }
