@@ -288,7 +288,10 @@ export function WorkItemDetailDrawer({
   let body;
   if (read.isError && !item) {
     body = (
-      <div role="alert" className="flex flex-1 flex-col items-center justify-center gap-3 p-6 text-[14px]">
+      <div
+        role="alert"
+        className="flex flex-1 flex-col items-center justify-center gap-3 p-6 body-regular-sm"
+      >
         <p>{t("detail.loadError")}</p>
         <StyledButton variant="secondary" onClick={() => void read.refetch()}>
           {t("detail.retry")}

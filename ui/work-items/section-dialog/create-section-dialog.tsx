@@ -99,7 +99,7 @@ export function CreateSectionDialog({
             {renamedTo !== null ? (
               <p
                 role="status"
-                className="rounded-md bg-surface-muted px-3 py-2 text-[13px] text-foreground-secondary"
+                className="rounded-md bg-surface-muted px-3 py-2 body-regular-ss text-foreground-secondary"
               >
                 {t("sectionSettings.changedElsewhere", { name: renamedTo })}
               </p>

@@ -44,7 +44,7 @@ export function ArchivePanels({
         <h2 id="archived-items" className="body-semibold-sm">
           {t("archive.items")} <span className="text-muted">{items.length}</span>
         </h2>
-        {items.length === 0 ? <p className="text-[13px] text-muted">{t("archive.emptyItems")}</p> : null}
+        {items.length === 0 ? <p className="body-regular-ss text-muted">{t("archive.emptyItems")}</p> : null}
         <ul className="flex flex-col gap-2">
           {items.map((item) => {
             const sectionArchived = Boolean(item.section.archivedAt);
@@ -54,8 +54,8 @@ export function ArchivePanels({
             return (
               <li key={item.id} className="flex items-center gap-3 rounded-md border border-border p-3">
                 <div className="min-w-0 flex-1">
-                  <p className="truncate text-[14px]">{item.title}</p>
-                  <p className="truncate text-[12px] text-muted">{item.section.name}</p>
+                  <p className="truncate body-regular-sm">{item.title}</p>
+                  <p className="truncate body-regular-xs text-muted">{item.section.name}</p>
                 </div>
                 {sectionArchived ? (
                   <div className="w-40">
@@ -118,7 +118,7 @@ export function ArchivePanels({
           {t("archive.sections")} <span className="text-muted">{archivedSections.length}</span>
         </h2>
         {archivedSections.length === 0 ? (
-          <p className="text-[13px] text-muted">{t("archive.emptySections")}</p>
+          <p className="body-regular-ss text-muted">{t("archive.emptySections")}</p>
         ) : null}
         <ul className="flex flex-col gap-2">
           {archivedSections.map((section) => {
@@ -131,8 +131,8 @@ export function ArchivePanels({
             return (
               <li key={section.id} className="flex items-center gap-3 rounded-md border border-border p-3">
                 <div className="min-w-0 flex-1">
-                  <p className="truncate text-[14px]">{section.name}</p>
-                  <p className="text-[12px] text-muted">
+                  <p className="truncate body-regular-sm">{section.name}</p>
+                  <p className="body-regular-xs text-muted">
                     {t("archive.workItemCount", { count: section.workItemCount })}
                   </p>
                 </div>

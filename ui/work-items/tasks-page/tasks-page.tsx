@@ -206,13 +206,13 @@ export function WorkspaceTasksPage() {
     body = (
       <div className="flex flex-1 flex-col items-center justify-center gap-1 text-center">
         <p className="text-[15px] font-medium text-foreground">{t("emptyProject.title")}</p>
-        <p className="text-[13px] text-muted">{t("emptyProject.description")}</p>
+        <p className="body-regular-ss text-muted">{t("emptyProject.description")}</p>
       </div>
     );
   } else if (loadError) {
     body = (
       <div role="alert" className="flex flex-1 flex-col items-center justify-center gap-3">
-        <p className="text-[14px] text-foreground">{t("error.load")}</p>
+        <p className="body-regular-sm text-foreground">{t("error.load")}</p>
         <StyledButton variant="secondary" onClick={retry}>
           {t("error.retry")}
         </StyledButton>
@@ -267,7 +267,7 @@ export function WorkspaceTasksPage() {
             {t("sectionCreate.button")}
           </StyledButton>
           {board.data && groups.length === 0 ? (
-            <p className="text-[13px] text-muted">{t("emptyBoard")}</p>
+            <p className="body-regular-ss text-muted">{t("emptyBoard")}</p>
           ) : null}
         </div>
       </TaskBoard>
@@ -287,7 +287,7 @@ export function WorkspaceTasksPage() {
           requested && workspaceSlug ? (
             <Link
               to={projectRoute(workspaceSlug, requested)}
-              className="inline-flex items-center gap-1 text-[13px] text-muted hover:text-foreground"
+              className="inline-flex items-center gap-1 body-regular-ss text-muted hover:text-foreground"
             >
               <ArrowLeft aria-hidden className="size-4" />
               {t("workspace:projects.detail.backToProject")}

@@ -163,7 +163,7 @@ export function MemoNote({
             </StyledTooltip>
           ))}
         </div>
-        <span className="text-[12px] text-foreground-secondary">{createdAt}</span>
+        <span className="body-regular-xs text-foreground-secondary">{createdAt}</span>
       </div>
     </div>
   );
