@@ -48,8 +48,10 @@ async function requestReview(channel: string, texts: string[]) {
 }
 
 describe("R1: AI review and accept", () => {
-  it("asks for an analysis, is told once when it is done, edits, accepts two candidates and discards it", async () => {
-    const review = await requestReview("design", [
+  let review: { id: string };
+
+  it("asks for an analysis of three messages and shows it running, without a notice", async () => {
+    review = await requestReview("design", [
       "Please fix the login crash on resume",
       "We should update the onboarding copy",
       "Can you prepare the release notes for Friday",
@@ -70,7 +72,11 @@ describe("R1: AI review and accept", () => {
     await banner.getByRole("button", { name: "AI analyzing 1" }).click();
     await panel().waitFor({ state: "detached" });
     expect(notifications.shown.length).toBe(shownBefore);
+  });
 
+  it("tells once, by the shell, that the analysis is done, and lists its three candidates", async () => {
+    const banner = page.getByRole("banner");
+    const shownBefore = notifications.shown.length;
     server.control.aiReviews.complete(review.id);
     const ready = banner.getByRole("button", { name: "3 tasks to review" });
     await ready.waitFor({ timeout: 15_000 });
@@ -93,9 +99,10 @@ describe("R1: AI review and accept", () => {
     });
     await expect.poll(() => selectors.count(), { timeout: 10_000 }).toBe(3);
     await shot(page, "ai-review-panel-detail");
+  });
 
-    // Edit the first candidate's title and save it.
-    let since = server.requests.length;
+  it("saves an edited candidate with its version", async () => {
+    const since = dev.mark();
     await panel()
       .getByRole("button", { name: /Fix the login crash on resume/ })
       .click();
@@ -119,13 +126,16 @@ describe("R1: AI review and accept", () => {
     await page.keyboard.press("Escape");
     await editor.waitFor({ state: "detached" });
     expect(await panel().count()).toBe(1);
+  });
 
+  it("accepts the two candidates left selected, and their tasks are on the board", async () => {
+    const banner = page.getByRole("banner");
     await panel()
       .locator("[data-candidate-id]")
       .filter({ hasText: "Prepare the release notes for Friday" })
       .getByRole("button", { name: "Deselect task candidate" })
       .click();
-    since = server.requests.length;
+    const since = dev.mark();
     await panel().getByRole("button", { name: "Create 2 selected tasks" }).click();
     await expect
       .poll(() => panel().locator("[data-candidate-id]").count(), {
@@ -159,9 +169,11 @@ describe("R1: AI review and accept", () => {
         });
 
     await shot(page, "ai-review-tasks-after-accept");
+  });
 
-    // The panel stayed open across the move; its review is discarded from there.
-    since = server.requests.length;
+  it("discards the analysis from the panel, which stayed open across the move", async () => {
+    const banner = page.getByRole("banner");
+    const since = dev.mark();
     await panel().getByRole("button", { name: "Discard this analysis" }).click();
     await banner
       .getByRole("button", { name: /tasks to review|AI/ })
