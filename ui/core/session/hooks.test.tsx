@@ -7,7 +7,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { authKeys, userKeys } from "../cache-keys";
 import { apiUrl } from "../http/config";
 import { noteSignInRefused, signInRefusal } from "../http/sign-in-refusal";
-import { useLogoutAccount, useSwitchAccount, useSwitchWorkspace, useVerifyNativeEmailLogin } from "./hooks";
+import { useLogoutAccount, useSwitchAccount, useSwitchWorkspace } from "./account-hooks";
+import { useVerifyNativeEmailLogin } from "./hooks";
 import { getLastWorkspaceId } from "./session";
 import type { SessionContext } from "./types";
 import * as drafts from "../drafts";
