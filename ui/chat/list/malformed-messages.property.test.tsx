@@ -58,7 +58,9 @@ const i18n = createKitI18n("en");
 const client = createTestQueryClient();
 
 describe("a channel page with one broken message", () => {
-  // Each run draws the whole list, so fewer runs than a plain read gets.
+  // Each run draws the whole list, so fewer runs than a plain read gets. The seventy-five lists took
+  // 4.8 and 14.8 s in two runs of the full suite with loads of 32 and 44 to 62 on 15 cores, so the
+  // test has more than the usual 20 s.
   test.prop([corruptionOf(messages[BROKEN])], { numRuns: PROPERTY_RUNS / 2 })(
     "draws every well-formed message and never fails the list",
     async ({ path, change }) => {
@@ -92,5 +94,6 @@ describe("a channel page with one broken message", () => {
         cleanup();
       }
     },
+    60_000,
   );
 });

@@ -27,6 +27,8 @@ const BROKEN = 1;
 const i18n = createKitI18n("en");
 
 describe("a board with one broken card", () => {
+  // Seventy-five boards drawn whole: 2.7 and 9 s in two runs of the full suite with loads of 32 and 44
+  // to 62 on 15 cores, so the test has more than the usual 20 s.
   test.prop([corruptionOf(items[BROKEN])], { numRuns: PROPERTY_RUNS / 2 })(
     "draws every well-formed card and never fails",
     async ({ path, change }) => {
@@ -69,5 +71,6 @@ describe("a board with one broken card", () => {
         cleanup();
       }
     },
+    60_000,
   );
 });
