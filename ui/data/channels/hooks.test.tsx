@@ -3,7 +3,13 @@ import { act, renderHook, waitFor } from "@testing-library/react";
 import { http, HttpResponse } from "msw";
 import { describe, expect, it } from "vitest";
 import { channelKeys, projectKeys } from "../keys";
-import { API, channel as channelRecord, createTestQueryClient, startTestServer, wrapperFor } from "../testing";
+import {
+  API,
+  channel as channelRecord,
+  createTestQueryClient,
+  startTestServer,
+  wrapperFor,
+} from "../testing";
 import {
   useChannels,
   useLeaveChannel,
