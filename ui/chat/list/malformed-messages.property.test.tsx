@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, vi } from "vitest";
 import { createTestQueryClient, withQueryClient } from "../../core/testing";
 import { getMessages, type Message } from "../../data";
 import { message } from "../../data/testing";
-import { answeringClient, corrupt, corruptionOf, PROPERTY_RUNS } from "../../data/testing/corrupt";
+import { answeringClient, corrupt, corruptionOf, RENDER_RUNS } from "../../data/testing/corrupt";
 import { createKitI18n, installFloatingPolyfills } from "../../ui-kit/testing";
 import { ChatMessageList } from "./chat-message-list";
 
@@ -58,10 +58,10 @@ const i18n = createKitI18n("en");
 const client = createTestQueryClient();
 
 describe("a channel page with one broken message", () => {
-  // Each run draws the whole list, so fewer runs than a plain read gets. The seventy-five lists took
+  // Each run draws the whole list, so fewer runs than a plain read gets. Seventy-five lists took
   // 4.8 and 14.8 s in two runs of the full suite with loads of 32 and 44 to 62 on 15 cores, so the
   // test has more than the usual 20 s.
-  test.prop([corruptionOf(messages[BROKEN])], { numRuns: PROPERTY_RUNS / 2 })(
+  test.prop([corruptionOf(messages[BROKEN])], { numRuns: RENDER_RUNS })(
     "draws every well-formed message and never fails the list",
     async ({ path, change }) => {
       const answer = {

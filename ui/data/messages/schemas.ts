@@ -34,7 +34,15 @@ type KnownInline = v.InferOutput<typeof KnownInlineSchema>;
  */
 function readInline(value: unknown): KnownInline[] {
   const known = v.safeParse(KnownInlineSchema, value);
-  if (known.success) return [known.output];
+  if (known.success) {
+    // As it came, member order included, unless marks the client does not know were dropped.
+    const { output } = known;
+    const marks = isRecord(value) ? value.marks : undefined;
+    if (output.type === "text" && Array.isArray(marks) && marks.length !== output.marks?.length) {
+      return [{ ...(value as KnownInline), marks: output.marks } as KnownInline];
+    }
+    return [value as KnownInline];
+  }
   if (isRecord(value) && typeof value.text === "string") return [{ type: "text", text: value.text }];
   return [];
 }

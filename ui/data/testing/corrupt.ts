@@ -56,3 +56,6 @@ export function answeringClient(data: () => unknown): AxiosInstance {
 
 /** Runs per resource: enough to meet every member and change, few enough for a quick suite. */
 export const PROPERTY_RUNS = 150;
+
+/** Runs of a test that draws a screen for each answer: each costs a render, so fewer. */
+export const RENDER_RUNS = 40;

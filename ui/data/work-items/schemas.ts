@@ -98,7 +98,11 @@ export const WorkItemSummarySchema = v.looseObject({
   descriptionAssets: lenient(itemsOf(WorkItemDescriptionAssetSchema, "description asset"), []),
 });
 
-const TextRunSchema = v.looseObject({ text: v.string() });
+// Checked, not rebuilt: a description is compared by its JSON text, member order included, so a
+// record read from the server keeps the order it came in.
+const TextRunSchema = v.custom<{ text: string; [member: string]: unknown }>(
+  (run) => isRecord(run) && typeof run.text === "string",
+);
 
 const ParagraphSchema = v.looseObject({
   type: v.literal("paragraph"),
@@ -130,10 +134,21 @@ function readList<S extends v.GenericSchema>(schema: S, value: unknown): v.Infer
   return result.success ? [result.output] : [];
 }
 
-/** A block of a kind the client does not draw shows as a paragraph of its text, or not at all. */
+/**
+ * A block as it came when the client draws its kind (a paragraph keeps only its runs with text);
+ * a block of another kind shows as a paragraph of its text, or not at all.
+ */
 function readDescriptionBlock(value: unknown): KnownDescriptionBlock[] {
   const known = v.safeParse(KnownDescriptionBlockSchema, value);
-  if (known.success) return [known.output];
+  if (known.success) {
+    if (!isRecord(value) || known.output.type !== "paragraph") return [value as KnownDescriptionBlock];
+    const runs = value.children;
+    return [
+      Array.isArray(runs) && runs.length === known.output.children.length
+        ? (value as KnownDescriptionBlock)
+        : { ...value, type: "paragraph", children: known.output.children },
+    ];
+  }
   if (!isRecord(value)) return [];
   const children = v.safeParse(ParagraphSchema.entries.children, value.children);
   if (children.success && children.output.length > 0)

@@ -6,7 +6,7 @@ import { I18nextProvider } from "react-i18next";
 import { afterAll, beforeAll, describe, expect, vi } from "vitest";
 import { getProjectBoard } from "../../data";
 import { workItem, WS } from "../../data/testing";
-import { answeringClient, corrupt, corruptionOf, PROPERTY_RUNS } from "../../data/testing/corrupt";
+import { answeringClient, corrupt, corruptionOf, RENDER_RUNS } from "../../data/testing/corrupt";
 import { createKitI18n } from "../../ui-kit/testing";
 import { TaskCardContent } from "./task-card";
 
@@ -27,9 +27,9 @@ const BROKEN = 1;
 const i18n = createKitI18n("en");
 
 describe("a board with one broken card", () => {
-  // Seventy-five boards drawn whole: 2.7 and 9 s in two runs of the full suite with loads of 32 and 44
-  // to 62 on 15 cores, so the test has more than the usual 20 s.
-  test.prop([corruptionOf(items[BROKEN])], { numRuns: PROPERTY_RUNS / 2 })(
+  // Each run draws the whole board. Seventy-five boards took 2.7 and 9 s in two runs of the full
+  // suite with loads of 32 and 44 to 62 on 15 cores, so the test has more than the usual 20 s.
+  test.prop([corruptionOf(items[BROKEN])], { numRuns: RENDER_RUNS })(
     "draws every well-formed card and never fails",
     async ({ path, change }) => {
       const answer = {

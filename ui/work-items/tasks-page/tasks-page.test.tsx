@@ -156,11 +156,15 @@ describe("WorkspaceTasksPage", () => {
     ).toBeInTheDocument();
   });
 
-  it("opens a card by its parameter, keeps the others, and drops a parameter naming no work item", async () => {
+  it("opens a card by its parameter, keeps the others, and shows one that cannot be read as its load error until closed", async () => {
     const user = userEvent.setup();
     renderPage("/w/team/tasks?projectId=p1&archived=false");
     await user.click(await screen.findByRole("button", { name: "Move Write docs" }));
     await waitFor(() => expect(detailReads).toEqual(["a"]));
+    const dialog = await screen.findByRole("dialog");
+    expect(await within(dialog).findByText("The task could not be loaded.")).toBeInTheDocument();
+    expect(location).toBe("/w/team/tasks?projectId=p1&archived=false&task=a");
+    await user.keyboard("{Escape}");
     await waitFor(() => expect(location).toBe("/w/team/tasks?projectId=p1&archived=false"));
     expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
   });
