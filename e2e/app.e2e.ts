@@ -170,12 +170,18 @@ describe("deep links", () => {
     await signIn(first);
     expect(await stop(first)).toBe(0);
 
-    // The page takes the command line's link from the mailbox as it mounts and opens the workspace.
+    // The page takes the command line's link from the mailbox as it mounts and opens the workspace:
+    // a new entry of the router's history (its index 1), after the start has landed there from the
+    // session.
     const app = await launch(userDataDir, ["pellix://w/pellix-team"]);
     const hash = () => hashOf(app.page);
     const take = () =>
       app.page.evaluate(() => (window as unknown as PageWindow).pellixDesktop.getPendingDeepLink());
-    await expect.poll(hash, { timeout: 10_000 }).toBe("#/w/pellix-team");
+    await expect
+      .poll(() => app.page.evaluate(() => [location.hash, (history.state as { idx?: number } | null)?.idx]), {
+        timeout: 10_000,
+      })
+      .toEqual(["#/w/pellix-team", 1]);
     expect(await take()).toBeNull();
 
     const visited: string[] = [];
