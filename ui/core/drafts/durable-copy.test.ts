@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import type { PendingRemoval } from "./draft-copy";
 import { ATTACHMENT_DRAFT_PREFIX, ATTACHMENT_DRAFT_TTL_MS } from "./drafts";
 import { reconcileDrafts, type DraftCopy } from "./durable-copy";
 
@@ -49,6 +50,50 @@ describe("reconcileDrafts", () => {
     ["a key that is no draft", { key: "pellix.app-settings", value: "{}", at: NOW - 10 }, null, false],
   ])("%s", (_case, copy, local, changed) => {
     expect(reconcileDrafts([copy], () => local, NOW)).toEqual(changed ? [copy] : []);
+  });
+
+  // A removal (a send) whose copy had not landed when the page was reloaded, as local storage keeps it.
+  it.each<[string, DraftCopy, PendingRemoval, boolean]>([
+    [
+      "the sent draft a removal made after its write",
+      { key: KEY, value: draft("sent", NOW - 900), at: NOW - 900 },
+      { key: KEY, at: NOW - 10, prefix: false },
+      false,
+    ],
+    [
+      "a draft written in the same millisecond as its removal",
+      { key: KEY, value: draft("sent", NOW - 10), at: NOW - 10 },
+      { key: KEY, at: NOW - 10, prefix: false },
+      false,
+    ],
+    [
+      "a draft a sign-out's prefix removal took",
+      { key: KEY, value: draft("sent", NOW - 900), at: NOW - 900 },
+      { key: `${ATTACHMENT_DRAFT_PREFIX}m1:`, at: NOW - 10, prefix: true },
+      false,
+    ],
+    [
+      "a draft written after the removal",
+      { key: KEY, value: draft("later", NOW - 10), at: NOW - 10 },
+      { key: KEY, at: NOW - 900, prefix: false },
+      true,
+    ],
+    [
+      "another scope's draft",
+      { key: `${KEY}-other`, value: draft("other", NOW - 900), at: NOW - 900 },
+      { key: KEY, at: NOW - 10, prefix: false },
+      true,
+    ],
+  ])("with a removal the copy has not confirmed: %s", (_case, copy, removal, restored) => {
+    expect(
+      reconcileDrafts(
+        [copy],
+        () => null,
+        NOW,
+        () => false,
+        [removal],
+      ),
+    ).toEqual(restored ? [copy] : []);
   });
 
   it("leaves the keys this session has written already", () => {

@@ -1,3 +1,4 @@
+import { keepPendingRemovals, pendingRemovals, type PendingRemoval } from "./draft-copy";
 import { ATTACHMENT_DRAFT_PREFIX, ATTACHMENT_DRAFT_TTL_MS, record } from "./drafts";
 
 /**
@@ -44,12 +45,13 @@ function openCopy(): Promise<IDBDatabase | null> {
 }
 
 /** Runs one strict read-write transaction; failures leave the copy as it was. */
-function change(work: (store: IDBObjectStore) => void): void {
+function change(work: (store: IDBObjectStore) => void, onComplete?: () => void): void {
   void openCopy().then((db) => {
     if (!db) return;
     try {
       const transaction = db.transaction(STORE, "readwrite", { durability: "strict" });
       transaction.onerror = (event) => event.preventDefault();
+      if (onComplete) transaction.oncomplete = onComplete;
       work(transaction.objectStore(STORE));
     } catch {
       // A closed or broken database: local storage still holds the draft.
@@ -69,21 +71,35 @@ const touched = (key: string) =>
  * every copied key that begins with `key` removed, also those local storage no longer holds.
  */
 export function putCopy(key: string, value: string | null, at: number, prefix = false): void {
+  if (!recovered) (prefix ? touchedPrefixes : touchedKeys).add(key);
+  writeCopy(key, value, at, prefix);
+}
+
+function writeCopy(key: string, value: string | null, at: number, prefix: boolean): void {
+  // Once the removal is on disk, the copy itself says the key is gone.
+  const confirmed =
+    value === null
+      ? () =>
+          keepPendingRemovals(
+            globalThis.localStorage,
+            (removal) => !(removal.key === key && removal.prefix === prefix && removal.at === at),
+          )
+      : undefined;
   if (!prefix) {
-    if (!recovered) touchedKeys.add(key);
-    change((store) => store.put({ key, value, at } satisfies DraftCopy));
+    change((store) => store.put({ key, value, at } satisfies DraftCopy), confirmed);
     return;
   }
-  if (!recovered) touchedPrefixes.add(key);
   change((store) => {
     const request = store.openCursor(IDBKeyRange.bound(key, `${key}\uffff`));
     request.onsuccess = () => {
       const cursor = request.result;
       if (!cursor) return;
-      cursor.update({ key: (cursor.value as DraftCopy).key, value: null, at } satisfies DraftCopy);
+      const copied = cursor.value as DraftCopy;
+      // A key written after the removal keeps its copy.
+      if (copied.at <= at) cursor.update({ key: copied.key, value: null, at } satisfies DraftCopy);
       cursor.continue();
     };
-  });
+  }, confirmed);
 }
 
 function savedAtOf(value: string): number | null {
@@ -98,13 +114,16 @@ function savedAtOf(value: string): number | null {
 /**
  * What local storage must become so that each key holds the newer of its two copies: a value to
  * put back, or null to remove one. Local storage wins only when its own `savedAt` is newer, which
- * happens when the durable copy missed writes; otherwise the durable copy is the later truth.
+ * happens when the durable copy missed writes; otherwise the durable copy is the later truth. A
+ * removal local storage has but the copy has not yet confirmed (`removals`) wins over a copied
+ * value written at or before it.
  */
 export function reconcileDrafts(
   copies: readonly DraftCopy[],
   stored: (key: string) => string | null,
   now: number,
   skip: (key: string) => boolean = () => false,
+  removals: readonly PendingRemoval[] = [],
 ): DraftCopy[] {
   const changes: DraftCopy[] = [];
   for (const copy of copies) {
@@ -115,6 +134,12 @@ export function reconcileDrafts(
     const localAt = local === null ? null : savedAtOf(local);
     if (localAt !== null && localAt > copy.at) continue;
     if (copy.value === null && local === null) continue;
+    const removed = removals.some(
+      (removal) =>
+        removal.at >= copy.at &&
+        (removal.prefix ? copy.key.startsWith(removal.key) : copy.key === removal.key),
+    );
+    if (local === null && removed) continue;
     changes.push(copy);
   }
   return changes;
@@ -152,10 +177,15 @@ export async function recover(now: () => number = Date.now): Promise<void> {
     const copies = await readAll(db);
     const storage = globalThis.localStorage;
     const time = now();
-    for (const copy of reconcileDrafts(copies, (key) => storage.getItem(key), time, touched)) {
+    keepPendingRemovals(storage, (removal) => time - removal.at <= ATTACHMENT_DRAFT_TTL_MS);
+    const removals = pendingRemovals(storage);
+    const changes = reconcileDrafts(copies, (key) => storage.getItem(key), time, touched, removals);
+    for (const copy of changes) {
       if (copy.value === null) storage.removeItem(copy.key);
       else storage.setItem(copy.key, copy.value);
     }
+    // The previous page ended before these removals reached the copy: put them there now.
+    for (const removal of removals) writeCopy(removal.key, null, removal.at, removal.prefix);
     // Copies past a draft's lifetime are of no use to any later start.
     change((store) => {
       for (const copy of copies) if (time - copy.at > ATTACHMENT_DRAFT_TTL_MS) store.delete(copy.key);
