@@ -4,12 +4,24 @@ import * as v from "valibot";
 import { describe, expect, it } from "vitest";
 import { ActivityFeedItemSchema } from "./activity";
 import { AiReviewSchema, AiWorkItemCandidateSchema } from "./ai-reviews";
-import { ChannelNavigationItemSchema, ChannelSummarySchema } from "./channels";
+import { ChannelActivityEventSchema, ChannelNavigationItemSchema, ChannelSummarySchema } from "./channels";
 import { AttachmentPolicySchema, ChannelFileSchema, FilePreviewSchema } from "./files";
 import { WorkspaceInvitePreviewSchema, WorkspaceInviteSchema } from "./invites";
 import { LinkPreviewSchema, MessageSchema, ReactionsResponseSchema } from "./messages";
 import { ProjectSchema } from "./projects";
-import { aiCandidate, aiReview, channel, detail, message, project, section, workItem } from "./testing";
+import {
+  aiCandidate,
+  aiReview,
+  channel,
+  channelActivity,
+  channelSummary,
+  detail,
+  message,
+  project,
+  section,
+  workItem,
+  workspaceMember,
+} from "./testing";
 import { AttachmentUploadSchema } from "./uploads";
 import { WorkItemDetailSchema, WorkItemSectionSchema, WorkItemSummarySchema } from "./work-items";
 import { MyWorkspaceProfileSchema, WorkspaceMemberSchema, WorkspaceSchema } from "./workspaces";
@@ -34,43 +46,19 @@ const records: [name: string, schema: ObjectSchema, record: Record<string, unkno
   [
     "channel summary",
     ChannelSummarySchema,
-    {
-      channelId: "c1",
+    channelSummary({
       lastMessageId: "m1",
       lastMessageSequence: "12",
-      lastMessageVersion: 1,
-      lastMessageStatus: "ACTIVE",
       lastMessagePreview: null,
-      lastMessageImageCount: 0,
-      lastMessageFileCount: 0,
-      lastMessageAt: "2026-01-01T00:00:00Z",
-      lastReadSequence: "10",
       unreadCount: 2,
-      notificationsEnabled: true,
-    },
+    }),
   ],
+  ["channel activity", ChannelActivityEventSchema, channelActivity()],
   ["work item", WorkItemSummarySchema, workItem({ id: "w1" })],
   ["work item detail", WorkItemDetailSchema, detail({ id: "w1" })],
   ["section", WorkItemSectionSchema, section({ id: "s1" })],
   ["project", ProjectSchema, project({ id: "p1" })],
-  [
-    "workspace member",
-    WorkspaceMemberSchema,
-    {
-      id: "m1",
-      membershipId: "m1",
-      userId: "u1",
-      displayName: "Ada",
-      avatarUrl: null,
-      role: "ADMIN",
-      status: "ACTIVE",
-      joinedAt: "t",
-      suspendedAt: null,
-      removedAt: null,
-      version: 3,
-      updatedAt: "t",
-    },
-  ],
+  ["workspace member", WorkspaceMemberSchema, workspaceMember("m1", "Ada", { role: "ADMIN", version: 3 })],
   ["AI review", AiReviewSchema, aiReview({ id: "r1", candidates: [aiCandidate({ id: "c1" })] })],
   ["AI candidate", AiWorkItemCandidateSchema, aiCandidate({ id: "c1" })],
   ["upload", AttachmentUploadSchema, { id: "a1", status: "SCANNING", name: "a.pdf", fileSize: 10 }],
@@ -160,8 +148,10 @@ describe.each(records)("the %s schema", (_name, schema, record) => {
       readsAnything((field as ObjectSchema & { wrapped: v.GenericSchema }).wrapped));
   const typed = fields.filter(([, field]) => !readsAnything(field)).map(([key]) => key);
 
-  it("accepts the valid record", () => {
+  it("accepts the valid record and reads it back unchanged", () => {
     expect(v.safeParse(schema, record).issues).toBeUndefined();
+    // The record builders of the tests make records the client reads as sent, no field put back.
+    expect(v.parse(schema, record)).toEqual(record);
   });
 
   it.each(required)("refuses the record without %s", (key) => {

@@ -17,7 +17,7 @@ import {
   useWorkspaceDockBadge,
   type ChatNotificationContext,
 } from "./chat-notifications";
-import { channel, channelMember, ME, summary } from "./test-fixtures";
+import { channel, channelActivity, channelMember, channelSummary, ME } from "./testing";
 
 const english: Record<string, string> = {
   "notifications.newMessage": "New message",
@@ -30,31 +30,13 @@ const t = (key: string, values?: Record<string, unknown>) =>
 
 const TEXTS = { file: "File", image: "Image", images: "3 images", message: "New message" };
 
-function event(overrides: Partial<ChannelActivityEvent> = {}): ChannelActivityEvent {
-  return {
-    kind: "CREATED",
-    workspaceId: "w1",
-    channelId: "c1",
-    messageId: "msg-11",
-    sequence: "11",
-    version: 1,
-    status: "ACTIVE",
-    authorMembershipId: "m-ben",
-    authorDisplayName: "Ben",
-    preview: "hi",
-    imageCount: 0,
-    fileCount: 0,
-    messageCreatedAt: "2026-01-02T00:00:00Z",
-    messageUpdatedAt: "2026-01-02T00:00:00Z",
-    ...overrides,
-  };
-}
+const event = channelActivity;
 
 function context(overrides: Partial<ChatNotificationContext> = {}): ChatNotificationContext {
   return {
     membershipId: ME,
     workspaceSlug: "team-a",
-    summaries: { items: [summary({ channelId: "c1", lastReadSequence: "10" })] },
+    summaries: { items: [channelSummary({ channelId: "c1", lastReadSequence: "10" })] },
     channels: [channel({ id: "c1", name: "general" })],
     routePath: "/w/team-a/channels/c1",
     visibilityState: "visible",
@@ -97,7 +79,7 @@ describe("isActivelyViewingChannel", () => {
 
 describe("the notification decision", () => {
   const summaryWith = (overrides: Partial<ChannelSummary>) => ({
-    items: [summary({ channelId: "c1", lastReadSequence: "10", ...overrides })],
+    items: [channelSummary({ channelId: "c1", lastReadSequence: "10", ...overrides })],
   });
   it.each<[string, Partial<ChannelActivityEvent>, Partial<ChatNotificationContext>, boolean]>([
     ["a message of someone else in an unfocused window", {}, {}, true],
@@ -256,7 +238,9 @@ describe("sending and the dock badge", () => {
   });
 
   it("shows the unread sum, sets it again on focus, and 0 when the workspace pages are left", async () => {
-    const items = [2, 0, 5].map((unreadCount, index) => summary({ channelId: `c${index}`, unreadCount }));
+    const items = [2, 0, 5].map((unreadCount, index) =>
+      channelSummary({ channelId: `c${index}`, unreadCount }),
+    );
     const { rerender, unmount } = renderHook(({ list }) => useWorkspaceDockBadge(list), {
       initialProps: { list: undefined as ChannelSummary[] | undefined },
     });
@@ -278,7 +262,7 @@ describe("sending and the dock badge", () => {
   it("logs a refused badge and carries on", async () => {
     const error = vi.spyOn(console, "error").mockImplementation(() => {});
     setBadgeCount.mockRejectedValue(new Error("no dock"));
-    renderHook(() => useWorkspaceDockBadge([summary({ channelId: "c1", unreadCount: 1 })]));
+    renderHook(() => useWorkspaceDockBadge([channelSummary({ channelId: "c1", unreadCount: 1 })]));
     await vi.waitFor(() => expect(error).toHaveBeenCalled());
     error.mockRestore();
   });

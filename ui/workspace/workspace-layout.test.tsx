@@ -26,7 +26,7 @@ import {
   WorkspaceFrameProviders,
   workspaceFrameHandlers,
 } from "../test/workspace-frame";
-import { channel, channelMember } from "./test-fixtures";
+import { channel, channelMember } from "./testing";
 import { WorkspaceLayout } from "./workspace-layout";
 import type { WorkspaceChatRealtime } from "./workspace-realtime";
 

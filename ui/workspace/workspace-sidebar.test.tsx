@@ -15,7 +15,7 @@ import {
 import type { ChannelNavigationItem, ChannelSummary, WorkspaceMember } from "../data";
 import { renderWithI18n } from "../test/i18n";
 import { installFloatingLayout } from "../test/workspace-frame";
-import { channel, channelMember, summary, workspaceMember } from "./test-fixtures";
+import { channel, channelMember, channelSummary, workspaceMember } from "./testing";
 import { RESIZING_ATTRIBUTE, sidebarLists, WorkspaceSidebar } from "./workspace-sidebar";
 
 const server = setupServer();
@@ -136,8 +136,8 @@ describe("the sidebar's lists", () => {
         channel({ id: "in-project", name: "plans", projectId: "p1", project: projectRef }),
       ],
       channelSummaries: [
-        summary({ channelId: "open", unreadCount: 3 }),
-        summary({ channelId: "busy", unreadCount: 120 }),
+        channelSummary({ channelId: "open", unreadCount: 3 }),
+        channelSummary({ channelId: "busy", unreadCount: 120 }),
       ],
     });
     const open = screen.getByRole("link", { name: "general" });
@@ -307,7 +307,7 @@ describe("conversations", () => {
         dm("g1", ["Ben", "Cy", "Di", "Ed", "Flo"], { kind: "GROUP_MESSAGE" }),
         dm("g2", [], { name: "Notes to self" }),
       ],
-      channelSummaries: [summary({ channelId: "d2", unreadCount: 2 })],
+      channelSummaries: [channelSummary({ channelId: "d2", unreadCount: 2 })],
     });
     const ben = screen.getByRole("link", { name: "Online Ben" });
     expect(within(ben).getByRole("img", { name: "Online" })).toBeInTheDocument();

@@ -7,7 +7,7 @@ import { I18nextProvider } from "react-i18next";
 import { MemoryRouter, Route, Routes } from "react-router";
 import { vi } from "vitest";
 import { ToastContext } from "../../core";
-import type { AttachmentPolicy, ChannelMember } from "../../data";
+import type { AttachmentPolicy } from "../../data";
 import { api, createTestQueryClient } from "../../data/testing";
 import { createI18n, type AppLocale } from "../../locales";
 import { installFloatingPolyfills, installLayout } from "../../ui-kit/testing";
@@ -33,9 +33,7 @@ export const policy = (enabled = true): AttachmentPolicy => ({
 export const policyHandler = (enabled = true) =>
   http.get(api(`/workspaces/${WORKSPACE_ID}/attachment-policy`), () => HttpResponse.json(policy(enabled)));
 
-export function member(id: string, displayName: string): ChannelMember {
-  return { id, userId: `u-${id}`, displayName, avatarUrl: null, status: "ACTIVE", channelRole: "MEMBER" };
-}
+export { channelMember as member } from "../../data/testing";
 
 /**
  * Renders a composer screen over the real tables, a client cache and a workspace route, as the

@@ -3,9 +3,9 @@ import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { renderWithKit } from "../../ui-kit/testing";
 import { ChannelMembersDialog, type ChannelMembersDialogProps } from "./channel-members-dialog";
-import { ada, ben, cai, channelMember, workspaceMember } from "./test-fixtures";
+import { ada, ben, cai, channelMember, workspaceMember } from "./testing";
 
-const dan = workspaceMember("m-dan", "Dan Dorf", "dan@example.com");
+const dan = workspaceMember("m-dan", "Dan Dorf", { email: "dan@example.com" });
 const eve = workspaceMember("m-eve", "Eve Ekko");
 
 function renderDialog(overrides: Partial<ChannelMembersDialogProps> = {}, language = "en") {

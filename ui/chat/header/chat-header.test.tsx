@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from "vitest";
 import type { ChannelNavigationItem } from "../../data";
 import { renderWithKit } from "../../ui-kit/testing";
 import { ChatHeader } from "./chat-header";
-import { ada, ben, cai, channelRecord, workspace } from "./test-fixtures";
+import { ada, ben, cai, general, workspace } from "./testing";
 
 function renderHeader(
   channel: ChannelNavigationItem | undefined,
@@ -26,25 +26,25 @@ function renderHeader(
 
 describe("ChatHeader", () => {
   it.each([
-    ["a channel's own name", channelRecord({ name: "design" }), "design"],
+    ["a channel's own name", general({ name: "design" }), "design"],
     [
       "a direct message without a name: the other member",
-      channelRecord({ name: null, kind: "DIRECT_MESSAGE", members: [ada, ben] }),
+      general({ name: null, kind: "DIRECT_MESSAGE", members: [ada, ben] }),
       "Ben Byte",
     ],
     [
       "a group without a name: the others in list order",
-      channelRecord({ name: "", kind: "GROUP_MESSAGE", members: [cai, ada, ben] }),
+      general({ name: "", kind: "GROUP_MESSAGE", members: [cai, ada, ben] }),
       "Cai Chen, Ben Byte",
     ],
     [
       "a conversation with only the user",
-      channelRecord({ name: null, kind: "DIRECT_MESSAGE", members: [ada] }),
+      general({ name: null, kind: "DIRECT_MESSAGE", members: [ada] }),
       "Unnamed conversation",
     ],
     [
       "an unnamed channel the user has not joined names nobody",
-      channelRecord({ name: null, kind: "GROUP_MESSAGE", joined: false }),
+      general({ name: null, kind: "GROUP_MESSAGE", joined: false }),
       "Unnamed conversation",
     ],
     ["no record yet", undefined, "Unnamed conversation"],
@@ -54,19 +54,15 @@ describe("ChatHeader", () => {
   });
 
   it("shows the loading title while loading, whatever the record says", () => {
-    renderHeader(channelRecord({ name: "design" }), { loading: true });
+    renderHeader(general({ name: "design" }), { loading: true });
     expect(screen.getByRole("heading", { level: 1 })).toHaveTextContent("Loading channel");
     expect(screen.getByRole("button", { name: "2 members" })).toBeDisabled();
   });
 
   it.each([
-    ["a private channel: a lock", channelRecord({ visibility: "PRIVATE" }), "private"],
-    ["a public channel: a hash", channelRecord(), "public"],
-    [
-      "a direct message: people",
-      channelRecord({ kind: "DIRECT_MESSAGE", visibility: "PRIVATE" }),
-      "conversation",
-    ],
+    ["a private channel: a lock", general({ visibility: "PRIVATE" }), "private"],
+    ["a public channel: a hash", general(), "public"],
+    ["a direct message: people", general({ kind: "DIRECT_MESSAGE", visibility: "PRIVATE" }), "conversation"],
     ["no record: people", undefined, "conversation"],
   ])("marks %s", (_case, channel, kind) => {
     renderHeader(channel);
@@ -75,7 +71,7 @@ describe("ChatHeader", () => {
 
   it("counts the joined channel's members and opens them on click or by keyboard", async () => {
     const user = userEvent.setup();
-    const { onMembersClick } = renderHeader(channelRecord({ members: [ada, ben, cai] }));
+    const { onMembersClick } = renderHeader(general({ members: [ada, ben, cai] }));
     const button = screen.getByRole("button", { name: "3 members" });
     expect(button).toHaveTextContent("3");
     await user.click(button);
@@ -87,7 +83,7 @@ describe("ChatHeader", () => {
   });
 
   it("shows 0 members and a disabled button for a channel the user has not joined", async () => {
-    const { onMembersClick } = renderHeader(channelRecord({ joined: false, members: [ben, cai] }));
+    const { onMembersClick } = renderHeader(general({ joined: false, members: [ben, cai] }));
     const button = screen.getByRole("button", { name: "0 members" });
     expect(button).toBeDisabled();
     await userEvent.setup().click(button);
@@ -95,7 +91,7 @@ describe("ChatHeader", () => {
   });
 
   it("labels the members button in Korean and draws the action at the end", () => {
-    renderHeader(channelRecord(), { language: "ko" });
+    renderHeader(general(), { language: "ko" });
     const buttons = screen.getAllByRole("button");
     expect(buttons[0]).toHaveAccessibleName("멤버 2명");
     expect(buttons.at(-1)).toHaveTextContent("slot");

@@ -18,7 +18,7 @@ import {
 import { API, createTestQueryClient, startTestServer } from "../../data/testing";
 import { renderWithKit } from "../../ui-kit/testing";
 import { ChannelMembersDialog, ChannelSettingsPopover, ChatHeader } from ".";
-import { ada, ben, channelMember, channelRecord, workspace, workspaceMember } from "./test-fixtures";
+import { ada, ben, channelMember, general, workspace, workspaceMember } from "./testing";
 
 const server = startTestServer();
 const target = { workspaceId: "w1", channelId: "c1" };
@@ -91,7 +91,7 @@ function serveChannel(initial: ChannelNavigationItem) {
   return state;
 }
 
-const dan = workspaceMember("m-dan", "Dan Dorf", "dan@example.com");
+const dan = workspaceMember("m-dan", "Dan Dorf", { email: "dan@example.com" });
 
 function renderWired() {
   const queryClient = createTestQueryClient();
@@ -105,11 +105,11 @@ function renderWired() {
 
 describe("the channel header against the service", () => {
   it("invites a candidate, then shows the channel as read again", async () => {
-    const state = serveChannel(channelRecord());
+    const state = serveChannel(general());
     server.use(
       http.post(`${API}/workspaces/w1/channels/c1/members`, async ({ request }) => {
         state.bodies.push(await request.json());
-        state.channel = channelRecord({
+        state.channel = general({
           members: [ada, ben, channelMember("m-dan", "Dan Dorf")],
           updatedAt: "2026-01-02T00:00:00.000Z",
         });
@@ -130,10 +130,10 @@ describe("the channel header against the service", () => {
   });
 
   it("removes a member and keeps the dialog open on the list read again", async () => {
-    const state = serveChannel(channelRecord());
+    const state = serveChannel(general());
     server.use(
       http.delete(`${API}/workspaces/w1/channels/c1/members/m-ben`, () => {
-        state.channel = channelRecord({ members: [ada], updatedAt: "2026-01-02T00:00:00.000Z" });
+        state.channel = general({ members: [ada], updatedAt: "2026-01-02T00:00:00.000Z" });
         return new HttpResponse(null, { status: 204 });
       }),
     );
@@ -148,13 +148,13 @@ describe("the channel header against the service", () => {
   });
 
   it("shows a role change from the write's answer, the only manager's buttons locked until then", async () => {
-    serveChannel(channelRecord());
+    serveChannel(general());
     const bodies: unknown[] = [];
     server.use(
       http.patch(`${API}/workspaces/w1/channels/c1/members/m-ben`, async ({ request }) => {
         bodies.push(await request.json());
         return HttpResponse.json(
-          channelRecord({
+          general({
             members: [ada, { ...ben, channelRole: "MANAGER" }],
             updatedAt: "2026-01-02T00:00:00.000Z",
           }),
@@ -172,7 +172,7 @@ describe("the channel header against the service", () => {
   });
 
   it("switches notifications off through the service and shows the answer", async () => {
-    serveChannel(channelRecord());
+    serveChannel(general());
     const bodies: unknown[] = [];
     server.use(
       http.patch(`${API}/workspaces/w1/channels/c1/notification-settings`, async ({ request }) => {

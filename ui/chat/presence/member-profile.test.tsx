@@ -13,7 +13,7 @@ import {
   withQueryClient,
 } from "../../core/testing";
 import type { WorkspaceMember } from "../../data";
-import { channel } from "../../data/testing";
+import { channel, workspaceMember } from "../../data/testing";
 import { renderWithI18n } from "../../test/i18n";
 import { installFloatingPolyfills, installLayout } from "../../ui-kit/testing";
 import { useFakeTimersForUi, useRealTimersForUi } from "../../test/fake-timers";
@@ -34,24 +34,8 @@ afterEach(() => installBridge(undefined));
 const workspace = sessionContext().accounts[0]!.workspaces[0]!;
 const ben = { membershipId: "m-ben", displayName: "Ben Byte", avatarUrl: null };
 
-function member(overrides: Partial<WorkspaceMember> = {}): WorkspaceMember {
-  return {
-    id: "m-ben",
-    membershipId: "m-ben",
-    userId: "u-ben",
-    displayName: "Ben Byte",
-    avatarUrl: null,
-    email: "ben@example.com",
-    role: "MEMBER",
-    status: "ACTIVE",
-    joinedAt: "2026-01-01T00:00:00Z",
-    suspendedAt: null,
-    removedAt: null,
-    version: 1,
-    updatedAt: "2026-01-01T00:00:00Z",
-    ...overrides,
-  };
-}
+const member = (overrides: Partial<WorkspaceMember> = {}) =>
+  workspaceMember("m-ben", "Ben Byte", { userId: "u-ben", email: "ben@example.com", ...overrides });
 
 function membersAnswer(items: WorkspaceMember[]) {
   server.use(

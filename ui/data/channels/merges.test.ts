@@ -2,6 +2,7 @@ import { QueryClient } from "@tanstack/react-query";
 import { describe, expect, it } from "vitest";
 import type { ChannelActivityEvent } from "./types";
 import { channelKeys } from "../keys";
+import { channel as channelRecord, channelActivity, channelSummary } from "../testing";
 import {
   compareSequence,
   isNewer,
@@ -20,32 +21,8 @@ const T1 = "2026-01-01T00:00:00.000Z";
 const T2 = "2026-01-02T00:00:00.000Z";
 const T3 = "2026-01-03T00:00:00.000Z";
 
-function channel(id: string, overrides: Partial<ChannelNavigationItem> = {}): ChannelNavigationItem {
-  return {
-    id,
-    name: id,
-    kind: "STANDARD",
-    visibility: "PUBLIC",
-    status: "ACTIVE",
-    joined: true,
-    isDefault: false,
-    members: [],
-    projectId: null,
-    project: null,
-    updatedAt: T2,
-    permissions: {
-      canUpdateProfile: true,
-      canAddMembers: true,
-      canManageMembers: true,
-      canChangeVisibility: true,
-      canLinkProject: true,
-      canArchive: true,
-      canRestore: true,
-      canDelete: true,
-    },
-    ...overrides,
-  };
-}
+const channel = (id: string, overrides: Partial<ChannelNavigationItem> = {}) =>
+  channelRecord({ id, updatedAt: T2, ...overrides });
 
 describe("compareSequence and isNewer", () => {
   it.each([
@@ -141,43 +118,28 @@ describe("syncChannelLifecycleCache", () => {
   });
 });
 
-function summary(overrides: Partial<ChannelSummary> = {}): ChannelSummary {
-  return {
-    channelId: "c1",
+const summary = (overrides: Partial<ChannelSummary> = {}) =>
+  channelSummary({
     lastMessageId: "m10",
-    lastMessageSequence: "10",
     lastMessageVersion: 2,
-    lastMessageStatus: "ACTIVE",
     lastMessagePreview: "old",
-    lastMessageImageCount: 0,
-    lastMessageFileCount: 0,
     lastMessageAt: T1,
     lastReadSequence: "8",
     unreadCount: 2,
-    notificationsEnabled: true,
     ...overrides,
-  };
-}
+  });
 
-function activity(overrides: Partial<ChannelActivityEvent> = {}): ChannelActivityEvent {
-  return {
-    kind: "CREATED",
-    workspaceId: "w1",
-    channelId: "c1",
+const activity = (overrides: Partial<ChannelActivityEvent> = {}) =>
+  channelActivity({
     messageId: "m11",
-    sequence: "11",
-    version: 1,
-    status: "ACTIVE",
     authorMembershipId: "other",
     authorDisplayName: "Bo",
     preview: "new",
     imageCount: 1,
-    fileCount: 0,
     messageCreatedAt: T2,
     messageUpdatedAt: T2,
     ...overrides,
-  };
-}
+  });
 
 describe("summary merges", () => {
   it.each<

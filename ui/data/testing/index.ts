@@ -1,6 +1,8 @@
 // The data layer's test helpers, in one place: the harness, and a record builder per resource.
 export * from "./harness";
 export * from "./messages";
+export * from "./channels";
+export * from "./workspaces";
 export * from "./work-items";
 export * from "./projects";
 export * from "./ai-reviews";

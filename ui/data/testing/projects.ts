@@ -1,47 +1,31 @@
-import type { ChannelNavigationItem } from "../channels";
-import type { Project } from "../projects/types";
+import type { Project, ProjectContributor } from "../projects/types";
 
 export const T1 = "2026-01-01T10:00:00Z";
 export const T2 = "2026-01-01T11:00:00Z";
 export const T3 = "2026-01-01T12:00:00Z";
 
-export function project(overrides: Partial<Project> & { id: string }): Project {
+/** A member as a project names it: its owner, a contributor. */
+export function contributor(
+  id: string,
+  displayName = id,
+  avatarUrl: string | null = null,
+): ProjectContributor {
+  return { id, displayName, avatarUrl };
+}
+
+export function project(overrides: Partial<Project> = {}): Project {
+  const id = overrides.id ?? "p1";
   return {
-    name: `Project ${overrides.id}`,
+    id,
+    name: `Project ${id}`,
     description: null,
     iconUrl: null,
     status: "ACTIVE",
     ownerMembershipId: "m1",
-    owner: { id: "m1", displayName: "Ada", avatarUrl: null },
+    owner: contributor("m1", "Ada"),
     createdAt: T1,
     updatedAt: T1,
     permissions: { canUpdate: true, canArchive: true, canRestore: true, canDelete: true },
-    ...overrides,
-  };
-}
-
-export function channel(overrides: Partial<ChannelNavigationItem> & { id: string }): ChannelNavigationItem {
-  return {
-    name: `Channel ${overrides.id}`,
-    kind: "STANDARD",
-    visibility: "PUBLIC",
-    isDefault: false,
-    projectId: "p1",
-    project: null,
-    updatedAt: T1,
-    joined: true,
-    members: [],
-    status: "ACTIVE",
-    permissions: {
-      canUpdateProfile: true,
-      canAddMembers: true,
-      canManageMembers: true,
-      canChangeVisibility: true,
-      canLinkProject: true,
-      canArchive: true,
-      canRestore: true,
-      canDelete: true,
-    },
     ...overrides,
   };
 }

@@ -1,7 +1,14 @@
 import { waitFor } from "@testing-library/react";
 import { delay, http, HttpResponse } from "msw";
 import { describe, expect, it, vi } from "vitest";
-import { startTestServer, API, createTestQueryClient, renderWithClient, testClient } from "../testing";
+import {
+  API,
+  createTestQueryClient,
+  renderWithClient,
+  startTestServer,
+  testClient,
+  workspaceMember,
+} from "../testing";
 import { authKeys, workspaceKeys, workspaceMemberKeys } from "../keys";
 import {
   useCreateWorkspace,
@@ -17,20 +24,8 @@ import { getWorkspaceMemberProfile, updateWorkspaceMember } from "./requests";
 
 const server = startTestServer();
 
-const member = (id: string, version = 1, displayName = `Name ${id}`) => ({
-  id,
-  membershipId: id,
-  userId: `u-${id}`,
-  displayName,
-  avatarUrl: null,
-  role: "MEMBER",
-  status: "ACTIVE",
-  joinedAt: "2026-01-01T00:00:00Z",
-  suspendedAt: null,
-  removedAt: null,
-  version,
-  updatedAt: "2026-01-01T00:00:00Z",
-});
+const member = (id: string, version = 1, displayName = `Name ${id}`) =>
+  workspaceMember(id, displayName, { version });
 
 describe("member requests", () => {
   it("finds a member on the third page after reading exactly three pages", async () => {

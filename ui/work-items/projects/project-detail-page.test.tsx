@@ -9,7 +9,7 @@ import type { ChannelNavigationItem, Project } from "../../data";
 import { projectKeys } from "../../data/keys";
 import { workItem } from "../../data/testing";
 import { WorkspaceProjectDetailPage } from "./project-detail-page";
-import { channel, member, project, renderWorkspacePage } from "./testing";
+import { channel, project, renderWorkspacePage, workspaceMember } from "./testing";
 
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: "error" }));
@@ -38,7 +38,10 @@ function serve(record: Project, channels: ChannelNavigationItem[] = []) {
     http.get(`${base}/projects/p1`, () => HttpResponse.json(current)),
     http.get(`${base}/channels`, () => HttpResponse.json(channels)),
     http.get(`${base}/members`, () =>
-      HttpResponse.json({ items: [member("m-owner", "Olive"), member("m-ben", "Ben")], nextCursor: null }),
+      HttpResponse.json({
+        items: [workspaceMember("m-owner", "Olive"), workspaceMember("m-ben", "Ben")],
+        nextCursor: null,
+      }),
     ),
     http.get(`${base}/work-items`, ({ request }) => {
       const completion = new URL(request.url).searchParams.get("completion");
@@ -96,7 +99,7 @@ const linkedDesign = { id: "c-design", name: "design", visibility: "PRIVATE" as 
 
 describe("the project detail page", () => {
   it("shows the figures for a fixed clock and the description as text", async () => {
-    serve(project({ description: "Line one\n<b>not bold</b>", channels: [linkedDesign] }));
+    serve(project({ name: "Alpha", description: "Line one\n<b>not bold</b>", channels: [linkedDesign] }));
     const { container } = await renderPage();
     expect(await screen.findByRole("heading", { name: "Alpha", level: 1 })).toBeInTheDocument();
     const tasks = await screen.findByRole("link", { name: /Tasks/ });
@@ -122,7 +125,7 @@ describe("the project detail page", () => {
         permissions: { ...channel().permissions, canLinkProject: false },
       }),
     ];
-    const { writes } = serve(project({ channels: [linkedDesign] }), channels);
+    const { writes } = serve(project({ name: "Alpha", channels: [linkedDesign] }), channels);
     await renderPage();
     await userEvent.click(await screen.findByRole("button", { name: "Add channel" }));
     const dialog = await screen.findByRole("dialog", { name: "Link a channel" });
@@ -147,11 +150,12 @@ describe("the project detail page", () => {
     [
       "without the update right",
       project({
+        name: "Alpha",
         channels: [linkedDesign],
         permissions: { canUpdate: false, canArchive: false, canRestore: false, canDelete: false },
       }),
     ],
-    ["when archived", project({ status: "ARCHIVED", channels: [linkedDesign] })],
+    ["when archived", project({ name: "Alpha", status: "ARCHIVED", channels: [linkedDesign] })],
   ])("is read-only %s", async (_case, record) => {
     serve(record, [channel({ id: "c-free", name: "free" })]);
     await renderPage();
@@ -163,7 +167,7 @@ describe("the project detail page", () => {
   });
 
   it("saves only what the member changed over the project as it stands now", async () => {
-    const { writes, change } = serve(project({ description: "Old" }));
+    const { writes, change } = serve(project({ name: "Alpha", description: "Old" }));
     await renderPage();
     await userEvent.click(await screen.findByRole("button", { name: "Edit info" }));
     const dialog = await screen.findByRole("dialog", { name: "Edit project information" });
@@ -184,7 +188,7 @@ describe("the project detail page", () => {
   });
 
   it("goes back to the list when the project disappears while shown", async () => {
-    serve(project());
+    serve(project({ name: "Alpha" }));
     const { client } = await renderPage();
     await screen.findByRole("heading", { name: "Alpha", level: 1 });
     server.use(

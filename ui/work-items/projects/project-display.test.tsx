@@ -1,16 +1,7 @@
 import { render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { ContributorStack, getProjectContributors, linkableChannels, ProjectLogo } from "./project-display";
-import { channel, contributor, project } from "./testing";
-
-const member = (id: string, displayName: string) => ({
-  id,
-  userId: `u-${id}`,
-  displayName,
-  avatarUrl: null,
-  status: "ACTIVE",
-  channelRole: "MEMBER" as const,
-});
+import { channel, channelMember, contributor, project } from "./testing";
 
 describe("getProjectContributors", () => {
   const names = (list: { displayName: string }[]) => list.map((entry) => entry.displayName);
@@ -21,7 +12,7 @@ describe("getProjectContributors", () => {
       channel({
         id: "c1",
         projectId: "p1",
-        members: [member("m2", "Bea"), { ...member("m1", "Ada"), avatarUrl: "a.png" }],
+        members: [channelMember("m2", "Bea"), { ...channelMember("m1", "Ada"), avatarUrl: "a.png" }],
       }),
     ];
     const result = getProjectContributors(project({ owner }), channels);
@@ -32,14 +23,19 @@ describe("getProjectContributors", () => {
   });
 
   it.each([
-    ["an unjoined channel", channel({ projectId: "p1", joined: false, members: [member("m2", "Bea")] })],
-    ["a channel of another project", channel({ projectId: "p2", members: [member("m2", "Bea")] })],
+    [
+      "an unjoined channel",
+      channel({ projectId: "p1", joined: false, members: [channelMember("m2", "Bea")] }),
+    ],
+    ["a channel of another project", channel({ projectId: "p2", members: [channelMember("m2", "Bea")] })],
     [
       "a direct conversation",
-      channel({ projectId: "p1", kind: "DIRECT", members: [member("m2", "Bea")] } as never),
+      channel({ projectId: "p1", kind: "DIRECT", members: [channelMember("m2", "Bea")] } as never),
     ],
   ])("adds nobody through %s", (_case, linked) => {
-    expect(names(getProjectContributors(project(), [linked]))).toEqual(["Olive"]);
+    expect(
+      names(getProjectContributors(project({ owner: contributor("m-owner", "Olive") }), [linked])),
+    ).toEqual(["Olive"]);
   });
 
   it("gives nobody for a project without owner or joined channels", () => {

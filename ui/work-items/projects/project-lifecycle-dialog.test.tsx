@@ -38,7 +38,7 @@ function serve({
     if (operationFails) return HttpResponse.json({ error_code: 1500 }, { status: 500 });
     if (request.method === "DELETE") return HttpResponse.json({ projectId: "p1", deletedChannelIds: [] });
     return HttpResponse.json({
-      project: project({ updatedAt: "2026-12-28T00:00:00.000Z" }),
+      project: project({ name: "Alpha", updatedAt: "2026-12-28T00:00:00.000Z" }),
       affectedChannels: [],
     });
   };
@@ -68,7 +68,7 @@ async function renderDialog(operation: ProjectLifecycleOperation) {
     return (
       <ProjectLifecycleDialog
         workspaceId="w1"
-        project={open ? project() : null}
+        project={open ? project({ name: "Alpha" }) : null}
         operation={operation}
         onClose={() => {
           onClose();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { nextDueItem, participantRows, taskFigures, weekStartedAt } from "./project-metrics";
-import { channel, contributor } from "./testing";
+import { channel, channelMember, contributor } from "./testing";
 
 // Wednesday, 30 December 2026, 10:00 in the device's zone.
 const now = new Date(2026, 11, 30, 10, 0);
@@ -42,14 +42,7 @@ describe("the project figures", () => {
 
 describe("participantRows", () => {
   it("names each contributor's joined linked channels in list order", () => {
-    const member = (id: string) => ({
-      id,
-      userId: id,
-      displayName: id,
-      avatarUrl: null,
-      status: "ACTIVE",
-      channelRole: "MEMBER" as const,
-    });
+    const member = (id: string) => channelMember(id, id);
     const channels = [
       channel({ id: "c1", name: "", projectId: "p1", members: [member("m1")] }),
       channel({ id: "c2", name: "design", projectId: "p1", members: [member("m1"), member("m2")] }),

@@ -7,7 +7,7 @@ import { apiUrl } from "../../core";
 import { installBridge, signedInBridge } from "../../core/testing";
 import type { ChannelNavigationItem, Project } from "../../data";
 import { WorkspaceProjectsPage } from "./projects-page";
-import { channel, member, project, renderWorkspacePage } from "./testing";
+import { channel, project, renderWorkspacePage, workspaceMember } from "./testing";
 
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: "error" }));
@@ -48,7 +48,10 @@ function serve({
     ),
     http.get(`${base}/channels`, () => HttpResponse.json(channels)),
     http.get(`${base}/members`, () =>
-      HttpResponse.json({ items: [member("m-w1", "Ada"), member("m-ben", "Ben")], nextCursor: null }),
+      HttpResponse.json({
+        items: [workspaceMember("m-w1", "Ada"), workspaceMember("m-ben", "Ben")],
+        nextCursor: null,
+      }),
     ),
     http.post(`${apiUrl}/uploads/images/presign`, async ({ request }) => {
       await record(request);
@@ -84,7 +87,7 @@ describe("the projects page's rows", () => {
   it("draws each row's name, channel count, status, contributors and time as the record says", async () => {
     serve({
       active: [
-        project({ id: "p1", name: "Alpha", channels: undefined, owner: undefined }),
+        project({ id: "p1", name: "Alpha", owner: undefined, updatedAt: "2026-12-27T09:00:00.000Z" }),
         project({ id: "p2", name: "Beta", status: "PAUSED", updatedAt: "not a date" }),
       ],
     });

@@ -11,7 +11,7 @@ import {
   signedInBridge,
   withQueryClient,
 } from "../../core/testing";
-import type { WorkspaceMember } from "../../data";
+import { workspaceMember } from "../../data/testing";
 import { renderWithI18n } from "../../test/i18n";
 import { installFloatingLayout } from "../../test/workspace-frame";
 import { WorkspaceSettingsPage } from "./workspace-settings-page";
@@ -22,23 +22,9 @@ export function accountWorkspace(role: WorkspaceRole): AccountWorkspace {
   return { ...sessionContext().accounts[0]!.workspaces[0]!, name: "Team A", role };
 }
 
-export function member(id: string, displayName: string, role: WorkspaceRole = "MEMBER"): WorkspaceMember {
-  return {
-    id,
-    membershipId: id,
-    userId: `u-${id}`,
-    displayName,
-    avatarUrl: null,
-    email: `${displayName.toLowerCase()}@example.com`,
-    role,
-    status: "ACTIVE",
-    joinedAt: "2026-01-01T00:00:00Z",
-    suspendedAt: null,
-    removedAt: null,
-    version: 3,
-    updatedAt: "2026-01-01T00:00:00Z",
-  };
-}
+/** A member of the settings' story: named, with an address, at version 3. */
+export const member = (id: string, displayName: string, role: WorkspaceRole = "MEMBER") =>
+  workspaceMember(id, displayName, { email: `${displayName.toLowerCase()}@example.com`, role, version: 3 });
 
 export interface Seen {
   method: string;
