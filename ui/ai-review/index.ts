@@ -1,10 +1,4 @@
-export * from "./registry";
-export * from "./notify-once";
-export * from "./support";
-export * from "./errors";
-export type { CandidateEditorState } from "./candidates";
-export * from "./context";
-export * from "./provider";
-export * from "./realtime";
-export * from "./centre";
-export * from "./detail";
+export { aiReviewErrorMessageKey } from "./errors";
+export { AiReviewContext, useAiReviewRegistry, type AiReviewRegistryValue } from "./context";
+export { AiReviewProvider } from "./provider";
+export { AiReviewCenter, AiReviewPanel } from "./centre";

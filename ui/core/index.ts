@@ -1,39 +1,135 @@
-export * from "./http";
-export * from "./errors/messages";
+export {
+  ApiError,
+  apiUrl,
+  authenticatedApiClient,
+  createApiClient,
+  ERROR_CODES,
+  isApiError,
+  publicApiClient,
+  signInRefusal,
+  toApiError,
+} from "./http";
+export { resolveErrorMessageKey } from "./errors/messages";
 export { getDesktopBridge } from "./desktop-bridge";
-export type {
-  DesktopAppInfo,
-  NativeAccess,
-  NativeAuthIpcResult,
-  PellixDesktopBridge,
-} from "./desktop-bridge";
-export * from "./session";
-export * from "./navigation";
-export * from "./notifications";
-export * from "./cache-keys";
-export type { ErrorMode, CacheOperationMeta } from "./errors/error-mode";
-export * from "./connectivity/monitor";
+export type { PellixDesktopBridge } from "./desktop-bridge";
+export {
+  applyWorkspaceMembershipToSession,
+  findActiveAccount,
+  getLastWorkspaceId,
+  getSessionContext,
+  resolveAuthDestination,
+  saveLastWorkspaceId,
+  sessionQuery,
+  useLogoutAccount,
+  useSessionContext,
+  useStartEmailLogin,
+  useStartNativeGoogleLogin,
+  useSwitchAccount,
+  useSwitchWorkspace,
+  useVerifyNativeEmailLogin,
+  type Account,
+  type AccountWorkspace,
+  type SessionContext,
+  type UserAppSettings,
+  type WorkspaceMembershipResult,
+  type WorkspaceRole,
+} from "./session";
+export {
+  channelRoute,
+  messageRangeRoute,
+  PageShownContext,
+  projectPageRoute,
+  projectRoute,
+  usePageShown,
+  workItemRoute,
+  workspaceHomeRoute,
+  workspaceRoute,
+  type LoginRouteState,
+  type VerificationRouteState,
+  type WorkspaceCreationDraft,
+  type WorkspaceCreationRouteState,
+  type WorkspaceOutletContext,
+} from "./navigation";
+export { useAppNotification } from "./notifications";
+export {
+  authKeys,
+  belongsToWorkspace,
+  cancelWorkspaceQueries,
+  compactKeyRecord,
+  desktopUpdateKeys,
+  isSameKey,
+  matchesKeyPrefix,
+  userKeys,
+  WORK_ITEMS_ROOT_KEY,
+  type KeyElement,
+  type KeyRecord,
+} from "./cache-keys";
 export {
   ConnectivityContext,
-  ConnectivityProvider,
   useConnectivity,
   type ConnectivityContextValue,
 } from "./connectivity/ConnectivityProvider";
-export * from "./realtime";
-export * from "./wire";
-export * from "./drafts";
-export * from "./version-policy";
-export * from "./settings/app-settings";
-export * from "./toast";
-export * from "./error-page";
-export { useError, type ErrorHandler } from "./errors/use-error";
 export {
-  QueryProvider,
-  createAppQueryClient,
-  createStartQueryClient,
-  READ_FRESH_MS,
-  type QueryProviderProps,
-  type StartQueryClient,
-} from "./errors/QueryProvider";
-export * from "./update-gate";
-export * from "./boot";
+  acceptEnvelope,
+  acceptRealtimeEvent,
+  acquireWorkspaceRealtime,
+  CHANNEL_SUBSCRIBE_ACK_TIMEOUT_MS,
+  createRealtimeRegistry,
+  isRealtimeEnvelope,
+  isRealtimeError,
+  isWorkspaceData,
+  onWorkspaceRealtimeReconnect,
+  readChannelSubscribeAck,
+  REALTIME_CLIENT_SEND,
+  REALTIME_CONNECTION_ERROR_EVENT,
+  recoverWorkspaceRealtimeSession,
+  rememberRealtimeEvent,
+  type AcceptanceChecks,
+  type RealtimeAcceptanceContext,
+  type RealtimeEnvelope,
+  type RealtimeError,
+  type RealtimeRegistry,
+} from "./realtime";
+export {
+  arrayOf,
+  compareSequences,
+  dateTimeText,
+  decimalText,
+  flags,
+  guardOf,
+  isDateTimeText,
+  isRecord,
+  isText,
+  itemsOf,
+  knownOr,
+  lenient,
+  MALFORMED_ANSWER_CODE,
+  oneOf,
+  optionalInstant,
+  picklistOr,
+  positiveSafeInteger,
+  readAnswer,
+  readValue,
+  shape,
+  type Guard,
+} from "./wire";
+export {
+  ATTACHMENT_DRAFT_PREFIX,
+  ATTACHMENT_DRAFT_TTL_MS,
+  attachmentDraftKey,
+  clearAttachmentDraft,
+  copyDraftWrite,
+  draftsRecovered,
+  record,
+  recoverDrafts,
+  text,
+  useDraftsRecovered,
+  validFile,
+  type AttachmentDraftFile,
+} from "./drafts";
+export { VERSION_POLICY_PATH } from "./version-policy";
+export { APP_SETTINGS_STORAGE_KEY } from "./settings/app-settings";
+export { ToastContext, ToastProvider, useToast, type ToastFunction } from "./toast";
+export { useError } from "./errors/use-error";
+export { QueryProvider, createAppQueryClient } from "./errors/QueryProvider";
+export { readBootForm, releaseBootForm } from "./boot";

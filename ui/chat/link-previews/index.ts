@@ -1,7 +1,2 @@
-export * from "./link-previews";
-export {
-  LinkPreviewCards,
-  PreviewImage,
-  previewImageSize,
-  type PreviewImageData,
-} from "./link-preview-cards";
+export { useLinkPreviews } from "./link-previews";
+export { LinkPreviewCards } from "./link-preview-cards";

@@ -1,5 +1,11 @@
-export * from "./timeline";
-export { ChatMessageList, type ChatMessageListProps, type MessageActions } from "./chat-message-list";
-export { useMessageDragSelection, type MessageDragSelection } from "./drag-selection";
-export { MessageSelectionRegion, MessageSelectionToolbar } from "./selection";
-export { messageContextQuery, useMessageContext } from "./message-context";
+export {
+  captureScrollAnchor,
+  groupsWithPrevious,
+  isNearBottom,
+  restoreScrollAnchor,
+  type ReadingAnchor,
+} from "./timeline";
+export { ChatMessageList } from "./chat-message-list";
+export { useMessageDragSelection } from "./drag-selection";
+export { MessageSelectionRegion } from "./selection";
+export { useMessageContext } from "./message-context";

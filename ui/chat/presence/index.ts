@@ -1,2 +1,7 @@
-export * from "./presence";
-export * from "./member-profile";
+export {
+  defaultPresenceDeps,
+  presenceKeys,
+  useWorkspacePresence,
+  useWorkspacePresenceSnapshot,
+} from "./presence";
+export { MemberProfilePopover } from "./member-profile";

@@ -1,5 +1,24 @@
-export * from "./types";
-export * from "./session";
-export * from "./hooks";
-export * from "./account-hooks";
-export { isSessionContext, sessionContextSchema } from "./schema";
+export type {
+  Account,
+  AccountWorkspace,
+  SessionContext,
+  UserAppSettings,
+  WorkspaceMembershipResult,
+  WorkspaceRole,
+} from "./types";
+export {
+  applyWorkspaceMembershipToSession,
+  findActiveAccount,
+  getLastWorkspaceId,
+  getSessionContext,
+  resolveAuthDestination,
+  saveLastWorkspaceId,
+} from "./session";
+export {
+  sessionQuery,
+  useSessionContext,
+  useStartEmailLogin,
+  useStartNativeGoogleLogin,
+  useVerifyNativeEmailLogin,
+} from "./hooks";
+export { useLogoutAccount, useSwitchAccount, useSwitchWorkspace } from "./account-hooks";
