@@ -7,16 +7,27 @@ import { AiReviewSchema, AiWorkItemCandidateSchema } from "./ai-reviews";
 import { ChannelActivityEventSchema, ChannelNavigationItemSchema, ChannelSummarySchema } from "./channels";
 import { AttachmentPolicySchema, ChannelFileSchema, FilePreviewSchema } from "./files";
 import { WorkspaceInvitePreviewSchema, WorkspaceInviteSchema } from "./invites";
-import { LinkPreviewSchema, MessageSchema, ReactionsResponseSchema } from "./messages";
+import {
+  LinkPreviewSchema,
+  MessageFileAttachmentSchema,
+  MessageImageAttachmentSchema,
+  MessageSchema,
+  ReactionsResponseSchema,
+} from "./messages";
 import { ProjectSchema } from "./projects";
 import {
   aiCandidate,
   aiReview,
+  attachmentPolicy,
+  attachmentUpload,
   channel,
+  channelFile,
   channelActivity,
   channelSummary,
   detail,
   message,
+  messageFile,
+  messageImage,
   project,
   section,
   workItem,
@@ -61,40 +72,11 @@ const records: [name: string, schema: ObjectSchema, record: Record<string, unkno
   ["workspace member", WorkspaceMemberSchema, workspaceMember("m1", "Ada", { role: "ADMIN", version: 3 })],
   ["AI review", AiReviewSchema, aiReview({ id: "r1", candidates: [aiCandidate({ id: "c1" })] })],
   ["AI candidate", AiWorkItemCandidateSchema, aiCandidate({ id: "c1" })],
-  ["upload", AttachmentUploadSchema, { id: "a1", status: "SCANNING", name: "a.pdf", fileSize: 10 }],
-  [
-    "channel file",
-    ChannelFileSchema,
-    {
-      id: "f1",
-      name: "a.pdf",
-      contentType: "application/pdf",
-      downloadUrl: "/files/f1",
-      fileSize: 10,
-      position: 0,
-      messageId: "m1",
-      messageVersion: 1,
-      messageSequence: "1",
-      messageCreatedAt: "2026-01-01T00:00:00Z",
-      uploadedAt: "2026-01-01T00:00:00Z",
-      uploader: member,
-    },
-  ],
-  [
-    "attachment policy",
-    AttachmentPolicySchema,
-    {
-      enabled: true,
-      maxFileBytes: 1,
-      maxTotalBytes: 2,
-      messageMaxCount: 10,
-      workItemMaxCount: 20,
-      userDailyBytes: 3,
-      workspaceDailyBytes: 4,
-      workspaceStorageBytes: 5,
-      usage: { userBytes: 0, workspaceBytes: 0, storageBytes: 0 },
-    },
-  ],
+  ["upload", AttachmentUploadSchema, attachmentUpload("a1", "SCANNING", { name: "a.pdf", fileSize: 10 })],
+  ["channel file", ChannelFileSchema, channelFile({ id: "f1", uploader: member })],
+  ["attachment policy", AttachmentPolicySchema, attachmentPolicy()],
+  ["message image", MessageImageAttachmentSchema, messageImage("i1")],
+  ["message file", MessageFileAttachmentSchema, messageFile("f1")],
   [
     "file preview",
     FilePreviewSchema,

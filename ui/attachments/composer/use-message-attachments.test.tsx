@@ -7,7 +7,7 @@ import { I18nextProvider } from "react-i18next";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { apiUrl, attachmentDraftKey, ToastContext } from "../../core";
 import type { AttachmentPolicy } from "../../data";
-import { startStorageServer } from "../../data/uploads/storage-server";
+import { attachmentPolicy, attachmentUpload, startStorageServer, uploadGrant } from "../../data/testing";
 import { createI18n } from "../../locales";
 import { readAttachmentDraft, saveAttachmentDraft } from "../drafts/stored-drafts";
 import { AttachmentsNotReadyError } from "./attachment-state";
@@ -57,32 +57,11 @@ afterAll(async () => {
   await storage.close();
 });
 
-const policy = (extra: Partial<AttachmentPolicy> = {}): AttachmentPolicy => ({
-  enabled: true,
-  maxFileBytes: 1024 ** 3,
-  maxTotalBytes: 5 * 1024 ** 3,
-  messageMaxCount: 10,
-  workItemMaxCount: 20,
-  userDailyBytes: 10 * 1024 ** 3,
-  workspaceDailyBytes: 10 * 1024 ** 3,
-  workspaceStorageBytes: 100 * 1024 ** 3,
-  usage: { userBytes: 0, workspaceBytes: 0, storageBytes: 0 },
-  ...extra,
-});
+const policy = attachmentPolicy;
 
-const grant = (id: string) => ({
-  asset: { id },
-  url: `${storage.url}/bucket/${id}`,
-  fields: { key: `uploads/${id}`, "x-signature": "sig" },
-  expiresAt: "2099-01-01T00:00:00Z",
-});
-const upload = (id: string, status: string, extra: object = {}) => ({
-  id,
-  status,
-  name: "f",
-  fileSize: 1,
-  ...extra,
-});
+const grant = (id: string) =>
+  uploadGrant(id, `${storage.url}/bucket/${id}`, { fields: { key: `uploads/${id}`, "x-signature": "sig" } });
+const upload = attachmentUpload;
 const pdf = (name = "spec.pdf", size = 1_258_291) =>
   new File([new Uint8Array(size)], name, { type: "application/pdf" });
 const png = (name = "shot.png") => new File([new Uint8Array(64)], name, { type: "image/png" });

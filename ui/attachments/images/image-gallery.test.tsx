@@ -4,8 +4,8 @@ import userEvent from "@testing-library/user-event";
 import { http, HttpResponse } from "msw";
 import { useState } from "react";
 import { describe, expect, it } from "vitest";
-import type { Message, MessageFileAttachment, MessageImageAttachment } from "../../data";
-import { api, setupHookHarness } from "../../data/testing";
+import type { Message } from "../../data";
+import { api, messageFile, messageImage, setupHookHarness } from "../../data/testing";
 import { installFloatingPolyfills } from "../../ui-kit/testing";
 import { renderAttachmentView } from "../testing";
 import { galleryPictures, MessageImageGallery } from "./image-gallery";
@@ -13,23 +13,9 @@ import { galleryPictures, MessageImageGallery } from "./image-gallery";
 const harness = setupHookHarness();
 installFloatingPolyfills();
 
-const image = (id: string, position: number): MessageImageAttachment => ({
-  id,
-  url: `https://api.test/images/${id}`,
-  contentType: "image/jpeg",
-  fileSize: 10,
-  position,
-  width: 100,
-  height: 50,
-});
-const file = (id: string, name: string, position: number): MessageFileAttachment => ({
-  id,
-  name,
-  contentType: "application/octet-stream",
-  fileSize: 10,
-  position,
-  downloadUrl: `https://api.test/files/${id}`,
-});
+const image = messageImage;
+const file = (id: string, name: string, position: number) =>
+  messageFile(id, name, position, { contentType: "application/octet-stream" });
 
 const message: Pick<Message, "workspaceId" | "images" | "files"> = {
   workspaceId: "w1",

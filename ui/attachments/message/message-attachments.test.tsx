@@ -2,8 +2,15 @@ import { fireEvent, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { http, HttpResponse } from "msw";
 import { describe, expect, it, vi } from "vitest";
-import type { AttachmentPolicy, Message, MessageFileAttachment, MessageImageAttachment } from "../../data";
-import { api, message, setupHookHarness } from "../../data/testing";
+import type { AttachmentPolicy, Message } from "../../data";
+import {
+  api,
+  attachmentPolicy,
+  message,
+  messageFile,
+  messageImage,
+  setupHookHarness,
+} from "../../data/testing";
 import { installFloatingPolyfills } from "../../ui-kit/testing";
 import { renderAttachmentView } from "../testing";
 import { AttachmentLimits } from "./attachment-limits";
@@ -13,23 +20,8 @@ import { MessageAttachments, remainingAttachments } from "./message-attachments"
 const harness = setupHookHarness();
 installFloatingPolyfills();
 
-const image = (id: string, position: number): MessageImageAttachment => ({
-  id,
-  url: `https://api.test/images/${id}`,
-  contentType: "image/jpeg",
-  fileSize: 10,
-  position,
-  width: 100,
-  height: 50,
-});
-const file = (id: string, name: string, position = 0): MessageFileAttachment => ({
-  id,
-  name,
-  contentType: "application/pdf",
-  fileSize: 2048,
-  position,
-  downloadUrl: `https://api.test/files/${id}`,
-});
+const image = messageImage;
+const file = (id: string, name: string, position = 0) => messageFile(id, name, position, { fileSize: 2048 });
 
 function serveUpdates() {
   const bodies: Array<{ path: string; body: unknown }> = [];
@@ -160,18 +152,12 @@ describe("pending attachments", () => {
 
 describe("AttachmentLimits", () => {
   const GIB = 1024 ** 3;
-  const policy = (remaining: number, extra: Partial<AttachmentPolicy> = {}): AttachmentPolicy => ({
-    enabled: true,
-    maxFileBytes: GIB,
-    maxTotalBytes: 5 * GIB,
-    messageMaxCount: 10,
-    workItemMaxCount: 20,
-    userDailyBytes: 10 * GIB,
-    workspaceDailyBytes: 10 * GIB,
-    workspaceStorageBytes: 10 * GIB,
-    usage: { userBytes: 10 * GIB - remaining, workspaceBytes: 0, storageBytes: 0 },
-    ...extra,
-  });
+  const policy = (remaining: number, extra: Partial<AttachmentPolicy> = {}) =>
+    attachmentPolicy({
+      workspaceStorageBytes: 10 * GIB,
+      usage: { userBytes: 10 * GIB - remaining, workspaceBytes: 0, storageBytes: 0 },
+      ...extra,
+    });
 
   it.each([
     [

@@ -7,8 +7,9 @@ import { I18nextProvider } from "react-i18next";
 import { MemoryRouter, Route, Routes } from "react-router";
 import { vi } from "vitest";
 import { ToastContext } from "../../core";
-import type { AttachmentPolicy } from "../../data";
-import { api, createTestQueryClient } from "../../data/testing";
+import { api, attachmentPolicy, createTestQueryClient } from "../../data/testing";
+
+export { channelMember as member } from "../../data/testing";
 import { createI18n, type AppLocale } from "../../locales";
 import { installFloatingPolyfills, installLayout } from "../../ui-kit/testing";
 
@@ -17,23 +18,11 @@ export const CHANNEL_ID = "c1";
 export const SLUG = "acme";
 export const SCOPE = `m1:${WORKSPACE_ID}:channel:${CHANNEL_ID}`;
 
-export const policy = (enabled = true): AttachmentPolicy => ({
-  enabled,
-  maxFileBytes: 1024 ** 3,
-  maxTotalBytes: 5 * 1024 ** 3,
-  messageMaxCount: 10,
-  workItemMaxCount: 20,
-  userDailyBytes: 10 * 1024 ** 3,
-  workspaceDailyBytes: 10 * 1024 ** 3,
-  workspaceStorageBytes: 100 * 1024 ** 3,
-  usage: { userBytes: 0, workspaceBytes: 0, storageBytes: 0 },
-});
+export const policy = (enabled = true) => attachmentPolicy({ enabled });
 
 /** The attachment policy read that every composer with a workspace makes. */
 export const policyHandler = (enabled = true) =>
   http.get(api(`/workspaces/${WORKSPACE_ID}/attachment-policy`), () => HttpResponse.json(policy(enabled)));
-
-export { channelMember as member } from "../../data/testing";
 
 /**
  * Renders a composer screen over the real tables, a client cache and a workspace route, as the

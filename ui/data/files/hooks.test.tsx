@@ -2,7 +2,7 @@ import { QueryClient } from "@tanstack/react-query";
 import { waitFor } from "@testing-library/react";
 import { http, HttpResponse } from "msw";
 import { describe, expect, it } from "vitest";
-import { startTestServer, API, renderWithClient } from "../testing";
+import { API, channelFile, renderWithClient, startTestServer } from "../testing";
 import { fileKeys } from "../keys";
 import {
   previewRefetchInterval,
@@ -10,27 +10,21 @@ import {
   useRecentChannelFiles,
   useRequestFilePreview,
 } from "./hooks";
-import type { ChannelFile } from "./types";
 import { ERROR_CODES } from "../../../bridge";
 
 const server = startTestServer();
 
-function channelFile(channelId: string, index: number): ChannelFile {
-  return {
+const fileOf = (channelId: string, index: number) =>
+  channelFile({
     id: `${channelId}-${index}`,
     name: "f.txt",
     contentType: "text/plain",
     downloadUrl: "/d",
     fileSize: 1,
-    position: 0,
     messageId: `${channelId}-m${index}`,
-    messageVersion: 1,
-    messageSequence: "1",
     messageCreatedAt: "2026-01-01T00:00:00Z",
     uploadedAt: new Date(Date.UTC(2026, 0, 1) + index * 60_000 + channelId.charCodeAt(1)).toISOString(),
-    uploader: { membershipId: "u", displayName: "U", avatarUrl: null },
-  };
-}
+  });
 
 describe("useRecentChannelFiles", () => {
   it("joins the channels' pages, newest first, cut to the limit but counted in full", async () => {
@@ -39,7 +33,7 @@ describe("useRecentChannelFiles", () => {
       http.get(`${API}/workspaces/w%2F1/channels/:channelId/files`, ({ params, request }) => {
         limits.push(new URL(request.url).searchParams.get("limit"));
         const channelId = String(params.channelId);
-        const items = Array.from({ length: 40 }, (_, i) => channelFile(channelId, 39 - i));
+        const items = Array.from({ length: 40 }, (_, i) => fileOf(channelId, 39 - i));
         return HttpResponse.json({ items, hasMore: false, nextCursor: null });
       }),
     );

@@ -1,6 +1,7 @@
 import { QueryClient } from "@tanstack/react-query";
 import { describe, expect, it } from "vitest";
 import { fileKeys } from "../keys";
+import { channelFile } from "../testing";
 import { applyFileChange, cursorFor, mergeFileChange, readChannelFiles, readCursor } from "./merge";
 import { isFilesChanged } from "./schemas";
 import type { ChannelFile, ChannelFilesInput, ChannelFilesPage, FilesChanged } from "./types";
@@ -8,27 +9,10 @@ import type { ChannelFile, ChannelFilesInput, ChannelFilesPage, FilesChanged } f
 const at = (minute: number) => new Date(Date.UTC(2026, 0, 1, 0, minute)).toISOString();
 
 /** A file as an event carries it, so with its message version. */
-function file(
-  id: string,
-  minute: number,
-  messageId = "m1",
-  messageVersion = 1,
-): FilesChanged["files"][number] {
-  return {
-    id,
-    name: `${id}.pdf`,
-    contentType: "application/pdf",
-    downloadUrl: `/files/${id}`,
-    fileSize: 10,
-    position: 0,
-    messageId,
-    messageVersion,
-    messageSequence: "1",
-    messageCreatedAt: at(minute),
-    uploadedAt: at(minute),
-    uploader: { membershipId: "u", displayName: "U", avatarUrl: null },
-  };
-}
+const file = (id: string, minute: number, messageId = "m1", messageVersion = 1) => ({
+  ...channelFile({ id, messageId, messageCreatedAt: at(minute), uploadedAt: at(minute) }),
+  messageVersion,
+});
 
 const event = (messageId: string, version: number, files: FilesChanged["files"]): FilesChanged => ({
   workspaceId: "w",

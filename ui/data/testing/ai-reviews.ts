@@ -1,5 +1,5 @@
 import type { AiReview, AiWorkItemCandidate } from "../ai-reviews/types";
-import { WS } from "./harness";
+import { WS } from "./ids";
 
 export function aiCandidate(overrides: Partial<AiWorkItemCandidate> & { id: string }): AiWorkItemCandidate {
   return {

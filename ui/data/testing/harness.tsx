@@ -13,9 +13,6 @@ export const API = apiUrl;
 /** The address of an API path, for MSW handlers. */
 export const api = (path: string) => apiUrl + path;
 
-/** The workspace of the record builders. */
-export const WS = "ws-1";
-
 const bridge = {
   getAppInfo: async () => ({ version: "1.0.0", platform: "darwin", arch: "arm64" }),
   nativeAuth: {

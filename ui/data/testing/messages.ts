@@ -1,4 +1,11 @@
-import type { Message, MessagePage, PagedCacheEntry, ThreadPage } from "../messages/types";
+import type {
+  Message,
+  MessageFileAttachment,
+  MessageImageAttachment,
+  MessagePage,
+  PagedCacheEntry,
+  ThreadPage,
+} from "../messages/types";
 
 export function message(id: string, sequence: string, overrides: Partial<Message> = {}): Message {
   return {
@@ -51,4 +58,40 @@ export function threadEntry(root: Message, ...pages: string[][]): PagedCacheEntr
 
 export function sequencesOf(entry: PagedCacheEntry | undefined): string[][] {
   return (entry?.pages ?? []).map((page) => page.items.map((item) => item.sequence));
+}
+
+/** A picture of a message, drawn 100 by 50. */
+export function messageImage(
+  id: string,
+  position = 0,
+  overrides: Partial<MessageImageAttachment> = {},
+): MessageImageAttachment {
+  return {
+    id,
+    url: `https://api.test/images/${id}`,
+    contentType: "image/jpeg",
+    fileSize: 10,
+    position,
+    width: 100,
+    height: 50,
+    ...overrides,
+  };
+}
+
+/** A file of a message. */
+export function messageFile(
+  id: string,
+  name = `${id}.pdf`,
+  position = 0,
+  overrides: Partial<MessageFileAttachment> = {},
+): MessageFileAttachment {
+  return {
+    id,
+    name,
+    contentType: "application/pdf",
+    fileSize: 10,
+    position,
+    downloadUrl: `https://api.test/files/${id}`,
+    ...overrides,
+  };
 }

@@ -1,5 +1,5 @@
 import type { ProjectBoard, WorkItemDetail, WorkItemSection, WorkItemSummary } from "../work-items/types";
-import { WS } from "./harness";
+import { WS } from "./ids";
 
 const permissions = {
   canEdit: true,

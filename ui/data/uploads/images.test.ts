@@ -8,8 +8,7 @@ import {
   IMAGE_STORAGE_TIMEOUT_MS,
   uploadImageToStorage,
 } from "./images";
-import { startStorageServer } from "./storage-server";
-import { API, testClient } from "../testing";
+import { API, startStorageServer, testClient } from "../testing";
 
 let storage: Awaited<ReturnType<typeof startStorageServer>>;
 const api = setupServer();

@@ -7,9 +7,7 @@ import { validateAttachmentBatch } from "./batch";
 import { attachmentFailure } from "./failure";
 import { completeFileUpload, createFileUpload } from "./requests";
 import { ATTACHMENT_STORAGE_TIMEOUT_MS, uploadFileToStorage } from "./storage";
-import { startStorageServer } from "./storage-server";
-import { API, installDesktopBridge } from "../testing";
-import type { FileUploadGrant } from "./types";
+import { API, installDesktopBridge, startStorageServer, uploadGrant } from "../testing";
 
 let storage: Awaited<ReturnType<typeof startStorageServer>>;
 const api = setupServer();
@@ -50,14 +48,11 @@ const authenticated = createApiClient({
 const publicClient = createApiClient({ baseURL: API, appInfo });
 
 const inSeconds = (seconds: number) => new Date(Date.now() + seconds * 1000).toISOString();
-function grant(id = "asset-1", expiresAt = inSeconds(600)): FileUploadGrant {
-  return {
-    asset: { id },
-    url: `${storage.url}/bucket/${id}`,
+const grant = (id = "asset-1", expiresAt = inSeconds(600)) =>
+  uploadGrant(id, `${storage.url}/bucket/${id}`, {
     fields: { key: `uploads/${id}`, policy: "p0", "x-signature": "sig", acl: "private" },
     expiresAt,
-  };
-}
+  });
 const fileOf = (size: number, name = "report.pdf") => new File([new Uint8Array(size).fill(97)], name);
 
 function failureOf(promise: Promise<unknown>) {

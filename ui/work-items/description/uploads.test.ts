@@ -12,7 +12,7 @@ import {
   uploadFileToStorage,
   type AttachmentPolicy,
 } from "../../data";
-import { startStorageServer } from "../../data/uploads/storage-server";
+import { attachmentUpload, startStorageServer, uploadGrant } from "../../data/testing";
 import { createI18n } from "../../locales";
 import { WorkItemAttachmentNode } from "./attachment-node";
 import { hydrateDocument, serializeDocument } from "./content";
@@ -88,12 +88,8 @@ interface Recorded {
 function serve({ hold = false } = {}) {
   const recorded: Recorded = { reservations: [], completions: [], cancels: [], held: new Map(), hold };
   let legacy = 0;
-  const grant = (id: string) => ({
-    asset: { id },
-    url: `${storage.url}/bucket/${id}`,
-    fields: { key: id },
-    expiresAt: "2099-01-01T00:00:00Z",
-  });
+  const grant = (id: string) => uploadGrant(id, `${storage.url}/bucket/${id}`);
+
   const answer = async (id: string, ready: object) => {
     if (!recorded.hold) return ready;
     const wait = deferred<object>();
@@ -110,7 +106,7 @@ function serve({ hold = false } = {}) {
       const id = params.id as string;
       recorded.completions.push(`${params.step as string} ${id}`);
       return HttpResponse.json(
-        await answer(id, { id, status: "READY", name: "f", fileSize: 1, uploadedAt: "2026-03-01T00:00:00Z" }),
+        await answer(id, attachmentUpload(id, "READY", { uploadedAt: "2026-03-01T00:00:00Z" })),
       );
     }),
     http.post(`${ws}/files/presign`, async ({ request }) => {
@@ -222,11 +218,11 @@ describe("policy mode", () => {
 
     recorded.held
       .get("asset-id3")!
-      .resolve({ id: "asset-id3", status: "READY", uploadedAt: "2026-03-01T00:00:00Z" });
+      .resolve(attachmentUpload("asset-id3", "READY", { uploadedAt: "2026-03-01T00:00:00Z" }));
     await waitFor(() => expect(statuses()).toEqual(["verifying", "ready"]));
     recorded.held
       .get("asset-id2")!
-      .resolve({ id: "asset-id2", status: "READY", uploadedAt: "2026-03-01T00:00:00Z" });
+      .resolve(attachmentUpload("asset-id2", "READY", { uploadedAt: "2026-03-01T00:00:00Z" }));
     await waitFor(() => expect(statuses()).toEqual(["ready", "ready"]));
     expect(
       written()!.blocks.map((block) => (block.type === "paragraph" ? block.children[0]?.text : block)),

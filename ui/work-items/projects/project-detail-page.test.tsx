@@ -7,7 +7,7 @@ import { apiUrl } from "../../core";
 import { installBridge, signedInBridge } from "../../core/testing";
 import type { ChannelNavigationItem, Project } from "../../data";
 import { projectKeys } from "../../data/keys";
-import { workItem } from "../../data/testing";
+import { channelFile, workItem } from "../../data/testing";
 import { WorkspaceProjectDetailPage } from "./project-detail-page";
 import { channel, project, renderWorkspacePage, workspaceMember } from "./testing";
 
@@ -56,14 +56,7 @@ function serve(record: Project, channels: ChannelNavigationItem[] = []) {
     http.get(`${base}/channels/:id/files`, () =>
       HttpResponse.json({
         items: [
-          {
-            id: "f1",
-            name: "plan.pdf",
-            uploadedAt: at(30, 9),
-            contentType: "application/pdf",
-            downloadUrl: "https://files.example/f1",
-            messageId: "m1",
-          },
+          channelFile({ id: "f1", name: "plan.pdf", uploadedAt: at(30, 9), downloadUrl: "https://files.example/f1" }),
         ],
         hasMore: true,
         nextCursor: null,

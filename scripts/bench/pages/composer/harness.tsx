@@ -7,14 +7,12 @@ import { createRoot } from "react-dom/client";
 import { I18nextProvider } from "react-i18next";
 import { MemoryRouter, Route, Routes } from "react-router";
 import { ToastProvider } from "../../../../ui/core";
-import {
-  fileKeys,
-  workItemKeys,
-  type AttachmentPolicy,
-  type ChannelMember,
-  type Message,
-  type WorkItemSummary,
-} from "../../../../ui/data";
+import { fileKeys, workItemKeys } from "../../../../ui/data";
+// The builders one by one: the testing index also brings the test runner's harness.
+import { channelMember } from "../../../../ui/data/testing/channels";
+import { attachmentPolicy } from "../../../../ui/data/testing/files";
+import { message } from "../../../../ui/data/testing/messages";
+import { workItem } from "../../../../ui/data/testing/work-items";
 import { createI18n } from "../../../../ui/locales";
 import { ChatMessageList } from "../../../../ui/chat/list";
 import { MessageComposer } from "../../../../ui/chat/composer";
@@ -39,23 +37,15 @@ const names = [
   "Lin Ada",
   "Barbara Liskov",
 ];
-const members: ChannelMember[] = names.map((displayName, index) => ({
-  id: `m${index + 1}`,
-  userId: `u${index + 1}`,
-  displayName,
-  avatarUrl: null,
-  status: "ACTIVE",
-  channelRole: index === 0 ? "MANAGER" : "MEMBER",
-}));
+const members = names.map((displayName, index) =>
+  channelMember(`m${index + 1}`, displayName, { channelRole: index === 0 ? "MANAGER" : "MEMBER" }),
+);
 
-const messages: Message[] = Array.from({ length: messageCount }, (_, index) => {
+const messages = Array.from({ length: messageCount }, (_, index) => {
   const author = members[index % 3]!;
-  return {
-    id: `msg${index + 1}`,
+  const at = new Date(Date.UTC(2026, 11, 28, 8, 0) + index * 60_000).toISOString();
+  return message(`msg${index + 1}`, String(index + 1), {
     workspaceId: "w1",
-    channelId: "c1",
-    threadRootMessageId: null,
-    sequence: String(index + 1),
     document: {
       blocks: [
         {
@@ -69,48 +59,23 @@ const messages: Message[] = Array.from({ length: messageCount }, (_, index) => {
         },
       ],
     },
-    systemEvent: null,
-    kind: "USER",
-    status: "ACTIVE",
-    version: 1,
-    editedAt: null,
-    deletedAt: null,
-    createdAt: new Date(Date.UTC(2026, 11, 28, 8, 0) + index * 60_000).toISOString(),
-    updatedAt: new Date(Date.UTC(2026, 11, 28, 8, 0) + index * 60_000).toISOString(),
-    replyCount: 0,
-    lastReplyAt: null,
-    reactions: [],
-    images: [],
-    files: [],
+    createdAt: at,
+    updatedAt: at,
     linkPreviews: [],
     linkPreviewRevision: 0,
     author: { membershipId: author.id, displayName: author.displayName, avatarUrl: null },
-  } as Message;
+  });
 });
 
-const policy: AttachmentPolicy = {
-  enabled: true,
-  maxFileBytes: 1024 ** 3,
-  maxTotalBytes: 5 * 1024 ** 3,
-  messageMaxCount: 10,
-  workItemMaxCount: 20,
-  userDailyBytes: 10 * 1024 ** 3,
-  workspaceDailyBytes: 10 * 1024 ** 3,
-  workspaceStorageBytes: 100 * 1024 ** 3,
-  usage: { userBytes: 0, workspaceBytes: 0, storageBytes: 0 },
-};
-const tasks: WorkItemSummary[] = [
-  "Fix the login redirect",
-  "Write the release notes",
-  "Plan the Q1 roadmap",
-].map(
+const policy = attachmentPolicy();
+const tasks = ["Fix the login redirect", "Write the release notes", "Plan the Q1 roadmap"].map(
   (title, index) =>
-    ({
+    workItem({
       id: `t${index + 1}`,
       workspaceId: "w1",
       title,
       project: { id: "p1", name: "Launch", iconUrl: null },
-    }) as WorkItemSummary,
+    }),
 );
 
 // Every read the composer makes is answered from the cache, so the page needs no server.
