@@ -56,7 +56,12 @@ function serve(record: Project, channels: ChannelNavigationItem[] = []) {
     http.get(`${base}/channels/:id/files`, () =>
       HttpResponse.json({
         items: [
-          channelFile({ id: "f1", name: "plan.pdf", uploadedAt: at(30, 9), downloadUrl: "https://files.example/f1" }),
+          channelFile({
+            id: "f1",
+            name: "plan.pdf",
+            uploadedAt: at(30, 9),
+            downloadUrl: "https://files.example/f1",
+          }),
         ],
         hasMore: true,
         nextCursor: null,
