@@ -140,3 +140,30 @@ export function actionErrorFor(status: AiReviewStatus, errors: ActionErrors): un
       return null;
   }
 }
+
+/** The part of the detail a status draws below the header. */
+export type ReviewStage = "waiting" | "failed" | "ended" | "completed";
+
+export function reviewStage(status: AiReviewStatus): ReviewStage {
+  switch (status) {
+    case "QUEUED":
+    case "RUNNING":
+      return "waiting";
+    case "FAILED":
+      return "failed";
+    case "COMPLETED":
+      return "completed";
+    case "CANCELED":
+    case "DISCARDED":
+    case "FINALIZED":
+      return "ended";
+  }
+}
+
+/** The set without the ids; the same set when none of them was in it, so nothing draws again. */
+export function withoutIds(set: ReadonlySet<string>, ids: readonly string[]): ReadonlySet<string> {
+  if (!ids.some((id) => set.has(id))) return set;
+  const next = new Set(set);
+  for (const id of ids) next.delete(id);
+  return next;
+}
