@@ -14,6 +14,7 @@ import {
   MessageSchema,
   ReactionsResponseSchema,
 } from "./messages";
+import { PersonalMemoSchema } from "./memos";
 import { ProjectSchema } from "./projects";
 import {
   aiCandidate,
@@ -25,6 +26,8 @@ import {
   channelActivity,
   channelSummary,
   detail,
+  linkPreview,
+  memo,
   message,
   messageFile,
   messageImage,
@@ -47,7 +50,8 @@ const records: [name: string, schema: ObjectSchema, record: Record<string, unkno
     MessageSchema,
     message("m1", "18446744073709551617", { linkPreviews: [], linkPreviewRevision: 1 }),
   ],
-  ["link preview", LinkPreviewSchema, { id: "p1", status: "READY", url: "https://a.test", title: "A" }],
+  ["link preview", LinkPreviewSchema, linkPreview("p1", { title: "A" })],
+  ["personal memo", PersonalMemoSchema, memo()],
   [
     "reactions answer",
     ReactionsResponseSchema,

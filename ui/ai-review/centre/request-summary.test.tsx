@@ -4,7 +4,14 @@ import { http, HttpResponse } from "msw";
 import { I18nextProvider } from "react-i18next";
 import { describe, expect, it } from "vitest";
 import type { ChannelNavigationItem } from "../../data";
-import { api, createTestQueryClient, startTestServer, WS } from "../../data/testing";
+import {
+  api,
+  createTestQueryClient,
+  messageRange,
+  messageRangeItem,
+  startTestServer,
+  WS,
+} from "../../data/testing";
 import { createKitI18n } from "../../ui-kit/testing";
 import { AiReviewRequestSummary } from "./request-summary";
 
@@ -15,14 +22,11 @@ const tracking = {
   messageRangeId: "mr1",
   createdAt: "2026-02-10T00:00:00Z",
 };
-const range = (items: string[], channelName: string | null) => ({
-  id: "mr1",
-  workspaceId: WS,
-  channelId: "c1",
-  selectedMessageCount: items.length,
-  items: items.map((content) => ({ content })),
-  source: { channelName, firstAvailableMessageId: null },
-});
+const range = (items: string[], channelName: string | null) =>
+  messageRange(
+    items.map((content, index) => messageRangeItem(`s${index}`, { content })),
+    { id: "mr1", workspaceId: WS, source: { channelName, firstAvailableMessageId: null } },
+  );
 const privateChannel = { id: "c1", name: "launch", visibility: "PRIVATE" } as ChannelNavigationItem;
 
 describe("the request summary", () => {

@@ -5,7 +5,8 @@ import { setupServer } from "msw/node";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { apiUrl } from "../../core";
 import { createTestQueryClient, installBridge, signedInBridge, withQueryClient } from "../../core/testing";
-import type { LinkPreview, MessageDocument, MessageInline } from "../../data";
+import type { MessageDocument, MessageInline } from "../../data";
+import { linkPreview } from "../../data/testing";
 import { renderWithI18n } from "../../test/i18n";
 import { LinkPreviewCards, previewImageSize } from "./link-preview-cards";
 import { extractPreviewUrls, normalizePreviewUrl, useLinkPreviews } from "./link-previews";
@@ -66,9 +67,7 @@ describe("preview addresses", () => {
   });
 });
 
-function preview(id: string, overrides: Partial<LinkPreview> = {}): LinkPreview {
-  return { id, status: "READY", url: `https://${id}.example/`, ...overrides };
-}
+const preview = linkPreview;
 
 describe("LinkPreviewCards", () => {
   afterEach(() => installBridge(undefined));

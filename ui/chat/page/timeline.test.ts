@@ -1,29 +1,12 @@
 import { describe, expect, it } from "vitest";
-import type { MessageContext, MessageRange, MessageRangeItem, ThreadPage } from "../../data";
-import { message } from "../../data/testing";
+import type { MessageContext, MessageRangeItem, ThreadPage } from "../../data";
+import { message, messageRange, messageRangeItem } from "../../data/testing";
 import { activeMessages, highlightedIds, rangeViewMessage, visibleThreadReplies } from "./timeline";
 
-const rangeItem = (id: string, overrides: Partial<MessageRangeItem> = {}): MessageRangeItem => ({
-  id: `item-${id}`,
-  sourceMessageId: id,
-  sequence: "3",
-  document: { blocks: [] },
-  content: "",
-  sourceVersion: 5,
-  messageCreatedAt: "2026-01-01T10:00:00Z",
-  messageEditedAt: null,
-  author: { membershipId: "m2", displayName: "Bo", avatarUrl: null },
-  ...overrides,
-});
+const rangeItem = messageRangeItem;
 
-const range = (items: MessageRangeItem[], firstAvailableMessageId: string | null = null): MessageRange => ({
-  id: "r1",
-  workspaceId: "w1",
-  channelId: "c1",
-  selectedMessageCount: items.length,
-  items,
-  source: { channelName: null, firstAvailableMessageId },
-});
+const range = (items: MessageRangeItem[], firstAvailableMessageId: string | null = null) =>
+  messageRange(items, { source: { channelName: null, firstAvailableMessageId } });
 
 describe("the page's timeline pieces", () => {
   it("keeps a deleted root only while it has replies", () => {

@@ -1,7 +1,7 @@
 import { http, HttpResponse } from "msw";
 import { describe, expect, it } from "vitest";
 import { authenticatedApiClient, ApiError } from "../../core";
-import { API, startTestServer } from "../testing";
+import { API, feedItem, startTestServer } from "../testing";
 import {
   getActivityFeed,
   mergeActivityFeedItem,
@@ -11,20 +11,16 @@ import {
 
 const server = startTestServer();
 
-function item(id: string, createdAt: string, overrides: Partial<ActivityFeedItem> = {}): ActivityFeedItem {
-  return {
-    workspaceId: "w1",
+const item = (id: string, createdAt: string, overrides: Partial<ActivityFeedItem> = {}) =>
+  feedItem({
     id,
-    recipientMembershipId: "me",
     actor: { membershipId: "other", displayName: "Bo" },
     type: "WORK_ITEM_ASSIGNED",
     target: { id: "t1", title: "Task", type: "WORK_ITEM" },
-    readAt: null,
     createdAt,
     updatedAt: createdAt,
     ...overrides,
-  } as ActivityFeedItem;
-}
+  } as Partial<ActivityFeedItem> & { id: string });
 
 const day = (n: number) => `2026-01-${String(n).padStart(2, "0")}T00:00:00.000Z`;
 

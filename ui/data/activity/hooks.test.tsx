@@ -2,24 +2,23 @@ import { act, renderHook, waitFor } from "@testing-library/react";
 import { http, HttpResponse } from "msw";
 import { describe, expect, it } from "vitest";
 import { activityFeedKeys } from "../keys";
-import { API, createTestQueryClient, startTestServer, wrapperFor } from "../testing";
+import { API, createTestQueryClient, feedItem, startTestServer, wrapperFor } from "../testing";
 import type { ActivityFeedPages } from "./feed";
 import { useActivityFeed, useMarkActivityFeedItemRead } from "./hooks";
 
 const server = startTestServer();
 
-const item = (id: string, readAt: string | null = null) => ({
-  workspaceId: "w1",
-  id,
-  recipientMembershipId: "me",
-  actor: null,
-  type: "PROJECT_STATUS_CHANGED",
-  target: { id: "p", title: "P", type: "PROJECT", projectId: "p" },
-  change: { before: "ACTIVE", after: "PAUSED", beforeMember: null, afterMember: null },
-  readAt,
-  createdAt: "2026-01-01T00:00:00.000Z",
-  updatedAt: readAt ?? "2026-01-01T00:00:00.000Z",
-});
+const item = (id: string, readAt: string | null = null) =>
+  feedItem({
+    id,
+    actor: null,
+    type: "PROJECT_STATUS_CHANGED",
+    target: { id: "p", title: "P", type: "PROJECT", projectId: "p" },
+    change: { before: "ACTIVE", after: "PAUSED", beforeMember: null, afterMember: null },
+    readAt,
+    createdAt: "2026-01-01T00:00:00.000Z",
+    updatedAt: readAt ?? "2026-01-01T00:00:00.000Z",
+  });
 
 describe("activity feed hooks", () => {
   it("a read answer for a feed never loaded creates it stale, so the feed screen reads it from the server", async () => {

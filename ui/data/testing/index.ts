@@ -2,6 +2,7 @@
 export * from "./harness";
 export * from "./ids";
 export * from "./messages";
+export * from "./message-ranges";
 export * from "./channels";
 export * from "./files";
 export * from "./workspaces";
@@ -9,3 +10,6 @@ export * from "./work-items";
 export * from "./projects";
 export * from "./storage-server";
 export * from "./ai-reviews";
+export * from "./activity";
+export * from "./memos";
+export * from "./search";

@@ -1,4 +1,5 @@
 import type {
+  LinkPreview,
   Message,
   MessageFileAttachment,
   MessageImageAttachment,
@@ -94,4 +95,9 @@ export function messageFile(
     downloadUrl: `https://api.test/files/${id}`,
     ...overrides,
   };
+}
+
+/** A link's preview, ready, at https://<id>.example/. */
+export function linkPreview(id: string, overrides: Partial<LinkPreview> = {}): LinkPreview {
+  return { id, status: "READY", url: `https://${id}.example/`, ...overrides };
 }

@@ -7,7 +7,7 @@ import { MemoryRouter, Outlet, Route, Routes, useLocation } from "react-router";
 import { apiUrl, ToastProvider, type WorkspaceOutletContext } from "../../core";
 import { createTestQueryClient, installBridge, signedInBridge, withQueryClient } from "../../core/testing";
 import type { ActivityFeedItem, WorkItemSummary } from "../../data";
-import { project, workItem } from "../../data/testing";
+import { feedItem, project, workItem } from "../../data/testing";
 import { renderWithI18n } from "../../test/i18n";
 import { installFloatingPolyfills } from "../../ui-kit/testing";
 import { todayTaskRows } from "./dashboard-model";
@@ -202,21 +202,6 @@ describe("the home page's cards", () => {
     expect(lists).toEqual([]);
   });
 });
-
-function feedItem(overrides: Partial<ActivityFeedItem> & { id: string }): ActivityFeedItem {
-  return {
-    workspaceId: "w1",
-    recipientMembershipId: "me",
-    actor: { membershipId: "ben", displayName: "Ben", avatarUrl: null },
-    type: "WORK_ITEM_COMPLETED",
-    target: { type: "WORK_ITEM", id: "t1", title: "Ship it", projectId: "p1" },
-    change: { before: null, after: null, beforeMember: null, afterMember: null },
-    readAt: null,
-    createdAt: "2026-03-03T08:00:00Z",
-    updatedAt: "2026-03-03T08:00:00Z",
-    ...overrides,
-  } as ActivityFeedItem;
-}
 
 describe("the update feed", () => {
   it("merges both feeds newest first, leaves out own and unreadable entries, and words each change", async () => {

@@ -5,20 +5,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { apiUrl } from "../../core";
 import { createTestQueryClient, installBridge, signedInBridge, withQueryClient } from "../../core/testing";
 import type { MemoColor, PersonalMemo } from "../../data";
+import { memo } from "../../data/testing";
 import { useFakeTimersForUi, useRealTimersForUi } from "../../test/fake-timers";
 import { renderWithI18n } from "../../test/i18n";
 import { MEMO_AUTOSAVE_MS, MemoNote, PersonalMemoBoard, type MemoNoteProps } from "./memo-board";
-
-function memo(overrides: Partial<PersonalMemo> = {}): PersonalMemo {
-  return {
-    id: "n1",
-    content: "hello",
-    color: "YELLOW",
-    version: 1,
-    createdAt: "2026-03-04T05:06:00Z",
-    ...overrides,
-  };
-}
 
 const advance = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
 const type = (text: string) =>

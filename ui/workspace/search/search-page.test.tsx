@@ -7,6 +7,7 @@ import { MemoryRouter, Outlet, Route, Routes, useLocation } from "react-router";
 import { apiUrl, ToastProvider, type WorkspaceOutletContext } from "../../core";
 import { createTestQueryClient, installBridge, signedInBridge, withQueryClient } from "../../core/testing";
 import type { SearchResultItem } from "../../data";
+import { searchResult } from "../../data/testing";
 import { renderWithI18n } from "../../test/i18n";
 import { changeSearchParams, formatResultTime, highlightPieces, searchResultTarget } from "./search-model";
 import { WorkspaceSearchPage } from "./search-page";
@@ -126,18 +127,7 @@ function renderSearch(entry: string) {
   );
 }
 
-const message = (id: string, overrides: Partial<SearchResultItem> = {}) => ({
-  type: "messages",
-  id,
-  snippet: `The Roadmap draft ${id}`,
-  authorName: null,
-  updatedAt: "2026-03-03T09:00:00Z",
-  channelId: "c1",
-  channelName: "general",
-  channelVisibility: "PUBLIC",
-  threadReplyCount: 0,
-  ...overrides,
-});
+const message = searchResult;
 
 describe("the search page", () => {
   it("asks nothing for a blank query", async () => {
