@@ -9,7 +9,7 @@ import { TOKEN_FILE_NAME } from "./auth/token-store";
 import type { DesktopUpdateService } from "./context";
 import { MemoryBridgeRejection } from "./host/memory";
 import { APP_PAGE, boot } from "./test/boot";
-import { APP_PAGE as MEDIA_APP_PAGE, CLIENT_HEADERS, FILE_URL, IMAGE_URL } from "./media/test-support";
+import { APP_PAGE as MEDIA_APP_PAGE, CLIENT_HEADERS, FILE_URL, IMAGE_URL } from "./media/testing";
 
 /** An update service that never finds one, for tests that watch how the shell drives it. */
 function inactiveUpdateService(): DesktopUpdateService {

@@ -8,8 +8,8 @@ import { createMemoryHost, type MemoryHost } from "../host/memory";
 import { startShell } from "../main";
 import type { NativeSessionService } from "../context";
 import type { NativeAuthService } from "./session-service";
-import { startTestApiServer, type TestApiServer } from "./test/api-server";
-import { SESSION, tokens } from "./test/session-fixture";
+import { startTestApiServer, type TestApiServer } from "./testing/api-server";
+import { SESSION, tokens } from "./testing/session-fixture";
 
 type Sender = "trusted" | "untrusted";
 

@@ -3,8 +3,8 @@ import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { toApiError, ERROR_CODES } from "../../bridge";
 import { isUsableAccess, NativeAuthService } from "./session-service";
-import { startTestApiServer, type ApiReply } from "./test/api-server";
-import { createSessionFixture, SESSION, tokens, type SessionFixture } from "./test/session-fixture";
+import { startTestApiServer, type ApiReply } from "./testing/api-server";
+import { createSessionFixture, SESSION, tokens, type SessionFixture } from "./testing/session-fixture";
 
 const fileExists = (file: string) =>
   stat(file).then(

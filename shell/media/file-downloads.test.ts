@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { desktopChannels } from "../../bridge";
 import { taggedDownloadUrl } from "./file-downloads";
 import { installMedia } from "./install";
-import { API, CLIENT_HEADERS, FILE_URL, mediaHarness, settle } from "./test-support";
+import { API, CLIENT_HEADERS, FILE_URL, mediaHarness, settle } from "./testing";
 
 const DOWNLOAD = desktopChannels.downloadMessageFile;
 const CONTROL = desktopChannels.controlFileDownload;

@@ -6,7 +6,7 @@ import { desktopChannels } from "../../bridge";
 import { fetchImage, IMAGE_MAX_BYTES } from "./images";
 import { accessTokenFrom, clientHeadersFrom } from "./access";
 import { installMedia } from "./install";
-import { API, APP_PAGE, CLIENT_HEADERS, FILE_URL, IMAGE_URL, mediaHarness } from "./test-support";
+import { API, APP_PAGE, CLIENT_HEADERS, FILE_URL, IMAGE_URL, mediaHarness } from "./testing";
 
 const PREVIEW_URL = `${API}/workspaces/w1/work-items/t1/attachments/a1/preview`;
 

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { DesktopShellError } from "../errors";
 import type { DesktopUpdateState } from "../../bridge";
 import { DesktopUpdateService } from "./service";
-import { ScriptedUpdateFramework } from "./test-framework";
+import { ScriptedUpdateFramework } from "./testing";
 
 const NOW = new Date("2026-12-28T02:00:00.000Z");
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));

@@ -6,7 +6,7 @@ import { apiUrl } from "../../core";
 import { renderWithI18n } from "../../test/i18n";
 import { DownloadCards } from "./download-cards";
 import { dismissDownload, getSnapshot } from "./store";
-import { createTestShell } from "./test-shell";
+import { createTestShell } from "./testing";
 import { startDownload } from "./tracker";
 
 const MB = 1024 * 1024;

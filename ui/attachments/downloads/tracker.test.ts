@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { createDownloadList, type DownloadStatus } from "./store";
-import { createTestShell, type TestShell } from "./test-shell";
+import { createTestShell, type TestShell } from "./testing";
 import { createDownloadTracker, type DownloadTrackerBridge } from "./tracker";
 
 const report = {
