@@ -20,7 +20,7 @@ export function LanguageSelect() {
         <option value="ko">{t("language.ko")}</option>
         <option value="en">{t("language.en")}</option>
       </select>
-      <span aria-hidden className="pointer-events-none absolute right-2 text-[10px]">
+      <span aria-hidden className="pointer-events-none absolute right-2 body-regular-mini">
         ▼
       </span>
     </label>

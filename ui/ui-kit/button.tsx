@@ -17,7 +17,7 @@ import { StyledTooltip } from "./tooltip";
  */
 export const buttonVariants = cva(
   [
-    "inline-flex shrink-0 items-center justify-center gap-2 whitespace-nowrap rounded-button font-medium select-none",
+    "inline-flex shrink-0 items-center justify-center gap-2 whitespace-nowrap rounded-button select-none",
     "transition-[color,background-color,border-color,outline-color,opacity] duration-200 ease-in-out",
     "outline-none focus-visible:outline-3 focus-visible:outline-solid focus-visible:outline-accent-disabled",
     "disabled:pointer-events-none disabled:cursor-not-allowed [&_svg]:shrink-0",
@@ -45,9 +45,9 @@ export const buttonVariants = cva(
         ],
       },
       size: {
-        sm: "h-8 px-3 text-[13px] leading-5 [&_svg]:size-4",
-        md: "h-10 px-4 text-[14px] leading-5 [&_svg]:size-5",
-        lg: "h-12 px-5 text-[16px] leading-5 [&_svg]:size-6",
+        sm: "h-8 px-3 body-medium-ss leading-5 [&_svg]:size-4",
+        md: "h-10 px-4 body-medium-sm leading-5 [&_svg]:size-5",
+        lg: "h-12 px-5 body-medium-md leading-5 [&_svg]:size-6",
       },
       iconOnly: {
         true: "px-0",

@@ -73,7 +73,7 @@ export const RADIUS_TOKENS = ["xs", "sm", "md", "lg", "xl", "button", "input", "
 export const TEXT_WEIGHTS = ["regular", "medium", "semibold", "bold"] as const;
 
 export const TEXT_STYLE_SIZES = {
-  body: ["mini", "xxs", "xs", "ss", "sm", "md", "lg", "xl"],
+  body: ["micro", "mini", "xxs", "xs", "ss", "sm", "ms", "md", "lg", "xl"],
   title: ["xs", "sm", "md", "lg"],
   headline: ["sm", "md", "lg"],
 } as const;

@@ -107,7 +107,7 @@ describe("ChatMessage body", () => {
 
   it("draws emoji-only bodies large", async () => {
     const { container } = await renderRow(body({ type: "text", text: "👍🏽" }, { type: "hardBreak" }));
-    expect(container.querySelector(".text-\\[32px\\]")).not.toBeNull();
+    expect(container.querySelector(".headline-regular-lg")).not.toBeNull();
   });
 
   it("opens a web link outside the app, and follows a reference inside it", async () => {

@@ -186,7 +186,7 @@ function ReactionChip({
       <ul className="flex flex-col gap-1">
         {reaction.reactors.map((reactor) => (
           <li key={reactor.membershipId} className="flex items-center gap-2 text-sm">
-            <MemberAvatar member={reactor} look="message" className="size-5 text-[9px]" />
+            <MemberAvatar member={reactor} look="message" className="size-5 body-semibold-micro" />
             <span className="truncate">{reactor.displayName}</span>
           </li>
         ))}

@@ -89,7 +89,7 @@ export interface MessageContentProps {
 }
 
 const BODY = "break-words whitespace-pre-wrap select-text text-sm leading-5";
-const LARGE_BODY = "break-words whitespace-pre-wrap select-text text-[32px] leading-[1.25]";
+const LARGE_BODY = "break-words whitespace-pre-wrap select-text headline-regular-lg leading-[1.25]";
 
 /** A message body: paragraphs of text runs, mentions and line breaks. */
 export const MessageContent = memo(function MessageContent({

@@ -176,7 +176,9 @@ function TaskCardBody({
       <div className="flex items-start gap-2">
         {/* Room for the completion box drawn over this corner. */}
         <span aria-hidden className="mt-0.5 size-4 shrink-0" />
-        <span className={cn("line-clamp-2 text-[14px] leading-5", completed && "text-muted line-through")}>
+        <span
+          className={cn("line-clamp-2 body-regular-sm leading-5", completed && "text-muted line-through")}
+        >
           {item.title}
         </span>
       </div>

@@ -58,7 +58,7 @@ export function WorkspaceTasksPage() {
   if (state === "no-project") {
     body = (
       <div className="flex flex-1 flex-col items-center justify-center gap-1 text-center">
-        <p className="text-[15px] font-medium text-foreground">{t("emptyProject.title")}</p>
+        <p className="body-medium-ms text-foreground">{t("emptyProject.title")}</p>
         <p className="body-regular-ss text-muted">{t("emptyProject.description")}</p>
       </div>
     );

@@ -89,7 +89,7 @@ export function TasksToolbarActions({
             aria-pressed={filters.view === view}
             onClick={() => onViewChange(view)}
             className={cn(
-              "h-8 rounded-sm px-3 text-[13px] text-foreground-secondary",
+              "h-8 rounded-sm px-3 body-regular-ss text-foreground-secondary",
               "outline-none focus-visible:outline-3 focus-visible:outline-solid focus-visible:outline-accent",
               filters.view === view && "bg-surface-selected font-medium text-foreground",
             )}
@@ -124,7 +124,7 @@ export function ArchiveTabs({
           aria-selected={archiveTab === archived}
           onClick={() => onChange(archived)}
           className={cn(
-            "relative pb-2 text-[14px] text-muted outline-none focus-visible:outline-3 focus-visible:outline-solid focus-visible:outline-accent",
+            "relative pb-2 body-regular-sm text-muted outline-none focus-visible:outline-3 focus-visible:outline-solid focus-visible:outline-accent",
             "after:absolute after:inset-x-0 after:bottom-0 after:h-0.5 after:scale-x-0 after:bg-accent after:transition-transform motion-reduce:after:transition-none",
             archiveTab === archived && "font-medium text-foreground after:scale-x-100",
           )}

@@ -61,7 +61,7 @@ export function FeedMember({ name, avatarUrl }: FeedMemberProps) {
   const showImage = Boolean(avatarUrl) && failedUrl !== avatarUrl;
   return (
     <span className="inline-flex max-w-40 items-center gap-1 rounded-full bg-accent-subtle py-0.5 pr-2 pl-0.5 align-middle text-accent">
-      <span className="flex size-4.5 shrink-0 items-center justify-center overflow-hidden rounded-full bg-accent text-[10px] leading-none text-accent-foreground">
+      <span className="flex size-4.5 shrink-0 items-center justify-center overflow-hidden rounded-full bg-accent body-regular-mini leading-none text-accent-foreground">
         {showImage ? (
           <img
             src={avatarUrl!}

@@ -141,7 +141,7 @@ export function MemoNote({
         ref={textArea}
         aria-label={t("dashboard.memo.label")}
         placeholder={t("dashboard.memo.placeholder")}
-        className="min-h-0 flex-1 resize-none bg-transparent text-[14px] leading-5 text-foreground outline-none placeholder:text-muted"
+        className="min-h-0 flex-1 resize-none bg-transparent body-regular-sm leading-5 text-foreground outline-none placeholder:text-muted"
         value={text}
         onChange={(event) => setText(event.target.value)}
       />
