@@ -46,6 +46,18 @@ describe("projects", () => {
     await shot(page, "project-detail");
   });
 
+  it("opens the edit dialog by keyboard and hands focus back to Edit when it closes", async () => {
+    // The button is busy (disabled) while the project is read again, which takes focus off it.
+    const edit = page.getByRole("button", { name: "Edit info" });
+    await edit.focus();
+    await page.keyboard.press("Enter");
+    const dialog = page.getByRole("dialog", { name: "Edit project information" });
+    await dialog.waitFor();
+    await page.keyboard.press("Escape");
+    await dialog.waitFor({ state: "detached" });
+    await expect.poll(() => edit.evaluate((button) => button === document.activeElement)).toBe(true);
+  });
+
   it("P1: archives the project after showing the impact", async () => {
     await page.getByRole("button", { name: "Archive" }).click();
     const archive = page.getByRole("dialog", { name: "Archive this project?" });
