@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { START_FACTS_GLOBAL } from "../../bridge";
 import { apiUrl, VERSION_POLICY_PATH } from "../core";
 import { installBridge, sessionContext, signedInBridge } from "../core/testing";
+import { memo } from "../data/testing";
 import { installFloatingLayout, workspaceFrameHandlers } from "../test/workspace-frame";
 import { startRenderer } from "./start";
 
@@ -16,15 +17,7 @@ const server = setupServer(
   http.get(`${apiUrl}${VERSION_POLICY_PATH}`, () => HttpResponse.json([])),
   http.get(`${apiUrl}/socket.io/`, () => HttpResponse.error()),
   http.get(`${apiUrl}/workspaces/w1/personal-memos`, () =>
-    HttpResponse.json([
-      {
-        id: "n1",
-        content: "Book the demo room",
-        color: "YELLOW",
-        version: 1,
-        createdAt: "2026-03-04T05:06:00Z",
-      },
-    ]),
+    HttpResponse.json([memo({ content: "Book the demo room" })]),
   ),
   ...workspaceFrameHandlers(),
 );

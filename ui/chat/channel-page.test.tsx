@@ -8,8 +8,16 @@ import { MemoryRouter, Outlet, Route, Routes, useLocation } from "react-router";
 import { beforeEach, describe, expect, it } from "vitest";
 import { AiReviewContext } from "../ai-review";
 import { ToastProvider } from "../core";
-import type { ChannelNavigationItem, Message } from "../data";
-import { api, channel, createTestQueryClient, message, startTestServer } from "../data/testing";
+import type { ChannelNavigationItem, Message, MessageRange } from "../data";
+import {
+  api,
+  channel,
+  createTestQueryClient,
+  message,
+  messageRange,
+  messageRangeItem,
+  startTestServer,
+} from "../data/testing";
 import { WorkspaceFrameProviders } from "../test/workspace-frame";
 import { importChunksFirst } from "../test/chunks";
 import { createKitI18n, installFloatingPolyfills } from "../ui-kit/testing";
@@ -182,29 +190,30 @@ describe("ChannelPage", () => {
     serve(channel({ id: "c1" }), [mine("m1", "1")]);
     server.use(
       http.get(api("/workspaces/w1/channels/c1/message-ranges/r1"), () =>
-        HttpResponse.json({
-          id: "r1",
-          workspaceId: "w1",
-          channelId: "c1",
-          selectedMessageCount: 1,
-          source: { channelName: "old", firstAvailableMessageId: null, unavailableReason: "MESSAGE_DELETED" },
-          items: [
+        HttpResponse.json(
+          messageRange(
+            [
+              messageRangeItem("src-1", {
+                id: "i1",
+                sequence: "7",
+                document: {
+                  blocks: [{ type: "paragraph", children: [{ type: "text", text: "ranged words" }] }],
+                },
+                content: "ranged words",
+                sourceVersion: 2,
+                messageCreatedAt: new Date().toISOString(),
+                sourceAvailability: "AVAILABLE",
+              }),
+            ],
             {
-              id: "i1",
-              sourceMessageId: "src-1",
-              sequence: "7",
-              document: {
-                blocks: [{ type: "paragraph", children: [{ type: "text", text: "ranged words" }] }],
+              source: {
+                channelName: "old",
+                firstAvailableMessageId: null,
+                unavailableReason: "MESSAGE_DELETED",
               },
-              content: "ranged words",
-              sourceVersion: 2,
-              messageCreatedAt: new Date().toISOString(),
-              messageEditedAt: null,
-              author: { membershipId: "m2", displayName: "Bo", avatarUrl: null },
-              sourceAvailability: "AVAILABLE",
-            },
-          ],
-        }),
+            } as Partial<MessageRange>,
+          ),
+        ),
       ),
     );
     renderPage("/w/team/channels/c1?messageRange=r1&x=1");

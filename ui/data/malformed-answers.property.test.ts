@@ -9,7 +9,21 @@ import { getActivityFeed } from "./activity";
 import { getAiReview } from "./ai-reviews";
 import { getChannels, getChannelSummaries } from "./channels";
 import { getProjects } from "./projects";
-import { aiCandidate, aiReview, channel, detail, message, project, workItem, WS } from "./testing";
+import {
+  aiCandidate,
+  aiReview,
+  channel,
+  channelMember,
+  channelSummary,
+  detail,
+  feedItem,
+  message,
+  messageFile,
+  project,
+  workItem,
+  workspaceMember,
+  WS,
+} from "./testing";
 import { answeringClient, corrupt, corruptionOf, PROPERTY_RUNS } from "./testing/corrupt";
 import { getProjectBoard, getWorkItem } from "./work-items";
 import { getMessages } from "./messages";
@@ -30,33 +44,20 @@ interface ListCase {
   ids: (value: unknown) => string[];
 }
 
-const member = (index: number) => ({
-  id: `m${index}`,
-  membershipId: `m${index}`,
-  userId: `u${index}`,
-  displayName: `Member ${index}`,
-  avatarUrl: null,
-  role: "MEMBER",
-  status: "ACTIVE",
-  joinedAt: "2026-01-01T00:00:00Z",
-  suspendedAt: null,
-  removedAt: null,
-  version: 1,
-  updatedAt: "2026-01-01T00:00:00Z",
-});
+const member = (index: number) => workspaceMember(`m${index}`, `Member ${index}`, { userId: `u${index}` });
 
-const feedItem = (index: number) => ({
-  workspaceId: WS,
-  id: `f${index}`,
-  recipientMembershipId: "m1",
-  actor: { membershipId: "m2", displayName: "Bo", avatarUrl: null },
-  type: "WORK_ITEM_DUE_CHANGED",
-  target: { id: `w${index}`, title: "Plan", type: "WORK_ITEM", projectId: "p1" },
-  change: { before: null, after: "2026-03-01T00:00:00Z", beforeMember: null, afterMember: null },
-  readAt: null,
-  createdAt: "2026-01-01T00:00:00Z",
-  updatedAt: "2026-01-01T00:00:00Z",
-});
+const dueChange = (index: number) =>
+  feedItem({
+    workspaceId: WS,
+    id: `f${index}`,
+    recipientMembershipId: "m1",
+    actor: { membershipId: "m2", displayName: "Bo", avatarUrl: null },
+    type: "WORK_ITEM_DUE_CHANGED",
+    target: { id: `w${index}`, title: "Plan", type: "WORK_ITEM", projectId: "p1" },
+    change: { before: null, after: "2026-03-01T00:00:00Z", beforeMember: null, afterMember: null },
+    createdAt: "2026-01-01T00:00:00Z",
+    updatedAt: "2026-01-01T00:00:00Z",
+  });
 
 const richMessage = (index: number) =>
   message(`m${index}`, String(index + 1), {
@@ -73,16 +74,7 @@ const richMessage = (index: number) =>
       ],
     },
     reactions: [{ emoji: "👍", members: [{ membershipId: "m2", displayName: "Bo", avatarUrl: null }] }],
-    files: [
-      {
-        id: `file${index}`,
-        name: "plan.pdf",
-        contentType: "application/pdf",
-        fileSize: 10,
-        position: 0,
-        downloadUrl: "https://files.example/plan.pdf",
-      },
-    ],
+    files: [messageFile(`file${index}`, "plan.pdf", 0, { downloadUrl: "https://files.example/plan.pdf" })],
   });
 
 const ids = (list: unknown): string[] => (list as { id: string }[]).map((item) => item.id);
@@ -102,7 +94,7 @@ const LISTS: [string, ListCase][] = [
     "channels",
     {
       answer: (items) => items,
-      item: (index) => channel({ id: `c${index}`, members: [member(index)] as never }),
+      item: (index) => channel({ id: `c${index}`, members: [channelMember(`m${index}`, `Member ${index}`)] }),
       read: (client) => getChannels(client, { workspaceId: WS }),
       ids,
     },
@@ -113,18 +105,14 @@ const LISTS: [string, ListCase][] = [
       answer: (items) => ({ items }),
       item: (index) => ({
         id: `c${index}`,
-        channelId: `c${index}`,
-        lastMessageId: "m1",
-        lastMessageSequence: "9",
-        lastMessageVersion: 1,
-        lastMessageStatus: "ACTIVE",
-        lastMessagePreview: "hi",
-        lastMessageImageCount: 0,
-        lastMessageFileCount: 0,
-        lastMessageAt: "2026-01-01T00:00:00Z",
-        lastReadSequence: "8",
-        unreadCount: 1,
-        notificationsEnabled: true,
+        ...channelSummary({
+          channelId: `c${index}`,
+          lastMessageId: "m1",
+          lastMessageSequence: "9",
+          lastMessagePreview: "hi",
+          lastReadSequence: "8",
+          unreadCount: 1,
+        }),
       }),
       read: (client) => getChannelSummaries(client, WS),
       ids: (value) => (value as { items: { channelId: string }[] }).items.map((item) => item.channelId),
@@ -175,7 +163,7 @@ const LISTS: [string, ListCase][] = [
     "activity feed items",
     {
       answer: (items) => ({ items, nextCursor: null }),
-      item: feedItem,
+      item: dueChange,
       read: (client) => getActivityFeed(client, { workspaceId: WS, team: true }),
       ids: itemIds,
     },

@@ -1,4 +1,10 @@
-import type { ProjectBoard, WorkItemDetail, WorkItemSection, WorkItemSummary } from "../work-items/types";
+import type {
+  ProjectBoard,
+  WorkItemDetail,
+  WorkItemMemberSummary,
+  WorkItemSection,
+  WorkItemSummary,
+} from "../work-items/types";
 import { WS } from "./ids";
 
 const permissions = {
@@ -10,6 +16,14 @@ const permissions = {
   canRestore: true,
   canDelete: true,
 };
+
+/** A member as a work item names its creator and assignees. */
+export function workItemMember(
+  membershipId: string,
+  displayName = `Member ${membershipId}`,
+): WorkItemMemberSummary {
+  return { membershipId, displayName, avatarUrl: null };
+}
 
 export function workItem(overrides: Partial<WorkItemSummary> & { id: string }): WorkItemSummary {
   return {
@@ -27,7 +41,7 @@ export function workItem(overrides: Partial<WorkItemSummary> & { id: string }): 
     position: 1,
     version: 1,
     visibility: "PROJECT",
-    createdBy: { membershipId: "m1", displayName: "Ada", avatarUrl: null },
+    createdBy: workItemMember("m1", "Ada"),
     assignees: [],
     source: null,
     checklist: { completed: 0, total: 0 },

@@ -1,12 +1,12 @@
 import { screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
-import { workItem } from "../../data/testing";
+import { workItem, workItemMember } from "../../data/testing";
 import type { WorkItemSummary } from "../../data";
 import { renderWithI18n } from "../../test/i18n";
 import { TaskCardContent } from "./task-card";
 
-const member = (id: string, displayName: string) => ({ membershipId: id, displayName, avatarUrl: null });
+const member = workItemMember;
 
 async function renderCard(item: WorkItemSummary, timeZone = "UTC") {
   const onToggleCompletion = vi.fn();

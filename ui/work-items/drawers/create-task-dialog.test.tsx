@@ -6,7 +6,7 @@ import { useState } from "react";
 import { I18nextProvider } from "react-i18next";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ToastProvider } from "../../core";
-import { WS, api, createTestQueryClient, startTestServer } from "../../data/testing";
+import { WS, api, createTestQueryClient, startTestServer, workspaceMember } from "../../data/testing";
 import { importChunksFirst } from "../../test/chunks";
 import { createKitI18n, installFloatingPolyfills, installLayout } from "../../ui-kit/testing";
 import { CreateTaskDialog, type CreateTaskDialogProps } from "./create-task-dialog";
@@ -16,17 +16,8 @@ const server = startTestServer();
 importChunksFirst(() => import("../description/editor"));
 installFloatingPolyfills();
 
-const member = (membershipId: string, displayName: string, status = "ACTIVE") => ({
-  id: `u-${membershipId}`,
-  membershipId,
-  userId: `u-${membershipId}`,
-  displayName,
-  avatarUrl: null,
-  role: "MEMBER",
-  status,
-  joinedAt: "2026-01-01T00:00:00Z",
-  suspendedAt: null,
-});
+const member = (membershipId: string, displayName: string, status = "ACTIVE") =>
+  workspaceMember(membershipId, displayName, { id: `u-${membershipId}`, status });
 
 const SECTIONS = [
   { id: "todo", name: "To do", isDefault: false },
