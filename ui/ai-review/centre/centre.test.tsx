@@ -7,7 +7,16 @@ import { I18nextProvider } from "react-i18next";
 import { MemoryRouter } from "react-router";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { AiReview } from "../../data";
-import { aiCandidate, aiReview, api, createTestQueryClient, startTestServer, WS } from "../../data/testing";
+import {
+  aiCandidate,
+  aiReview,
+  api,
+  createTestQueryClient,
+  messageRange,
+  messageRangeItem,
+  startTestServer,
+  WS,
+} from "../../data/testing";
 import { idleRealtime, WorkspaceFrameProviders } from "../../test/workspace-frame";
 import { createKitI18n, installFloatingPolyfills } from "../../ui-kit/testing";
 import { useAiReviewRegistry } from "../context";
@@ -79,14 +88,21 @@ beforeEach(() => {
         : HttpResponse.json(answer);
     }),
     http.get(api("/workspaces/:ws/channels/:channel/message-ranges/:range"), ({ params }) =>
-      HttpResponse.json({
-        id: params.range,
-        workspaceId: WS,
-        channelId: params.channel,
-        selectedMessageCount: 3,
-        items: [{ content: `  words of ${params.range as string} ` }, { content: " " }],
-        source: { channelName: "general", firstAvailableMessageId: null },
-      }),
+      HttpResponse.json(
+        messageRange(
+          [
+            messageRangeItem("s1", { content: `  words of ${params.range as string} ` }),
+            messageRangeItem("s2", { content: " " }),
+          ],
+          {
+            id: params.range as string,
+            workspaceId: WS,
+            channelId: params.channel as string,
+            selectedMessageCount: 3,
+            source: { channelName: "general", firstAvailableMessageId: null },
+          },
+        ),
+      ),
     ),
     http.get(api("/users/me/app-settings"), () => HttpResponse.json({ timeZone: "Asia/Seoul", version: 1 })),
   );

@@ -7,7 +7,15 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { AiReviewContext, type AiReviewRegistryValue } from "../../ai-review";
 import { ToastContext } from "../../core";
 import { mergeIntoChannelLists, messageKeys, type Message, type MessageListData } from "../../data";
-import { api, channelEntry, createTestQueryClient, message, startTestServer } from "../../data/testing";
+import {
+  aiReview,
+  api,
+  channelEntry,
+  createTestQueryClient,
+  message,
+  messageRange,
+  startTestServer,
+} from "../../data/testing";
 import { createKitI18n } from "../../ui-kit/testing";
 import { useMessageDelete, useMessageEdit, useMessageWrites } from "./message-actions";
 import { referenceImpactDescription } from "./reference-impact";
@@ -230,27 +238,15 @@ describe("asking for an AI review of a selection", () => {
       }),
       http.post(ranges, async ({ request }) => {
         calls.push(["range", await request.json()]);
-        return HttpResponse.json({
-          id: "r1",
-          workspaceId: "w1",
-          channelId: "c1",
-          selectedMessageCount: 2,
-          items: [],
-        });
+        return HttpResponse.json(messageRange([], { selectedMessageCount: 2 }));
       }),
       http.post(reviews, async ({ request }) => {
         calls.push(["review", await request.json()]);
         reviewAnswers += 1;
         if (reviewAnswers === 1) return HttpResponse.json({ error_code: 4307 }, { status: 429 });
-        return HttpResponse.json({
-          id: "rv1",
-          workspaceId: "w1",
-          channelId: "c1",
-          messageRangeId: "r1",
-          status: "QUEUED",
-          createdAt: "2026-01-01T00:00:00Z",
-          version: 1,
-        });
+        return HttpResponse.json(
+          aiReview({ id: "rv1", workspaceId: "w1", status: "QUEUED", candidates: [], completedAt: null }),
+        );
       }),
     );
     const { result } = renderHook(() => useRangeReview(target, true), { wrapper });

@@ -12,7 +12,8 @@ import {
   signedInBridge,
   withQueryClient,
 } from "../../core/testing";
-import type { ChannelMember, ChannelNavigationItem } from "../../data";
+import type { ChannelNavigationItem } from "../../data";
+import { channelMember, channel as channelRecord } from "../../data/testing";
 import { renderWithI18n } from "../../test/i18n";
 import { WorkspaceChannelsPage } from "./channel-directory-page";
 
@@ -34,33 +35,17 @@ const none = {
   canRestore: false,
   canDelete: false,
 };
-const people = (count: number): ChannelMember[] =>
-  Array.from({ length: count }, (_, i) => ({
-    id: `m${i}`,
-    userId: `u${i}`,
-    displayName: `Person ${i}`,
-    avatarUrl: null,
-    status: "ACTIVE",
-    channelRole: "MEMBER",
-  }));
+const people = (count: number) =>
+  Array.from({ length: count }, (_, i) => channelMember(`m${i}`, `Person ${i}`, { userId: `u${i}` }));
 
-function channel(id: string, overrides: Partial<ChannelNavigationItem> = {}): ChannelNavigationItem {
-  return {
+const channel = (id: string, overrides: Partial<ChannelNavigationItem> = {}) =>
+  channelRecord({
     id,
-    name: id,
-    kind: "STANDARD",
-    visibility: "PUBLIC",
-    status: "ACTIVE",
     joined: false,
-    isDefault: false,
-    members: [],
-    projectId: null,
-    project: null,
     updatedAt: "2026-12-01T09:00:00.000Z",
     permissions: none,
     ...overrides,
-  };
-}
+  });
 const project = (id: string, name: string) => ({ id, name, iconUrl: null });
 
 interface Seen {
