@@ -1,7 +1,7 @@
 import { act, screen } from "@testing-library/react";
 import { http, HttpResponse } from "msw";
 import { setupServer } from "msw/node";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { START_FACTS_GLOBAL } from "../../bridge";
 import { apiUrl, VERSION_POLICY_PATH } from "../core";
 import { installBridge, sessionContext, signedInBridge } from "../core/testing";
@@ -64,6 +64,23 @@ function start() {
 describe("a start with a stored sign-in", () => {
   it("lands in the session's workspace as its first screen, the home's reads asked before it is drawn", async () => {
     const history = window.history.length;
+    let todayAskedFirst = false;
+    server.use(
+      http.get(`${apiUrl}/users/me/app-settings`, async () => {
+        // Answered only once the read of today's tasks is out, ahead of the frame: it does not wait for this.
+        await vi
+          .waitFor(() =>
+            expect(requests.some(({ path, frameDrawn }) => path.includes("view=mine") && !frameDrawn)).toBe(
+              true,
+            ),
+          )
+          .then(
+            () => (todayAskedFirst = true),
+            () => {},
+          );
+        return HttpResponse.json({ timeZone: "UTC", version: 1 });
+      }),
+    );
     const { root, startupScreens, stop } = start();
     expect(
       await screen.findByDisplayValue("Book the demo room", {}, { timeout: 10_000 }),
@@ -81,6 +98,7 @@ describe("a start with a stored sign-in", () => {
       "/workspaces/w1/activity-feed/team?limit=30",
     ])
       expect(reads.filter((read) => read.path === path)).toEqual([{ path, frameDrawn: false }]);
+    expect(todayAskedFirst).toBe(true);
     // The home asks for each of its reads once: those started ahead are the very ones it makes.
     const paths = reads.map((read) => read.path);
     expect(paths).toEqual([...new Set(paths)]);

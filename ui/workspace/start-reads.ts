@@ -52,8 +52,21 @@ export async function startWorkspaceLanding(
   await startReads(client, active.id);
 }
 
+function deviceTimeZone(): string | null {
+  try {
+    return Intl.DateTimeFormat().resolvedOptions().timeZone || null;
+  } catch {
+    return null;
+  }
+}
+
 /** Every read settles, failed or not: a failure is the mounted screen's to show. */
 function startReads(client: QueryClient, workspaceId: string): Promise<unknown> {
+  const todayIn = (zone: string) => instantToZonedDate(new Date(), zone);
+  const readToday = (today: string) =>
+    client.prefetchQuery({ ...workItemListQuery(todayTaskFilter(workspaceId, today)), ...SILENT });
+  const deviceToday = todayIn(userTimeZone({ timeZone: deviceTimeZone() }));
+  const todayOnDevice = readToday(deviceToday);
   return Promise.all([
     client.prefetchQuery({ ...channelListQuery(workspaceId, "active"), ...SILENT }),
     client.prefetchQuery({ ...channelSummariesQuery(workspaceId), ...SILENT }),
@@ -67,11 +80,12 @@ function startReads(client: QueryClient, workspaceId: string): Promise<unknown> 
     client.prefetchQuery({ ...workspaceMemberSummaryQuery(workspaceId), ...SILENT }),
     client.prefetchQuery({ ...personalMemoListQuery(workspaceId), ...SILENT }),
     client.prefetchQuery({ ...workItemListQuery(overdueTaskFilter(workspaceId)), ...SILENT }),
-    // Today's tasks are those of the member's own day, which the settings give.
+    // Today's tasks are those of the member's own day, which the settings give. That day is most
+    // often this device's (the frame fills an empty zone with it), so its read goes out at once
+    // beside the settings', and a second one only for a settings' day that is another.
     client.prefetchQuery({ ...userAppSettingsQuery, ...SILENT }).then(() => {
-      const zone = userTimeZone(client.getQueryData(userAppSettingsQuery.queryKey));
-      const today = instantToZonedDate(new Date(), zone);
-      return client.prefetchQuery({ ...workItemListQuery(todayTaskFilter(workspaceId, today)), ...SILENT });
+      const today = todayIn(userTimeZone(client.getQueryData(userAppSettingsQuery.queryKey)));
+      return today === deviceToday ? todayOnDevice : readToday(today);
     }),
   ]);
 }

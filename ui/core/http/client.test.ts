@@ -97,6 +97,22 @@ describe("client headers", () => {
     expect(handler).not.toHaveBeenCalled();
   });
 
+  it("asks the shell for the app information beside the access, not after its answer", async () => {
+    server.use(http.get(`${API}/me`, () => HttpResponse.json({ ok: true })));
+    const auth = fakeAuth();
+    let answer: () => void = () => {};
+    auth.getAccess.mockImplementationOnce(
+      () => new Promise((resolve) => (answer = () => resolve(access("t1")))),
+    );
+    const info = vi.fn(appInfo);
+    const client = createApiClient({ baseURL: API, nativeAuth: auth, appInfo: info });
+    const request = client.get("/me");
+    await vi.waitFor(() => expect(auth.getAccess).toHaveBeenCalledOnce());
+    expect(info).toHaveBeenCalledOnce();
+    answer();
+    await expect(request).resolves.toMatchObject({ data: { ok: true } });
+  });
+
   it("fails every request with the app-info failure", async () => {
     const client = createApiClient({
       baseURL: API,

@@ -87,15 +87,18 @@ export function createApiClient({
 
   client.interceptors.request.use(async (config) => {
     if (!ownOrigin(config)) return config;
+    // Both are asked of the shell at once; a missing sign-in is still the failure reported first.
+    const info = appInfo();
     if (nativeAuth) {
+      info.catch(() => {});
       const access = await nativeAuth.getAccess();
       if (!access) throw createMissingSessionError();
       config.headers.set("Authorization", `Bearer ${access.accessToken}`);
     }
-    const info = await appInfo();
+    const { version, platform } = await info;
     config.headers.set("X-Client-Platform", "desktop");
-    config.headers.set("X-Client-Version", info.version);
-    config.headers.set("X-Client-OS", info.platform);
+    config.headers.set("X-Client-Version", version);
+    config.headers.set("X-Client-OS", platform);
     return config;
   });
 

@@ -41,20 +41,40 @@ function access(answer: NativeAuthIpcResult<NativeAccess | null>): NativeAccess 
   return unwrap(answer) ?? null;
 }
 
+// Asked at once by every read of a start: those asked while one question is on its way share its
+// answer, which the shell would have given each of them alike. A question asked after the answer,
+// or after a sign-in, a refresh or a sign-out has begun, is a new one.
+let accessInFlight: Promise<NativeAuthIpcResult<NativeAccess | null>> | null = null;
+
+function askAccess(): Promise<NativeAuthIpcResult<NativeAccess | null>> {
+  if (accessInFlight) return accessInFlight;
+  const asked = getNativeAuthBridge()
+    .getAccess()
+    .finally(() => {
+      if (accessInFlight === asked) accessInFlight = null;
+    });
+  accessInFlight = asked;
+  return asked;
+}
+
 export const nativeAuthClient = {
   async verifyEmail(input: VerifyInput): Promise<SessionContext> {
+    accessInFlight = null;
     return unwrap(await getNativeAuthBridge().verifyEmail(input));
   },
   async startGoogle(input: GoogleInput): Promise<SessionContext> {
+    accessInFlight = null;
     return unwrap(await getNativeAuthBridge().startGoogle(input));
   },
   async getAccess(): Promise<NativeAccess | null> {
-    return access(await getNativeAuthBridge().getAccess());
+    return access(await askAccess());
   },
   async refreshAccess(failedAccessToken: string): Promise<NativeAccess | null> {
+    accessInFlight = null;
     return access(await getNativeAuthBridge().refreshAccess(failedAccessToken));
   },
   async clear(): Promise<void> {
+    accessInFlight = null;
     unwrap(await getNativeAuthBridge().clear());
   },
 } satisfies NativeAuthAccess & Record<string, unknown>;

@@ -20,9 +20,13 @@ import {
 export const sessionQuery = queryOptions({
   queryKey: authKeys.session(),
   queryFn: async ({ signal }) => {
+    // The read goes out beside the check: its own request asks the shell the same question and
+    // shares the answer, and without a sign-in it fails before anything is sent.
+    const read = getSessionContext(authenticatedApiClient, signal);
+    read.catch(() => {});
     const access = await nativeAuthClient.getAccess().catch(() => undefined);
     if (access === null) throw createMissingSessionError();
-    return getSessionContext(authenticatedApiClient, signal);
+    return read;
   },
   meta: { errorMode: "silent" },
 });
