@@ -17,10 +17,21 @@ const FIRST_SCREEN_MODULES = [
 ];
 
 /**
- * The module behind a signed-in start's first screen: the workspace frame and its home. Its code is
- * listed in the page for the page's inline script to fetch on a start with a stored sign-in only.
+ * The modules behind a signed-in start's first screen: the workspace frame and its home, and what
+ * the screens behind sign-in wait for beside them (the socket library, the tooltip's bubble, the
+ * screens' tables of the language on screen). Their code and style sheets are listed in the page
+ * for the page's inline script to fetch on a start with a stored sign-in only; the tables, one
+ * list per language, for the language the start will show.
  */
-const SIGNED_IN_MODULE = "workspace/index.ts";
+const SIGNED_IN_MODULES = [
+  "ui/workspace/index.ts",
+  "ui/ui-kit/tooltip-bubble.tsx",
+  "node_modules/socket.io-client/build/esm/index.js",
+];
+const SIGNED_IN_LOCALE_MODULES = {
+  en: "ui/locales/tables/en/screens.ts",
+  ko: "ui/locales/tables/ko/screens.ts",
+};
 
 function preloadFirstScreen(): Plugin {
   return {
@@ -32,34 +43,52 @@ function preloadFirstScreen(): Plugin {
         if (!bundle) return [];
         const chunks = Object.values(bundle).flatMap((output) => (output.type === "chunk" ? [output] : []));
         const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-        const files = new Set<string>();
-        const add = (fileName: string) => {
-          const chunk = byName.get(fileName);
-          if (!chunk || chunk.isEntry || files.has(fileName) || html.includes(fileName)) return;
-          files.add(fileName);
-          chunk.imports.forEach(add);
-        };
         const facade = (chunk: (typeof chunks)[number]) => chunk.facadeModuleId?.replaceAll("\\", "/") ?? "";
-        for (const chunk of chunks) {
-          if (FIRST_SCREEN_MODULES.some((module) => facade(chunk).endsWith(`/ui/${module}`)))
-            add(chunk.fileName);
-        }
-        const firstScreen = new Set(files);
-        for (const chunk of chunks)
-          if (facade(chunk).endsWith(`/ui/${SIGNED_IN_MODULE}`)) add(chunk.fileName);
-        const signedIn = [...files].filter((fileName) => !firstScreen.has(fileName));
+        /** The chunks of `modules` and their static imports, less the entry, `known` and what the page names. */
+        const closure = (modules: readonly string[], known: ReadonlySet<string> = new Set()) => {
+          const files = new Set<string>();
+          const add = (fileName: string) => {
+            const chunk = byName.get(fileName);
+            if (
+              !chunk ||
+              chunk.isEntry ||
+              files.has(fileName) ||
+              known.has(fileName) ||
+              html.includes(fileName)
+            )
+              return;
+            files.add(fileName);
+            chunk.imports.forEach(add);
+          };
+          for (const chunk of chunks)
+            if (modules.some((module) => facade(chunk).endsWith(`/${module}`))) add(chunk.fileName);
+          return files;
+        };
+        /** A data block listing `files` and their chunks' style sheets. */
+        const dataBlock = (id: string, files: ReadonlySet<string>) => {
+          const sheets = [...files].flatMap((fileName) => [
+            ...(byName.get(fileName)?.viteMetadata?.importedCss ?? []),
+          ]);
+          return {
+            tag: "script",
+            attrs: { type: "application/json", id },
+            children: JSON.stringify([...files, ...sheets].map((fileName) => `./${fileName}`)),
+            injectTo: "head" as const,
+          };
+        };
+        const firstScreen = closure(FIRST_SCREEN_MODULES.map((module) => `ui/${module}`));
+        const signedIn = closure(SIGNED_IN_MODULES, firstScreen);
+        const byLocale = Object.entries(SIGNED_IN_LOCALE_MODULES).map(([locale, module]) =>
+          dataBlock(`signed-in-modules-${locale}`, closure([module], new Set([...firstScreen, ...signedIn]))),
+        );
         return [
           ...[...firstScreen].map((fileName) => ({
             tag: "link",
             attrs: { rel: "modulepreload", crossorigin: true, href: `./${fileName}` },
             injectTo: "head" as const,
           })),
-          {
-            tag: "script",
-            attrs: { type: "application/json", id: "signed-in-modules" },
-            children: JSON.stringify(signedIn.map((fileName) => `./${fileName}`)),
-            injectTo: "head" as const,
-          },
+          dataBlock("signed-in-modules", signedIn),
+          ...byLocale,
         ];
       },
     },

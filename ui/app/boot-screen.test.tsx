@@ -5,7 +5,7 @@ import { setupServer } from "msw/node";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Root } from "react-dom/client";
 import { START_FACTS_GLOBAL, type DesktopStartFacts } from "../../bridge";
-import { preloadSignedInStart, startBootForm } from "../core/boot/boot-script";
+import { BOOT_LOCALE_STORAGE_KEY, preloadSignedInStart, startBootForm } from "../core/boot/boot-script";
 import { apiUrl } from "../core/http";
 import { saveAppSettings, defaultAppSettings } from "../core/settings/app-settings";
 import { installBridge, signedInBridge } from "../core/testing";
@@ -172,6 +172,40 @@ describe("the page's fetch of a signed-in start's code", () => {
   it("takes only the build's own script files from the list", () => {
     const mixed = JSON.stringify(["https://example.com/x.js", "./assets/../../x.js", 7, "./assets/ok-1.js"]);
     expect(preloaded(signedIn, mixed)).toEqual(["./assets/ok-1.js"]);
+  });
+
+  it.each([
+    ["the system's language", null, "ko-KR", "./assets/screens-ko.js"],
+    ["the stored choice over the system's", "en", "ko-KR", "./assets/screens-en.js"],
+  ])("fetches the style sheets as styles, and the tables of %s", (_, stored, systemLocale, tables) => {
+    if (stored) window.localStorage.setItem(BOOT_LOCALE_STORAGE_KEY, stored);
+    document.head.innerHTML = [
+      ["", ["./assets/workspace-a1.js", "./assets/workspace-a1.css"]],
+      ["-en", ["./assets/screens-en.js"]],
+      ["-ko", ["./assets/screens-ko.js"]],
+    ]
+      .map(
+        ([suffix, files]) =>
+          `<script type="application/json" id="signed-in-modules${String(suffix)}">${JSON.stringify(files)}</script>`,
+      )
+      .join("");
+    Object.defineProperty(window, START_FACTS_GLOBAL, {
+      value: { hasStoredSession: true, systemLocale },
+      configurable: true,
+    });
+    preloadSignedInStart(window);
+    const links = [...document.head.querySelectorAll("link")].map((link) => [
+      link.rel,
+      link.getAttribute("as"),
+      link.getAttribute("href"),
+    ]);
+    document.head.innerHTML = "";
+    window.localStorage.clear();
+    expect(links).toEqual([
+      ["modulepreload", null, "./assets/workspace-a1.js"],
+      ["preload", "style", "./assets/workspace-a1.css"],
+      ["modulepreload", null, tables],
+    ]);
   });
 });
 

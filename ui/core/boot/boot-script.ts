@@ -72,26 +72,53 @@ function signedOutStart(win: Window): { systemLocale: string } | null {
   return { systemLocale: typeof systemLocale === "string" ? systemLocale : "" };
 }
 
-/**
- * A start the shell vouches for as signed in, on the landing route, most often lands in its
- * workspace: the frame's and the home's code is fetched while the page is still read, beside the
- * app's own, instead of once the app has run.
- */
-export function preloadSignedInStart(win: Window): void {
-  if (landingStart(win)?.hasStoredSession !== true) return;
-  const doc = win.document;
+/** The language a start shows: the stored choice, else the system's, else the page's, else English. */
+function startLocale(win: Window, systemLocale: unknown): BootLocale {
+  return (
+    toLocale(readStorage(win, BOOT_LOCALE_STORAGE_KEY)) ??
+    toLocale(systemLocale) ??
+    toLocale(win.navigator.language) ??
+    "en"
+  );
+}
+
+/** The build's own files named by the page's data block `id`; nothing for a missing or broken one. */
+function listedFiles(doc: Document, id: string): string[] {
   let files: unknown;
   try {
-    files = JSON.parse(doc.getElementById(SIGNED_IN_MODULES_ID)?.textContent ?? "[]");
+    files = JSON.parse(doc.getElementById(id)?.textContent ?? "[]");
   } catch {
-    return;
+    return [];
   }
-  if (!Array.isArray(files)) return;
-  for (const file of files) {
-    // Only the build's own files, from this page's folder.
-    if (typeof file !== "string" || !/^\.\/assets\/[\w.-]+\.js$/.test(file)) continue;
+  if (!Array.isArray(files)) return [];
+  // Only the build's own files, from this page's folder.
+  return files.filter(
+    (file): file is string => typeof file === "string" && /^\.\/assets\/[\w.-]+\.(?:js|css)$/.test(file),
+  );
+}
+
+/**
+ * A start the shell vouches for as signed in, on the landing route, most often lands in its
+ * workspace: the frame's and the home's code and style, and the screens' tables of the language
+ * it will show, are fetched while the page is still read, beside the app's own, instead of once
+ * the app has run.
+ */
+export function preloadSignedInStart(win: Window): void {
+  const facts = landingStart(win);
+  if (facts?.hasStoredSession !== true) return;
+  const doc = win.document;
+  const locale = startLocale(win, facts.systemLocale);
+  for (const file of [
+    ...listedFiles(doc, SIGNED_IN_MODULES_ID),
+    ...listedFiles(doc, `${SIGNED_IN_MODULES_ID}-${locale}`),
+  ]) {
     const link = doc.createElement("link");
-    link.rel = "modulepreload";
+    if (file.endsWith(".css")) {
+      link.rel = "preload";
+      link.setAttribute("as", "style");
+    } else {
+      link.rel = "modulepreload";
+    }
     link.crossOrigin = "";
     link.href = file;
     doc.head.append(link);
@@ -109,11 +136,7 @@ export function startBootForm(win: Window): void {
   const boot = doc.getElementById(BOOT_ELEMENT_ID);
   const root = doc.getElementById(ROOT_ELEMENT_ID);
   if (!start || !boot || !root) return;
-  const initial =
-    toLocale(readStorage(win, BOOT_LOCALE_STORAGE_KEY)) ??
-    toLocale(start.systemLocale) ??
-    toLocale(win.navigator.language) ??
-    "en";
+  const initial = startLocale(win, start.systemLocale);
 
   const show = (locale: BootLocale, email: string, focusLanguage: boolean): boolean => {
     const template = doc.getElementById(bootTemplateId(locale));
