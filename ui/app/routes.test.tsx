@@ -21,7 +21,7 @@ import { ERROR_CODES } from "../../bridge";
 
 // Counts channel screens as they are built, to see when the route makes a fresh one.
 const channelMounts = vi.hoisted(() => ({ count: 0 }));
-vi.mock("../chat", async (original) => {
+vi.mock("../chat/channel-page", async (original) => {
   const { useParams } = await import("react-router");
   const { useState: useOwnState } = await import("react");
   function ChannelPage() {
@@ -40,7 +40,7 @@ importChunksFirst(
   () => import("../workspace"),
   () => import("../work-items"),
   () => import("../work-items/tasks-page/tasks-page"),
-  () => import("../chat"),
+  () => import("../chat/channel-page"),
 );
 beforeAll(() => {
   server.listen({ onUnhandledRequest: "error" });

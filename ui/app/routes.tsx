@@ -94,7 +94,9 @@ const WorkspaceProjectDetailPage = lazyScreen(workItemScreens, "WorkspaceProject
  */
 export const preloadWorkspaceScreens = () =>
   Promise.all([WorkspaceLayout.preload(), WorkspaceDashboardPage.preload()]).then(workspaceScreens);
-const ChannelPage = lazyScreen(() => withSockets(() => import("../chat")), "ChannelPage");
+// From its own module, not the folder's index: the frame takes only the presence hooks of the
+// index, and fetching the index here would keep every export of the chat folder in the frame's code.
+const ChannelPage = lazyScreen(() => withSockets(() => import("../chat/channel-page")), "ChannelPage");
 
 function subscribeOnline(notify: () => void): () => void {
   window.addEventListener("online", notify);
