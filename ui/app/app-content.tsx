@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { useLocation, useNavigate, type Location } from "react-router";
 import type { DesktopDeepLink } from "../../bridge";
 import { LanguageSelect } from "../locales";
@@ -93,6 +93,13 @@ export function AppContent({
     onDeepLinkHandled();
   }, [deepLink, navigate, onDeepLinkHandled]);
 
+  // The same element while only the fade changes: showing or hiding the screen does not draw its
+  // whole tree again (on a start, the frame and its home in the very frame their fade-in begins).
+  const routes = useMemo(
+    () => <AppRoutes location={rendered} destinationWorkspaceSlug={destinationWorkspaceSlug} />,
+    [rendered, destinationWorkspaceSlug],
+  );
+
   return (
     <>
       <div
@@ -100,7 +107,7 @@ export function AppContent({
         className="transition-opacity duration-160 ease-in-out motion-reduce:transition-none"
         style={{ opacity: visible ? 1 : 0 }}
       >
-        <AppRoutes location={rendered} destinationWorkspaceSlug={destinationWorkspaceSlug} />
+        {routes}
       </div>
       {getWorkspaceSlug(rendered.pathname) === null && (
         <div className="fixed top-4 right-4 z-50">
