@@ -42,20 +42,12 @@ import {
   isWorkspaceMembershipRemovedEvent,
   isWorkspaceMembershipUpsertEvent,
 } from "../workspaces/schemas";
+import { channel as channelRecord } from "../testing";
 
 const W = "ws-1";
 const T = "2026-01-01T00:00:00Z";
 
-const channelPermissions = {
-  canUpdateProfile: true,
-  canAddMembers: true,
-  canManageMembers: true,
-  canChangeVisibility: true,
-  canLinkProject: true,
-  canArchive: true,
-  canRestore: true,
-  canDelete: true,
-};
+const channelPermissions = channelRecord().permissions;
 const channel = { id: "c1", updatedAt: T, joined: true, members: [], permissions: channelPermissions };
 const member = { membershipId: "m1", displayName: "Ann", avatarUrl: null };
 const workItem = {

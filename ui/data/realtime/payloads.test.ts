@@ -26,6 +26,7 @@ import {
   isWorkspaceMembershipRemovedEvent,
   isWorkspaceMembershipUpsertEvent,
 } from "../index";
+import { channelActivity, channel as channelRecord, workItem as workItemRecord } from "../testing";
 
 const ABSENT = Symbol("absent");
 
@@ -62,22 +63,15 @@ describe("channel activity and unread sync", () => {
   describe("isChannelActivityEvent", () => {
     table(
       isChannelActivityEvent,
-      {
-        kind: "CREATED",
+      channelActivity({
         workspaceId: ws,
-        channelId: "c1",
         messageId: "m1",
         sequence: "12345678901234567890",
-        version: 1,
-        status: "ACTIVE",
         authorMembershipId: "mb1",
         authorDisplayName: "Ann",
-        preview: "hi",
-        imageCount: 0,
-        fileCount: 0,
         messageCreatedAt: "2026-01-01T00:00:00Z",
         messageUpdatedAt: "2026-01-01T00:00:00Z",
-      },
+      }),
       [
         ["kind DELETED", "kind", "DELETED", true],
         ["kind in lower case", "kind", "created", false],
@@ -121,20 +115,7 @@ const permissions = {
   canRestore: false,
   canDelete: false,
 };
-const channel = {
-  id: "c1",
-  name: "general",
-  kind: "STANDARD",
-  visibility: "PUBLIC",
-  status: "ACTIVE",
-  joined: true,
-  isDefault: false,
-  members: [],
-  projectId: null,
-  project: null,
-  updatedAt: "2026-01-01T00:00:00Z",
-  permissions,
-};
+const channel = channelRecord({ name: "general", permissions });
 
 describe("channel events", () => {
   describe("isChannelUpsertEvent (and the channel record)", () => {
@@ -280,26 +261,17 @@ describe("project and deletion events", () => {
 });
 
 const member = { membershipId: "mb1", displayName: "Ann", avatarUrl: null };
-const workItem = {
+const workItem = workItemRecord({
   id: "w1",
   workspaceId: ws,
   title: "Fix",
   section: { id: "s1", name: "Todo", archivedAt: null },
   project: { id: "p1", name: "Launch", iconUrl: null },
   createdBy: member,
-  position: 1,
   version: 2,
-  startAt: null,
-  dueAt: null,
-  completedAt: null,
   createdAt: "t",
   updatedAt: "t",
-  checklist: { completed: 0, total: 0 },
-  descriptionAssets: [],
   assignees: [member],
-  source: null,
-  archivedAt: null,
-  visibility: "PROJECT",
   priority: "HIGH",
   permissions: {
     canEdit: true,
@@ -310,7 +282,7 @@ const workItem = {
     canRestore: false,
     canDelete: false,
   },
-};
+});
 const rangeSource = {
   type: "MESSAGE_RANGE",
   channelId: null,
