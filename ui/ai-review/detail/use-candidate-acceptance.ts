@@ -34,11 +34,7 @@ export function useCandidateAcceptance(workspaceId: string, review: AiReview | n
   if (review?.status === "COMPLETED") {
     if (initialisedFor !== review.id) {
       setInitialisedFor(review.id);
-      setSelected(
-        new Set(
-          review.candidates.filter((c) => c.status === "PROPOSED" && !created.has(c.id)).map((c) => c.id),
-        ),
-      );
+      setSelected(new Set(proposed.map((candidate) => candidate.id)));
     }
   } else if (initialisedFor !== null) {
     setInitialisedFor(null);
