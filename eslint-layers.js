@@ -88,6 +88,16 @@ const isNavigation = (file, root) =>
 
 const WORKSPACE_ADDRESS = "/w/";
 
+/** The layers that may write the query cache: everything else in ui/ is a screen or the frame. */
+const CACHE_WRITERS = ["data", "core", "ui-kit", "locales", "shared", "test"];
+const CACHE_WRITES = new Set(["setQueryData", "setQueriesData", "invalidateQueries"]);
+
+/** Whether the file is a screen's (or the frame's) own code, tests and test helpers aside. */
+const isScreenFile = (file, root) => {
+  const [top, layer] = path.relative(root, file).split(path.sep);
+  return top === "ui" && !CACHE_WRITERS.includes(layer) && !isTestFile(file, root);
+};
+
 export const layers = {
   rules: {
     // An id or slug pasted into an address by hand can add a segment or a parameter; the builders
@@ -111,6 +121,30 @@ export const layers = {
           },
           TemplateLiteral(node) {
             if (node.quasis[0]?.value.cooked?.startsWith(WORKSPACE_ADDRESS)) report(node);
+          },
+        };
+      },
+    },
+
+    // The cache changes in one place: a screen hands events and its own writes' outcomes to the
+    // data layer's functions instead of writing entries itself.
+    "no-screen-cache-writes": {
+      meta: {
+        type: "problem",
+        schema: [],
+        messages: {
+          screenWrite: "Screens do not write the query cache ({{name}}); call a function of ui/data.",
+        },
+      },
+      create(context) {
+        if (!isScreenFile(context.filename, context.cwd)) return {};
+        return {
+          CallExpression(node) {
+            const callee = node.callee.type === "ChainExpression" ? node.callee.expression : node.callee;
+            if (callee.type !== "MemberExpression" || callee.computed) return;
+            const name = callee.property.type === "Identifier" ? callee.property.name : undefined;
+            if (name && CACHE_WRITES.has(name))
+              context.report({ node, messageId: "screenWrite", data: { name } });
           },
         };
       },

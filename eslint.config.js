@@ -31,6 +31,6 @@ export default tseslint.config(
   {
     files: ["ui/**/*.{ts,tsx}"],
     plugins: { layers },
-    rules: { "layers/workspace-routes": "error" },
+    rules: { "layers/workspace-routes": "error", "layers/no-screen-cache-writes": "error" },
   },
 );

@@ -116,3 +116,43 @@ describe("the workspace address rule", () => {
     expect(routeReports(file, code)).toEqual([]);
   });
 });
+
+describe("the screen cache-write rule", () => {
+  const writeConfig = [{ ...config[0], rules: { "layers/no-screen-cache-writes": "error" as const } }];
+  const writeReports = (file: string, code: string) =>
+    linter.verify(code, writeConfig, { filename: path.join(root, file) }).map((message) => message.message);
+
+  it.each([
+    [
+      "ui/workspace/settings/general-settings.tsx",
+      "void queryClient.invalidateQueries({ queryKey });",
+      "invalidateQueries",
+    ],
+    ["ui/chat/presence/presence.ts", "queryClient.setQueryData(key, next);", "setQueryData"],
+    [
+      "ui/chat/realtime/channel-realtime.ts",
+      "queryClient.setQueriesData({ queryKey }, merge);",
+      "setQueriesData",
+    ],
+    ["ui/ai-review/realtime.ts", "client?.setQueryData(key, review);", "setQueryData"],
+    ["ui/app/app-content.tsx", "useQueryClient().invalidateQueries();", "invalidateQueries"],
+    ["ui/main.tsx", "queryClient.setQueryData(key, value);", "setQueryData"],
+  ])("%s refuses %s", (file, code, name) => {
+    expect(writeReports(file, code)).toEqual([
+      `Screens do not write the query cache (${name}); call a function of ui/data.`,
+    ]);
+  });
+
+  it.each([
+    ["ui/data/messages/realtime.ts", "queryClient.setQueriesData({ queryKey }, merge);"],
+    ["ui/core/session/hooks.ts", "queryClient.setQueryData(key, session);"],
+    ["ui/shared/member-avatar.tsx", "queryClient.invalidateQueries({ queryKey });"],
+    ["ui/test/workspace-frame.tsx", "client.setQueryData(key, value);"],
+    ["ui/chat/page/message-actions.test.tsx", "client.setQueryData(key, value);"],
+    ["ui/work-items/projects/testing.tsx", "client.setQueryData(key, value);"],
+    ["ui/chat/presence/presence.ts", "queryClient.getQueryData(key); queryClient.fetchQuery(options);"],
+    ["ui/chat/channel-page.tsx", "void refreshChannelMessages(queryClient, target);"],
+  ])("%s allows %s", (file, code) => {
+    expect(writeReports(file, code)).toEqual([]);
+  });
+});

@@ -9,10 +9,10 @@ import {
 } from "../core";
 import {
   acceptRealtimeEnvelope,
-  aiReviewKey,
-  aiReviewKeys,
-  mergeAiReview,
+  applyAiReviewUpdated,
+  isFinishedAiReview,
   REALTIME_EVENT,
+  refreshAiReviews,
   type AiReview,
 } from "../data";
 import { notifyOnce } from "./notify-once";
@@ -32,12 +32,9 @@ export interface AiReviewRealtimeCallbacks {
   onFinished: (review: AiReview) => void;
 }
 
-const isFinished = (review: AiReview) => review.status === "COMPLETED" || review.status === "FAILED";
-const isPending = (review: AiReview) => review.status === "QUEUED" || review.status === "RUNNING";
-
 /**
- * Keeps the workspace's cached reviews current from its realtime connection and makes up for what
- * it missed whenever the connection comes back, until the returned function is called. No timer
+ * Hands the workspace's review updates to the review cache functions and makes up for what it
+ * missed whenever the connection comes back, until the returned function is called. No timer
  * polls: between events a cached review changes only by the cache's own refresh.
  */
 export function subscribeAiReviewRealtime(
@@ -58,26 +55,15 @@ export function subscribeAiReviewRealtime(
     const envelope = acceptRealtimeEnvelope(REALTIME_EVENT.aiReviewUpdated, value, context);
     if (!envelope) return;
     const { review, notify } = envelope.data;
-    const key = aiReviewKey({ workspaceId, aiReviewId: review.id });
-    const cached = queryClient.getQueryData(key);
-    if (cached && cached.version > review.version) return;
-    queryClient.setQueryData(key, (current) => mergeAiReview(current, review));
+    if (!applyAiReviewUpdated(queryClient, workspaceId, review)) return;
     callbacks.onReview(review);
-    if (notify && isFinished(review)) callbacks.onFinished(review);
+    if (notify && isFinishedAiReview(review)) callbacks.onFinished(review);
   };
 
   const recover = async () => {
-    const prefix = aiReviewKeys.workspace(workspaceId);
-    const pendingIds = queryClient
-      .getQueriesData<AiReview>({ queryKey: prefix })
-      .flatMap(([, review]) => (review && isPending(review) ? [review.id] : []));
-    // Failed re-reads keep their cached review; the review reads show their errors inline.
-    await queryClient.invalidateQueries({ queryKey: prefix });
+    const finished = await refreshAiReviews(queryClient, workspaceId);
     if (ended) return;
-    for (const aiReviewId of pendingIds) {
-      const review = queryClient.getQueryData(aiReviewKey({ workspaceId, aiReviewId }));
-      if (review && isFinished(review)) callbacks.onFinished(review);
-    }
+    for (const review of finished) callbacks.onFinished(review);
   };
 
   // A subscription made before its connection is up missed whatever happened until then: the

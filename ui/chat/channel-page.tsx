@@ -9,6 +9,7 @@ import { RegionBoundary } from "../ui-kit";
 import {
   channelListQuery,
   getOptimisticMessageState,
+  recoverChannelMessages,
   useChannel,
   useChannelSummaries,
   useMessageRange,
@@ -37,7 +38,6 @@ import { useMessageDelete, useMessageEdit, useMessageWrites } from "./page/messa
 import { useRangeReview } from "./page/range-review";
 import { useReadMarking } from "./page/read-marking";
 import { useStableHandlers } from "./page/stable-handlers";
-import { recoverChannelMessages } from "./page/recovery";
 import {
   activeMessages,
   highlightedIds,

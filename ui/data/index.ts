@@ -20,4 +20,6 @@ export * from "./work-items";
 export * from "./projects";
 export * from "./ai-reviews";
 export * from "./realtime";
+export * from "./realtime/subscription";
+export * from "./realtime/hooks";
 export * from "./search";

@@ -3,7 +3,8 @@ import type { ReactNode } from "react";
 import type { Socket } from "socket.io-client";
 import { apiUrl, ConnectivityContext, ToastProvider, type ConnectivityContextValue } from "../core";
 import { installFloatingPolyfills, installLayout } from "../ui-kit/testing";
-import { WorkspaceRealtimeContext, type WorkspaceChatRealtime } from "../workspace";
+import type { WorkspaceRealtime } from "../data";
+import { WorkspaceRealtimeContext } from "../workspace";
 
 /**
  * The workspace frame's own reads and those of its index page (the home), each answered with an
@@ -37,7 +38,7 @@ export function workspaceFrameHandlers() {
 const online: ConnectivityContextValue = { status: "online", lastCheckedAt: null, retry: async () => {} };
 
 /** A connection that never connects, for tests about something else than realtime. */
-export const idleRealtime: WorkspaceChatRealtime = {
+export const idleRealtime: WorkspaceRealtime = {
   acquireWorkspaceRealtime: () => ({
     socket: {
       on: () => {},
@@ -60,7 +61,7 @@ export function WorkspaceFrameProviders({
 }: {
   children: ReactNode;
   connectivity?: ConnectivityContextValue;
-  realtime?: WorkspaceChatRealtime;
+  realtime?: WorkspaceRealtime;
 }) {
   return (
     <ToastProvider>

@@ -65,15 +65,6 @@ export {
   type WorkspaceUserMenuProps,
 } from "./workspace-rail";
 export { WorkspaceProfileDialog, type WorkspaceProfileDialogProps } from "./profile-dialog";
-export {
-  removeProjectAccessCache,
-  subscribeWorkspaceChatRealtime,
-  useWorkspaceChatRealtime,
-  type ChannelRemovedNotice,
-  type ChannelRemovedReason,
-  type WorkspaceChatRealtime,
-  type WorkspaceChatRealtimeInput,
-} from "./workspace-realtime";
 export { WorkspaceRealtimeContext } from "./realtime-context";
 export {
   compareSequence,

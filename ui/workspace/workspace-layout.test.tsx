@@ -28,7 +28,7 @@ import {
 } from "../test/workspace-frame";
 import { channel, channelMember } from "./testing";
 import { WorkspaceLayout } from "./workspace-layout";
-import type { WorkspaceChatRealtime } from "./workspace-realtime";
+import type { WorkspaceRealtime } from "../data";
 
 const server = setupServer(...workspaceFrameHandlers());
 beforeAll(() =>
@@ -79,7 +79,7 @@ function settingsServer(stored: { timeZone: string | null; version: number } | n
 async function renderLayout(
   context: SessionContext,
   entry = "/w/team-a",
-  { realtime, home = false }: { realtime?: WorkspaceChatRealtime; home?: boolean } = {},
+  { realtime, home = false }: { realtime?: WorkspaceRealtime; home?: boolean } = {},
 ) {
   const client = createTestQueryClient();
   client.setQueryData(authKeys.session(), context);

@@ -19,7 +19,8 @@ import {
   useChannels,
   useChannelSummaries,
   useUpdateUserAppSettings,
-  useWorkItemRealtime,
+  useWorkspaceRealtime,
+  type ChannelRemovedNotice,
   type ChannelSummary,
 } from "../data";
 import {
@@ -38,7 +39,6 @@ import { channelRoute, isViewing, workspaceRoute } from "../core/navigation";
 import { WorkspaceRail } from "./workspace-rail";
 import { WorkspaceRealtimeContext } from "./realtime-context";
 import { useChatNotifier, useWorkspaceDockBadge } from "./chat-notifications";
-import { useWorkspaceChatRealtime, type ChannelRemovedNotice } from "./workspace-realtime";
 import { WorkspaceSidebar } from "./workspace-sidebar";
 
 // One value for every render while the lists load: a fresh empty list would count as a change.
@@ -175,7 +175,6 @@ export function WorkspaceLayout() {
 
   const channels = useChannels(readyId);
   const summaries = useChannelSummaries(readyId);
-  useWorkItemRealtime(readyId, realtime);
   useActivityFeed(readyId ? { workspaceId: readyId, limit: 30 } : null);
   // Presence leases the same connections as the rest of the frame.
   const presenceDeps = useMemo(() => defaultPresenceDeps(realtime), [realtime]);
@@ -190,7 +189,7 @@ export function WorkspaceLayout() {
     channels: channelList,
   });
   useWorkspaceDockBadge(summaries.data?.items);
-  useWorkspaceChatRealtime(
+  useWorkspaceRealtime(
     {
       workspaceId: readyId,
       workspaceSlug: routeWorkspace?.slug,

@@ -4,7 +4,7 @@ import { toApiError } from "../../../bridge";
 import { useError } from "../../core";
 import {
   getOptimisticMessageState,
-  messageKeys,
+  refreshChannelMessages,
   useCreateMessage,
   useCreateThreadReply,
   useDeleteMessage,
@@ -157,11 +157,7 @@ export function useMessageDelete(target: ChannelTarget | null) {
         return;
       }
       if (toApiError(error).status === 409) {
-        const { workspaceId, channelId } = target;
-        await Promise.all([
-          queryClient.invalidateQueries({ queryKey: messageKeys.lists(workspaceId, channelId) }),
-          queryClient.invalidateQueries({ queryKey: messageKeys.threads(workspaceId, channelId) }),
-        ]);
+        await refreshChannelMessages(queryClient, target);
         close();
       }
       handleError(error);

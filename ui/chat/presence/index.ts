@@ -1,7 +1,2 @@
-export {
-  defaultPresenceDeps,
-  presenceKeys,
-  useWorkspacePresence,
-  useWorkspacePresenceSnapshot,
-} from "./presence";
+export { defaultPresenceDeps, useWorkspacePresence, useWorkspacePresenceSnapshot } from "./presence";
 export { MemberProfilePopover } from "./member-profile";

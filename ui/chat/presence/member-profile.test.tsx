@@ -12,13 +12,12 @@ import {
   signedInBridge,
   withQueryClient,
 } from "../../core/testing";
-import type { WorkspaceMember } from "../../data";
+import { presenceKeys, type WorkspaceMember } from "../../data";
 import { channel, workspaceMember } from "../../data/testing";
 import { renderWithI18n } from "../../test/i18n";
 import { installFloatingPolyfills, installLayout } from "../../ui-kit/testing";
 import { useFakeTimersForUi, useRealTimersForUi } from "../../test/fake-timers";
 import { HOVER_CLOSE_DELAY_MS, HOVER_OPEN_DELAY_MS, MemberProfilePopover } from "./member-profile";
-import { presenceKeys } from "./presence";
 
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: "error" }));

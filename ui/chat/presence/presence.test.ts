@@ -7,13 +7,11 @@ import { createRealtimeRegistry, type RealtimeEnvelope, type RealtimeRegistry } 
 import {
   availabilityFor,
   eventsAfterSnapshot,
-  mergePresenceEvent,
-  presenceKeys,
   subscribeWorkspacePresence,
   type PresenceDeps,
-  type PresenceSnapshot,
   type PresenceUpdatedEvent,
 } from "./presence";
+import { presenceKeys, type PresenceSnapshot } from "../../data";
 
 const WS = "ws-1";
 let count = 0;
@@ -37,22 +35,6 @@ function event(
 const T = (seconds: number) => new Date(Date.UTC(2026, 0, 1, 0, 0, seconds)).toISOString();
 
 describe("presence rules", () => {
-  it("adds an active member once, at the end, and removes an away one", () => {
-    let snapshot: PresenceSnapshot | undefined;
-    snapshot = mergePresenceEvent(snapshot, event("a", "ACTIVE", T(1)));
-    snapshot = mergePresenceEvent(snapshot, event("b", "ACTIVE", T(2)));
-    snapshot = mergePresenceEvent(snapshot, event("a", "ACTIVE", T(3)));
-    expect(snapshot).toEqual({ workspaceId: WS, activeMembershipIds: ["a", "b"], asOf: T(3) });
-    snapshot = mergePresenceEvent(snapshot, event("c", "AWAY", T(4)));
-    expect(snapshot.activeMembershipIds).toEqual(["a", "b"]);
-    expect(mergePresenceEvent(snapshot, event("a", "AWAY", T(5))).activeMembershipIds).toEqual(["b"]);
-  });
-
-  it("never moves asOf back for a late event", () => {
-    const cached = { workspaceId: WS, activeMembershipIds: [], asOf: T(10) };
-    expect(mergePresenceEvent(cached, event("a", "ACTIVE", T(5))).asOf).toBe(T(10));
-  });
-
   it("keeps only buffered events later than the snapshot, oldest first", () => {
     const events = [event("a", "ACTIVE", T(3)), event("b", "ACTIVE", T(1)), event("c", "ACTIVE", T(2))];
     expect(eventsAfterSnapshot(events, T(1)).map((e) => e.data.membershipId)).toEqual(["c", "a"]);

@@ -19,26 +19,22 @@ import {
   type RealtimeEnvelope,
   type RealtimeRegistry,
 } from "../../core";
-import { apiPath, REALTIME_EVENT } from "../../data";
+import {
+  apiPath,
+  applyPresenceEvent,
+  comparePresenceTimes,
+  presenceKeys,
+  REALTIME_EVENT,
+  type PresenceSnapshot,
+} from "../../data";
 
 export type PresenceAvailability = "ACTIVE" | "AWAY";
-
-export interface PresenceSnapshot {
-  workspaceId: string;
-  activeMembershipIds: string[];
-  asOf: string;
-}
 
 export interface PresenceUpdatedEvent {
   workspaceId: string;
   membershipId: string;
   availability: PresenceAvailability;
 }
-
-export const presenceKeys = {
-  all: ["PRESENCE"] as const,
-  workspace: (workspaceId: string) => ["PRESENCE", workspaceId] as const,
-};
 
 /** Idle time from which the user counts as away. */
 export const AWAY_AFTER_IDLE_SECONDS = 600;
@@ -68,31 +64,6 @@ export async function getWorkspacePresence(
   const response = await client.get<unknown>(apiPath`/workspaces/${workspaceId}/presence`, { signal });
   if (!isPresenceSnapshot(response.data)) throw new ApiError("The presence answer could not be read");
   return response.data;
-}
-
-/** Orders two event times; texts that are not readable times compare as text. */
-function compareTimes(left: string, right: string): number {
-  const a = Date.parse(left);
-  const b = Date.parse(right);
-  if (!Number.isNaN(a) && !Number.isNaN(b)) return Math.sign(a - b);
-  return left < right ? -1 : left > right ? 1 : 0;
-}
-
-/**
- * The snapshot after one event. `asOf` never moves back: a late event still changes the member it
- * names, but the snapshot keeps describing the newest moment it has heard of.
- */
-export function mergePresenceEvent(
-  cached: PresenceSnapshot | undefined,
-  envelope: RealtimeEnvelope<PresenceUpdatedEvent>,
-): PresenceSnapshot {
-  const ids = new Set(cached?.activeMembershipIds ?? []);
-  const { membershipId, availability, workspaceId } = envelope.data;
-  if (availability === "ACTIVE") ids.add(membershipId);
-  else ids.delete(membershipId);
-  const asOf =
-    cached && compareTimes(cached.asOf, envelope.occurredAt) > 0 ? cached.asOf : envelope.occurredAt;
-  return { workspaceId, activeMembershipIds: [...ids], asOf };
 }
 
 export function eventsAfterSnapshot<E extends { occurredAt: string }>(
@@ -180,8 +151,8 @@ export function subscribeWorkspacePresence(
   const isOutdated = ({ occurredAt, data }: RealtimeEnvelope<PresenceUpdatedEvent>) => {
     const seen = memberSeenAt.get(data.membershipId);
     return (
-      (snapshotAsOf !== "" && compareTimes(occurredAt, snapshotAsOf) < 0) ||
-      (seen !== undefined && compareTimes(occurredAt, seen) < 0)
+      (snapshotAsOf !== "" && comparePresenceTimes(occurredAt, snapshotAsOf) < 0) ||
+      (seen !== undefined && comparePresenceTimes(occurredAt, seen) < 0)
     );
   };
 
@@ -190,7 +161,7 @@ export function subscribeWorkspacePresence(
     if (isOutdated(envelope)) return;
     if (!deps.realtime.acceptRealtimeEvent(workspaceId, envelope.eventId)) return;
     memberSeenAt.set(envelope.data.membershipId, envelope.occurredAt);
-    queryClient.setQueryData<PresenceSnapshot>(key, (cached) => mergePresenceEvent(cached, envelope));
+    applyPresenceEvent(queryClient, workspaceId, envelope);
   };
 
   const handleUpdated = (value: unknown) => {

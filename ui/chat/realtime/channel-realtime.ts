@@ -17,17 +17,12 @@ import {
 } from "../../core";
 import {
   acceptRealtimeEnvelope,
-  applyLinkPreviewEvent,
-  mergeMessageIntoInfiniteData,
-  mergePreviewEventRecord,
-  messageKeys,
+  applyLinkPreviewsChanged,
+  applyMessageEvent,
+  applyReactionsChanged,
+  applyThreadEvent,
   REALTIME_EVENT,
-  updateMessageReactionsInInfiniteData,
-  updateThreadLinkPreviews,
-  updateThreadReactionsInInfiniteData,
-  type LinkPreviewEventRecord,
   type Message,
-  type PagedCacheEntry,
 } from "../../data";
 import { accessErrorCodes, messageEvents, threadEvents } from "../support";
 
@@ -80,13 +75,6 @@ export function subscribeChannelRealtime(
   let lastTypingStart = 0;
   let stopped = false;
 
-  const listsKey = messageKeys.lists(workspaceId, channelId);
-  const threadsKey = messageKeys.threads(workspaceId, channelId);
-  const mergeIntoLists = (message: Message) =>
-    queryClient.setQueriesData<PagedCacheEntry>({ queryKey: listsKey }, (current) =>
-      mergeMessageIntoInfiniteData(current, message),
-    );
-
   const connectionError = (error: RealtimeError) => {
     if (registry.recoverWorkspaceRealtimeSession(workspaceId, error)) return;
     callbacks.onConnected(false);
@@ -128,63 +116,29 @@ export function subscribeChannelRealtime(
       name,
       (value) => {
         const envelope = acceptRealtimeEnvelope(name, value, context);
-        if (envelope && envelope.data.channelId === channelId) mergeIntoLists(envelope.data as Message);
+        if (envelope && envelope.data.channelId === channelId)
+          applyMessageEvent(queryClient, target, envelope.data as Message);
       },
     ]),
     ...threadEvents.map((name): [string, (value: unknown) => void] => [
       name,
       (value) => {
         const envelope = acceptRealtimeEnvelope(name, value, context);
-        if (!envelope) return;
-        const root = envelope.data.root as Message;
-        mergeIntoLists(root);
-        void queryClient.invalidateQueries({
-          queryKey: threadsKey,
-          predicate: (query) => {
-            const input = query.queryKey[query.queryKey.length - 1] as { rootMessageId?: string } | undefined;
-            return input?.rootMessageId === root.id;
-          },
-          refetchType: "active",
-        });
+        if (envelope) applyThreadEvent(queryClient, target, envelope.data.root as Message);
       },
     ]),
     [
       REALTIME_EVENT.messageLinkPreviewsChanged,
       (value) => {
         const envelope = acceptRealtimeEnvelope(REALTIME_EVENT.messageLinkPreviewsChanged, value, context);
-        if (!envelope) return;
-        const message = envelope.data as Message;
-        queryClient.setQueryData<LinkPreviewEventRecord>(
-          messageKeys.previewEvents(workspaceId, channelId),
-          (current) => mergePreviewEventRecord(current, message),
-        );
-        if (!message.threadRootMessageId) {
-          queryClient.setQueriesData<PagedCacheEntry>({ queryKey: listsKey }, (current) => {
-            const cached = current?.pages
-              .flatMap((page) => page.items)
-              .find((item) => item.id === message.id);
-            return mergeMessageIntoInfiniteData(
-              current,
-              cached ? applyLinkPreviewEvent(cached, message) : message,
-            );
-          });
-        }
-        queryClient.setQueriesData<PagedCacheEntry>({ queryKey: threadsKey }, (current) =>
-          updateThreadLinkPreviews(current, message),
-        );
+        if (envelope) applyLinkPreviewsChanged(queryClient, target, envelope.data as Message);
       },
     ],
     [
       REALTIME_EVENT.messageReactionsChanged,
       (value) => {
         const envelope = acceptRealtimeEnvelope(REALTIME_EVENT.messageReactionsChanged, value, context);
-        if (!envelope) return;
-        queryClient.setQueriesData<PagedCacheEntry>({ queryKey: listsKey }, (current) =>
-          updateMessageReactionsInInfiniteData(current, envelope.data),
-        );
-        queryClient.setQueriesData<PagedCacheEntry>({ queryKey: threadsKey }, (current) =>
-          updateThreadReactionsInInfiniteData(current, envelope.data),
-        );
+        if (envelope) applyReactionsChanged(queryClient, target, envelope.data);
       },
     ],
     [

@@ -1,3 +1,4 @@
 export * from "./feed";
 export * from "./schemas";
 export * from "./hooks";
+export * from "./realtime";

@@ -5,3 +5,4 @@ export * from "./queries";
 export * from "./merges";
 export * from "./hooks";
 export { writeCacheEntry } from "./cache-entry";
+export * from "./realtime";

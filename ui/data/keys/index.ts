@@ -6,6 +6,7 @@ export {
   messageKeys,
   messageRangeKeys,
   personalMemoKeys,
+  presenceKeys,
   projectKeys,
   workItemKeys,
   workspaceInviteKeys,

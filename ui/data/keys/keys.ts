@@ -152,6 +152,11 @@ export const fileKeys = {
     [...fileKeys.channelLists(input.workspaceId, input.channelId), compactKeyRecord(input)] as const,
 };
 
+export const presenceKeys = {
+  all: ["PRESENCE"] as const,
+  workspace: (workspaceId: string) => [...presenceKeys.all, workspaceId] as const,
+};
+
 export const personalMemoKeys = {
   all: ["PERSONAL_MEMOS"] as const,
   list: (workspaceId: string) => [...personalMemoKeys.all, workspaceId] as const,

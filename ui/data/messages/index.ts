@@ -5,3 +5,4 @@ export * from "./cache";
 export * from "./link-previews";
 export * from "./hooks";
 export * from "./references";
+export * from "./realtime";

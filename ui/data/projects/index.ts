@@ -4,3 +4,4 @@ export * from "./requests";
 export * from "./queries";
 export { removeProject, syncProjectLifecycleCache, upsert } from "./merges";
 export * from "./hooks";
+export * from "./realtime";

@@ -190,6 +190,9 @@ type EntryOf<N extends EnvelopedEventName> = Extract<Entry, { name: N }>;
 
 /** The payload type of every enveloped event. */
 export type RealtimePayloads = { [N in EnvelopedEventName]: v.InferOutput<EntryOf<N>["schema"]> };
+/** The payload of an event by the name the code uses for it (`RealtimePayloadOf<"accessRevoked">`). */
+export type RealtimePayloadOf<K extends keyof typeof REALTIME_CATALOGUE> =
+  RealtimePayloads[(typeof REALTIME_CATALOGUE)[K]["name"]];
 
 /** Every server event on "/realtime": the enveloped ones and the connection error. */
 export const REALTIME_SERVER_EVENTS: readonly RealtimeServerEventName[] = [

@@ -6,6 +6,7 @@ export {
   REALTIME_SERVER_EVENTS,
   realtimePayloadValidator,
   type EnvelopedEventName,
+  type RealtimePayloadOf,
   type RealtimePayloads,
   type RealtimeServerEventName,
 } from "./catalogue";

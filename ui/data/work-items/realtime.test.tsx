@@ -8,7 +8,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createRealtimeRegistry, type RealtimeRegistry } from "../../core";
 import { REALTIME_EVENT } from "../realtime";
 import { activityFeedKeys, workItemKeys } from "../keys";
-import { subscribeWorkItemRealtime, useWorkItemRealtime } from "./realtime";
+import { useWorkspaceRealtime } from "../realtime/hooks";
+import { subscribeWorkspaceRealtime } from "../realtime/subscription";
 import { board, detail, section, workItem, WS } from "../testing";
 import type { CursorPage, ProjectBoard, WorkItemSummary } from "./types";
 
@@ -48,9 +49,11 @@ afterEach(async () => {
   await io.close();
 });
 
+const scope = (workspaceId: string) => ({ workspaceId, workspaceSlug: "team-a", membershipId: "m-me" });
+
 /** Subscribes, with a lease of the test's own that answers the marker event of `emit`. */
 async function subscribe() {
-  stop = subscribeWorkItemRealtime(queryClient, WS, registry);
+  stop = subscribeWorkspaceRealtime(queryClient, scope(WS), () => ({ channels: [] }), new Map(), registry);
   const lease = registry.acquireWorkspaceRealtime(WS);
   lease.socket.on("probe", (ack: () => void) => ack());
   probe = lease;
@@ -254,10 +257,13 @@ describe("subscription", () => {
     const wrapper = ({ children }: { children: ReactNode }) => (
       <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>
     );
-    const { rerender, unmount } = renderHook(({ id }) => useWorkItemRealtime(id, registry), {
-      wrapper,
-      initialProps: { id: undefined as string | undefined },
-    });
+    const { rerender, unmount } = renderHook(
+      ({ id }) => useWorkspaceRealtime({ ...scope(id ?? ""), workspaceId: id, channels: [] }, registry),
+      {
+        wrapper,
+        initialProps: { id: undefined as string | undefined },
+      },
+    );
     // Without a workspace there is no connection whose event ids could be taken.
     expect(registry.acceptRealtimeEvent(WS, "probe-id")).toBe(false);
     rerender({ id: WS });

@@ -4,3 +4,5 @@ export * from "./requests";
 export * from "./queries";
 export * from "./profile-merge";
 export * from "./hooks";
+export * from "./cache";
+export * from "./realtime";

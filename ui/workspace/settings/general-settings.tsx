@@ -11,7 +11,7 @@ import {
   useUpdateWorkspace,
   useUploadImageToStorage,
   useWorkspaceSettings,
-  workspaceKeys,
+  refreshWorkspaceSettings,
   type WorkspaceSettings,
 } from "../../data";
 import { acceptedImageTypes, cn, StyledButton, StyledInput, useObjectUrl } from "../../ui-kit";
@@ -165,7 +165,7 @@ function GeneralForm({ workspace, shown, version }: GeneralFormProps) {
       // and the next save goes over them knowingly.
       if (toApiError(error).errorCode === VERSION_CONFLICT) {
         setConflictVersion(version);
-        void queryClient.invalidateQueries({ queryKey: workspaceKeys.settings(workspace.id) });
+        void refreshWorkspaceSettings(queryClient, workspace.id);
       }
     }
   };

@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { http, HttpResponse } from "msw";
 import { describe, expect, it, vi } from "vitest";
-import { presenceKeys } from "../../chat";
+import { presenceKeys } from "../../data";
 import { useFakeTimersForUi, useRealTimersForUi } from "../../test/fake-timers";
 import { MEMBER_SEARCH_DELAY_MS } from "./rules";
 import {

@@ -7,8 +7,8 @@ import type { AddressInfo } from "node:net";
 import type { ReactNode } from "react";
 import { Server, type Socket as ServerSocket } from "socket.io";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { apiUrl, createRealtimeRegistry, type RealtimeRegistry } from "../core";
-import { installBridge, sessionContext, signedInBridge } from "../core/testing";
+import { apiUrl, createRealtimeRegistry, type RealtimeRegistry } from "../../core";
+import { installBridge, sessionContext, signedInBridge } from "../../core/testing";
 import {
   activityFeedKeys,
   authKeys,
@@ -22,13 +22,13 @@ import {
   workspaceMemberKeys,
   type ChannelNavigationItem,
   type ChannelSummaries,
-} from "../data";
-import { channel, channelMember, ME, summary, WS } from "./test-fixtures";
-import {
-  subscribeWorkspaceChatRealtime,
-  useWorkspaceChatRealtime,
-  type WorkspaceChatRealtimeLatest,
-} from "./workspace-realtime";
+} from "..";
+import { channel, channelMember, channelSummary as summary } from "../testing";
+import { useWorkspaceRealtime } from "./hooks";
+import { subscribeWorkspaceRealtime, type WorkspaceRealtimeLatest } from "./subscription";
+
+const WS = "w1";
+const ME = "m-me";
 
 const mswServer = setupServer();
 beforeAll(() =>
@@ -102,7 +102,7 @@ const callbacks = {
   onProjectRemoved: vi.fn(),
   onProjectAccessRemoved: vi.fn(),
 };
-let latest: WorkspaceChatRealtimeLatest = { channels: [], ...callbacks };
+let latest: WorkspaceRealtimeLatest = { channels: [], ...callbacks };
 beforeEach(() => {
   Object.values(callbacks).forEach((callback) => callback.mockReset());
   latest = { channels: [], ...callbacks };
@@ -111,7 +111,7 @@ beforeEach(() => {
 /** Subscribes beside a lease of the test's own that answers the marker event of `emit`. */
 async function subscribe(channels: ChannelNavigationItem[] = []) {
   latest = { ...latest, channels };
-  stop = subscribeWorkspaceChatRealtime(
+  stop = subscribeWorkspaceRealtime(
     queryClient,
     { workspaceId: WS, workspaceSlug: "team-a", membershipId: ME },
     () => latest,
@@ -576,7 +576,7 @@ describe("the connection", () => {
       }),
     );
     refusals = 2;
-    stop = subscribeWorkspaceChatRealtime(
+    stop = subscribeWorkspaceRealtime(
       queryClient,
       { workspaceId: WS, workspaceSlug: "team-a", membershipId: ME },
       () => latest,
@@ -593,7 +593,7 @@ describe("the connection", () => {
   it("reconnects after a refusal once the session read succeeds, and forgets the sign-in on a 401", async () => {
     mswServer.use(http.get(`${apiUrl}/auth/me`, () => HttpResponse.json(sessionContext())));
     refusals = 1;
-    stop = subscribeWorkspaceChatRealtime(
+    stop = subscribeWorkspaceRealtime(
       queryClient,
       { workspaceId: WS, workspaceSlug: "team-a", membershipId: ME },
       () => latest,
@@ -608,7 +608,7 @@ describe("the connection", () => {
     );
     queryClient.setQueryData(authKeys.sessions(), {});
     refusals = 1;
-    stop = subscribeWorkspaceChatRealtime(
+    stop = subscribeWorkspaceRealtime(
       queryClient,
       { workspaceId: WS, workspaceSlug: "team-a", membershipId: ME },
       () => latest,
@@ -627,7 +627,7 @@ describe("the connection", () => {
     const acquire = vi.spyOn(registry, "acquireWorkspaceRealtime");
     const { rerender, unmount } = renderHook(
       ({ channels, onChannelRemoved }) =>
-        useWorkspaceChatRealtime(
+        useWorkspaceRealtime(
           { workspaceId: WS, workspaceSlug: "team-a", membershipId: ME, channels, onChannelRemoved },
           registry,
         ),

@@ -1,15 +1,9 @@
 import { http, HttpResponse } from "msw";
 import { describe, expect, it } from "vitest";
-import { messageKeys, type PagedCacheEntry } from "../../data";
-import {
-  api,
-  channelEntry,
-  createTestQueryClient,
-  message,
-  startTestServer,
-  testClient,
-} from "../../data/testing";
-import { recoverChannelMessages } from "./recovery";
+import { messageKeys } from "../keys";
+import type { PagedCacheEntry } from "./types";
+import { api, channelEntry, createTestQueryClient, message, startTestServer, testClient } from "../testing";
+import { recoverChannelMessages } from "./realtime";
 
 const server = startTestServer();
 const target = { workspaceId: "w1", channelId: "c1" };
