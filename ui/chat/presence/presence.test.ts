@@ -1,9 +1,7 @@
 import { QueryClient } from "@tanstack/react-query";
-import { createServer } from "node:http";
-import type { AddressInfo } from "node:net";
-import { Server, type Socket as ServerSocket } from "socket.io";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createRealtimeRegistry, type RealtimeEnvelope, type RealtimeRegistry } from "../../core";
+import type { RealtimeEnvelope, RealtimeRegistry } from "../../core";
+import { startTestRealtimeServer, type TestRealtimeServer } from "../../test/realtime-server";
 import {
   availabilityFor,
   eventsAfterSnapshot,
@@ -52,8 +50,7 @@ describe("presence rules", () => {
 });
 
 describe("subscribeWorkspacePresence", () => {
-  let io: Server;
-  let serverSocket: ServerSocket | undefined;
+  let server: TestRealtimeServer;
   let registry: RealtimeRegistry;
   let queryClient: QueryClient;
   let heartbeats: string[];
@@ -65,28 +62,16 @@ describe("subscribeWorkspacePresence", () => {
   let snapshots: Array<{ resolve: (s: PresenceSnapshot) => void; reject: (e: Error) => void }>;
 
   beforeEach(async () => {
-    const http = createServer();
-    io = new Server(http, { transports: ["websocket"] });
     heartbeats = [];
-    serverSocket = undefined;
-    io.of("/realtime").on("connection", (socket) => {
-      serverSocket = socket;
-      socket.on("presence.heartbeat.v1", (payload: { availability: string }) =>
-        heartbeats.push(payload.availability),
-      );
-      socket.on("probe", (ack: () => void) => ack());
+    server = await startTestRealtimeServer({
+      onConnection: (socket) => {
+        socket.on("presence.heartbeat.v1", (payload: { availability: string }) =>
+          heartbeats.push(payload.availability),
+        );
+        socket.on("probe", (ack: () => void) => ack());
+      },
     });
-    await new Promise<void>((resolve) => http.listen(0, "127.0.0.1", resolve));
-    registry = createRealtimeRegistry({
-      url: `http://127.0.0.1:${(http.address() as AddressInfo).port}`,
-      getAccess: async () => ({
-        tokenType: "Bearer",
-        accessToken: "t",
-        accessTokenExpiresAt: new Date(Date.now() + 3_600_000).toISOString(),
-      }),
-      refreshAccess: async () => null,
-      getAppInfo: async () => ({ version: "1.0.0", platform: "darwin" as const, arch: "arm64" }),
-    });
+    registry = server.registry;
     queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
     clock = 1_000_000;
     idle = 0;
@@ -97,7 +82,7 @@ describe("subscribeWorkspacePresence", () => {
     stop?.();
     stop = undefined;
     queryClient.clear();
-    await io.close();
+    await server.close();
   });
 
   async function start(options: { bridge?: boolean } = {}) {
@@ -132,13 +117,13 @@ describe("subscribeWorkspacePresence", () => {
       stopSubscription();
       lease.release();
     };
-    await vi.waitFor(() => expect(serverSocket?.connected).toBe(true));
+    await vi.waitFor(() => expect(server.latest()?.connected).toBe(true));
   }
 
   /** Emits events, then waits for a round trip so every one has been handled. */
   async function emit(...events: unknown[]) {
-    for (const value of events) serverSocket?.emit("presence.updated.v1", value);
-    await serverSocket?.emitWithAck("probe");
+    for (const value of events) server.latest()?.emit("presence.updated.v1", value);
+    await server.latest()?.emitWithAck("probe");
   }
 
   const cached = () => queryClient.getQueryData<PresenceSnapshot>(presenceKeys.workspace(WS));
@@ -196,7 +181,7 @@ describe("subscribeWorkspacePresence", () => {
     tick();
     resume?.();
     await settle();
-    await serverSocket?.emitWithAck("probe");
+    await server.latest()?.emitWithAck("probe");
     expect(heartbeats).toHaveLength(3);
   });
 
@@ -209,7 +194,7 @@ describe("subscribeWorkspacePresence", () => {
     await start();
     snapshots[0]?.resolve({ workspaceId: WS, activeMembershipIds: [], asOf: T(1) });
     await vi.waitFor(() => expect(heartbeats).toHaveLength(1));
-    serverSocket?.conn.close();
+    server.latest()?.conn.close();
     // The client waits 0.5 to 1.5 s before it connects again, then shakes hands anew: up to 1.4 s in
     // the full suite with a load of 40 on 15 cores, so the wait has room beyond the usual 5 s.
     const reconnection = { timeout: 10_000 };

@@ -1,17 +1,14 @@
 import { QueryClient } from "@tanstack/react-query";
-import { createServer } from "node:http";
-import type { AddressInfo } from "node:net";
-import { Server, type Socket as ServerSocket } from "socket.io";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createRealtimeRegistry, type RealtimeRegistry } from "../../core";
+import type { RealtimeRegistry } from "../../core";
 import { messageKeys, type PagedCacheEntry } from "../../data";
 import { channelEntry, message } from "../../data/testing";
+import { startTestRealtimeServer, type TestRealtimeServer } from "../../test/realtime-server";
 import { subscribeChannelRealtime } from "./channel-realtime";
 
 const WS = "w1";
 const CH = "c1";
-let io: Server;
-let sockets: ServerSocket[];
+let realtime: TestRealtimeServer;
 let subscribes: unknown[];
 let ackWith: (payload: unknown) => unknown;
 let registry: RealtimeRegistry;
@@ -20,29 +17,16 @@ let stop: (() => void) | undefined;
 let count = 0;
 
 beforeEach(async () => {
-  const http = createServer();
-  io = new Server(http, { transports: ["websocket"] });
-  sockets = [];
   subscribes = [];
   ackWith = () => ({ ok: true });
-  io.of("/realtime").on("connection", (socket) => {
-    sockets.push(socket);
-    socket.on("chat.channel.subscribe.v1", (payload: unknown, ack: (answer: unknown) => void) => {
-      subscribes.push(payload);
-      ack(ackWith(payload));
-    });
+  realtime = await startTestRealtimeServer({
+    onConnection: (socket) =>
+      socket.on("chat.channel.subscribe.v1", (payload: unknown, ack: (answer: unknown) => void) => {
+        subscribes.push(payload);
+        ack(ackWith(payload));
+      }),
   });
-  await new Promise<void>((resolve) => http.listen(0, "127.0.0.1", resolve));
-  registry = createRealtimeRegistry({
-    url: `http://127.0.0.1:${(http.address() as AddressInfo).port}`,
-    getAccess: async () => ({
-      tokenType: "Bearer",
-      accessToken: "t",
-      accessTokenExpiresAt: new Date(Date.now() + 3_600_000).toISOString(),
-    }),
-    refreshAccess: async () => null,
-    getAppInfo: async () => ({ version: "1.0.0", platform: "darwin" as const, arch: "arm64" }),
-  });
+  registry = realtime.registry;
   queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
   queryClient.setQueryData(
     messageKeys.list({ workspaceId: WS, channelId: CH, limit: 50 }),
@@ -54,7 +38,7 @@ afterEach(async () => {
   stop?.();
   stop = undefined;
   queryClient.clear();
-  await io.close();
+  await realtime.close();
 });
 
 function start() {
@@ -91,7 +75,7 @@ function envelope(data: unknown, eventId = `e-${++count}`) {
 }
 
 async function emit(name: string, ...values: unknown[]) {
-  const socket = sockets.at(-1)!;
+  const socket = realtime.latest()!;
   for (const value of values) socket.emit(name, value);
   await socket.emitWithAck("probe");
 }
@@ -106,7 +90,7 @@ describe("subscribeChannelRealtime", () => {
     const { callbacks } = start();
     await vi.waitFor(() => expect(callbacks.onConnected).toHaveBeenLastCalledWith(true));
     expect(subscribes).toEqual([{ workspaceId: WS, channelId: CH }]);
-    sockets.at(-1)!.conn.close();
+    realtime.latest()!.conn.close();
     // The client waits 0.5 to 1.5 s before it connects again, then shakes hands anew: up to 1.4 s in
     // the full suite with a load of 40 on 15 cores, so the wait has room beyond the usual 5 s.
     const reconnection = { timeout: 10_000 };
@@ -117,7 +101,7 @@ describe("subscribeChannelRealtime", () => {
 
   it("merges a new message once, and leaves another channel's event id to its own consumer", async () => {
     start();
-    await vi.waitFor(() => expect(sockets).toHaveLength(1));
+    await vi.waitFor(() => expect(realtime.sockets).toHaveLength(1));
     const created = envelope(message("m3", "3"), "same");
     const foreign = envelope(message("x1", "9", { channelId: "c2" }), "foreign");
     await emit("chat.message.created.v1", created, created, foreign, envelope({ id: 1 }));
@@ -135,7 +119,7 @@ describe("subscribeChannelRealtime", () => {
     [1500, false, true],
   ])("treats connection error %i as lost access: %s", async (code, revoked, toast) => {
     const { callbacks } = start();
-    await vi.waitFor(() => expect(sockets).toHaveLength(1));
+    await vi.waitFor(() => expect(realtime.sockets).toHaveLength(1));
     await emit("system.connection.error.v1", {
       error_code: code,
       error_key: "KEY",
@@ -159,9 +143,9 @@ describe("subscribeChannelRealtime", () => {
   it("sends one typing start per second but every stop, and unsubscribes on stop", async () => {
     const sent: string[] = [];
     const { running, probe } = start();
-    await vi.waitFor(() => expect(sockets).toHaveLength(1));
+    await vi.waitFor(() => expect(realtime.sockets).toHaveLength(1));
     await vi.waitFor(() => expect(subscribes).toHaveLength(1));
-    const server = sockets[0]!;
+    const server = realtime.sockets[0]!;
     for (const name of ["chat.typing.start.v1", "chat.typing.stop.v1", "chat.channel.unsubscribe.v1"]) {
       server.on(name, () => sent.push(name));
     }
@@ -176,7 +160,7 @@ describe("subscribeChannelRealtime", () => {
 
   it("keeps who is typing until the event's expiry", async () => {
     const { callbacks } = start();
-    await vi.waitFor(() => expect(sockets).toHaveLength(1));
+    await vi.waitFor(() => expect(realtime.sockets).toHaveLength(1));
     const typing = (membershipId: string, expiresAt: string | null) =>
       envelope({ workspaceId: WS, channelId: CH, membershipId, isTyping: true, expiresAt });
     await emit(

@@ -1,6 +1,4 @@
-import { createServer } from "node:http";
-import type { AddressInfo } from "node:net";
-import { Server, type Socket as ServerSocket } from "socket.io";
+import type { Socket as ServerSocket } from "socket.io";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { NativeAccess } from "../desktop-bridge";
 import { ApiError, ERROR_CODES } from "../../../bridge";
@@ -11,6 +9,7 @@ import {
   renewalDelay,
 } from "./registry";
 import { REALTIME_CONNECTION_ERROR_EVENT } from "./protocol";
+import { startTestRealtimeServer, type Handshake, type TestRealtimeServer } from "../../test/realtime-server";
 
 const NOW = Date.parse("2026-06-01T12:00:00Z");
 const access = (token: string, validForMs = 10 * 60_000): NativeAccess => ({
@@ -41,32 +40,28 @@ function manualTimers() {
   };
 }
 
-let io: Server;
+let server: TestRealtimeServer;
 let url: string;
-let handshakes: Array<Record<string, unknown>>;
+let handshakes: Handshake[];
 let serverSockets: ServerSocket[];
 /** The error code the server refuses a handshake with, or null to accept it. */
 let refuse: (auth: Record<string, unknown>) => number | null;
 
 beforeEach(async () => {
-  const http = createServer();
-  io = new Server(http, { transports: ["websocket"] });
-  handshakes = [];
-  serverSockets = [];
   refuse = () => null;
-  io.of("/realtime").use((socket, next) => {
-    handshakes.push(socket.handshake.auth);
-    const code = refuse(socket.handshake.auth);
-    if (code === null) next();
-    else next(Object.assign(new Error("Realtime handshake refused."), { data: { error_code: code } }));
+  server = await startTestRealtimeServer({
+    refuse: (auth) => {
+      const code = refuse(auth);
+      return code === null
+        ? null
+        : Object.assign(new Error("Realtime handshake refused."), { data: { error_code: code } });
+    },
   });
-  io.of("/realtime").on("connection", (socket) => serverSockets.push(socket));
-  await new Promise<void>((resolve) => http.listen(0, "127.0.0.1", resolve));
-  url = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
+  ({ url, handshakes, sockets: serverSockets } = server);
 });
 
 afterEach(async () => {
-  await io.close();
+  await server.close();
 });
 
 function until(check: () => boolean, ms = 3000): Promise<void> {

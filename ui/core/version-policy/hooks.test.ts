@@ -1,11 +1,9 @@
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { act, renderHook, waitFor } from "@testing-library/react";
 import { createElement, type ReactNode } from "react";
-import { createServer } from "node:http";
-import type { AddressInfo } from "node:net";
 import { http, HttpResponse } from "msw";
 import { setupServer } from "msw/node";
-import { Server, type Socket } from "socket.io";
+import type { Socket } from "socket.io";
 import type { Socket as ClientSocket } from "socket.io-client";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { desktopUpdateKeys } from "../cache-keys";
@@ -19,6 +17,7 @@ import {
 } from "./hooks";
 import type { VersionPolicyRow } from "./policy";
 import { CLIENT_UPDATES_EVENT } from "../realtime/protocol";
+import { startTestRealtimeServer } from "../../test/realtime-server";
 
 const API = "http://api.test";
 const row = (latestVersion: string, updatedAt: string, platform = "macos"): VersionPolicyRow => ({
@@ -103,15 +102,12 @@ describe("useDesktopUpdatePolicy", () => {
 
 describe("live policy updates", () => {
   it("merges a valid pushed snapshot and ignores an invalid one", async () => {
-    const httpServer = createServer();
-    const io = new Server(httpServer, { transports: ["websocket"] });
-    await new Promise<void>((resolve) => httpServer.listen(0, "127.0.0.1", resolve));
-    const url = `http://127.0.0.1:${(httpServer.address() as AddressInfo).port}`;
-    const connected = new Promise<Socket>((resolve) => io.of("/client-updates").on("connection", resolve));
+    const server = await startTestRealtimeServer({ namespace: "/client-updates" });
+    const connected = new Promise<Socket>((resolve) => server.namespace.on("connection", resolve));
 
     const queryClient = new QueryClient();
     queryClient.setQueryData(desktopUpdateKeys.policy, [row("1.1.0", "2026-01-01T00:00:00Z")]);
-    const stop = startPolicyLiveUpdates(queryClient, url, undefined);
+    const stop = startPolicyLiveUpdates(queryClient, server.url, undefined);
     const socket = await connected;
     socket.emit(CLIENT_UPDATES_EVENT.versionPoliciesSynced, [{ nonsense: true }]);
     socket.emit(CLIENT_UPDATES_EVENT.versionPoliciesSynced, [row("1.3.0", "2026-03-01T00:00:00Z")]);
@@ -121,7 +117,7 @@ describe("live policy updates", () => {
       ),
     );
     stop();
-    await io.close();
+    await server.close();
   });
   it("closes a socket that arrives after the updates were stopped", async () => {
     let deliver!: (socket: ClientSocket) => void;

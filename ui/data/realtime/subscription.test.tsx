@@ -2,13 +2,11 @@ import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { renderHook } from "@testing-library/react";
 import { http, HttpResponse } from "msw";
 import { setupServer } from "msw/node";
-import { createServer } from "node:http";
-import type { AddressInfo } from "node:net";
 import type { ReactNode } from "react";
-import { Server, type Socket as ServerSocket } from "socket.io";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { apiUrl, createRealtimeRegistry, type RealtimeRegistry } from "../../core";
+import { apiUrl, type RealtimeRegistry } from "../../core";
 import { installBridge, sessionContext, signedInBridge } from "../../core/testing";
+import { startTestRealtimeServer, type TestRealtimeServer } from "../../test/realtime-server";
 import {
   activityFeedKeys,
   authKeys,
@@ -23,7 +21,13 @@ import {
   type ChannelNavigationItem,
   type ChannelSummaries,
 } from "..";
-import { channel, channelMember, channelSummary as summary } from "../testing";
+import {
+  channel,
+  channelActivity,
+  channelMember,
+  channelSummary as summary,
+  workspaceMember,
+} from "../testing";
 import { useWorkspaceRealtime } from "./hooks";
 import { subscribeWorkspaceRealtime, type WorkspaceRealtimeLatest } from "./subscription";
 
@@ -41,9 +45,7 @@ beforeAll(() =>
 );
 afterAll(() => mswServer.close());
 
-let io: Server;
-let serverSocket: ServerSocket | undefined;
-let connections = 0;
+let server: TestRealtimeServer;
 /** How many of the next connection attempts the server refuses. */
 let refusals = 0;
 let registry: RealtimeRegistry;
@@ -54,34 +56,11 @@ let eventCount = 0;
 
 beforeEach(async () => {
   installBridge(signedInBridge);
-  const httpServer = createServer();
-  io = new Server(httpServer, { transports: ["websocket"] });
-  serverSocket = undefined;
-  connections = 0;
   refusals = 0;
-  io.of("/realtime").use((_socket, next) => {
-    if (refusals > 0) {
-      refusals -= 1;
-      next(new Error("refused"));
-      return;
-    }
-    next();
+  server = await startTestRealtimeServer({
+    refuse: () => (refusals > 0 ? ((refusals -= 1), new Error("refused")) : null),
   });
-  io.of("/realtime").on("connection", (socket) => {
-    connections += 1;
-    serverSocket = socket;
-  });
-  await new Promise<void>((resolve) => httpServer.listen(0, "127.0.0.1", resolve));
-  registry = createRealtimeRegistry({
-    url: `http://127.0.0.1:${(httpServer.address() as AddressInfo).port}`,
-    getAccess: async () => ({
-      tokenType: "Bearer",
-      accessToken: "t",
-      accessTokenExpiresAt: new Date(Date.now() + 3_600_000).toISOString(),
-    }),
-    refreshAccess: async () => null,
-    getAppInfo: async () => ({ version: "1.0.0", platform: "darwin" as const, arch: "arm64" }),
-  });
+  registry = server.registry;
   queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
 });
 
@@ -93,7 +72,7 @@ afterEach(async () => {
   queryClient.clear();
   mswServer.resetHandlers();
   installBridge(undefined);
-  await io.close();
+  await server.close();
 });
 
 const callbacks = {
@@ -121,7 +100,12 @@ async function subscribe(channels: ChannelNavigationItem[] = []) {
   const lease = registry.acquireWorkspaceRealtime(WS);
   lease.socket.on("probe", (ack: () => void) => ack());
   probe = lease;
-  await vi.waitFor(() => expect(serverSocket?.connected).toBe(true));
+  // The server takes the connection before the client hears of it; a reconnection asked for in
+  // between would count as the first connection.
+  await vi.waitFor(() => {
+    expect(server.latest()?.connected).toBe(true);
+    expect(lease.socket.connected).toBe(true);
+  });
 }
 
 function envelope(data: unknown, options: { workspaceId?: string; eventId?: string; actor?: string } = {}) {
@@ -141,8 +125,8 @@ function envelope(data: unknown, options: { workspaceId?: string; eventId?: stri
 
 /** Emits the events and then a marker that the client answers, so every event has been handled. */
 async function emit(...events: Array<[string, unknown]>) {
-  for (const [name, payload] of events) serverSocket!.emit(name, payload);
-  await new Promise<void>((resolve) => serverSocket!.emit("probe", resolve));
+  for (const [name, payload] of events) server.latest()!.emit(name, payload);
+  await new Promise<void>((resolve) => server.latest()!.emit("probe", resolve));
 }
 
 const activeList = channelKeys.list(WS);
@@ -152,26 +136,6 @@ const summaryOf = (channelId: string) =>
   queryClient
     .getQueryData<ChannelSummaries>(channelKeys.summaries(WS))
     ?.items.find((s) => s.channelId === channelId);
-
-function activity(overrides: Record<string, unknown> = {}) {
-  return {
-    kind: "CREATED",
-    workspaceId: WS,
-    channelId: "c1",
-    messageId: "msg-11",
-    sequence: "11",
-    version: 1,
-    status: "ACTIVE",
-    authorMembershipId: "m-ben",
-    authorDisplayName: "Ben",
-    preview: "hi",
-    imageCount: 0,
-    fileCount: 0,
-    messageCreatedAt: "2026-01-02T00:00:00Z",
-    messageUpdatedAt: "2026-01-02T00:00:00Z",
-    ...overrides,
-  };
-}
 
 describe("channel activity and read state", () => {
   it("counts a new message of someone else and marks the channel's lists stale without fetching them", async () => {
@@ -189,7 +153,7 @@ describe("channel activity and read state", () => {
     const seen: unknown[] = [];
     latest.onChannelActivity = (event, summaries) =>
       seen.push([event.messageId, summaries?.items[0]?.unreadCount]);
-    await emit([REALTIME_EVENT.channelActivity, envelope(activity())]);
+    await emit([REALTIME_EVENT.channelActivity, envelope(channelActivity())]);
     expect(seen).toEqual([["msg-11", 1]]);
     expect(summaryOf("c1")).toMatchObject({
       unreadCount: 1,
@@ -202,7 +166,7 @@ describe("channel activity and read state", () => {
     // One's own message moves the last message but is never unread.
     await emit([
       REALTIME_EVENT.channelActivity,
-      envelope(activity({ messageId: "msg-12", sequence: "12", authorMembershipId: ME })),
+      envelope(channelActivity({ messageId: "msg-12", sequence: "12", authorMembershipId: ME })),
     ]);
     expect(summaryOf("c1")).toMatchObject({ unreadCount: 1, lastMessageId: "msg-12" });
   });
@@ -233,13 +197,16 @@ describe("channel activity and read state", () => {
     await subscribe();
     queryClient.setQueryData(channelKeys.summaries(WS), { items: [summary({ channelId: "c1" })] });
     await emit(
-      [REALTIME_EVENT.channelActivity, envelope(activity(), { workspaceId: "w-other", eventId: "same" })],
-      [REALTIME_EVENT.channelActivity, envelope({ ...activity(), sequence: 11 }, { eventId: "bad" })],
+      [
+        REALTIME_EVENT.channelActivity,
+        envelope(channelActivity(), { workspaceId: "w-other", eventId: "same" }),
+      ],
+      [REALTIME_EVENT.channelActivity, envelope({ ...channelActivity(), sequence: 11 }, { eventId: "bad" })],
     );
     expect(summaryOf("c1")?.unreadCount).toBe(0);
     await emit(
-      [REALTIME_EVENT.channelActivity, envelope(activity(), { eventId: "same" })],
-      [REALTIME_EVENT.channelActivity, envelope(activity({ sequence: "12" }), { eventId: "same" })],
+      [REALTIME_EVENT.channelActivity, envelope(channelActivity(), { eventId: "same" })],
+      [REALTIME_EVENT.channelActivity, envelope(channelActivity({ sequence: "12" }), { eventId: "same" })],
     );
     expect(summaryOf("c1")).toMatchObject({ unreadCount: 1, lastMessageSequence: "11" });
   });
@@ -479,20 +446,8 @@ describe("projects, work items and feeds", () => {
 });
 
 describe("workspace membership", () => {
-  const member = (version: number, displayName = "Ben B.") => ({
-    id: "m-ben",
-    membershipId: "m-ben",
-    userId: "u-ben",
-    displayName,
-    avatarUrl: null,
-    role: "MEMBER",
-    status: "ACTIVE",
-    joinedAt: "2026-01-01T00:00:00Z",
-    suspendedAt: null,
-    removedAt: null,
-    version,
-    updatedAt: "2026-01-02T00:00:00Z",
-  });
+  const member = (version: number, displayName = "Ben B.") =>
+    workspaceMember("m-ben", displayName, { version, updatedAt: "2026-01-02T00:00:00Z" });
 
   it("renames a member everywhere only for a version newer than every cached one", async () => {
     await subscribe();
@@ -586,7 +541,7 @@ describe("the connection", () => {
     await vi.waitFor(() => expect(refusals).toBe(0));
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(sessionReads).toHaveBeenCalledTimes(1);
-    expect(connections).toBe(0);
+    expect(server.connections()).toBe(0);
     expect(queryClient.getQueryData(authKeys.session())).toEqual(sessionContext());
   });
 
@@ -600,7 +555,7 @@ describe("the connection", () => {
       new Map(),
       registry,
     );
-    await vi.waitFor(() => expect(connections).toBe(1));
+    await vi.waitFor(() => expect(server.connections()).toBe(1));
     stop();
 
     mswServer.use(
@@ -633,7 +588,7 @@ describe("the connection", () => {
         ),
       { wrapper, initialProps: { channels: [] as ChannelNavigationItem[], onChannelRemoved: first } },
     );
-    await vi.waitFor(() => expect(serverSocket?.connected).toBe(true));
+    await vi.waitFor(() => expect(server.latest()?.connected).toBe(true));
     const probeLease = registry.acquireWorkspaceRealtime(WS);
     probeLease.socket.on("probe", (ack: () => void) => ack());
     probe = probeLease;
@@ -648,7 +603,7 @@ describe("the connection", () => {
     expect(second).toHaveBeenCalledWith(expect.objectContaining({ fallbackChannelId: "c-home" }));
     // The hook's one lease and the test's own.
     expect(acquire).toHaveBeenCalledTimes(2);
-    expect(connections).toBe(1);
+    expect(server.connections()).toBe(1);
     unmount();
   });
 });

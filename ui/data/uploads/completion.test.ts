@@ -1,10 +1,9 @@
-import { createServer } from "node:http";
-import type { AddressInfo } from "node:net";
 import { http, HttpResponse } from "msw";
 import { setupServer } from "msw/node";
-import { Server, type Socket as ServerSocket } from "socket.io";
+import type { Socket as ServerSocket } from "socket.io";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { createRealtimeRegistry, toApiError, type RealtimeRegistry } from "../../core";
+import { toApiError, type RealtimeRegistry } from "../../core";
+import { startTestRealtimeServer, type TestRealtimeServer } from "../../test/realtime-server";
 import { attachmentFailure } from "./failure";
 import { completeFileUpload } from "./requests";
 import {
@@ -167,33 +166,17 @@ describe("completion by polling", () => {
 });
 
 describe("completion with the realtime status event", () => {
-  let io: Server;
+  let server: TestRealtimeServer;
   let registry: RealtimeRegistry;
-  const serverSockets: ServerSocket[] = [];
-  const handshakes: unknown[] = [];
+  let serverSockets: ServerSocket[];
+  let handshakes: unknown[];
 
   beforeAll(async () => {
-    const httpServer = createServer();
-    io = new Server(httpServer, { transports: ["websocket"] });
-    io.of("/realtime").on("connection", (socket) => {
-      handshakes.push(socket.handshake.auth);
-      serverSockets.push(socket);
-    });
-    await new Promise<void>((resolve) => httpServer.listen(0, "127.0.0.1", resolve));
-    registry = createRealtimeRegistry({
-      url: `http://127.0.0.1:${(httpServer.address() as AddressInfo).port}`,
-      // An hour ahead: a renewal timer beyond the platform's 24.8-day timer range would fire at once.
-      getAccess: async () => ({
-        tokenType: "Bearer",
-        accessToken: "rt",
-        accessTokenExpiresAt: new Date(Date.now() + 3_600_000).toISOString(),
-      }),
-      refreshAccess: async () => null,
-      getAppInfo: async () => ({ version: "1.0.0", platform: "darwin", arch: "arm64" }),
-    });
+    server = await startTestRealtimeServer({ accessToken: "rt" });
+    ({ registry, sockets: serverSockets, handshakes } = server);
   });
   afterAll(async () => {
-    await io.close();
+    await server.close();
   });
 
   // The lease's own socket: the waiter listens only once it is connected on the client's side too,

@@ -1,11 +1,9 @@
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { renderHook } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { createServer } from "node:http";
-import type { AddressInfo } from "node:net";
-import { Server, type Socket as ServerSocket } from "socket.io";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createRealtimeRegistry, type RealtimeRegistry } from "../../core";
+import type { RealtimeRegistry } from "../../core";
+import { startTestRealtimeServer, type TestRealtimeServer } from "../../test/realtime-server";
 import { REALTIME_EVENT } from "../realtime";
 import { activityFeedKeys, workItemKeys } from "../keys";
 import { useWorkspaceRealtime } from "../realtime/hooks";
@@ -13,8 +11,7 @@ import { subscribeWorkspaceRealtime } from "../realtime/subscription";
 import { board, detail, section, workItem, WS } from "../testing";
 import type { CursorPage, ProjectBoard, WorkItemSummary } from "./types";
 
-let io: Server;
-let serverSocket: ServerSocket | undefined;
+let server: TestRealtimeServer;
 let registry: RealtimeRegistry;
 let queryClient: QueryClient;
 let stop: (() => void) | undefined;
@@ -22,21 +19,8 @@ let probe: { release: () => void } | undefined;
 let eventCount = 0;
 
 beforeEach(async () => {
-  const http = createServer();
-  io = new Server(http, { transports: ["websocket"] });
-  serverSocket = undefined;
-  io.of("/realtime").on("connection", (socket) => (serverSocket = socket));
-  await new Promise<void>((resolve) => http.listen(0, "127.0.0.1", resolve));
-  registry = createRealtimeRegistry({
-    url: `http://127.0.0.1:${(http.address() as AddressInfo).port}`,
-    getAccess: async () => ({
-      tokenType: "Bearer",
-      accessToken: "t",
-      accessTokenExpiresAt: new Date(Date.now() + 3_600_000).toISOString(),
-    }),
-    refreshAccess: async () => null,
-    getAppInfo: async () => ({ version: "1.0.0", platform: "darwin" as const, arch: "arm64" }),
-  });
+  server = await startTestRealtimeServer();
+  registry = server.registry;
   queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
 });
 
@@ -46,7 +30,7 @@ afterEach(async () => {
   probe?.release();
   probe = undefined;
   queryClient.clear();
-  await io.close();
+  await server.close();
 });
 
 const scope = (workspaceId: string) => ({ workspaceId, workspaceSlug: "team-a", membershipId: "m-me" });
@@ -57,7 +41,12 @@ async function subscribe() {
   const lease = registry.acquireWorkspaceRealtime(WS);
   lease.socket.on("probe", (ack: () => void) => ack());
   probe = lease;
-  await vi.waitFor(() => expect(serverSocket?.connected).toBe(true));
+  // The server takes the connection before the client hears of it; a reconnection asked for in
+  // between would count as the first connection.
+  await vi.waitFor(() => {
+    expect(server.latest()?.connected).toBe(true);
+    expect(lease.socket.connected).toBe(true);
+  });
 }
 
 function envelope(data: unknown, options: { workspaceId?: string; eventId?: string } = {}) {
@@ -73,8 +62,8 @@ function envelope(data: unknown, options: { workspaceId?: string; eventId?: stri
 
 /** Emits the events and then a marker that the client answers, so every event has been handled. */
 async function emit(...events: Array<[string, unknown]>) {
-  for (const [name, payload] of events) serverSocket!.emit(name, payload);
-  await new Promise<void>((resolve) => serverSocket!.emit("probe", resolve));
+  for (const [name, payload] of events) server.latest()!.emit(name, payload);
+  await new Promise<void>((resolve) => server.latest()!.emit("probe", resolve));
 }
 
 const itemEvent = (item: WorkItemSummary) => ({
@@ -250,7 +239,7 @@ describe("subscription", () => {
     // The test's own lease was the last one: the hook gave its lease back.
     probe!.release();
     probe = undefined;
-    await vi.waitFor(() => expect(serverSocket?.connected).toBe(false));
+    await vi.waitFor(() => expect(server.latest()?.connected).toBe(false));
   });
 
   it("follows the workspace of the hook and lets go of it when unmounted", async () => {
@@ -267,7 +256,7 @@ describe("subscription", () => {
     // Without a workspace there is no connection whose event ids could be taken.
     expect(registry.acceptRealtimeEvent(WS, "probe-id")).toBe(false);
     rerender({ id: WS });
-    await vi.waitFor(() => expect(serverSocket?.connected).toBe(true));
+    await vi.waitFor(() => expect(server.latest()?.connected).toBe(true));
     const lease = registry.acquireWorkspaceRealtime(WS);
     lease.socket.on("probe", (ack: () => void) => ack());
     probe = lease;
