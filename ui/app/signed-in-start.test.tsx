@@ -1,5 +1,5 @@
 import { act, screen } from "@testing-library/react";
-import { http, HttpResponse } from "msw";
+import { delay, http, HttpResponse } from "msw";
 import { setupServer } from "msw/node";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { START_FACTS_GLOBAL } from "../../bridge";
@@ -7,7 +7,7 @@ import { apiUrl, VERSION_POLICY_PATH } from "../core";
 import { installBridge, sessionContext, signedInBridge } from "../core/testing";
 import { memo } from "../data/testing";
 import { installFloatingLayout, workspaceFrameHandlers } from "../test/workspace-frame";
-import { startRenderer } from "./start";
+import { FIRST_RENDER_WAIT_MS, startRenderer } from "./start";
 
 const context = sessionContext({ workspaces: [{ id: "w1", slug: "team-a" }] });
 const requests: { path: string; frameDrawn: boolean }[] = [];
@@ -53,12 +53,21 @@ function start() {
   element.id = "root";
   document.body.append(element);
   const startupScreens: Element[] = [];
+  // What the first frame drawn held: the memo's text, or nothing.
+  let firstFrame: string | undefined;
   const observer = new MutationObserver(() => {
+    if (firstFrame === undefined && element.querySelector("[data-route-transition]"))
+      firstFrame = [...element.querySelectorAll("textarea")].map((memo) => memo.value).join();
     for (const busy of element.querySelectorAll("[aria-busy]"))
       if (!startupScreens.includes(busy) && busy.closest("main")) startupScreens.push(busy);
   });
   observer.observe(element, { childList: true, subtree: true });
-  return { root: startRenderer(), startupScreens, stop: () => observer.disconnect() };
+  return {
+    root: startRenderer(),
+    startupScreens,
+    firstFrame: () => firstFrame,
+    stop: () => observer.disconnect(),
+  };
 }
 
 describe("a start with a stored sign-in", () => {
@@ -102,6 +111,24 @@ describe("a start with a stored sign-in", () => {
     // The home asks for each of its reads once: those started ahead are the very ones it makes.
     const paths = reads.map((read) => read.path);
     expect(paths).toEqual([...new Set(paths)]);
+    act(() => root.unmount());
+  });
+
+  it("waits a little longer for the home's reads once the session and the code are in", async () => {
+    const started = performance.now();
+    server.use(
+      http.get(`${apiUrl}/workspaces/w1/personal-memos`, async () => {
+        // Answered just after the first wait has run out, well within the further one.
+        await delay(Math.max(0, FIRST_RENDER_WAIT_MS + 30 - (performance.now() - started)));
+        return HttpResponse.json([memo({ content: "Book the demo room" })]);
+      }),
+    );
+    const { root, firstFrame, stop } = start();
+    expect(
+      await screen.findByDisplayValue("Book the demo room", {}, { timeout: 10_000 }),
+    ).toBeInTheDocument();
+    stop();
+    expect(firstFrame()).toBe("Book the demo room");
     act(() => root.unmount());
   });
 

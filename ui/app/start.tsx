@@ -26,6 +26,13 @@ export class RootElementMissingError extends Error {
 export const FIRST_RENDER_WAIT_MS = 200;
 
 /**
+ * How much longer the first render of a signed-in start waits for the home's reads, once the
+ * session and the workspace's code are in within the first wait: the page is already on the home,
+ * and drawing it without its data means drawing it all again when the data arrives a moment later.
+ */
+export const HOME_READS_WAIT_MS = 100;
+
+/**
  * Starts the page: the stored theme first, so the first frame is drawn in it, then the app. What
  * the first screen waits for (the language, the session, its code) is asked for at once, and the
  * first render waits a moment for the answers.
@@ -45,6 +52,8 @@ export function startRenderer(doc: Document = document): Root {
   const win = doc.defaultView as (Window & { pellixStartFacts?: { hasStoredSession?: unknown } }) | null;
   const hash = win?.location.hash;
   let rendered = false;
+  // Set once the landing has the session and the workspace's code: only its reads are left.
+  let landing = false;
   // A start on the landing route with a sign-in stored (the shell says so before the page runs)
   // most often lands in its workspace: the frame's and the home's code come in beside the session
   // read, and the landing starts once both are in (before the first render, it goes to the
@@ -54,12 +63,15 @@ export function startRenderer(doc: Document = document): Root {
     hash !== "" && hash !== "#/"
       ? null
       : win?.pellixStartFacts?.hasStoredSession === true
-        ? preloadWorkspaceScreens().then((screens) =>
-            screens.startWorkspaceLanding(queries.client, session, () => !rendered),
-          )
+        ? preloadWorkspaceScreens().then(async (screens) => {
+            await session;
+            landing = true;
+            return screens.startWorkspaceLanding(queries.client, session, () => !rendered);
+          })
         : loadLoginPage();
   // The error boundary shows its own page for what it catches; React would log it as well.
   const root = createRoot(element, { onCaughtError: () => {} });
+  let timer: number;
   const render = () => {
     if (rendered) return;
     rendered = true;
@@ -70,7 +82,10 @@ export function startRenderer(doc: Document = document): Root {
       </StrictMode>,
     );
   };
-  const timer = window.setTimeout(render, FIRST_RENDER_WAIT_MS);
+  timer = window.setTimeout(() => {
+    if (landing) timer = window.setTimeout(render, HOME_READS_WAIT_MS);
+    else render();
+  }, FIRST_RENDER_WAIT_MS);
   void Promise.allSettled([language, session, screen]).then(render);
   return root;
 }
