@@ -1,34 +1,18 @@
 import { QueryClient } from "@tanstack/react-query";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { RealtimeEnvelope, RealtimeRegistry } from "../../core";
+import type { RealtimeRegistry } from "../../core";
 import { startTestRealtimeServer, type TestRealtimeServer } from "../../test/realtime-server";
 import {
   availabilityFor,
   eventsAfterSnapshot,
   subscribeWorkspacePresence,
   type PresenceDeps,
-  type PresenceUpdatedEvent,
 } from "./presence";
 import { presenceKeys, type PresenceSnapshot } from "../../data";
+import { presenceEvent } from "../../data/testing";
 
 const WS = "ws-1";
-let count = 0;
-
-function event(
-  membershipId: string,
-  availability: "ACTIVE" | "AWAY",
-  occurredAt: string,
-  options: { workspaceId?: string; eventId?: string } = {},
-): RealtimeEnvelope<PresenceUpdatedEvent> {
-  count += 1;
-  return {
-    eventId: options.eventId ?? `p-${count}`,
-    occurredAt,
-    schemaVersion: 1,
-    meta: { correlationId: "c", workspaceId: options.workspaceId ?? WS },
-    data: { workspaceId: options.workspaceId ?? WS, membershipId, availability },
-  };
-}
+const event = presenceEvent;
 
 const T = (seconds: number) => new Date(Date.UTC(2026, 0, 1, 0, 0, seconds)).toISOString();
 

@@ -26,7 +26,12 @@ import {
   isWorkspaceMembershipRemovedEvent,
   isWorkspaceMembershipUpsertEvent,
 } from "../index";
-import { channelActivity, channel as channelRecord, workItem as workItemRecord } from "../testing";
+import {
+  channelActivity,
+  channel as channelRecord,
+  workItemEvent,
+  workItem as workItemRecord,
+} from "../testing";
 
 const ABSENT = Symbol("absent");
 
@@ -293,64 +298,45 @@ const rangeSource = {
 
 describe("work-item events", () => {
   describe("isWorkItemMutationEvent (with the summary, members and source)", () => {
-    table(
-      isWorkItemMutationEvent,
-      { workspaceId: ws, workItemId: "w1", version: 2, changedFields: ["title"], occurredAt: "t", workItem },
+    table(isWorkItemMutationEvent, workItemEvent(workItem, { changedFields: ["title"], occurredAt: "t" }), [
+      ["changed fields as a record", "changedFields", {}, false],
+      // A value of a newer server reads as a known one; the member itself is required.
+      ["priority in lower case", "workItem.priority", "high", true],
+      ["no priority", "workItem.priority", ABSENT, false],
+      ["visibility CHANNEL", "workItem.visibility", "CHANNEL", true],
+      ["visibility PRIVATE", "workItem.visibility", "PRIVATE", true],
+      ["no visibility", "workItem.visibility", ABSENT, false],
+      ["an archived item", "workItem.archivedAt", "t", true],
+      ["an absent archive time", "workItem.archivedAt", ABSENT, false],
+      ["an assignee without a name", "workItem.assignees", [{ membershipId: "mb2", avatarUrl: null }], false],
       [
-        ["changed fields as a record", "changedFields", {}, false],
-        // A value of a newer server reads as a known one; the member itself is required.
-        ["priority in lower case", "workItem.priority", "high", true],
-        ["no priority", "workItem.priority", ABSENT, false],
-        ["visibility CHANNEL", "workItem.visibility", "CHANNEL", true],
-        ["visibility PRIVATE", "workItem.visibility", "PRIVATE", true],
-        ["no visibility", "workItem.visibility", ABSENT, false],
-        ["an archived item", "workItem.archivedAt", "t", true],
-        ["an absent archive time", "workItem.archivedAt", ABSENT, false],
-        [
-          "an assignee without a name",
-          "workItem.assignees",
-          [{ membershipId: "mb2", avatarUrl: null }],
-          false,
-        ],
-        [
-          "a creator with an absent avatar",
-          "workItem.createdBy",
-          { membershipId: "m", displayName: "A" },
-          false,
-        ],
-        ["a section without an id", "workItem.section", {}, false],
-        ["a permission missing", "workItem.permissions.canEditChecklist", ABSENT, false],
-        ["a message-range source", "workItem.source", rangeSource, true],
-        [
-          "a source with every optional member",
-          "workItem.source",
-          { ...rangeSource, unavailableReason: "NO_CHANNEL_ACCESS", firstAvailableMessageId: null },
-          true,
-        ],
-        ["a source with a null reason", "workItem.source", { ...rangeSource, unavailableReason: null }, true],
-        [
-          "a source with an unknown reason",
-          "workItem.source",
-          { ...rangeSource, unavailableReason: "GONE" },
-          false,
-        ],
-        [
-          "a source whose canOpen is absent",
-          "workItem.source",
-          { ...rangeSource, canOpen: undefined },
-          false,
-        ],
-        [
-          "a deleted-range source",
-          "workItem.source",
-          { type: "DELETED_MESSAGE_RANGE", deletedAt: "t" },
-          true,
-        ],
-        ["a deleted-range source without time", "workItem.source", { type: "DELETED_MESSAGE_RANGE" }, false],
-        ["a source of another type", "workItem.source", { type: "MANUAL" }, false],
-        ["an absent source", "workItem.source", ABSENT, false],
+        "a creator with an absent avatar",
+        "workItem.createdBy",
+        { membershipId: "m", displayName: "A" },
+        false,
       ],
-    );
+      ["a section without an id", "workItem.section", {}, false],
+      ["a permission missing", "workItem.permissions.canEditChecklist", ABSENT, false],
+      ["a message-range source", "workItem.source", rangeSource, true],
+      [
+        "a source with every optional member",
+        "workItem.source",
+        { ...rangeSource, unavailableReason: "NO_CHANNEL_ACCESS", firstAvailableMessageId: null },
+        true,
+      ],
+      ["a source with a null reason", "workItem.source", { ...rangeSource, unavailableReason: null }, true],
+      [
+        "a source with an unknown reason",
+        "workItem.source",
+        { ...rangeSource, unavailableReason: "GONE" },
+        false,
+      ],
+      ["a source whose canOpen is absent", "workItem.source", { ...rangeSource, canOpen: undefined }, false],
+      ["a deleted-range source", "workItem.source", { type: "DELETED_MESSAGE_RANGE", deletedAt: "t" }, true],
+      ["a deleted-range source without time", "workItem.source", { type: "DELETED_MESSAGE_RANGE" }, false],
+      ["a source of another type", "workItem.source", { type: "MANUAL" }, false],
+      ["an absent source", "workItem.source", ABSENT, false],
+    ]);
   });
 
   const section = {

@@ -2,6 +2,7 @@ import type {
   ProjectBoard,
   WorkItemDetail,
   WorkItemMemberSummary,
+  WorkItemMutationEvent,
   WorkItemSection,
   WorkItemSummary,
 } from "../work-items/types";
@@ -90,5 +91,21 @@ export function board(
       items,
       total: total ?? items.length,
     })),
+  };
+}
+
+/** The event of a change to `item`, carrying the item as it now is. */
+export function workItemEvent(
+  item: WorkItemSummary,
+  overrides: Partial<WorkItemMutationEvent> = {},
+): WorkItemMutationEvent {
+  return {
+    workspaceId: item.workspaceId,
+    workItemId: item.id,
+    version: item.version,
+    changedFields: [],
+    occurredAt: "2026-01-01T00:00:00Z",
+    workItem: item,
+    ...overrides,
   };
 }

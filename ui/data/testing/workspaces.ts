@@ -1,4 +1,6 @@
-import type { WorkspaceMember } from "../workspaces/types";
+import type { RealtimeEnvelope } from "../../core";
+import type { PresenceUpdatedEvent, WorkspaceMember } from "../workspaces/types";
+import { WS } from "./ids";
 
 /** A member as the workspace's member list reads it: active, a plain member. */
 export function workspaceMember(
@@ -20,5 +22,25 @@ export function workspaceMember(
     version: 1,
     updatedAt: "2026-01-01T00:00:00Z",
     ...overrides,
+  };
+}
+
+let presenceEvents = 0;
+
+/** A member's presence change as the workspace's socket sends it, numbered in order unless told. */
+export function presenceEvent(
+  membershipId: string,
+  availability: "ACTIVE" | "AWAY",
+  occurredAt: string,
+  options: { workspaceId?: string; eventId?: string } = {},
+): RealtimeEnvelope<PresenceUpdatedEvent> {
+  presenceEvents += 1;
+  const workspaceId = options.workspaceId ?? WS;
+  return {
+    eventId: options.eventId ?? `p-${presenceEvents}`,
+    occurredAt,
+    schemaVersion: 1,
+    meta: { correlationId: "c", workspaceId },
+    data: { workspaceId, membershipId, availability },
   };
 }

@@ -11,7 +11,7 @@ import {
   completeFileUploadWithRealtime,
   type RealtimeEventSource,
 } from "./status-waiter";
-import { API, testClient } from "../testing";
+import { API, attachmentUpload, testClient } from "../testing";
 
 const api = setupServer();
 beforeAll(() => api.listen({ onUnhandledRequest: "bypass" }));
@@ -23,13 +23,8 @@ afterAll(() => api.close());
 
 const client = testClient();
 const base = `${API}/workspaces/w1/attachment-uploads/f1`;
-const upload = (status: string, extra: object = {}) => ({
-  id: "f1",
-  status,
-  name: "a.pdf",
-  fileSize: 3,
-  ...extra,
-});
+const upload = (status: string, extra: object = {}) =>
+  attachmentUpload("f1", status, { name: "a.pdf", fileSize: 3, ...extra });
 
 /** Serves the completion and then each status read from the list, counting the reads. */
 function serveStatuses(completion: object, reads: object[] = []) {

@@ -8,7 +8,7 @@ import { REALTIME_EVENT } from "../realtime";
 import { activityFeedKeys, workItemKeys } from "../keys";
 import { useWorkspaceRealtime } from "../realtime/hooks";
 import { subscribeWorkspaceRealtime } from "../realtime/subscription";
-import { board, detail, section, workItem, WS } from "../testing";
+import { board, detail, section, workItem, workItemEvent, WS } from "../testing";
 import type { CursorPage, ProjectBoard, WorkItemSummary } from "./types";
 
 let server: TestRealtimeServer;
@@ -66,14 +66,7 @@ async function emit(...events: Array<[string, unknown]>) {
   await new Promise<void>((resolve) => server.latest()!.emit("probe", resolve));
 }
 
-const itemEvent = (item: WorkItemSummary) => ({
-  workspaceId: WS,
-  workItemId: item.id,
-  version: item.version,
-  changedFields: [],
-  occurredAt: "2026-01-01T00:00:00Z",
-  workItem: item,
-});
+const itemEvent = (item: WorkItemSummary) => workItemEvent(item, { workspaceId: WS });
 
 const activeList = workItemKeys.list({ workspaceId: WS, projectId: "p1", completion: "active" });
 const completedList = workItemKeys.list({ workspaceId: WS, projectId: "p1", completion: "completed" });

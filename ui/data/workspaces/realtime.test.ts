@@ -1,25 +1,9 @@
 import { describe, expect, it } from "vitest";
-import type { RealtimeEnvelope } from "../../core";
 import { mergePresenceEvent, type PresenceSnapshot } from "./realtime";
-import type { PresenceUpdatedEvent } from "./types";
+import { presenceEvent } from "../testing";
 
 const WS = "ws-1";
-let count = 0;
-
-function event(
-  membershipId: string,
-  availability: "ACTIVE" | "AWAY",
-  occurredAt: string,
-): RealtimeEnvelope<PresenceUpdatedEvent> {
-  count += 1;
-  return {
-    eventId: `p-${count}`,
-    occurredAt,
-    schemaVersion: 1,
-    meta: { correlationId: "c", workspaceId: WS },
-    data: { workspaceId: WS, membershipId, availability },
-  };
-}
+const event = presenceEvent;
 
 const T = (seconds: number) => new Date(Date.UTC(2026, 0, 1, 0, 0, seconds)).toISOString();
 
