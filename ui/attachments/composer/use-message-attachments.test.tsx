@@ -1,5 +1,5 @@
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
-import { act, renderHook, waitFor } from "@testing-library/react";
+import { act, cleanup, renderHook, waitFor } from "@testing-library/react";
 import { http, HttpResponse } from "msw";
 import { setupServer } from "msw/node";
 import type { ReactNode } from "react";
@@ -48,6 +48,9 @@ beforeEach(() => {
   URL.revokeObjectURL = vi.fn();
 });
 afterEach(() => {
+  // Unmounted first, so a read still asking the shell for access is cancelled with its query
+  // rather than reaching the server after its handlers are gone.
+  cleanup();
   api.resetHandlers();
   storage.posts.length = 0;
   delete (globalThis as { pellixDesktop?: unknown }).pellixDesktop;
@@ -278,7 +281,7 @@ describe("policy mode", () => {
   });
 
   it("rejects the files beyond the count one by one and gives a GIF a thumbnail", async () => {
-    serve(policy({ messageMaxCount: 2 }));
+    const recorded = serve(policy({ messageMaxCount: 2 }));
     const { result, toast } = await mount({ workspaceId: "w1", existingCount: 1 });
     const gif = new File([new Uint8Array(3)], "cat.gif", { type: "image/gif" });
     const empty = new File([], "empty.txt", { type: "text/plain" });
@@ -290,6 +293,10 @@ describe("policy mode", () => {
       title: "2 unsupported or oversized files were skipped.",
       description: "empty.txt: Files must be nonempty and no larger than 1GiB., b.pdf: Too many attachments.",
     });
+    // Only the GIF goes out, and it is seen through to the end.
+    (await storage.waitForPosts(1)).answer(204);
+    await waitFor(() => expect(result.current.uploading).toBe(false));
+    expect(recorded.reservations).toEqual([expect.objectContaining({ fileName: "cat.gif" })]);
   });
 });
 

@@ -1,7 +1,7 @@
 // The data layer's test harness: MSW at the network edge, the shell's bridge as the
 // authenticated client needs it, and client caches without retries.
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
-import { renderHook } from "@testing-library/react";
+import { cleanup, renderHook } from "@testing-library/react";
 import { setupServer } from "msw/node";
 import type { ReactNode } from "react";
 import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
@@ -32,7 +32,12 @@ export function startTestServer() {
     server.listen({ onUnhandledRequest: "error" });
     (globalThis as { pellixDesktop?: unknown }).pellixDesktop = bridge;
   });
-  afterEach(() => server.resetHandlers());
+  // Unmount first: a read still on its way through the client's interceptors is then cancelled with
+  // its query, instead of reaching a server whose handlers were just reset.
+  afterEach(() => {
+    cleanup();
+    server.resetHandlers();
+  });
   afterAll(() => {
     server.close();
     delete (globalThis as { pellixDesktop?: unknown }).pellixDesktop;

@@ -1,5 +1,5 @@
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
-import { act, render, screen, waitFor, within, fireEvent } from "@testing-library/react";
+import { act, cleanup, render, screen, waitFor, within, fireEvent } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { $getRoot, type LexicalEditor, type TextNode } from "lexical";
 import { http, HttpResponse } from "msw";
@@ -48,6 +48,9 @@ beforeEach(() => {
   URL.revokeObjectURL = vi.fn();
 });
 afterEach(() => {
+  // Unmounted first, so a read still asking the shell for access is cancelled with its query
+  // rather than reaching the server after its handlers are gone.
+  cleanup();
   api.resetHandlers();
   delete (globalThis as { pellixDesktop?: unknown }).pellixDesktop;
   vi.restoreAllMocks();

@@ -319,6 +319,8 @@ describe("legacy path", () => {
       expect(recorded.reservations).toEqual([]);
     }
     uploads.close();
+    // A legacy upload is never stored: closing gives its asset back.
+    await waitFor(() => expect(recorded.cancels).toEqual(accepted ? ["legacy-1"] : []));
   });
 
   it("checks only as many files as there is room for and names the rest unseen", async () => {
@@ -343,6 +345,7 @@ describe("legacy path", () => {
     await waitFor(() => expect(uploads.uploads[0]!.status).toBe("ready"));
     expect(recorded.reservations).toHaveLength(1);
     uploads.close();
+    await waitFor(() => expect(recorded.cancels).toEqual(["legacy-1"]));
   });
 
   it("places a finished file at the caret with a paragraph after it, and retries a failure as a new upload", async () => {
