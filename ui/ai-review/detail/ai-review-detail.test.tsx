@@ -11,6 +11,7 @@ import {
   aiReview,
   api,
   channel,
+  channelMember,
   createTestQueryClient,
   detail,
   project,
@@ -33,14 +34,7 @@ const TRACKED: TrackedAiReview = {
   createdAt: "2026-01-01T00:00:00Z",
 };
 
-const MINA = {
-  id: "m7",
-  userId: "u7",
-  displayName: "Mina",
-  avatarUrl: null,
-  status: "ACTIVE",
-  channelRole: "MEMBER" as const,
-};
+const MINA = channelMember("m7", "Mina", { userId: "u7" });
 
 /** The server's copy of the review; accepts and actions change it as the service would. */
 let stored: AiReview;

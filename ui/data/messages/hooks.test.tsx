@@ -2,7 +2,7 @@ import { act, renderHook, waitFor } from "@testing-library/react";
 import { http, HttpResponse } from "msw";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { channelKeys, messageKeys } from "../keys";
-import type { ChannelSummaries, ChannelSummary } from "../channels/types";
+import type { ChannelSummaries } from "../channels/types";
 import { mergeMessageIntoInfiniteData } from "./cache";
 import {
   useCreateMessage,
@@ -12,7 +12,15 @@ import {
   type MessageListData,
   type ThreadData,
 } from "./hooks";
-import { API, channelEntry, createTestQueryClient, message, startTestServer, wrapperFor } from "../testing";
+import {
+  API,
+  channelEntry,
+  channelSummary,
+  createTestQueryClient,
+  message,
+  startTestServer,
+  wrapperFor,
+} from "../testing";
 import type { CreateMessageInput, Message, PendingAttachmentsHandle } from "./types";
 
 const server = startTestServer();
@@ -185,22 +193,16 @@ describe("useMessages", () => {
   });
 });
 
-function summary(channelId: string, unreadCount: number): ChannelSummary {
-  return {
+const summary = (channelId: string, unreadCount: number) =>
+  channelSummary({
     channelId,
     lastMessageId: "m9",
     lastMessageSequence: "9",
-    lastMessageVersion: 1,
-    lastMessageStatus: "ACTIVE",
     lastMessagePreview: null,
-    lastMessageImageCount: 0,
-    lastMessageFileCount: 0,
     lastMessageAt: "2026-01-01T00:00:00.000Z",
     lastReadSequence: "4",
     unreadCount,
-    notificationsEnabled: true,
-  };
-}
+  });
 
 describe("useUpdateReadState", () => {
   const summariesKey = channelKeys.summaries("w1");

@@ -31,6 +31,7 @@ import {
   channel as channelRecord,
   workItemEvent,
   workItem as workItemRecord,
+  workspaceMember,
 } from "../testing";
 
 const ABSENT = Symbol("absent");
@@ -377,20 +378,13 @@ describe("work-item events", () => {
 });
 
 describe("workspace membership events", () => {
-  const upserted = {
-    id: "mb1",
-    membershipId: "mb1",
+  const upserted = workspaceMember("mb1", "Ann", {
     userId: "u1",
-    displayName: "Ann",
-    avatarUrl: null,
     role: "ADMIN",
-    status: "ACTIVE",
     joinedAt: "t",
-    suspendedAt: null,
-    removedAt: null,
     version: 3,
     updatedAt: "t",
-  };
+  });
 
   describe("isWorkspaceMembershipUpsertEvent", () => {
     table(isWorkspaceMembershipUpsertEvent, { workspaceId: ws, membershipId: "mb1", member: upserted }, [
