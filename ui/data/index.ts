@@ -1,25 +1,286 @@
 export { apiPath } from "./path";
-export * from "./work-items/description";
-export * from "./attachment-limits/limits";
-export * from "./messages/references";
-export * from "./keys";
-export * from "./user-settings";
-export * from "./files";
-export * from "./uploads";
-export * from "./workspaces";
-export * from "./invites";
-export * from "./memos";
-export * from "./channels";
-export * from "./messages";
+export {
+  findWorkItemDescriptionAsset,
+  isValidWorkItemDescription,
+  type WorkItemDescriptionAsset,
+  type WorkItemDescriptionDocument,
+} from "./work-items/description";
+export { formatBytes, hasImagePreview } from "./attachment-limits/limits";
+export { isWorkItemReferencePath, serializeReference, workItemReferencePath } from "./messages/references";
+export {
+  aiReviewKeys,
+  channelKeys,
+  fileKeys,
+  messageKeys,
+  presenceKeys,
+  workItemKeys,
+  workspaceKeys,
+  workspaceMemberKeys,
+  type ArchiveStatus,
+} from "./keys";
+export {
+  userAppSettingsQuery,
+  userTimeZone,
+  useUpdateUserAppSettings,
+  useUserAppSettings,
+} from "./user-settings";
+export {
+  getAttachmentPolicy,
+  useAttachmentPolicy,
+  useFilePreview,
+  useRecentChannelFiles,
+  useRequestFilePreview,
+  type AttachmentPolicy,
+  type FilePreview,
+} from "./files";
+export {
+  attachmentFailure,
+  cancelFileUpload,
+  cancelImageUpload,
+  checkLegacyAttachmentBatch,
+  completeFileUpload,
+  completeFileUploadWithRealtime,
+  createFileUpload,
+  createImageUpload,
+  uploadFileToStorage,
+  uploadImageToStorage,
+  useCancelFileUpload,
+  useCancelImageUpload,
+  useCompleteFileUpload,
+  useCreateFileUpload,
+  useCreateImageUpload,
+  useUploadFileToStorage,
+  useUploadImageToStorage,
+  validateAttachmentBatch,
+  type CompleteFileUploadInput,
+  type FileUploadGrant,
+  type FileUploadRequest,
+  type ImageUploadGrant,
+  type ImageUploadPurpose,
+  type ImageUploadRequest,
+  type StorageUploadInput,
+} from "./uploads";
+export {
+  applyPresenceEvent,
+  comparePresenceTimes,
+  getWorkspaceMemberProfile,
+  refreshWorkspaceSettings,
+  useCreateWorkspace,
+  useDeleteWorkspace,
+  useRemoveWorkspaceMember,
+  useUpdateMyWorkspaceProfile,
+  useUpdateWorkspace,
+  useUpdateWorkspaceMember,
+  useWorkspaceMembers,
+  useWorkspaceMemberSummary,
+  useWorkspaceSettings,
+  useWorkspaceSlugAvailability,
+  workspaceMemberListQuery,
+  workspaceMemberSummaryQuery,
+  type PresenceSnapshot,
+  type WorkspaceMember,
+  type WorkspaceMemberListFilter,
+  type WorkspaceRole,
+  type WorkspaceSettings,
+  type WorkspaceSlugAvailability,
+} from "./workspaces";
+export {
+  inviteTokenPattern,
+  useAcceptWorkspaceInvite,
+  useCancelWorkspaceInvite,
+  useCreateWorkspaceInvites,
+  useResendWorkspaceInvite,
+  useWorkspaceInvitePreview,
+  useWorkspaceInvites,
+  type WorkspaceInvite,
+  type WorkspaceInvitePreview,
+} from "./invites";
+export {
+  invalidateMemos,
+  personalMemoListQuery,
+  useCreatePersonalMemo,
+  useDeletePersonalMemo,
+  usePersonalMemos,
+  useUpdatePersonalMemo,
+  type MemoColor,
+  type PersonalMemo,
+} from "./memos";
+export {
+  channelListQuery,
+  channelSummariesQuery,
+  useAddChannelMembers,
+  useArchiveChannel,
+  useChannel,
+  useChannels,
+  useChannelSummaries,
+  useCreateChannel,
+  useCreateDirectMessage,
+  useCreateGroupMessage,
+  useDeleteChannel,
+  useJoinChannel,
+  useLeaveChannel,
+  useRemoveChannelMember,
+  useRestoreChannel,
+  useUpdateChannel,
+  useUpdateChannelMemberRole,
+  useUpdateChannelNotificationSettings,
+  type ChannelActivityEvent,
+  type ChannelMember,
+  type ChannelNavigationItem,
+  type ChannelRole,
+  type ChannelSummaries,
+  type ChannelSummary,
+  type ChannelVisibility,
+  type ProjectRef,
+} from "./channels";
+export {
+  applyLinkPreviewsChanged,
+  applyMessageEvent,
+  applyReactionsChanged,
+  applyThreadEvent,
+  getMessageContext,
+  getMessages,
+  getOptimisticMessageState,
+  isMessage,
+  isReactionsResponse,
+  isThreadMutation,
+  mergeIntoChannelLists,
+  recoverChannelMessages,
+  refreshChannelMessages,
+  useCreateMessage,
+  useCreateThreadReply,
+  useDeleteMessage,
+  useDeleteThreadReply,
+  useMessageReaction,
+  useMessages,
+  useThreadReplies,
+  useUpdateMessage,
+  useUpdateReadState,
+  useUpdateThreadReply,
+  type LinkPreview,
+  type Message,
+  type MessageAuthor,
+  type MessageBlock,
+  type MessageContext,
+  type MessageDocument,
+  type MessageFileAttachment,
+  type MessageImageAttachment,
+  type MessageInline,
+  type MessageListData,
+  type MessagePage,
+  type MessageTextInline,
+  type PagedCacheEntry,
+  type PendingAttachmentsHandle,
+  type TextMark,
+  type ThreadPage,
+} from "./messages";
 // Both modules name their sequence order `compareSequence`, in opposite directions. Here the name
 // keeps the ascending one; the message order is `compareSequenceNewestFirst`.
-export { compareSequence } from "./channels";
-export * from "./activity";
-export * from "./message-ranges";
-export * from "./work-items";
-export * from "./projects";
-export * from "./ai-reviews";
-export * from "./realtime";
-export * from "./realtime/subscription";
-export * from "./realtime/hooks";
-export * from "./search";
+export {
+  activityFeedQuery,
+  isActivityFeedItem,
+  isSelfCausedItem,
+  useActivityFeed,
+  useMarkActivityFeedItemRead,
+  useMarkActivityFeedItemUnread,
+  type ActivityFeedItem,
+  type ActivityFeedMember,
+  type ActivityFeedPages,
+} from "./activity";
+export {
+  hasSelectableContent,
+  useCreateMessageRange,
+  useMessageRange,
+  useMessageSelection,
+  useValidateMessageRange,
+  type MessageRange,
+  type MessageRangeItem,
+  type MessageSelectionState,
+} from "./message-ranges";
+export {
+  getProjectBoard,
+  useArchiveChecklistItem,
+  useArchiveWorkItem,
+  useArchiveWorkItemSection,
+  useCreateChecklistItem,
+  useCreateWorkItem,
+  useCreateWorkItemSection,
+  useDeleteWorkItem,
+  useDeleteWorkItemSection,
+  useMoveWorkItem,
+  useProjectBoard,
+  useReorderWorkItemSections,
+  useRestoreWorkItem,
+  useRestoreWorkItemSection,
+  useUpdateChecklistItem,
+  useUpdateWorkItem,
+  useUpdateWorkItemCompletion,
+  useUpdateWorkItemSection,
+  useWorkItem,
+  useWorkItems,
+  useWorkItemSections,
+  WorkItemDescriptionDocumentSchema,
+  workItemListQuery,
+  type ChecklistItem,
+  type ProjectBoard,
+  type ProjectBoardSection,
+  type SectionColorKey,
+  type UpdateWorkItemInput,
+  type WorkItemCompletionFilter,
+  type WorkItemDetail,
+  type WorkItemListFilter,
+  type WorkItemPriority,
+  type WorkItemSection,
+  type WorkItemSource,
+  type WorkItemSummary,
+  type WorkItemView,
+} from "./work-items";
+export {
+  projectListQuery,
+  useArchiveProject,
+  useCreateProject,
+  useDeleteProject,
+  useProject,
+  useProjectLifecycleImpact,
+  useProjects,
+  useRestoreProject,
+  useUpdateProject,
+  type Project,
+  type ProjectContributor,
+  type ProjectLifecycleBlocker,
+  type ProjectLifecycleImpactQuery,
+  type ProjectLifecycleOperation,
+  type ProjectStatus,
+} from "./projects";
+export {
+  aiReviewKey,
+  aiReviewQuery,
+  applyAiReviewUpdated,
+  isFinishedAiReview,
+  refreshAiReviews,
+  useAcceptAiWorkItemCandidates,
+  useAiReview,
+  useAiReviews,
+  useCancelAiReview,
+  useCreateAiReview,
+  useDiscardAiReview,
+  useRegenerateAiReview,
+  useRetryAiReview,
+  useUpdateAiWorkItemCandidate,
+  type AcceptAiWorkItemCandidateInput,
+  type AcceptanceOutcome,
+  type AiReview,
+  type AiReviewStatus,
+  type AiSuggestedProject,
+  type AiWorkItemCandidate,
+  type UpdateAiWorkItemCandidateInput,
+} from "./ai-reviews";
+export { acceptRealtimeEnvelope, REALTIME_EVENT } from "./realtime";
+export type { ChannelRemovedNotice, WorkspaceRealtime } from "./realtime/subscription";
+export { useWorkspaceRealtime } from "./realtime/hooks";
+export {
+  SearchResultItemSchema,
+  useSearchResults,
+  type SearchResultItem,
+  type SearchResults,
+} from "./search";

@@ -1,7 +1,24 @@
-export type * from "./types";
-export * from "./schemas";
-export * from "./requests";
-export * from "./queries";
-export * from "./merges";
-export * from "./hooks";
-export * from "./realtime";
+export type {
+  AcceptAiWorkItemCandidateInput,
+  AcceptanceOutcome,
+  AiReview,
+  AiReviewStatus,
+  AiSuggestedProject,
+  AiWorkItemCandidate,
+  UpdateAiWorkItemCandidateInput,
+} from "./types";
+export { AiReviewSchema, AiWorkItemCandidateSchema } from "./schemas";
+export { getAiReview } from "./requests";
+export { aiReviewKey, aiReviewQuery } from "./queries";
+export {
+  useAcceptAiWorkItemCandidates,
+  useAiReview,
+  useAiReviews,
+  useCancelAiReview,
+  useCreateAiReview,
+  useDiscardAiReview,
+  useRegenerateAiReview,
+  useRetryAiReview,
+  useUpdateAiWorkItemCandidate,
+} from "./hooks";
+export { applyAiReviewUpdated, isFinishedAiReview, refreshAiReviews } from "./realtime";

@@ -1,14 +1,5 @@
-export * from "./types";
-export * from "./schemas";
-export {
-  applyFileChange,
-  compare,
-  cursorFor,
-  mergeFileChange,
-  readChannelFiles,
-  readCursor,
-  type ChannelFilesState,
-} from "./merge";
-export * from "./requests";
-export * from "./queries";
-export * from "./hooks";
+export type { AttachmentPolicy, FilePreview, FilesChanged } from "./types";
+export { AttachmentPolicySchema, ChannelFileSchema, FilePreviewSchema } from "./schemas";
+export { applyFileChange } from "./merge";
+export { getAttachmentPolicy, getChannelFiles, getFilePreview, requestFilePreview } from "./requests";
+export { useAttachmentPolicy, useFilePreview, useRecentChannelFiles, useRequestFilePreview } from "./hooks";

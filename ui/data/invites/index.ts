@@ -1,5 +1,18 @@
-export * from "./types";
-export * from "./schemas";
-export * from "./requests";
-export * from "./queries";
-export * from "./hooks";
+export type { WorkspaceInvite, WorkspaceInvitePreview } from "./types";
+export { WorkspaceInvitePreviewSchema, WorkspaceInviteSchema } from "./schemas";
+export {
+  acceptWorkspaceInvite,
+  cancelWorkspaceInvite,
+  createWorkspaceInvites,
+  getWorkspaceInvites,
+  inviteTokenPattern,
+  resendWorkspaceInvite,
+} from "./requests";
+export {
+  useAcceptWorkspaceInvite,
+  useCancelWorkspaceInvite,
+  useCreateWorkspaceInvites,
+  useResendWorkspaceInvite,
+  useWorkspaceInvitePreview,
+  useWorkspaceInvites,
+} from "./hooks";

@@ -1,1 +1,15 @@
-export * from "./memos";
+export {
+  createPersonalMemo,
+  deletePersonalMemo,
+  getPersonalMemos,
+  invalidateMemos,
+  personalMemoListQuery,
+  PersonalMemoSchema,
+  updatePersonalMemo,
+  useCreatePersonalMemo,
+  useDeletePersonalMemo,
+  usePersonalMemos,
+  useUpdatePersonalMemo,
+  type MemoColor,
+  type PersonalMemo,
+} from "./memos";

@@ -1,3 +1,3 @@
-export * from "./ranges";
-export * from "./selection";
-export * from "./hooks";
+export { hasSelectableContent, type MessageRange, type MessageRangeItem } from "./ranges";
+export { useMessageSelection, type MessageSelectionState } from "./selection";
+export { useCreateMessageRange, useMessageRange, useValidateMessageRange } from "./hooks";

@@ -1,7 +1,22 @@
-export type * from "./types";
-export * from "./schemas";
-export * from "./requests";
-export * from "./queries";
-export { removeProject, syncProjectLifecycleCache, upsert } from "./merges";
-export * from "./hooks";
-export * from "./realtime";
+export type {
+  Project,
+  ProjectContributor,
+  ProjectLifecycleBlocker,
+  ProjectLifecycleImpactQuery,
+  ProjectLifecycleOperation,
+  ProjectStatus,
+} from "./types";
+export { ProjectSchema } from "./schemas";
+export { getProjects } from "./requests";
+export { projectListQuery } from "./queries";
+export {
+  useArchiveProject,
+  useCreateProject,
+  useDeleteProject,
+  useProject,
+  useProjectLifecycleImpact,
+  useProjects,
+  useRestoreProject,
+  useUpdateProject,
+} from "./hooks";
+export { applyProjectChanged, applyProjectDeleted, removeProjectAccessCache } from "./realtime";

@@ -1,8 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { isActivityFeedItem } from "../activity/schemas";
 import {
-  isAccessRevokedEvent,
-  isActivityFeedItem,
-  isAttachmentUploadEvent,
   isChannelAccessRemovedEvent,
   isChannelActivityEvent,
   isChannelArchivedEvent,
@@ -13,19 +11,27 @@ import {
   isChannelRestoredEvent,
   isChannelUnreadSyncEvent,
   isChannelUpsertEvent,
+  isTypingChangedEvent,
+} from "../channels/schemas";
+import {
   isProjectAccessRemovedEvent,
   isProjectDeletedEvent,
   isProjectLifecycleEvent,
-  isTypingChangedEvent,
+} from "../projects/schemas";
+import { isAttachmentUploadEvent } from "../uploads/schemas";
+import {
   isWorkItemAccessRemovedEvent,
   isWorkItemDeletedEvent,
   isWorkItemMutationEvent,
   isWorkItemSectionDeletedEvent,
   isWorkItemSectionReorderedEvent,
   isWorkItemSectionUpsertEvent,
+} from "../work-items/schemas";
+import {
+  isAccessRevokedEvent,
   isWorkspaceMembershipRemovedEvent,
   isWorkspaceMembershipUpsertEvent,
-} from "../index";
+} from "../workspaces/schemas";
 import {
   channelActivity,
   channel as channelRecord,

@@ -7,6 +7,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { apiUrl, type RealtimeRegistry } from "../../core";
 import { installBridge, sessionContext, signedInBridge } from "../../core/testing";
 import { startTestRealtimeServer, type TestRealtimeServer } from "../../test/realtime-server";
+import type { ChannelNavigationItem, ChannelSummaries } from "../channels";
 import {
   activityFeedKeys,
   authKeys,
@@ -15,12 +16,10 @@ import {
   messageKeys,
   messageRangeKeys,
   projectKeys,
-  REALTIME_EVENT,
   workItemKeys,
   workspaceMemberKeys,
-  type ChannelNavigationItem,
-  type ChannelSummaries,
-} from "..";
+} from "../keys";
+import { REALTIME_EVENT } from "./catalogue";
 import {
   channel,
   channelActivity,

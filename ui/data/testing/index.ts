@@ -1,15 +1,34 @@
 // The data layer's test helpers, in one place: the harness, and a record builder per resource.
-export * from "./harness";
-export * from "./ids";
-export * from "./messages";
-export * from "./message-ranges";
-export * from "./channels";
-export * from "./files";
-export * from "./workspaces";
-export * from "./work-items";
-export * from "./projects";
-export * from "./storage-server";
-export * from "./ai-reviews";
-export * from "./activity";
-export * from "./memos";
-export * from "./search";
+export {
+  API,
+  api,
+  createTestQueryClient,
+  installDesktopBridge,
+  renderWithClient,
+  sendIgnoringAnswer,
+  setupHookHarness,
+  startTestServer,
+  testClient,
+  wrapperFor,
+} from "./harness";
+export { WS } from "./ids";
+export {
+  channelEntry,
+  linkPreview,
+  message,
+  messageFile,
+  messageImage,
+  sequencesOf,
+  threadEntry,
+} from "./messages";
+export { messageRange, messageRangeItem } from "./message-ranges";
+export { channel, channelActivity, channelMember, channelSummary } from "./channels";
+export { attachmentPolicy, attachmentUpload, channelFile, uploadGrant } from "./files";
+export { presenceEvent, workspaceMember } from "./workspaces";
+export { board, detail, section, workItem, workItemEvent, workItemMember } from "./work-items";
+export { contributor, project, T1, T2, T3 } from "./projects";
+export { startStorageServer } from "./storage-server";
+export { aiCandidate, aiReview } from "./ai-reviews";
+export { feedItem } from "./activity";
+export { memo } from "./memos";
+export { searchResult } from "./search";

@@ -1,30 +1,29 @@
-export * from "./types";
-export * from "./schemas";
-export { AttachmentReservationError, AttachmentScanError, createAttachmentCancelError } from "./errors";
-export {
-  checkLegacyAttachmentBatch,
-  validateAttachmentBatch,
-  type LegacyAttachmentCheck,
-  type PickedFile,
-} from "./batch";
-export { createAttachmentTransferQueue, transfer, type TransferRun } from "./queue";
-export { ATTACHMENT_STORAGE_TIMEOUT_MS, buildStorageForm, uploadFileToStorage } from "./storage";
-export {
-  ATTACHMENT_POLL_INTERVAL_MS,
-  ATTACHMENT_SCAN_DEADLINE_MS,
-  cancelFileUpload,
-  completeFileUpload,
-  createFileUpload,
-  filePath,
-  waitForAttachmentPoll,
-} from "./requests";
-export {
-  ATTACHMENT_EVENT_WAIT_MS,
-  ATTACHMENT_UPLOAD_UPDATED_EVENT,
-  completeFileUploadWithRealtime,
-  createAttachmentStatusWaiter,
-  type RealtimeEventSource,
-} from "./status-waiter";
+export type {
+  CompleteFileUploadInput,
+  FileUploadGrant,
+  FileUploadRequest,
+  StorageUploadInput,
+} from "./types";
+export { AttachmentUploadSchema } from "./schemas";
+export { checkLegacyAttachmentBatch, validateAttachmentBatch } from "./batch";
+export { uploadFileToStorage } from "./storage";
+export { cancelFileUpload, completeFileUpload, createFileUpload } from "./requests";
+export { completeFileUploadWithRealtime } from "./status-waiter";
 export { attachmentFailure } from "./failure";
-export * from "./images";
-export * from "./hooks";
+export {
+  cancelImageUpload,
+  createImageUpload,
+  uploadImageToStorage,
+  type ImageUploadGrant,
+  type ImageUploadPurpose,
+  type ImageUploadRequest,
+} from "./images";
+export {
+  useCancelFileUpload,
+  useCancelImageUpload,
+  useCompleteFileUpload,
+  useCreateFileUpload,
+  useCreateImageUpload,
+  useUploadFileToStorage,
+  useUploadImageToStorage,
+} from "./hooks";

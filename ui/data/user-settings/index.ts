@@ -1,1 +1,6 @@
-export * from "./user-settings";
+export {
+  userAppSettingsQuery,
+  userTimeZone,
+  useUpdateUserAppSettings,
+  useUserAppSettings,
+} from "./user-settings";

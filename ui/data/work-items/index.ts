@@ -1,55 +1,46 @@
 // The description rules are exported by the data index itself.
 export type {
-  ArchiveChecklistItemInput,
-  ArchiveWorkItemSectionInput,
   ChecklistItem,
-  ChecklistItemTarget,
-  ChecklistProgress,
-  CreateChecklistItemInput,
-  CreateWorkItemInput,
-  CreateWorkItemSectionInput,
-  MoveWorkItemInput,
   ProjectBoard,
-  ProjectBoardFilter,
   ProjectBoardSection,
-  ReorderWorkItemSectionsInput,
-  RestoreWorkItemInput,
   SectionColorKey,
-  SectionListFilter,
-  SectionListTarget,
-  SectionTarget,
-  UpdateChecklistItemInput,
-  UpdateWorkItemCompletionInput,
   UpdateWorkItemInput,
-  UpdateWorkItemSectionInput,
-  VersionedSectionInput,
-  VersionedWorkItemInput,
   WorkItemCompletionFilter,
   WorkItemDetail,
   WorkItemListFilter,
-  WorkItemMemberSummary,
-  WorkItemPermissions,
   WorkItemPriority,
   WorkItemSection,
-  WorkItemSectionList,
-  WorkItemSectionPermissions,
-  WorkItemSectionRef,
   WorkItemSource,
   WorkItemSummary,
-  WorkItemTarget,
   WorkItemView,
-  WorkItemVisibility,
-  WorkItemMutationEvent,
-  WorkItemAccessRemovedEvent,
-  WorkItemDeletedEvent,
-  WorkItemSectionUpsertEvent,
-  WorkItemSectionReorderedEvent,
-  WorkItemSectionDeletedEvent,
 } from "./types";
-export * from "./schemas";
-export * from "./requests";
-export * from "./queries";
-export * from "./merges";
-export * from "./cache";
-export * from "./hooks";
-export * from "./realtime";
+export {
+  WorkItemDescriptionDocumentSchema,
+  WorkItemDetailSchema,
+  WorkItemSectionSchema,
+  WorkItemSummarySchema,
+} from "./schemas";
+export { getProjectBoard, getWorkItem } from "./requests";
+export { workItemListQuery } from "./queries";
+export {
+  useArchiveChecklistItem,
+  useArchiveWorkItem,
+  useArchiveWorkItemSection,
+  useCreateChecklistItem,
+  useCreateWorkItem,
+  useCreateWorkItemSection,
+  useDeleteWorkItem,
+  useDeleteWorkItemSection,
+  useMoveWorkItem,
+  useProjectBoard,
+  useReorderWorkItemSections,
+  useRestoreWorkItem,
+  useRestoreWorkItemSection,
+  useUpdateChecklistItem,
+  useUpdateWorkItem,
+  useUpdateWorkItemCompletion,
+  useUpdateWorkItemSection,
+  useWorkItem,
+  useWorkItems,
+  useWorkItemSections,
+} from "./hooks";

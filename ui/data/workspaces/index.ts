@@ -1,8 +1,24 @@
-export * from "./types";
-export * from "./schemas";
-export * from "./requests";
-export * from "./queries";
-export * from "./profile-merge";
-export * from "./hooks";
-export * from "./cache";
-export * from "./realtime";
+export type {
+  WorkspaceMember,
+  WorkspaceMemberListFilter,
+  WorkspaceRole,
+  WorkspaceSettings,
+  WorkspaceSlugAvailability,
+} from "./types";
+export { MyWorkspaceProfileSchema, WorkspaceMemberSchema, WorkspaceSchema } from "./schemas";
+export { getWorkspaceMemberProfile, getWorkspaceMembers } from "./requests";
+export { workspaceMemberListQuery, workspaceMemberSummaryQuery } from "./queries";
+export {
+  useCreateWorkspace,
+  useDeleteWorkspace,
+  useRemoveWorkspaceMember,
+  useUpdateMyWorkspaceProfile,
+  useUpdateWorkspace,
+  useUpdateWorkspaceMember,
+  useWorkspaceMembers,
+  useWorkspaceMemberSummary,
+  useWorkspaceSettings,
+  useWorkspaceSlugAvailability,
+} from "./hooks";
+export { refreshWorkspaceSettings } from "./cache";
+export { applyPresenceEvent, comparePresenceTimes, type PresenceSnapshot } from "./realtime";
