@@ -98,8 +98,30 @@ const isScreenFile = (file, root) => {
   return top === "ui" && !CACHE_WRITERS.includes(layer) && !isTestFile(file, root);
 };
 
+/** Whether the file is the face of a folder of ui/: what other folders import it through. */
+const isFace = (file, root) => {
+  const place = path.relative(root, file).split(path.sep);
+  return place[0] === "ui" && place.length > 2 && /^index\.tsx?$/.test(place.at(-1) ?? "");
+};
+
 export const layers = {
   rules: {
+    // A face names what its folder offers; `export *` would pass on whatever a file happens to
+    // export, so nobody could tell the folder's public names from its inner ones.
+    "explicit-faces": {
+      meta: {
+        type: "suggestion",
+        schema: [],
+        messages: {
+          exportAll: "Name what a face exports: `export { … } from`, not `export *`.",
+        },
+      },
+      create(context) {
+        if (!isFace(context.filename, context.cwd)) return {};
+        return { ExportAllDeclaration: (node) => context.report({ node, messageId: "exportAll" }) };
+      },
+    },
+
     // An id or slug pasted into an address by hand can add a segment or a parameter; the builders
     // in core/navigation encode each one.
     "workspace-routes": {

@@ -31,6 +31,10 @@ export default tseslint.config(
   {
     files: ["ui/**/*.{ts,tsx}"],
     plugins: { layers },
-    rules: { "layers/workspace-routes": "error", "layers/no-screen-cache-writes": "error" },
+    rules: {
+      "layers/workspace-routes": "error",
+      "layers/no-screen-cache-writes": "error",
+      "layers/explicit-faces": "error",
+    },
   },
 );

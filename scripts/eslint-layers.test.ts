@@ -156,3 +156,29 @@ describe("the screen cache-write rule", () => {
     expect(writeReports(file, code)).toEqual([]);
   });
 });
+
+describe("the explicit face rule", () => {
+  const faceConfig = [{ ...config[0], rules: { "layers/explicit-faces": "error" as const } }];
+  const faceReports = (file: string, code: string) =>
+    linter.verify(code, faceConfig, { filename: path.join(root, file) }).map((message) => message.message);
+
+  it.each([
+    ["ui/chat/index.ts", 'export * from "./presence";'],
+    ["ui/data/projects/index.ts", 'export type * from "./types";'],
+    ["ui/core/index.ts", 'export * as wire from "./wire";'],
+  ])("%s refuses %s", (file, code) => {
+    expect(faceReports(file, code)).toEqual([
+      "Name what a face exports: `export { … } from`, not `export *`.",
+    ]);
+  });
+
+  it.each([
+    ["ui/chat/index.ts", 'export { useWorkspacePresence, type PresenceSnapshot } from "./presence";'],
+    ["ui/data/projects/index.ts", 'export type { Project } from "./types";'],
+    // Only a folder's index is its face; a module inside may gather others.
+    ["ui/core/realtime/protocol.ts", 'export * from "./envelope";'],
+    ["shell/index.ts", 'export * from "./settings";'],
+  ])("%s allows %s", (file, code) => {
+    expect(faceReports(file, code)).toEqual([]);
+  });
+});
