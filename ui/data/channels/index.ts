@@ -11,7 +11,7 @@ export type {
 export { ChannelActivityEventSchema, ChannelNavigationItemSchema, ChannelSummarySchema } from "./schemas";
 export { getChannels, getChannelSummaries } from "./requests";
 export { channelListQuery, channelSummariesQuery } from "./queries";
-export { compareSequence, removeChannelListItem, syncChannelLifecycleCache } from "./merges";
+export { removeChannelListItem, syncChannelLifecycleCache } from "./merges";
 export {
   useAddChannelMembers,
   useArchiveChannel,
