@@ -86,16 +86,19 @@ beforeEach(() => {
   latest = { channels: [], ...callbacks };
 });
 
-/** Subscribes beside a lease of the test's own that answers the marker event of `emit`. */
-async function subscribe(channels: ChannelNavigationItem[] = []) {
-  latest = { ...latest, channels };
-  stop = subscribeWorkspaceRealtime(
+const startSubscription = () =>
+  subscribeWorkspaceRealtime(
     queryClient,
     { workspaceId: WS, workspaceSlug: "team-a", membershipId: ME },
     () => latest,
     new Map(),
     registry,
   );
+
+/** Subscribes beside a lease of the test's own that answers the marker event of `emit`. */
+async function subscribe(channels: ChannelNavigationItem[] = []) {
+  latest = { ...latest, channels };
+  stop = startSubscription();
   const lease = registry.acquireWorkspaceRealtime(WS);
   lease.socket.on("probe", (ack: () => void) => ack());
   probe = lease;
@@ -530,13 +533,7 @@ describe("the connection", () => {
       }),
     );
     refusals = 2;
-    stop = subscribeWorkspaceRealtime(
-      queryClient,
-      { workspaceId: WS, workspaceSlug: "team-a", membershipId: ME },
-      () => latest,
-      new Map(),
-      registry,
-    );
+    stop = startSubscription();
     await vi.waitFor(() => expect(refusals).toBe(0));
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(sessionReads).toHaveBeenCalledTimes(1);
@@ -547,13 +544,7 @@ describe("the connection", () => {
   it("reconnects after a refusal once the session read succeeds, and forgets the sign-in on a 401", async () => {
     mswServer.use(http.get(`${apiUrl}/auth/me`, () => HttpResponse.json(sessionContext())));
     refusals = 1;
-    stop = subscribeWorkspaceRealtime(
-      queryClient,
-      { workspaceId: WS, workspaceSlug: "team-a", membershipId: ME },
-      () => latest,
-      new Map(),
-      registry,
-    );
+    stop = startSubscription();
     await vi.waitFor(() => expect(server.connections()).toBe(1));
     stop();
 
@@ -562,13 +553,7 @@ describe("the connection", () => {
     );
     queryClient.setQueryData(authKeys.sessions(), {});
     refusals = 1;
-    stop = subscribeWorkspaceRealtime(
-      queryClient,
-      { workspaceId: WS, workspaceSlug: "team-a", membershipId: ME },
-      () => latest,
-      new Map(),
-      registry,
-    );
+    stop = startSubscription();
     await vi.waitFor(() => expect(queryClient.getQueryData(authKeys.sessions())).toBeUndefined());
   });
 
