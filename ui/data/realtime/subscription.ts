@@ -204,13 +204,12 @@ export function subscribeWorkspaceRealtime(
     (created: boolean) => (data: RealtimePayloads[typeof REALTIME_EVENT.workspaceMembershipUpdated]) =>
       applyMembershipChanged(queryClient, workspaceId, data, { created, applied: membershipVersions });
 
+  // The workspace's own listeners, in the order they have always been registered.
+  on(REALTIME_EVENT.filesChanged, (data) => applyFileChange(queryClient, data as FilesChanged));
   listen("connect", () => {
     recoveryAttempted = false;
   });
   listen("connect_error", handleConnectError);
-
-  // Files
-  on(REALTIME_EVENT.filesChanged, (data) => applyFileChange(queryClient, data as FilesChanged));
 
   // Channels
   on(REALTIME_EVENT.channelActivity, (data) => {
@@ -275,21 +274,9 @@ export function subscribeWorkspaceRealtime(
     latest().onProjectAccessRemoved?.(data.projectId);
   });
 
-  // Work items and their sections
-  for (const eventName of ITEM_EVENTS) {
-    on(eventName, (data) => applyWorkItemEvent(queryClient, workspaceId, data.workItem));
-  }
-  on(REALTIME_EVENT.workItemAccessRemoved, (data) =>
-    applyWorkItemAccessRemoved(queryClient, workspaceId, data.workItemId),
-  );
+  // Deletions of work items and sections
   on(REALTIME_EVENT.workItemDeleted, (data) =>
     applyWorkItemAccessRemoved(queryClient, workspaceId, data.workItemId),
-  );
-  for (const eventName of SECTION_EVENTS) {
-    on(eventName, (data) => applySectionEvent(queryClient, workspaceId, data.projectId, data.section));
-  }
-  on(REALTIME_EVENT.workItemSectionReordered, (data) =>
-    applySectionsReordered(queryClient, workspaceId, data.projectId, data.sections),
   );
   on(REALTIME_EVENT.workItemSectionDeleted, (data) => applySectionDeleted(queryClient, workspaceId, data));
 
@@ -308,6 +295,20 @@ export function subscribeWorkspaceRealtime(
   on(REALTIME_EVENT.workspaceMembershipCreated, changeMember(true));
   on(REALTIME_EVENT.workspaceMembershipUpdated, changeMember(false));
   on(REALTIME_EVENT.accessRevoked, (data) => applyAccessRevoked(queryClient, workspaceId, data));
+
+  // The work items' and sections' changes
+  for (const eventName of ITEM_EVENTS) {
+    on(eventName, (data) => applyWorkItemEvent(queryClient, workspaceId, data.workItem));
+  }
+  on(REALTIME_EVENT.workItemAccessRemoved, (data) =>
+    applyWorkItemAccessRemoved(queryClient, workspaceId, data.workItemId),
+  );
+  for (const eventName of SECTION_EVENTS) {
+    on(eventName, (data) => applySectionEvent(queryClient, workspaceId, data.projectId, data.section));
+  }
+  on(REALTIME_EVENT.workItemSectionReordered, (data) =>
+    applySectionsReordered(queryClient, workspaceId, data.projectId, data.sections),
+  );
 
   return () => {
     ended = true;
