@@ -217,6 +217,7 @@ export {
   useUpdateWorkItemCompletion,
   useUpdateWorkItemSection,
   useWorkItem,
+  useWorkItemRealtime,
   useWorkItems,
   useWorkItemSections,
   WorkItemDescriptionDocumentSchema,

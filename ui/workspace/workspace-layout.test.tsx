@@ -18,7 +18,8 @@ import {
   signedInBridge,
   withQueryClient,
 } from "../core/testing";
-import { authKeys } from "../data/keys";
+import { authKeys, workItemKeys } from "../data/keys";
+import { workItem, workItemEvent } from "../data/testing";
 import { renderWithI18n } from "../test/i18n";
 import { realtimeEnvelope, startTestRealtimeServer, type TestRealtimeServer } from "../test/realtime-server";
 import {
@@ -486,6 +487,33 @@ describe("losing what is on screen", () => {
     }
     // The server refuses every read of a workspace the user has lost.
     expect(reads).toEqual([]);
+  });
+});
+
+describe("the workspace's work items", () => {
+  let realtimeServer: TestRealtimeServer;
+  beforeEach(async () => {
+    realtimeServer = await startTestRealtimeServer();
+  });
+  afterEach(() => realtimeServer.close());
+
+  it("takes in their changes while the frame shows the workspace, and stops when it goes", async () => {
+    const { client, unmount } = await renderLayout(sessionContext(), "/w/team-a", {
+      realtime: realtimeServer.registry,
+    });
+    const list = workItemKeys.list({ workspaceId: "w1", projectId: "p1", completion: "active" });
+    client.setQueryData(list, { items: [], nextCursor: null });
+    const ids = () => client.getQueryData<{ items: Array<{ id: string }> }>(list)?.items.map(({ id }) => id);
+    const created = (id: string): [string, unknown] => [
+      "work-item.item.created.v1",
+      realtimeEnvelope("w1", workItemEvent(workItem({ id, workspaceId: "w1" }))),
+    ];
+    await realtimeServer.emit("w1", created("t1"));
+    await waitFor(() => expect(ids()).toEqual(["t1"]));
+
+    unmount();
+    await realtimeServer.emit("w1", created("t2"));
+    expect(ids()).toEqual(["t1"]);
   });
 });
 

@@ -19,6 +19,7 @@ import {
   useChannels,
   useChannelSummaries,
   useUpdateUserAppSettings,
+  useWorkItemRealtime,
   useWorkspaceRealtime,
   type ChannelRemovedNotice,
   type ChannelSummary,
@@ -175,6 +176,7 @@ export function WorkspaceLayout() {
 
   const channels = useChannels(readyId);
   const summaries = useChannelSummaries(readyId);
+  useWorkItemRealtime(readyId, realtime);
   useActivityFeed(readyId ? { workspaceId: readyId, limit: 30 } : null);
   // Presence leases the same connections as the rest of the frame.
   const presenceDeps = useMemo(() => defaultPresenceDeps(realtime), [realtime]);

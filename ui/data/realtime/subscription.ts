@@ -1,13 +1,5 @@
 import type { QueryClient } from "@tanstack/react-query";
-import {
-  acceptRealtimeEvent,
-  acquireWorkspaceRealtime,
-  authenticatedApiClient,
-  getSessionContext,
-  isApiError,
-  onWorkspaceRealtimeReconnect,
-  type RealtimeRegistry,
-} from "../../core";
+import { authenticatedApiClient, getSessionContext, isApiError } from "../../core";
 import { applyActivityFeedItem, type ActivityFeedItem } from "../activity";
 import {
   applyChannelActivity,
@@ -31,13 +23,7 @@ import {
   removeProjectAccessCache,
   type Project,
 } from "../projects";
-import {
-  applySectionDeleted,
-  applySectionEvent,
-  applySectionsReordered,
-  applyWorkItemAccessRemoved,
-  applyWorkItemEvent,
-} from "../work-items/realtime";
+import { applySectionDeleted, applyWorkItemAccessRemoved } from "../work-items/realtime";
 import {
   applyAccessRevoked,
   applyMembershipChanged,
@@ -49,18 +35,9 @@ import {
   type EnvelopedEventName,
   type RealtimePayloads,
 } from "./catalogue";
+import { pageRealtime, type WorkspaceRealtime } from "./lease";
 
-/** What the workspace subscription needs of the realtime connection registry. */
-export type WorkspaceRealtime = Pick<
-  RealtimeRegistry,
-  "acquireWorkspaceRealtime" | "onWorkspaceRealtimeReconnect" | "acceptRealtimeEvent"
->;
-
-const pageRealtime: WorkspaceRealtime = {
-  acquireWorkspaceRealtime,
-  onWorkspaceRealtimeReconnect,
-  acceptRealtimeEvent,
-};
+export type { WorkspaceRealtime };
 
 export type ChannelRemovedReason = "REMOVED" | "LEFT" | "DELETED";
 
@@ -96,26 +73,13 @@ export interface WorkspaceRealtimeScope {
 
 type Records = { [key: string]: unknown };
 
-const ITEM_EVENTS = [
-  REALTIME_EVENT.workItemCreated,
-  REALTIME_EVENT.workItemUpdated,
-  REALTIME_EVENT.workItemArchived,
-  REALTIME_EVENT.workItemRestored,
-] as const;
-
-const SECTION_EVENTS = [
-  REALTIME_EVENT.workItemSectionCreated,
-  REALTIME_EVENT.workItemSectionUpdated,
-  REALTIME_EVENT.workItemSectionArchived,
-  REALTIME_EVENT.workItemSectionRestored,
-] as const;
-
 const defaultChannelOf = (channels: readonly ChannelNavigationItem[]) =>
   channels.find((channel) => channel.isDefault);
 
 /**
- * The one subscription of a workspace's connection: each accepted event goes to its family's
- * cache functions, then to the frame's callbacks, until the returned function is called.
+ * The workspace's subscription of its connection: each accepted event goes to its family's
+ * cache functions, then to the frame's callbacks, until the returned function is called. The work
+ * items' and sections' changes have a subscription of their own, `subscribeWorkItemRealtime`.
  * `latest` is read at each event; `membershipVersions` remembers the profile versions applied,
  * across subscriptions of the same frame.
  */
@@ -295,20 +259,6 @@ export function subscribeWorkspaceRealtime(
   on(REALTIME_EVENT.workspaceMembershipCreated, changeMember(true));
   on(REALTIME_EVENT.workspaceMembershipUpdated, changeMember(false));
   on(REALTIME_EVENT.accessRevoked, (data) => applyAccessRevoked(queryClient, workspaceId, data));
-
-  // The work items' and sections' changes
-  for (const eventName of ITEM_EVENTS) {
-    on(eventName, (data) => applyWorkItemEvent(queryClient, workspaceId, data.workItem));
-  }
-  on(REALTIME_EVENT.workItemAccessRemoved, (data) =>
-    applyWorkItemAccessRemoved(queryClient, workspaceId, data.workItemId),
-  );
-  for (const eventName of SECTION_EVENTS) {
-    on(eventName, (data) => applySectionEvent(queryClient, workspaceId, data.projectId, data.section));
-  }
-  on(REALTIME_EVENT.workItemSectionReordered, (data) =>
-    applySectionsReordered(queryClient, workspaceId, data.projectId, data.sections),
-  );
 
   return () => {
     ended = true;

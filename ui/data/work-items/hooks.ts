@@ -1,8 +1,11 @@
 import { useMutation, useQuery, useQueryClient, type QueryClient } from "@tanstack/react-query";
+import { useEffect } from "react";
 import { authenticatedApiClient } from "../../core";
 import { workItemKeys } from "../keys";
 import { invalidateSections, invalidateWorkItems, updateChecklistCache } from "./cache";
+import type { WorkspaceRealtime } from "../realtime/lease";
 import { mergeWorkItemBoard } from "./merges";
+import { subscribeWorkItemRealtime } from "./realtime";
 import { projectBoardQuery, workItemDetailQuery, workItemListQuery, workItemSectionsQuery } from "./queries";
 import {
   archiveChecklistItem,
@@ -258,4 +261,16 @@ export function useDeleteWorkItemSection() {
     refreshSections,
     refreshSections,
   );
+}
+
+/** Keeps the workspace's cached work items and sections current while mounted; without an id it does nothing. */
+export function useWorkItemRealtime(
+  workspaceId: string | null | undefined,
+  realtime?: WorkspaceRealtime,
+): void {
+  const queryClient = useQueryClient();
+  useEffect(() => {
+    if (!workspaceId) return undefined;
+    return subscribeWorkItemRealtime(queryClient, workspaceId, realtime);
+  }, [queryClient, workspaceId, realtime]);
 }

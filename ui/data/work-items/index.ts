@@ -41,6 +41,7 @@ export {
   useUpdateWorkItemCompletion,
   useUpdateWorkItemSection,
   useWorkItem,
+  useWorkItemRealtime,
   useWorkItems,
   useWorkItemSections,
 } from "./hooks";

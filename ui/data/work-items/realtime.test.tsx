@@ -6,8 +6,8 @@ import type { RealtimeRegistry } from "../../core";
 import { startTestRealtimeServer, type TestRealtimeServer } from "../../test/realtime-server";
 import { REALTIME_EVENT } from "../realtime";
 import { activityFeedKeys, workItemKeys } from "../keys";
-import { useWorkspaceRealtime } from "../realtime/hooks";
-import { subscribeWorkspaceRealtime } from "../realtime/subscription";
+import { useWorkItemRealtime } from "./hooks";
+import { subscribeWorkItemRealtime } from "./realtime";
 import { board, detail, section, workItem, workItemEvent, WS } from "../testing";
 import type { CursorPage, ProjectBoard, WorkItemSummary } from "./types";
 
@@ -33,11 +33,9 @@ afterEach(async () => {
   await server.close();
 });
 
-const scope = (workspaceId: string) => ({ workspaceId, workspaceSlug: "team-a", membershipId: "m-me" });
-
 /** Subscribes, with a lease of the test's own that answers the marker event of `emit`. */
 async function subscribe() {
-  stop = subscribeWorkspaceRealtime(queryClient, scope(WS), () => ({ channels: [] }), new Map(), registry);
+  stop = subscribeWorkItemRealtime(queryClient, WS, registry);
   const lease = registry.acquireWorkspaceRealtime(WS);
   lease.socket.on("probe", (ack: () => void) => ack());
   probe = lease;
@@ -239,13 +237,10 @@ describe("subscription", () => {
     const wrapper = ({ children }: { children: ReactNode }) => (
       <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>
     );
-    const { rerender, unmount } = renderHook(
-      ({ id }) => useWorkspaceRealtime({ ...scope(id ?? ""), workspaceId: id, channels: [] }, registry),
-      {
-        wrapper,
-        initialProps: { id: undefined as string | undefined },
-      },
-    );
+    const { rerender, unmount } = renderHook(({ id }) => useWorkItemRealtime(id, registry), {
+      wrapper,
+      initialProps: { id: undefined as string | undefined },
+    });
     // Without a workspace there is no connection whose event ids could be taken.
     expect(registry.acceptRealtimeEvent(WS, "probe-id")).toBe(false);
     rerender({ id: WS });

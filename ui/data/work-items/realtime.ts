@@ -1,8 +1,16 @@
 import type { QueryClient, QueryKey } from "@tanstack/react-query";
 import { dropActivityFeedItems, type ActivityFeedItem, type ActivityFeedPages } from "../activity";
 import { activityFeedKeys, workItemKeys } from "../keys";
-import type { RealtimePayloadOf } from "../realtime";
+import {
+  acceptRealtimeEnvelope,
+  REALTIME_EVENT,
+  type EnvelopedEventName,
+  type RealtimePayloadOf,
+  type RealtimePayloads,
+} from "../realtime";
 import { rewriteEach } from "../realtime/cache";
+import { pageRealtime, type WorkspaceRealtime } from "../realtime/lease";
+import { invalidateWorkItems } from "./cache";
 import { workItemDetailQuery } from "./queries";
 import {
   mergeSectionList,
@@ -123,4 +131,68 @@ export function applySectionDeleted(
       return { ...list, items: list.items.filter((section) => section.id !== event.sectionId) };
     },
   );
+}
+
+const ITEM_EVENTS = [
+  REALTIME_EVENT.workItemCreated,
+  REALTIME_EVENT.workItemUpdated,
+  REALTIME_EVENT.workItemArchived,
+  REALTIME_EVENT.workItemRestored,
+] as const;
+
+const SECTION_EVENTS = [
+  REALTIME_EVENT.workItemSectionCreated,
+  REALTIME_EVENT.workItemSectionUpdated,
+  REALTIME_EVENT.workItemSectionArchived,
+  REALTIME_EVENT.workItemSectionRestored,
+] as const;
+
+/**
+ * Keeps the workspace's cached work items and sections current from their change events, on a
+ * lease of its own, until the returned function is called. Deletions are the workspace
+ * subscription's.
+ */
+export function subscribeWorkItemRealtime(
+  queryClient: QueryClient,
+  workspaceId: string,
+  realtime: WorkspaceRealtime = pageRealtime,
+): () => void {
+  const { socket, release } = realtime.acquireWorkspaceRealtime(workspaceId);
+  const context = {
+    workspaceId,
+    acceptEventId: (eventId: string) => realtime.acceptRealtimeEvent(workspaceId, eventId),
+  };
+  const listeners: Array<[string, (value: unknown) => void]> = [];
+
+  function on<N extends EnvelopedEventName>(eventName: N, handle: (data: RealtimePayloads[N]) => void) {
+    const listener = (value: unknown) => {
+      const envelope = acceptRealtimeEnvelope(eventName, value, context);
+      if (envelope) handle(envelope.data);
+    };
+    socket.on(eventName as string, listener);
+    listeners.push([eventName, listener]);
+  }
+
+  for (const eventName of ITEM_EVENTS) {
+    on(eventName, (data) => applyWorkItemEvent(queryClient, workspaceId, data.workItem));
+  }
+  on(REALTIME_EVENT.workItemAccessRemoved, (data) =>
+    applyWorkItemAccessRemoved(queryClient, workspaceId, data.workItemId),
+  );
+  for (const eventName of SECTION_EVENTS) {
+    on(eventName, (data) => applySectionEvent(queryClient, workspaceId, data.projectId, data.section));
+  }
+  on(REALTIME_EVENT.workItemSectionReordered, (data) =>
+    applySectionsReordered(queryClient, workspaceId, data.projectId, data.sections),
+  );
+
+  const stopReconnect = realtime.onWorkspaceRealtimeReconnect(workspaceId, () =>
+    invalidateWorkItems(queryClient, workspaceId),
+  );
+
+  return () => {
+    for (const [eventName, listener] of listeners) socket.off(eventName, listener);
+    stopReconnect();
+    release();
+  };
 }
