@@ -1,9 +1,30 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { hash, openRoute, shot, SIZES, useDevServer } from "./fixture";
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 
 const dev = useDevServer();
 let page: Page;
+
+/**
+ * Presses the project page's Edit button by keyboard while its read of the project is held: the
+ * busy button keeps the focus and shows `busyLabel` (saved as `name`), and the read then goes on.
+ */
+async function pressEditHeldBusy(window: Page, edit: Locator, busyLabel: string, name: string) {
+  const read = dev.server.control.holdRequests("GET", /\/projects\/[^/]+$/);
+  try {
+    await edit.focus();
+    await window.keyboard.press("Enter");
+    await expect.poll(() => read.reached(), { timeout: 10_000 }).toBeGreaterThan(0);
+    const busy = window.getByRole("button", { name: busyLabel });
+    await expect
+      .poll(() => busy.evaluate((button) => button === document.activeElement && button.ariaBusy))
+      .toBe("true");
+    expect(await busy.isDisabled()).toBe(true);
+    await shot(window, name);
+  } finally {
+    read.release();
+  }
+}
 
 describe("projects", () => {
   beforeAll(async () => {
@@ -47,10 +68,8 @@ describe("projects", () => {
   });
 
   it("opens the edit dialog by keyboard and hands focus back to Edit when it closes", async () => {
-    // The button is busy (disabled) while the project is read again, which takes focus off it.
     const edit = page.getByRole("button", { name: "Edit info" });
-    await edit.focus();
-    await page.keyboard.press("Enter");
+    await pressEditHeldBusy(page, edit, "Loading…", "project-edit-busy-focus");
     const dialog = page.getByRole("dialog", { name: "Edit project information" });
     await dialog.waitFor();
     await page.keyboard.press("Escape");
@@ -111,6 +130,14 @@ describe("projects in Korean", () => {
     expect(dev.sent(since, "POST", /\/projects$/)[0]?.body).toMatchObject({ name: "모바일 앱 출시" });
     await ko.getByRole("heading", { name: "모바일 앱 출시", level: 1 }).waitFor();
     await shot(ko, "project-detail-ko");
+
+    const edit = ko.getByRole("button", { name: "정보 편집" });
+    await pressEditHeldBusy(ko, edit, "Loading…", "project-edit-busy-focus-ko");
+    const editDialog = ko.getByRole("dialog", { name: "프로젝트 정보 편집" });
+    await editDialog.waitFor();
+    await ko.keyboard.press("Escape");
+    await editDialog.waitFor({ state: "detached" });
+    await expect.poll(() => edit.evaluate((button) => button === document.activeElement)).toBe(true);
     await dev.stop(korean);
   });
 });

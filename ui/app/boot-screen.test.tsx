@@ -14,6 +14,7 @@ import { LOCALE_STORAGE_KEY } from "../locales";
 import { renderBootScreens, type BootScreen } from "./boot-screen";
 import { importChunksFirst } from "../test/chunks";
 import { startRenderer } from "./start";
+import { expectRefusesPress } from "../ui-kit/testing";
 
 // React's sign-in screen, which takes over from the page's own form, is a chunk of its own.
 importChunksFirst(() => import("../onboarding/sign-in/login-page"));
@@ -118,9 +119,10 @@ describe("the page's own sign-in form", () => {
     await user.type(form.getByRole("textbox", { name: /이메일/ }), "{Enter}");
     const [busy, google] = form.getAllByRole("button");
     expect(busy).toHaveAttribute("aria-busy", "true");
-    expect(busy).toBeDisabled();
+    expect(busy).toHaveAttribute("aria-disabled", "true");
     expect(google).toBeDisabled();
     expect(boot).toHaveAttribute("data-boot-pending", "email");
+    await user.click(busy!);
     await user.click(google!);
     expect(boot).toHaveAttribute("data-boot-pending", "email");
   });
@@ -258,14 +260,26 @@ describe("React's sign-in screen taking over", () => {
     );
   });
 
+  it("keeps the focus on a Google button pressed by key, in the boot form and then in React's", async () => {
+    const user = userEvent.setup();
+    const { boot } = loadPage(signedOut);
+    within(boot).getByRole("button", { name: "Continue with Google" }).focus();
+    await user.keyboard("{Enter}");
+    expect(within(boot).getByRole("button", { name: "Signing in with Google" })).toHaveFocus();
+    root = startRenderer();
+    await waitFor(() => expect(boot).toBeEmptyDOMElement());
+    expect(screen.getByRole("button", { name: "Signing in with Google" })).toHaveFocus();
+  });
+
   it("starts a Google sign-in pressed before React arrived, once", async () => {
     const user = userEvent.setup();
     const { boot } = loadPage(signedOut);
     await user.click(within(boot).getByRole("button", { name: "Continue with Google" }));
     root = startRenderer();
-    expect(await screen.findByRole("button", { name: "Signing in with Google" })).toBeDisabled();
     await waitFor(() => expect(bridge.startGoogle).toHaveBeenCalledTimes(1));
     expect(boot).toBeEmptyDOMElement();
+    expectRefusesPress(screen.getByRole("button", { name: "Signing in with Google" }));
+    expect(bridge.startGoogle).toHaveBeenCalledTimes(1);
   });
 
   it("gives way to the start-up screen of a session read that failed", async () => {

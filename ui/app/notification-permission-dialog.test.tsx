@@ -9,6 +9,7 @@ import {
   NotificationPermissionDialog,
 } from "./notification-permission-dialog";
 import { installBridge } from "../core/testing";
+import { expectRefusesPress } from "../ui-kit/testing";
 
 // The prompt is a chunk of its own.
 importChunksFirst(() => import("./notification-permission-prompt"));
@@ -117,7 +118,7 @@ describe("NotificationPermissionDialog", () => {
     const user = userEvent.setup();
     await renderWithI18n(<NotificationPermissionDialog />);
     await user.click(await screen.findByRole("button", { name: "Allow notifications" }));
-    expect(screen.getByRole("button", { name: "Working…" })).toBeDisabled();
+    expectRefusesPress(screen.getByRole("button", { name: "Working…" }));
     expect(screen.getByRole("button", { name: "Later" })).toBeDisabled();
     expect(screen.queryByRole("button", { name: "Close" })).not.toBeInTheDocument();
     await user.keyboard("{Escape}");

@@ -10,6 +10,7 @@ import { WorkspaceFrameProviders, workspaceFrameHandlers } from "../test/workspa
 import { apiUrl } from "../core/http";
 import { saveLastWorkspaceId } from "../core/session";
 import { AppRoutes } from "./routes";
+import { expectRefusesPress } from "../ui-kit/testing";
 import {
   createTestQueryClient,
   installBridge,
@@ -145,7 +146,7 @@ describe("landing route", () => {
     await user.click(screen.getByRole("button", { name: "Try again" }));
     await waitFor(() => expect(calls()).toBe(3));
     expect(screen.getByRole("heading", { name: "Can't connect to Pellix" })).toBeInTheDocument();
-    expect(screen.getByRole("button", { busy: true })).toBeDisabled();
+    expectRefusesPress(screen.getByRole("button", { busy: true }));
     expect(path()).toHaveTextContent(/^\/$/);
   });
 

@@ -4,7 +4,7 @@ import { createRef } from "react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { useFakeTimersForUi, useRealTimersForUi } from "../test/fake-timers";
 import { StyledButton } from "./button";
-import { drawsOutline } from "./testing";
+import { drawsOutline, expectRefusesPress } from "./testing";
 
 beforeAll(() => {
   globalThis.ResizeObserver ??= class {
@@ -38,8 +38,7 @@ describe("StyledButton busy state", () => {
 
     await user.click(screen.getByRole("button", { name: "Save" }));
     const busy = screen.getByRole("button", { name: "Loading…" });
-    expect(busy).toBeDisabled();
-    expect(busy).toHaveAttribute("aria-busy", "true");
+    expectRefusesPress(busy);
     expect(busy).toHaveAttribute("data-loading", "true");
     expect(screen.queryByText("Save")).toBeNull();
     await user.click(busy);
@@ -49,6 +48,7 @@ describe("StyledButton busy state", () => {
     await settle();
     const idle = screen.getByRole("button", { name: "Save" });
     expect(idle).toBeEnabled();
+    expect(idle).not.toHaveAttribute("aria-disabled");
     expect(idle).not.toHaveAttribute("aria-busy");
     expect(idle).not.toHaveAttribute("data-loading");
   });
@@ -69,7 +69,7 @@ describe("StyledButton busy state", () => {
     );
     work.resolve();
     await settle();
-    expect(screen.getByRole("button", { name: "Saving" })).toBeDisabled();
+    expectRefusesPress(screen.getByRole("button", { name: "Saving" }));
     rerender(
       <StyledButton loading={false} loadingLabel="Saving" onClick={() => work.promise}>
         Save
@@ -86,8 +86,65 @@ describe("StyledButton busy state", () => {
         Save
       </StyledButton>,
     );
-    await user.click(screen.getByRole("button", { name: "Save" }));
+    const button = screen.getByRole("button", { name: "Save" });
+    expect(button).toBeDisabled();
+    await user.click(button);
     expect(onClick).not.toHaveBeenCalled();
+  });
+
+  it("keeps the focus of the member who pressed it by keyboard, and ignores further presses while busy", async () => {
+    const user = userEvent.setup();
+    const work = deferred();
+    const onClick = vi.fn(() => work.promise);
+    const onSubmit = vi.fn((event: React.FormEvent) => event.preventDefault());
+    const onRowClick = vi.fn();
+    render(
+      <form onSubmit={onSubmit}>
+        <input aria-label="Name" />
+        <div onClick={onRowClick}>
+          <StyledButton type="submit" onClick={onClick}>
+            Save
+          </StyledButton>
+        </div>
+      </form>,
+    );
+    const button = screen.getByRole("button", { name: "Save" });
+    button.focus();
+    await user.keyboard("{Enter}");
+    expect(onClick).toHaveBeenCalledTimes(1);
+    expect(onSubmit).toHaveBeenCalledTimes(1);
+    expect(button).toHaveFocus();
+    expect(button).toHaveAttribute("aria-busy", "true");
+
+    await user.keyboard("{Enter}");
+    await user.keyboard(" ");
+    await user.click(screen.getByRole("textbox", { name: "Name" }));
+    await user.keyboard("{Enter}");
+    expect(onClick).toHaveBeenCalledTimes(1);
+    expect(onSubmit).toHaveBeenCalledTimes(1);
+    expect(onRowClick).toHaveBeenCalledTimes(1);
+
+    work.resolve();
+    await settle();
+    button.focus();
+    await user.keyboard("{Enter}");
+    expect(onClick).toHaveBeenCalledTimes(2);
+    expect(onSubmit).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ["busy by its caller", { loading: true }],
+    ["busy and disabled by its caller", { loading: true, disabled: true }],
+  ])("stays in the tab order while %s", (_, props) => {
+    render(
+      <StyledButton {...props} loadingLabel="Saving">
+        Save
+      </StyledButton>,
+    );
+    const button = screen.getByRole("button", { name: "Saving" });
+    expectRefusesPress(button);
+    button.focus();
+    expect(button).toHaveFocus();
   });
 
   it("ignores a promise that settles after the button has gone", async () => {

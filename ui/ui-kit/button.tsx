@@ -12,36 +12,38 @@ import { cn } from "./cn";
 import { StyledTooltip } from "./tooltip";
 
 /*
- * A busy button is disabled too, but it keeps its variant's look: the disabled colours apply only
- * to a disabled button that is not loading, and the loading colours are keyed on `data-loading`.
+ * A busy button refuses to be pressed but is not `disabled`: a disabled button loses the keyboard's
+ * focus, which would throw the member who pressed it to the top of the window. It is marked
+ * `aria-disabled` instead and takes no pointer input, and it keeps its variant's look: the disabled
+ * colours apply only to a disabled button, and the loading colours are keyed on `data-loading`.
  */
 export const buttonVariants = cva(
   [
     "inline-flex shrink-0 items-center justify-center gap-2 whitespace-nowrap rounded-button select-none",
     "transition-[color,background-color,border-color,outline-color,opacity] duration-200 ease-in-out",
     "outline-none focus-visible:outline-3 focus-visible:outline-solid focus-visible:outline-accent-disabled",
-    "disabled:pointer-events-none disabled:cursor-not-allowed [&_svg]:shrink-0",
+    "disabled:pointer-events-none disabled:cursor-not-allowed data-loading:pointer-events-none [&_svg]:shrink-0",
   ],
   {
     variants: {
       variant: {
         primary: [
           "bg-accent text-accent-foreground hover:bg-accent-hover active:bg-accent-active",
-          "disabled:not-data-loading:bg-surface-muted disabled:not-data-loading:text-muted",
+          "disabled:bg-surface-muted disabled:text-muted",
         ],
         secondary: [
           "border border-accent-muted bg-surface text-foreground",
           "hover:border-border-emphasis hover:bg-surface-muted active:border-border-emphasis active:bg-surface-selected",
-          "disabled:not-data-loading:border-border disabled:not-data-loading:bg-surface-muted disabled:not-data-loading:text-muted",
+          "disabled:border-border disabled:bg-surface-muted disabled:text-muted",
           "data-loading:bg-surface-muted",
         ],
         ghost: [
           "bg-transparent text-foreground-secondary hover:bg-surface-muted active:bg-surface-selected",
-          "disabled:not-data-loading:text-muted data-loading:bg-surface-muted",
+          "disabled:text-muted data-loading:bg-surface-muted",
         ],
         destructive: [
           "bg-destructive-600 text-inverse-foreground hover:bg-destructive-700 active:bg-destructive-800",
-          "disabled:not-data-loading:bg-surface-muted disabled:not-data-loading:text-muted",
+          "disabled:bg-surface-muted disabled:text-muted",
         ],
       },
       size: {
@@ -111,6 +113,13 @@ export function StyledButton({
   const busy = loading || pending;
 
   const handleClick = (event: MouseEvent<HTMLButtonElement>) => {
+    // A press by key (or a form's Enter) still reaches a busy button; cancelling the click also
+    // keeps a submit button from sending its form a second time.
+    if (busy) {
+      event.preventDefault();
+      event.stopPropagation();
+      return;
+    }
     const result = onClick?.(event);
     if (!isPromiseLike(result)) return;
     setPending(true);
@@ -125,7 +134,8 @@ export function StyledButton({
     <button
       {...buttonProps}
       type={type}
-      disabled={disabled || busy}
+      disabled={disabled && !busy}
+      aria-disabled={busy || buttonProps["aria-disabled"]}
       aria-busy={busy || undefined}
       data-loading={busy || undefined}
       onClick={handleClick}

@@ -1,7 +1,8 @@
-import { render, type RenderOptions } from "@testing-library/react";
+import { fireEvent, render, type RenderOptions } from "@testing-library/react";
 import i18next, { type i18n } from "i18next";
 import type { ReactElement, ReactNode } from "react";
 import { I18nextProvider, initReactI18next } from "react-i18next";
+import { expect } from "vitest";
 import { namespaces } from "../locales";
 import { bundles } from "../locales/tables";
 
@@ -82,4 +83,16 @@ export function drawsOutline(element: Element, variant = ""): boolean {
   const style =
     (variant ? inState(variant, OUTLINE_STYLE).at(-1) : undefined) ?? inState("", OUTLINE_STYLE).at(-1);
   return style === undefined || (style !== "outline-none" && style !== "outline-hidden");
+}
+
+/**
+ * Checks that a busy kit button cannot be pressed: it says so to assistive technology (disabled and
+ * busy) and cancels a click, which is also what a key press or a form's Enter sends it. It keeps the
+ * keyboard's focus, so it is never `disabled` itself.
+ */
+export function expectRefusesPress(button: HTMLElement): void {
+  expect(button).toHaveAttribute("aria-disabled", "true");
+  expect(button).toHaveAttribute("aria-busy", "true");
+  expect(button).not.toHaveAttribute("disabled");
+  expect(fireEvent.click(button)).toBe(false);
 }

@@ -19,7 +19,12 @@ import {
   startTestServer,
   WS,
 } from "../../data/testing";
-import { createKitI18n, installFloatingPolyfills, installLayout } from "../../ui-kit/testing";
+import {
+  createKitI18n,
+  expectRefusesPress,
+  installFloatingPolyfills,
+  installLayout,
+} from "../../ui-kit/testing";
 import type { TrackedAiReview } from "../registry";
 import { AiReviewDetail } from "./ai-review-detail";
 
@@ -227,7 +232,7 @@ describe("accepting the selection", () => {
     const { user, queryClient } = renderDetail();
     await user.click(await createButton(3));
     await waitFor(() => expect(accepts).toHaveLength(3));
-    expect(screen.getByRole("button", { name: "Creating tasks" })).toBeDisabled();
+    expectRefusesPress(screen.getByRole("button", { name: "Creating tasks" }));
 
     // Another member rejects k3 meanwhile; the realtime copy is newer than anything the accepts bring.
     queryClient.setQueryData<AiReview>(

@@ -163,7 +163,13 @@ export function startBootForm(win: Window): void {
       const pressed = action === "email" ? submit : google;
       const busyButton =
         forms[action === "email" ? 0 : 1]?.querySelectorAll("button")[action === "email" ? 0 : 1];
-      if (busyButton) pressed.replaceWith(busyButton.cloneNode(true));
+      if (busyButton) {
+        // The busy twin takes the pressed button's place and, for a press by key, its focus.
+        const focused = doc.activeElement === pressed;
+        const twin = busyButton.cloneNode(true) as HTMLElement;
+        pressed.replaceWith(twin);
+        if (focused) twin.focus();
+      }
       (action === "email" ? google : submit).disabled = true;
     };
     form.addEventListener("submit", (event) => {

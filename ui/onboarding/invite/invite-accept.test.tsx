@@ -8,6 +8,7 @@ import { apiUrl, QueryProvider, ToastProvider, type Account, type SessionContext
 import { installBridge, signedInBridge } from "../../core/testing";
 import type { AppLocale } from "../../locales";
 import { renderWithI18n } from "../../test/i18n";
+import { expectRefusesPress } from "../../ui-kit/testing";
 import { WorkspaceInviteAcceptPage } from "./workspace-invite-accept-page";
 
 const server = setupServer();
@@ -366,7 +367,7 @@ describe("invite acceptance: profile and accept", () => {
     await openProfile(user);
     await user.upload(chooser(), avatar);
     await user.click(button("Finish setup and enter"));
-    expect(await screen.findByRole("button", { name: "Setting up profile" })).toBeDisabled();
+    expectRefusesPress(await screen.findByRole("button", { name: "Setting up profile" }));
     expect(button("Select profile image")).toBeDisabled();
     expect(button("Remove profile image")).toBeDisabled();
     expect(button("Go back")).toBeDisabled();

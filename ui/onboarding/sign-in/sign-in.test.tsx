@@ -9,6 +9,7 @@ import { apiUrl, QueryProvider, saveLastWorkspaceId, ToastProvider, type Session
 import { installBridge, sessionContext, signedInBridge } from "../../core/testing";
 import type { AppLocale } from "../../locales";
 import { renderWithI18n } from "../../test/i18n";
+import { expectRefusesPress } from "../../ui-kit/testing";
 import { LoginPage } from "./login-page";
 import { VerificationPage } from "./verification-page";
 
@@ -164,7 +165,7 @@ describe("sign-in page", () => {
     const user = userEvent.setup();
     await renderSignIn(["/login"]);
     await user.type(screen.getByRole("textbox", { name: /Email/ }), "ada@example.com{Enter}");
-    expect(await screen.findByRole("button", { name: "Sending verification code" })).toBeDisabled();
+    expectRefusesPress(await screen.findByRole("button", { name: "Sending verification code" }));
     expect(screen.getByRole("button", { name: "Continue with Google" })).toBeDisabled();
     fail();
     expect(
@@ -332,7 +333,7 @@ describe("verification page", () => {
     await openVerification();
     const user = userEvent.setup();
     await user.type(screen.getByRole("textbox", { name: /Verification code/ }), "QW12ER{Enter}");
-    expect(await screen.findByRole("button", { name: "Verifying" })).toBeDisabled();
+    expectRefusesPress(await screen.findByRole("button", { name: "Verifying" }));
     await user.click(screen.getByRole("button", { name: "Resend" }));
     await waitFor(() => expect(bodies).toEqual([{ email: "ada@example.com" }]));
     expect(screen.getByRole("textbox", { name: /Verification code/ })).toHaveValue("QW12ER");

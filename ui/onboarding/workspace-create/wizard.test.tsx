@@ -12,6 +12,7 @@ import {
   useRealTimersForUi as stopFakeClock,
 } from "../../test/fake-timers";
 import { renderWithI18n } from "../../test/i18n";
+import { expectRefusesPress } from "../../ui-kit/testing";
 import { SLUG_DEBOUNCE_MS } from "./rules";
 import { WorkspaceCreatePage } from "./workspace-create-page";
 import { WorkspaceCreationProfilePage } from "./workspace-creation-profile-page";
@@ -495,7 +496,7 @@ describe("invite step", () => {
     const form = emailField().closest("form")!;
     fireEvent.submit(form);
     fireEvent.submit(form);
-    expect(await screen.findByRole("button", { name: "Creating workspace" })).toBeDisabled();
+    expectRefusesPress(await screen.findByRole("button", { name: "Creating workspace" }));
     expect(screen.getByRole("button", { name: "Go back" })).toBeDisabled();
     await screen.findByRole("button", { name: "Create workspace" });
     expect(log).toHaveLength(1);

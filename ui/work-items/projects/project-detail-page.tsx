@@ -1,5 +1,4 @@
 import { Archive, ArrowLeft, Pencil } from "lucide-react";
-import { useRef } from "react";
 import { useTranslation } from "react-i18next";
 import { Link, useNavigate, useOutletContext, useParams } from "react-router";
 import { workspaceRoute, type WorkspaceOutletContext } from "../../core";
@@ -28,7 +27,6 @@ export function WorkspaceProjectDetailPage({ now: fixedNow }: WorkspaceProjectDe
   const { projectId = "" } = useParams();
   const { t } = useTranslation("workspace");
   const navigate = useNavigate();
-  const editButton = useRef<HTMLButtonElement>(null);
   const workspaceId = apiReady ? workspace.id : "";
   const listAddress = workspaceRoute(workspace.slug, "projects");
 
@@ -75,7 +73,6 @@ export function WorkspaceProjectDetailPage({ now: fixedNow }: WorkspaceProjectDe
         </Link>
         {canUpdate && (
           <StyledButton
-            ref={editButton}
             size="sm"
             variant="secondary"
             leftIcon={<Pencil aria-hidden="true" />}
@@ -156,7 +153,6 @@ export function WorkspaceProjectDetailPage({ now: fixedNow }: WorkspaceProjectDe
         saving={edit.saving}
         onClose={edit.close}
         onSave={edit.save}
-        returnFocus={editButton}
       />
       <ProjectLifecycleDialog
         workspaceId={workspaceId}

@@ -1,4 +1,4 @@
-import { useState, type ChangeEvent, type RefObject } from "react";
+import { useState, type ChangeEvent } from "react";
 import * as DialogPrimitive from "@radix-ui/react-dialog";
 import { Camera } from "lucide-react";
 import { useTranslation } from "react-i18next";
@@ -77,11 +77,6 @@ export interface ProjectEditDialogProps {
   saving: boolean;
   onClose: () => void;
   onSave: (changes: Partial<ProjectEditFields>, iconFile: File | null) => void;
-  /**
-   * Where focus goes back to on closing. The opener is busy (so disabled, and unfocused) while the
-   * project is read again before the dialog opens, so the dialog cannot find it by itself.
-   */
-  returnFocus?: RefObject<HTMLElement | null>;
 }
 
 export function ProjectEditDialog(props: ProjectEditDialogProps) {
@@ -95,7 +90,6 @@ function OpenEditDialog({
   saving,
   onClose,
   onSave,
-  returnFocus,
 }: ProjectEditDialogProps & { opened: Project }) {
   const { t } = useTranslation("workspace");
   const [initial] = useState(() => editFieldsOf(opened));
@@ -116,14 +110,7 @@ function OpenEditDialog({
 
   return (
     <DialogPrimitive.Root open onOpenChange={(open) => (open || saving ? undefined : onClose())}>
-      <StyledDialogContent
-        onCloseAutoFocus={(event) => {
-          const target = returnFocus?.current;
-          if (!target?.isConnected) return;
-          event.preventDefault();
-          target.focus();
-        }}
-      >
+      <StyledDialogContent>
         <StyledDialogHeader>
           <StyledDialogTitle>{t("projects.detail.editTitle")}</StyledDialogTitle>
         </StyledDialogHeader>
