@@ -4,18 +4,7 @@ import { Server, type Namespace, type Socket as ServerSocket } from "socket.io";
 import { expect, vi } from "vitest";
 import { createRealtimeRegistry, type RealtimeRegistry } from "../core";
 
-let eventCount = 0;
-
-/** A realtime envelope of the workspace, with a fresh event id unless one is given. */
-export function realtimeEnvelope(workspaceId: string, data: unknown, eventId = `e-${++eventCount}`) {
-  return {
-    eventId,
-    occurredAt: "2026-01-01T00:00:00Z",
-    schemaVersion: 1,
-    meta: { correlationId: "c", workspaceId },
-    data,
-  };
-}
+export { realtimeEnvelope } from "./realtime-envelope";
 
 export type Handshake = Record<string, unknown>;
 

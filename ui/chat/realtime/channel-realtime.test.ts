@@ -3,7 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { RealtimeRegistry } from "../../core";
 import { messageKeys, type PagedCacheEntry } from "../../data";
 import { channelEntry, message } from "../../data/testing";
-import { startTestRealtimeServer, type TestRealtimeServer } from "../../test/realtime-server";
+import {
+  realtimeEnvelope,
+  startTestRealtimeServer,
+  type TestRealtimeServer,
+} from "../../test/realtime-server";
 import { subscribeChannelRealtime } from "./channel-realtime";
 
 const WS = "w1";
@@ -14,7 +18,6 @@ let ackWith: (payload: unknown) => unknown;
 let registry: RealtimeRegistry;
 let queryClient: QueryClient;
 let stop: (() => void) | undefined;
-let count = 0;
 
 beforeEach(async () => {
   subscribes = [];
@@ -64,15 +67,7 @@ function start() {
   return { callbacks, running, probe };
 }
 
-function envelope(data: unknown, eventId = `e-${++count}`) {
-  return {
-    eventId,
-    occurredAt: new Date().toISOString(),
-    schemaVersion: 1,
-    meta: { correlationId: "c", workspaceId: WS },
-    data,
-  };
-}
+const envelope = (data: unknown, eventId?: string) => realtimeEnvelope(WS, data, { eventId });
 
 async function emit(name: string, ...values: unknown[]) {
   const socket = realtime.latest()!;

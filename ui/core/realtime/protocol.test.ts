@@ -1,20 +1,16 @@
 import { describe, expect, it } from "vitest";
+import { realtimeEnvelope } from "../../test/realtime-envelope";
 import { isRecord } from "../wire/checks";
 import { isRealtimeEnvelope, isRealtimeError, readChannelSubscribeAck } from "./protocol";
 import { ERROR_CODES } from "../../../bridge";
 
 const ws = "ws-1";
 
-function envelope(data: unknown, overrides: Record<string, unknown> = {}) {
-  return {
-    eventId: "e1",
-    occurredAt: "2026-01-01T00:00:00Z",
-    schemaVersion: 1,
-    meta: { correlationId: "c", workspaceId: ws },
-    data,
-    ...overrides,
-  };
-}
+/** The envelope as sent, with members replaced or removed (undefined) by `overrides`. */
+const envelope = (data: unknown, overrides: Record<string, unknown> = {}) => ({
+  ...realtimeEnvelope(ws, data, "e1"),
+  ...overrides,
+});
 
 const error = {
   error_code: ERROR_CODES.ACCESS_TOKEN_EXPIRED,

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { realtimeEnvelope } from "../../test/realtime-envelope";
 import {
   acceptEnvelope,
   isText,
@@ -21,16 +22,11 @@ import {
 
 const ws = "ws-1";
 
-function envelope(data: unknown, overrides: Record<string, unknown> = {}) {
-  return {
-    eventId: "e1",
-    occurredAt: "2026-01-01T00:00:00Z",
-    schemaVersion: 1,
-    meta: { correlationId: "c", workspaceId: ws },
-    data,
-    ...overrides,
-  };
-}
+/** The envelope as sent, with members replaced or removed (undefined) by `overrides`. */
+const envelope = (data: unknown, overrides: Record<string, unknown> = {}) => ({
+  ...realtimeEnvelope(ws, data, "e1"),
+  ...overrides,
+});
 
 /** The acceptance rule of an event, with the payload checked by `isData` in place of its schema. */
 function acceptRealtimeEnvelope(

@@ -6,7 +6,11 @@ import type { ReactNode } from "react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { apiUrl, type RealtimeRegistry } from "../../core";
 import { installBridge, sessionContext, signedInBridge } from "../../core/testing";
-import { startTestRealtimeServer, type TestRealtimeServer } from "../../test/realtime-server";
+import {
+  realtimeEnvelope,
+  startTestRealtimeServer,
+  type TestRealtimeServer,
+} from "../../test/realtime-server";
 import type { ChannelNavigationItem, ChannelSummaries } from "../channels";
 import {
   activityFeedKeys,
@@ -51,7 +55,6 @@ let registry: RealtimeRegistry;
 let queryClient: QueryClient;
 let stop: (() => void) | undefined;
 let probe: { release: () => void } | undefined;
-let eventCount = 0;
 
 beforeEach(async () => {
   installBridge(signedInBridge);
@@ -110,20 +113,10 @@ async function subscribe(channels: ChannelNavigationItem[] = []) {
   });
 }
 
-function envelope(data: unknown, options: { workspaceId?: string; eventId?: string; actor?: string } = {}) {
-  eventCount += 1;
-  return {
-    eventId: options.eventId ?? `e-${eventCount}`,
-    occurredAt: "2026-01-01T00:00:00Z",
-    schemaVersion: 1,
-    meta: {
-      correlationId: "c",
-      workspaceId: options.workspaceId ?? WS,
-      ...(options.actor ? { actorMembershipId: options.actor } : {}),
-    },
-    data,
-  };
-}
+const envelope = (
+  data: unknown,
+  { workspaceId = WS, eventId, actor }: { workspaceId?: string; eventId?: string; actor?: string } = {},
+) => realtimeEnvelope(workspaceId, data, { eventId, actorMembershipId: actor });
 
 /** Emits the events and then a marker that the client answers, so every event has been handled. */
 async function emit(...events: Array<[string, unknown]>) {

@@ -1,5 +1,6 @@
 import type { RealtimeEnvelope } from "../../core";
 import type { PresenceUpdatedEvent, WorkspaceMember } from "../workspaces/types";
+import { realtimeEnvelope } from "../../test/realtime-envelope";
 import { WS } from "./ids";
 
 /** A member as the workspace's member list reads it: active, a plain member. */
@@ -36,11 +37,9 @@ export function presenceEvent(
 ): RealtimeEnvelope<PresenceUpdatedEvent> {
   presenceEvents += 1;
   const workspaceId = options.workspaceId ?? WS;
-  return {
-    eventId: options.eventId ?? `p-${presenceEvents}`,
-    occurredAt,
-    schemaVersion: 1,
-    meta: { correlationId: "c", workspaceId },
-    data: { workspaceId, membershipId, availability },
-  };
+  return realtimeEnvelope(
+    workspaceId,
+    { workspaceId, membershipId, availability },
+    { eventId: options.eventId ?? `p-${presenceEvents}`, occurredAt },
+  );
 }

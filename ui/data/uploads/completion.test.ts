@@ -3,7 +3,11 @@ import { setupServer } from "msw/node";
 import type { Socket as ServerSocket } from "socket.io";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { toApiError, type RealtimeRegistry } from "../../core";
-import { startTestRealtimeServer, type TestRealtimeServer } from "../../test/realtime-server";
+import {
+  realtimeEnvelope,
+  startTestRealtimeServer,
+  type TestRealtimeServer,
+} from "../../test/realtime-server";
 import { attachmentFailure } from "./failure";
 import { completeFileUpload } from "./requests";
 import {
@@ -40,14 +44,6 @@ function serveStatuses(completion: object, reads: object[] = []) {
   );
   return counts;
 }
-
-const envelope = (workspaceId: string, data: object) => ({
-  eventId: crypto.randomUUID(),
-  occurredAt: new Date().toISOString(),
-  schemaVersion: 1,
-  meta: { correlationId: "c", workspaceId },
-  data,
-});
 
 async function failureOf(promise: Promise<unknown>) {
   try {
@@ -214,10 +210,16 @@ describe("completion with the realtime status event", () => {
 
   it("finishes on a ready event without reading the status, ignoring other uploads and workspaces", async () => {
     const counts = serveCompletion((socket) => {
-      socket.emit(ATTACHMENT_UPLOAD_UPDATED_EVENT, envelope("w2", upload("READY")));
-      socket.emit(ATTACHMENT_UPLOAD_UPDATED_EVENT, envelope("w1", { ...upload("READY"), id: "f2" }));
-      socket.emit(ATTACHMENT_UPLOAD_UPDATED_EVENT, envelope("w1", { ...upload("READY"), fileSize: "3" }));
-      setTimeout(() => socket.emit(ATTACHMENT_UPLOAD_UPDATED_EVENT, envelope("w1", upload("READY"))), 30);
+      socket.emit(ATTACHMENT_UPLOAD_UPDATED_EVENT, realtimeEnvelope("w2", upload("READY")));
+      socket.emit(ATTACHMENT_UPLOAD_UPDATED_EVENT, realtimeEnvelope("w1", { ...upload("READY"), id: "f2" }));
+      socket.emit(
+        ATTACHMENT_UPLOAD_UPDATED_EVENT,
+        realtimeEnvelope("w1", { ...upload("READY"), fileSize: "3" }),
+      );
+      setTimeout(
+        () => socket.emit(ATTACHMENT_UPLOAD_UPDATED_EVENT, realtimeEnvelope("w1", upload("READY"))),
+        30,
+      );
     });
     const result = await completeFileUploadWithRealtime(
       client,
@@ -236,7 +238,7 @@ describe("completion with the realtime status event", () => {
   });
 
   it("takes an event whose id another consumer already accepted", async () => {
-    const event = envelope("w1", upload("READY"));
+    const event = realtimeEnvelope("w1", upload("READY"));
     serveCompletion((socket) => setTimeout(() => socket.emit(ATTACHMENT_UPLOAD_UPDATED_EVENT, event), 20));
     const other = registry.acquireWorkspaceRealtime("w1");
     expect(registry.acceptRealtimeEvent("w1", event.eventId)).toBe(true);
@@ -257,7 +259,7 @@ describe("completion with the realtime status event", () => {
         () =>
           socket.emit(
             ATTACHMENT_UPLOAD_UPDATED_EVENT,
-            envelope("w1", upload("REJECTED", { scanResult: "THREATS_FOUND" })),
+            realtimeEnvelope("w1", upload("REJECTED", { scanResult: "THREATS_FOUND" })),
           ),
         20,
       ),

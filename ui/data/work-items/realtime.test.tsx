@@ -3,7 +3,11 @@ import { renderHook } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { RealtimeRegistry } from "../../core";
-import { startTestRealtimeServer, type TestRealtimeServer } from "../../test/realtime-server";
+import {
+  realtimeEnvelope,
+  startTestRealtimeServer,
+  type TestRealtimeServer,
+} from "../../test/realtime-server";
 import { REALTIME_EVENT } from "../realtime";
 import { activityFeedKeys, workItemKeys } from "../keys";
 import { useWorkItemRealtime } from "./hooks";
@@ -16,7 +20,6 @@ let registry: RealtimeRegistry;
 let queryClient: QueryClient;
 let stop: (() => void) | undefined;
 let probe: { release: () => void } | undefined;
-let eventCount = 0;
 
 beforeEach(async () => {
   server = await startTestRealtimeServer();
@@ -47,16 +50,10 @@ async function subscribe() {
   });
 }
 
-function envelope(data: unknown, options: { workspaceId?: string; eventId?: string } = {}) {
-  eventCount += 1;
-  return {
-    eventId: options.eventId ?? `e-${eventCount}`,
-    occurredAt: "2026-01-01T00:00:00Z",
-    schemaVersion: 1,
-    meta: { correlationId: "c", workspaceId: options.workspaceId ?? WS },
-    data,
-  };
-}
+const envelope = (
+  data: unknown,
+  { workspaceId = WS, eventId }: { workspaceId?: string; eventId?: string } = {},
+) => realtimeEnvelope(workspaceId, data, { eventId });
 
 /** Emits the events and then a marker that the client answers, so every event has been handled. */
 async function emit(...events: Array<[string, unknown]>) {
