@@ -62,6 +62,9 @@ export default {
     notifications: "Notifications",
     close: "Close",
   },
+  button: {
+    loading: "Loading…",
+  },
   regionError: {
     message: "This message could not be shown.",
     region: "This part could not be shown.",
