@@ -66,6 +66,67 @@ describe("a malformed answer", () => {
   });
 
   it.each([
+    [
+      "en_US",
+      "CHANNELS",
+      "DIRECT MESSAGES",
+      "Channels could not be loaded.",
+      "Try again",
+      "sidebar-channels-error",
+    ],
+    [
+      "ko_KR",
+      "채널",
+      "다이렉트 메시지",
+      "채널을 불러올 수 없습니다.",
+      "다시 시도",
+      "sidebar-channels-error-ko",
+    ],
+  ])(
+    "shows a channel list the server cannot give in the sidebar's channel section, in %s, and reads it again by keyboard",
+    async (locale, section, conversations, text, retry, name) => {
+      let window = page;
+      if (locale !== "en_US") {
+        const app = await dev.launch("malformed-answers-channels-ko", { locale });
+        await dev.signIn(app.page, ADA);
+        window = app.page;
+      }
+      // However often the start and the frame ask, the list cannot be read until the test says so.
+      const refused = server.control.failNext("GET", /^\/workspaces\/[^/]+\/channels$/, 500, 1_000);
+      try {
+        await openRoute(window, "#/w/pellix-team");
+        const channels = window.getByRole("region", { name: section, exact: true });
+        await channels.getByText(text).waitFor({ timeout: 20_000 });
+        // The rest of the frame goes on: the page, and the sidebar's other section with its controls.
+        await window.getByRole("main").getByRole("heading").first().waitFor();
+        const others = window.getByRole("region", { name: conversations, exact: true });
+        expect(await others.getByRole("button").first().isEnabled()).toBe(true);
+        await shot(window, name);
+
+        refused.stop();
+        const since = dev.mark();
+        await channels.getByRole("button", { name: retry }).focus();
+        await window.keyboard.press("Enter");
+        const general = channels.getByRole("link", { name: /general/ }).first();
+        await general.waitFor({ timeout: 10_000 });
+        expect(dev.sent(since, "GET", /\/channels$/).length).toBeGreaterThan(0);
+        expect(await channels.getByText(text).count()).toBe(0);
+        await expect
+          .poll(() =>
+            window.evaluate(() => {
+              const focused = document.activeElement;
+              return `${focused?.tagName} in ${focused?.closest("section")?.ariaLabel}`;
+            }),
+          )
+          .toBe(`A in ${section}`);
+        await shot(window, `${name}-retried`);
+      } finally {
+        refused.stop();
+      }
+    },
+  );
+
+  it.each([
     ["en_US", "The task could not be loaded.", "Try again", "task-load-error"],
     ["ko_KR", "작업을 불러오지 못했습니다.", "다시 시도", "task-load-error-ko"],
   ])(

@@ -7,9 +7,19 @@ import { workControl } from "./work";
 /** Test control that belongs to the service as a whole rather than to one family. */
 function serviceControl(ctx: DevContext) {
   return {
-    /** The next `times` requests of the route answer `status` with the error body instead. */
-    failNext(method: string, path: string | RegExp, status: number, times = 1): void {
-      ctx.faults.push({ method: method.toUpperCase(), path, status, remaining: times });
+    /**
+     * The next `times` requests of the route answer `status` with the error body instead, or those
+     * until `stop` is called, for a test that cannot tell how often the client will ask.
+     */
+    failNext(method: string, path: string | RegExp, status: number, times = 1) {
+      const fault = { method: method.toUpperCase(), path, status, remaining: times };
+      ctx.faults.push(fault);
+      return {
+        stop(): void {
+          const at = ctx.faults.indexOf(fault);
+          if (at >= 0) ctx.faults.splice(at, 1);
+        },
+      };
     },
     /**
      * Holds the route's requests unanswered (as a slow service would) until `release` is called;

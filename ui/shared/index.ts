@@ -12,3 +12,4 @@ export {
 export { NO_PROJECT } from "./no-project";
 export { AssigneeOptionList, withChosenFirst, type AssigneeOption } from "./assignee-options";
 export { PageTabs, type PageTab, type PageTabsProps } from "./page-tabs";
+export { ReadRetryButton, type ReadRetryButtonProps } from "./read-retry";

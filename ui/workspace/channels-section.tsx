@@ -1,11 +1,18 @@
 import { ChevronUp, Hash, LayoutList, Lock, Plus } from "lucide-react";
-import { memo, useState, type ReactNode } from "react";
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { useTranslation } from "react-i18next";
 import { NavLink, useParams } from "react-router";
 import type { ChannelNavigationItem, ChannelSummary, ProjectRef } from "../data";
+import { ReadRetryButton } from "../shared";
 import { cn, getInitials, StyledButton } from "../ui-kit";
 import { channelRoute, projectRoute } from "../core/navigation";
 import { SidebarRow, unreadCountOf } from "./sidebar-row";
+
+/** The channel list could not be read: the section says so and offers another read. */
+export interface ChannelsReadFailure {
+  retrying: boolean;
+  retry: () => Promise<unknown>;
+}
 
 export interface ChannelsProps {
   channels: readonly ChannelNavigationItem[];
@@ -15,6 +22,7 @@ export interface ChannelsProps {
   createDisabled: boolean;
   onCreateChannel: () => void;
   onViewAllChannels: () => void;
+  failure?: ChannelsReadFailure;
 }
 
 /**
@@ -52,6 +60,24 @@ export function SectionHeader({ label, children }: { label: string; children?: R
   );
 }
 
+function ReadFailure({ retrying, retry, onFocusGone }: ChannelsReadFailure & { onFocusGone: () => void }) {
+  const { t } = useTranslation("workspace");
+  const block = useRef<HTMLDivElement>(null);
+  // Runs while the block is still in the page, so it can tell whether the focus goes with it.
+  useLayoutEffect(() => {
+    const element = block.current;
+    return () => {
+      if (element?.contains(element.ownerDocument.activeElement)) onFocusGone();
+    };
+  }, [onFocusGone]);
+  return (
+    <div ref={block} className="flex flex-col items-start gap-2 px-2 py-1">
+      <p className="body-regular-sm text-foreground-secondary">{t("channels.loadError")}</p>
+      <ReadRetryButton label={t("channels.retry")} retrying={retrying} onRetry={retry} />
+    </div>
+  );
+}
+
 /** The joined channels outside any project, then one group per project. */
 export function Channels({
   channels,
@@ -61,16 +87,30 @@ export function Channels({
   createDisabled,
   onCreateChannel,
   onViewAllChannels,
+  failure,
 }: ChannelsProps) {
   const { t } = useTranslation("workspace");
   const [collapsedProjectIds, setCollapsedProjectIds] = useState<string[]>([]);
+  const section = useRef<HTMLElement>(null);
+  const refocus = useRef(false);
+  const markRefocus = useCallback(() => {
+    refocus.current = true;
+  }, []);
+  const failed = failure !== undefined;
+  // A retry pressed by keyboard that brings the list takes its button away: the list takes the focus.
+  useEffect(() => {
+    if (failed || !refocus.current) return;
+    refocus.current = false;
+    const list = section.current;
+    (list?.querySelector<HTMLElement>("a[href]") ?? list?.querySelector<HTMLElement>("button"))?.focus();
+  }, [failed]);
   const toggle = (projectId: string) =>
     setCollapsedProjectIds((ids) =>
       ids.includes(projectId) ? ids.filter((id) => id !== projectId) : [...ids, projectId],
     );
 
   return (
-    <section aria-label={t("sidebar.channels")} className="flex flex-col gap-0.5">
+    <section ref={section} aria-label={t("sidebar.channels")} className="flex flex-col gap-0.5">
       <SectionHeader label={t("sidebar.channels")}>
         <StyledButton
           variant="ghost"
@@ -96,6 +136,7 @@ export function Channels({
           <Plus aria-hidden strokeWidth={1.5} />
         </StyledButton>
       </SectionHeader>
+      {failure && <ReadFailure {...failure} onFocusGone={markRefocus} />}
       {workspaceChannels.map((channel) => (
         <ChannelRow
           key={channel.id}

@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from "@testing-library/react";
+import { act, screen, waitFor, within } from "@testing-library/react";
 import { http, HttpResponse } from "msw";
 import { setupServer } from "msw/node";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
@@ -18,7 +18,7 @@ import {
   signedInBridge,
   withQueryClient,
 } from "../core/testing";
-import { authKeys, workItemKeys } from "../data/keys";
+import { authKeys, channelKeys, workItemKeys } from "../data/keys";
 import { workItem, workItemEvent } from "../data/testing";
 import { renderWithI18n } from "../test/i18n";
 import { realtimeEnvelope, startTestRealtimeServer, type TestRealtimeServer } from "../test/realtime-server";
@@ -80,7 +80,11 @@ function settingsServer(stored: { timeZone: string | null; version: number } | n
 async function renderLayout(
   context: SessionContext,
   entry = "/w/team-a",
-  { realtime, home = false }: { realtime?: WorkspaceRealtime; home?: boolean } = {},
+  {
+    realtime,
+    home = false,
+    locale,
+  }: { realtime?: WorkspaceRealtime; home?: boolean; locale?: "en" | "ko" } = {},
 ) {
   const client = createTestQueryClient();
   client.setQueryData(authKeys.session(), context);
@@ -100,6 +104,7 @@ async function renderLayout(
         </MemoryRouter>
       </WorkspaceFrameProviders>,
     ),
+    locale,
   );
   return { ...view, client };
 }
@@ -173,6 +178,69 @@ describe("the workspace frame's landmarks", () => {
     expect(skip).toHaveFocus();
     await user.keyboard("{Enter}");
     expect(main).toHaveFocus();
+  });
+});
+
+describe("the channel list's read failure", () => {
+  const listed = [channel({ id: "c-home", name: "general", isDefault: true })];
+  it.each([
+    ["a server error", "en", () => HttpResponse.json({ error_code: 1000 }, { status: 500 })],
+    ["a malformed answer", "en", () => HttpResponse.json({ channels: "none" })],
+    ["a server error", "ko", () => HttpResponse.json({ error_code: 1000 }, { status: 500 })],
+  ] as const)(
+    "shows %s (%s) in the channel section alone, and a retry by keyboard brings the list and its focus",
+    async (_, locale, failure) => {
+      const texts = {
+        en: { section: "CHANNELS", error: "Channels could not be loaded.", retry: "Try again" },
+        ko: { section: "채널", error: "채널을 불러올 수 없습니다.", retry: "다시 시도" },
+      }[locale];
+      let failing = true;
+      let answer = () => {};
+      const answered = new Promise<void>((resolve) => (answer = resolve));
+      server.use(
+        http.get(`${apiUrl}/workspaces/w1/channels`, async () => {
+          if (failing) return failure();
+          await answered;
+          return HttpResponse.json(listed);
+        }),
+      );
+      const user = userEvent.setup();
+      await renderLayout(sessionContext(), "/w/team-a", { locale });
+      const section = screen.getByRole("region", { name: texts.section });
+      expect(await within(section).findByText(texts.error)).toBeInTheDocument();
+      // The rest of the frame goes on: the page, the other sections and the rail.
+      expect(screen.getByText("at /w/team-a")).toBeInTheDocument();
+      expect(screen.getAllByRole("region").length).toBeGreaterThan(1);
+
+      failing = false;
+      within(section).getByRole("button", { name: texts.retry }).focus();
+      await user.keyboard("{Enter}");
+      // While it reads again the failure stays, its button busy and still holding the focus.
+      const busy = await within(section).findByRole("button", { busy: true });
+      expect(busy).toHaveAccessibleName(texts.retry);
+      expect(busy).toHaveFocus();
+      expect(within(section).getByText(texts.error)).toBeInTheDocument();
+      answer();
+      const row = await within(section).findByRole("link", { name: /general/ });
+      expect(within(section).queryByText(texts.error)).toBeNull();
+      expect(row).toHaveFocus();
+    },
+  );
+
+  it("keeps a list it has read when a later read fails", async () => {
+    let failing = false;
+    server.use(
+      http.get(`${apiUrl}/workspaces/w1/channels`, () =>
+        failing ? HttpResponse.json({ error_code: 1000 }, { status: 500 }) : HttpResponse.json(listed),
+      ),
+    );
+    const { client } = await renderLayout(sessionContext());
+    const section = screen.getByRole("region", { name: "CHANNELS" });
+    await within(section).findByRole("link", { name: /general/ });
+    failing = true;
+    await act(() => client.refetchQueries({ queryKey: channelKeys.list("w1") }));
+    expect(within(section).getByRole("link", { name: /general/ })).toBeInTheDocument();
+    expect(within(section).queryByText("Channels could not be loaded.")).toBeNull();
   });
 });
 

@@ -182,6 +182,12 @@ export function WorkspaceLayout() {
   const presenceDeps = useMemo(() => defaultPresenceDeps(realtime), [realtime]);
   const presence = useWorkspacePresence(readyId, presenceDeps);
   const channelList = channels.data ?? emptyChannels;
+  // A list read once and failing a later read stays on screen; only a list never read is a failure.
+  // It stays one while it is read again: that read starts the query afresh, without its error.
+  const channelsFailure =
+    channels.data === undefined && channels.errorUpdateCount > 0
+      ? { retrying: channels.isFetching, retry: channels.refetch }
+      : undefined;
 
   const slug = routeWorkspace?.slug ?? workspaceSlug;
   const { pathname } = location;
@@ -338,6 +344,7 @@ export function WorkspaceLayout() {
               onAddWorkspace={addWorkspace}
               onSelectWorkspace={(chosenAccount, chosen) => void handleSelectWorkspace(chosenAccount, chosen)}
               onViewAllChannels={() => void navigate(workspaceRoute(routeWorkspace.slug, "channels"))}
+              channelsFailure={channelsFailure}
             />
             <main
               ref={mainArrived}

@@ -15,7 +15,7 @@ import {
   type WorkspaceMemberListFilter,
 } from "../data";
 import { StyledTooltip } from "../ui-kit";
-import { Channels } from "./channels-section";
+import { Channels, type ChannelsReadFailure } from "./channels-section";
 import { CreateChannelDialog, type CreateChannelValues } from "./create-channel-dialog";
 import { DirectMessages } from "./direct-messages";
 import { clampSidebarWidth, SIDEBAR_DEFAULT_WIDTH, SIDEBAR_MAX_WIDTH, SIDEBAR_MIN_WIDTH } from "./display";
@@ -47,6 +47,8 @@ export interface WorkspaceSidebarProps {
   onAddWorkspace: () => void;
   onSelectWorkspace: (account: Account, workspace: AccountWorkspace) => void;
   onViewAllChannels: () => void;
+  /** Set while the channel list could not be read; its section shows the failure. */
+  channelsFailure?: ChannelsReadFailure;
 }
 
 export interface SidebarLists {
@@ -126,6 +128,7 @@ export function WorkspaceSidebar({
   onAddWorkspace,
   onSelectWorkspace,
   onViewAllChannels,
+  channelsFailure,
 }: WorkspaceSidebarProps) {
   const { t } = useTranslation("workspace");
   const navigate = useNavigate();
@@ -203,6 +206,7 @@ export function WorkspaceSidebar({
           createDisabled={!apiReady}
           onCreateChannel={() => setCreateChannelOpen(true)}
           onViewAllChannels={onViewAllChannels}
+          failure={channelsFailure}
         />
         <DirectMessages
           channels={lists.directMessages}

@@ -1,6 +1,6 @@
 import * as DialogPrimitive from "@radix-ui/react-dialog";
 import { useState } from "react";
-import { Hash, Lock, RefreshCw, RotateCcw, Trash2 } from "lucide-react";
+import { Hash, Lock, RotateCcw, Trash2 } from "lucide-react";
 import { useTranslation } from "react-i18next";
 import { useNavigate, useOutletContext } from "react-router";
 import { channelRoute, type WorkspaceOutletContext } from "../../core";
@@ -26,7 +26,7 @@ import {
   visibleCount,
   WorkspacePageToolbar,
 } from "../../ui-kit";
-import { PageTabs } from "../../shared";
+import { PageTabs, ReadRetryButton } from "../../shared";
 import { groupDirectoryChannels, managesWithoutMembership } from "./directory-rules";
 
 type Tab = "active" | "archived";
@@ -204,16 +204,11 @@ export function WorkspaceChannelsPage() {
       return (
         <div className="flex flex-col items-center gap-3 py-16 text-center">
           <p className="body-regular-sm text-foreground-secondary">{t("channels.loadError")}</p>
-          <StyledButton
-            size="sm"
-            variant="secondary"
-            leftIcon={<RefreshCw aria-hidden="true" />}
-            loading={channels.isFetching}
-            loadingLabel={t("channels.retry")}
-            onClick={() => channels.refetch()}
-          >
-            {t("channels.retry")}
-          </StyledButton>
+          <ReadRetryButton
+            label={t("channels.retry")}
+            retrying={channels.isFetching}
+            onRetry={() => channels.refetch()}
+          />
         </div>
       );
     const groups = groupDirectoryChannels(channels.data);

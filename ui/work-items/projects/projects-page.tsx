@@ -1,5 +1,5 @@
 import { useCallback, useState } from "react";
-import { FolderKanban, Plus, RefreshCw, RotateCcw, Trash2 } from "lucide-react";
+import { FolderKanban, Plus, RotateCcw, Trash2 } from "lucide-react";
 import { useTranslation } from "react-i18next";
 import { useNavigate, useOutletContext } from "react-router";
 import { projectRoute, type WorkspaceOutletContext } from "../../core";
@@ -13,6 +13,7 @@ import {
   type Project,
   type ProjectLifecycleOperation,
 } from "../../data";
+import { ReadRetryButton } from "../../shared";
 import { cn, StyledButton, WorkspacePageToolbar } from "../../ui-kit";
 import { CreateProjectDialog, type CreateProjectValues } from "./create-project-dialog";
 import { getProjectContributors, linkableChannels } from "./project-display";
@@ -104,16 +105,11 @@ export function WorkspaceProjectsPage() {
         <div className="flex flex-col items-center gap-3 py-16 text-center">
           <FolderKanban aria-hidden="true" className="size-8 text-muted" strokeWidth={1.5} />
           <p className="body-regular-sm text-foreground-secondary">{t("projects.loadError")}</p>
-          <StyledButton
-            size="sm"
-            variant="secondary"
-            leftIcon={<RefreshCw aria-hidden="true" />}
-            loading={projects.isFetching}
-            loadingLabel={t("projects.retry")}
-            onClick={() => void projects.refetch()}
-          >
-            {t("projects.retry")}
-          </StyledButton>
+          <ReadRetryButton
+            label={t("projects.retry")}
+            retrying={projects.isFetching}
+            onRetry={() => void projects.refetch()}
+          />
         </div>
       );
     }

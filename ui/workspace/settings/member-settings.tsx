@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from "react";
-import { Plus, RefreshCw, Search, UserRound } from "lucide-react";
+import { Plus, Search, UserRound } from "lucide-react";
 import { useTranslation } from "react-i18next";
 import { useWorkspacePresenceSnapshot } from "../../chat";
 import type { AccountWorkspace } from "../../core";
@@ -16,7 +16,7 @@ import {
   type WorkspaceRole,
 } from "../../data";
 import { getInitials, StyledButton, StyledInput, StyledSelect } from "../../ui-kit";
-import { PresenceDot } from "../../shared";
+import { PresenceDot, ReadRetryButton } from "../../shared";
 import { InviteMembersDialog } from "./invite-members-dialog";
 import {
   canChangeRole,
@@ -76,16 +76,7 @@ function ListArea({
     return (
       <div className="flex flex-col items-center gap-3 px-6 py-8 text-center">
         <p className="body-regular-sm text-foreground-secondary">{loadError}</p>
-        <StyledButton
-          size="sm"
-          variant="secondary"
-          leftIcon={<RefreshCw aria-hidden="true" />}
-          loading={fetching}
-          loadingLabel={t("settings.retry")}
-          onClick={onRetry}
-        >
-          {t("settings.retry")}
-        </StyledButton>
+        <ReadRetryButton label={t("settings.retry")} retrying={fetching} onRetry={onRetry} />
       </div>
     );
   if (empty) return <p className="px-6 py-8 text-center body-regular-sm text-muted">{emptyText}</p>;
