@@ -3,6 +3,7 @@ import { Plus } from "lucide-react";
 import { memo, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { useParams } from "react-router";
+import { useWorkspacePresenceSnapshot } from "../chat";
 import type { ChannelMember, ChannelNavigationItem, ChannelSummary, WorkspaceMember } from "../data";
 import {
   getInitials,
@@ -16,12 +17,16 @@ import { channelRoute } from "../core/navigation";
 import { MemberAvatar, PresenceDot } from "../shared";
 import { SidebarRow, unreadCountOf } from "./sidebar-row";
 
+// One value for every render while presence is unknown: a fresh empty list would count as a change.
+const NO_MEMBERS: readonly string[] = [];
+
 /** Avatars a group row shows before it counts the rest. */
 export const GROUP_AVATAR_COUNT = 3;
 
 export interface DirectMessagesProps {
   channels: readonly ChannelNavigationItem[];
-  activeMembershipIds: readonly string[];
+  /** The workspace whose presence snapshot marks the partners; none while presence is not running. */
+  presenceWorkspaceId?: string;
   membershipId: string;
   channelSummaries: readonly ChannelSummary[];
   members: readonly WorkspaceMember[];
@@ -131,7 +136,7 @@ const ConversationRow = memo(function ConversationRow({
 
 export function DirectMessages({
   channels,
-  activeMembershipIds,
+  presenceWorkspaceId,
   membershipId,
   channelSummaries,
   members,
@@ -141,6 +146,8 @@ export function DirectMessages({
   onCreate,
 }: DirectMessagesProps) {
   const { t } = useTranslation("workspace");
+  const activeMembershipIds =
+    useWorkspacePresenceSnapshot(presenceWorkspaceId)?.activeMembershipIds ?? NO_MEMBERS;
   const [open, setOpen] = useState(false);
   const [selectedMemberIds, setSelectedMemberIds] = useState<string[]>([]);
   const [starting, setStarting] = useState(false);

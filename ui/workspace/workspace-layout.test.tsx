@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import { http, HttpResponse } from "msw";
 import { setupServer } from "msw/node";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import userEvent from "@testing-library/user-event";
 import { MemoryRouter, Navigate, Route, Routes, useLocation } from "react-router";
 import {
@@ -29,7 +29,22 @@ import {
 } from "../test/workspace-frame";
 import { channel, channelMember } from "./testing";
 import { WorkspaceLayout } from "./workspace-layout";
+import type * as RailModule from "./workspace-rail";
+import type { WorkspaceRailProps } from "./workspace-rail";
 import type { WorkspaceRealtime } from "../data";
+
+// How often the frame's rail is drawn: it stands for the frame around the page.
+const railRenders = vi.hoisted(() => ({ count: 0 }));
+vi.mock("./workspace-rail", async (importOriginal) => {
+  const actual = await importOriginal<typeof RailModule>();
+  return {
+    ...actual,
+    WorkspaceRail: (props: WorkspaceRailProps) => {
+      railRenders.count += 1;
+      return actual.WorkspaceRail(props);
+    },
+  };
+});
 
 const server = setupServer(...workspaceFrameHandlers());
 beforeAll(() =>
@@ -385,7 +400,7 @@ describe("the workspace's presence", () => {
   });
   afterEach(() => realtimeServer.close());
 
-  it("marks the conversation partners the snapshot holds and follows their changes", async () => {
+  it("marks the conversation partners the snapshot holds and follows their changes, drawing only them", async () => {
     const conversations = ["Ben", "Cy"].map((name) =>
       channel({
         id: `d-${name}`,
@@ -414,10 +429,13 @@ describe("the workspace's presence", () => {
         "presence.updated.v1",
         realtimeEnvelope("w1", { workspaceId: "w1", membershipId, availability }),
       ]);
+    const railDrawn = railRenders.count;
     await update("m-Ben", "AWAY");
     await update("m-Cy", "ACTIVE");
     expect(await screen.findByRole("link", { name: "Away Ben" })).toBeInTheDocument();
     expect(await screen.findByRole("link", { name: "Online Cy" })).toBeInTheDocument();
+    // Presence is drawn by the rows that show it; the frame around them stays as it was.
+    expect(railRenders.count).toBe(railDrawn);
   });
 });
 

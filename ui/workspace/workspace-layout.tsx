@@ -44,7 +44,6 @@ import { WorkspaceSidebar } from "./workspace-sidebar";
 
 // One value for every render while the lists load: a fresh empty list would count as a change.
 const NO_SUMMARIES: readonly ChannelSummary[] = [];
-const NO_MEMBERS: readonly string[] = [];
 
 function ownTimeZone(): string | null {
   try {
@@ -180,7 +179,7 @@ export function WorkspaceLayout() {
   useActivityFeed(readyId ? { workspaceId: readyId, limit: 30 } : null);
   // Presence leases the same connections as the rest of the frame.
   const presenceDeps = useMemo(() => defaultPresenceDeps(realtime), [realtime]);
-  const presence = useWorkspacePresence(readyId, presenceDeps);
+  useWorkspacePresence(readyId, presenceDeps);
   const channelList = channels.data ?? emptyChannels;
   // A list read once and failing a later read stays on screen; only a list never read is a failure.
   // It stays one while it is read again: that read starts the query afresh, without its error.
@@ -340,7 +339,7 @@ export function WorkspaceLayout() {
               channelItems={channelList}
               channelSummaries={summaries.data?.items ?? NO_SUMMARIES}
               apiReady={workspaceApiReady}
-              activeMembershipIds={presence?.activeMembershipIds ?? NO_MEMBERS}
+              presenceWorkspaceId={readyId}
               onAddWorkspace={addWorkspace}
               onSelectWorkspace={(chosenAccount, chosen) => void handleSelectWorkspace(chosenAccount, chosen)}
               onViewAllChannels={() => void navigate(workspaceRoute(routeWorkspace.slug, "channels"))}

@@ -12,7 +12,7 @@ import {
   signedInBridge,
   withQueryClient,
 } from "../core/testing";
-import type { ChannelNavigationItem, ChannelSummary, WorkspaceMember } from "../data";
+import { presenceKeys, type ChannelNavigationItem, type ChannelSummary, type WorkspaceMember } from "../data";
 import { renderWithI18n } from "../test/i18n";
 import { installFloatingLayout } from "../test/workspace-frame";
 import { channel, channelMember, channelSummary, workspaceMember } from "./testing";
@@ -68,6 +68,12 @@ async function renderSidebar({
   locale = "en" as "en" | "ko",
 } = {}) {
   const client = createTestQueryClient();
+  // The frame keeps the presence snapshot current; the sidebar reads it from the cache.
+  client.setQueryData(presenceKeys.workspace("w1"), {
+    workspaceId: "w1",
+    activeMembershipIds: ["m-ben"],
+    asOf: "2026-01-01T00:00:00Z",
+  });
   const props = {
     accounts: context.accounts,
     activeWorkspaceId: "w1",
@@ -76,7 +82,7 @@ async function renderSidebar({
     channelItems,
     channelSummaries,
     apiReady,
-    activeMembershipIds: ["m-ben"],
+    presenceWorkspaceId: apiReady ? "w1" : undefined,
     onAddWorkspace: () => {},
     onSelectWorkspace: () => {},
     onViewAllChannels: () => {},

@@ -43,7 +43,8 @@ export interface WorkspaceSidebarProps {
   channelItems: readonly ChannelNavigationItem[];
   channelSummaries: readonly ChannelSummary[];
   apiReady: boolean;
-  activeMembershipIds: readonly string[];
+  /** The workspace whose presence the frame keeps current; none while it is not running. */
+  presenceWorkspaceId?: string;
   onAddWorkspace: () => void;
   onSelectWorkspace: (account: Account, workspace: AccountWorkspace) => void;
   onViewAllChannels: () => void;
@@ -124,7 +125,7 @@ export function WorkspaceSidebar({
   channelItems,
   channelSummaries,
   apiReady,
-  activeMembershipIds,
+  presenceWorkspaceId,
   onAddWorkspace,
   onSelectWorkspace,
   onViewAllChannels,
@@ -210,7 +211,7 @@ export function WorkspaceSidebar({
         />
         <DirectMessages
           channels={lists.directMessages}
-          activeMembershipIds={activeMembershipIds}
+          presenceWorkspaceId={presenceWorkspaceId}
           membershipId={workspace.membershipId}
           channelSummaries={channelSummaries}
           members={pickableMembers}

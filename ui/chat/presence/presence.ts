@@ -249,17 +249,19 @@ function useSnapshotEntry(workspaceId: string | undefined) {
   });
 }
 
-/** Runs the presence subscription for the workspace and reads its snapshot. */
-export function useWorkspacePresence(workspaceId: string | undefined, deps?: PresenceDeps) {
+/**
+ * Runs the presence subscription for the workspace, without reading its snapshot: the frame that
+ * keeps it running is not drawn again for every change, only the rows that show presence are.
+ */
+export function useWorkspacePresence(workspaceId: string | undefined, deps?: PresenceDeps): void {
   const queryClient = useQueryClient();
   useEffect(() => {
     if (!workspaceId) return;
     return subscribeWorkspacePresence(queryClient, workspaceId, deps);
   }, [queryClient, workspaceId, deps]);
-  return useSnapshotEntry(workspaceId).data;
 }
 
 /** The cached snapshot alone, for screens that show presence but do not keep it current. */
-export function useWorkspacePresenceSnapshot(workspaceId: string) {
+export function useWorkspacePresenceSnapshot(workspaceId: string | undefined) {
   return useSnapshotEntry(workspaceId).data;
 }
