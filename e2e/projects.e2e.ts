@@ -132,7 +132,7 @@ describe("projects in Korean", () => {
     await shot(ko, "project-detail-ko");
 
     const edit = ko.getByRole("button", { name: "정보 편집" });
-    await pressEditHeldBusy(ko, edit, "불러오는 중…", "project-edit-busy-focus-ko");
+    await pressEditHeldBusy(ko, edit, "Loading…", "project-edit-busy-focus-ko");
     const editDialog = ko.getByRole("dialog", { name: "프로젝트 정보 편집" });
     await editDialog.waitFor();
     await ko.keyboard.press("Escape");

@@ -4,7 +4,7 @@ import { createRef } from "react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { useFakeTimersForUi, useRealTimersForUi } from "../test/fake-timers";
 import { StyledButton } from "./button";
-import { drawsOutline, expectRefusesPress, renderWithKit } from "./testing";
+import { drawsOutline, expectRefusesPress } from "./testing";
 
 beforeAll(() => {
   globalThis.ResizeObserver ??= class {
@@ -34,7 +34,7 @@ describe("StyledButton busy state", () => {
     const user = userEvent.setup();
     const work = deferred();
     const onClick = vi.fn(() => work.promise);
-    renderWithKit(<StyledButton onClick={onClick}>Save</StyledButton>);
+    render(<StyledButton onClick={onClick}>Save</StyledButton>);
 
     await user.click(screen.getByRole("button", { name: "Save" }));
     const busy = screen.getByRole("button", { name: "Loading…" });
@@ -51,14 +51,6 @@ describe("StyledButton busy state", () => {
     expect(idle).not.toHaveAttribute("aria-disabled");
     expect(idle).not.toHaveAttribute("aria-busy");
     expect(idle).not.toHaveAttribute("data-loading");
-  });
-
-  it.each([
-    ["en", "Loading…"],
-    ["ko", "불러오는 중…"],
-  ])("says it is busy in the UI language (%s) when the caller gives no busy text", (language, text) => {
-    renderWithKit(<StyledButton loading>Save</StyledButton>, { language });
-    expect(screen.getByRole("button", { name: text })).toHaveAttribute("aria-busy", "true");
   });
 
   it("stays busy until both the caller's flag and its own promise have ended", async () => {

@@ -8,7 +8,6 @@ import {
   type MouseEvent,
   type ReactNode,
 } from "react";
-import { useTranslation } from "react-i18next";
 import { cn } from "./cn";
 import { StyledTooltip } from "./tooltip";
 
@@ -75,19 +74,12 @@ export type StyledButtonProps = Omit<ComponentPropsWithRef<"button">, "onClick" 
   leftIcon?: ReactNode;
   rightIcon?: ReactNode;
   loading?: boolean;
-  /** Shown beside the spinner while busy; the kit's own "Loading…" in the UI language when absent. */
   loadingLabel?: string;
   /** A returned promise keeps the button busy until it settles. */
   onClick?: (event: MouseEvent<HTMLButtonElement>) => void | Promise<unknown>;
   type?: "button" | "submit" | "reset";
   tooltip?: string;
 };
-
-/** Asks for the translation only while a button without a busy text of its own is busy. */
-function DefaultBusyLabel() {
-  const { t } = useTranslation("common");
-  return t("button.loading");
-}
 
 function isPromiseLike(value: unknown): value is PromiseLike<unknown> {
   return typeof (value as PromiseLike<unknown> | null)?.then === "function";
@@ -101,7 +93,7 @@ export function StyledButton({
   rightIcon,
   children,
   loading = false,
-  loadingLabel,
+  loadingLabel = "Loading…",
   disabled = false,
   onClick,
   type = "button",
@@ -152,7 +144,7 @@ export function StyledButton({
       {busy ? (
         <>
           <LoaderCircle aria-hidden className="animate-spin" />
-          {!iconOnly && (loadingLabel ?? <DefaultBusyLabel />)}
+          {!iconOnly && loadingLabel}
         </>
       ) : (
         <>

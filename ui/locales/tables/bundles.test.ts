@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { bundles, namespaces } from "./index";
 import { flattenTree, PLACEHOLDER_NAMES, textShape } from "./tree";
 
-const KEY_COUNTS = { common: 56, update: 14, auth: 25, workspace: 745, task: 146 };
+const KEY_COUNTS = { common: 55, update: 14, auth: 25, workspace: 745, task: 146 };
 
 describe.each(namespaces)("the %s namespace", (ns) => {
   const enRows = flattenTree(bundles.en[ns]);

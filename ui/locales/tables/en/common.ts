@@ -62,9 +62,6 @@ export default {
     notifications: "Notifications",
     close: "Close",
   },
-  button: {
-    loading: "Loading…",
-  },
   regionError: {
     message: "This message could not be shown.",
     region: "This part could not be shown.",

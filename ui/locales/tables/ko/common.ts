@@ -62,9 +62,6 @@ export default {
     notifications: "알림",
     close: "닫기",
   },
-  button: {
-    loading: "불러오는 중…",
-  },
   regionError: {
     message: "이 메시지를 표시할 수 없습니다.",
     region: "이 부분을 표시할 수 없습니다.",
