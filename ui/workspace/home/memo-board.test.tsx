@@ -129,6 +129,13 @@ describe("the memo board", () => {
         return HttpResponse.json(created);
       }),
       http.patch(`${apiUrl}/workspaces/w1/personal-memos/:id`, () => patch?.() ?? HttpResponse.json({})),
+      http.delete(`${apiUrl}/workspaces/w1/personal-memos/:id`, ({ params }) => {
+        stored.splice(
+          stored.findIndex((note) => note.id === params.id),
+          1,
+        );
+        return new HttpResponse(null, { status: 204 });
+      }),
     );
     return reads;
   }
@@ -166,6 +173,37 @@ describe("the memo board", () => {
     fireEvent.click(screen.getByRole("button", { name: "Delete memo" }));
     expect(screen.queryByRole("textbox")).not.toBeInTheDocument();
     addControls().forEach((control) => expect(control).toBeEnabled());
+  });
+
+  it("keeps the focus on the board as notes are created and deleted", async () => {
+    serve([memo({ id: "m1", content: "first" }), memo({ id: "m2", content: "second" })]);
+    await renderWithI18n(withQueryClient(createTestQueryClient(), <PersonalMemoBoard workspaceId="w1" />));
+    await screen.findByDisplayValue("second");
+
+    // A new note, typed in until its creation comes back: the stored note goes on with the caret.
+    fireEvent.click(addControls()[0]!);
+    const fresh = screen.getByText("Saving").closest("div")!.parentElement!;
+    const box = within(fresh).getByRole("textbox", { name: "Personal memo" });
+    fireEvent.change(box, { target: { value: "third note" } });
+    (box as HTMLTextAreaElement).setSelectionRange(5, 5);
+    await waitFor(() => expect(screen.queryByText("Saving")).not.toBeInTheDocument());
+    const stored = screen.getByDisplayValue<HTMLTextAreaElement>("third note");
+    expect(stored).not.toBe(box);
+    expect(stored).toHaveFocus();
+    expect([stored.selectionStart, stored.selectionEnd]).toEqual([5, 5]);
+
+    // A deleted note hands the focus to the next one; a discarded new note to the add tile.
+    const first = screen.getByDisplayValue("first").parentElement!;
+    const remove = within(first).getByRole("button", { name: "Delete memo" });
+    remove.focus();
+    fireEvent.click(remove);
+    await waitFor(() => expect(screen.queryByDisplayValue("first")).not.toBeInTheDocument());
+    await waitFor(() => expect(screen.getByDisplayValue("second")).toHaveFocus());
+
+    fireEvent.click(addControls()[0]!);
+    const discarded = screen.getByText("Saving").closest("div")!.parentElement!;
+    fireEvent.click(within(discarded).getByRole("button", { name: "Delete memo" }));
+    await waitFor(() => expect(addControls()[1]).toHaveFocus());
   });
 
   it("reads the list again after a conflicting save", async () => {

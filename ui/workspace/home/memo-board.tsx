@@ -1,6 +1,6 @@
 import { useQueryClient } from "@tanstack/react-query";
 import { Pin, Plus, StickyNote, X } from "lucide-react";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState, type Ref } from "react";
 import { useTranslation } from "react-i18next";
 import { isApiError } from "../../core";
 import {
@@ -37,6 +37,14 @@ export interface MemoNoteProps {
   initialDraft?: MemoDraft;
   /** Mirrors the edit on screen, for the board to carry over when a creation comes back. */
   onDraftChange?: (draft: MemoDraft) => void;
+  /** The caret of the new note this stored one replaces, which had the focus when its creation came back. */
+  takeFocus?: TextSelection;
+  ref?: Ref<HTMLDivElement>;
+}
+
+interface TextSelection {
+  start: number;
+  end: number;
 }
 
 export function MemoNote({
@@ -47,6 +55,8 @@ export function MemoNote({
   onDelete,
   initialDraft,
   onDraftChange,
+  takeFocus,
+  ref,
 }: MemoNoteProps) {
   const { t, i18n } = useTranslation("workspace");
   const [text, setText] = useState(initialDraft?.text ?? memo?.content ?? "");
@@ -93,6 +103,13 @@ export function MemoNote({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  useEffect(() => {
+    const area = textArea.current;
+    if (!takeFocus || !area) return;
+    area.focus();
+    area.setSelectionRange(takeFocus.start, takeFocus.end);
+  }, [takeFocus]);
+
   const stored = memo !== undefined;
   useEffect(() => {
     const trimmed = text.trim();
@@ -121,7 +138,10 @@ export function MemoNote({
     : t("dashboard.memo.unsaved");
 
   return (
-    <div className={cn("relative flex h-[180px] flex-col rounded-lg p-3 shadow-sm", style.paperClassName)}>
+    <div
+      ref={ref}
+      className={cn("relative flex h-[180px] flex-col rounded-lg p-3 shadow-sm", style.paperClassName)}
+    >
       <div className="flex items-start justify-between">
         <Pin aria-hidden className="size-4 text-foreground-secondary" />
         <StyledTooltip content={t("dashboard.memo.delete")}>
@@ -183,8 +203,25 @@ export function PersonalMemoBoard({ workspaceId }: PersonalMemoBoardProps) {
   const [adding, setAdding] = useState(false);
   const [carried, setCarried] = useState<Record<string, MemoDraft>>({});
   const newDraft = useRef<MemoDraft | null>(null);
+  const newNote = useRef<HTMLDivElement>(null);
+  const grid = useRef<HTMLDivElement>(null);
+  // The stored note that takes over the focus of the new note it replaces.
+  const [handedFocus, setHandedFocus] = useState<{ memoId: string; selection: TextSelection } | null>(null);
+  // The place in the board whose note (or the add tile, past the last) takes the focus of a removed
+  // note, once the note named is off the list.
+  const [focusSlot, setFocusSlot] = useState<{ index: number; removed?: string } | null>(null);
 
   const memos = list.data ?? [];
+  useEffect(() => {
+    if (focusSlot === null) return;
+    if (focusSlot.removed && memos.some((memo) => memo.id === focusSlot.removed)) return;
+    setFocusSlot(null);
+    // Only a focus the removal dropped is given a new place; one the member has moved on stays.
+    const active = document.activeElement;
+    if (active && active !== document.body && active.isConnected) return;
+    const stops = grid.current?.querySelectorAll<HTMLElement>("textarea, [data-memo-add]") ?? [];
+    stops[Math.min(focusSlot.index, stops.length - 1)]?.focus();
+  }, [focusSlot, memos]);
   const limitReached = memos.length >= MEMO_LIMIT;
   const addDisabled = adding || !workspaceId || limitReached;
   const addHint = limitReached ? t("dashboard.memo.limit") : undefined;
@@ -217,12 +254,13 @@ export function PersonalMemoBoard({ workspaceId }: PersonalMemoBoardProps) {
         </h2>
         {addButton}
       </header>
-      <div className="grid grid-cols-1 gap-3 md:grid-cols-2 xl:grid-cols-4">
-        {memos.map((memo) => (
+      <div ref={grid} className="grid grid-cols-1 gap-3 md:grid-cols-2 xl:grid-cols-4">
+        {memos.map((memo, index) => (
           <MemoNote
             key={memo.id}
             memo={memo}
             initialDraft={carried[memo.id]}
+            takeFocus={handedFocus?.memoId === memo.id ? handedFocus.selection : undefined}
             pending={
               (update.isPending && update.variables?.memoId === memo.id) ||
               (remove.isPending && remove.variables?.memoId === memo.id)
@@ -239,11 +277,20 @@ export function PersonalMemoBoard({ workspaceId }: PersonalMemoBoardProps) {
                 })
                 .then(() => true, refreshAfterLostWrite)
             }
-            onDelete={() => remove.mutate({ workspaceId: workspaceId!, memoId: memo.id })}
+            onDelete={() =>
+              remove.mutate(
+                { workspaceId: workspaceId!, memoId: memo.id },
+                {
+                  onSuccess: () => setFocusSlot({ index, removed: memo.id }),
+                  onError: () => setFocusSlot({ index }),
+                },
+              )
+            }
           />
         ))}
         {adding && workspaceId && (
           <MemoNote
+            ref={newNote}
             pending={create.isPending}
             onDraftChange={(draft) => {
               newDraft.current = draft;
@@ -255,6 +302,13 @@ export function PersonalMemoBoard({ workspaceId }: PersonalMemoBoardProps) {
                   const draft = newDraft.current;
                   if (draft && (draft.text.trim() !== content || draft.color !== color))
                     setCarried((current) => ({ ...current, [memo.id]: draft }));
+                  // The member may still be typing: the stored note goes on where the new one was.
+                  const area = newNote.current?.querySelector("textarea");
+                  if (area && area === document.activeElement)
+                    setHandedFocus({
+                      memoId: memo.id,
+                      selection: { start: area.selectionStart, end: area.selectionEnd },
+                    });
                   setAdding(false);
                   return true;
                 },
@@ -262,11 +316,15 @@ export function PersonalMemoBoard({ workspaceId }: PersonalMemoBoardProps) {
               )
             }
             onUpdate={async () => false}
-            onDelete={() => setAdding(false)}
+            onDelete={() => {
+              setAdding(false);
+              setFocusSlot({ index: memos.length });
+            }}
           />
         )}
         <button
           type="button"
+          data-memo-add
           disabled={addDisabled}
           onClick={addMemo}
           title={addHint}

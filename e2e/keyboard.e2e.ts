@@ -1,0 +1,86 @@
+// Journeys by keyboard alone through the screens a member uses, in English and Korean: every step
+// reached by Tab and the keys a control takes, and the focus kept on the page as things come and go.
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
+import { openRoute, shot, useSignedInApp } from "./fixture";
+
+const fixture = useSignedInApp("keyboard", "ada@example.com");
+let page: Page;
+beforeAll(() => {
+  ({ page } = fixture);
+});
+
+const TEXTS = {
+  en: {
+    dashboard: "Pellix Team dashboard",
+    add: "Add memo",
+    memo: "Personal memo",
+    remove: "Delete memo",
+    saving: "Saving",
+  },
+  ko: {
+    dashboard: "Pellix Team 대시보드",
+    add: "메모 추가",
+    memo: "개인 메모",
+    remove: "메모 삭제",
+    saving: "저장 중",
+  },
+} as const;
+
+/** The focused element's accessible label and value, as a screen reader would start to say it. */
+const focused = () =>
+  page.evaluate(() => {
+    const element = document.activeElement as HTMLElement | null;
+    return {
+      tag: element?.tagName,
+      label: element?.getAttribute("aria-label") ?? element?.textContent?.trim(),
+      value: element instanceof HTMLTextAreaElement ? element.value : undefined,
+    };
+  });
+
+async function inLocale(
+  locale: "en" | "ko",
+  journey: (texts: (typeof TEXTS)[typeof locale]) => Promise<void>,
+) {
+  await page.evaluate((value) => localStorage.setItem("pellix.locale", value), locale);
+  try {
+    await journey(TEXTS[locale]);
+  } finally {
+    await page.evaluate(() => localStorage.removeItem("pellix.locale"));
+  }
+}
+
+describe("the dashboard's sticky notes", () => {
+  for (const locale of ["en", "ko"] as const)
+    it(`are written and deleted by keyboard without losing the focus or the typing (${locale})`, () =>
+      inLocale(locale, async (texts) => {
+        await openRoute(page, "#/w/pellix-team");
+        await page.getByRole("heading", { name: texts.dashboard }).waitFor({ timeout: 20_000 });
+        const notes = page.getByRole("textbox", { name: texts.memo });
+        await notes.first().waitFor({ timeout: 20_000 });
+        const before = await notes.count();
+
+        const since = fixture.mark();
+        const add = page.getByRole("button", { name: texts.add }).last();
+        await add.focus();
+        await page.keyboard.press("Enter");
+        await expect.poll(focused).toMatchObject({ tag: "TEXTAREA", label: texts.memo });
+        await page.keyboard.type(`Call the printer ${locale}`);
+        // The note is created once typing pauses; the member goes on typing in the stored note.
+        await expect.poll(() => fixture.sent(since, "POST", /\/personal-memos$/).length).toBe(1);
+        await page.getByText(texts.saving, { exact: true }).waitFor({ state: "detached", timeout: 10_000 });
+        expect(await notes.count()).toBe(before + 1);
+        await page.keyboard.type(" on Monday");
+        await expect.poll(focused).toMatchObject({ value: `Call the printer ${locale} on Monday` });
+        await shot(page, `keyboard-memo-typing-${locale}`);
+
+        // Deleted from its own button: the focus goes on to the next stop, not to the page.
+        await page.keyboard.press("Shift+Tab");
+        await expect.poll(focused).toMatchObject({ tag: "BUTTON", label: texts.remove });
+        await page.keyboard.press("Enter");
+        await expect.poll(() => notes.count()).toBe(before);
+        await expect.poll(async () => (await focused()).tag).not.toBe("BODY");
+        expect(await focused()).toMatchObject({ tag: "BUTTON", label: texts.add });
+        await shot(page, `keyboard-memo-deleted-${locale}`);
+      }));
+});
