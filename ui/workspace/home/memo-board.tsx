@@ -1,6 +1,6 @@
 import { useQueryClient } from "@tanstack/react-query";
 import { Pin, Plus, StickyNote, X } from "lucide-react";
-import { useEffect, useRef, useState, type Ref } from "react";
+import { useEffect, useMemo, useRef, useState, type Ref } from "react";
 import { useTranslation } from "react-i18next";
 import { isApiError } from "../../core";
 import {
@@ -211,7 +211,7 @@ export function PersonalMemoBoard({ workspaceId }: PersonalMemoBoardProps) {
   // note, once the note named is off the list.
   const [focusSlot, setFocusSlot] = useState<{ index: number; removed?: string } | null>(null);
 
-  const memos = list.data ?? [];
+  const memos = useMemo(() => list.data ?? [], [list.data]);
   useEffect(() => {
     if (focusSlot === null) return;
     if (focusSlot.removed && memos.some((memo) => memo.id === focusSlot.removed)) return;
