@@ -2,12 +2,14 @@
 // reached by Tab and the keys a control takes, and the focus kept on the page as things come and go.
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
+import type { RunningDevServer } from "../devserver/server";
 import { openRoute, shot, useSignedInApp } from "./fixture";
 
 const fixture = useSignedInApp("keyboard", "ada@example.com");
+let server: RunningDevServer;
 let page: Page;
 beforeAll(() => {
-  ({ page } = fixture);
+  ({ server, page } = fixture);
 });
 
 const TEXTS = {
@@ -17,6 +19,7 @@ const TEXTS = {
     memo: "Personal memo",
     remove: "Delete memo",
     saving: "Saving",
+    addReaction: "Add reaction",
   },
   ko: {
     dashboard: "Pellix Team 대시보드",
@@ -24,13 +27,15 @@ const TEXTS = {
     memo: "개인 메모",
     remove: "메모 삭제",
     saving: "저장 중",
+    addReaction: "반응 추가",
   },
 } as const;
 
-/** The focused element's accessible label and value, as a screen reader would start to say it. */
+/** The focused element (inside an open shadow root too): its tag, label and value. */
 const focused = () =>
   page.evaluate(() => {
-    const element = document.activeElement as HTMLElement | null;
+    let element = document.activeElement as HTMLElement | null;
+    while (element?.shadowRoot?.activeElement) element = element.shadowRoot.activeElement as HTMLElement;
     return {
       tag: element?.tagName,
       label: element?.getAttribute("aria-label") ?? element?.textContent?.trim(),
@@ -82,5 +87,49 @@ describe("the dashboard's sticky notes", () => {
         await expect.poll(async () => (await focused()).tag).not.toBe("BODY");
         expect(await focused()).toMatchObject({ tag: "BUTTON", label: texts.add });
         await shot(page, `keyboard-memo-deleted-${locale}`);
+      }));
+});
+
+describe("a message's reactions", () => {
+  for (const locale of ["en", "ko"] as const)
+    it(`are added from the row's tools by keyboard (${locale})`, () =>
+      inLocale(locale, async (texts) => {
+        const posted = server.control.chat.post({
+          as: "ben@example.com",
+          channel: "design",
+          text: `React ${locale}`,
+        });
+        const id = "reply" in posted ? posted.reply.id : posted.id;
+        await openRoute(page, fixture.channelRoute("design"));
+        const row = page.locator(`[data-timeline] [data-message-id="${id}"]`);
+        await row.waitFor({ timeout: 20_000 });
+        // From the sender's name, the first stop of the row, on to its tools.
+        await row.locator("button").first().focus();
+        for (let step = 0; step < 4 && (await focused()).label !== texts.addReaction; step += 1)
+          await page.keyboard.press("Tab");
+        expect(await focused()).toMatchObject({ tag: "BUTTON", label: texts.addReaction });
+
+        // The picker opens with the focus in its search field; arrows and Enter pick from there.
+        const since = fixture.mark();
+        await page.keyboard.press("Enter");
+        await expect.poll(async () => (await focused()).tag).toBe("INPUT");
+        await page.keyboard.type("tada");
+        await expect
+          .poll(() =>
+            page.evaluate(
+              () =>
+                document.querySelector("em-emoji-picker")?.shadowRoot?.querySelector(".category button") !==
+                null,
+            ),
+          )
+          .toBe(true);
+        await shot(page, `keyboard-reaction-picker-${locale}`);
+        await page.keyboard.press("Enter");
+        await expect
+          .poll(() => fixture.sent(since, "PUT", /\/reactions$/).map((request) => request.body))
+          .toEqual([{ emoji: "🎉" }]);
+        await row.getByRole("button", { name: "🎉 1" }).waitFor({ timeout: 10_000 });
+        // Closed, the picker gives the focus back to the tool that opened it.
+        await expect.poll(focused).toMatchObject({ tag: "BUTTON", label: texts.addReaction });
       }));
 });

@@ -499,7 +499,15 @@ export const UserChatMessage = memo(function UserChatMessage({
         )}
       </div>
       {actionable && toolsMounted && (
-        <div className="absolute -top-3 right-5 hidden gap-0.5 rounded-input border border-border bg-surface p-0.5 shadow-sm group-focus-within:flex group-hover:flex">
+        // Faded out rather than taken out of the layout, so that a tool keeps a place to anchor its
+        // picker and to take the focus back to while the focus is away in that picker.
+        <div
+          className={cn(
+            "pointer-events-none absolute -top-3 right-5 flex gap-0.5 rounded-input border border-border bg-surface p-0.5 opacity-0 shadow-sm",
+            "group-focus-within:pointer-events-auto group-focus-within:opacity-100 group-hover:pointer-events-auto group-hover:opacity-100",
+            "has-[[data-state=open]]:pointer-events-auto has-[[data-state=open]]:opacity-100",
+          )}
+        >
           <EmojiPickerPopover
             disabled={!onToggleReaction}
             onSelect={react}

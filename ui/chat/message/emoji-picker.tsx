@@ -40,6 +40,9 @@ function EmojiPicker({ onSelect }: { onSelect: (emoji: string) => void }) {
           i18n: texts,
           locale: korean ? "ko" : "en",
           set: "native",
+          // The picker's keys (arrows to move, Enter to pick) start from its search field; its
+          // insides sit in a shadow root, which the popover's focus trap cannot reach by Tab.
+          autoFocus: true,
           theme: document.documentElement.dataset.theme === "dark" ? "dark" : "light",
           onEmojiSelect: (emoji: { native: string }) => select.current(emoji.native),
         });
