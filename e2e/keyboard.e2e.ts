@@ -20,6 +20,9 @@ const TEXTS = {
     remove: "Delete memo",
     saving: "Saving",
     addReaction: "Add reaction",
+    profileMenu: "Open profile menu",
+    account: "Account",
+    settings: "Settings",
   },
   ko: {
     dashboard: "Pellix Team 대시보드",
@@ -28,6 +31,9 @@ const TEXTS = {
     remove: "메모 삭제",
     saving: "저장 중",
     addReaction: "반응 추가",
+    profileMenu: "프로필 메뉴 열기",
+    account: "계정",
+    settings: "설정",
   },
 } as const;
 
@@ -131,5 +137,30 @@ describe("a message's reactions", () => {
         await row.getByRole("button", { name: "🎉 1" }).waitFor({ timeout: 10_000 });
         // Closed, the picker gives the focus back to the tool that opened it.
         await expect.poll(focused).toMatchObject({ tag: "BUTTON", label: texts.addReaction });
+      }));
+});
+
+describe("the profile menu's dialogs", () => {
+  for (const locale of ["en", "ko"] as const)
+    it(`give the focus back to the menu's trigger once closed (${locale})`, () =>
+      inLocale(locale, async (texts) => {
+        await openRoute(page, "#/w/pellix-team");
+        await page.getByRole("heading", { name: texts.dashboard }).waitFor({ timeout: 20_000 });
+        const trigger = page.getByRole("button", { name: texts.profileMenu });
+        for (const item of [texts.account, texts.settings]) {
+          await trigger.focus();
+          await page.keyboard.press("Enter");
+          await expect.poll(async () => (await focused()).label).toBe(texts.account);
+          if (item === texts.settings) await page.keyboard.press("ArrowDown");
+          await expect.poll(async () => (await focused()).label).toBe(item);
+          await page.keyboard.press("Enter");
+          const dialog = page.getByRole("dialog");
+          await dialog.waitFor({ timeout: 10_000 });
+          if (item === texts.settings) await shot(page, `keyboard-app-settings-${locale}`);
+          await page.keyboard.press("Escape");
+          await dialog.waitFor({ state: "detached", timeout: 10_000 });
+          await expect.poll(async () => (await focused()).label, { message: item }).toBe(texts.profileMenu);
+        }
+        await shot(page, `keyboard-profile-menu-returned-${locale}`);
       }));
 });

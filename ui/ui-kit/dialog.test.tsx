@@ -1,6 +1,6 @@
 import { createRef, useState } from "react";
 import * as Dialog from "@radix-ui/react-dialog";
-import { screen } from "@testing-library/react";
+import { screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeAll, describe, expect, it, vi } from "vitest";
 import { renderWithI18n } from "../test/i18n";
@@ -13,6 +13,7 @@ import {
   StyledDialogTitle,
   type StyledDialogContentProps,
 } from "./dialog";
+import { StyledDropdownMenu, StyledDropdownMenuItem } from "./dropdown-menu";
 import { StyledSelect } from "./select";
 import { drawsOutline } from "./testing";
 
@@ -138,6 +139,37 @@ describe("StyledDialogContent", () => {
     expect(onOpenChange).toHaveBeenCalledWith(false);
     expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
     expect(opener).toHaveFocus();
+  });
+
+  it("returns focus to the menu's trigger when it was opened from one of the menu's items", async () => {
+    function FromMenu() {
+      const [open, setOpen] = useState(false);
+      return (
+        <>
+          <StyledDropdownMenu trigger={<button type="button">Channel actions</button>}>
+            <StyledDropdownMenuItem onSelect={() => setOpen(true)}>Delete channel</StyledDropdownMenuItem>
+          </StyledDropdownMenu>
+          <Dialog.Root open={open} onOpenChange={setOpen}>
+            <StyledDialogContent size="sm">
+              <StyledDialogTitle>Delete channel?</StyledDialogTitle>
+              <label>
+                Channel name <input />
+              </label>
+            </StyledDialogContent>
+          </Dialog.Root>
+        </>
+      );
+    }
+    const user = userEvent.setup();
+    await renderWithI18n(<FromMenu />);
+    const trigger = screen.getByRole("button", { name: "Channel actions" });
+    trigger.focus();
+    await user.keyboard("{Enter}");
+    await user.click(await screen.findByRole("menuitem", { name: "Delete channel" }));
+    await screen.findByRole("dialog", { name: "Delete channel?" });
+    await user.keyboard("{Escape}");
+    await waitFor(() => expect(screen.queryByRole("dialog")).not.toBeInTheDocument());
+    await waitFor(() => expect(trigger).toHaveFocus());
   });
 
   it("stays open without a close control when the root ignores close requests", async () => {
