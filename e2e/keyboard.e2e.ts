@@ -98,7 +98,7 @@ describe("the dashboard's sticky notes", () => {
 
 describe("a message's reactions", () => {
   for (const locale of ["en", "ko"] as const)
-    it(`are added from the row's tools by keyboard (${locale})`, () =>
+    it(`are added from the row's tools and taken off from their chip by keyboard (${locale})`, () =>
       inLocale(locale, async (texts) => {
         const posted = server.control.chat.post({
           as: "ben@example.com",
@@ -137,6 +137,15 @@ describe("a message's reactions", () => {
         await row.getByRole("button", { name: "🎉 1" }).waitFor({ timeout: 10_000 });
         // Closed, the picker gives the focus back to the tool that opened it.
         await expect.poll(focused).toMatchObject({ tag: "BUTTON", label: texts.addReaction });
+
+        // Taken off again from its chip, the reaction leaves the focus on the row's tool, not the page.
+        await page.keyboard.press("Shift+Tab");
+        expect(await focused()).toMatchObject({ tag: "BUTTON", label: "🎉1" });
+        await page.keyboard.press("Enter");
+        await row.getByRole("button", { name: "🎉 1" }).waitFor({ state: "detached", timeout: 10_000 });
+        expect(fixture.sent(since, "DELETE", /\/reactions$/)).toHaveLength(1);
+        await expect.poll(focused).toMatchObject({ tag: "BUTTON", label: texts.addReaction });
+        await shot(page, `keyboard-reaction-removed-${locale}`);
       }));
 });
 

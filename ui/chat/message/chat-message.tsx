@@ -163,6 +163,7 @@ function ReactionChip({
       trigger={
         <button
           type="button"
+          data-reaction-chip
           aria-pressed={reaction.reacted}
           onPointerEnter={hover(true)}
           onPointerLeave={hover(false)}
@@ -364,6 +365,26 @@ export const UserChatMessage = memo(function UserChatMessage({
     onToggleReaction?.(emoji, own?.reacted ?? false);
   };
 
+  // A chip the member takes their own last reaction off leaves the row with the focus on it: the
+  // focus goes on to the chip in its place, else to the row's reaction tool.
+  const row = useRef<HTMLDivElement>(null);
+  const chipHandOver = useRef<{ emoji: string; index: number } | null>(null);
+  const toggleChip = (emoji: string, reacted: boolean) => {
+    const index = reactions.findIndex((reaction) => reaction.emoji === emoji);
+    if (reacted && reactions[index]?.count === 1) chipHandOver.current = { emoji, index };
+    onToggleReaction?.(emoji, reacted);
+  };
+  useEffect(() => {
+    const handOver = chipHandOver.current;
+    if (!handOver || reactions.some((reaction) => reaction.emoji === handOver.emoji)) return;
+    chipHandOver.current = null;
+    const focused = document.activeElement;
+    if (focused && focused !== document.body && focused.isConnected) return;
+    const chips = row.current?.querySelectorAll<HTMLElement>("[data-reaction-chip]") ?? [];
+    const next = chips[Math.min(handOver.index, chips.length - 1)];
+    (next ?? row.current?.querySelector<HTMLElement>("[data-reaction-tool]"))?.focus();
+  }, [reactions]);
+
   const profile = (trigger: ReactNode & object) => (
     <MemberProfilePopover
       workspaceId={workspaceId}
@@ -413,6 +434,7 @@ export const UserChatMessage = memo(function UserChatMessage({
 
   return (
     <div
+      ref={row}
       data-message-id={message.id}
       role={selectable ? "button" : undefined}
       tabIndex={selectable ? 0 : undefined}
@@ -473,7 +495,7 @@ export const UserChatMessage = memo(function UserChatMessage({
             (message.linkPreviews?.length ? <LinkPreviewCards previews={message.linkPreviews} /> : null))}
         {active && attachments}
         {active && reactions.length > 0 && (
-          <ReactionChips reactions={reactions} onToggleReaction={onToggleReaction} />
+          <ReactionChips reactions={reactions} onToggleReaction={onToggleReaction && toggleChip} />
         )}
         {threadReplyCount > 0 && (
           <button
@@ -519,6 +541,7 @@ export const UserChatMessage = memo(function UserChatMessage({
                 disabled={!onToggleReaction}
                 tooltip={t("chat.tooltips.emoji")}
                 aria-label={t("chat.actions.addReaction")}
+                data-reaction-tool
               >
                 <SmilePlus aria-hidden="true" />
               </StyledButton>
