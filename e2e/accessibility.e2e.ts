@@ -238,6 +238,33 @@ describe("the main screens under axe", () => {
     }
   });
 
+  it("pass on the search results, the workspace's settings, the projects and the app settings, in English and Korean", async () => {
+    for (const locale of ["en", "ko"]) {
+      await page.evaluate((value) => localStorage.setItem("pellix.locale", value), locale);
+      try {
+        await openRoute(page, "#/w/pellix-team/search?q=roadmap");
+        await page.locator("main mark").first().waitFor({ timeout: 20_000 });
+        await check(`search-${locale}`);
+        await openRoute(page, "#/w/pellix-team/settings");
+        await page.locator("main input").first().waitFor({ timeout: 20_000 });
+        await check(`workspace-settings-${locale}`);
+        await openRoute(page, "#/w/pellix-team/projects");
+        await page.locator("main").getByText("Pellix Desktop").first().waitFor({ timeout: 20_000 });
+        await check(`projects-${locale}`);
+        await page
+          .getByRole("button", { name: locale === "ko" ? "프로필 메뉴 열기" : "Open profile menu" })
+          .click();
+        await page.getByRole("menuitem", { name: locale === "ko" ? "설정" : "Settings" }).click();
+        await page.getByRole("dialog").waitFor();
+        await check(`app-settings-${locale}`);
+        await page.keyboard.press("Escape");
+        await page.getByRole("dialog").waitFor({ state: "detached", timeout: 10_000 });
+      } finally {
+        await page.evaluate(() => localStorage.removeItem("pellix.locale"));
+      }
+    }
+  });
+
   it("tells a member whose kept sign-in the service dropped to sign in again, and signs in by keyboard", async () => {
     const ada = server.store.accounts.userByEmail("ada@example.com")!;
     // The service forgets this device's sign-in, as a revocation elsewhere or a reset would.
