@@ -98,19 +98,25 @@ describe("the dashboard's sticky notes", () => {
 
 describe("a message's reactions", () => {
   for (const locale of ["en", "ko"] as const)
-    it(`are added from the row's tools and taken off from their chip by keyboard (${locale})`, () =>
+    it(`are added from a grouped row's tools and taken off from their chip by keyboard (${locale})`, () =>
       inLocale(locale, async (texts) => {
-        const posted = server.control.chat.post({
-          as: "ben@example.com",
-          channel: "design",
-          text: `React ${locale}`,
-        });
-        const id = "reply" in posted ? posted.reply.id : posted.id;
+        // Ben's second message is grouped under his first, with no name of its own to Tab to.
+        const post = (as: string, text: string) => {
+          const posted = server.control.chat.post({ as, channel: "design", text });
+          return "reply" in posted ? posted.reply.id : posted.id;
+        };
+        post("ada@example.com", `Before ${locale}`);
+        const first = post("ben@example.com", `React ${locale}`);
+        const id = post("ben@example.com", `React again ${locale}`);
         await openRoute(page, fixture.channelRoute("design"));
         const row = page.locator(`[data-timeline] [data-message-id="${id}"]`);
         await row.waitFor({ timeout: 20_000 });
-        // From the sender's name, the first stop of the row, on to its tools.
-        await row.locator("button").first().focus();
+        expect(await row.locator("button").count()).toBe(0);
+        // From the sender's name on the first, the arrow key goes on to the grouped row, Tab to its tools.
+        await page.locator(`[data-timeline] [data-message-id="${first}"] button`).first().focus();
+        await page.keyboard.press("ArrowDown");
+        await expect.poll(() => row.evaluate((element) => element === document.activeElement)).toBe(true);
+        await shot(page, `keyboard-message-row-${locale}`);
         for (let step = 0; step < 4 && (await focused()).label !== texts.addReaction; step += 1)
           await page.keyboard.press("Tab");
         expect(await focused()).toMatchObject({ tag: "BUTTON", label: texts.addReaction });
