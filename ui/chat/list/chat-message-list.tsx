@@ -23,6 +23,7 @@ import { cn, RegionBoundary, StyledButton, StyledTooltip } from "../../ui-kit";
 import { MessageSeparator, SystemChatMessage, UserChatMessage } from "../message";
 import { messageReactions } from "../support";
 import { useMessageDragSelection } from "./drag-selection";
+import { stepMessageRows } from "./row-keys";
 import { MessageSelectionRegion, MessageSelectionToolbar } from "./selection";
 import {
   captureScrollAnchor,
@@ -511,23 +512,6 @@ export function ChatMessageList({
     selection?.clear();
   };
 
-  // A row grouped under the one before has no control of its own to Tab to: the arrow keys move the
-  // focus from row to row, and from a focused row Tab reaches its tools.
-  const stepRows = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (event.key !== "ArrowUp" && event.key !== "ArrowDown") return;
-    if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
-    const target = event.target as HTMLElement;
-    const row = target.closest<HTMLElement>("[data-message-id][tabindex]");
-    // A field or an editor inside a row keeps its own arrows.
-    if (!row || (target !== row && target.tagName !== "BUTTON")) return;
-    const rows = [...(box.current?.querySelectorAll<HTMLElement>("[data-message-id][tabindex]") ?? [])];
-    const at = rows.indexOf(row);
-    const next = at < 0 ? undefined : rows[at + (event.key === "ArrowUp" ? -1 : 1)];
-    if (!next) return;
-    event.preventDefault();
-    next.focus();
-  };
-
   let body: ReactNode;
   if (loading) {
     body = (
@@ -588,7 +572,7 @@ export function ChatMessageList({
         ref={box}
         data-timeline=""
         onScroll={onScroll}
-        onKeyDown={stepRows}
+        onKeyDown={stepMessageRows}
         {...(selecting ? drag.handlers : {})}
         className={cn(
           "flex min-h-0 flex-1 flex-col overflow-y-auto [overflow-anchor:none]",

@@ -9,3 +9,4 @@ export { ChatMessageList } from "./chat-message-list";
 export { useMessageDragSelection } from "./drag-selection";
 export { MessageSelectionRegion } from "./selection";
 export { useMessageContext } from "./message-context";
+export { stepMessageRows } from "./row-keys";

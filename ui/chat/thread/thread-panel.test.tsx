@@ -105,6 +105,17 @@ describe("the thread panel", () => {
     expect(onToggleReaction).toHaveBeenCalledWith(root, "👍", false);
   });
 
+  it("moves the focus between its rows with the arrow keys, so a grouped reply can be reached", async () => {
+    const { user } = await setup();
+    const row = (id: string) => document.querySelector<HTMLElement>(`[data-message-id="${id}"][tabindex]`)!;
+    expect(within(row("r2")).queryAllByRole("button")).toEqual([]);
+    within(row("r1")).getAllByRole("button")[0]!.focus();
+    await user.keyboard("{ArrowDown}");
+    expect(row("r2")).toHaveFocus();
+    await user.keyboard("{ArrowUp}{ArrowUp}");
+    expect(row("root")).toHaveFocus();
+  });
+
   it.each([
     [{ loading: true }, "Loading messages."],
     [{ error: true }, "Messages could not be loaded."],

@@ -26,6 +26,7 @@ import {
   isNearBottom,
   MessageSelectionRegion,
   restoreScrollAnchor,
+  stepMessageRows,
   useMessageDragSelection,
   type ReadingAnchor,
 } from "../list";
@@ -279,6 +280,7 @@ export function ThreadPanel({
       <div
         ref={box}
         onScroll={onScroll}
+        onKeyDown={stepMessageRows}
         {...(selecting ? drag.handlers : {})}
         style={{ overflowAnchor: "none" }}
         className={cn(
