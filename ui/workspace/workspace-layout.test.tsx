@@ -196,6 +196,22 @@ describe("the workspace frame's landmarks", () => {
   });
 });
 
+describe("drawing the frame", () => {
+  it("draws the frame around the page once while the frame's reads come in", async () => {
+    server.use(
+      http.get(`${apiUrl}/workspaces/w1/channels`, () =>
+        HttpResponse.json([channel({ id: "c1", name: "general" })]),
+      ),
+    );
+    railRenders.count = 0;
+    const { client } = await renderLayout(sessionContext());
+    expect(await screen.findByText("general")).toBeInTheDocument();
+    await waitFor(() => expect(client.isFetching()).toBe(0));
+    // The frame itself is drawn again for each read that answers; the rail shows none of them.
+    expect(railRenders.count).toBe(1);
+  });
+});
+
 describe("the channel list's read failure", () => {
   const listed = [channel({ id: "c-home", name: "general", isDefault: true })];
   it.each([

@@ -1,5 +1,5 @@
 import * as DialogPrimitive from "@radix-ui/react-dialog";
-import { useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { memo, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { useTranslation } from "react-i18next";
 import { Navigate, useLocation, useNavigate, useParams } from "react-router";
 import { AiReviewCenter, AiReviewPanel, AiReviewProvider } from "../ai-review";
@@ -44,6 +44,15 @@ import { WorkspaceSidebar } from "./workspace-sidebar";
 
 // One value for every render while the lists load: a fresh empty list would count as a change.
 const NO_SUMMARIES: readonly ChannelSummary[] = [];
+
+// The frame's parts are drawn again only when what they are given changes: the frame itself is
+// drawn again for each change of its reads and state (also at a start, right after its first
+// commit, when the data library's readers subscribe), and the parts around the page need none of it.
+const FrameTopBar = memo(FrameBar);
+const FrameReviewCenter = memo(AiReviewCenter);
+const FrameRail = memo(WorkspaceRail);
+const FrameSidebar = memo(WorkspaceSidebar);
+const FrameContent = memo(WorkspaceContentTransition);
 
 function ownTimeZone(): string | null {
   try {
@@ -183,10 +192,13 @@ export function WorkspaceLayout() {
   const channelList = channels.data ?? emptyChannels;
   // A list read once and failing a later read stays on screen; only a list never read is a failure.
   // It stays one while it is read again: that read starts the query afresh, without its error.
-  const channelsFailure =
-    channels.data === undefined && channels.errorUpdateCount > 0
-      ? { retrying: channels.isFetching, retry: channels.refetch }
-      : undefined;
+  const channelsUnread = channels.data === undefined && channels.errorUpdateCount > 0;
+  const channelsRetrying = channels.isFetching;
+  const retryChannels = channels.refetch;
+  const channelsFailure = useMemo(
+    () => (channelsUnread ? { retrying: channelsRetrying, retry: retryChannels } : undefined),
+    [channelsUnread, channelsRetrying, retryChannels],
+  );
 
   const slug = routeWorkspace?.slug ?? workspaceSlug;
   const { pathname } = location;
@@ -250,6 +262,48 @@ export function WorkspaceLayout() {
     // The active workspace's slug is a trigger of its own: a new active workspace may need a new switch.
   }, [activeWorkspace?.slug, routeWorkspaceId, workspaceIsSelected, startSilentSwitch, navigate]);
 
+  // The frame's actions keep their identity from render to render, so the parts given them can
+  // skip a render in which nothing they show has changed.
+  const activeUserId = account?.user.id;
+  const shownSlug = routeWorkspace?.slug;
+  const startLogout = logout.mutate;
+  const switchAccountTo = switchAccount.mutateAsync;
+  const switchWorkspaceTo = explicitSwitch.mutateAsync;
+  const handleLogout = useCallback(() => {
+    if (activeUserId === undefined) return;
+    startLogout(activeUserId, { onSuccess: () => void navigate("/", { replace: true }) });
+  }, [activeUserId, startLogout, navigate]);
+
+  const handleSelectWorkspace = useCallback(
+    async (chosenAccount: Account, chosen: AccountWorkspace) => {
+      // Keeps the silent switch from switching back while the session moves away from the address.
+      requestedWorkspaceId.current = routeWorkspaceId;
+      try {
+        if (chosenAccount.user.id !== activeUserId) await switchAccountTo(chosenAccount.user.id);
+        await switchWorkspaceTo(chosen.id);
+        await navigate(workspaceRoute(chosen.slug));
+      } catch {
+        // The failing write has shown its error; the user stays where they are.
+        requestedWorkspaceId.current = undefined;
+      }
+    },
+    [routeWorkspaceId, activeUserId, switchAccountTo, switchWorkspaceTo, navigate],
+  );
+  const selectWorkspace = useCallback(
+    (chosenAccount: Account, chosen: AccountWorkspace) => void handleSelectWorkspace(chosenAccount, chosen),
+    [handleSelectWorkspace],
+  );
+
+  const returnTo = location.pathname + location.search + location.hash;
+  const addWorkspace = useCallback(() => {
+    const state: WorkspaceCreationRouteState = { returnTo };
+    void navigate("/workspaces/new", { state });
+  }, [returnTo, navigate]);
+
+  const viewAllChannels = useCallback(() => {
+    if (shownSlug !== undefined) void navigate(workspaceRoute(shownSlug, "channels"));
+  }, [shownSlug, navigate]);
+
   if (workspaceLost) return <Navigate to="/workspaces" replace />;
   // 1. The session has not answered yet.
   if (isPending) return <Loading fill="h-screen w-screen" />;
@@ -262,32 +316,9 @@ export function WorkspaceLayout() {
   // 2. Not a workspace of the active account (or no session at all): the home route decides.
   if (!account || !routeWorkspace || !context) return <Navigate to="/" replace />;
 
-  const handleSelectWorkspace = async (chosenAccount: Account, chosen: AccountWorkspace) => {
-    // Keeps the silent switch from switching back while the session moves away from the address.
-    requestedWorkspaceId.current = routeWorkspace.id;
-    try {
-      if (chosenAccount.user.id !== account.user.id) await switchAccount.mutateAsync(chosenAccount.user.id);
-      await explicitSwitch.mutateAsync(chosen.id);
-      await navigate(workspaceRoute(chosen.slug));
-    } catch {
-      // The failing write has shown its error; the user stays where they are.
-      requestedWorkspaceId.current = undefined;
-    }
-  };
-
-  const handleLogout = () =>
-    logout.mutate(account.user.id, { onSuccess: () => void navigate("/", { replace: true }) });
-
-  const addWorkspace = () => {
-    const state: WorkspaceCreationRouteState = {
-      returnTo: location.pathname + location.search + location.hash,
-    };
-    void navigate("/workspaces/new", { state });
-  };
-
   const requestedReviewId = new URLSearchParams(location.search).get("aiReview") ?? undefined;
   const aiReviewCenter = (
-    <AiReviewCenter
+    <FrameReviewCenter
       workspaceId={routeWorkspace.id}
       workspaceSlug={routeWorkspace.slug}
       membershipId={routeWorkspace.membershipId}
@@ -318,9 +349,9 @@ export function WorkspaceLayout() {
         >
           {t("main.skipToContent")}
         </button>
-        <FrameBar aiReviewControl={workspaceApiReady ? aiReviewCenter : undefined} />
+        <FrameTopBar aiReviewControl={workspaceApiReady ? aiReviewCenter : undefined} />
         <div className="flex min-h-0 flex-1 pt-12">
-          <WorkspaceRail
+          <FrameRail
             currentWorkspace={activeWorkspace ?? routeWorkspace}
             accountEmail={account.user.email}
             isLoggingOut={logout.isPending}
@@ -328,7 +359,7 @@ export function WorkspaceLayout() {
           />
           {/* Positioned: on narrow windows the review panel covers this row. */}
           <div className="relative flex min-w-0 flex-1">
-            <WorkspaceSidebar
+            <FrameSidebar
               accounts={context.accounts}
               activeWorkspaceId={activeWorkspaceId ?? ""}
               activeUserId={account.user.id}
@@ -341,8 +372,8 @@ export function WorkspaceLayout() {
               apiReady={workspaceApiReady}
               presenceWorkspaceId={readyId}
               onAddWorkspace={addWorkspace}
-              onSelectWorkspace={(chosenAccount, chosen) => void handleSelectWorkspace(chosenAccount, chosen)}
-              onViewAllChannels={() => void navigate(workspaceRoute(routeWorkspace.slug, "channels"))}
+              onSelectWorkspace={selectWorkspace}
+              onViewAllChannels={viewAllChannels}
               channelsFailure={channelsFailure}
             />
             <main
@@ -353,7 +384,7 @@ export function WorkspaceLayout() {
               <ConnectivityBanner />
               <div className="h-full overflow-y-auto [--page-min-height:100%]">
                 {workspaceApiReady ? (
-                  <WorkspaceContentTransition workspace={routeWorkspace} apiReady />
+                  <FrameContent workspace={routeWorkspace} apiReady />
                 ) : (
                   <Loading fill="h-full" />
                 )}
