@@ -7,7 +7,21 @@ import { apiUrl, VERSION_POLICY_PATH } from "../core";
 import { installBridge, sessionContext, signedInBridge } from "../core/testing";
 import { memo } from "../data/testing";
 import { installFloatingLayout, workspaceFrameHandlers } from "../test/workspace-frame";
+import type * as CnModule from "../ui-kit/cn";
 import { FIRST_RENDER_WAIT_MS, startRenderer } from "./start";
+
+// Whether the class merger's first call was made from an idle callback.
+const merger = vi.hoisted(() => ({ idle: false, firstCallIdle: undefined as boolean | undefined }));
+vi.mock("../ui-kit/cn", async (importOriginal) => {
+  const actual = await importOriginal<typeof CnModule>();
+  return {
+    ...actual,
+    cn: (...inputs: Parameters<typeof actual.cn>) => {
+      merger.firstCallIdle ??= merger.idle;
+      return actual.cn(...inputs);
+    },
+  };
+});
 
 const context = sessionContext({ workspaces: [{ id: "w1", slug: "team-a" }] });
 const requests: { path: string; frameDrawn: boolean }[] = [];
@@ -130,6 +144,41 @@ describe("a start with a stored sign-in", () => {
     stop();
     expect(firstFrame()).toBe("Book the demo room");
     act(() => root.unmount());
+  });
+
+  it("sets the class merger up while the page waits for the home's reads, not in the first render", async () => {
+    let idleRan: () => void = () => {};
+    const idleDone = new Promise<void>((resolve) => (idleRan = resolve));
+    window.requestIdleCallback = (callback) =>
+      window.setTimeout(() => {
+        merger.idle = true;
+        callback({ didTimeout: false, timeRemaining: () => 50 });
+        merger.idle = false;
+        idleRan();
+      });
+    window.cancelIdleCallback = (handle) => window.clearTimeout(handle);
+    merger.firstCallIdle = undefined;
+    server.use(
+      http.get(`${apiUrl}/workspaces/w1/personal-memos`, async () => {
+        // Held until the page has had its idle moment, as a read slower than that would be.
+        await idleDone;
+        return HttpResponse.json([memo({ content: "Book the demo room" })]);
+      }),
+    );
+    try {
+      const { root, firstFrame, stop } = start();
+      expect(
+        await screen.findByDisplayValue("Book the demo room", {}, { timeout: 10_000 }),
+      ).toBeInTheDocument();
+      stop();
+      expect(merger.firstCallIdle).toBe(true);
+      // The read held for it was still in the first frame drawn.
+      expect(firstFrame()).toBe("Book the demo room");
+      act(() => root.unmount());
+    } finally {
+      delete (window as Partial<Window>).requestIdleCallback;
+      delete (window as Partial<Window>).cancelIdleCallback;
+    }
   });
 
   it("starts on the sign-in form when the stored sign-in is no longer accepted", async () => {

@@ -7,6 +7,7 @@ import { sessionQuery } from "../core/session";
 import { initializeAppTheme } from "../core/settings/app-settings";
 import { initializeI18n } from "../locales";
 import { loadLoginPage } from "../onboarding";
+import { cn } from "../ui-kit";
 import { RendererRoot } from "./app";
 import { preloadWorkspaceScreens } from "./routes";
 
@@ -52,6 +53,15 @@ export function startRenderer(doc: Document = document): Root {
   const win = doc.defaultView as (Window & { pellixStartFacts?: { hasStoredSession?: unknown } }) | null;
   const hash = win?.location.hash;
   let rendered = false;
+  // The class merger builds its tables on its first call, some tens of ms that the first render
+  // would spend. A landing waiting for its reads has the page idle meanwhile: that call is made
+  // there when the page has nothing else to do, and never after the first render has begun.
+  const prepareClassMerger = () => {
+    if (typeof window.requestIdleCallback !== "function") return;
+    window.requestIdleCallback(() => {
+      if (!rendered) cn();
+    });
+  };
   // Set once the landing has the session and the workspace's code: only its reads are left.
   let landing = false;
   // A start on the landing route with a sign-in stored (the shell says so before the page runs)
@@ -66,7 +76,9 @@ export function startRenderer(doc: Document = document): Root {
         ? preloadWorkspaceScreens().then(async (screens) => {
             await session;
             landing = true;
-            return screens.startWorkspaceLanding(queries.client, session, () => !rendered);
+            const reads = screens.startWorkspaceLanding(queries.client, session, () => !rendered);
+            prepareClassMerger();
+            return reads;
           })
         : loadLoginPage();
   // The error boundary shows its own page for what it catches; React would log it as well.
