@@ -258,6 +258,29 @@ describe("W1: the tasks board", () => {
     await expect.poll(() => page.getByText("Task updated.").count()).toBeGreaterThan(0);
     await expect.poll(() => hash(page)).toBe(boardRoute());
   });
+
+  it("asks in the window before archiving from the drawer, and archives only once the member agrees", async () => {
+    const asked: string[] = [];
+    const answerNext = (accept: boolean) =>
+      page.once("dialog", (dialog) => {
+        asked.push(`${dialog.type()}: ${dialog.message()}`);
+        void (accept ? dialog.accept() : dialog.dismiss()).catch(() => {});
+      });
+    await page.getByRole("button", { name: "Move Ship the board today" }).click();
+    await expect.poll(() => title().inputValue(), { timeout: 10_000 }).toBe("Ship the board today");
+    since = dev.mark();
+    answerNext(false);
+    await drawer().getByRole("button", { name: "Archive" }).click();
+    await expect.poll(() => asked).toEqual(["confirm: Archive the task ‘Ship the board today’?"]);
+    expect(sent(since, "POST", /\/archive$/)).toEqual([]);
+
+    answerNext(true);
+    await drawer().getByRole("button", { name: "Archive" }).click();
+    await expect.poll(() => sent(since, "POST", /\/work-items\/[^/]+\/archive$/).length).toBe(1);
+    expect(asked).toHaveLength(2);
+    await expect.poll(() => drawer().count()).toBe(0);
+    await expect.poll(() => page.getByRole("button", { name: "Move Ship the board today" }).count()).toBe(0);
+  });
 });
 
 describe("a long column", () => {

@@ -1,5 +1,5 @@
 import { readFile } from "node:fs/promises";
-import type { CDPSession, Page, Request, Route } from "playwright-core";
+import type { CDPSession, Dialog, Page, Request, Route } from "playwright-core";
 import { START_FACTS_GLOBAL, toDesktopStartFacts, type DesktopStartFacts } from "../../../bridge";
 import type {
   BridgeRequestEvent,
@@ -31,6 +31,16 @@ function hexColor(value: string): { r: number; g: number; b: number; a: number }
 export function startFactsScript(facts: DesktopStartFacts): string {
   const name = JSON.stringify(START_FACTS_GLOBAL);
   return `if (window === window.top) Object.defineProperty(window, ${name}, { value: Object.freeze(${JSON.stringify(facts)}) });`;
+}
+
+/**
+ * The page's own prompts (`confirm`, `alert`, `prompt`) are the member's to answer: Chromium draws
+ * them over the window. Without a listener the driver would dismiss each at once, and every
+ * confirmation would read as declined before anyone saw it. A page's question as it unloads is
+ * declined: the shell itself closes or reloads the window.
+ */
+export function leaveDialogToMember(dialog: Pick<Dialog, "type" | "dismiss">): void {
+  if (dialog.type() === "beforeunload") void dialog.dismiss().catch(() => {});
 }
 
 let nextPageId = 1;
@@ -91,6 +101,7 @@ export class ChromiumPage implements HostPage {
       this.finished.emit();
     });
     page.on("popup", (popup) => this.host.popups.opened(popup, this));
+    page.on("dialog", leaveDialogToMember);
   }
 
   isLoading(): boolean {
